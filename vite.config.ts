@@ -1,0 +1,20 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+
+// The dev server (server/) serves the built app; `npm run dev` runs Vite with a proxy to it.
+const apiTarget = process.env.QM_API_TARGET ?? 'http://127.0.0.1:8787';
+
+export default defineConfig({
+  plugins: [react()],
+  build: { target: 'es2022', outDir: 'dist', chunkSizeWarningLimit: 600 },
+  server: {
+    host: '127.0.0.1',
+    proxy: {
+      '/api': apiTarget,
+      '/h5': apiTarget,
+      '/im': { target: apiTarget.replace(/^http/, 'ws'), ws: true },
+      '/uploads': apiTarget,
+      '/remote': apiTarget,
+    },
+  },
+});
