@@ -1,0 +1,14 @@
+import { defineRecord, f, type Infer } from '../base/json/record';
+
+/** The parameters of a WeChat app payment. */
+export const ChatWechatPayBean = defineRecord('ChatWechatPayBean', {
+  package: f.text.opt,
+  appid: f.text.opt,
+  sign: f.text.opt,
+  trade_type: f.text.opt,
+  partnerid: f.text.opt,
+  prepayid: f.text.opt,
+  noncestr: f.text.opt,
+  timestamp: f.text.opt,
+});
+export type ChatWechatPayBean = Infer<typeof ChatWechatPayBean>;
