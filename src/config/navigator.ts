@@ -1,0 +1,730 @@
+import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
+import type { LogicBase } from './logic_base';
+
+/**
+ * The app's stack navigator.
+ *
+ * Every screen is an entry on one stack: named routes of the route table, unnamed pages (`push`),
+ * dialogs and bottom sheets. Lower entries stay mounted (hidden) so their state survives. A route's logic
+ * objects are created here when the route is pushed — never inside React render — initialised at once,
+ * told `onReady` after the first show and closed when the entry leaves the stack.
+ *
+ * The browser history is kept in step: each entry has one history entry above a base entry; the
+ * browser's back button pops the top entry (asking its back guard first), and `back`/`off`/`offAll`
+ * move the history along.
+ */
+
+export type RouteKind = 'page' | 'dialog' | 'sheet';
+
+/** What a route or a pushed page may create for itself: none, one or several logic objects. */
+export type LogicFactory = () => LogicBase | readonly LogicBase[] | void;
+
+export interface RouteDefinition {
+  /** Route name, beginning with "/". */
+  readonly name: string;
+  /** Creates the screen's view; called once per push, outside React render. */
+  readonly build: () => ReactNode;
+  /** Creates the route's logic objects; called once per push, before `build`. */
+  readonly logic?: LogicFactory;
+}
+
+export interface PageOptions {
+  build: () => ReactNode;
+  /** A transparent page leaves the page below it visible. */
+  transparent?: boolean;
+  logic?: LogicFactory;
+}
+
+export interface DialogOptions {
+  /** Whether a tap beside the dialog and the back button close it (default true). */
+  dismissible?: boolean;
+}
+
+export interface RouteOptions {
+  /** Text parameters of the route, read with `nav.params()`. */
+  params?: Readonly<Record<string, string>>;
+}
+
+/** Decides whether a back action may pop its entry (or, on the last entry, leave the app). */
+export type BackGuard = () => boolean | Promise<boolean>;
+
+export interface RouteEntry {
+  readonly id: number;
+  /** Route name; null for unnamed pages, dialogs and sheets. */
+  readonly name: string | null;
+  readonly kind: RouteKind;
+  readonly transparent: boolean;
+  readonly args: unknown;
+  readonly params: Readonly<Record<string, string>>;
+  readonly logics: LogicBase[];
+  readonly dismissible: boolean;
+  /** Whether the view slides in when it first shows (false for the first route of an empty stack). */
+  readonly animateIn: boolean;
+  node: ReactNode;
+  backGuard: BackGuard | null;
+  ready: boolean;
+  closed: boolean;
+}
+
+export type LeaveMode = 'pop' | 'replaced';
+
+export interface LeavingView {
+  readonly entry: RouteEntry;
+  readonly mode: LeaveMode;
+}
+
+export interface NavSnapshot {
+  readonly stack: readonly RouteEntry[];
+  /** Entries that left the stack and still show their leaving transition. */
+  readonly leaving: readonly LeavingView[];
+}
+
+/** How long the enter and leave transitions run. */
+export const TRANSITION_MS = 300;
+
+/** The part of `window` the history binding uses (injectable for tests). */
+export interface HistoryHost {
+  readonly history: Pick<History, 'pushState' | 'replaceState' | 'go' | 'state'>;
+  addEventListener(type: 'popstate', listener: (event: PopStateEvent) => void): void;
+  removeEventListener(type: 'popstate', listener: (event: PopStateEvent) => void): void;
+}
+
+interface NavHistoryState {
+  readonly qmNav: string;
+  /** -1 for the base entry, otherwise the stack index the history entry stands for. */
+  readonly depth: number;
+}
+
+function readHistoryState(value: unknown, session: string): NavHistoryState | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const rec = value as Record<string, unknown>;
+  if (rec.qmNav !== session || typeof rec.depth !== 'number') return null;
+  return { qmNav: session, depth: rec.depth };
+}
+
+/** How long to wait for the browser's popstate after our own `history.go`. */
+const GO_SETTLE_MS = 800;
+/** After an exit that could not leave (no earlier page), how long before the history is restored. */
+const EXIT_RESTORE_MS = 600;
+
+type HistoryOp = { kind: 'push'; depth: number } | { kind: 'replace'; depth: number } | { kind: 'go'; delta: number };
+
+/**
+ * Keeps the browser history's position equal to the stack height. Position 0 is the base entry; the
+ * top stack entry (index n-1) stands at position n. `go` operations wait for their popstate before the
+ * next queued operation runs, so a push after a multi-step go lands in the right place.
+ */
+class HistorySync {
+  readonly session = `qm${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
+  /** Position the history will have once the queue has run. */
+  private pos = 0;
+  private queue: HistoryOp[] = [];
+  private running = false;
+  private awaitingPop: (() => void) | null = null;
+  private exitTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly listener = (event: PopStateEvent): void => this.onPopState(event);
+
+  constructor(
+    private readonly host: HistoryHost,
+    private readonly onUserMove: (toPosition: number, fromPosition: number) => void,
+    private readonly currentHeight: () => number,
+  ) {
+    host.history.replaceState(this.state(-1), '');
+    host.addEventListener('popstate', this.listener);
+  }
+
+  dispose(): void {
+    this.host.removeEventListener('popstate', this.listener);
+    if (this.exitTimer !== null) clearTimeout(this.exitTimer);
+    this.awaitingPop?.();
+  }
+
+  private state(depth: number): NavHistoryState {
+    return { qmNav: this.session, depth };
+  }
+
+  /** Moves the history to `height`; `freshTop` rewrites the top history entry for a new top route. */
+  moveTo(height: number, freshTop: boolean): void {
+    if (height > this.pos) {
+      for (let d = this.pos; d < height; d += 1) this.enqueue({ kind: 'push', depth: d });
+    } else if (height < this.pos) {
+      this.enqueue({ kind: 'go', delta: height - this.pos });
+      if (freshTop && height > 0) this.enqueue({ kind: 'replace', depth: height - 1 });
+    } else if (freshTop && height > 0) {
+      this.enqueue({ kind: 'replace', depth: height - 1 });
+    }
+    this.pos = height;
+  }
+
+  /** Puts back the history entries of a back action that was refused. */
+  restore(): void {
+    this.moveTo(this.currentHeight(), false);
+  }
+
+  /** Lets the browser go back from the base entry, out of the app. */
+  leave(): void {
+    if (this.running || this.queue.length > 0) return;
+    this.pos = -1;
+    this.host.history.go(-1);
+    if (this.exitTimer !== null) clearTimeout(this.exitTimer);
+    // A browser tab without an earlier page stays here: put the app's entries back.
+    this.exitTimer = setTimeout(() => {
+      this.exitTimer = null;
+      if (this.pos === -1) {
+        this.pos = 0;
+        this.restore();
+      }
+    }, EXIT_RESTORE_MS);
+  }
+
+  private enqueue(op: HistoryOp): void {
+    this.queue.push(op);
+    if (!this.running) void this.drain();
+  }
+
+  private async drain(): Promise<void> {
+    this.running = true;
+    try {
+      while (this.queue.length > 0) {
+        const op = this.queue.shift() as HistoryOp;
+        if (op.kind === 'push') this.host.history.pushState(this.state(op.depth), '');
+        else if (op.kind === 'replace') this.host.history.replaceState(this.state(op.depth), '');
+        else await this.go(op.delta);
+      }
+    } finally {
+      this.running = false;
+    }
+  }
+
+  private go(delta: number): Promise<void> {
+    return new Promise<void>((resolve) => {
+      const timer = setTimeout(() => {
+        this.awaitingPop = null;
+        resolve();
+      }, GO_SETTLE_MS);
+      this.awaitingPop = () => {
+        clearTimeout(timer);
+        this.awaitingPop = null;
+        resolve();
+      };
+      this.host.history.go(delta);
+    });
+  }
+
+  private onPopState(event: PopStateEvent): void {
+    if (this.awaitingPop !== null) {
+      this.awaitingPop();
+      return;
+    }
+    const st = readHistoryState(event.state, this.session);
+    const newPos = st === null ? 0 : st.depth + 1;
+    if (this.pos === -1) {
+      // Still leaving (an earlier same-document entry): keep going back.
+      if (this.exitTimer !== null) clearTimeout(this.exitTimer);
+      this.exitTimer = null;
+      if (st === null) {
+        this.host.history.go(-1);
+        return;
+      }
+      // Came back to one of our own entries: the app stays.
+      this.pos = newPos;
+      this.restore();
+      return;
+    }
+    const from = this.pos;
+    if (newPos > from) {
+      // Forward button: the stack cannot go forward, go back to where it stands.
+      this.pos = newPos;
+      this.moveTo(from, false);
+      return;
+    }
+    if (newPos === from) return;
+    this.pos = newPos;
+    this.onUserMove(newPos, from);
+  }
+}
+
+interface EntrySpec {
+  name?: string;
+  kind?: RouteKind;
+  transparent?: boolean;
+  dismissible?: boolean;
+  args?: unknown;
+  params?: Readonly<Record<string, string>>;
+  logic?: LogicFactory;
+  build: () => ReactNode;
+}
+
+const noParams: Readonly<Record<string, string>> = Object.freeze({});
+
+function asList(made: LogicBase | readonly LogicBase[] | void): LogicBase[] {
+  if (made === undefined || made === null) return [];
+  return Array.isArray(made) ? [...(made as readonly LogicBase[])] : [made as LogicBase];
+}
+
+function logError(what: string, error: unknown): void {
+  console.error(`[nav] ${what}`, error);
+}
+
+export class Navigator {
+  private routes = new Map<string, RouteDefinition>();
+  private stack: RouteEntry[] = [];
+  private leavingViews: LeavingView[] = [];
+  private results = new Map<number, (value: unknown) => void>();
+  private building: RouteEntry | null = null;
+  private nextId = 1;
+  private listeners = new Set<() => void>();
+  private snap: NavSnapshot = { stack: [], leaving: [] };
+  private historySync: HistorySync | null = null;
+  private hostAttached = 0;
+  private leaveTimers = new Set<ReturnType<typeof setTimeout>>();
+
+  /** Installs the route table (replaces any earlier one). */
+  setRoutes(defs: readonly RouteDefinition[]): void {
+    this.routes = new Map(defs.map((d) => [d.name, d]));
+  }
+
+  hasRoute(name: string): boolean {
+    return this.routes.has(name);
+  }
+
+  /** Name of the topmost named route, or null before the first route. */
+  get current(): string | null {
+    for (let i = this.stack.length - 1; i >= 0; i -= 1) {
+      const name = this.stack[i].name;
+      if (name !== null) return name;
+    }
+    return null;
+  }
+
+  /** Number of entries on the stack (pages, dialogs and sheets). */
+  get height(): number {
+    return this.stack.length;
+  }
+
+  /** Arguments of the route being built (during its logic creation, `onInit` and build), else of the top entry. */
+  args<T = unknown>(): T | undefined {
+    const e = this.building ?? this.stack[this.stack.length - 1];
+    return e?.args as T | undefined;
+  }
+
+  /** Text parameters of the route being built, else of the top entry. */
+  params(): Readonly<Record<string, string>> {
+    const e = this.building ?? this.stack[this.stack.length - 1];
+    return e?.params ?? noParams;
+  }
+
+  /** Pushes a named route; resolves with the result given to `back(result)` when it leaves. */
+  to<R = unknown>(name: string, args?: unknown, opts?: RouteOptions): Promise<R | undefined> {
+    const def = this.lookup(name);
+    if (def === undefined) return Promise.resolve(undefined);
+    return this.pushEntry<R>(this.makeEntry({ name: def.name, args, params: opts?.params, logic: def.logic, build: def.build }));
+  }
+
+  /** Replaces the top entry with a named route. */
+  off<R = unknown>(name: string, args?: unknown, opts?: RouteOptions): Promise<R | undefined> {
+    const def = this.lookup(name);
+    if (def === undefined) return Promise.resolve(undefined);
+    const entry = this.makeEntry({ name: def.name, args, params: opts?.params, logic: def.logic, build: def.build });
+    const old = this.stack.pop();
+    this.stack.push(entry);
+    const done = this.track<R>(entry);
+    this.historySync?.moveTo(this.stack.length, true);
+    this.initEntry(entry);
+    if (old !== undefined) this.leave(old, 'replaced', undefined);
+    this.emit();
+    return done;
+  }
+
+  /** Clears the stack and pushes a named route. */
+  offAll<R = unknown>(name: string, args?: unknown, opts?: RouteOptions): Promise<R | undefined> {
+    const def = this.lookup(name);
+    if (def === undefined) return Promise.resolve(undefined);
+    const entry = this.makeEntry({ name: def.name, args, params: opts?.params, logic: def.logic, build: def.build });
+    const old = this.stack;
+    this.stack = [entry];
+    const done = this.track<R>(entry);
+    this.historySync?.moveTo(1, true);
+    this.initEntry(entry);
+    for (let i = old.length - 1; i >= 0; i -= 1) this.leave(old[i], 'replaced', undefined);
+    this.emit();
+    return done;
+  }
+
+  /** Pops the top entry, giving `result` to whoever opened it. The last entry is never popped. */
+  back(result?: unknown): void {
+    if (this.stack.length <= 1) {
+      console.warn('[nav] back: nothing to go back to');
+      return;
+    }
+    const top = this.stack.pop() as RouteEntry;
+    this.historySync?.moveTo(this.stack.length, false);
+    this.leave(top, 'pop', result);
+    this.emit();
+  }
+
+  /** Pops entries until the topmost named route is `name` (nothing when it is not on the stack). */
+  until(name: string): void {
+    const idx = this.stack.map((e) => e.name).lastIndexOf(name);
+    if (idx < 0) {
+      console.warn(`[nav] until: ${name} is not on the stack`);
+      return;
+    }
+    const removed = this.stack.splice(idx + 1);
+    if (removed.length === 0) return;
+    this.historySync?.moveTo(this.stack.length, false);
+    for (let i = removed.length - 1; i >= 0; i -= 1) this.leave(removed[i], i === removed.length - 1 ? 'pop' : 'replaced', undefined);
+    this.emit();
+  }
+
+  /** Pushes an unnamed page (such as the media viewer). */
+  push<R = unknown>(page: PageOptions): Promise<R | undefined> {
+    const entry = this.makeEntry({ transparent: page.transparent, logic: page.logic, build: page.build });
+    return this.pushEntry<R>(entry);
+  }
+
+  /** Shows a dialog on the stack; `close(result)` removes it. */
+  showDialog<R = unknown>(build: (close: (result?: R) => void) => ReactNode, opts?: DialogOptions): Promise<R | undefined> {
+    return this.pushOverlay<R>('dialog', build, opts);
+  }
+
+  /** Shows a bottom sheet on the stack; `close(result)` removes it. */
+  showBottomSheet<R = unknown>(build: (close: (result?: R) => void) => ReactNode, opts?: DialogOptions): Promise<R | undefined> {
+    return this.pushOverlay<R>('sheet', build, opts);
+  }
+
+  /** Whether a dialog or bottom sheet is the top entry. */
+  get isOverlayOpen(): boolean {
+    const top = this.stack[this.stack.length - 1];
+    return top !== undefined && top.kind !== 'page';
+  }
+
+  /** Removes one entry wherever it stands (a dialog closing while a page was pushed above it). */
+  remove(entry: RouteEntry, result?: unknown): void {
+    const idx = this.stack.indexOf(entry);
+    if (idx < 0) return;
+    if (idx === 0 && this.stack.length === 1) {
+      console.warn('[nav] remove: the last entry stays');
+      return;
+    }
+    this.stack.splice(idx, 1);
+    this.historySync?.moveTo(this.stack.length, false);
+    this.leave(entry, idx === this.stack.length ? 'pop' : 'replaced', result);
+    this.emit();
+  }
+
+  // ---- browser history ----
+
+  /** Binds the browser history (call once, before the first route). Returns the unbinding. */
+  bindHistory(host: HistoryHost): () => void {
+    this.historySync?.dispose();
+    const sync = new HistorySync(
+      host,
+      (to) => void this.onBrowserBack(to),
+      () => this.stack.length,
+    );
+    this.historySync = sync;
+    sync.moveTo(this.stack.length, false);
+    return () => {
+      if (this.historySync === sync) {
+        sync.dispose();
+        this.historySync = null;
+      }
+    };
+  }
+
+  /**
+   * The browser went back to history position `to` (the stack should be `to` high; 0 means back past
+   * the first entry). One step asks the top entry's guard; a jump of several pops without asking.
+   */
+  private async onBrowserBack(to: number): Promise<void> {
+    const sync = this.historySync;
+    if (sync === null) return;
+    const target = Math.max(to, 1);
+    if (this.stack.length - target > 1) {
+      // A jump through the browser's history list: drop the entries above the one it shows.
+      const removed = this.stack.splice(target + 1);
+      for (let i = removed.length - 1; i >= 0; i -= 1) this.leave(removed[i], 'replaced', undefined);
+      this.emit();
+    }
+    const top = this.stack[this.stack.length - 1];
+    if (top === undefined) return;
+    let allowed: boolean;
+    if (top.kind !== 'page' && !top.dismissible) {
+      allowed = false;
+    } else if (top.backGuard !== null) {
+      try {
+        allowed = await top.backGuard();
+      } catch (error) {
+        logError('back guard failed', error);
+        allowed = false;
+      }
+    } else {
+      allowed = true;
+    }
+    if (this.historySync !== sync) return;
+    if (this.stack[this.stack.length - 1] !== top || top.closed) {
+      sync.restore();
+      return;
+    }
+    if (!allowed) {
+      sync.restore();
+      return;
+    }
+    if (this.stack.length === 1) {
+      // Back on the last entry: leave the app (the browser goes on to the page before it).
+      sync.leave();
+      return;
+    }
+    this.stack.pop();
+    this.leave(top, 'pop', undefined);
+    this.emit();
+    // The history already stands one lower; a queued move keeps it in step if the jump was several.
+    sync.moveTo(this.stack.length, false);
+  }
+
+  // ---- host (the React view of the stack) ----
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  getSnapshot = (): NavSnapshot => this.snap;
+
+  /** The view reports that an entry has been shown for the first time. */
+  markShown(entry: RouteEntry): void {
+    if (entry.ready || entry.closed) return;
+    entry.ready = true;
+    for (const logic of entry.logics) {
+      try {
+        logic.onReady();
+      } catch (error) {
+        logError('onReady failed', error);
+      }
+    }
+  }
+
+  /** The view host counts itself in so that `onReady` waits for the first show. */
+  attachHost(): () => void {
+    this.hostAttached += 1;
+    return () => {
+      this.hostAttached -= 1;
+    };
+  }
+
+  /** Closes every entry and forgets the routes and the history binding (tests). */
+  reset(): void {
+    const old = this.stack;
+    this.stack = [];
+    for (let i = old.length - 1; i >= 0; i -= 1) this.closeEntry(old[i], undefined);
+    for (const t of this.leaveTimers) clearTimeout(t);
+    this.leaveTimers.clear();
+    this.leavingViews = [];
+    this.historySync?.dispose();
+    this.historySync = null;
+    this.routes = new Map();
+    this.building = null;
+    this.emit();
+  }
+
+  /** Every logic object of the stack, from the top entry down (the registry's lookup order). */
+  logicsTopDown(): LogicBase[] {
+    const out: LogicBase[] = [];
+    for (let i = this.stack.length - 1; i >= 0; i -= 1) out.push(...this.stack[i].logics);
+    return out;
+  }
+
+  /** The topmost page entry (skipping dialogs and sheets). */
+  topPage(): RouteEntry | undefined {
+    for (let i = this.stack.length - 1; i >= 0; i -= 1) if (this.stack[i].kind === 'page') return this.stack[i];
+    return undefined;
+  }
+
+  /** Adds a logic object to an entry that is already on the stack and initialises it. */
+  attachLogic<T extends LogicBase>(entry: RouteEntry, logic: T): T {
+    if (entry.closed) throw new Error('attachLogic: the entry has left the stack');
+    entry.logics.push(logic);
+    const prev = this.building;
+    this.building = entry;
+    try {
+      logic.onInit();
+    } catch (error) {
+      logError('onInit failed', error);
+    } finally {
+      this.building = prev;
+    }
+    if (entry.ready) {
+      try {
+        logic.onReady();
+      } catch (error) {
+        logError('onReady failed', error);
+      }
+    }
+    return logic;
+  }
+
+  // ---- internals ----
+
+  private lookup(name: string): RouteDefinition | undefined {
+    const def = this.routes.get(name);
+    if (def === undefined) console.warn(`[nav] unknown route ${name}`);
+    return def;
+  }
+
+  private makeEntry(spec: EntrySpec): RouteEntry {
+    const { logic, build, params } = spec;
+    const entry: RouteEntry = {
+      id: this.nextId++,
+      name: spec.name ?? null,
+      kind: spec.kind ?? 'page',
+      transparent: spec.transparent === true,
+      args: spec.args,
+      params: params === undefined ? noParams : Object.freeze({ ...params }),
+      logics: [],
+      dismissible: spec.dismissible !== false,
+      animateIn: this.stack.length > 0,
+      node: null,
+      backGuard: null,
+      ready: false,
+      closed: false,
+    };
+    const prev = this.building;
+    this.building = entry;
+    try {
+      if (logic !== undefined) entry.logics.push(...asList(logic()));
+      entry.node = build();
+    } finally {
+      this.building = prev;
+    }
+    return entry;
+  }
+
+  private pushEntry<R>(entry: RouteEntry): Promise<R | undefined> {
+    this.stack.push(entry);
+    const done = this.track<R>(entry);
+    this.historySync?.moveTo(this.stack.length, false);
+    this.initEntry(entry);
+    this.emit();
+    return done;
+  }
+
+  private pushOverlay<R>(
+    kind: 'dialog' | 'sheet',
+    build: (close: (result?: R) => void) => ReactNode,
+    opts: DialogOptions | undefined,
+  ): Promise<R | undefined> {
+    let self: RouteEntry | null = null;
+    const close = (result?: R): void => {
+      if (self !== null) this.remove(self, result);
+    };
+    const entry = this.makeEntry({ kind, transparent: true, dismissible: opts?.dismissible, build: () => build(close) });
+    self = entry;
+    return this.pushEntry<R>(entry);
+  }
+
+  private track<R>(entry: RouteEntry): Promise<R | undefined> {
+    return new Promise<R | undefined>((resolve) => {
+      this.results.set(entry.id, resolve as (value: unknown) => void);
+    });
+  }
+
+  private initEntry(entry: RouteEntry): void {
+    const prev = this.building;
+    this.building = entry;
+    try {
+      for (const logic of entry.logics) {
+        if (entry.closed) break;
+        try {
+          logic.onInit();
+        } catch (error) {
+          logError('onInit failed', error);
+        }
+      }
+    } finally {
+      this.building = prev;
+    }
+    if (this.hostAttached === 0) {
+      // No view host (tests without React): report the entry shown on the next turn.
+      setTimeout(() => this.markShown(entry), 0);
+    }
+  }
+
+  private closeEntry(entry: RouteEntry, result: unknown): void {
+    if (entry.closed) return;
+    entry.closed = true;
+    entry.backGuard = null;
+    for (let i = entry.logics.length - 1; i >= 0; i -= 1) {
+      const logic = entry.logics[i];
+      try {
+        logic.onClose();
+      } catch (error) {
+        logError('onClose failed', error);
+      }
+      logic.closed = true;
+    }
+    const resolve = this.results.get(entry.id);
+    this.results.delete(entry.id);
+    resolve?.(result);
+  }
+
+  private leave(entry: RouteEntry, mode: LeaveMode, result: unknown): void {
+    this.closeEntry(entry, result);
+    const view: LeavingView = { entry, mode };
+    this.leavingViews.push(view);
+    const timer = setTimeout(() => {
+      this.leaveTimers.delete(timer);
+      this.leavingViews = this.leavingViews.filter((v) => v !== view);
+      this.emit();
+    }, TRANSITION_MS);
+    this.leaveTimers.add(timer);
+  }
+
+  private emit(): void {
+    this.snap = { stack: [...this.stack], leaving: [...this.leavingViews] };
+    for (const l of [...this.listeners]) l();
+  }
+}
+
+/** The app's navigator. */
+export const nav = new Navigator();
+
+/** The entry whose view is being rendered (set by the view host around each entry). */
+export const RouteEntryContext = createContext<RouteEntry | null>(null);
+
+/** The entry of the view that calls it, or null outside the navigator. */
+export function useRouteEntry(): RouteEntry | null {
+  return useContext(RouteEntryContext);
+}
+
+/** Arguments of the route the calling view belongs to. */
+export function useRouteArgs<T = unknown>(): T | undefined {
+  return useContext(RouteEntryContext)?.args as T | undefined;
+}
+
+/** Text parameters of the route the calling view belongs to. */
+export function useRouteParams(): Readonly<Record<string, string>> {
+  return useContext(RouteEntryContext)?.params ?? noParams;
+}
+
+/**
+ * Installs a back guard on the calling view's entry: the browser's back button asks it before popping
+ * the entry (or, on the last entry, before leaving the app).
+ */
+export function useBackGuard(guard: BackGuard): void {
+  const entry = useContext(RouteEntryContext);
+  const ref = useRef(guard);
+  useEffect(() => {
+    ref.current = guard;
+  });
+  useEffect(() => {
+    if (entry === null) return undefined;
+    const fn: BackGuard = () => ref.current();
+    entry.backGuard = fn;
+    return () => {
+      if (entry.backGuard === fn) entry.backGuard = null;
+    };
+  }, [entry]);
+}
