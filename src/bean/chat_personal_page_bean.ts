@@ -51,7 +51,9 @@ export function boImageType(bo: Bo): number {
 }
 
 /** The photo code; not decimal → no value (or the caller's fallback). */
-export function boPhotoType<T = null>(bo: Bo, fallback: T = null as T): number | T {
+export function boPhotoType(bo: Bo): number | null;
+export function boPhotoType<T>(bo: Bo, fallback: T): number | T;
+export function boPhotoType(bo: Bo, fallback: unknown = null): unknown {
   return decimalOr(bo.photoType, fallback);
 }
 
