@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { QMDateTime } from './date_time';
 import { parseJson } from './json_reader';
-import { JsonReadError, isJsonObject, type JsonObject } from './json_value';
+import { JsonReadError, isJsonObject, type JsonObject, type JsonValue } from './json_value';
 import { encodeJson } from './json_writer';
 import { defineRecord, f, type Infer } from './record';
 
@@ -170,7 +170,8 @@ describe('defineRecord', () => {
   });
 
   it('refuses a non-object input', () => {
-    for (const v of [null, undefined, 1n, 'x', []] as const) expect(() => Sample.fromJson(v)).toThrow(JsonReadError);
+    const values: (JsonValue | undefined)[] = [null, undefined, 1n, 'x', []];
+    for (const v of values) expect(() => Sample.fromJson(v)).toThrow(JsonReadError);
   });
 
   it('writes every key in table order with explicit nulls and the two date forms', () => {
