@@ -1,0 +1,273 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LogicBase } from './logic_base';
+import { nav, type RouteDefinition } from './navigator';
+import { FakeHistory } from './fake_history';
+
+const events: string[] = [];
+
+class PageLogic extends LogicBase {
+  static seq = 0;
+  readonly n = ++PageLogic.seq;
+  arg: unknown;
+  param = '';
+  constructor(readonly route: string) {
+    super();
+  }
+  override onInit(): void {
+    this.arg = nav.args();
+    this.param = nav.params().type ?? '';
+    events.push(`init ${this.route}#${this.n}`);
+  }
+  override onReady(): void {
+    events.push(`ready ${this.route}#${this.n}`);
+  }
+  override onClose(): void {
+    events.push(`close ${this.route}#${this.n}`);
+  }
+}
+
+const logics: PageLogic[] = [];
+function route(name: string): RouteDefinition {
+  return {
+    name,
+    logic: () => {
+      const l = new PageLogic(name);
+      logics.push(l);
+      return l;
+    },
+    build: () => null,
+  };
+}
+
+const flush = (ms = 0): Promise<void> => new Promise((r) => setTimeout(r, ms));
+
+beforeEach(() => {
+  events.length = 0;
+  logics.length = 0;
+  nav.reset();
+  nav.setRoutes(['/a', '/b', '/c', '/d'].map(route));
+});
+
+afterEach(() => {
+  nav.reset();
+});
+
+describe('results and life cycle', () => {
+  it('to resolves with the result given to back; the popped route closes, the lower one stays', async () => {
+    void nav.to('/a');
+    const pending = nav.to<string>('/b', 42);
+    expect(nav.current).toBe('/b');
+    expect(logics[1].arg).toBe(42);
+    nav.back('picked');
+    await expect(pending).resolves.toBe('picked');
+    expect(nav.current).toBe('/a');
+    expect(logics[0].closed).toBe(false);
+    expect(logics[1].closed).toBe(true);
+    expect(events).toContain('close /b#' + logics[1].n);
+  });
+
+  it('off resolves the replaced route with undefined, offAll closes every route top down', async () => {
+    const first = nav.to('/a');
+    void nav.to('/b');
+    const replaced = nav.to('/c');
+    void nav.off('/d');
+    await expect(replaced).resolves.toBeUndefined();
+    expect(nav.height).toBe(3);
+    events.length = 0;
+    void nav.offAll('/a');
+    await expect(first).resolves.toBeUndefined();
+    expect(nav.height).toBe(1);
+    const [init, ...closes] = events;
+    expect(init).toMatch(/^init \/a/);
+    expect(closes.map((e) => e.split('#')[0])).toEqual(['close /d', 'close /b', 'close /a']);
+  });
+
+  it('a second route of the same screen gets its own logic object', () => {
+    void nav.to('/a', 'first');
+    void nav.to('/a', 'second', { params: { type: 'near' } });
+    expect(logics).toHaveLength(2);
+    expect(logics[0]).not.toBe(logics[1]);
+    expect([logics[0].arg, logics[1].arg]).toEqual(['first', 'second']);
+    expect([logics[0].param, logics[1].param]).toEqual(['', 'near']);
+    nav.back();
+    expect(logics[1].closed).toBe(true);
+    expect(logics[0].closed).toBe(false);
+  });
+
+  it('onReady follows onInit once the route has been shown', async () => {
+    void nav.to('/a');
+    expect(events).toEqual([`init /a#${logics[0].n}`]);
+    await flush();
+    expect(events).toEqual([`init /a#${logics[0].n}`, `ready /a#${logics[0].n}`]);
+  });
+
+  it.each([['to'], ['off'], ['offAll']] as const)('%s of an unknown name does nothing', async (op) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    void nav.to('/a');
+    await expect(nav[op]('/NoWiFiPage')).resolves.toBeUndefined();
+    expect(nav.current).toBe('/a');
+    expect(nav.height).toBe(1);
+    expect(logics[0].closed).toBe(false);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('/NoWiFiPage'));
+    warn.mockRestore();
+  });
+
+  it('back on the last route keeps it', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    void nav.to('/a');
+    nav.back();
+    expect(nav.current).toBe('/a');
+    expect(logics[0].closed).toBe(false);
+    warn.mockRestore();
+  });
+
+  it('dialogs sit on the stack: close gives the result, back closes the top one', async () => {
+    void nav.to('/a');
+    let closeFirst: (r?: number) => void = () => {};
+    const first = nav.showDialog<number>((close) => {
+      closeFirst = close;
+      return null;
+    });
+    const sheet = nav.showBottomSheet<string>(() => null);
+    expect(nav.height).toBe(3);
+    expect(nav.current).toBe('/a');
+    nav.back('s');
+    await expect(sheet).resolves.toBe('s');
+    closeFirst(7);
+    await expect(first).resolves.toBe(7);
+    expect(nav.height).toBe(1);
+  });
+
+  it('a dialog closed while a page lies above it leaves that page on top', async () => {
+    void nav.to('/a');
+    let closeIt: () => void = () => {};
+    const dlg = nav.showDialog((close) => {
+      closeIt = close;
+      return null;
+    });
+    void nav.to('/b');
+    closeIt();
+    await expect(dlg).resolves.toBeUndefined();
+    expect(nav.current).toBe('/b');
+    expect(nav.height).toBe(2);
+  });
+
+  it('a failing onInit or onClose does not break navigation', () => {
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {});
+    class Bad extends LogicBase {
+      override onInit(): void {
+        throw new Error('init');
+      }
+      override onClose(): void {
+        throw new Error('close');
+      }
+    }
+    nav.setRoutes([route('/a'), { name: '/bad', logic: () => new Bad(), build: () => null }]);
+    void nav.to('/a');
+    void nav.to('/bad');
+    expect(nav.current).toBe('/bad');
+    nav.back();
+    expect(nav.current).toBe('/a');
+    expect(err).toHaveBeenCalledTimes(2);
+    err.mockRestore();
+  });
+});
+
+describe('browser history', () => {
+  let fake: FakeHistory;
+  beforeEach(() => {
+    fake = new FakeHistory();
+    nav.bindHistory(fake);
+  });
+
+  it('each push adds a history entry; back and the browser back button stay in step', async () => {
+    void nav.to('/a');
+    void nav.to('/b');
+    const c = nav.to<string>('/c');
+    expect(fake.index).toBe(3);
+    expect(fake.depth).toBe(2);
+    nav.back('x');
+    await expect(c).resolves.toBe('x');
+    await flush(5);
+    expect(fake.index).toBe(2);
+    fake.userBack();
+    await flush();
+    expect(nav.current).toBe('/a');
+    expect(fake.index).toBe(1);
+    void nav.to('/d');
+    expect(fake.index).toBe(2);
+    expect(fake.depth).toBe(1);
+  });
+
+  it('offAll takes the history back to one entry before the next push', async () => {
+    void nav.to('/a');
+    void nav.to('/b');
+    void nav.to('/c');
+    void nav.offAll('/d');
+    void nav.to('/a');
+    await flush(5);
+    expect(fake.index).toBe(2);
+    expect(fake.entries).toHaveLength(3);
+    expect(fake.depth).toBe(1);
+    fake.userBack();
+    await flush();
+    expect(nav.current).toBe('/d');
+    expect(nav.height).toBe(1);
+  });
+
+  it('the back button leaves a dialog that refuses it open and puts the history back', async () => {
+    void nav.to('/a');
+    const dlg = nav.showDialog(() => null, { dismissible: false });
+    fake.userBack();
+    await flush();
+    expect(nav.height).toBe(2);
+    expect(fake.index).toBe(2);
+    let settled = false;
+    void dlg.then(() => (settled = true));
+    await flush();
+    expect(settled).toBe(false);
+  });
+
+  it('the back button on the last route asks its guard, then leaves through the history', async () => {
+    void nav.to('/a');
+    let allow = false;
+    nav.getSnapshot().stack[0].backGuard = () => allow;
+    fake.userBack();
+    await flush();
+    expect(fake.leftPage).toBe(false);
+    expect(fake.index).toBe(1);
+    allow = true;
+    fake.userBack();
+    await flush();
+    expect(fake.leftPage).toBe(true);
+    expect(nav.current).toBe('/a');
+  });
+
+  it('a leave that finds no earlier page puts the app entries back', async () => {
+    void nav.to('/a');
+    void nav.to('/b');
+    nav.back();
+    await flush(5);
+    fake.userBack();
+    await flush(700);
+    expect(fake.leftPage).toBe(true);
+    expect(fake.index).toBe(1);
+    expect(fake.depth).toBe(0);
+  });
+
+  it('a guarded page refuses one back press and pops on the next', async () => {
+    void nav.to('/a');
+    void nav.to('/b');
+    let allow = false;
+    nav.getSnapshot().stack[1].backGuard = async () => allow;
+    fake.userBack();
+    await flush();
+    expect(nav.current).toBe('/b');
+    expect(fake.index).toBe(2);
+    allow = true;
+    fake.userBack();
+    await flush();
+    expect(nav.current).toBe('/a');
+    expect(fake.index).toBe(1);
+  });
+});

@@ -1,0 +1,157 @@
+// @vitest-environment happy-dom
+import { StrictMode, useState } from 'react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { LogicBase } from './logic_base';
+import { nav, useBackGuard, useRouteArgs } from './navigator';
+import { NavigatorHost } from './navigator_host';
+import {
+  findController,
+  lazyPutController,
+  putController,
+  putRouteLogic,
+  resetControllers,
+  tryFindController,
+  useLogic,
+} from './registry';
+
+let created = 0;
+class CounterLogic extends LogicBase {
+  readonly n = ++created;
+  ready = 0;
+  override onReady(): void {
+    this.ready += 1;
+  }
+}
+class AppWide extends LogicBase {
+  inits = 0;
+  override onInit(): void {
+    this.inits += 1;
+  }
+}
+
+function CounterPage() {
+  const logic = useLogic(CounterLogic);
+  const arg = useRouteArgs<string>();
+  const [count, setCount] = useState(0);
+  return (
+    <button onClick={() => setCount(count + 1)} data-testid={`page-${arg}`}>
+      {`${arg}:${logic.n}:${count}`}
+    </button>
+  );
+}
+
+function GuardedPage() {
+  useBackGuard(() => false);
+  return <p>guarded</p>;
+}
+
+beforeEach(() => {
+  created = 0;
+  nav.reset();
+  nav.setRoutes([
+    { name: '/counter', logic: () => new CounterLogic(), build: () => <CounterPage /> },
+    { name: '/guarded', build: () => <GuardedPage /> },
+  ]);
+});
+
+afterEach(() => {
+  cleanup();
+  nav.reset();
+  resetControllers();
+});
+
+describe('view host', () => {
+  it('creates one logic object per push under StrictMode, and lower pages keep their state', async () => {
+    render(
+      <StrictMode>
+        <NavigatorHost />
+      </StrictMode>,
+    );
+    act(() => void nav.to('/counter', 'one'));
+    fireEvent.click(screen.getByTestId('page-one'));
+    fireEvent.click(screen.getByTestId('page-one'));
+    act(() => void nav.to('/counter', 'two'));
+    expect(created).toBe(2);
+    expect(screen.getByTestId('page-two').textContent).toBe('two:2:0');
+    // The lower page is still mounted, hidden from assistive technology and input.
+    const lower = screen.getByTestId('page-one');
+    expect(lower.closest('.qm-nav-entry')?.getAttribute('aria-hidden')).toBe('true');
+    expect(lower.closest('.qm-nav-entry')?.hasAttribute('inert')).toBe(true);
+    act(() => nav.back());
+    await act(() => new Promise((r) => setTimeout(r, 350)));
+    expect(screen.queryByTestId('page-two')).toBeNull();
+    expect(screen.getByTestId('page-one').textContent).toBe('one:1:2');
+    const first = nav.getSnapshot().stack[0].logics[0] as CounterLogic;
+    expect(first.ready).toBe(1);
+  });
+
+  it('a dialog mask tap closes a dismissible dialog only', async () => {
+    render(<NavigatorHost />);
+    act(() => void nav.to('/counter', 'one'));
+    let result: Promise<unknown> = Promise.resolve();
+    act(() => {
+      result = nav.showDialog(() => <p>open</p>);
+    });
+    fireEvent.click(screen.getByText('open'));
+    expect(nav.height).toBe(2);
+    fireEvent.click(document.querySelector('.qm-nav-mask') as Element);
+    await expect(result).resolves.toBeUndefined();
+    expect(nav.height).toBe(1);
+    act(() => void nav.showDialog(() => <p>sticky</p>, { dismissible: false }));
+    const masks = document.querySelectorAll('.qm-nav-dialog:not(.qm-nav-leave) .qm-nav-mask');
+    fireEvent.click(masks[masks.length - 1]);
+    expect(nav.height).toBe(2);
+  });
+
+  it('useBackGuard installs the guard on its own entry', () => {
+    render(<NavigatorHost />);
+    act(() => void nav.to('/counter', 'one'));
+    act(() => void nav.to('/guarded'));
+    const [lower, top] = nav.getSnapshot().stack;
+    expect(lower.backGuard).toBeNull();
+    expect(top.backGuard?.()).toBe(false);
+  });
+});
+
+describe('registry', () => {
+  it('keeps one app-wide controller per type and initialises it once', () => {
+    const a = putController(new AppWide());
+    const b = putController(new AppWide());
+    expect(b).toBe(a);
+    expect(a.inits).toBe(1);
+    expect(findController(AppWide)).toBe(a);
+  });
+
+  it('creates a lazily put controller on its first lookup only', () => {
+    let made = 0;
+    lazyPutController(AppWide, () => {
+      made += 1;
+      return new AppWide();
+    });
+    expect(made).toBe(0);
+    const x = findController(AppWide);
+    expect(findController(AppWide)).toBe(x);
+    expect(made).toBe(1);
+  });
+
+  it('finds route logic objects from the top down and throws for a missing type', () => {
+    void nav.to('/counter', 'one');
+    void nav.to('/counter', 'two');
+    expect(findController(CounterLogic).n).toBe(2);
+    expect(tryFindController(AppWide)).toBeUndefined();
+    expect(() => findController(AppWide)).toThrow(/AppWide/);
+  });
+
+  it('a route logic put from a dialog belongs to the page under it and closes with that page', () => {
+    void nav.to('/counter', 'one');
+    void nav.to('/counter', 'two');
+    void nav.showDialog(() => null);
+    const extra = putRouteLogic(new AppWide());
+    expect(extra.inits).toBe(1);
+    nav.back();
+    expect(extra.closed).toBe(false);
+    nav.back();
+    expect(extra.closed).toBe(true);
+  });
+});
