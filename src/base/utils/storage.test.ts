@@ -199,7 +199,7 @@ describe('encrypted store', () => {
     again.close();
   });
 
-  it.each([
+  it.each<[string, Partial<SecureStoreDeps>]>([
     ['no IndexedDB', { indexedDB: () => undefined }],
     ['no WebCrypto', { subtle: () => undefined }],
     [
