@@ -1,0 +1,161 @@
+import { ProgressBar, SpinLoading } from 'antd-mobile';
+import { action, makeObservable, observable } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import type { CSSProperties, ReactElement } from 'react';
+
+/**
+ * The one global loading overlay. It is not counted: a second `show` replaces the first, and the
+ * first `dismiss` hides it for everyone. While it is shown it takes every tap, so nothing below it is
+ * pressed twice; every caller that shows it also dismisses it.
+ */
+
+export type LoadingKind = 'spinner' | 'progress' | 'success';
+
+/** How long the success mark stays unless dismissed earlier. */
+export const SUCCESS_MS = 2000;
+
+class LoadingState {
+  visible = false;
+  kind: LoadingKind = 'spinner';
+  text: string | null = null;
+  /** 0..1, for the progress bar. */
+  fraction = 0;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor() {
+    makeObservable<LoadingState, 'set'>(this, {
+      visible: observable,
+      kind: observable,
+      text: observable,
+      fraction: observable,
+      set: action,
+      dismiss: action,
+    });
+  }
+
+  private set(kind: LoadingKind, text: string | null, fraction = 0): void {
+    this.clearTimer();
+    this.visible = true;
+    this.kind = kind;
+    this.text = text;
+    this.fraction = Number.isFinite(fraction) ? Math.min(1, Math.max(0, fraction)) : 0;
+  }
+
+  show(text?: string): void {
+    this.set('spinner', text ?? null);
+  }
+
+  showProgress(status: string, fraction: number): void {
+    this.set('progress', status, fraction);
+  }
+
+  showSuccess(text: string, ms: number = SUCCESS_MS): void {
+    this.set('success', text);
+    this.timer = setTimeout(() => this.dismiss(), ms);
+  }
+
+  dismiss(): void {
+    this.clearTimer();
+    this.visible = false;
+    this.text = null;
+    this.fraction = 0;
+  }
+
+  private clearTimer(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  }
+}
+
+const state = new LoadingState();
+
+export const Loading = {
+  /** A spinner, with a text under it when one is given. */
+  show(text?: string): void {
+    state.show(text);
+  },
+  dismiss(): void {
+    state.dismiss();
+  },
+  /** A progress bar at `fraction` (0..1), shown as whole per cent, with the status text. */
+  showProgress(status: string, fraction: number): void {
+    state.showProgress(status, fraction);
+  },
+  /** The success mark with the text, hidden after 2 s unless dismissed earlier. */
+  showSuccess(text: string): void {
+    state.showSuccess(text);
+  },
+  get isShow(): boolean {
+    return state.visible;
+  },
+  /** What is shown (for diagnostics and tests). */
+  get snapshot(): { visible: boolean; kind: LoadingKind; text: string | null; fraction: number } {
+    return { visible: state.visible, kind: state.kind, text: state.text, fraction: state.fraction };
+  },
+};
+
+const layer: CSSProperties = {
+  position: 'fixed',
+  inset: 0,
+  zIndex: 3000,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  background: 'transparent',
+  touchAction: 'none',
+};
+
+const box: CSSProperties = {
+  minWidth: 88,
+  maxWidth: '70%',
+  padding: '16px 20px',
+  borderRadius: 8,
+  background: 'rgba(0, 0, 0, 0.8)',
+  color: '#ffffff',
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  gap: 10,
+  fontSize: 14,
+  lineHeight: '20px',
+  textAlign: 'center',
+};
+
+function SuccessMark(): ReactElement {
+  return (
+    <svg width="36" height="36" viewBox="0 0 36 36" aria-hidden="true">
+      <circle cx="18" cy="18" r="16" fill="none" stroke="#ffffff" strokeWidth="2" />
+      <path d="M10 18.5l5.5 5.5L26.5 13" fill="none" stroke="#ffffff" strokeWidth="2.5" strokeLinecap="round" />
+    </svg>
+  );
+}
+
+/** The host of the overlay; the app root mounts it once, above every route. */
+export const LoadingOverlay = observer(function LoadingOverlay(): ReactElement | null {
+  if (!state.visible) return null;
+  const percent = Math.round(state.fraction * 100);
+  return (
+    <div
+      style={layer}
+      data-testid="loading-overlay"
+      role="status"
+      aria-live="polite"
+      aria-busy={state.kind !== 'success'}
+      onClick={(e) => e.stopPropagation()}
+    >
+      <div style={box}>
+        {state.kind === 'spinner' && <SpinLoading color="#ffffff" style={{ '--size': '32px' } as CSSProperties} />}
+        {state.kind === 'success' && <SuccessMark />}
+        {state.kind === 'progress' && (
+          <div style={{ width: 160 }}>
+            <ProgressBar percent={percent} style={{ '--fill-color': 'var(--qm-gold, #c99c78)' } as CSSProperties} />
+            <div data-testid="loading-percent" style={{ marginTop: 6 }}>
+              {percent}%
+            </div>
+          </div>
+        )}
+        {state.text !== null && state.text !== '' && <div data-testid="loading-text">{state.text}</div>}
+      </div>
+    </div>
+  );
+});
