@@ -1,9 +1,9 @@
 import type { EntityFactory } from '../http/entity_factory';
 
 /**
- * Configuration of the base library: the record factory every typed reply goes through and the
- * extra request headers the header interceptor adds after its own. `QMConfig.allInfo` fills both
- * before the first request.
+ * Configuration of the base library: the record factory every typed reply goes through, the extra
+ * request headers the header interceptor adds after its own, and the debug switch of the base
+ * library's printing. `QMConfig` fills them at start-up, before the first request.
  */
 export class BaseConfig {
   /** Record factory of the app; unset until start-up assigns it, so a reply read earlier fails. */
@@ -16,6 +16,9 @@ export class BaseConfig {
     versionCode: 103,
     appStore: 'main',
   };
+
+  /** Debug edition: the app's debug printing and the log interceptor's printing are on. */
+  static isDebug = false;
 
   /** The record factory, or an error when start-up has not assigned it yet. */
   static requireFactory(): EntityFactory {
