@@ -1,14 +1,123 @@
+import type { QMStartBean } from '../bean/start';
+import type { QMUserInfoBean } from '../bean/qm_user_info_bean';
+import type { QMCommonInfoBean } from '../bean/qm_common_info_bean';
+import type { QMCityBean } from '../bean/qm_city_bean';
+import type { QMLabelBean } from '../bean/qm_label_bean';
+import type { QMLikeBean } from '../bean/brixel_like_bean';
+import type { QMUnlockUsers } from '../bean/brixel_unblock_users';
+import type { QMSwitchBean } from '../bean/qm_switch_bean';
+import type { QMActivityListBean } from '../bean/brixel_activity_list_bean';
+import type { QMThemeTypeBean } from '../bean/brixel_theme_type_bean';
+import type { TokenBean } from '../bean/token_bean';
+import type { HeaderBean } from '../bean/qm_header_bean';
+import type { QMAroundBean } from '../bean/brixel_around_bean';
+import type { JobDetail } from '../bean/qm_job_detail';
+import type { JobIndustry } from '../bean/qm_job_industry';
+import type { QMPublishBean } from '../bean/brixel_publish_bean';
+import type { DisplayFieldBean } from '../bean/display_field_bean';
+import type { QMBlackBean } from '../bean/brixel_black_bean';
+import type { ChatMomentBean } from '../bean/chat_moment_bean';
+import type { ChatPersonalPageBean } from '../bean/chat_personal_page_bean';
+import type { ChatMomentPictureBean } from '../bean/chat_moment_picture_bean';
+import type { ChatCharmMyBean } from '../bean/chat_charm_my_bean';
+import type { QMAuthentication } from '../bean/brixel_authentic_bean';
+import type { ChatUnlockUsers } from '../bean/chat_un_block_list';
+import type { QMNoticeNumBean } from '../bean/brixel_notice_num_bean';
+import type { QMInteractionBean } from '../bean/qm_interact_bean';
+import type { QMNotificationListBean } from '../bean/brixel_notice_list_bean';
+import type { QMChatTipsBean } from '../bean/brixel_chat_tips_bean';
+import type { QMWechatPayBean } from '../bean/brixel_wechat_pay_bean';
+import type { ChatTopicBean } from '../bean/chat_topic_bean';
+import type { ChatGiftBean } from '../bean/chat_gift_bean';
+import type { ChatWalletInfoBean } from '../bean/chat_wallet_info_bean';
+import type { ChatAddMoneyBean } from '../bean/chat_add_money_bean';
+import type { ChatPermissionConfigBean } from '../bean/chat_permission_config_bean';
+import type { ChatWechatFlagBean } from '../bean/chat_wechat_flag_bean';
+import type { ChatWechatPayBean } from '../bean/chat_wechat_pay_bean';
+import type { QMChatFlagBean } from '../bean/brixel_chat_flag_bean';
+import type { QMVipListBean } from '../bean/brixel_vip_list_bean';
+import type { QMUpgradeConfigBean } from '../bean/brixel_upgrade_config_bean';
+import type { QMLookStatus } from '../bean/brixel_look_status';
+import type { QMPhotoBean } from '../bean/brixel_photo_bean';
+import type { QMPeopleMeLikeBean } from '../bean/brixel_people_me_like_bean';
+import type { QMPeopleLikeMeBean } from '../bean/brixel_people_like_me_bean';
+import type { QMPeopleVisitMeBean } from '../bean/brixel_people_visit_me_bean';
+import type { QMPeopleVisitMeRecommendBean } from '../bean/brixel_people_visit_me_recommend_bean';
+import type { QMCountVisitMeBean } from '../bean/brixel_count_visit_me_bean';
+import type { QMAlbumBean } from '../bean/qm_album_bean';
+import type { QMUserSetBean } from '../bean/qm_user_set_bean';
+import type { QMMessageUserBean } from '../bean/brixel_message_user_bean';
+import type { QMChatUserBean } from '../bean/qm_chat_user_bean';
+import type { QMCustomerTipsBean } from '../bean/brixel_customer_tips_bean';
+import type { QMWechatH5PayBean } from '../bean/brixel_wechat_hpay_bean';
+import type { QMDownloadLinkBean } from '../bean/brixel_download_link';
+
+/** The plain object: the result of replies whose result the caller ignores. */
+export type PlainObject = Readonly<Record<string, never>>;
+export const PLAIN_OBJECT: PlainObject = Object.freeze({});
+
 /**
  * The result type of every type name that a request may ask the record factory for.
  * `requestBean('QMStartBean', …)` hands its success callback an `EntityTypes['QMStartBean']`.
  */
-export type PlainObject = Readonly<Record<string, never>>;
-
 export interface EntityTypes {
   String: string;
   int: number;
   /** Replies whose result the caller ignores. */
   Object: PlainObject;
+  QMStartBean: QMStartBean;
+  QMUserInfoBean: QMUserInfoBean;
+  QMCommonInfoBean: QMCommonInfoBean;
+  QMCityBean: QMCityBean;
+  QMLabelBean: QMLabelBean;
+  QMLikeBean: QMLikeBean;
+  QMUnlockUsers: QMUnlockUsers;
+  QMSwitchBean: QMSwitchBean;
+  QMActivityListBean: QMActivityListBean;
+  QMThemeTypeBean: QMThemeTypeBean;
+  TokenBean: TokenBean;
+  HeaderBean: HeaderBean;
+  QMAroundBean: QMAroundBean;
+  JobDetail: JobDetail;
+  JobIndustry: JobIndustry;
+  QMPublishBean: QMPublishBean;
+  DisplayFieldBean: DisplayFieldBean;
+  QMBlackBean: QMBlackBean;
+  ChatMomentBean: ChatMomentBean;
+  ChatPersonalPageBean: ChatPersonalPageBean;
+  ChatMomentPictureBean: ChatMomentPictureBean;
+  ChatCharmMyBean: ChatCharmMyBean;
+  QMAuthentication: QMAuthentication;
+  ChatUnlockUsers: ChatUnlockUsers;
+  QMNoticeNumBean: QMNoticeNumBean;
+  QMInteractionBean: QMInteractionBean;
+  QMNotificationListBean: QMNotificationListBean;
+  QMChatTipsBean: QMChatTipsBean;
+  QMWechatPayBean: QMWechatPayBean;
+  ChatTopicBean: ChatTopicBean;
+  ChatGiftBean: ChatGiftBean;
+  ChatWalletInfoBean: ChatWalletInfoBean;
+  ChatAddMoneyBean: ChatAddMoneyBean;
+  ChatPermissionConfigBean: ChatPermissionConfigBean;
+  ChatWechatFlagBean: ChatWechatFlagBean;
+  ChatWechatPayBean: ChatWechatPayBean;
+  QMChatFlagBean: QMChatFlagBean;
+  QMVipListBean: QMVipListBean;
+  QMUpgradeConfigBean: QMUpgradeConfigBean;
+  QMLookStatus: QMLookStatus;
+  QMPhotoBean: QMPhotoBean;
+  QMPeopleMeLikeBean: QMPeopleMeLikeBean;
+  QMPeopleLikeMeBean: QMPeopleLikeMeBean;
+  QMPeopleVisitMeBean: QMPeopleVisitMeBean;
+  QMPeopleVisitMeRecommendBean: QMPeopleVisitMeRecommendBean;
+  QMCountVisitMeBean: QMCountVisitMeBean;
+  QMAlbumBean: QMAlbumBean;
+  QMUserSetBean: QMUserSetBean;
+  QMMessageUserBean: QMMessageUserBean;
+  QMChatUserBean: QMChatUserBean;
+  QMCustomerTipsBean: QMCustomerTipsBean;
+  QMWechatH5PayBean: QMWechatH5PayBean;
+  QMDownloadLinkBean: QMDownloadLinkBean;
 }
 
 export type EntityTypeName = keyof EntityTypes;

@@ -27,9 +27,12 @@ describe('parseJson', () => {
     expect((v.b as JsonObject).c).toBe(9007199254740993n);
   });
 
-  it('treats "__proto__" as an ordinary key and builds prototype-free objects', () => {
+  it('treats "__proto__" as an ordinary key and builds objects that inherit nothing', () => {
     const v = parseJson('{"__proto__": {"polluted": true}, "constructor": 1}') as JsonObject;
-    expect(Object.getPrototypeOf(v)).toBeNull();
+    const empty = parseJson('{}') as JsonObject;
+    for (const inherited of ['toString', 'constructor', 'hasOwnProperty', 'valueOf', '__proto__']) {
+      expect(inherited in empty).toBe(false);
+    }
     expect(isJsonObject(v.__proto__)).toBe(true);
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
     expect(Object.keys(v)).toEqual(['__proto__', 'constructor']);

@@ -1,4 +1,4 @@
-import { JsonReadError, type JsonObject, type JsonValue } from './json_value';
+import { JsonReadError, jsonObject, type JsonObject, type JsonValue } from './json_value';
 
 /**
  * A JSON reader made for the replies of the server: it keeps integers (as `bigint`) apart from reals
@@ -14,6 +14,7 @@ export function parseJson(text: string): JsonValue {
   return v;
 }
 
+const KEY_CACHE_SIZE = 1024;
 const SMALL_INTS: bigint[] = [];
 for (let n = 0; n < 1024; n++) SMALL_INTS.push(BigInt(n));
 
@@ -66,7 +67,7 @@ class Parser {
   }
 
   object(): JsonObject {
-    const o = Object.create(null) as JsonObject;
+    const o = jsonObject();
     const s = this.s;
     this.i++;
     this.ws();
@@ -76,7 +77,7 @@ class Parser {
     }
     for (;;) {
       if (s.charCodeAt(this.i) !== 34) this.fail('expected a key');
-      const k = this.string();
+      const k = this.key();
       this.ws();
       if (s.charCodeAt(this.i) !== 58) this.fail("expected ':'");
       this.i++;
@@ -121,6 +122,31 @@ class Parser {
       }
       this.fail("expected ',' or ']'");
     }
+  }
+
+  /**
+   * Object keys repeat across the elements of a list; a key seen before is taken from a small cache
+   * (compared in place, without making a new string), which spares V8 a string-table look-up per key.
+   */
+  private readonly keys: (string | undefined)[] = new Array<string | undefined>(KEY_CACHE_SIZE);
+
+  key(): string {
+    const s = this.s;
+    const start = this.i + 1;
+    const end = s.indexOf('"', start);
+    if (end > start && end - start <= 32) {
+      const len = end - start;
+      const h = (s.charCodeAt(start) * 31 + s.charCodeAt(end - 1) * 7 + len) & (KEY_CACHE_SIZE - 1);
+      const cached = this.keys[h];
+      if (cached !== undefined && cached.length === len && s.startsWith(cached, start)) {
+        this.i = end + 1;
+        return cached;
+      }
+      const k = this.string();
+      if (this.i === end + 1) this.keys[h] = k;
+      return k;
+    }
+    return this.string();
   }
 
   string(): string {

@@ -12,9 +12,16 @@ export function isJsonObject(v: unknown): v is JsonObject {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-/** A new object without prototype. */
+/**
+ * Decoded objects inherit nothing: their prototype is an empty object without prototype. Unlike
+ * `Object.create(null)`, which makes slow dictionary-mode objects, these keep V8's fast property layout.
+ */
+const BareObject = function BareObject(this: object) {} as unknown as new () => JsonObject;
+BareObject.prototype = Object.create(null) as object;
+
+/** A new object that inherits no keys. */
 export function jsonObject(): JsonObject {
-  return Object.create(null) as JsonObject;
+  return new BareObject();
 }
 
 /** Raised when a reply or a text cannot be read; `path` names the key that failed ("result.list[2].age"). */

@@ -184,7 +184,6 @@ export const f = {
 
 // ---- the generic reader and writer --------------------------------------------------------------
 
-const BRAND = Symbol('recordType');
 
 
 function cloneDefault(v: unknown): unknown {
@@ -200,14 +199,10 @@ export function defineRecord<S extends Shape>(typeName: string, shape: S): Recor
   const keys = Object.keys(shape);
   const fields = keys.map((k) => shape[k]);
   const n = keys.length;
-  // Two records may share a name in different modules; identity of the type comes from this token.
-  const token = {};
-
-  function blank(): Record<string, unknown> {
-    const r: Record<string, unknown> = {};
-    Object.defineProperty(r, BRAND, { value: token, enumerable: false });
-    return r;
-  }
+  // Texts, booleans and small integers are read inline; other kinds go through their reader.
+  const inline = fields.map((fl) => (fl.kind === textKind ? 1 : fl.kind === boolKind ? 2 : fl.kind === intKind ? 3 : 0));
+  // Two records may share a name in different modules; identity of the type comes from this set.
+  const made = new WeakSet<object>();
 
   return {
     typeName,
@@ -216,7 +211,7 @@ export function defineRecord<S extends Shape>(typeName: string, shape: S): Recor
       if (typeof v !== 'object' || v === null || Array.isArray(v)) {
         throw new JsonReadError(`${typeName}: expected object, got ${kindOf(v)}`);
       }
-      const r = blank();
+      const r: Record<string, unknown> = {};
       for (let i = 0; i < n; i++) {
         const key = keys[i];
         const field = fields[i];
@@ -239,12 +234,26 @@ export function defineRecord<S extends Shape>(typeName: string, shape: S): Recor
               throw new JsonReadError(raw === null ? 'required, got null' : 'required, missing', key);
           }
         }
+        const code = inline[i];
+        if (code === 1 && typeof raw === 'string') {
+          r[key] = raw;
+          continue;
+        }
+        if (code === 2 && typeof raw === 'boolean') {
+          r[key] = raw;
+          continue;
+        }
+        if (code === 3 && typeof raw === 'bigint' && raw <= MAX_SAFE && raw >= MIN_SAFE) {
+          r[key] = Number(raw);
+          continue;
+        }
         try {
           r[key] = field.kind.read(raw);
         } catch (err) {
           throw err instanceof JsonReadError ? err.within(key) : err;
         }
       }
+      made.add(r);
       return r as T;
     },
     toJson(rec) {
@@ -258,7 +267,8 @@ export function defineRecord<S extends Shape>(typeName: string, shape: S): Recor
       return o;
     },
     create(init) {
-      const r = blank();
+      const r: Record<string, unknown> = {};
+      made.add(r);
       for (let i = 0; i < n; i++) {
         const s = fields[i].sort;
         r[keys[i]] = s.sort === 'def' ? cloneDefault(s.value) : null;
@@ -267,7 +277,7 @@ export function defineRecord<S extends Shape>(typeName: string, shape: S): Recor
       return r as T;
     },
     is(v): v is T {
-      return typeof v === 'object' && v !== null && (v as Record<symbol, unknown>)[BRAND] === token;
+      return typeof v === 'object' && v !== null && made.has(v);
     },
   };
 }

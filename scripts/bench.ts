@@ -1,0 +1,16 @@
+/**
+ * Benchmarks (not tests): `npm run bench`. Prints one figure per line.
+ * Sections add themselves in scripts/bench/*.ts; each exports `run(): Promise<void>`.
+ */
+import { readdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+const dir = join(dirname(fileURLToPath(import.meta.url)), 'bench');
+const only = process.argv[2];
+for (const file of readdirSync(dir).filter((f) => f.endsWith('.ts')).sort()) {
+  if (only && !file.includes(only)) continue;
+  const mod = (await import(pathToFileURL(join(dir, file)).href)) as { run: () => Promise<void> };
+  console.log(`\n## ${file.replace(/\.ts$/, '')}`);
+  await mod.run();
+}
