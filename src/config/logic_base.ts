@@ -1,4 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
+import { Loading } from '../base/widget/loading';
 
 /**
  * Base of every screen's logic object.
@@ -33,3 +34,10 @@ export abstract class LogicBase {
 
 /** Type of a logic-object class, as the registry looks instances up by it. */
 export type ClassOf<T> = abstract new (...args: never[]) => T;
+
+/** Base of logic objects that hide the global loading overlay when their route closes. */
+export class BaseController extends LogicBase {
+  override onClose(): void {
+    if (Loading.isShow) Loading.dismiss();
+  }
+}

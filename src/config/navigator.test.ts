@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LogicBase } from './logic_base';
 import { nav, type RouteDefinition } from './navigator';

@@ -155,3 +155,23 @@ describe('registry', () => {
     expect(extra.closed).toBe(true);
   });
 });
+
+describe('BaseController', () => {
+  it('hides a visible loading overlay when its route closes, and leaves a hidden one alone', async () => {
+    const { BaseController } = await import('./logic_base');
+    const { Loading } = await import('../base/widget/loading');
+    class PublishList extends BaseController {}
+    nav.setRoutes([
+      { name: '/counter', logic: () => new CounterLogic(), build: () => null },
+      { name: '/myPublishPage', logic: () => new PublishList(), build: () => null },
+    ]);
+    void nav.to('/counter', 'one');
+    void nav.to('/myPublishPage');
+    Loading.show();
+    nav.back();
+    expect(Loading.isShow).toBe(false);
+    void nav.to('/myPublishPage');
+    nav.back();
+    expect(Loading.isShow).toBe(false);
+  });
+});

@@ -1,0 +1,116 @@
+import { createElement } from 'react';
+import type { RouteDefinition } from './navigator';
+import { PlaceholderPage } from '../page/placeholder/placeholder_page';
+import { SplashingPage } from '../page/splashing/splashing_page';
+import { SplashingLogic } from '../page/splashing/splashing_logic';
+import { SplashingState } from '../page/splashing/splashing_state';
+import { MainPage, createMainLogics } from '../page/home/main_page';
+
+/** A route whose screen is not in the app yet: a page that shows the route's name. */
+function placeholder(name: string): RouteDefinition {
+  return { name, build: () => createElement(PlaceholderPage, { name }) };
+}
+
+/**
+ * The app's named routes. Every screen but the full-screen media viewer is one of them; each push
+ * creates the screen's logic objects (`logic`) and its view (`build`).
+ */
+export class AppRoute {
+  static readonly splashing = '/Splashing';
+  static readonly mainPage = '/MainPage';
+  static readonly web = '/web';
+  static readonly shareWeb = '/shareWeb';
+  static readonly homeDetail = '/homeDetail';
+  static readonly loginHomePage = '/LoginHomePage';
+  static readonly editUserInfo = '/editUserInfo';
+  static readonly registrationPage = '/RegistrationPage';
+  static readonly registrationStep2Page = '/RegistrationStep2Page';
+  static readonly registrationStep3Page = '/RegistrationStep3Page';
+  static readonly publish = '/publish';
+  static readonly myPublishPage = '/myPublishPage';
+  static readonly chatPage = '/chatPage';
+  static readonly myJoinPage = '/myJoinPage';
+  static readonly aboutPage = '/aboutPage';
+  static readonly settingPage = '/settingPage';
+  static readonly blackPage = '/blackPage';
+  static readonly applyCancel = '/applyCancel';
+  static readonly cancelAccount = '/cancelAccount';
+  static readonly interactPage = '/interactPage';
+  static readonly noticeListPage = '/noticeListPage';
+  static readonly userPersonal = '/userPersonal';
+  static readonly userPersonalEmpty = '/userPersonalEmpty';
+  static readonly vipPage = '/vipPage';
+  static readonly authenticationPage = '/authenticationPage';
+  static readonly authenticationStepPage = '/authenticationStepPage';
+  static readonly goddessResultPage = '/GoddessResultPage';
+  static readonly goddessPage = '/GoddessPage';
+  static readonly myAlbum = '/myAlbum';
+  static readonly publishMoment = '/publishMoment';
+  static readonly peopleMeLikePage = '/peopleMeLikePage';
+  static readonly peopleLikeMePage = '/peopleLikeMePage';
+  static readonly peopleVisitMePage = '/peopleVisitMePage';
+  static readonly privacySetting = '/privacySetting';
+  static readonly feedback = '/feedback';
+  static readonly videoAuthPage = '/videoAuthPage';
+  static readonly cameraApp = '/cameraApp';
+  static readonly notification = '/notification';
+  static readonly infoReview = '/infoReview';
+  static readonly faceRecognitionWeb = '/faceRecognitionWeb';
+
+  private static pages: readonly RouteDefinition[] | null = null;
+
+  /** The route table, in its fixed order; built on first use and never changed. */
+  static get getPages(): readonly RouteDefinition[] {
+    AppRoute.pages ??= Object.freeze(AppRoute.buildPages());
+    return AppRoute.pages;
+  }
+
+  private static buildPages(): RouteDefinition[] {
+    return [
+      {
+        name: AppRoute.splashing,
+        logic: () => new SplashingLogic(new SplashingState()),
+        build: () => createElement(SplashingPage),
+      },
+      { name: AppRoute.mainPage, logic: createMainLogics, build: () => createElement(MainPage) },
+      placeholder(AppRoute.web),
+      placeholder(AppRoute.shareWeb),
+      placeholder(AppRoute.homeDetail),
+      placeholder(AppRoute.loginHomePage),
+      placeholder(AppRoute.editUserInfo),
+      placeholder(AppRoute.registrationPage),
+      placeholder(AppRoute.registrationStep2Page),
+      placeholder(AppRoute.registrationStep3Page),
+      placeholder(AppRoute.publish),
+      placeholder(AppRoute.myPublishPage),
+      placeholder(AppRoute.chatPage),
+      placeholder(AppRoute.myJoinPage),
+      placeholder(AppRoute.aboutPage),
+      placeholder(AppRoute.settingPage),
+      placeholder(AppRoute.blackPage),
+      placeholder(AppRoute.applyCancel),
+      placeholder(AppRoute.cancelAccount),
+      placeholder(AppRoute.interactPage),
+      placeholder(AppRoute.noticeListPage),
+      placeholder(AppRoute.userPersonal),
+      placeholder(AppRoute.userPersonalEmpty),
+      placeholder(AppRoute.vipPage),
+      placeholder(AppRoute.authenticationPage),
+      placeholder(AppRoute.authenticationStepPage),
+      placeholder(AppRoute.goddessResultPage),
+      placeholder(AppRoute.goddessPage),
+      placeholder(AppRoute.myAlbum),
+      placeholder(AppRoute.publishMoment),
+      placeholder(AppRoute.peopleMeLikePage),
+      placeholder(AppRoute.peopleLikeMePage),
+      placeholder(AppRoute.peopleVisitMePage),
+      placeholder(AppRoute.privacySetting),
+      placeholder(AppRoute.feedback),
+      placeholder(AppRoute.videoAuthPage),
+      placeholder(AppRoute.cameraApp),
+      placeholder(AppRoute.notification),
+      placeholder(AppRoute.infoReview),
+      placeholder(AppRoute.faceRecognitionWeb),
+    ];
+  }
+}
