@@ -1,0 +1,79 @@
+import { useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { nav, useRouteEntry } from '../config/navigator';
+import backArrow from '../assets/tor_vi_appbar_back_arrow.svg';
+import '../styles/widgets.css';
+
+export const APP_BAR_HEIGHT = 44;
+/** The toolkit's default top-bar height. */
+export const DARK_APP_BAR_HEIGHT = 56;
+
+export interface DefaultAppBarOptions {
+  title?: string;
+  isShowBackIcon?: boolean;
+  leading?: ReactNode;
+  actions?: readonly ReactNode[];
+}
+
+function BackButton({ testId }: { testId: string }) {
+  return (
+    <button
+      type="button"
+      className="qm-btn"
+      aria-label="返回"
+      data-testid={testId}
+      style={{ width: 48, height: '100%', flexShrink: 0 }}
+      onClick={() => nav.back()}
+    >
+      <img src={backArrow} alt="" width={24} height={24} style={{ display: 'block' }} />
+    </button>
+  );
+}
+
+function Bar({ height, background, leading, title, actions, testId }: { height: number; background: string; leading: ReactNode; title: string; actions: readonly ReactNode[]; testId: string }) {
+  const titleStyle: CSSProperties = { color: '#FFFFFF', fontSize: 18 };
+  return (
+    <header className="qm-app-bar" data-testid={testId} style={{ height, background, paddingTop: 'env(safe-area-inset-top)', boxSizing: 'content-box' }}>
+      <div style={{ display: 'flex', alignItems: 'center', height: '100%', flexShrink: 0 }} data-testid={`${testId}-leading`}>
+        {leading}
+      </div>
+      <div className="qm-app-bar-title" style={titleStyle}>
+        <span>{title}</span>
+      </div>
+      <div style={{ marginLeft: 'auto', display: 'flex', alignItems: 'center', height: '100%' }} data-testid={`${testId}-actions`}>
+        {actions.map((a, i) => (
+          <div key={i} style={{ display: 'flex', alignItems: 'center', height: '100%' }}>
+            {a}
+          </div>
+        ))}
+      </div>
+    </header>
+  );
+}
+
+/** The dark bar: a back control only when its page has an entry below it to go back to. */
+function DarkAppBar({ title }: { title: string }) {
+  const entry = useRouteEntry();
+  const snap = useSyncExternalStore(nav.subscribe, nav.getSnapshot, nav.getSnapshot);
+  const canGoBack = entry !== null ? snap.stack.indexOf(entry) > 0 : snap.stack.length > 1;
+  const lead = canGoBack ? <BackButton testId="dark-app-bar-back" /> : null;
+  return <Bar height={DARK_APP_BAR_HEIGHT} background="#151515" leading={lead} title={title} actions={[]} testId="dark-app-bar" />;
+}
+
+export const QMAppBar = {
+  /**
+   * The standard transparent top bar, 44 high, with the centred white title. Leading: nothing when
+   * `isShowBackIcon` is false (even with `leading`), else `leading`, else the back arrow.
+   */
+  getDefaultAppBar({ title = '', isShowBackIcon = true, leading, actions }: DefaultAppBarOptions = {}): ReactNode {
+    let lead: ReactNode;
+    if (!isShowBackIcon) lead = <div style={{ width: 0, height: 0 }} />;
+    else if (leading !== undefined && leading !== null) lead = leading;
+    else lead = <BackButton testId="app-bar-back" />;
+    return <Bar height={APP_BAR_HEIGHT} background="transparent" leading={lead} title={title} actions={actions ?? []} testId="app-bar" />;
+  },
+
+  /** The dark top bar on the page colour, with a back control when there is a page to go back to. */
+  getDarkAppBar(title: string): ReactNode {
+    return <DarkAppBar title={title} />;
+  },
+};

@@ -1,0 +1,402 @@
+/**
+ * The app's refreshable list container: a scrolling box that shows the refresh header while the user
+ * pulls down past its top and the load-more footer at its end, and calls the screen's handlers.
+ *
+ * A handler may return a promise; the indicator ends when it settles (a rejection counts as a failure,
+ * a resolved `IndicatorResult` is taken as the result) or earlier through the `RefreshController`.
+ */
+import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { cssColor } from '../utils/style';
+import {
+  indicatorText,
+  infoLine,
+  pullMode,
+  pullOffset,
+  QMClassicFooter,
+  type ClassicIndicator,
+  type IndicatorMode,
+  type IndicatorResult,
+} from './qm_classic_indicator';
+
+type Handler = () => Promise<IndicatorResult | void> | IndicatorResult | void;
+
+interface ListBinding {
+  finishRefresh(result: IndicatorResult): void;
+  finishLoad(result: IndicatorResult): void;
+  footerChanged(): void;
+  callRefresh(): void;
+}
+
+/** Lets a screen's logic end a refresh or a load and reset the footer's no-more state. */
+export class RefreshController {
+  private binding: ListBinding | null = null;
+  private noMore = false;
+
+  /** Whether the footer shows that there is no more data. */
+  get isNoMore(): boolean {
+    return this.noMore;
+  }
+
+  finishRefresh(result: IndicatorResult = 'success'): void {
+    this.binding?.finishRefresh(result);
+  }
+
+  finishLoad(result: IndicatorResult = 'success'): void {
+    if (result === 'noMore') this.setNoMore(true);
+    this.binding?.finishLoad(result);
+  }
+
+  /** Lets the footer load again after a no-more result. */
+  resetFooter(): void {
+    this.setNoMore(false);
+  }
+
+  /** Starts a refresh as if the user had pulled. */
+  callRefresh(): void {
+    this.binding?.callRefresh();
+  }
+
+  /** @internal */
+  bind(binding: ListBinding): () => void {
+    this.binding = binding;
+    return () => {
+      if (this.binding === binding) this.binding = null;
+    };
+  }
+
+  private setNoMore(v: boolean): void {
+    if (this.noMore === v) return;
+    this.noMore = v;
+    this.binding?.footerChanged();
+  }
+}
+
+export interface RefreshListProps {
+  /** Refresh header settings; the list has no pull-to-refresh without `onRefresh`. */
+  header?: ClassicIndicator;
+  /** Load-more footer settings (defaults to the app's footer). */
+  footer?: ClassicIndicator;
+  onRefresh?: Handler;
+  /** Load more; the list offers no load-more without it. */
+  onLoad?: Handler;
+  controller?: RefreshController;
+  children?: ReactNode;
+  style?: CSSProperties;
+  className?: string;
+  /** Distance from the end at which the footer starts loading by itself. */
+  loadDistance?: number;
+}
+
+interface IndicatorState {
+  mode: IndicatorMode;
+  result: IndicatorResult | null;
+  completedAt: Date;
+}
+
+function isThenable(v: unknown): v is PromiseLike<unknown> {
+  return typeof v === 'object' && v !== null && typeof (v as { then?: unknown }).then === 'function';
+}
+
+function asResult(v: unknown): IndicatorResult {
+  return v === 'fail' || v === 'noMore' ? v : 'success';
+}
+
+function IndicatorView({ indicator, state, height, testId }: { indicator: ClassicIndicator; state: IndicatorState; height: number | string; testId: string }) {
+  const text = indicatorText(indicator, state.mode, state.result);
+  return (
+    <div
+      data-testid={testId}
+      style={{
+        height,
+        overflow: 'hidden',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        background: cssColor(indicator.backgroundColor),
+        flexShrink: 0,
+      }}
+    >
+      <div style={{ color: cssColor(indicator.textColor), fontSize: 14, lineHeight: '20px' }}>{text}</div>
+      {indicator.showMessage && (
+        <div style={{ color: cssColor(indicator.messageColor), fontSize: 12, lineHeight: '16px' }}>{infoLine(indicator, state.completedAt)}</div>
+      )}
+    </div>
+  );
+}
+
+const defaultFooter = QMClassicFooter();
+
+export function RefreshList({ header, footer = defaultFooter, onRefresh, onLoad, controller, children, style, className, loadDistance }: RefreshListProps) {
+  const boxRef = useRef<HTMLDivElement | null>(null);
+  const [head, setHead] = useState<IndicatorState>(() => ({ mode: 'inactive', result: null, completedAt: new Date() }));
+  const [headOffset, setHeadOffset] = useState(0);
+  const [dragging, setDragging] = useState(false);
+  const [foot, setFoot] = useState<IndicatorState>(() => ({ mode: 'inactive', result: null, completedAt: new Date() }));
+  const [, setFooterVersion] = useState(0);
+
+  const live = useRef({ head, foot, headOffset, onRefresh, onLoad, header, footer, controller });
+  live.current = { head, foot, headOffset, onRefresh, onLoad, header, footer, controller };
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const token = useRef({ refresh: 0, load: 0 });
+
+  const later = useCallback((fn: () => void, ms: number) => {
+    const t = setTimeout(() => {
+      timers.current.delete(t);
+      fn();
+    }, ms);
+    timers.current.add(t);
+  }, []);
+
+  useEffect(() => {
+    const set = timers.current;
+    return () => {
+      for (const t of set) clearTimeout(t);
+      set.clear();
+    };
+  }, []);
+
+  // ---- refresh ----
+
+  const endRefresh = useCallback(
+    (id: number, result: IndicatorResult) => {
+      if (token.current.refresh !== id || live.current.head.mode !== 'processing') return;
+      token.current.refresh += 1;
+      const ind = live.current.header;
+      setHead({ mode: 'processed', result, completedAt: new Date() });
+      later(() => {
+        setHeadOffset(0);
+        setHead((h) => ({ ...h, mode: 'inactive', result: null }));
+      }, ind?.processedDurationMs ?? 1000);
+    },
+    [later],
+  );
+
+  const startRefresh = useCallback(() => {
+    const { onRefresh: handler, header: ind, head: h } = live.current;
+    if (!handler || !ind || h.mode === 'processing') return;
+    const id = ++token.current.refresh;
+    setHead((s) => ({ ...s, mode: 'processing', result: null }));
+    live.current.head = { ...live.current.head, mode: 'processing' };
+    setHeadOffset(ind.extent);
+    let out: ReturnType<Handler>;
+    try {
+      out = handler();
+    } catch (error) {
+      console.error('[refresh] refresh handler failed', error);
+      endRefresh(id, 'fail');
+      return;
+    }
+    if (isThenable(out)) {
+      Promise.resolve(out).then(
+        (v) => endRefresh(id, asResult(v)),
+        (error: unknown) => {
+          console.error('[refresh] refresh failed', error);
+          endRefresh(id, 'fail');
+        },
+      );
+    } else {
+      endRefresh(id, asResult(out));
+    }
+  }, [endRefresh]);
+
+  // ---- load more ----
+
+  const endLoad = useCallback(
+    (id: number, result: IndicatorResult) => {
+      if (token.current.load !== id || live.current.foot.mode !== 'processing') return;
+      token.current.load += 1;
+      setFoot({ mode: 'processed', result, completedAt: new Date() });
+      live.current.foot = { mode: 'processed', result, completedAt: new Date() };
+      later(() => {
+        setFoot((f) => ({ ...f, mode: 'inactive', result: null }));
+        live.current.foot = { ...live.current.foot, mode: 'inactive', result: null };
+      }, live.current.footer.processedDurationMs);
+    },
+    [later],
+  );
+
+  const startLoad = useCallback(() => {
+    const { onLoad: handler, foot: f, controller: c } = live.current;
+    if (!handler || f.mode !== 'inactive' || c?.isNoMore) return;
+    const id = ++token.current.load;
+    setFoot((s) => ({ ...s, mode: 'processing', result: null }));
+    live.current.foot = { ...live.current.foot, mode: 'processing', result: null };
+    let out: ReturnType<Handler>;
+    try {
+      out = handler();
+    } catch (error) {
+      console.error('[refresh] load handler failed', error);
+      endLoad(id, 'fail');
+      return;
+    }
+    const settle = (v: unknown) => {
+      const r = asResult(v);
+      if (r === 'noMore') c?.finishLoad('noMore');
+      endLoad(id, r);
+    };
+    if (isThenable(out)) {
+      Promise.resolve(out).then(settle, (error: unknown) => {
+        console.error('[refresh] load failed', error);
+        endLoad(id, 'fail');
+      });
+    } else {
+      settle(out);
+    }
+  }, [endLoad]);
+
+  const checkEnd = useCallback(() => {
+    const box = boxRef.current;
+    const { onLoad: handler, footer: ind } = live.current;
+    if (!box || !handler || !ind.infiniteOffset) return;
+    const distance = loadDistance ?? ind.extent;
+    if (box.scrollHeight - box.scrollTop - box.clientHeight <= distance) startLoad();
+  }, [loadDistance, startLoad]);
+
+  useEffect(() => {
+    if (!controller) return undefined;
+    return controller.bind({
+      finishRefresh: (r) => endRefresh(token.current.refresh, r),
+      finishLoad: (r) => endLoad(token.current.load, r),
+      footerChanged: () => setFooterVersion((v) => v + 1),
+      callRefresh: () => startRefresh(),
+    });
+  }, [controller, endLoad, endRefresh, startRefresh]);
+
+  // ---- pull gesture (touch and mouse) ----
+
+  useEffect(() => {
+    const box = boxRef.current;
+    if (!box) return undefined;
+    let startY: number | null = null;
+    let pulling = false;
+    let lastMode: IndicatorMode = 'inactive';
+
+    const begin = (y: number) => {
+      const { onRefresh: handler, header: ind, head: h } = live.current;
+      if (!handler || !ind || h.mode === 'processing' || h.mode === 'processed') {
+        startY = null;
+        return;
+      }
+      startY = box.scrollTop <= 0 ? y : null;
+      pulling = false;
+    };
+    const move = (y: number, ev: Event): void => {
+      if (startY === null) return;
+      const ind = live.current.header;
+      if (!ind) return;
+      const dy = y - startY;
+      if (!pulling) {
+        if (dy <= 0 || box.scrollTop > 0) {
+          if (dy < 0) startY = null;
+          return;
+        }
+        pulling = true;
+        setDragging(true);
+      }
+      if (ev.cancelable) ev.preventDefault();
+      const off = pullOffset(dy);
+      const mode = pullMode(off, ind);
+      if (mode === 'armed' && lastMode !== 'armed' && ind.hapticFeedback && typeof navigator !== 'undefined') {
+        navigator.vibrate?.(10);
+      }
+      lastMode = mode;
+      setHeadOffset(off);
+      setHead((h) => (h.mode === mode ? h : { ...h, mode }));
+    };
+    const end = () => {
+      const wasPulling = pulling;
+      startY = null;
+      pulling = false;
+      if (!wasPulling) {
+        checkEnd();
+        return;
+      }
+      setDragging(false);
+      const ind = live.current.header;
+      if (ind && live.current.headOffset >= ind.triggerOffset) {
+        startRefresh();
+      } else {
+        setHeadOffset(0);
+        setHead((h) => ({ ...h, mode: 'inactive' }));
+      }
+      lastMode = 'inactive';
+    };
+
+    const onTouchStart = (e: TouchEvent) => begin(e.touches[0]?.clientY ?? 0);
+    const onTouchMove = (e: TouchEvent) => move(e.touches[0]?.clientY ?? 0, e);
+    const onTouchEnd = () => end();
+    const onPointerMove = (e: PointerEvent) => move(e.clientY, e);
+    const onPointerUp = () => {
+      window.removeEventListener('pointermove', onPointerMove);
+      window.removeEventListener('pointerup', onPointerUp);
+      window.removeEventListener('pointercancel', onPointerUp);
+      end();
+    };
+    const onPointerDown = (e: PointerEvent) => {
+      if (e.pointerType === 'touch' || e.button !== 0) return;
+      begin(e.clientY);
+      window.addEventListener('pointermove', onPointerMove);
+      window.addEventListener('pointerup', onPointerUp);
+      window.addEventListener('pointercancel', onPointerUp);
+    };
+    const onWheel = () => checkEnd();
+
+    box.addEventListener('touchstart', onTouchStart, { passive: true });
+    box.addEventListener('touchmove', onTouchMove, { passive: false });
+    box.addEventListener('touchend', onTouchEnd);
+    box.addEventListener('touchcancel', onTouchEnd);
+    box.addEventListener('pointerdown', onPointerDown);
+    box.addEventListener('wheel', onWheel, { passive: true });
+    return () => {
+      box.removeEventListener('touchstart', onTouchStart);
+      box.removeEventListener('touchmove', onTouchMove);
+      box.removeEventListener('touchend', onTouchEnd);
+      box.removeEventListener('touchcancel', onTouchEnd);
+      box.removeEventListener('pointerdown', onPointerDown);
+      box.removeEventListener('wheel', onWheel);
+      window.removeEventListener('pointermove', onPointerMove);
+      window.removeEventListener('pointerup', onPointerUp);
+      window.removeEventListener('pointercancel', onPointerUp);
+    };
+  }, [checkEnd, startRefresh]);
+
+  // A short list shows its end at once: the footer loads by itself.
+  useEffect(() => {
+    checkEnd();
+  }, [checkEnd, children]);
+
+  const footState: IndicatorState =
+    controller?.isNoMore && foot.mode === 'inactive' ? { ...foot, result: 'noMore' } : foot;
+
+  return (
+    <div
+      ref={boxRef}
+      className={className}
+      data-testid="refresh-list"
+      onScroll={checkEnd}
+      style={{
+        overflowY: 'auto',
+        overflowX: 'hidden',
+        WebkitOverflowScrolling: 'touch',
+        overscrollBehaviorY: 'contain',
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        ...style,
+      }}
+    >
+      {header && onRefresh && (headOffset > 0 || head.mode !== 'inactive') && (
+        <div style={{ height: headOffset, transition: dragging ? 'none' : 'height 200ms ease-out', overflow: 'hidden', flexShrink: 0, display: 'flex', flexDirection: 'column', justifyContent: 'flex-end' }}>
+          <IndicatorView indicator={header} state={head} height={header.extent} testId="refresh-header" />
+        </div>
+      )}
+      <div style={{ flexShrink: 0 }}>{children}</div>
+      {onLoad && (
+        <div style={{ flexShrink: 0, paddingBottom: footer.safeArea ? 'env(safe-area-inset-bottom)' : undefined }}>
+          <IndicatorView indicator={footer} state={footState} height={footer.extent} testId="refresh-footer" />
+        </div>
+      )}
+    </div>
+  );
+}
