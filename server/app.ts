@@ -1,0 +1,91 @@
+import { randomBytes } from 'node:crypto';
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { ApiError, sendEnvelope, type ServerContext } from './api';
+import { openDatabase } from './db';
+import { registerAppStatic } from './routes/app_static';
+import { registerH5Routes } from './routes/h5';
+import { registerLoginRoutes } from './routes/login';
+import { registerRemoteRoutes } from './routes/remote';
+import { registerStartupRoutes } from './routes/startup';
+import { isLoopback, registerTestRoutes } from './routes/test_support';
+import { registerUploadRoutes } from './routes/uploads';
+import { registerUserRoutes } from './routes/user';
+import { resolveSettings, type SettingsOverrides } from './settings';
+
+export const DEFAULT_DB_PATH = '.data/dev.sqlite';
+
+export interface BuildServerOptions {
+  /** SQLite file, or ":memory:" (tests). Default `.data/dev.sqlite`. */
+  dbPath?: string;
+  /** Adds the test-only routes ("/__test/…"), and only when `host` is a loopback address. */
+  testMode?: boolean;
+  /** Directory of the built app (index.html and assets); null or missing: no app is served. */
+  staticDir?: string | null;
+  /** Fastify's logger setting. SMS codes are written to this log. */
+  log?: FastifyServerOptions['logger'];
+  /** Log every request (off by default). */
+  requestLog?: boolean;
+  /** The address the server will listen on (default 127.0.0.1). */
+  host?: string;
+  settings?: SettingsOverrides;
+  /** Fill an empty database with the demo content (default true). */
+  seed?: boolean;
+  /** Clock in milliseconds (tests move it). */
+  now?: () => number;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    qm: ServerContext;
+  }
+}
+
+/** The development server: API, H5 pages, remote objects, uploads and the built app on one origin. */
+export function buildServer(opts: BuildServerOptions = {}): FastifyInstance {
+  const now = opts.now ?? Date.now;
+  const settings = resolveSettings(opts.settings);
+  const db = openDatabase(opts.dbPath ?? DEFAULT_DB_PATH, { seed: opts.seed ?? true, now });
+  const ctx: ServerContext = { db, settings, now, testMode: opts.testMode ?? false, apiRoutes: [] };
+
+  const app = Fastify({
+    logger: opts.log ?? false,
+    logController: new LogController({ disableRequestLogging: !(opts.requestLog ?? false) }),
+    trustProxy: false,
+  });
+  app.decorate('qm', ctx);
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  // Form bodies (some endpoints are posted as form data); keys stay own properties.
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(body as string)));
+  });
+
+  app.addHook('onSend', async (_req, reply, payload) => {
+    reply.header('x-content-type-options', 'nosniff');
+    reply.header('referrer-policy', 'same-origin');
+    return payload;
+  });
+
+  app.setErrorHandler((err: unknown, req, reply) => {
+    if (err instanceof ApiError) return sendEnvelope(reply.code(200), err.code, err.message, null);
+    const status = (err as { statusCode?: unknown }).statusCode;
+    if (typeof status === 'number' && status >= 400 && status < 500) {
+      return sendEnvelope(reply.code(status), status, '请求格式错误', null);
+    }
+    req.log.error({ err }, 'request failed');
+    return sendEnvelope(reply.code(500), 500, '服务器繁忙，请稍后再试', null);
+  });
+
+  registerStartupRoutes(app, ctx);
+  registerUserRoutes(app, ctx);
+  registerLoginRoutes(app, ctx);
+  registerH5Routes(app, ctx);
+  registerRemoteRoutes(app, ctx, settings.remoteRecordKey ?? randomBytes(32).toString('base64'));
+  registerUploadRoutes(app, ctx);
+  if (ctx.testMode && isLoopback(opts.host ?? '127.0.0.1')) registerTestRoutes(app, ctx);
+  registerAppStatic(app, opts.staticDir ?? null);
+
+  return app;
+}

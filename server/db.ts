@@ -1,0 +1,401 @@
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { avatarSvg } from './media';
+import { SEED_CITIES, SEED_LABEL_GROUPS, SEED_USERS, seedPhone } from './seed_data';
+
+export type Db = Database.Database;
+
+/** First user id; ids are shown as texts ("100001"). */
+export const FIRST_USER_ID = 100001;
+
+/**
+ * Schema steps, applied in order; `PRAGMA user_version` records how many have run. A step is never
+ * edited once released: later changes are new steps at the end.
+ */
+const MIGRATIONS: ReadonlyArray<(db: Db) => void> = [
+  (db) => {
+    db.exec(`
+      CREATE TABLE app_config (
+        key TEXT PRIMARY KEY,
+        value TEXT NOT NULL
+      );
+
+      CREATE TABLE channel_config (
+        channel TEXT PRIMARY KEY,
+        id INTEGER NOT NULL,
+        config_id TEXT,
+        name TEXT,
+        operator TEXT,
+        operator_id TEXT,
+        package_name TEXT,
+        pay_name TEXT,
+        wechat INTEGER NOT NULL DEFAULT 1,
+        treasure INTEGER NOT NULL DEFAULT 1,
+        apple INTEGER NOT NULL DEFAULT 0,
+        app_store INTEGER NOT NULL DEFAULT 0,
+        sale INTEGER NOT NULL DEFAULT 1,
+        extract INTEGER NOT NULL DEFAULT 0,
+        msg_sign_days_limit INTEGER NOT NULL DEFAULT 0,
+        market_status INTEGER NOT NULL DEFAULT 1,
+        state INTEGER NOT NULL DEFAULT 1,
+        shelf_state INTEGER NOT NULL DEFAULT 0,
+        wechat_h5 INTEGER NOT NULL DEFAULT 0,
+        wechat_h5_desc TEXT NOT NULL DEFAULT '',
+        wechat_h5_landing_url TEXT NOT NULL DEFAULT ''
+      );
+
+      CREATE TABLE users (
+        id INTEGER PRIMARY KEY,
+        phone TEXT NOT NULL UNIQUE,
+        nick_name TEXT NOT NULL,
+        sex INTEGER NOT NULL DEFAULT 2 CHECK (sex IN (0, 1, 2)),
+        birthday TEXT NOT NULL,
+        head_img TEXT NOT NULL,
+        original_head_img TEXT,
+        height INTEGER,
+        weight INTEGER,
+        profession TEXT,
+        declaration TEXT,
+        personalized_label TEXT,
+        user_signature TEXT,
+        my_like TEXT,
+        engagement_label TEXT,
+        expect_friend_label TEXT,
+        city TEXT,
+        city_code TEXT,
+        district TEXT,
+        province TEXT,
+        country TEXT,
+        latitude REAL,
+        longitude REAL,
+        address TEXT,
+        china TEXT NOT NULL DEFAULT '中国',
+        auth_status INTEGER NOT NULL DEFAULT 0,
+        real_name_auth_status INTEGER NOT NULL DEFAULT 0,
+        head_match_result INTEGER NOT NULL DEFAULT 0,
+        afresh_face_auth_status INTEGER NOT NULL DEFAULT 0,
+        vip_type INTEGER NOT NULL DEFAULT 0,
+        vip_over_time TEXT,
+        buy_vip_num INTEGER NOT NULL DEFAULT 0,
+        balance_coin INTEGER NOT NULL DEFAULT 0,
+        frozen_coin INTEGER NOT NULL DEFAULT 0,
+        max_award_coin INTEGER NOT NULL DEFAULT 0,
+        unused_chat_card_num INTEGER NOT NULL DEFAULT 0,
+        score INTEGER NOT NULL DEFAULT 0,
+        user_charm_num INTEGER NOT NULL DEFAULT 0,
+        user_type INTEGER NOT NULL DEFAULT 1,
+        wechat TEXT,
+        we_chat_name TEXT,
+        wechat_status INTEGER NOT NULL DEFAULT 0,
+        wechat_show INTEGER NOT NULL DEFAULT 0,
+        wechat_bind_status INTEGER NOT NULL DEFAULT 0,
+        qq_bind_status INTEGER NOT NULL DEFAULT 0,
+        alipay_account_no TEXT,
+        real_name TEXT,
+        accid TEXT NOT NULL UNIQUE,
+        package_user_id TEXT NOT NULL,
+        invite_code TEXT NOT NULL UNIQUE,
+        channel_code TEXT,
+        inviter_code TEXT,
+        review_status INTEGER NOT NULL DEFAULT 0,
+        is_demo INTEGER NOT NULL DEFAULT 0,
+        created_at INTEGER NOT NULL,
+        last_active_at INTEGER NOT NULL
+      );
+
+      CREATE TABLE labels (
+        id INTEGER PRIMARY KEY,
+        type INTEGER NOT NULL,
+        type_name TEXT NOT NULL,
+        name TEXT NOT NULL,
+        position INTEGER NOT NULL
+      );
+
+      CREATE TABLE user_labels (
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        label_id INTEGER NOT NULL REFERENCES labels(id),
+        position INTEGER NOT NULL,
+        PRIMARY KEY (user_id, label_id)
+      );
+
+      CREATE TABLE user_impressions (
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        position INTEGER NOT NULL,
+        text TEXT NOT NULL,
+        PRIMARY KEY (user_id, position)
+      );
+
+      CREATE TABLE likes (
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        target_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (user_id, target_id)
+      );
+      CREATE INDEX likes_target ON likes(target_id);
+
+      CREATE TABLE visits (
+        visitor_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        target_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        visited_at INTEGER NOT NULL
+      );
+      CREATE INDEX visits_target ON visits(target_id, visited_at);
+
+      CREATE TABLE sessions (
+        token_hash TEXT PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        im_token_hash TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        last_seen_at INTEGER NOT NULL
+      );
+      CREATE INDEX sessions_user ON sessions(user_id);
+      CREATE INDEX sessions_im ON sessions(im_token_hash);
+
+      CREATE TABLE sms_codes (
+        phone TEXT PRIMARY KEY,
+        code TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL,
+        tries_left INTEGER NOT NULL
+      );
+
+      CREATE TABLE sms_sends (
+        phone TEXT NOT NULL,
+        sent_at INTEGER NOT NULL
+      );
+      CREATE INDEX sms_sends_phone ON sms_sends(phone, sent_at);
+
+      CREATE TABLE files (
+        name TEXT PRIMARY KEY,
+        content_type TEXT NOT NULL,
+        data BLOB NOT NULL,
+        owner_id INTEGER,
+        created_at INTEGER NOT NULL
+      );
+    `);
+
+    const cfg = db.prepare('INSERT INTO app_config (key, value) VALUES (?, ?)');
+    for (const [k, v] of Object.entries(BASE_CONFIG)) cfg.run(k, v);
+
+    db.prepare(
+      `INSERT INTO channel_config (channel, id, config_id, name, operator, operator_id, package_name, pay_name)
+       VALUES ('default', 1, 'cfg_default', '官方渠道', '官方', 'op_0001', 'com.qm.social', NULL)`,
+    ).run();
+
+    const label = db.prepare('INSERT INTO labels (id, type, type_name, name, position) VALUES (?, ?, ?, ?, ?)');
+    let id = 1;
+    for (const g of SEED_LABEL_GROUPS) {
+      g.names.forEach((name, i) => label.run(id++, g.type, g.typeName, name, i));
+    }
+  },
+];
+
+/** Server-wide switches and figures, as texts; read with `configInt` / `configText`. */
+const BASE_CONFIG: Readonly<Record<string, string>> = {
+  /** Who sends login codes: 0 the SMS SDK on the device, 1 this server. */
+  smsServerConfig: '1',
+  burnStatus: '1',
+  chatCardConfigNum: '3',
+  supportQQNum: '800012345',
+  chatCardTime: '24',
+  wechatHiddenStatus: '0',
+  /** Messages a man without membership may send. */
+  chatNumMax: '5',
+  /** Coins for unlocking a chat. */
+  chatCoin: '20',
+  /** Pay ways offered in the user record (0 Alipay, 1 WeChat). */
+  payTypeList: '0,1',
+  /** Build number of the newest app; clients with a lower "versionCode" are told to upgrade. 0: none. */
+  'upgrade.versionCode': '0',
+  'upgrade.img': '',
+  'upgrade.downloadUrl': '',
+};
+
+export interface OpenOptions {
+  /** Fill an empty database with the demo people (default true). */
+  seed?: boolean;
+  now?: () => number;
+}
+
+/** Opens (creating when needed) the database, brings its schema up to date and seeds it. */
+export function openDatabase(path: string, opts: OpenOptions = {}): Db {
+  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+  const db = new Database(path);
+  if (path !== ':memory:') db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  migrate(db);
+  if (opts.seed ?? true) seedDemoData(db, (opts.now ?? Date.now)());
+  return db;
+}
+
+export function migrate(db: Db): void {
+  const version = db.pragma('user_version', { simple: true }) as number;
+  if (version > MIGRATIONS.length) {
+    throw new Error(`database schema ${version} is newer than this server (${MIGRATIONS.length})`);
+  }
+  for (let v = version; v < MIGRATIONS.length; v++) {
+    db.transaction(() => {
+      MIGRATIONS[v](db);
+      db.pragma(`user_version = ${v + 1}`);
+    })();
+  }
+}
+
+/** Drops every table and builds the database anew (test runs). */
+export function resetDatabase(db: Db, opts: OpenOptions = {}): void {
+  db.pragma('foreign_keys = OFF');
+  db.transaction(() => {
+    const tables = db
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+      .pluck()
+      .all() as string[];
+    for (const t of tables) db.exec(`DROP TABLE "${t.replace(/"/g, '""')}"`);
+    db.pragma('user_version = 0');
+  })();
+  db.pragma('foreign_keys = ON');
+  migrate(db);
+  if (opts.seed ?? true) seedDemoData(db, (opts.now ?? Date.now)());
+}
+
+export function configText(db: Db, key: string, fallback: string): string {
+  const v = db.prepare('SELECT value FROM app_config WHERE key = ?').pluck().get(key) as string | undefined;
+  return v ?? fallback;
+}
+
+export function configInt(db: Db, key: string, fallback: number): number {
+  const v = configText(db, key, '');
+  return /^-?\d+$/.test(v) ? Number(v) : fallback;
+}
+
+export function setConfig(db: Db, key: string, value: string): void {
+  db.prepare(
+    'INSERT INTO app_config (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
+  ).run(key, value);
+}
+
+/** Stores a generated picture in the upload area; returns its path under "/uploads/". */
+export function putFile(db: Db, name: string, contentType: string, data: Buffer, ownerId: number | null, now: number): string {
+  db.prepare(
+    `INSERT INTO files (name, content_type, data, owner_id, created_at) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT(name) DO UPDATE SET content_type = excluded.content_type, data = excluded.data`,
+  ).run(name, contentType, data, ownerId, now);
+  return `/uploads/${name}`;
+}
+
+/** A small deterministic generator, so the demo content is the same on every run. */
+function prng(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (s + 0x6d2b79f5) >>> 0;
+    let t = s;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+function localIso(ms: number): string {
+  const d = new Date(ms);
+  const p = (n: number, w = 2) => String(n).padStart(w, '0');
+  return `${p(d.getFullYear(), 4)}-${p(d.getMonth() + 1)}-${p(d.getDate())}T${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+}
+
+/** Fills an empty database with the demo people, their labels, likes and visits. */
+export function seedDemoData(db: Db, now: number): void {
+  const count = db.prepare('SELECT COUNT(*) FROM users').pluck().get() as number;
+  if (count > 0) return;
+  const rnd = prng(20240601);
+  const labelIds = new Map<string, number>();
+  for (const row of db.prepare('SELECT id, name FROM labels').all() as { id: number; name: string }[]) {
+    labelIds.set(row.name, row.id);
+  }
+  const insertUser = db.prepare(`
+    INSERT INTO users (
+      id, phone, nick_name, sex, birthday, head_img, original_head_img, height, weight, profession, declaration,
+      personalized_label, user_signature, my_like, engagement_label, expect_friend_label,
+      city, city_code, district, province, country, latitude, longitude, address,
+      auth_status, real_name_auth_status, head_match_result, vip_type, vip_over_time, buy_vip_num,
+      balance_coin, score, user_charm_num, wechat, we_chat_name, wechat_status, wechat_show, wechat_bind_status,
+      accid, package_user_id, invite_code, is_demo, created_at, last_active_at
+    ) VALUES (
+      @id, @phone, @nickName, @sex, @birthday, @headImg, @headImg, @height, @weight, @profession, @declaration,
+      @personalizedLabel, @signature, @myLike, @engagementLabel, @expectFriendLabel,
+      @city, @cityCode, @district, @province, '中国', @latitude, @longitude, @address,
+      @authStatus, @realNameAuthStatus, 1, @vipType, @vipOverTime, @buyVipNum,
+      @balanceCoin, @score, @charm, @wechat, @wechat, @wechatStatus, @wechatShow, @wechatBind,
+      @accid, @packageUserId, @inviteCode, 1, @createdAt, @lastActiveAt
+    )`);
+  const insertLabel = db.prepare('INSERT INTO user_labels (user_id, label_id, position) VALUES (?, ?, ?)');
+  const insertImpression = db.prepare('INSERT INTO user_impressions (user_id, position, text) VALUES (?, ?, ?)');
+  const insertLike = db.prepare('INSERT OR IGNORE INTO likes (user_id, target_id, created_at) VALUES (?, ?, ?)');
+  const insertVisit = db.prepare('INSERT INTO visits (visitor_id, target_id, visited_at) VALUES (?, ?, ?)');
+  const impressions = ['靠谱', '幽默', '有礼貌', '颜值高', '很会聊天', '温暖'];
+  const day = 86_400_000;
+
+  db.transaction(() => {
+    SEED_USERS.forEach((u, i) => {
+      const id = FIRST_USER_ID + i;
+      const c = SEED_CITIES[u.city];
+      const headImg = putFile(db, `avatar_${id}.svg`, 'image/svg+xml', Buffer.from(avatarSvg(u.nickName, String(id))), id, now);
+      const hobbies = u.labels.filter((n) => SEED_LABEL_GROUPS[1].names.includes(n));
+      insertUser.run({
+        id,
+        phone: seedPhone(i),
+        nickName: u.nickName,
+        sex: u.sex,
+        birthday: u.birthday,
+        headImg,
+        height: u.height,
+        weight: u.weight,
+        profession: u.profession,
+        declaration: u.declaration,
+        personalizedLabel: u.labels[0] ?? null,
+        signature: u.signature,
+        myLike: hobbies.length > 0 ? hobbies.join(',') : null,
+        engagementLabel: u.sex === 0 ? '喝咖啡' : '看电影',
+        expectFriendLabel: u.sex === 0 ? '成熟稳重' : '温柔体贴',
+        city: c.city,
+        cityCode: c.cityCode,
+        district: c.district,
+        province: c.province,
+        latitude: Math.round((c.latitude + (rnd() - 0.5) * 0.08) * 1e6) / 1e6,
+        longitude: Math.round((c.longitude + (rnd() - 0.5) * 0.08) * 1e6) / 1e6,
+        address: `${c.province === c.city ? '' : c.province}${c.city}${c.district}`,
+        authStatus: u.authStatus,
+        realNameAuthStatus: u.authStatus > 0 ? 1 : 0,
+        vipType: u.vipType,
+        vipOverTime: u.vipType > 0 ? localIso(now + (30 + Math.floor(rnd() * 300)) * day) : null,
+        buyVipNum: u.vipType > 0 ? 1 + Math.floor(rnd() * 3) : 0,
+        balanceCoin: u.balanceCoin,
+        score: 60 + Math.floor(rnd() * 40),
+        charm: Math.floor(rnd() * 200),
+        wechat: u.wechat,
+        wechatStatus: u.wechat ? 1 : 0,
+        wechatShow: u.wechat ? 1 : 0,
+        wechatBind: u.wechat ? 1 : 0,
+        accid: `qm${id}`,
+        packageUserId: String(id),
+        inviteCode: `QM${id}`,
+        createdAt: now - (60 + i) * day,
+        lastActiveAt: now - Math.floor(rnd() * 3 * day),
+      });
+      u.labels.forEach((name, pos) => {
+        const lid = labelIds.get(name);
+        if (lid !== undefined) insertLabel.run(id, lid, pos);
+      });
+      const n = Math.floor(rnd() * 3);
+      for (let k = 0; k < n; k++) insertImpression.run(id, k, impressions[(i + k * 2) % impressions.length]);
+    });
+    // Likes and visits across the sexes, so every list has content.
+    const total = SEED_USERS.length;
+    for (let i = 0; i < total; i++) {
+      for (let k = 0; k < 6; k++) {
+        const j = Math.floor(rnd() * total);
+        if (j === i || SEED_USERS[j].sex === SEED_USERS[i].sex) continue;
+        const t = now - Math.floor(rnd() * 20 * day);
+        if (rnd() < 0.5) insertLike.run(FIRST_USER_ID + i, FIRST_USER_ID + j, t);
+        insertVisit.run(FIRST_USER_ID + i, FIRST_USER_ID + j, t);
+      }
+    }
+  })();
+}

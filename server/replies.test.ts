@@ -1,0 +1,152 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { appEntityFactory } from '../src/net/brixel_entity';
+import type { JsonValue } from '../src/base/json/json_value';
+import type { ApiRouteInfo } from './api';
+import { setConfig } from './db';
+import { seedPhone } from './seed_data';
+import { call, login, testServer } from './test_helpers';
+
+/**
+ * Every endpoint of the server, called the way the app calls it (anonymously, as a seeded user and as
+ * a new account, as its access allows), and its reply read by the app's own record factory. A new endpoint without a sample here fails the test, so server and readers cannot
+ * drift apart.
+ */
+
+interface Sample {
+  /** Parameters: the query of a GET, the JSON body of a POST. */
+  params?: Record<string, string | number>;
+  headers?: Record<string, string>;
+  /** Runs before the call (e.g. to make a record appear). */
+  setup?: (app: FastifyInstance) => void | Promise<void>;
+}
+
+const NEW_PHONE = '13912345678';
+
+const SAMPLES: Record<string, Sample[]> = {
+  'GET /api/startUp': [
+    {},
+    {
+      params: {
+        location: '深圳市',
+        locationCityCode: '440300',
+        latitude: '22.99',
+        longitude: '113.15',
+        region: '南山区',
+        province: '广东省',
+        country: '中国',
+      },
+    },
+  ],
+  'GET /api/getUpgradeConfig': [
+    { headers: { versionCode: '100' } },
+    {
+      headers: { versionCode: '100' },
+      setup: (app) => {
+        setConfig(app.qm.db, 'upgrade.versionCode', '200');
+        setConfig(app.qm.db, 'upgrade.img', '/uploads/avatar_100001.svg');
+        setConfig(app.qm.db, 'upgrade.downloadUrl', 'http://127.0.0.1:8787/app.apk');
+      },
+    },
+  ],
+  'GET /api/link/getLinkConfig': [{ params: { type: '3', shareType: '4', sex: '2' } }],
+  'GET /api/user/getUserBasicInfo': [{}],
+  'GET /api/user/getChannelPo': [{ params: { h5Flag: '1' } }, { params: { h5Flag: '1' }, headers: { appStore: 'huawei' } }],
+  'GET /api/user/getCommonInfo': [{}],
+  'GET /api/user/checkSex': [{}],
+  'POST /api/user/appSendYzm': [{ params: { mobileNo: '13700001111' } }],
+  'POST /api/user/login/smsLogin': [
+    {
+      setup: async (app) => {
+        await call(app, 'POST', '/api/user/appSendYzm', { payload: { mobileNo: '13700002222' } });
+      },
+    },
+  ],
+  'GET /__test/sms': [{ params: { phone: '13700001111' } }],
+  'POST /__test/config': [{ params: { key: 'chatCoin', value: '20' } }],
+  'POST /__test/reset': [{}],
+};
+
+describe('every reply is readable by the app', () => {
+  let app: FastifyInstance;
+  let token: string;
+  let freshToken: string;
+
+  beforeAll(async () => {
+    app = testServer().app;
+    token = (await login(app, seedPhone(0))).token;
+    freshToken = (await login(app, NEW_PHONE)).token;
+  });
+  afterAll(() => app.close());
+
+  it('has a sample for every endpoint', () => {
+    const missing = app.qm.apiRoutes.filter((r) => !(`${r.method} ${r.path}` in SAMPLES));
+    expect(missing.map((r) => `${r.method} ${r.path}`)).toEqual([]);
+  });
+
+  function read(route: ApiRouteInfo, result: JsonValue | undefined): void {
+    const factory = appEntityFactory();
+    if ('list' in route.reply) {
+      expect(result === null || result === undefined || Array.isArray(result)).toBe(true);
+      for (const item of Array.isArray(result) ? result : []) factory.generateOBJ(route.reply.list, item);
+      return;
+    }
+    if ((result === null || result === undefined) && route.reply.nullable) return;
+    factory.generateOBJ(route.reply.one, result);
+  }
+
+  // The reset endpoint goes last: it ends the sessions the other samples use.
+  const order = (p: string) => (p.endsWith('/reset') ? 1 : 0);
+  const keys = Object.keys(SAMPLES).sort((a, b) => order(a) - order(b));
+
+  it.each(keys)('%s', async (key) => {
+    const route = app.qm.apiRoutes.find((r) => `${r.method} ${r.path}` === key);
+    expect(route, `${key} is not an endpoint of the server`).toBeDefined();
+    const r = route as ApiRouteInfo;
+    const who: Array<[string, string | undefined]> = [];
+    if (r.access !== 'user') who.push(['anonymous', undefined]);
+    if (r.access !== 'none') who.push(['seeded user', token], ['new account', freshToken]);
+    for (const [name, tok] of who) {
+      for (const s of SAMPLES[key]) {
+        await s.setup?.(app);
+        let params = s.params;
+        if (key === 'POST /api/user/login/smsLogin') {
+          const code = await call(app, 'GET', '/__test/sms?phone=13700002222');
+          params = { mobileNo: '13700002222', yzm: code.result as string, smsSource: 1 };
+        }
+        const query = r.method === 'GET' && params ? `?${new URLSearchParams(params as Record<string, string>)}` : '';
+        const env = await call(app, r.method, `${r.path}${query}`, {
+          token: tok,
+          payload: r.method === 'POST' ? (params ?? {}) : undefined,
+          headers: s.headers,
+        });
+        expect(env.code, `${key} (${name}): ${env.message}`).toBe(1);
+        expect(() => read(r, env.result), `${key} (${name})`).not.toThrow();
+      }
+    }
+  });
+
+  it('reads the seeded profile and the upgrade notice as records with their values', async () => {
+    const fresh = testServer().app;
+    try {
+      const t = (await login(fresh, seedPhone(0))).token;
+      const env = await call(fresh, 'GET', '/api/user/getUserBasicInfo', { token: t });
+      const user = appEntityFactory().generateOBJ<{ nickName: string; sex: number; birthday: { toDateText(): string } }>(
+        'QMUserInfoBean',
+        env.result,
+      );
+      expect(user.nickName).toBe('林小雨');
+      expect(user.sex).toBe(0);
+      expect(user.birthday.toDateText()).toBe('1998-04-12');
+
+      setConfig(fresh.qm.db, 'upgrade.versionCode', '200');
+      const newer = await call(fresh, 'GET', '/api/getUpgradeConfig', { headers: { versionCode: '200' } });
+      expect(newer.result).toBeNull();
+      const older = await call(fresh, 'GET', '/api/getUpgradeConfig', { headers: { versionCode: '199' } });
+      const notice = appEntityFactory().generateOBJ<{ img: string; downloadUrl: string | null }>('QMUpgradeConfigBean', older.result);
+      expect(notice).toMatchObject({ img: '', downloadUrl: null });
+    } finally {
+      await fresh.close();
+    }
+  });
+});

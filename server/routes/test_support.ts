@@ -1,0 +1,54 @@
+import type { FastifyInstance } from 'fastify';
+import { Params, apiRoute, type ServerContext } from '../api';
+import { resetDatabase, setConfig } from '../db';
+import type { RemoteObject } from '../settings';
+import { lastCode } from '../sms';
+
+export function isLoopback(address: string | undefined): boolean {
+  if (address === undefined) return false;
+  return address === '::1' || address === 'localhost' || /^127\./.test(address) || /^::ffff:127\./.test(address);
+}
+
+/**
+ * Routes for automated tests. Registered only in test mode on a loopback server, and each request must
+ * itself come over loopback.
+ */
+export function registerTestRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.url.startsWith('/__test/') && !isLoopback(req.socket.remoteAddress)) {
+      return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
+    }
+  });
+
+  // The last usable code sent to a phone (null when none).
+  apiRoute(app, ctx, { method: 'GET', path: '/__test/sms', reply: { one: 'String', nullable: true }, access: 'none' }, (call) => {
+    return lastCode(ctx.db, call.params.text('phone')?.trim() ?? '', call.now);
+  });
+
+  // Back to the seeded state.
+  apiRoute(app, ctx, { method: 'POST', path: '/__test/reset', reply: { one: 'Object', nullable: true }, access: 'none' }, () => {
+    resetDatabase(ctx.db, { now: ctx.now });
+    return null;
+  });
+
+  // Server switches: {"key", "value"} into the configuration table (e.g. "upgrade.versionCode").
+  apiRoute(app, ctx, { method: 'POST', path: '/__test/config', reply: { one: 'Object', nullable: true }, access: 'none' }, (call) => {
+    const key = call.params.short('key', 64);
+    const value = call.params.text('value');
+    if (key !== undefined && value !== undefined) setConfig(ctx.db, key, value);
+    return null;
+  });
+
+  // What the remote host objects answer: {"object": "first"|"fallback", "kind", "on", "cfg"}.
+  app.post('/__test/remote', async (req, reply) => {
+    const p = Params.of(req);
+    const kind = p.text('kind') ?? 'record';
+    const obj: RemoteObject =
+      kind === 'missing' || kind === 'empty' || kind === 'garbage'
+        ? { kind }
+        : { kind: 'record', on: p.text('on') ?? '', cfg: p.text('cfg') ?? '' };
+    if (p.text('object') === 'fallback') ctx.settings.remoteFallback = obj;
+    else ctx.settings.remoteFirst = obj;
+    return reply.code(204).send();
+  });
+}

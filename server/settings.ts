@@ -1,0 +1,99 @@
+/**
+ * Settings of the development server. Everything that differs between a developer's run, a test and a
+ * deployment is here, with the environment variable that overrides it.
+ */
+
+export interface SmsSettings {
+  /** How long a code may be used. */
+  codeTtlMs: number;
+  /** Wrong entries allowed for one code; after that the code is dead and a new one must be asked for. */
+  maxTries: number;
+  /** Least time between two codes sent to one phone. */
+  minIntervalMs: number;
+  /** At most this many codes to one phone within `windowMs`. */
+  maxPerWindow: number;
+  windowMs: number;
+}
+
+/** One remote host object: a record to serve, or a way to fail for the app's fallback road. */
+export type RemoteObject =
+  | { kind: 'record'; on: string; cfg: string }
+  /** Answered with 404. */
+  | { kind: 'missing' }
+  /** A body that decrypts to the empty text. */
+  | { kind: 'empty' }
+  /** A body that is no valid cipher text. */
+  | { kind: 'garbage' };
+
+export interface ServerSettings {
+  /**
+   * Base of the absolute links the server hands out (share link). Pictures are served under
+   * `mediaBase` + "/uploads/…"; an empty `mediaBase` gives same-origin paths.
+   */
+  publicUrl: string;
+  mediaBase: string;
+  sms: SmsSettings;
+  /** A session token is dropped after this long without use. */
+  sessionIdleMs: number;
+  /**
+   * Key of the remote host objects (Base64 of 32 bytes, AES-256-GCM), the same value the app's build
+   * setting holds; a random key when absent (the app then cannot read the objects and keeps its host).
+   */
+  remoteRecordKey: string | null;
+  remoteFirst: RemoteObject;
+  remoteFallback: RemoteObject;
+}
+
+export const DEFAULT_SETTINGS: ServerSettings = {
+  publicUrl: 'http://127.0.0.1:8787',
+  mediaBase: '',
+  sms: {
+    codeTtlMs: 5 * 60_000,
+    maxTries: 5,
+    minIntervalMs: 60_000,
+    maxPerWindow: 10,
+    windowMs: 24 * 60 * 60_000,
+  },
+  sessionIdleMs: 30 * 24 * 60 * 60_000,
+  remoteRecordKey: null,
+  remoteFirst: { kind: 'record', on: '0', cfg: '' },
+  remoteFallback: { kind: 'record', on: '0', cfg: '' },
+};
+
+export type SettingsOverrides = Partial<Omit<ServerSettings, 'sms'>> & { sms?: Partial<SmsSettings> };
+
+export function resolveSettings(over: SettingsOverrides = {}): ServerSettings {
+  return {
+    ...DEFAULT_SETTINGS,
+    ...over,
+    sms: { ...DEFAULT_SETTINGS.sms, ...(over.sms ?? {}) },
+  };
+}
+
+function positiveInt(text: string | undefined): number | undefined {
+  if (text === undefined || !/^\d+$/.test(text)) return undefined;
+  const n = Number(text);
+  return Number.isSafeInteger(n) && n > 0 ? n : undefined;
+}
+
+/** Overrides read from the environment (QM_PUBLIC_URL, QM_MEDIA_BASE, QM_SMS_*, QM_REMOTE_*). */
+export function settingsFromEnv(env: NodeJS.ProcessEnv): SettingsOverrides {
+  const out: SettingsOverrides = {};
+  if (env.QM_PUBLIC_URL) out.publicUrl = env.QM_PUBLIC_URL.replace(/\/+$/, '');
+  if (env.QM_MEDIA_BASE !== undefined) out.mediaBase = env.QM_MEDIA_BASE.replace(/\/+$/, '');
+  const sms: Partial<SmsSettings> = {};
+  const ttl = positiveInt(env.QM_SMS_TTL_MS);
+  if (ttl !== undefined) sms.codeTtlMs = ttl;
+  const interval = positiveInt(env.QM_SMS_INTERVAL_MS);
+  if (interval !== undefined) sms.minIntervalMs = interval;
+  const perWindow = positiveInt(env.QM_SMS_MAX_PER_DAY);
+  if (perWindow !== undefined) sms.maxPerWindow = perWindow;
+  out.sms = sms;
+  if (env.QM_REMOTE_RECORD_KEY) out.remoteRecordKey = env.QM_REMOTE_RECORD_KEY.trim();
+  if (env.QM_REMOTE_ON !== undefined || env.QM_REMOTE_CFG !== undefined) {
+    const rec: RemoteObject = { kind: 'record', on: env.QM_REMOTE_ON ?? '1', cfg: env.QM_REMOTE_CFG ?? '' };
+    out.remoteFirst = rec;
+    out.remoteFallback = rec;
+  }
+  return out;
+}

@@ -1,0 +1,58 @@
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { putFile } from './db';
+import { envelopeOf, testServer } from './test_helpers';
+
+describe('one origin for the app, the API, uploads and pages', () => {
+  let dir: string;
+  let app: FastifyInstance;
+  beforeAll(() => {
+    dir = mkdtempSync(join(tmpdir(), 'qm-dist-'));
+    mkdirSync(join(dir, 'assets'));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>圈子</title><div id="root"></div>');
+    writeFileSync(join(dir, 'assets', 'app-1a2b.js'), 'console.log(1)');
+    app = testServer({ staticDir: dir }).app;
+  });
+  afterAll(async () => {
+    await app.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it.each(['/', '/MainPage', '/userPersonal?id=3', '/chatPage/extra'])('serves index.html for the app path %s', async (url) => {
+    const res = await app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toContain('<div id="root">');
+    expect(res.headers['cache-control']).toBe('no-cache');
+  });
+
+  it('serves hashed assets for long and a missing file as 404', async () => {
+    const js = await app.inject({ method: 'GET', url: '/assets/app-1a2b.js' });
+    expect(js.statusCode).toBe(200);
+    expect(js.headers['cache-control']).toContain('immutable');
+    expect((await app.inject({ method: 'GET', url: '/assets/none.js' })).statusCode).toBe(404);
+    expect((await app.inject({ method: 'GET', url: '/../package.json' })).body).not.toContain('qm-social-client');
+  });
+
+  it('answers unknown API paths in the envelope, not with the app', async () => {
+    const res = await app.inject({ method: 'GET', url: '/api/nothing' });
+    expect(res.statusCode).toBe(404);
+    expect(envelopeOf(res.body).code).toBe(404);
+  });
+
+  it('serves uploads with their own safe type, SVG under a no-script policy, others as downloads', async () => {
+    const svg = await app.inject({ method: 'GET', url: '/uploads/avatar_100001.svg' });
+    expect(svg.headers['content-type']).toBe('image/svg+xml');
+    expect(svg.headers['content-security-policy']).toContain('sandbox');
+    expect(svg.headers['x-content-type-options']).toBe('nosniff');
+    putFile(app.qm.db, 'page.html', 'text/html', Buffer.from('<script>alert(1)</script>'), null, 0);
+    const html = await app.inject({ method: 'GET', url: '/uploads/page.html' });
+    expect(html.headers['content-type']).toBe('application/octet-stream');
+    expect(html.headers['content-disposition']).toBe('attachment');
+    for (const url of ['/uploads/none.png', '/uploads/..%2Fdev.sqlite', '/uploads/.hidden']) {
+      expect((await app.inject({ method: 'GET', url })).statusCode, url).toBe(404);
+    }
+  });
+});

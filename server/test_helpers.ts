@@ -1,0 +1,66 @@
+import type { FastifyInstance } from 'fastify';
+import { parseJson } from '../src/base/json/json_reader';
+import { isJsonObject, type JsonValue } from '../src/base/json/json_value';
+import { buildServer, type BuildServerOptions } from './app';
+
+/** A clock the tests move by hand. */
+export class TestClock {
+  constructor(public ms = Date.UTC(2024, 4, 7, 2, 0, 0)) {}
+  readonly now = (): number => this.ms;
+  advance(ms: number): void {
+    this.ms += ms;
+  }
+}
+
+/** An in-memory server in test mode with a hand-moved clock. */
+export function testServer(opts: BuildServerOptions = {}): { app: FastifyInstance; clock: TestClock } {
+  const clock = new TestClock();
+  const app = buildServer({ dbPath: ':memory:', testMode: true, now: clock.now, ...opts });
+  return { app, clock };
+}
+
+export interface Envelope {
+  code: number;
+  message: string | null;
+  result: JsonValue | undefined;
+}
+
+/** Reads a reply body as the result envelope, with the app's reader (integers as bigint). */
+export function envelopeOf(body: string): Envelope {
+  const v = parseJson(body);
+  if (!isJsonObject(v) || typeof v.code !== 'bigint') throw new Error(`not an envelope: ${body.slice(0, 200)}`);
+  const message = v.message;
+  if (message !== null && message !== undefined && typeof message !== 'string') throw new Error('message is not text');
+  return { code: Number(v.code), message: message ?? null, result: v.result };
+}
+
+export async function call(
+  app: FastifyInstance,
+  method: 'GET' | 'POST',
+  url: string,
+  opts: { token?: string; payload?: Record<string, unknown>; headers?: Record<string, string> } = {},
+): Promise<Envelope> {
+  const headers: Record<string, string> = { ...(opts.headers ?? {}) };
+  if (opts.token !== undefined) headers.token = opts.token;
+  const res = await app.inject({ method, url, headers, payload: opts.payload });
+  return envelopeOf(res.body);
+}
+
+/** The last code the server sent to a phone, through the test route. */
+export async function lastSentCode(app: FastifyInstance, phone: string): Promise<string | null> {
+  const env = await call(app, 'GET', `/__test/sms?phone=${phone}`);
+  return typeof env.result === 'string' ? env.result : null;
+}
+
+/** Signs in by SMS (sending a code first); returns the login and IM tokens. */
+export async function login(app: FastifyInstance, phone: string): Promise<{ token: string; imToken: string }> {
+  const sent = await call(app, 'POST', '/api/user/appSendYzm', { payload: { mobileNo: phone } });
+  if (sent.code !== 1) throw new Error(`code not sent: ${sent.message}`);
+  const code = await lastSentCode(app, phone);
+  const env = await call(app, 'POST', '/api/user/login/smsLogin', { payload: { mobileNo: phone, yzm: code, smsSource: 1 } });
+  const r = env.result;
+  if (env.code !== 1 || !isJsonObject(r) || typeof r.token !== 'string' || typeof r.wyToken !== 'string') {
+    throw new Error(`login failed: ${env.message}`);
+  }
+  return { token: r.token, imToken: r.wyToken };
+}
