@@ -10,6 +10,8 @@ import { JsonReadError, jsonObject, kindOf, type JsonObject, type JsonValue } fr
  * in every sort; there is no conversion between kinds, except that a real field takes any number.
  */
 
+const BRAND = Symbol('recordType');
+
 export type Sort<T> =
   | { readonly sort: 'opt' }
   | { readonly sort: 'req' }
@@ -201,8 +203,9 @@ export function defineRecord<S extends Shape>(typeName: string, shape: S): Recor
   const n = keys.length;
   // Texts, booleans and small integers are read inline; other kinds go through their reader.
   const inline = fields.map((fl) => (fl.kind === textKind ? 1 : fl.kind === boolKind ? 2 : fl.kind === intKind ? 3 : 0));
-  // Two records may share a name in different modules; identity of the type comes from this set.
-  const made = new WeakSet<object>();
+  // Two records may share a name in different modules; identity of the type comes from this token,
+  // kept under a non-enumerable symbol so copies, writers and comparisons do not see it.
+  const made = {};
 
   return {
     typeName,
@@ -243,9 +246,12 @@ export function defineRecord<S extends Shape>(typeName: string, shape: S): Recor
           r[key] = raw;
           continue;
         }
-        if (code === 3 && typeof raw === 'bigint' && raw <= MAX_SAFE && raw >= MIN_SAFE) {
-          r[key] = Number(raw);
-          continue;
+        if (code === 3 && typeof raw === 'bigint') {
+          const num = Number(raw);
+          if (Number.isSafeInteger(num)) {
+            r[key] = num;
+            continue;
+          }
         }
         try {
           r[key] = field.kind.read(raw);
@@ -253,7 +259,7 @@ export function defineRecord<S extends Shape>(typeName: string, shape: S): Recor
           throw err instanceof JsonReadError ? err.within(key) : err;
         }
       }
-      made.add(r);
+      Object.defineProperty(r, BRAND, { value: made });
       return r as T;
     },
     toJson(rec) {
@@ -268,7 +274,7 @@ export function defineRecord<S extends Shape>(typeName: string, shape: S): Recor
     },
     create(init) {
       const r: Record<string, unknown> = {};
-      made.add(r);
+      Object.defineProperty(r, BRAND, { value: made });
       for (let i = 0; i < n; i++) {
         const s = fields[i].sort;
         r[keys[i]] = s.sort === 'def' ? cloneDefault(s.value) : null;
@@ -277,7 +283,7 @@ export function defineRecord<S extends Shape>(typeName: string, shape: S): Recor
       return r as T;
     },
     is(v): v is T {
-      return typeof v === 'object' && v !== null && made.has(v);
+      return typeof v === 'object' && v !== null && (v as Record<symbol, unknown>)[BRAND] === made;
     },
   };
 }

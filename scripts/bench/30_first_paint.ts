@@ -1,0 +1,55 @@
+/**
+ * Time from navigation to the splash screen's first paint and to the login screen's first paint, in
+ * headless Chromium with 4× CPU throttling, against the built app and the dev server on loopback.
+ * The splash screen's own wait (1–2 s before it routes) is reported apart.
+ */
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+import { buildServer } from '../../server/app';
+import { findChromium } from '../chromium_path';
+
+const root = join(import.meta.dirname, '../..');
+
+export async function run(): Promise<void> {
+  const exe = findChromium();
+  if (!exe || !existsSync(join(root, 'dist/index.html'))) {
+    console.log('skipped: needs Chromium and a built dist/');
+    return;
+  }
+  const app = buildServer({ dbPath: ':memory:', staticDir: join(root, 'dist'), log: false });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const addr = app.server.address();
+  const port = typeof addr === 'object' && addr ? addr.port : 0;
+  const browser = await chromium.launch({
+    executablePath: exe,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  try {
+    const rounds = 5;
+    const splash: number[] = [];
+    const login: number[] = [];
+    for (let i = 0; i < rounds; i++) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      const start = Date.now();
+      await page.goto(`http://127.0.0.1:${port}/`, { waitUntil: 'commit' });
+      await page.waitForSelector('[data-route="/Splashing"]', { timeout: 30000 });
+      const fcp = await page.evaluate(
+        () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
+      );
+      splash.push(Number.isNaN(fcp) ? Date.now() - start : fcp);
+      await page.waitForSelector('[data-route="/LoginHomePage"]', { timeout: 30000, state: 'attached' });
+      login.push(Date.now() - start);
+      await context.close();
+    }
+    const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+    console.log(`splash first paint: ${median(splash).toFixed(0)} ms (median of ${rounds}, 4× CPU throttle)`);
+    console.log(`login screen shown: ${median(login).toFixed(0)} ms after navigation, including the splash wait`);
+  } finally {
+    await browser.close();
+    await app.close();
+  }
+}
