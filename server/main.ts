@@ -36,7 +36,8 @@ async function main(): Promise<void> {
   const app = buildServer({
     dbPath: process.env.QM_DB_PATH ?? DEFAULT_DB_PATH,
     testMode: process.env.QM_TEST_MODE === '1',
-    staticDir: process.env.QM_STATIC_DIR ?? 'dist',
+    // An empty value serves no app (the Vite dev server does); never the working directory.
+    staticDir: process.env.QM_STATIC_DIR === '' ? null : (process.env.QM_STATIC_DIR ?? 'dist'),
     log: { level: 'info', stream: logStream },
     requestLog: process.env.QM_LOG_REQUESTS === '1',
     host: HOST,
