@@ -43,6 +43,8 @@ describe('test-only routes', () => {
     expect((await call(app, 'POST', '/__test/reset')).code).toBe(1);
     expect(app.qm.db.prepare('SELECT nick_name FROM users WHERE id = 100001').pluck().get()).toBe('林小雨');
     expect((await call(app, 'GET', '/__test/sms?phone=13912340000')).result).toBeNull();
+    // Statements made before the reset still work on the new tables.
+    expect((await app.inject({ method: 'GET', url: '/uploads/avatar_100001.svg' })).statusCode).toBe(200);
   });
 
   it.each([
