@@ -157,6 +157,36 @@ export class QMConfig {
   static userState: UserStateSource = firstStartUserState;
   private static imHooks: ImHooks = defaultImHooks;
 
+  /** Puts every column, the user state and the IM operations back to their initial values (tests). */
+  static resetForTests(): void {
+    QMConfig.isDebug = false;
+    QMConfig.loanDomain = PRODUCTION_API_HOST;
+    QMConfig.loanDomainLocal = PRODUCTION_API_HOST;
+    QMConfig.amapAndroidKey = '';
+    QMConfig.amapIosKey = '';
+    QMConfig.nimAppKey = null;
+    QMConfig.umengAndroidKey = '';
+    QMConfig.smsTempCode = '';
+    QMConfig.companyName = '';
+    QMConfig.companyShortName = '';
+    QMConfig.companyEmail = '';
+    QMConfig.companyPhone = '';
+    QMConfig.companyAddress = '';
+    QMConfig.serverAppId = '';
+    QMConfig.robotId = '';
+    QMConfig.logoAsset = LOGO_SPLASH_PAIRS.default.logo;
+    QMConfig.splashAsset = LOGO_SPLASH_PAIRS.default.splash;
+    QMConfig.allowedApiHosts = [];
+    QMConfig.edition = null;
+    QMConfig.appName = '';
+    QMConfig.buildNumber = '';
+    QMConfig.version = '';
+    QMConfig.channel = '';
+    QMConfig.rows = EDITION_ROWS;
+    QMConfig.userState = firstStartUserState;
+    QMConfig.imHooks = defaultImHooks;
+  }
+
   /** Installs the IM bridge's operations (any left out keep their current ones). */
   static setImHooks(hooks: Partial<ImHooks>): void {
     QMConfig.imHooks = { ...QMConfig.imHooks, ...hooks };

@@ -2,6 +2,7 @@ import { BuildSettings } from '../base/config/build_settings';
 import type { QMDateTime } from '../base/json/date_time';
 import { isVideo } from '../base/utils/common_utils';
 import { platform } from '../platform';
+import { UserInfoController } from '../provider/qm_user_info_controller';
 import { base64ToBytes } from '../platform/web/remote_record_cipher';
 
 /** Quality (1-100) of the picture compression for a file of that many bytes. */
@@ -55,6 +56,21 @@ let payKeyCache: { key1: Promise<string>; key2: Promise<string> } | null = null;
 
 /** The app's own formatting rules and small platform helpers. */
 export class QMCommonUtils {
+  /** The signed-in user is a man (sex 1); false until the user record has been read. */
+  static isBoy(): boolean {
+    return UserInfoController.to.userInfoModel.value.sex === 1;
+  }
+
+  /**
+   * Other users' pictures and names are shown blurred: to a man while he has no membership, to
+   * everyone else while they are not verified.
+   */
+  static isBlur(): boolean {
+    const u = UserInfoController.to.userInfoModel.value;
+    if (u.sex === 1) return u.vipType === 0;
+    return u.authState === 0;
+  }
+
   /** One "*" for every character of the name. */
   static getBlurNickName(name: string): string {
     return '*'.repeat(Array.from(name).length);
