@@ -18,8 +18,8 @@ describe('legal pages', () => {
     ['/h5/vip_service.html', '连续订阅会员服务', ['cname', 'appname', 'c_short_name', 'cphone']],
     ['/h5/vipAgreement.html', '会员服务协议', ['cname', 'appname', 'c_short_name', 'cphone']],
   ])('%s shows the company data of its query keys, escaped', async (path, title, keys) => {
-    const values = Object.fromEntries(keys.map((k) => [k, `${k}值${HOSTILE}`]));
-    const res = await app.inject({ method: 'GET', url: `${path}?${new URLSearchParams(values)}` });
+    const query = keys.map((k) => `${k}=${encodeURIComponent(`${k}值${HOSTILE}`)}`).join('&');
+    const res = await app.inject({ method: 'GET', url: `${path}?${query}` });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
     expect(res.headers['content-security-policy']).toBe(H5_CSP);
@@ -47,6 +47,16 @@ describe('legal pages', () => {
     expect(renderLegalPage('user.html', { cname: '甲', c_short_name: '错' })).not.toContain('错');
     expect(renderLegalPage('user.html', { cname: '甲', c_shortname: '乙' })).toContain('“乙”');
     expect(renderLegalPage('vipAgreement.html', { cname: '甲', c_short_name: '乙' })).toContain('“乙”');
+  });
+
+  it('reads the query as the app encodes it: a plus stays a plus, a bad escape stays as written', async () => {
+    const url = `/h5/privincy2.html?${encodeURI('cname=杭州圈子&cphone=+86 571 8888&caddr=50%')}`;
+    const res = await app.inject({ method: 'GET', url });
+    expect(res.body).toContain('联系电话：+86 571 8888');
+    expect(res.body).toContain('公司名称：杭州圈子');
+    const broken = await app.inject({ method: 'GET', url: '/h5/privincy2.html?cname=%E6%9D&caddr=%zz' });
+    expect(broken.statusCode).toBe(200);
+    expect(broken.body).toContain('联系地址：%zz');
   });
 
   it('runs no script and may only be framed by the app itself', () => {

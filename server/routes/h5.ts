@@ -89,10 +89,34 @@ export function renderLegalPage(page: string, query: unknown): string | null {
   );
 }
 
+/**
+ * The query as the app writes it: the whole address encoded as a URI, so a "+" in a value is a plus
+ * (a phone such as +86…), not a space. Broken escapes are kept as written.
+ */
+export function uriQuery(url: string): Record<string, string> {
+  const out: Record<string, string> = Object.create(null) as Record<string, string>;
+  const q = url.indexOf('?');
+  if (q < 0) return out;
+  const decode = (t: string) => {
+    try {
+      return decodeURIComponent(t);
+    } catch {
+      return t;
+    }
+  };
+  for (const part of url.slice(q + 1).split('#')[0].split('&')) {
+    if (part === '') continue;
+    const eq = part.indexOf('=');
+    const key = decode(eq < 0 ? part : part.slice(0, eq));
+    if (!(key in out)) out[key] = eq < 0 ? '' : decode(part.slice(eq + 1));
+  }
+  return out;
+}
+
 export function registerH5Routes(app: FastifyInstance, _ctx: ServerContext): void {
   for (const page of Object.keys(PAGES)) {
     app.get(`${H5_PREFIX}/${page}`, async (req, reply) => {
-      const html = renderLegalPage(page, req.query) as string;
+      const html = renderLegalPage(page, uriQuery(req.url)) as string;
       return reply
         .header('content-security-policy', H5_CSP)
         .header('cache-control', 'no-cache')
