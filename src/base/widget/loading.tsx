@@ -1,4 +1,3 @@
-import { ProgressBar, SpinLoading } from 'antd-mobile';
 import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties, ReactElement } from 'react';
@@ -121,6 +120,26 @@ const box: CSSProperties = {
   textAlign: 'center',
 };
 
+/** A spinning arc (SVG animation, so the overlay needs no style sheet). */
+function Spinner(): ReactElement {
+  return (
+    <svg width="32" height="32" viewBox="0 0 32 32" aria-hidden="true" data-testid="loading-spinner">
+      <circle cx="16" cy="16" r="13" fill="none" stroke="rgba(255,255,255,0.25)" strokeWidth="3" />
+      <path d="M16 3a13 13 0 0 1 13 13" fill="none" stroke="#ffffff" strokeWidth="3" strokeLinecap="round">
+        <animateTransform attributeName="transform" type="rotate" from="0 16 16" to="360 16 16" dur="0.8s" repeatCount="indefinite" />
+      </path>
+    </svg>
+  );
+}
+
+function ProgressLine({ percent }: { percent: number }): ReactElement {
+  return (
+    <div style={{ width: 160, height: 6, borderRadius: 3, background: 'rgba(255,255,255,0.25)', overflow: 'hidden' }}>
+      <div style={{ width: `${percent}%`, height: '100%', borderRadius: 3, background: 'var(--qm-gold, #c99c78)' }} />
+    </div>
+  );
+}
+
 function SuccessMark(): ReactElement {
   return (
     <svg width="36" height="36" viewBox="0 0 36 36" aria-hidden="true">
@@ -144,11 +163,11 @@ export const LoadingOverlay = observer(function LoadingOverlay(): ReactElement |
       onClick={(e) => e.stopPropagation()}
     >
       <div style={box}>
-        {state.kind === 'spinner' && <SpinLoading color="#ffffff" style={{ '--size': '32px' } as CSSProperties} />}
+        {state.kind === 'spinner' && <Spinner />}
         {state.kind === 'success' && <SuccessMark />}
         {state.kind === 'progress' && (
-          <div style={{ width: 160 }}>
-            <ProgressBar percent={percent} style={{ '--fill-color': 'var(--qm-gold, #c99c78)' } as CSSProperties} />
+          <div style={{ width: 160 }} role="progressbar" aria-valuenow={percent} aria-valuemin={0} aria-valuemax={100}>
+            <ProgressLine percent={percent} />
             <div data-testid="loading-percent" style={{ marginTop: 6 }}>
               {percent}%
             </div>

@@ -1,0 +1,21 @@
+/**
+ * Endpoint paths of the server API. Each path is joined to the current API host by the request
+ * manager. Add new paths to `ApiPath` (one entry per endpoint, grouped by area).
+ */
+
+/** The two paths offered as operations. */
+export const QMNetConfig = {
+  activityRelease: (): string => '/api/theme/activity/release',
+  getUsersIllegalHandle: (): string => '/api/illegal/getUsersIllegalHandle',
+} as const;
+
+export const ApiPath = {
+  // ---- user -------------------------------------------------------------------------------------
+  getUserBasicInfo: '/api/user/getUserBasicInfo',
+  getChannelPo: '/api/user/getChannelPo',
+  checkSex: '/api/user/checkSex',
+  // ---- start-up and main page --------------------------------------------------------------------
+  startUp: '/api/startUp',
+  getUpgradeConfig: '/api/getUpgradeConfig',
+  getCommonInfo: '/api/user/getCommonInfo',
+} as const;
