@@ -147,8 +147,8 @@ export class PlatformRegistry {
 }
 
 function initialMode(): PlatformMode {
-  const meta = import.meta as ImportMeta & { env?: Record<string, unknown> };
-  return meta.env?.MODE === 'test' ? 'fake' : 'web';
+  const env = import.meta.env as Record<string, unknown> | undefined;
+  return env?.MODE === 'test' ? 'fake' : 'web';
 }
 
 /** The app's platform registry. */

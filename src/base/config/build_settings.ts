@@ -6,9 +6,10 @@
  */
 
 function env(): Record<string, unknown> {
-  // `import.meta.env` exists under Vite and Vitest; plain Node (the server's loader) has none.
-  const meta = import.meta as ImportMeta & { env?: Record<string, unknown> };
-  return meta.env ?? {};
+  // Written out as `import.meta.env` so that the build replaces it with the settings; plain Node (the
+  // server's loader) has none.
+  const e = import.meta.env as Record<string, unknown> | undefined;
+  return e ?? {};
 }
 
 function text(name: string, fallback = ''): string {
