@@ -3,7 +3,7 @@ import { nav } from '../config/navigator';
 import { sp, w, screenHeight } from '../base/utils/screen';
 import { Loading } from '../base/widget/loading';
 import { showToast } from '../base/utils/common_util';
-import { platform } from '../platform';
+import { QMCommonUtils } from '../utils/qm_common_utils';
 import { apkInstaller, isHttpsUrl, type ApkInstaller } from './apk_installer';
 import '../styles/widgets.css';
 
@@ -18,7 +18,7 @@ export function downloadStep(received: number, total: number): DownloadStep {
 
 async function readAppName(): Promise<string> {
   try {
-    return (await platform.packageInfo()).appName;
+    return await QMCommonUtils.getAppName();
   } catch {
     return '';
   }
@@ -75,7 +75,7 @@ export interface UpgradeDialogProps {
 
 /** The upgrade picture with its buttons. */
 export function UpgradeDialog({ img, downloadUrl, close, installer }: UpgradeDialogProps) {
-  const downloadUrlNotEmpty = downloadUrl !== '';
+  const downloadUrlNotEmpty = QMCommonUtils.isNotEmpty(downloadUrl);
   const [appName, setAppName] = useState('');
 
   useEffect(() => {

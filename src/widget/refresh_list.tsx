@@ -127,7 +127,10 @@ function IndicatorView({ indicator, state, height, testId }: { indicator: Classi
 
 const defaultFooter = QMClassicFooter();
 
-export function RefreshList({ header, footer = defaultFooter, onRefresh, onLoad, controller, children, style, className, loadDistance }: RefreshListProps) {
+export function RefreshList({ header, footer = defaultFooter, onRefresh, onLoad, controller: given, children, style, className, loadDistance }: RefreshListProps) {
+  // Without a controller of the screen's, the list keeps its own (for the no-more state).
+  const [own] = useState(() => new RefreshController());
+  const controller = given ?? own;
   const boxRef = useRef<HTMLDivElement | null>(null);
   const [head, setHead] = useState<IndicatorState>(() => ({ mode: 'inactive', result: null, completedAt: new Date() }));
   const [headOffset, setHeadOffset] = useState(0);
@@ -218,7 +221,7 @@ export function RefreshList({ header, footer = defaultFooter, onRefresh, onLoad,
 
   const startLoad = useCallback(() => {
     const { onLoad: handler, foot: f, controller: c } = live.current;
-    if (!handler || f.mode !== 'inactive' || c?.isNoMore) return;
+    if (!handler || f.mode !== 'inactive' || c.isNoMore) return;
     const id = ++token.current.load;
     setFoot((s) => ({ ...s, mode: 'processing', result: null }));
     live.current.foot = { ...live.current.foot, mode: 'processing', result: null };
@@ -232,7 +235,7 @@ export function RefreshList({ header, footer = defaultFooter, onRefresh, onLoad,
     }
     const settle = (v: unknown) => {
       const r = asResult(v);
-      if (r === 'noMore') c?.finishLoad('noMore');
+      if (r === 'noMore') c.finishLoad('noMore');
       endLoad(id, r);
     };
     if (isThenable(out)) {
@@ -254,7 +257,6 @@ export function RefreshList({ header, footer = defaultFooter, onRefresh, onLoad,
   }, [loadDistance, startLoad]);
 
   useEffect(() => {
-    if (!controller) return undefined;
     return controller.bind({
       finishRefresh: (r) => endRefresh(token.current.refresh, r),
       finishLoad: (r) => endLoad(token.current.load, r),
@@ -293,6 +295,8 @@ export function RefreshList({ header, footer = defaultFooter, onRefresh, onLoad,
         }
         pulling = true;
         setDragging(true);
+        box.style.userSelect = 'none';
+        window.getSelection?.()?.removeAllRanges();
       }
       if (ev.cancelable) ev.preventDefault();
       const off = pullOffset(dy);
@@ -313,6 +317,7 @@ export function RefreshList({ header, footer = defaultFooter, onRefresh, onLoad,
         return;
       }
       setDragging(false);
+      box.style.userSelect = '';
       const ind = live.current.header;
       if (ind && live.current.headOffset >= ind.triggerOffset) {
         startRefresh();
@@ -367,7 +372,7 @@ export function RefreshList({ header, footer = defaultFooter, onRefresh, onLoad,
   }, [checkEnd, children]);
 
   const footState: IndicatorState =
-    controller?.isNoMore && foot.mode === 'inactive' ? { ...foot, result: 'noMore' } : foot;
+    controller.isNoMore && foot.mode === 'inactive' ? { ...foot, result: 'noMore' } : foot;
 
   return (
     <div

@@ -326,6 +326,15 @@ describe('refresh header and footer', () => {
     expect(onLoad).toHaveBeenCalledTimes(2);
   });
 
+  it('keeps a no-more answer of the load handler without a controller', async () => {
+    const onLoad = vi.fn(async () => 'noMore' as const);
+    render(<RefreshList onLoad={onLoad} />);
+    await act(() => new Promise((r) => setTimeout(r, 1050)));
+    expect(screen.getByTestId('refresh-footer').textContent).toContain('没有更多数据了');
+    fireEvent.scroll(screen.getByTestId('refresh-list'));
+    expect(onLoad).toHaveBeenCalledTimes(1);
+  });
+
   it('a list without a load handler has no footer', () => {
     render(<RefreshList header={QMClassicHeader(0x88ffffff)} onRefresh={() => undefined} />);
     expect(screen.queryByTestId('refresh-footer')).toBeNull();
