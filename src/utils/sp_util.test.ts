@@ -40,8 +40,11 @@ describe('defaults on a fresh install', () => {
     expect(await read()).toEqual(expected);
   });
 
-  it('getServerAppId gives the built-in edition code', async () => {
-    expect((await SpUtils.getServerAppId()).length).toBeGreaterThan(0);
+  it('getServerAppId gives the edition code of the build settings', async () => {
+    expect(await SpUtils.getServerAppId()).toBe('qm_quanzi');
+    vi.stubEnv('VITE_SERVER_APP_ID', 'yj_love');
+    expect(await SpUtils.getServerAppId()).toBe('yj_love');
+    vi.unstubAllEnvs();
   });
 });
 

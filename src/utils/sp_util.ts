@@ -42,10 +42,12 @@ export const SpKeys = {
   meLike: 'meLike',
 } as const;
 
-/**
- * Edition code for the IM package when nothing stored one (nothing does): a build setting.
- */
-const DEFAULT_SERVER_APP_ID: string = import.meta.env?.VITE_SERVER_APP_ID ?? 'qm_main';
+/** Edition code for the IM package when nothing stored one (nothing does): a build setting. */
+function defaultServerAppId(): string {
+  const meta = import.meta as ImportMeta & { env?: Record<string, unknown> };
+  const v = meta.env?.VITE_SERVER_APP_ID;
+  return typeof v === 'string' && v.trim() !== '' ? v.trim() : 'qm_quanzi';
+}
 
 function readText(box: JsonKeyValueStore, key: string, missing: string): string {
   const v = box.get(key);
@@ -112,7 +114,7 @@ export class SpUtils {
   }
 
   static getServerAppId(): Promise<string> {
-    return Promise.resolve(readText(mainBox, SpKeys.serverAppId, DEFAULT_SERVER_APP_ID));
+    return Promise.resolve(readText(mainBox, SpKeys.serverAppId, defaultServerAppId()));
   }
 
   static readChatKeepDayNum(): Promise<number> {

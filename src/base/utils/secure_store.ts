@@ -93,7 +93,7 @@ export class SecureStore {
   private async doOpen(): Promise<void> {
     this._mode = 'opening';
     try {
-      const opened = await withTimeout(this.openPersistent(), 'opening the encrypted store', this.limit * 3);
+      const opened = await withTimeout(this.openPersistent(), 'opening the encrypted store', this.limit);
       this.db = opened.db;
       this.key = opened.key;
       this.subtle = opened.subtle;
