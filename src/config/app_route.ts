@@ -5,6 +5,7 @@ import { SplashingPage } from '../page/splashing/splashing_page';
 import { SplashingLogic } from '../page/splashing/splashing_logic';
 import { SplashingState } from '../page/splashing/splashing_state';
 import { MainPage, createMainLogics } from '../page/home/main_page';
+import { faceWebRoute, shareWebRoute, webRoute } from '../page/web/web_routes';
 
 /** A route whose screen is not in the app yet: a page that shows the route's name. */
 function placeholder(name: string): RouteDefinition {
@@ -73,8 +74,8 @@ export class AppRoute {
         build: () => createElement(SplashingPage),
       },
       { name: AppRoute.mainPage, logic: createMainLogics, build: () => createElement(MainPage) },
-      placeholder(AppRoute.web),
-      placeholder(AppRoute.shareWeb),
+      webRoute(AppRoute.web),
+      shareWebRoute(AppRoute.shareWeb),
       placeholder(AppRoute.homeDetail),
       placeholder(AppRoute.loginHomePage),
       placeholder(AppRoute.editUserInfo),
@@ -110,7 +111,7 @@ export class AppRoute {
       placeholder(AppRoute.cameraApp),
       placeholder(AppRoute.notification),
       placeholder(AppRoute.infoReview),
-      placeholder(AppRoute.faceRecognitionWeb),
+      faceWebRoute(AppRoute.faceRecognitionWeb),
     ];
   }
 }

@@ -1,0 +1,121 @@
+import { memo, useEffect, useMemo, useRef, type CSSProperties } from 'react';
+import { pageOrigin } from '../../base/config/build_settings';
+import { printLog } from '../../base/utils/common_util';
+import {
+  callMessage,
+  classifySender,
+  httpOrigin,
+  ownWebOrigins,
+  parseBridgeMessage,
+  type FrameTrust,
+  type Sender,
+} from './web_bridge';
+import { buildHtmlDocument } from './web_html_document';
+
+/** What a frame shows: a remote address, or an HTML text (sandboxed, opaque origin). */
+export type FrameContent = { kind: 'url'; url: string } | { kind: 'html'; html: string };
+
+/** Calls a page function in the frame, posted only to the given exact origins. */
+export type FrameCall = (fn: string, args: readonly unknown[], origins: readonly string[]) => void;
+
+export interface BridgeFrameProps {
+  content: FrameContent;
+  title: string;
+  /** Handlers of the page's named channels; a message on any other channel is ignored. */
+  channels: Readonly<Record<string, (args: readonly unknown[], sender: Sender) => void>>;
+  /** The navigation filter: true lets the page go on to the address. */
+  onNavigate?: (url: string, sender: Sender) => Promise<boolean>;
+  /** After every page load of the frame (own-host hand-overs go out from here). */
+  onLoad?: (call: FrameCall, trust: FrameTrust) => void;
+  /** Permission policy of the frame (camera and the like), for pages opened from an address. */
+  allow?: string;
+  testId?: string;
+  style?: CSSProperties;
+}
+
+/** Sandbox of a frame opened on an address: no top navigation, no pop-ups, no downloads. */
+export const URL_FRAME_SANDBOX = 'allow-scripts allow-forms allow-same-origin';
+/** Sandbox of a frame that shows HTML text: scripts and forms, never the app's origin. */
+export const HTML_FRAME_SANDBOX = 'allow-scripts allow-forms';
+
+/** The trust of a frame's content: the origin it was opened on (none for HTML text) and the own hosts. */
+export function frameTrust(content: FrameContent, own: readonly string[] = ownWebOrigins()): FrameTrust {
+  return { openedOrigin: content.kind === 'url' ? httpOrigin(content.url) : null, own };
+}
+
+function BridgeFrameView({ content, title, channels, onNavigate, onLoad, allow, testId, style }: BridgeFrameProps) {
+  const ref = useRef<HTMLIFrameElement>(null);
+  const trust = useMemo(() => frameTrust(content), [content]);
+  const handlers = useRef({ channels, onNavigate, onLoad });
+  useEffect(() => {
+    handlers.current = { channels, onNavigate, onLoad };
+  });
+
+  const srcDoc = useMemo(
+    () => (content.kind === 'html' ? buildHtmlDocument(content.html, pageOrigin()) : undefined),
+    [content],
+  );
+
+  useEffect(() => {
+    const onMessage = (e: MessageEvent): void => {
+      const frame = ref.current;
+      if (frame === null) return;
+      const sender = classifySender(e.origin, e.source, frame.contentWindow, trust);
+      if (sender === 'rejected') return;
+      const msg = parseBridgeMessage(e.data);
+      if (msg === null) return;
+      if (msg.kind === 'channel') {
+        const handler = handlers.current.channels[msg.channel];
+        if (handler !== undefined && Object.prototype.hasOwnProperty.call(handlers.current.channels, msg.channel)) {
+          handler(msg.args, sender);
+        }
+        return;
+      }
+      const filter = handlers.current.onNavigate;
+      const reply = (allowed: boolean) => {
+        if (msg.id === null) return;
+        // An opaque frame has no origin to address; the answer carries nothing but the verdict.
+        frame.contentWindow?.postMessage({ qmBridge: 1, navigateResult: msg.id, allowed }, sender === 'opaque' ? '*' : e.origin);
+      };
+      if (filter === undefined) {
+        reply(true);
+        return;
+      }
+      filter(msg.url, sender).then(reply, (err: unknown) => {
+        printLog(`navigation filter failed: ${String(err)}`);
+        reply(false);
+      });
+    };
+    window.addEventListener('message', onMessage);
+    return () => window.removeEventListener('message', onMessage);
+  }, [trust]);
+
+  const onFrameLoad = (): void => {
+    const frame = ref.current;
+    if (frame === null) return;
+    const call: FrameCall = (fn, args, origins) => {
+      const target = frame.contentWindow;
+      if (target === null) return;
+      for (const origin of origins) {
+        // The browser delivers it only when the frame's document is on exactly that origin.
+        target.postMessage(callMessage(fn, args), origin);
+      }
+    };
+    handlers.current.onLoad?.(call, trust);
+  };
+
+  const common = {
+    ref,
+    title,
+    'data-testid': testId,
+    onLoad: onFrameLoad,
+    style: { border: 0, width: '100%', height: '100%', display: 'block', background: '#FFFFFF', ...style },
+  };
+  if (content.kind === 'html') {
+    return <iframe {...common} sandbox={HTML_FRAME_SANDBOX} srcDoc={srcDoc} referrerPolicy="no-referrer" />;
+  }
+  return <iframe {...common} sandbox={URL_FRAME_SANDBOX} src={content.url} allow={allow} />;
+}
+
+/** A page in a frame with the app's script bridge; the same frame stays for the life of the view. */
+export const BridgeFrame = memo(BridgeFrameView);

@@ -1,0 +1,4 @@
+/** State of a web page: whether a payment link was handed outside while it was open. */
+export class WebState {
+  payOpened = false;
+}

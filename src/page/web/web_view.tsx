@@ -1,0 +1,65 @@
+import { useCallback, useMemo } from 'react';
+import { observer } from 'mobx-react-lite';
+import { LoginUtils } from '../../base/utils/login_util';
+import { nav, useRouteArgs, useRouteEntry } from '../../config/navigator';
+import { useLogic } from '../../config/registry';
+import { QMAppBar } from '../../widget/brixel_app_bar';
+import { BridgeFrame, type FrameCall } from './web_frame';
+import { BAD_ADDRESS_TEXT, contentOf, textArg, type WebArgs } from './web_content';
+import { WebLogic } from './web_logic';
+import type { FrameTrust } from './web_bridge';
+
+/** Closes the route that shows the calling view (wherever it stands on the stack), once. */
+export function useCloseOwnRoute(): () => void {
+  const entry = useRouteEntry();
+  return useCallback(() => {
+    if (entry === null) nav.back();
+    else if (!entry.closed) nav.remove(entry);
+  }, [entry]);
+}
+
+/** An empty page body with a short notice (the page was opened without anything to show). */
+export function WebNotice({ text }: { text: string }) {
+  return (
+    <div data-testid="web-notice" style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#999999', fontSize: 14 }}>
+      {text}
+    </div>
+  );
+}
+
+/** After every load of an own host's page: its `showMessage` gets the session token (null when none). */
+export async function handOverToken(call: FrameCall, trust: FrameTrust): Promise<void> {
+  if (trust.openedOrigin === null) return;
+  const token = await LoginUtils.getToken();
+  call('showMessage', [token], trust.own);
+}
+
+/** "/web": a remote page or an HTML text under the default top bar. */
+export const WebPage = observer(function WebPage() {
+  const logic = useLogic(WebLogic);
+  const args = useRouteArgs<WebArgs>();
+  const close = useCloseOwnRoute();
+  const title = textArg(args, 'title');
+  const content = useMemo(() => contentOf(args), [args]);
+  const channels = useMemo(() => ({ MessageDeal: () => close() }), [close]);
+
+  return (
+    <div data-testid="web-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#151515' }}>
+      {QMAppBar.getDefaultAppBar({ title })}
+      <div style={{ flex: 1, minHeight: 0, display: 'flex' }}>
+        {content === null ? (
+          <WebNotice text={BAD_ADDRESS_TEXT} />
+        ) : (
+          <BridgeFrame
+            content={content}
+            title={title}
+            testId="web-frame"
+            channels={channels}
+            onNavigate={(url) => logic.webNavigation(url)}
+            onLoad={(call, trust) => void handOverToken(call, trust)}
+          />
+        )}
+      </div>
+    </div>
+  );
+});
