@@ -1,0 +1,42 @@
+/** A camera of the device, as the camera facility reports it. */
+export interface CameraDescription {
+  readonly name: string;
+  readonly lensDirection: 'front' | 'back' | 'external';
+  /** Degrees the sensor is turned against the screen's natural orientation (unknown in a browser: 0). */
+  readonly sensorOrientation: number;
+}
+
+/** The device's cameras: empty until start-up has read them, then fixed for the run. */
+export let cameras: readonly CameraDescription[] = [];
+
+/** Where the camera list comes from (the browser's media devices; replaceable in tests). */
+export type CameraSource = () => Promise<readonly CameraDescription[]>;
+
+function lensOf(label: string): CameraDescription['lensDirection'] {
+  const l = label.toLowerCase();
+  if (/front|user|facing front|前/.test(l)) return 'front';
+  if (/back|rear|environment|后/.test(l)) return 'back';
+  return 'external';
+}
+
+/**
+ * The browser's video inputs. Before a camera permission the labels are empty; the list then still
+ * says how many cameras there are, and the first one counts as the front camera (a phone's default).
+ */
+export const browserCameras: CameraSource = async () => {
+  const media = globalThis.navigator?.mediaDevices;
+  if (!media || typeof media.enumerateDevices !== 'function') return [];
+  const devices = await media.enumerateDevices();
+  return devices
+    .filter((d) => d.kind === 'videoinput')
+    .map((d, i) => ({
+      name: d.deviceId || `camera${i}`,
+      lensDirection: d.label === '' ? (i === 0 ? 'front' : 'back') : lensOf(d.label),
+      sensorOrientation: 0,
+    }));
+};
+
+/** Replaces the camera list once, at start-up. */
+export async function loadCameras(source: CameraSource = browserCameras): Promise<void> {
+  cameras = Object.freeze([...(await source())]);
+}

@@ -1,0 +1,176 @@
+import { action, makeObservable } from 'mobx';
+import { eventBus } from '../../base/event';
+import { HttpManager } from '../../base/http/http_manager';
+import { LocationController } from '../../base/model/controller_loctaion';
+import { printLog, showToast } from '../../base/utils/common_util';
+import { LoginUtils } from '../../base/utils/login_util';
+import type { QMStartBean } from '../../bean/start';
+import type { QMCommonInfoBean } from '../../bean/qm_common_info_bean';
+import { LogicBase } from '../../config/logic_base';
+import { DialogVipEvent } from '../../event';
+import { ApiPath } from '../../net/api';
+import { invokeWithTimeout } from '../../platform/channel';
+import { NIM_METHOD_CHANNEL, platform } from '../../platform';
+import { UserInfoController } from '../../provider/qm_user_info_controller';
+import { QMConfig } from '../../utils/qm_app_config';
+import { SpUtils } from '../../utils/sp_util';
+import { QMCardDialog } from '../../widget/brixel_card_dialog';
+import type { MainState } from './main_state';
+
+/** A second back press within this window leaves the app. */
+export const EXIT_WINDOW_MS = 3000;
+/** The IM SDK's login state when logged in. */
+export const IM_LOGGED_IN = 6;
+/** How long after a build of the page its start-up request is sent. */
+export const START_DELAY_MS = 1000;
+
+/** The IM SDK's login state (any answer but 6 means not logged in; no answer counts as not logged in). */
+export type ImLoginState = () => Promise<number>;
+
+const askImLoginState: ImLoginState = async () => {
+  try {
+    const v = await invokeWithTimeout(platform.channel(NIM_METHOD_CHANNEL), 'getLoginState');
+    return typeof v === 'number' ? v : typeof v === 'bigint' ? Number(v) : -1;
+  } catch (e) {
+    printLog(`getLoginState: ${String(e)}`);
+    return -1;
+  }
+};
+
+/** Location parameters of the robot test account. */
+const ROBOT_LOCATION = { latitude: '22.99', longitude: '113.15', location: '深圳' } as const;
+
+/**
+ * The main tab page: the visible tab, the IM re-login, the start-up request with the location, the
+ * one-time VIP card and the double back press that leaves the app.
+ */
+export class MainLogic extends LogicBase {
+  /** The IM login-state question (the IM bridge's, replaceable in tests). */
+  static imLoginState: ImLoginState = askImLoginState;
+
+  private _vipDialogEvent: (() => void) | null = null;
+  private startTimers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor(readonly state: MainState) {
+    super();
+    makeObservable(this, { selectTab: action, onWillPop: action });
+  }
+
+  override onInit(): void {
+    void this.checkIMLogin();
+    // The first people-list load with a city sends the start-up request once.
+    this._vipDialogEvent = eventBus.on(DialogVipEvent, () => {
+      this._vipDialogEvent?.();
+      this._vipDialogEvent = null;
+      void this.getStart();
+    });
+  }
+
+  override onClose(): void {
+    this._vipDialogEvent?.();
+    this._vipDialogEvent = null;
+    for (const t of this.startTimers) clearTimeout(t);
+    this.startTimers.clear();
+  }
+
+  /** A tap on a tab. */
+  selectTab(index: number): void {
+    if (index < 0 || index >= this.state.tabs.length) return;
+    this.state.currentIndex = index;
+    this.update();
+  }
+
+  /**
+   * Housekeeping of a build of the page: `extra` (the upgrade check) and the switch record right away,
+   * the start-up request a second later. Returns the cancel of what has not run yet (a view that goes
+   * away at once, as under React's strict mode, leaves nothing behind).
+   */
+  onBuild(extra: () => void = () => {}): () => void {
+    const timers: ReturnType<typeof setTimeout>[] = [];
+    const schedule = (fn: () => void, ms: number): void => {
+      const t = setTimeout(() => {
+        this.startTimers.delete(t);
+        if (!this.closed) fn();
+      }, ms);
+      timers.push(t);
+      this.startTimers.add(t);
+    };
+    schedule(() => {
+      extra();
+      UserInfoController.getSwitchInfo();
+    }, 0);
+    schedule(() => void this.getStart(), START_DELAY_MS);
+    return () => {
+      for (const t of timers) {
+        clearTimeout(t);
+        this.startTimers.delete(t);
+      }
+    };
+  }
+
+  async checkIMLogin(): Promise<void> {
+    const state = await MainLogic.imLoginState();
+    if (state !== IM_LOGGED_IN) await this._getCommonInfo();
+  }
+
+  async _getCommonInfo(): Promise<void> {
+    let bean: QMCommonInfoBean | null = null;
+    await HttpManager.requestBean(ApiPath.getCommonInfo, 'QMCommonInfoBean', {
+      onSuccess: (b) => {
+        bean = b;
+      },
+      error: (e) => printLog(`str == ${String(e)}`),
+    });
+    const info = bean as QMCommonInfoBean | null;
+    if (info === null || info.sex === null || info.sex === undefined) return;
+    await SpUtils.setUserSex(info.sex);
+    const token = await QMConfig.im.imToken();
+    if (info.accid === null || info.accid === undefined) return;
+    await QMConfig.nimLogin(info.accid, token);
+  }
+
+  /** The start-up request with the user's location. */
+  async getStart(): Promise<void> {
+    const signedIn = await LoginUtils.isLogin();
+    const model = signedIn ? LocationController.to.locationModel : null;
+    const params: Record<string, string> =
+      model === null
+        ? {}
+        : {
+            location: model.location,
+            locationCityCode: model.locationCityCode,
+            latitude: model.latitude,
+            longitude: model.longitude,
+            region: model.region,
+            province: model.province,
+            country: model.country,
+          };
+    if (QMConfig.isShowRobot() && QMConfig.robotId !== '') Object.assign(params, ROBOT_LOCATION);
+    let reply: { bean: QMStartBean | null } | null = null;
+    await HttpManager.requestBean(ApiPath.startUp, 'QMStartBean', {
+      params,
+      method: 'GET',
+      isShowLoading: false,
+      onSuccess: (bean) => {
+        reply = { bean };
+      },
+    });
+    const answer = reply as { bean: QMStartBean | null } | null;
+    if (answer === null) return;
+    await UserInfoController.getUserInfo();
+    const ctrl = UserInfoController.to;
+    if (ctrl.userInfoModel.value.vipType > 0 && ctrl.showCardOnce) {
+      QMCardDialog.show();
+      ctrl.setShowCardOnce(false);
+    }
+    if (answer.bean !== null && answer.bean !== undefined) ctrl.setWechatHidden(answer.bean.wechatHiddenStatus === 1);
+  }
+
+  /** The back press on the main page: true lets it leave the app. */
+  onWillPop(now: number = Date.now()): boolean {
+    if (now - this.state.lastBackTime <= EXIT_WINDOW_MS) return true;
+    this.state.lastBackTime = now;
+    showToast('再按一次退出应用');
+    return false;
+  }
+}

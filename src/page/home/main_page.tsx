@@ -1,0 +1,129 @@
+import { useEffect } from 'react';
+import { observer } from 'mobx-react-lite';
+import { HttpManager } from '../../base/http/http_manager';
+import { printLog } from '../../base/utils/common_util';
+import { h, sp } from '../../base/utils/screen';
+import type { LogicBase } from '../../config/logic_base';
+import { useBackGuard } from '../../config/navigator';
+import { useLogic } from '../../config/registry';
+import { ApiPath } from '../../net/api';
+import { QMConfig } from '../../utils/qm_app_config';
+import { SpUtils } from '../../utils/sp_util';
+import { showUpgradeConfigDialog } from '../../widget/brixel_upgrade_config_dialog';
+import { MainLogic } from './main_logic';
+import { MainState } from './main_state';
+import { TabIcon } from './tab_icons';
+
+/** The logic objects of "/MainPage": the page's own, then those of its tab pages. */
+export function createMainLogics(): LogicBase[] {
+  const state = new MainState(QMConfig.isShowMoment());
+  const out: LogicBase[] = [new MainLogic(state)];
+  for (const tab of state.tabs) {
+    const made = tab.logic?.();
+    if (made === undefined || made === null) continue;
+    if (Array.isArray(made)) out.push(...(made as LogicBase[]));
+    else out.push(made as LogicBase);
+  }
+  return out;
+}
+
+/** Once a day: the upgrade offer (the day is marked before asking, so a failure is not repeated). */
+export async function getUpgradeConfig(): Promise<void> {
+  if (await SpUtils.readUpgradeConfig()) return;
+  await SpUtils.writeUpgradeConfig();
+  await HttpManager.requestBean(ApiPath.getUpgradeConfig, 'QMUpgradeConfigBean', {
+    method: 'GET',
+    isShowLoading: false,
+    onSuccess: (bean) => {
+      if (bean === null || bean === undefined) return;
+      void showUpgradeConfigDialog(bean.img, bean.downloadUrl);
+    },
+  });
+}
+
+const TabBody = observer(function TabBody({ logic }: { logic: MainLogic }) {
+  const { state } = logic;
+  void logic.version;
+  return (
+    <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+      {state.pageList.map((page, i) => (
+        <div
+          key={state.tabs[i].title}
+          role="tabpanel"
+          aria-label={state.tabs[i].title}
+          hidden={i !== state.currentIndex}
+          style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}
+        >
+          {page}
+        </div>
+      ))}
+    </div>
+  );
+});
+
+const TabBar = observer(function TabBar({ logic }: { logic: MainLogic }) {
+  const { state } = logic;
+  void logic.version;
+  return (
+    <nav
+      role="tablist"
+      style={{
+        display: 'flex',
+        flexShrink: 0,
+        background: '#1B191D',
+        height: h(56),
+        minHeight: 50,
+        paddingBottom: 'env(safe-area-inset-bottom)',
+      }}
+    >
+      {state.navigationViews.map((item, i) => {
+        const selected = i === state.currentIndex;
+        return (
+          <button
+            key={item.label}
+            type="button"
+            role="tab"
+            aria-selected={selected}
+            data-testid={`main-tab-${item.label}`}
+            onClick={() => logic.selectTab(i)}
+            style={{
+              flex: 1,
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              justifyContent: 'center',
+              gap: 2,
+              border: 'none',
+              background: 'transparent',
+              color: selected ? '#FFFFFF' : 'rgba(255,255,255,0.533)',
+              fontSize: sp(10),
+              cursor: 'pointer',
+              padding: 0,
+            }}
+          >
+            <TabIcon asset={selected ? item.activeIcon : item.icon} selected={selected} size={24} />
+            <span>{item.label}</span>
+          </button>
+        );
+      })}
+    </nav>
+  );
+});
+
+/** The main tab page: the tab pages stacked (only the current one visible) over a fixed tab bar. */
+export function MainPage() {
+  const logic = useLogic(MainLogic);
+  useBackGuard(() => logic.onWillPop());
+
+  useEffect(
+    () => logic.onBuild(() => void getUpgradeConfig().catch((e: unknown) => printLog(`upgrade check: ${String(e)}`))),
+    [logic],
+  );
+
+  return (
+    <div data-testid="main-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#151515' }}>
+      <TabBody logic={logic} />
+      <TabBar logic={logic} />
+    </div>
+  );
+}

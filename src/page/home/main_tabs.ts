@@ -1,0 +1,48 @@
+import { createElement, type ReactNode } from 'react';
+import type { LogicFactory } from '../../config/navigator';
+import { TabPlaceholder } from './tab_placeholder';
+
+/** One tab of the main page: its bar item and how its page (and the page's logic objects) are made. */
+export interface MainTabSpec {
+  readonly title: string;
+  /** Asset of the bar icon when the tab is not selected. */
+  readonly icon: string;
+  /** Asset of the bar icon when the tab is selected. */
+  readonly activeIcon: string;
+  /** Creates the tab page's logic objects (with the main page's, when the route is pushed). */
+  readonly logic?: LogicFactory;
+  /** Creates the tab page's view (once per main page). */
+  readonly build: () => ReactNode;
+}
+
+/** The circle feed "圈子" (shown only while moments are on). */
+export const circleTab: MainTabSpec = {
+  title: '圈子',
+  icon: 'images/brixel_tab1_un.webp',
+  activeIcon: 'images/brixel_tab1.webp',
+  build: () => createElement(TabPlaceholder, { title: '圈子' }),
+};
+
+/** The people lists "圈友". */
+export const friendsTab: MainTabSpec = {
+  title: '圈友',
+  icon: 'images/brixel_tab2_un.png',
+  activeIcon: 'images/brixel_tab2.png',
+  build: () => createElement(TabPlaceholder, { title: '圈友' }),
+};
+
+/** Conversations and notices "信息". */
+export const messageTab: MainTabSpec = {
+  title: '信息',
+  icon: 'images/brixel_tab3_un.png',
+  activeIcon: 'images/brixel_tab3.png',
+  build: () => createElement(TabPlaceholder, { title: '信息' }),
+};
+
+/** The mine tab "我的". */
+export const mineTab: MainTabSpec = {
+  title: '我的',
+  icon: 'images/brixel_tab4_un.png',
+  activeIcon: 'images/brixel_tab4.png',
+  build: () => createElement(TabPlaceholder, { title: '我的' }),
+};

@@ -1,0 +1,127 @@
+import { useState } from 'react';
+import { observer } from 'mobx-react-lite';
+import { nav } from '../../config/navigator';
+import { useLogic } from '../../config/registry';
+import { printLog } from '../../base/utils/common_util';
+import { r, sp, w, h } from '../../base/utils/screen';
+import { QMCommonUtils } from '../../utils/qm_common_utils';
+import { QMConfig } from '../../utils/qm_app_config';
+import { SpUtils } from '../../utils/sp_util';
+import { registerLoginLogicAfterConsent } from './consent_login';
+import { SplashingLogic } from './splashing_logic';
+
+/** Opens a legal page in the web route above the dialog; coming back leaves the dialog open. */
+async function openLegalPage(title: string, url: () => Promise<string>): Promise<void> {
+  try {
+    await nav.to('/web', { title, url: await url() });
+  } catch (e) {
+    printLog(`legal page: ${String(e)}`);
+  }
+}
+
+export interface QMPrivacyDialogProps {
+  /** What runs after the consent. */
+  onAgree: () => void;
+  close: () => void;
+}
+
+/** The consent dialog for the user agreement and the privacy policy. */
+export const QMPrivacyDialog = observer(function QMPrivacyDialog({ onAgree, close }: QMPrivacyDialogProps) {
+  const logic = useLogic(SplashingLogic);
+  const [busy, setBusy] = useState(false);
+
+  const agree = async (): Promise<void> => {
+    if (busy) return;
+    setBusy(true);
+    try {
+      await SpUtils.setPrivacyHidden();
+    } catch (e) {
+      printLog(`hideShowPrivacy: ${String(e)}`);
+    }
+    onAgree();
+    registerLoginLogicAfterConsent();
+    close();
+  };
+
+  const refuse = (): void => {
+    close();
+    QMCommonUtils.exitApp();
+  };
+
+  const link = { color: '#C99C78', cursor: 'pointer' } as const;
+
+  return (
+    <div
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby="qm-privacy-title"
+      data-testid="privacy-dialog"
+      style={{
+        width: w(295),
+        boxSizing: 'border-box',
+        padding: `${h(20)}px ${w(20)}px ${h(12)}px`,
+        borderRadius: r(12),
+        background: 'var(--qm-dialog-background, #2c292c)',
+        color: '#ffffff',
+      }}
+    >
+      <h2 id="qm-privacy-title" style={{ margin: 0, textAlign: 'center', fontSize: sp(17), fontWeight: 600 }}>
+        用户协议和隐私政策
+      </h2>
+      {logic.packageInfoReady ? (
+        <p style={{ margin: `${h(14)}px 0 0`, fontSize: sp(14), lineHeight: 1.6, textAlign: 'justify', color: '#cccccc' }}>
+          【审慎阅读】使用{logic.appName}各项产品和服务前,请您务必仔细阅读
+          <span role="link" tabIndex={0} style={link} onClick={() => void openLegalPage('用户协议', () => QMConfig.userAgreementUrl())}>
+            《用户协议》
+          </span>
+          和
+          <span role="link" tabIndex={0} style={link} onClick={() => void openLegalPage('隐私政策', () => QMConfig.privacyPolicyUrl())}>
+            《隐私政策》
+          </span>
+          来帮助您了解：我们如何收集个人信息，如何使用及储存个人信息，以及您享有的相关权利。
+        </p>
+      ) : null}
+      <p style={{ margin: `${h(12)}px 0 0`, fontSize: sp(13), lineHeight: 1.5, textAlign: 'center', color: '#999999' }}>
+        如您同意，请点击“同意并继续”并开始使用我们的服务
+      </p>
+      <button
+        type="button"
+        data-testid="privacy-agree"
+        onClick={() => void agree()}
+        disabled={busy}
+        style={{
+          display: 'block',
+          width: '100%',
+          height: h(42),
+          marginTop: h(18),
+          border: 'none',
+          borderRadius: r(21),
+          background: '#C99C78',
+          color: '#ffffff',
+          fontSize: sp(16),
+          cursor: 'pointer',
+        }}
+      >
+        同意并继续
+      </button>
+      <button
+        type="button"
+        data-testid="privacy-refuse"
+        onClick={refuse}
+        style={{
+          display: 'block',
+          width: '100%',
+          marginTop: h(6),
+          padding: `${h(8)}px 0`,
+          border: 'none',
+          background: 'transparent',
+          color: '#999999',
+          fontSize: sp(14),
+          cursor: 'pointer',
+        }}
+      >
+        不同意并退出APP
+      </button>
+    </div>
+  );
+});

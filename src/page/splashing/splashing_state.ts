@@ -1,0 +1,2 @@
+/** State of the splash screen: it keeps nothing. */
+export class SplashingState {}
