@@ -65,7 +65,16 @@ describe('result envelope', () => {
 });
 
 describe('token header', () => {
-  const userOnly = ['/api/user/getUserBasicInfo', '/api/user/getCommonInfo', '/api/user/checkSex'];
+  const userOnly = [
+    '/api/user/getUserBasicInfo',
+    '/api/user/getCommonInfo',
+    '/api/user/checkSex',
+    '/api/user/checkContentMsg',
+    '/api/user/initUserBasicInfo',
+    '/api/job/getJobIndustryList',
+    '/api/job/getNewJobPositionList',
+    '/api/label/getPersonalLabel',
+  ];
 
   it('marks exactly the signed-in endpoints as needing a user', () => {
     app = testServer().app;
@@ -79,7 +88,8 @@ describe('token header', () => {
     [path, 'a wrong token', 'not-a-session'],
   ]))('%s answers 403 in the envelope for %s', async (path, _what, token) => {
     app = testServer().app;
-    const res = await app.inject({ method: 'GET', url: path, headers: token === undefined ? {} : { token } });
+    const method = app.qm.apiRoutes.find((r) => r.path === path)?.method ?? 'GET';
+    const res = await app.inject({ method, url: path, headers: token === undefined ? {} : { token } });
     // HTTP 200: the app reads the envelope's 403 and signs the user out.
     expect(res.statusCode).toBe(200);
     expect(envelopeOf(res.body)).toMatchObject({ code: 403, result: null });

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { ApiError, sendEnvelope, type ServerContext } from './api';
 import { openDatabase } from './db';
+import { registerAccountRoutes } from './routes/account';
 import { registerAppStatic } from './routes/app_static';
 import { registerH5Routes } from './routes/h5';
 import { registerLoginRoutes } from './routes/login';
@@ -81,6 +82,7 @@ export function buildServer(opts: BuildServerOptions = {}): FastifyInstance {
   registerStartupRoutes(app, ctx);
   registerUserRoutes(app, ctx);
   registerLoginRoutes(app, ctx);
+  registerAccountRoutes(app, ctx);
   registerH5Routes(app, ctx);
   registerRemoteRoutes(app, ctx, settings.remoteRecordKey ?? randomBytes(32).toString('base64'));
   registerUploadRoutes(app, ctx);

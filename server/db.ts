@@ -188,6 +188,16 @@ const MIGRATIONS: ReadonlyArray<(db: Db) => void> = [
       g.names.forEach((name, i) => label.run(id++, g.type, g.typeName, name, i));
     }
   },
+  // The content check's verdict on each uploaded avatar picture.
+  (db) => {
+    db.exec(`
+      CREATE TABLE content_checks (
+        name TEXT PRIMARY KEY,
+        refused INTEGER NOT NULL DEFAULT 0,
+        created_at INTEGER NOT NULL
+      );
+    `);
+  },
 ];
 
 /** Server-wide switches and figures, as texts; read with `configInt` / `configText`. */

@@ -65,6 +65,29 @@ const SAMPLES: Record<string, Sample[]> = {
   'GET /__test/sms': [{ params: { phone: '13700001111' } }],
   'POST /__test/config': [{ params: { key: 'chatCoin', value: '20' } }],
   'POST /__test/reset': [{}],
+  'POST /__test/review': [{ params: { phone: '13700001111', status: '0' } }],
+  'POST /__test/sms/expire': [{ params: { phone: '13700001111' } }],
+  'POST /api/user/checkContentMsg': [
+    { params: { msg: '/uploads/avatar_100001.svg', type: '0', source: '9' } },
+    { params: { msg: '/uploads/none.png', type: '0', source: '9' } },
+  ],
+  'GET /api/job/getJobIndustryList': [{}],
+  'GET /api/job/getNewJobPositionList': [{ params: { jobIndustryId: '1', sex: '1' } }, { params: { jobIndustryId: '999', sex: '0' } }],
+  'GET /api/label/getPersonalLabel': [{ params: { sex: '0', type: '0' } }],
+  'POST /api/user/initUserBasicInfo': [
+    {
+      params: {
+        nickName: '小雨',
+        birthday: '1998-04-12',
+        sex: 0,
+        headImg: '/uploads/avatar_100001.svg',
+        wechat: 'xiaoyu_0412',
+        height: '165',
+        weight: '48',
+        profession: '设计师',
+      },
+    },
+  ],
 };
 
 describe('every reply is readable by the app', () => {

@@ -25,6 +25,21 @@ export function registerTestRoutes(app: FastifyInstance, ctx: ServerContext): vo
     return lastCode(ctx.db, call.params.text('phone')?.trim() ?? '', call.now);
   });
 
+  // The review flag of an account ({"phone", "status"}: 1 waits for review, 0 does not).
+  apiRoute(app, ctx, { method: 'POST', path: '/__test/review', reply: { one: 'Object', nullable: true }, access: 'none' }, (call) => {
+    const phone = call.params.text('phone')?.trim() ?? '';
+    const status = call.params.text('status') === '1' ? 1 : 0;
+    ctx.db.prepare('UPDATE users SET review_status = ? WHERE phone = ?').run(status, phone);
+    return null;
+  });
+
+  // Lets the code last sent to a phone run out now ({"phone"}).
+  apiRoute(app, ctx, { method: 'POST', path: '/__test/sms/expire', reply: { one: 'Object', nullable: true }, access: 'none' }, (call) => {
+    const phone = call.params.text('phone')?.trim() ?? '';
+    ctx.db.prepare('UPDATE sms_codes SET expires_at = ? WHERE phone = ?').run(call.now, phone);
+    return null;
+  });
+
   // Back to the seeded state.
   apiRoute(app, ctx, { method: 'POST', path: '/__test/reset', reply: { one: 'Object', nullable: true }, access: 'none' }, () => {
     resetDatabase(ctx.db, { now: ctx.now });

@@ -1,0 +1,301 @@
+import { randomBytes } from 'node:crypto';
+import multipart from '@fastify/multipart';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { JsonValue } from '../../src/base/json/json_value';
+import { HeaderBean } from '../../src/bean/qm_header_bean';
+import { JobDetail } from '../../src/bean/qm_job_detail';
+import { JobIndustry } from '../../src/bean/qm_job_industry';
+import { Label, QMLabelBean } from '../../src/bean/qm_label_bean';
+import { ApiError, Code, SIGNED_OUT_MESSAGE, apiRoute, sendEnvelope, type ServerContext } from '../api';
+import { configInt, putFile, type Db } from '../db';
+import { userIdForToken } from '../sessions';
+import { mediaUrl, requireUserRow } from '../users';
+import { SEED_INDUSTRIES, findIndustry } from './account_data';
+
+/**
+ * Registration and the pickers it needs: avatar upload with the content check, the job and label
+ * catalogues, and the first profile of a new account.
+ */
+
+/** Largest avatar picture accepted (each of the two parts). */
+export const MAX_AVATAR_BYTES = 10 * 1024 * 1024;
+/** Labels a profile may hold. */
+export const MAX_LABELS = 15;
+/** Longest nickname, in characters. */
+export const MAX_NICKNAME = 10;
+
+/**
+ * The content check's rule on this server: a picture uploaded from a file whose name contains one of
+ * these words is refused (so tests and demos can drive both answers); a text containing one is too.
+ */
+export const REFUSED_MARKERS: readonly string[] = ['illegal', '违规'];
+
+function hasRefusedMarker(text: string): boolean {
+  const lower = text.toLowerCase();
+  return REFUSED_MARKERS.some((m) => lower.includes(m));
+}
+
+const PICTURE_TYPES: ReadonlyArray<{ type: string; ext: string; test: (b: Buffer) => boolean }> = [
+  { type: 'image/png', ext: 'png', test: (b) => b.length > 8 && b.readUInt32BE(0) === 0x89504e47 && b.readUInt32BE(4) === 0x0d0a1a0a },
+  { type: 'image/jpeg', ext: 'jpg', test: (b) => b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
+  { type: 'image/gif', ext: 'gif', test: (b) => b.length > 6 && /^GIF8[79]a$/.test(b.subarray(0, 6).toString('latin1')) },
+  {
+    type: 'image/webp',
+    ext: 'webp',
+    test: (b) => b.length > 12 && b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP',
+  },
+];
+
+/** The picture kind of the bytes (by their signature, never by the sender's name or type), or null. */
+export function sniffPicture(data: Buffer): { type: string; ext: string } | null {
+  const hit = PICTURE_TYPES.find((p) => p.test(data));
+  return hit ? { type: hit.type, ext: hit.ext } : null;
+}
+
+const UPLOAD_NAME_RE = /^[A-Za-z0-9][A-Za-z0-9._-]{0,99}$/;
+
+/** The upload-area name of a picture address ("…/uploads/<name>", with or without host), or null. */
+export function uploadNameOf(address: string): string | null {
+  let path = address.trim();
+  const abs = /^https?:\/\/[^/]+(\/.*)?$/i.exec(path);
+  if (abs) path = abs[1] ?? '';
+  path = path.split(/[?#]/)[0];
+  const m = /^\/uploads\/([^/]+)$/.exec(path);
+  if (!m || !UPLOAD_NAME_RE.test(m[1])) return null;
+  return m[1];
+}
+
+/** The check's answer for a stored picture: 1 accepted, 0 refused or not a picture of this server. */
+function pictureVerdict(db: Db, address: string): 0 | 1 {
+  const name = uploadNameOf(address);
+  if (name === null) return 0;
+  const row = db.prepare('SELECT refused FROM content_checks WHERE name = ?').get(name) as { refused: number } | undefined;
+  if (row) return row.refused === 0 ? 1 : 0;
+  const exists = db.prepare('SELECT 1 FROM files WHERE name = ?').pluck().get(name) !== undefined;
+  return exists ? 1 : 0;
+}
+
+interface UploadedPart {
+  data: Buffer;
+  filename: string;
+}
+
+/** Reads the two avatar parts and the text fields of a multipart upload. */
+async function readAvatarParts(req: FastifyRequest): Promise<{ head: UploadedPart | null; original: UploadedPart | null }> {
+  let head: UploadedPart | null = null;
+  let original: UploadedPart | null = null;
+  if (!req.isMultipart()) throw new ApiError(Code.fail, '请选择要上传的图片');
+  try {
+    for await (const part of req.parts({ limits: { fileSize: MAX_AVATAR_BYTES, files: 2, fields: 10, parts: 12 } })) {
+      if (part.type !== 'file') continue;
+      const data = await part.toBuffer();
+      if (part.fieldname === 'headImg' && head === null) head = { data, filename: part.filename };
+      else if (part.fieldname === 'originalHeadImg' && original === null) original = { data, filename: part.filename };
+    }
+  } catch (err) {
+    const status = (err as { statusCode?: unknown }).statusCode;
+    if (status === 413) throw new ApiError(Code.fail, '图片不能超过10MB');
+    if (typeof status === 'number' && status >= 400 && status < 500) throw new ApiError(Code.fail, '图片上传失败，请重试');
+    throw err;
+  }
+  return { head, original };
+}
+
+function tokenUser(ctx: ServerContext, req: FastifyRequest, now: number): number | null {
+  const t = req.headers.token;
+  const token = Array.isArray(t) ? t[0] : t;
+  if (token === undefined || token === '') return null;
+  return userIdForToken(ctx.db, token, now, ctx.settings.sessionIdleMs);
+}
+
+function storePicture(ctx: ServerContext, part: UploadedPart, kind: string, userId: number, refused: boolean, now: number): string {
+  const pic = sniffPicture(part.data);
+  if (pic === null) throw new ApiError(Code.fail, '仅支持JPG、PNG、GIF、WEBP格式的图片');
+  const name = `${kind}_${randomBytes(12).toString('hex')}.${pic.ext}`;
+  const path = putFile(ctx.db, name, pic.type, part.data, userId, now);
+  ctx.db.prepare('INSERT INTO content_checks (name, refused, created_at) VALUES (?, ?, ?)').run(name, refused ? 1 : 0, now);
+  return path;
+}
+
+/** The avatar upload: the cropped picture and the picture before cropping, stored under server-made names. */
+async function uploadHeadImg(ctx: ServerContext, req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
+  const now = ctx.now();
+  const userId = tokenUser(ctx, req, now);
+  if (userId === null) return sendEnvelope(reply, Code.signedOut, SIGNED_OUT_MESSAGE, null);
+  try {
+    requireUserRow(ctx.db, userId);
+    const { head, original } = await readAvatarParts(req);
+    if (head === null) throw new ApiError(Code.fail, '请选择要上传的图片');
+    const source = original ?? head;
+    const refused = hasRefusedMarker(head.filename) || hasRefusedMarker(source.filename);
+    const stored = ctx.db.transaction(() => ({
+      headImg: storePicture(ctx, head, 'head', userId, refused, now),
+      originalHeadImg: original === null ? null : storePicture(ctx, original, 'orig', userId, refused, now),
+    }))();
+    const base = ctx.settings.mediaBase;
+    const record = HeaderBean.create({
+      headImg: mediaUrl(base, stored.headImg),
+      originalHeadImg: mediaUrl(base, stored.originalHeadImg ?? stored.headImg),
+    });
+    return sendEnvelope(reply, Code.ok, '上传成功', HeaderBean.toJson(record));
+  } catch (err) {
+    if (err instanceof ApiError) return sendEnvelope(reply, err.code, err.message, null);
+    throw err;
+  }
+}
+
+function dateOk(text: string, maxYear: number): boolean {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!m) return false;
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  if (y < 1900 || y > maxYear || mo < 1 || mo > 12 || d < 1) return false;
+  return d <= new Date(Date.UTC(y, mo, 0)).getUTCDate();
+}
+
+function optionalInt(text: string | undefined, min: number, max: number, what: string): number | null {
+  if (text === undefined || text.trim() === '') return null;
+  const t = text.trim();
+  if (!/^\d{1,3}$/.test(t)) throw new ApiError(Code.fail, `${what}不正确`);
+  const n = Number(t);
+  if (n < min || n > max) throw new ApiError(Code.fail, `${what}不正确`);
+  return n;
+}
+
+/** The chosen labels of the body: [{"labelId", "type"}], each an existing label of that group. */
+function readLabels(db: Db, raw: unknown): number[] {
+  if (raw === undefined || raw === null) return [];
+  if (!Array.isArray(raw)) throw new ApiError(Code.fail, '标签格式不正确');
+  if (raw.length > MAX_LABELS) throw new ApiError(Code.fail, `最多只能选择${MAX_LABELS}个标签`);
+  const find = db.prepare('SELECT id FROM labels WHERE id = ? AND type = ?').pluck();
+  const ids: number[] = [];
+  for (const item of raw) {
+    const o = typeof item === 'object' && item !== null ? (item as Record<string, unknown>) : {};
+    const id = typeof o.labelId === 'string' || typeof o.labelId === 'number' ? String(o.labelId) : '';
+    const type = typeof o.type === 'string' || typeof o.type === 'number' ? String(o.type) : '';
+    if (!/^\d{1,9}$/.test(id) || !/^\d{1,9}$/.test(type) || find.get(Number(id), Number(type)) === undefined) {
+      throw new ApiError(Code.fail, '标签不存在');
+    }
+    if (!ids.includes(Number(id))) ids.push(Number(id));
+  }
+  return ids;
+}
+
+export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const { db } = ctx;
+
+  // Multipart bodies only in this scope (another area may register the parser for its own routes).
+  void app.register(async (scope) => {
+    if (!scope.hasRequestDecorator('parts')) await scope.register(multipart);
+    scope.post('/api/user/newUploadHeadImg', (req, reply) => uploadHeadImg(ctx, req, reply));
+  });
+
+  // 1: the content may be used; 0: refused. Type "0" checks a picture address, other types a text.
+  apiRoute(app, ctx, { method: 'POST', path: '/api/user/checkContentMsg', reply: { one: 'int' }, access: 'user' }, (call) => {
+    const msg = call.params.text('msg') ?? '';
+    const type = call.params.text('type') ?? '0';
+    if (type === '0') return BigInt(pictureVerdict(db, msg));
+    return BigInt(hasRefusedMarker(msg) ? 0 : 1);
+  });
+
+  apiRoute(app, ctx, { method: 'GET', path: '/api/job/getJobIndustryList', reply: { list: 'JobIndustry' }, access: 'user' }, () => {
+    return SEED_INDUSTRIES.map((i) => JobIndustry.toJson(JobIndustry.create({ id: i.id, name: i.name })));
+  });
+
+  apiRoute(
+    app,
+    ctx,
+    { method: 'GET', path: '/api/job/getNewJobPositionList', reply: { list: 'JobDetail' }, access: 'user' },
+    (call) => {
+      const id = call.params.number('jobIndustryId');
+      const industry = id === undefined ? undefined : findIndustry(id);
+      if (industry === undefined) return [];
+      return industry.positions.map((name) => JobDetail.toJson(JobDetail.create({ name, detailPositions: [] })));
+    },
+  );
+
+  apiRoute(
+    app,
+    ctx,
+    { method: 'GET', path: '/api/label/getPersonalLabel', reply: { list: 'QMLabelBean' }, access: 'user' },
+    () => {
+      const rows = db.prepare('SELECT id, type, type_name, name FROM labels ORDER BY type, position').all() as {
+        id: number;
+        type: number;
+        type_name: string;
+        name: string;
+      }[];
+      const groups = new Map<number, { typeName: string; labels: Label[] }>();
+      for (const r of rows) {
+        let g = groups.get(r.type);
+        if (!g) groups.set(r.type, (g = { typeName: r.type_name, labels: [] }));
+        g.labels.push(Label.create({ labelId: String(r.id), name: r.name, type: r.type, typeName: r.type_name }));
+      }
+      return [...groups.entries()].map(([type, g]) =>
+        QMLabelBean.toJson(QMLabelBean.create({ type, typeName: g.typeName, labels: g.labels })),
+      );
+    },
+  );
+
+  // The first profile of a new account (and its repetition while the sex stays the same).
+  apiRoute(
+    app,
+    ctx,
+    { method: 'POST', path: '/api/user/initUserBasicInfo', reply: { one: 'Object', nullable: true }, access: 'user' },
+    (call) => {
+      const user = requireUserRow(db, call.userId as number);
+      const p = call.params;
+      const nickName = (p.text('nickName') ?? '').trim();
+      if (nickName === '') throw new ApiError(Code.fail, '请输入昵称');
+      if (Array.from(nickName).length > MAX_NICKNAME) throw new ApiError(Code.fail, `昵称不能超过${MAX_NICKNAME}个字`);
+      const birthday = (p.text('birthday') ?? '').trim();
+      const lastYear = new Date(call.now).getFullYear() - 18;
+      if (!dateOk(birthday, lastYear)) throw new ApiError(Code.fail, '请选择正确的生日');
+      const sexText = p.text('sex');
+      if (sexText !== '0' && sexText !== '1') throw new ApiError(Code.fail, '请选择性别');
+      const sex = Number(sexText);
+      if (user.sex !== 2 && user.sex !== sex) throw new ApiError(Code.fail, '性别不可修改');
+      const headImg = (p.text('headImg') ?? '').trim();
+      const headName = uploadNameOf(headImg);
+      if (headName === null) throw new ApiError(Code.fail, '请上传头像');
+      if (pictureVerdict(db, headImg) !== 1) throw new ApiError(Code.fail, '头像未通过审核，请重新上传');
+      const wechat = p.text('wechat')?.trim() ?? '';
+      if (wechat !== '' && !/^[A-Za-z0-9_-]{1,26}$/.test(wechat)) throw new ApiError(Code.fail, '微信号格式不正确');
+      const height = optionalInt(p.text('height'), 100, 250, '身高');
+      const weight = optionalInt(p.text('weight'), 20, 200, '体重');
+      const profession = p.text('profession')?.trim() ?? '';
+      if (Array.from(profession).length > 20) throw new ApiError(Code.fail, '职业不正确');
+      const body = call.req.body as Record<string, JsonValue | undefined> | null | undefined;
+      const labels = readLabels(db, body?.personalLabels);
+      const review = configInt(db, 'review.onRegister', 0) === 1 ? 1 : user.review_status;
+      db.transaction(() => {
+        db.prepare(
+          `UPDATE users SET nick_name = @nickName, birthday = @birthday, sex = @sex, head_img = @headImg,
+             original_head_img = @headImg, height = COALESCE(@height, height), weight = COALESCE(@weight, weight),
+             profession = COALESCE(@profession, profession), wechat = COALESCE(@wechat, wechat),
+             we_chat_name = COALESCE(@wechat, we_chat_name),
+             wechat_status = CASE WHEN @wechat IS NULL THEN wechat_status ELSE 1 END,
+             review_status = @review, last_active_at = @now
+           WHERE id = @id`,
+        ).run({
+          nickName,
+          birthday,
+          sex,
+          headImg: `/uploads/${headName}`,
+          height,
+          weight,
+          profession: profession === '' ? null : profession,
+          wechat: wechat === '' ? null : wechat,
+          review,
+          now: call.now,
+          id: user.id,
+        });
+        if (labels.length > 0) {
+          db.prepare('DELETE FROM user_labels WHERE user_id = ?').run(user.id);
+          const add = db.prepare('INSERT INTO user_labels (user_id, label_id, position) VALUES (?, ?, ?)');
+          labels.forEach((id, i) => add.run(user.id, id, i));
+        }
+      })();
+      return null;
+    },
+  );
+}
