@@ -107,6 +107,8 @@ export async function runFlows(opts: RunOptions): Promise<{ passed: number; fail
       },
       async shot(page, name) {
         const file = path.join(opts.artifacts, `${fileSafe(flow.name)}-${fileSafe(name)}.png`);
+        // Let the page transitions settle.
+        await page.waitForTimeout(400);
         await page.screenshot({ path: file });
         return file;
       },

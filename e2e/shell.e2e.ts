@@ -34,7 +34,8 @@ export const flows: Flow[] = [
 
       // A legal page opens above the dialog; coming back leaves the dialog open and no consent stored.
       await page.getByText('《用户协议》').click();
-      await waitPlaceholder(page, '/web', 5_000);
+      await page.locator('[data-nav-top="true"][data-route="/web"]').waitFor({ state: 'visible', timeout: 5_000 });
+      await page.waitForTimeout(1_000);
       await t.shot(page, 'legal-page');
       await page.goBack({ waitUntil: 'commit' }).catch(() => null);
       await eventually(async () => (await stackRoutes(page)).at(-1) === '', 'the web page did not close on back');

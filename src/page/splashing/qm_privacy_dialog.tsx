@@ -1,22 +1,17 @@
 import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import { nav } from '../../config/navigator';
 import { useLogic } from '../../config/registry';
 import { printLog } from '../../base/utils/common_util';
 import { r, sp, w, h } from '../../base/utils/screen';
 import { QMCommonUtils } from '../../utils/qm_common_utils';
-import { QMConfig } from '../../utils/qm_app_config';
 import { SpUtils } from '../../utils/sp_util';
+import { WebUtil } from '../../utils/web_util';
 import { registerLoginLogicAfterConsent } from './consent_login';
 import { SplashingLogic } from './splashing_logic';
 
 /** Opens a legal page in the web route above the dialog; coming back leaves the dialog open. */
-async function openLegalPage(title: string, url: () => Promise<string>): Promise<void> {
-  try {
-    await nav.to('/web', { title, url: await url() });
-  } catch (e) {
-    printLog(`legal page: ${String(e)}`);
-  }
+function openLegalPage(open: () => Promise<void>): void {
+  void open().catch((e: unknown) => printLog(`legal page: ${String(e)}`));
 }
 
 export interface QMPrivacyDialogProps {
@@ -71,11 +66,11 @@ export const QMPrivacyDialog = observer(function QMPrivacyDialog({ onAgree, clos
       {logic.packageInfoReady ? (
         <p style={{ margin: `${h(14)}px 0 0`, fontSize: sp(14), lineHeight: 1.6, textAlign: 'justify', color: '#cccccc' }}>
           【审慎阅读】使用{logic.appName}各项产品和服务前,请您务必仔细阅读
-          <span role="link" tabIndex={0} style={link} onClick={() => void openLegalPage('用户协议', () => QMConfig.userAgreementUrl())}>
+          <span role="link" tabIndex={0} style={link} onClick={() => openLegalPage(() => WebUtil.toUserAgreementWeb())}>
             《用户协议》
           </span>
           和
-          <span role="link" tabIndex={0} style={link} onClick={() => void openLegalPage('隐私政策', () => QMConfig.privacyPolicyUrl())}>
+          <span role="link" tabIndex={0} style={link} onClick={() => openLegalPage(() => WebUtil.toPrivacyWeb())}>
             《隐私政策》
           </span>
           来帮助您了解：我们如何收集个人信息，如何使用及储存个人信息，以及您享有的相关权利。
