@@ -1,0 +1,111 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { eventBus } from './base/event';
+import { HttpManager } from './base/http/http_manager';
+import { LoginUtils } from './base/utils/login_util';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { MyApp, getStart, startRoot } from './app';
+import { cameras, loadCameras } from './config/cameras';
+import { nav } from './config/navigator';
+import { resetControllers } from './config/registry';
+import { OpenLocationEvent } from './event';
+import { LocationController } from './base/model/controller_loctaion';
+import { UserInfoController } from './provider/qm_user_info_controller';
+import { FakeHistory } from './config/fake_history';
+
+let requests: string[];
+let stop: () => void = () => {};
+
+function setVisibility(state: 'visible' | 'hidden'): void {
+  Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+  document.dispatchEvent(new Event('visibilitychange'));
+}
+
+beforeEach(() => {
+  requests = [];
+  nav.reset();
+  resetControllers();
+  vi.spyOn(HttpManager, 'requestBean').mockImplementation(async (url) => {
+    requests.push(url);
+  });
+});
+
+afterEach(() => {
+  stop();
+  stop = () => {};
+  nav.reset();
+  vi.restoreAllMocks();
+});
+
+describe('app root', () => {
+  it.each([
+    [false, []],
+    [true, ['/api/startUp']],
+  ])('signed in %s: the root sends %j', async (signedIn, expected) => {
+    vi.spyOn(LoginUtils, 'isLogin').mockResolvedValue(signedIn);
+    await getStart();
+    expect(requests).toEqual(expected);
+  });
+
+  it('starts on the splash with the shared controllers, once', async () => {
+    vi.spyOn(LoginUtils, 'isLogin').mockResolvedValue(false);
+    stop = startRoot({ history: new FakeHistory() });
+    const again = startRoot({ history: new FakeHistory() });
+    again();
+    expect(nav.current).toBe('/Splashing');
+    expect(nav.height).toBe(1);
+    expect(LocationController.to).toBeInstanceOf(LocationController);
+    expect(UserInfoController.to).toBeInstanceOf(UserInfoController);
+  });
+
+  it('fires one location check per return to the foreground and none on leaving it', async () => {
+    vi.spyOn(LoginUtils, 'isLogin').mockResolvedValue(false);
+    const seen: OpenLocationEvent[] = [];
+    const off = eventBus.on(OpenLocationEvent, (e) => seen.push(e));
+    stop = startRoot({ history: null });
+    setVisibility('hidden');
+    setVisibility('visible');
+    setVisibility('hidden');
+    setVisibility('visible');
+    await new Promise((r) => setTimeout(r, 0));
+    off();
+    expect(seen).toHaveLength(2);
+  });
+});
+
+describe('taps beside a text field', () => {
+  it('a tap on empty space closes the keyboard; a tap on a control keeps the focus', () => {
+    render(<MyApp />);
+    nav.setRoutes([
+      {
+        name: '/form',
+        build: () => (
+          <div data-testid="space">
+            <input data-testid="field" />
+            <button type="button" data-testid="button">ok</button>
+          </div>
+        ),
+      },
+    ]);
+    act(() => void nav.offAll('/form'));
+    const field = screen.getByTestId('field');
+    field.focus();
+    fireEvent.click(screen.getByTestId('button'));
+    expect(document.activeElement).toBe(field);
+    fireEvent.click(screen.getByTestId('space'));
+    expect(document.activeElement).not.toBe(field);
+    // Nothing focused: a tap changes nothing.
+    fireEvent.click(screen.getByTestId('space'));
+    expect(document.activeElement).toBe(document.body);
+    cleanup();
+  });
+});
+
+describe('camera list', () => {
+  it('keeps what the camera facility reports, and an empty list for a device without cameras', async () => {
+    await loadCameras(async () => [{ name: 'cam0', lensDirection: 'front', sensorOrientation: 270 }]);
+    expect(cameras).toEqual([{ name: 'cam0', lensDirection: 'front', sensorOrientation: 270 }]);
+    await loadCameras(async () => []);
+    expect(cameras).toEqual([]);
+  });
+});

@@ -1,0 +1,188 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { eventBus } from '../../base/event';
+import { HttpManager } from '../../base/http/http_manager';
+import { LocationController } from '../../base/model/controller_loctaion';
+import * as commonUtil from '../../base/utils/common_util';
+import { LoginUtils } from '../../base/utils/login_util';
+import { nav } from '../../config/navigator';
+import { putController, resetControllers } from '../../config/registry';
+import { DialogVipEvent } from '../../event';
+import { UserInfoController } from '../../provider/qm_user_info_controller';
+import { QMConfig } from '../../utils/qm_app_config';
+import { mainBox } from '../../utils/sp_util';
+import { QMCardDialog } from '../../widget/brixel_card_dialog';
+import { MainLogic } from './main_logic';
+import { createMainLogics } from './main_page';
+import { MainState } from './main_state';
+
+type Call = { url: string; params: unknown };
+let calls: Call[];
+/** What the fake server answers per path: the value given to onSuccess, or undefined for no success. */
+let answers: Record<string, unknown>;
+let toast: ReturnType<typeof vi.spyOn>;
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+function newLogic(showMoment = true): MainLogic {
+  return new MainLogic(new MainState(showMoment));
+}
+
+beforeEach(() => {
+  calls = [];
+  answers = {};
+  localStorage.clear();
+  mainBox.reload();
+  nav.reset();
+  resetControllers();
+  QMConfig.resetForTests();
+  putController(new LocationController());
+  putController(new UserInfoController());
+  vi.spyOn(HttpManager, 'requestBean').mockImplementation(async (url, _type, opts) => {
+    calls.push({ url, params: opts.params });
+    if (url in answers) (opts.onSuccess as (v: unknown) => void)(answers[url]);
+  });
+  vi.spyOn(UserInfoController, 'getUserInfo').mockResolvedValue(undefined);
+  vi.spyOn(UserInfoController, 'getSwitchInfo').mockImplementation(() => {});
+  vi.spyOn(LoginUtils, 'isLogin').mockResolvedValue(true);
+  toast = vi.spyOn(commonUtil, 'showToast').mockImplementation(() => {});
+  MainLogic.imLoginState = async () => 6;
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+describe('tabs', () => {
+  it.each([
+    [true, ['圈子', '圈友', '信息', '我的']],
+    [false, ['圈友', '信息', '我的']],
+  ])('moments shown %s gives the tabs %j', (showMoment, titles) => {
+    vi.spyOn(QMConfig, 'isShowMoment').mockReturnValue(showMoment);
+    const [main] = createMainLogics() as [MainLogic];
+    expect(main.state.navigationViews.map((v) => v.label)).toEqual(titles);
+    expect(main.state.pageList).toHaveLength(titles.length);
+    main.selectTab(titles.length - 1);
+    expect(main.state.currentIndex).toBe(titles.length - 1);
+    main.selectTab(titles.length);
+    expect(main.state.currentIndex).toBe(titles.length - 1);
+  });
+});
+
+describe('double back press', () => {
+  it('leaves on a second press within 3000 ms, and restarts the window after it', () => {
+    const logic = newLogic();
+    const t0 = 1_700_000_000_000;
+    expect(logic.onWillPop(t0)).toBe(false);
+    expect(toast).toHaveBeenLastCalledWith('再按一次退出应用');
+    expect(logic.onWillPop(t0 + 3000)).toBe(true);
+    const fresh = newLogic();
+    expect(fresh.onWillPop(t0)).toBe(false);
+    expect(fresh.onWillPop(t0 + 3001)).toBe(false);
+    expect(toast).toHaveBeenCalledTimes(3);
+    expect(fresh.onWillPop(t0 + 3002)).toBe(true);
+  });
+});
+
+describe('start-up request', () => {
+  it('sends the seven location texts, empty before a fix', async () => {
+    await newLogic().getStart();
+    expect(calls).toEqual([
+      {
+        url: '/api/startUp',
+        params: { location: '', locationCityCode: '', latitude: '', longitude: '', region: '', province: '', country: '' },
+      },
+    ]);
+  });
+
+  it('sends the fixed place for the robot test account', async () => {
+    vi.spyOn(QMConfig, 'isShowRobot').mockReturnValue(true);
+    QMConfig.robotId = '10000';
+    await newLogic().getStart();
+    expect(calls[0].params).toMatchObject({ location: '深圳', latitude: '22.99', longitude: '113.15' });
+  });
+
+  it.each([
+    [1, true, true, false],
+    [1, false, false, false],
+    [0, true, false, true],
+  ])('VIP type %i with the card flag %s: card shown %s, flag left %s', async (vipType, flag, shown, flagAfter) => {
+    const show = vi.spyOn(QMCardDialog, 'show').mockImplementation(() => {});
+    const ctrl = UserInfoController.to;
+    ctrl.userInfoModel.update((m) => {
+      m.vipType = vipType;
+    });
+    ctrl.setShowCardOnce(flag);
+    answers['/api/startUp'] = { wechatHiddenStatus: 1 };
+    const logic = newLogic();
+    await logic.getStart();
+    await logic.getStart();
+    expect(show).toHaveBeenCalledTimes(shown ? 1 : 0);
+    expect(ctrl.showCardOnce).toBe(flagAfter);
+    expect(ctrl.wechatHidden).toBe(true);
+  });
+
+  it('the first DialogVipEvent sends it once; later events and a closed page send nothing', async () => {
+    const first = newLogic();
+    first.onInit();
+    eventBus.fire(new DialogVipEvent());
+    eventBus.fire(new DialogVipEvent());
+    await flush();
+    expect(calls.filter((c) => c.url === '/api/startUp')).toHaveLength(1);
+
+    const closed = newLogic();
+    closed.onInit();
+    closed.onClose();
+    eventBus.fire(new DialogVipEvent());
+    await flush();
+    expect(calls.filter((c) => c.url === '/api/startUp')).toHaveLength(1);
+  });
+
+  it('a build schedules the switch record now and the request after a second, both cancelled with the view', async () => {
+    vi.useFakeTimers();
+    const logic = newLogic();
+    const cancel = logic.onBuild();
+    cancel();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(calls).toEqual([]);
+    expect(UserInfoController.getSwitchInfo).not.toHaveBeenCalled();
+    logic.onBuild();
+    await vi.advanceTimersByTimeAsync(999);
+    expect(UserInfoController.getSwitchInfo).toHaveBeenCalledTimes(1);
+    expect(calls).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(calls.map((c) => c.url)).toEqual(['/api/startUp']);
+  });
+});
+
+describe('IM re-login', () => {
+  it.each([
+    [6, 0],
+    [1, 1],
+    [-1, 1],
+  ])('login state %i asks for the common info %i times', async (state, asked) => {
+    MainLogic.imLoginState = async () => state;
+    const login = vi.spyOn(QMConfig, 'nimLogin').mockResolvedValue(undefined);
+    QMConfig.setImHooks({ imToken: async () => 'stored-im-token' });
+    answers['/api/user/getCommonInfo'] = { sex: 1, accid: 'qm42' };
+    await newLogic().checkIMLogin();
+    expect(calls.filter((c) => c.url === '/api/user/getCommonInfo')).toHaveLength(asked);
+    if (asked) {
+      expect(login).toHaveBeenCalledWith('qm42', 'stored-im-token');
+      expect(mainBox.get('userSex')).toBe(1n);
+    } else expect(login).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [{ accid: 'qm42' }, false, undefined],
+    [{ sex: 0 }, false, 0n],
+  ])('a record %j stops before the login', async (record, loggedIn, sex) => {
+    MainLogic.imLoginState = async () => 2;
+    const login = vi.spyOn(QMConfig, 'nimLogin').mockResolvedValue(undefined);
+    answers['/api/user/getCommonInfo'] = { sex: null, accid: null, ...record };
+    await newLogic()._getCommonInfo();
+    expect(login.mock.calls.length > 0).toBe(loggedIn);
+    expect(mainBox.get('userSex')).toBe(sex);
+  });
+});
