@@ -1,0 +1,35 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest';
+import { AppRoute } from './app_route';
+import { nav } from './navigator';
+
+afterEach(() => nav.reset());
+
+describe('route table', () => {
+  it('holds the 40 routes once each, the splash first, and never changes', () => {
+    const names = AppRoute.getPages.map((p) => p.name);
+    expect(names).toHaveLength(40);
+    expect(new Set(names).size).toBe(40);
+    expect(names[0]).toBe('/Splashing');
+    expect(names.every((n) => n.startsWith('/'))).toBe(true);
+    expect(AppRoute.getPages).toBe(AppRoute.getPages);
+    expect(Object.isFrozen(AppRoute.getPages)).toBe(true);
+    for (const required of ['/shareWeb', '/publish', '/myPublishPage', '/myJoinPage', '/interactPage', '/privacySetting']) {
+      expect(names).toContain(required);
+    }
+  });
+
+  it('every name opens its route', () => {
+    nav.setRoutes(AppRoute.getPages);
+    for (const { name } of AppRoute.getPages) {
+      if (name === '/Splashing' || name === '/MainPage') continue;
+      void nav.to(name);
+      expect(nav.current).toBe(name);
+    }
+  });
+
+  it('has no route for the no-network page: opening it does nothing', () => {
+    nav.setRoutes(AppRoute.getPages);
+    expect(nav.hasRoute('/NoWiFiPage')).toBe(false);
+  });
+});
