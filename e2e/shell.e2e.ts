@@ -72,6 +72,7 @@ export const flows: Flow[] = [
       const { page } = await t.newPhone({ storage: { [CONSENT_KEY]: 'true', [TOKEN_KEY]: JSON.stringify(token) } });
       await page.goto('/');
       await page.getByTestId('splash-page').waitFor({ state: 'attached', timeout: 5_000 });
+      await t.shot(page, 'splash');
       await page.getByTestId('main-page').waitFor({ state: 'visible', timeout: 20_000 });
       await eventually(async () => (await stackRoutes(page)).join(',') === '/MainPage', 'the main page is not alone');
       const tabs = await page.getByRole('tab').allInnerTexts();
@@ -91,6 +92,9 @@ export const flows: Flow[] = [
       await page.getByText('再按一次退出应用').waitFor({ state: 'visible', timeout: 3_000 });
       await t.shot(page, 'exit-toast');
       check(await page.getByTestId('main-page').isVisible(), 'the main page went away on the first back press');
+      // A second press within 3000 ms lets the browser history go back: the app is left.
+      await page.goBack({ waitUntil: 'commit' }).catch(() => null);
+      await page.waitForURL((url) => !url.href.startsWith(t.baseUrl), { timeout: 5_000 });
     },
   },
   {
