@@ -6,6 +6,7 @@ import type { ApiRouteInfo } from './api';
 import { setConfig } from './db';
 import { seedPhone } from './seed_data';
 import { call, login, testServer } from './test_helpers';
+import { MEDIA_SAMPLES } from './routes/media_samples';
 
 /**
  * Every endpoint of the server, called the way the app calls it (anonymously, as a seeded user and as
@@ -19,11 +20,14 @@ interface Sample {
   headers?: Record<string, string>;
   /** Runs before the call (e.g. to make a record appear). */
   setup?: (app: FastifyInstance) => void | Promise<void>;
+  /** Parameters that depend on the caller (e.g. a record the caller owns); wins over `params`. */
+  paramsFor?: (app: FastifyInstance, token: string | undefined) => Record<string, string | number | string[]>;
 }
 
 const NEW_PHONE = '13912345678';
 
 const SAMPLES: Record<string, Sample[]> = {
+  ...MEDIA_SAMPLES,
   'GET /api/startUp': [
     {},
     {
@@ -132,7 +136,7 @@ describe('every reply is readable by the app', () => {
     for (const [name, tok] of who) {
       for (const s of SAMPLES[key]) {
         await s.setup?.(app);
-        let params = s.params;
+        let params = s.paramsFor ? s.paramsFor(app, tok) : s.params;
         if (key === 'POST /api/user/login/smsLogin') {
           const code = await call(app, 'GET', '/__test/sms?phone=13700002222');
           params = { mobileNo: '13700002222', yzm: code.result as string, smsSource: 1 };
