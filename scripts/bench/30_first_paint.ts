@@ -29,8 +29,11 @@ export async function run(): Promise<void> {
     const rounds = 5;
     const splash: number[] = [];
     const login: number[] = [];
+    const wait: number[] = [];
     for (let i = 0; i < rounds; i++) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+      // A returning user who accepted the privacy terms earlier: splash, its wait, then the login route.
+      await context.addInitScript(() => localStorage.setItem('qm.box.userInfo.hideShowPrivacy', 'true'));
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -41,13 +44,21 @@ export async function run(): Promise<void> {
         () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
       );
       splash.push(Number.isNaN(fcp) ? Date.now() - start : fcp);
+      const splashShown = Date.now() - start;
       await page.waitForSelector('[data-route="/LoginHomePage"]', { timeout: 30000, state: 'attached' });
-      login.push(Date.now() - start);
+      const total = Date.now() - start;
+      const loginPaint = await page.evaluate(
+        () => new Promise<number>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now())))),
+      );
+      login.push(loginPaint);
+      wait.push(total - splashShown);
       await context.close();
     }
     const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
     console.log(`splash first paint: ${median(splash).toFixed(0)} ms (median of ${rounds}, 4× CPU throttle)`);
-    console.log(`login screen shown: ${median(login).toFixed(0)} ms after navigation, including the splash wait`);
+    console.log(`login screen first paint: ${median(login).toFixed(0)} ms after navigation (median of ${rounds})`);
+    console.log(`  of which the splash screen's own wait: ${median(wait).toFixed(0)} ms (its timer is 2000 ms)`);
+    console.log(`  login screen first paint less the splash wait: ${(median(login) - median(wait)).toFixed(0)} ms`);
   } finally {
     await browser.close();
     await app.close();
