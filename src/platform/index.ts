@@ -13,12 +13,15 @@ import {
   LOCATION_EVENT_CHANNEL,
   LOCATION_METHOD_CHANNEL,
   NATIVE_TO_APP,
+  NIM_EVENT_CHANNEL,
+  NIM_METHOD_CHANNEL,
   SMS_SDK_CHANNEL,
   UMENG_CHANNEL,
 } from './names';
 import { createWebAnalytics } from './web/analytics';
 import { WebInstallEvents, createWebChannelLib } from './web/channel_lib';
 import { WebDevice } from './web/device';
+import { webIm } from './web/im_channel';
 import { WebLocation } from './web/location';
 import { createWebSmsSdk } from './web/sms_sdk';
 
@@ -143,6 +146,8 @@ export class PlatformRegistry {
     const sharedLocation = () => (location ??= new WebLocation());
     this.registerWeb(LOCATION_METHOD_CHANNEL, { method: () => sharedLocation().method });
     this.registerWeb(LOCATION_EVENT_CHANNEL, { events: () => sharedLocation().events });
+    this.registerWeb(NIM_METHOD_CHANNEL, { method: () => webIm().method });
+    this.registerWeb(NIM_EVENT_CHANNEL, { events: () => webIm().events });
   }
 }
 

@@ -5,12 +5,12 @@ import { BaseConfig } from '../base/config/config';
 import { parseJson } from '../base/json/json_reader';
 import { printLog } from '../base/utils/common_util';
 import { LoginUtils } from '../base/utils/login_util';
-import { getSecureStore } from '../base/utils/secure_store';
 import { QESpUtil } from '../base/utils/sp_util';
 import { QMSourceBean } from '../bean/brixel_source_bean';
 import { appEntityFactory } from '../net/brixel_entity';
 import { PLATFORM_CALL_TIMEOUT_MS, invokeWithTimeout, withTimeout } from '../platform/channel';
 import { CHANNEL_LIB, NIM_METHOD_CHANNEL, platform } from '../platform';
+import { NimBridge } from '../im_plugin/nim_bridge';
 import { LocationSdk } from '../platform/location_sdk';
 import { UmengCommonSdk } from '../umeng_plugin/umeng_common_sdk';
 import {
@@ -23,11 +23,11 @@ import {
   type EditionRow,
 } from './qm_classic';
 import { SpUtils } from './sp_util';
+import { UserNimUtils } from './user_nim_utils';
 
 /**
- * The IM operations that start-up and the log-in places use. The IM bridge installs the real ones
- * (`QMConfig.setImHooks`); until then `init` and `login` do nothing, decryption goes straight to the
- * IM method channel, and the IM account and token are read and written under their preference keys.
+ * The IM operations that start-up and the log-in places use: by default the IM bridge and the stored
+ * IM login; tests may replace any of them (`QMConfig.setImHooks`).
  */
 export interface ImHooks {
   /** Initialises the IM SDK with the edition's app key (null: the edition has none) and the stored IM login. */
@@ -41,34 +41,15 @@ export interface ImHooks {
   saveIMLoginInfo(imAccount: string, imToken: string): Promise<void>;
 }
 
-const IM_ACCOUNT_KEY = 'imAccount';
-const IM_TOKEN_KEY = 'imToken';
-
+/** The IM bridge and the stored IM login (`NimBridge`, `UserNimUtils`). */
 const defaultImHooks: ImHooks = {
-  init() {
-    printLog('IM bridge not installed: imInit skipped');
-    return Promise.resolve();
-  },
-  login() {
-    printLog('IM bridge not installed: imLogin skipped');
-    return Promise.resolve(false);
-  },
-  async rsaDecrypt(encryptStr) {
-    const v = await invokeWithTimeout(platform.channel(NIM_METHOD_CHANNEL), 'rsaDecrypt', { encryptStr });
-    if (typeof v !== 'string') throw new TypeError('rsaDecrypt answered no text');
-    return v;
-  },
-  async imAccount() {
-    return (await getSecureStore().get(IM_ACCOUNT_KEY)) ?? '';
-  },
-  async imToken() {
-    return (await getSecureStore().get(IM_TOKEN_KEY)) ?? '';
-  },
-  async saveIMLoginInfo(imAccount, imToken) {
-    const store = getSecureStore();
-    await store.set(IM_ACCOUNT_KEY, imAccount);
-    await store.set(IM_TOKEN_KEY, imToken);
-  },
+  init: (appKey, imAccount, imToken) => new NimBridge().init(appKey, imAccount, imToken),
+  login: (imAccount, imToken) => new NimBridge().login(imAccount, imToken),
+  rsaDecrypt: (encryptStr) =>
+    withTimeout(new NimBridge().rsaDecrypt(encryptStr), PLATFORM_CALL_TIMEOUT_MS, `${NIM_METHOD_CHANNEL}.rsaDecrypt`),
+  imAccount: () => UserNimUtils.imAccount,
+  imToken: () => UserNimUtils.imToken,
+  saveIMLoginInfo: (imAccount, imToken) => UserNimUtils.saveIMLoginInfo(imAccount, imToken),
 };
 
 /**

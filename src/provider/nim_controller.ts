@@ -1,0 +1,83 @@
+import { action, makeObservable, observable, observableShallow } from 'mobx';
+import { LogicBase } from '../config/logic_base';
+import { putController, tryFindController } from '../config/registry';
+import type { NIMKickReason } from '../im_plugin/models/nim_kick_reason';
+import type { NIMMessage } from '../im_plugin/models/nim_message_model';
+import type { NIMRecentSession } from '../im_plugin/models/nim_session_model';
+import { NimBridge } from '../im_plugin/nim_bridge';
+
+/**
+ * The app-wide IM state: the recent-session list of the message tab, the open chat's messages
+ * (newest first), whether older messages may still be loaded, and whether the account was logged
+ * out from elsewhere. It is the only listener of the IM bridge's streams; created at its first
+ * lookup, it lives for the whole run.
+ */
+export class NimController extends LogicBase {
+  /** The latest recent-session list the bridge reported, in the bridge's order. */
+  recentSessions: NIMRecentSession[] = [];
+  /** The open chat's messages, newest first. */
+  messages: NIMMessage[] = [];
+  /** True when the last messages event changed the number of messages. */
+  hasMoreToLoad = false;
+  /** True once any kick event has arrived. */
+  kicked = false;
+
+  constructor() {
+    super();
+    makeObservable(this, {
+      recentSessions: observableShallow,
+      messages: observableShallow,
+      hasMoreToLoad: observable,
+      kicked: observable,
+      clearRecent: action,
+      clearMessages: action,
+      setKicked: action,
+      onRecentSessions: action,
+      onMessages: action,
+      onKick: action,
+    });
+  }
+
+  /** The registered controller, created (and registered) at the first lookup. */
+  static get to(): NimController {
+    return tryFindController(NimController) ?? putController(new NimController());
+  }
+
+  override onInit(): void {
+    super.onInit();
+    const bridge = new NimBridge();
+    bridge.loadRecentSessions().catch((e: unknown) => console.error('imRecentSessions failed', e));
+    bridge.recentSessionsResponse.listen((list) => this.onRecentSessions(list));
+    bridge.messagesResponse.listen((list) => this.onMessages(list));
+    bridge.kickReasonResponse.listen((reason) => this.onKick(reason));
+  }
+
+  onRecentSessions(list: NIMRecentSession[]): void {
+    this.recentSessions = list;
+  }
+
+  /** A messages event: the open chat's whole list, oldest first. */
+  onMessages(list: readonly NIMMessage[]): void {
+    this.hasMoreToLoad = this.messages.length !== list.length;
+    this.messages = [...list].reverse();
+  }
+
+  onKick(_reason: NIMKickReason): void {
+    this.kicked = true;
+  }
+
+  /** Empties the session list and the messages (log-out); the two flags keep their values. */
+  clearRecent(): void {
+    this.recentSessions = [];
+    this.messages = [];
+  }
+
+  /** Empties the open chat's messages (the chat screen, when it closes). */
+  clearMessages(): void {
+    this.messages = [];
+  }
+
+  setKicked(kicked: boolean): void {
+    this.kicked = kicked;
+  }
+}
