@@ -198,6 +198,44 @@ const MIGRATIONS: ReadonlyArray<(db: Db) => void> = [
       );
     `);
   },
+  // IM messages: one copy per party (marks and deletions change only the owner's copy), and the
+  // point up to which an owner removed a session from the recent list.
+  (db) => {
+    db.exec(`
+      CREATE TABLE im_messages (
+        seq INTEGER PRIMARY KEY AUTOINCREMENT,
+        owner_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        peer_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        message_id TEXT NOT NULL,
+        outgoing INTEGER NOT NULL,
+        type INTEGER NOT NULL,
+        text TEXT,
+        custom TEXT,
+        summary TEXT NOT NULL,
+        media_name TEXT,
+        width INTEGER NOT NULL DEFAULT 0,
+        height INTEGER NOT NULL DEFAULT 0,
+        duration INTEGER NOT NULL DEFAULT 0,
+        is_played INTEGER NOT NULL DEFAULT 1,
+        wechat_apply_status INTEGER,
+        package_user_id TEXT,
+        is_read INTEGER NOT NULL DEFAULT 1,
+        peer_read INTEGER NOT NULL DEFAULT 0,
+        client_id TEXT,
+        created_at INTEGER NOT NULL,
+        UNIQUE (owner_id, message_id)
+      );
+      CREATE INDEX im_messages_session ON im_messages(owner_id, peer_id, created_at, seq);
+      CREATE UNIQUE INDEX im_messages_client ON im_messages(owner_id, client_id) WHERE client_id IS NOT NULL;
+
+      CREATE TABLE im_session_marks (
+        owner_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        peer_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        removed_seq INTEGER NOT NULL,
+        PRIMARY KEY (owner_id, peer_id)
+      );
+    `);
+  },
 ];
 
 /** Server-wide switches and figures, as texts; read with `configInt` / `configText`. */
