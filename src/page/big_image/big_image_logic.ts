@@ -196,6 +196,7 @@ export class BigImageLogic extends LogicBase {
 
   override onClose(): void {
     this.cancelViewTimer();
+    this.state.isViewing = false;
     this.clearController();
     this.closeViewer = null;
   }

@@ -1,0 +1,134 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { eventBus } from '../../base/event';
+import { HttpManager } from '../../base/http/http_manager';
+import { PaySuccessEvent } from '../../event';
+import { WebLogic, type WebPlatform } from './web_logic';
+import { WebState } from './web_state';
+import { faceResultEvent } from './face_web_view';
+import { FaceRecognitionFailEvent, FaceRecognitionSuccessEvent } from '../../event';
+
+const KEY1 = 'https://pay1.example/h5pay';
+const KEY2 = 'alipays://platformapi/startapp';
+
+function fakePlatform(payName: string | null, opened: string[] = []): WebPlatform & { opened: string[]; copied: string[]; dialogs: number } {
+  const p = {
+    opened,
+    copied: [] as string[],
+    dialogs: 0,
+    payKey1: () => Promise.resolve(KEY1),
+    payKey2: () => Promise.resolve(KEY2),
+    payName: () => payName,
+    openOutside: (a: string) => {
+      p.opened.push(a);
+      return /^https?:/.test(a);
+    },
+    copy: (t: string) => {
+      p.copied.push(t);
+      return Promise.resolve(true);
+    },
+    showShareDialog: () => {
+      p.dialogs += 1;
+      return Promise.resolve();
+    },
+  };
+  return p;
+}
+
+async function paySuccessEvents(run: () => void): Promise<number> {
+  let n = 0;
+  const off = eventBus.on(PaySuccessEvent, () => (n += 1));
+  run();
+  await Promise.resolve();
+  await new Promise((r) => setTimeout(r, 0));
+  off();
+  return n;
+}
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('the navigation filter of "/web"', () => {
+  it.each([
+    ['first prefix with a pay method named', '汇付', `${KEY1}?o=1`, false],
+    ['first prefix without a pay method', null, `${KEY1}?o=1`, true],
+    ['second prefix always', null, `${KEY2}?appId=1`, false],
+    ['an ordinary page', '汇付', 'https://h5.example/user.html', true],
+    ['a look-alike host', '汇付', 'https://pay1.example.evil.net/h5pay', true],
+  ])('%s', async (_name, payName, address, proceeds) => {
+    const platform = fakePlatform(payName);
+    const logic = new WebLogic(new WebState(), platform);
+    expect(await logic.webNavigation(address)).toBe(proceeds);
+    expect(logic.state.payOpened).toBe(!proceeds);
+    expect(platform.opened).toEqual(proceeds ? [] : [address]);
+  });
+
+  it('fires one payment event at close after any number of payment links, none without', async () => {
+    const logic = new WebLogic(new WebState(), fakePlatform('汇付'));
+    await logic.webNavigation(`${KEY1}?o=1`);
+    await logic.webNavigation(`${KEY2}?o=2`);
+    expect(await paySuccessEvents(() => logic.onClose())).toBe(1);
+    const idle = new WebLogic(new WebState(), fakePlatform('汇付'));
+    await idle.webNavigation('https://h5.example/a');
+    expect(await paySuccessEvents(() => idle.onClose())).toBe(0);
+  });
+});
+
+describe('the navigation filter of "/faceRecognitionWeb"', () => {
+  it('hands a payment link outside and closes only in WeChat-payment mode', async () => {
+    for (const wx of [true, false]) {
+      const close = vi.fn();
+      const logic = new WebLogic(new WebState(), fakePlatform(null));
+      expect(await logic.faceNavigation(`${KEY1}?o=1`, wx, close)).toBe(false);
+      expect(logic.state.payOpened).toBe(true);
+      expect(close).toHaveBeenCalledTimes(wx ? 1 : 0);
+    }
+  });
+
+  it('leaves a payment link it cannot open (not http) blocked, unmarked and the page open', async () => {
+    const close = vi.fn();
+    const logic = new WebLogic(new WebState(), fakePlatform(null));
+    expect(await logic.faceNavigation(`${KEY2}?o=1`, true, close)).toBe(false);
+    expect(logic.state.payOpened).toBe(false);
+    expect(close).not.toHaveBeenCalled();
+    expect(await logic.faceNavigation('https://face.example/next', true, close)).toBe(true);
+  });
+});
+
+describe('the face-check result channel', () => {
+  it.each([
+    [['faceRecognitionSuccess'], 'own', FaceRecognitionSuccessEvent],
+    [['faceRecognitionSuccess'], 'opened', FaceRecognitionSuccessEvent],
+    [['faceRecognitionFail'], 'opened', FaceRecognitionFailEvent],
+    [['faceRecognitionSuccess'], 'opaque', null],
+    [['faceRecognitionSuccess'], 'rejected', null],
+    [['FaceRecognitionSuccess'], 'own', null],
+    [[], 'own', null],
+    [[1], 'own', null],
+    [[{ result: 'faceRecognitionSuccess' }], 'own', null],
+  ] as const)('%j from %s', (args, sender, expected) => {
+    const ev = faceResultEvent(args, sender);
+    if (expected === null) expect(ev).toBeNull();
+    else expect(ev).toBeInstanceOf(expected);
+  });
+});
+
+describe('the share link', () => {
+  it('copies the link, or an empty text without one, and always shows the dialog', async () => {
+    for (const [bean, text] of [
+      [{ link: 'https://s.example/i/abc' }, 'https://s.example/i/abc'],
+      [{ link: null }, ''],
+    ] as const) {
+      const platform = fakePlatform(null);
+      const spy = vi.spyOn(HttpManager, 'requestBean').mockImplementation(async (path, type, opts) => {
+        expect(path).toBe('/api/link/getLinkConfig');
+        expect(type).toBe('QMDownloadLinkBean');
+        expect(opts.params).toEqual({ type: '3', shareType: '4', sex: '2' });
+        expect(opts.isShowLoading).toBe(false);
+        await (opts.onSuccess as (v: unknown) => Promise<void>)(bean);
+      });
+      new WebLogic(new WebState(), platform).clickShare();
+      await vi.waitFor(() => expect(platform.dialogs).toBe(1));
+      expect(platform.copied).toEqual([text]);
+      spy.mockRestore();
+    }
+  });
+});
