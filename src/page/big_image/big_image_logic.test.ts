@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { eventBus } from '../../base/event';
+import { eventBus, type EventClass } from '../../base/event';
 import { ImageAndTypeBean } from '../../bean/image_and_type_bean';
 import { DeletePhotoSuccessEvent, ImageBurnEvent, ImageTypeEvent } from '../../event';
 import { BigImageLogic, NOT_OWN_PHOTO_TEXT, nextImageType, type BigImageDeps } from './big_image_logic';
@@ -29,7 +29,7 @@ function setup(user = { vipType: 0, sex: 1 }) {
 
 const burnPhoto = () => new ImageAndTypeBean({ url: '/p/1.jpg', isVideo: false, mediaId: 'm1', imageType: 1, userId: '100002' });
 
-function collect<T extends object>(cls: abstract new (...a: never[]) => T): { events: T[]; off: () => void } {
+function collect<T extends object>(cls: EventClass<T>): { events: T[]; off: () => void } {
   const events: T[] = [];
   const off = eventBus.on(cls, (e) => events.push(e));
   return { events, off };
