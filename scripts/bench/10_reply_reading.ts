@@ -24,11 +24,21 @@ function replyText(): string {
   return encodeJson({ code: 1n, message: 'ok', result: { around: result, moments } } as JsonObject);
 }
 
-function time(fn: () => unknown, rounds: number): number {
-  for (let i = 0; i < 5; i++) fn();
-  const start = performance.now();
-  for (let i = 0; i < rounds; i++) fn();
-  return (performance.now() - start) / rounds;
+/**
+ * Best time of one run (ms) of each function. The machine may be busy with other work: the functions
+ * take turns round by round, so a slow spell hits them alike, and the fastest run of each counts.
+ */
+function bestTimes(fns: readonly (() => unknown)[], rounds: number): number[] {
+  for (const fn of fns) for (let i = 0; i < 5; i++) fn();
+  const best = fns.map(() => Infinity);
+  for (let r = 0; r < rounds; r++) {
+    fns.forEach((fn, i) => {
+      const start = performance.now();
+      fn();
+      best[i] = Math.min(best[i], performance.now() - start);
+    });
+  }
+  return best;
 }
 
 export async function run(): Promise<void> {
@@ -41,10 +51,7 @@ export async function run(): Promise<void> {
     for (const m of result.moments as JsonValue[]) factory.generateOBJ('ChatMomentBean', m);
   };
   const native = () => JSON.parse(text) as unknown;
-  const rounds = 40;
-  const tNative = time(native, rounds);
-  const tParse = time(() => parseJson(text), rounds);
-  const tOurs = time(ours, rounds);
+  const [tNative, tParse, tOurs] = bestTimes([native, () => parseJson(text), ours], 40);
   console.log(`reply size: ${(text.length / 1024).toFixed(0)} KB`);
   console.log(`JSON.parse: ${tNative.toFixed(2)} ms`);
   console.log(`reader only: ${tParse.toFixed(2)} ms (${(tParse / tNative).toFixed(2)}× JSON.parse)`);
