@@ -8,9 +8,10 @@ import { LoadingOverlay } from './base/widget/loading';
 import { AppRoute } from './config/app_route';
 import { nav, type HistoryHost } from './config/navigator';
 import { NavigatorHost } from './config/navigator_host';
-import { putController } from './config/registry';
+import { lazyPutController, putController } from './config/registry';
 import { OpenLocationEvent } from './event';
 import { ApiPath } from './net/api';
+import { NimController } from './provider/nim_controller';
 import { UserInfoController } from './provider/qm_user_info_controller';
 import { QMConfig } from './utils/qm_app_config';
 
@@ -33,6 +34,8 @@ export function startRoot(opts: { history?: HistoryHost | null; doc?: Document }
   // Initial binding: the location and user-info controllers live for the whole run.
   putController(new LocationController());
   putController(new UserInfoController());
+  // The IM session state is made at its first lookup.
+  lazyPutController(NimController, () => new NimController());
   if (QMConfig.appName !== '') doc.title = QMConfig.appName;
   void nav.offAll(AppRoute.splashing);
   void getStart();

@@ -9,8 +9,8 @@ import type { QMCommonInfoBean } from '../../bean/qm_common_info_bean';
 import { LogicBase } from '../../config/logic_base';
 import { DialogVipEvent } from '../../event';
 import { ApiPath } from '../../net/api';
-import { invokeWithTimeout } from '../../platform/channel';
-import { NIM_METHOD_CHANNEL, platform } from '../../platform';
+import { NIM_LOGGED_IN, NimBridge } from '../../im_plugin/nim_bridge';
+import { PLATFORM_CALL_TIMEOUT_MS, withTimeout } from '../../platform/channel';
 import { UserInfoController } from '../../provider/qm_user_info_controller';
 import { QMConfig } from '../../utils/qm_app_config';
 import { SpUtils } from '../../utils/sp_util';
@@ -20,7 +20,7 @@ import type { MainState } from './main_state';
 /** A second back press within this window leaves the app. */
 export const EXIT_WINDOW_MS = 3000;
 /** The IM SDK's login state when logged in. */
-export const IM_LOGGED_IN = 6;
+export const IM_LOGGED_IN = NIM_LOGGED_IN;
 /** How long after a build of the page its start-up request is sent. */
 export const START_DELAY_MS = 1000;
 
@@ -29,8 +29,7 @@ export type ImLoginState = () => Promise<number>;
 
 const askImLoginState: ImLoginState = async () => {
   try {
-    const v = await invokeWithTimeout(platform.channel(NIM_METHOD_CHANNEL), 'getLoginState');
-    return typeof v === 'number' ? v : typeof v === 'bigint' ? Number(v) : -1;
+    return await withTimeout(NimBridge.instance.getLoginState(), PLATFORM_CALL_TIMEOUT_MS, 'getLoginState');
   } catch (e) {
     printLog(`getLoginState: ${String(e)}`);
     return -1;
