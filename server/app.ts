@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { ApiError, sendEnvelope, type ServerContext } from './api';
 import { openDatabase } from './db';
+import { attachImRelay } from './im/index';
 import { registerAccountRoutes } from './routes/account';
 import { registerAppStatic } from './routes/app_static';
 import { registerH5Pages } from './h5/pages';
@@ -11,6 +12,7 @@ import { registerMediaRoutes } from './routes/media';
 import { registerRemoteRoutes } from './routes/remote';
 import { registerStartupRoutes } from './routes/startup';
 import { isLoopback, registerTestRoutes } from './routes/test_support';
+import { registerImUploadRoutes } from './routes/upload';
 import { registerUploadRoutes } from './routes/uploads';
 import { registerUserRoutes } from './routes/user';
 import { resolveSettings, type SettingsOverrides } from './settings';
@@ -90,6 +92,8 @@ export function buildServer(opts: BuildServerOptions = {}): FastifyInstance {
   registerMediaRoutes(app, ctx);
   registerRemoteRoutes(app, ctx, settings.remoteRecordKey ?? randomBytes(32).toString('base64'));
   registerUploadRoutes(app, ctx);
+  registerImUploadRoutes(app, ctx);
+  attachImRelay(app, ctx);
   if (ctx.testMode && isLoopback(opts.host ?? '127.0.0.1')) registerTestRoutes(app, ctx);
   registerAppStatic(app, opts.staticDir ?? null);
 

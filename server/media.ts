@@ -47,4 +47,7 @@ export const SAFE_MEDIA_TYPES: ReadonlySet<string> = new Set([
   'video/mp4',
   'audio/aac',
   'audio/mpeg',
+  'audio/webm',
+  'audio/ogg',
+  'audio/mp4',
 ]);

@@ -1,0 +1,269 @@
+import type { FastifyInstance } from 'fastify';
+import WebSocket from 'ws';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { isJsonObject, type JsonObject, type JsonValue } from '../../src/base/json/json_value';
+import { NIMMessage, NIMMessageType } from '../../src/im_plugin/models/nim_message_model';
+import { NIMRecentSession } from '../../src/im_plugin/models/nim_session_model';
+import { CLOSE_KICKED, CLOSE_REFUSED } from '../../src/platform/web/im_protocol';
+import { testServer, type TestClock } from '../test_helpers';
+import { imRelayOf, sendSystemCustomMessage } from './index';
+import { RelayClient, baseUrl, pngOf, signIn, uploadMedia, webmBytes, type TestAccount } from './test_client';
+
+let app: FastifyInstance;
+let clock: TestClock;
+let a: TestAccount;
+let b: TestAccount;
+const open: RelayClient[] = [];
+
+beforeEach(async () => {
+  ({ app, clock } = testServer());
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  a = await signIn(app, '13900000001');
+  b = await signIn(app, '13900000002');
+});
+
+afterEach(async () => {
+  for (const c of open.splice(0)) c.close();
+  await app.close();
+});
+
+async function connect(acc: TestAccount): Promise<RelayClient> {
+  const c = await RelayClient.loggedIn(app, acc);
+  open.push(c);
+  return c;
+}
+
+function obj(v: JsonValue | undefined): JsonObject {
+  if (!isJsonObject(v)) throw new Error(`not an object: ${String(v)}`);
+  return v;
+}
+
+function list(v: JsonValue | undefined): JsonObject[] {
+  if (!Array.isArray(v)) throw new Error('not a list');
+  return v.map(obj);
+}
+
+let sent = 0;
+async function sendText(c: RelayClient, to: TestAccount, text: string, extra: JsonObject = {}) {
+  sent += 1;
+  const r = await c.request('send', { sessionId: to.accid, clientId: `c-${sent}`, kind: 'text', text, ...extra });
+  expect(r.error).toBeNull();
+  return obj(r.result);
+}
+
+const isMessagePush = (p: JsonObject) => p.push === 'message';
+const sessionsPush = (p: JsonObject) => p.push === 'recentSessions';
+
+describe('IM relay', () => {
+  it('delivers a text with the relay-stamped sender, direction and package user id; the records read', async () => {
+    const ca = await connect(a);
+    const cb = await connect(b);
+    const mine = await sendText(ca, b, '你好', { from: b.accid, isOutgoingMsg: false, packageUserId: 'forged' });
+    const pushed = await cb.push(isMessagePush);
+    const theirs = obj(pushed.message);
+    expect(pushed.sessionId).toBe(a.accid);
+    expect([mine.from, mine.isOutgoingMsg, mine.packageUserId]).toEqual([a.accid, true, a.userId]);
+    expect([theirs.from, theirs.isOutgoingMsg, theirs.packageUserId, theirs.text]).toEqual([a.accid, false, a.userId, '你好']);
+    expect(theirs.messageId).toBe(mine.messageId);
+    expect(NIMMessage.fromJson(theirs).messageType).toBe(NIMMessageType.Text);
+
+    const sessions = list((await cb.push(sessionsPush)).sessions);
+    const s = NIMRecentSession.fromJson(sessions[0]);
+    expect([s.sessionId, s.messageContent, s.unreadCount]).toEqual([a.accid, '你好', 1]);
+    expect(s.userInfo.userExt).toContain(`"userId":"${a.userId}"`);
+  });
+
+  it('opening the chat clears its unread count; messages into an open chat arrive read', async () => {
+    const ca = await connect(a);
+    const cb = await connect(b);
+    await sendText(ca, b, 'one');
+    await sendText(ca, b, 'two');
+    cb.pushes.length = 0;
+    expect((await cb.request('openSession', { sessionId: a.accid })).result).toBe(true);
+    expect(list((await cb.push(sessionsPush)).sessions)[0].unreadCount).toBe(0n);
+    await sendText(ca, b, 'three');
+    await cb.push(isMessagePush);
+    const after = list((await cb.request('recentSessions')).result);
+    expect([after[0].messageContent, after[0].unreadCount]).toEqual(['three', 0n]);
+    await cb.request('closeSession');
+    await sendText(ca, b, 'four');
+    expect(list((await cb.request('recentSessions')).result)[0].unreadCount).toBe(1n);
+    await cb.request('clearUnread');
+    expect(list((await cb.request('recentSessions')).result)[0].unreadCount).toBe(0n);
+  });
+
+  it('keeps messages for an account that is offline, also across its reconnection', async () => {
+    const ca = await connect(a);
+    await sendText(ca, b, '你在吗');
+    await sendText(ca, b, '回我一下');
+    const cb = await connect(b);
+    const sessions = list((await cb.request('recentSessions')).result);
+    expect([sessions[0].sessionId, sessions[0].unreadCount]).toEqual([a.accid, 2n]);
+    const page = list((await cb.request('history', { sessionId: a.accid, limit: 20n })).result);
+    expect(page.map((m) => m.text)).toEqual(['你在吗', '回我一下']);
+  });
+
+  it('pages history 20 at a time, oldest first, and answers an empty page at the start', async () => {
+    const ca = await connect(a);
+    for (let i = 0; i < 45; i++) {
+      clock.advance(1000);
+      await sendText(ca, b, `m${i}`);
+    }
+    const texts = async (before?: JsonValue) =>
+      list((await ca.request('history', { sessionId: b.accid, limit: 20n, ...(before === undefined ? {} : { before }) })).result);
+    const p1 = await texts();
+    const p2 = await texts(p1[0].messageId);
+    const p3 = await texts(p2[0].messageId);
+    const p4 = await texts(p3[0].messageId);
+    expect([p1[0].text, p1[19].text, p2[0].text, p3.length, p3[0].text, p4.length]).toEqual(['m25', 'm44', 'm5', 5, 'm0', 0]);
+    const after = list((await ca.request('history', { sessionId: b.accid, after: p3[4].messageId, limit: 100n })).result);
+    expect(after).toHaveLength(40);
+  });
+
+  it('a picture and a voice message go through the upload and arrive with their media', async () => {
+    const ca = await connect(a);
+    const cb = await connect(b);
+    const pic = await uploadMedia(app, a, 'image/png', pngOf(400, 300));
+    expect(pic.status).toBe(200);
+    await ca.request('send', { sessionId: b.accid, clientId: 'p1', kind: 'image', file: pic.body?.name ?? null });
+    const image = obj((await cb.push(isMessagePush)).message);
+    const io = obj(image.messageObject);
+    expect([image.messageType, io.width, io.height]).toEqual([1n, 400n, 300n]);
+    const served = await fetch(`${baseUrl(app)}${new URL(String(io.url), baseUrl(app)).pathname}`);
+    expect([served.status, served.headers.get('content-type')]).toEqual([200, 'image/png']);
+
+    const voice = await uploadMedia(app, a, 'audio/webm', webmBytes());
+    const mine = obj(
+      (await ca.request('send', { sessionId: b.accid, clientId: 'v1', kind: 'audio', file: voice.body?.name ?? null, duration: 3200n })).result,
+    );
+    const heard = obj((await cb.push(isMessagePush)).message);
+    expect([heard.messageType, obj(heard.messageObject).duration, obj(heard.messageObject).isPlayed]).toEqual([2n, 3200n, false]);
+    expect(obj(mine.messageObject).isPlayed).toBe(true);
+    expect(NIMMessage.fromJson(heard).messageObject?.duration).toBe(3200);
+
+    await cb.request('markPlayed', { messageId: heard.messageId ?? null });
+    const again = list((await cb.request('history', { sessionId: a.accid, limit: 20n })).result);
+    expect(obj(again[1].messageObject).isPlayed).toBe(true);
+  });
+
+  it('the upload takes only an IM login and bytes of an allowed type; a send takes only own uploads', async () => {
+    expect((await uploadMedia(app, { accid: a.accid, imToken: 'wrong' }, 'image/png', pngOf(1, 1))).status).toBe(401);
+    expect((await uploadMedia(app, a, 'image/png', Buffer.from('<html><script>alert(1)</script></html>'))).status).toBe(415);
+    expect((await uploadMedia(app, a, 'text/html', Buffer.from('<html></html>'))).status).toBe(415);
+    const big = Buffer.concat([pngOf(1, 1), Buffer.alloc(9 * 1024 * 1024)]);
+    expect((await uploadMedia(app, a, 'image/png', big)).status).toBe(413);
+
+    const ofB = await uploadMedia(app, b, 'image/png', pngOf(2, 2));
+    const ca = await connect(a);
+    const r = await ca.request('send', { sessionId: b.accid, clientId: 'x1', kind: 'image', file: ofB.body?.name ?? null });
+    expect([r.ok, r.error]).toEqual([false, 'no such upload']);
+    const voiceAsImage = await uploadMedia(app, a, 'audio/webm', webmBytes());
+    const r2 = await ca.request('send', { sessionId: b.accid, clientId: 'x2', kind: 'image', file: voiceAsImage.body?.name ?? null });
+    expect(r2.ok).toBe(false);
+  });
+
+  it('clients may send the WeChat application and report only; other steps come from the server', async () => {
+    const ca = await connect(a);
+    const cb = await connect(b);
+    const send = (clientId: string, content: string) => ca.request('send', { sessionId: b.accid, clientId, kind: 'custom', content });
+    const ok = await send('w1', '{"type":18,"data":{"subType":1,"applyStatus":1},"extra":"x"}');
+    expect(obj(ok.result).customMessageContent).toBe('{"type":18,"data":{"subType":1,"applyStatus":1}}');
+    expect((await send('w2', '{"type":18,"data":{"subType":4,"applyStatus":1}}')).ok).toBe(true);
+    for (const [i, bad] of ['{"type":18,"data":{"subType":2,"applyStatus":1}}', '{"type":17}', '{"type":18}', 'not json', `{"type":18,"data":{"subType":1,"applyStatus":1},"pad":"${'x'.repeat(3000)}"}`].entries()) {
+      expect((await send(`bad${i}`, bad)).ok).toBe(false);
+    }
+
+    const id = sendSystemCustomMessage(app.qm, b.accid, a.accid, { type: 18n, data: { subType: 2n, applyStatus: 0n } });
+    const got = obj((await ca.push((p) => p.push === 'message' && obj(p.message).messageId === id)).message);
+    expect([got.isOutgoingMsg, got.from, got.customMessageContent]).toEqual([false, b.accid, '{"type":18,"data":{"subType":2,"applyStatus":0}}']);
+    const own = obj((await cb.push((p) => p.push === 'message' && obj(p.message).messageId === id)).message);
+    expect(own.isOutgoingMsg).toBe(true);
+  });
+
+  it('the answer mark, the played mark and deletions change only the own copy', async () => {
+    const ca = await connect(a);
+    const cb = await connect(b);
+    const app1 = obj((await ca.request('send', { sessionId: b.accid, clientId: 'ap', kind: 'custom', content: '{"type":18,"data":{"subType":1,"applyStatus":1}}' })).result);
+    const updated = obj((await cb.request('update', { messageId: app1.messageId ?? null, wechatApplyStatus: 0n })).result);
+    expect(updated.wechatApplyStatus).toBe(0n);
+    const aside = list((await ca.request('history', { sessionId: b.accid, limit: 20n })).result);
+    expect(aside[0].wechatApplyStatus).toBeUndefined();
+    expect((await cb.request('update', { messageId: 'm-unknown', wechatApplyStatus: 1n })).ok).toBe(false);
+
+    await sendText(ca, b, 'later');
+    await cb.request('deleteRange', { sessionId: a.accid, startTime: 0n, endTime: BigInt(clock.ms) });
+    expect(list((await cb.request('history', { sessionId: a.accid, limit: 20n })).result)).toEqual([]);
+    expect(list((await ca.request('history', { sessionId: b.accid, limit: 20n })).result)).toHaveLength(2);
+
+    await cb.request('deleteSession', { sessionId: a.accid });
+    expect(list((await cb.request('recentSessions')).result)).toEqual([]);
+    expect(list((await ca.request('recentSessions')).result)).toHaveLength(1);
+    await sendText(ca, b, 'back');
+    expect(list((await cb.request('recentSessions')).result).map((s) => s.messageContent)).toEqual(['back']);
+  });
+
+  it('a receipt marks the sender’s copies up to that message as read by the partner', async () => {
+    const ca = await connect(a);
+    const cb = await connect(b);
+    await sendText(ca, b, 'r1');
+    clock.advance(10);
+    await sendText(ca, b, 'r2');
+    clock.advance(10);
+    await sendText(ca, b, 'r3');
+    const page = list((await cb.request('history', { sessionId: a.accid, limit: 20n })).result);
+    await cb.request('receipt', { sessionId: a.accid, messageId: page[1].messageId ?? null });
+    const rows = app.qm.db
+      .prepare('SELECT text, peer_read FROM im_messages WHERE owner_id = ? ORDER BY seq')
+      .all(Number(a.userId)) as { text: string; peer_read: number }[];
+    expect(rows.map((r) => [r.text, r.peer_read])).toEqual([
+      ['r1', 1],
+      ['r2', 1],
+      ['r3', 0],
+    ]);
+    // A's own message id names no incoming copy of A: nothing changes.
+    await ca.request('receipt', { sessionId: b.accid, messageId: page[2].messageId ?? null });
+  });
+
+  it('a second login of the account kicks the first socket', async () => {
+    const first = await connect(b);
+    const second = await connect(b);
+    const kick = await first.push((p) => p.push === 'kick');
+    expect(kick.code).toBe(1n);
+    expect(await first.closed).toBe(CLOSE_KICKED);
+    expect((await second.request('recentSessions')).ok).toBe(true);
+    expect(imRelayOf(app.qm).isOnline(Number(b.userId))).toBe(true);
+  });
+
+  it('refuses a token that the server did not issue, requests before login and foreign sessions', async () => {
+    const c = await RelayClient.open(app);
+    expect((await c.request('recentSessions')).error).toBe('not logged in');
+    expect(await c.closed).toBe(CLOSE_REFUSED);
+
+    const d = await RelayClient.open(app);
+    const r = await d.request('login', { account: a.accid, token: b.imToken });
+    expect([r.ok, r.error]).toEqual([false, 'wrong IM account or token']);
+    expect(await d.closed).toBe(CLOSE_REFUSED);
+
+    const ca = await connect(a);
+    expect((await ca.request('openSession', { sessionId: a.accid })).ok).toBe(false);
+    expect((await ca.request('openSession', { sessionId: 'qm999999999' })).ok).toBe(false);
+    expect((await ca.request('send', { sessionId: b.accid, clientId: 't', kind: 'text', text: 'x'.repeat(5001) })).ok).toBe(false);
+  });
+
+  it('a resend with the same client id stores the message once', async () => {
+    const ca = await connect(a);
+    const first = obj((await ca.request('send', { sessionId: b.accid, clientId: 'same', kind: 'text', text: 'once' })).result);
+    const again = obj((await ca.request('send', { sessionId: b.accid, clientId: 'same', kind: 'text', text: 'once' })).result);
+    expect(again.messageId).toBe(first.messageId);
+    expect(list((await ca.request('history', { sessionId: b.accid, limit: 20n })).result)).toHaveLength(1);
+  });
+
+  it('a page of another origin cannot open the relay', async () => {
+    const ws = new WebSocket(`${baseUrl(app).replace('http', 'ws')}/im`, { headers: { origin: 'http://evil.example' } });
+    const status = await new Promise<number>((resolve) => {
+      ws.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
+      ws.on('error', () => resolve(-1));
+    });
+    expect(status).toBe(403);
+  });
+});

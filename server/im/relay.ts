@@ -1,0 +1,346 @@
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+import type { FastifyInstance } from 'fastify';
+import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+import { encodeJson } from '../../src/base/json/json_writer';
+import { isJsonObject, type JsonObject, type JsonValue } from '../../src/base/json/json_value';
+import {
+  CLOSE_KICKED,
+  CLOSE_REFUSED,
+  IM_MAX_FRAME_BYTES,
+  IM_MAX_TEXT_CHARS,
+  IM_MAX_VOICE_MS,
+  IM_PAGE_SIZE,
+  IM_SOCKET_PATH,
+  MsgType,
+  clientCustomContent,
+  intField,
+  readFrame,
+  textField,
+} from '../../src/platform/web/im_protocol';
+import type { ServerContext } from '../api';
+import { userIdForImLogin } from '../sessions';
+import { imageSize } from './media_info';
+import { ImStore, type ImUser, type MessageRow, type NewMessage } from './store';
+
+/** How long a new socket may take to log in. */
+const LOGIN_WITHIN_MS = 10_000;
+/** Requests one socket may make in a second before it is closed. */
+const MAX_REQUESTS_PER_SECOND = 200;
+
+class Refused extends Error {}
+
+interface Conn {
+  ws: WebSocket;
+  user: ImUser | null;
+  /** The partner whose chat this socket has open. */
+  openPeer: number | null;
+  loginTimer: ReturnType<typeof setTimeout> | null;
+  windowStart: number;
+  requests: number;
+}
+
+/** What a summary line of the conversation list says for a message kind. */
+const SUMMARY: Record<number, string> = { [MsgType.image]: '[图片]', [MsgType.audio]: '[语音]', [MsgType.custom]: '[提示信息]' };
+
+function sameHost(origin: string, host: string | undefined): boolean {
+  try {
+    return host !== undefined && new URL(origin).host === host;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The IM relay: a WebSocket service at "/im" beside the development server's API. Sockets log in
+ * with the IM account and token of a dev-server login; sessions and messages live in the server's
+ * database, so a partner who is offline finds them on return. The relay stamps every message's
+ * sender, direction and package user id itself, lets a socket see and mark only its owner's copies,
+ * and a second login of an account kicks the first socket.
+ */
+export class ImRelay {
+  readonly store: ImStore;
+  private readonly wss: WebSocketServer;
+  private readonly online = new Map<number, Conn>();
+  private readonly conns = new Set<Conn>();
+
+  constructor(
+    app: FastifyInstance,
+    private readonly ctx: ServerContext,
+  ) {
+    this.store = new ImStore(ctx.db, () => ctx.settings.mediaBase);
+    this.wss = new WebSocketServer({ noServer: true, maxPayload: IM_MAX_FRAME_BYTES });
+    this.wss.on('connection', (ws: WebSocket) => this.onConnection(ws));
+    app.server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => this.onUpgrade(req, socket, head));
+    app.addHook('preClose', async () => this.close());
+  }
+
+  private onUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    const path = (req.url ?? '').split('?')[0];
+    if (path !== IM_SOCKET_PATH) {
+      socket.destroy();
+      return;
+    }
+    // A page of another origin may not open the relay in the user's name.
+    const origin = req.headers.origin;
+    if (origin !== undefined && !sameHost(origin, req.headers.host)) {
+      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
+      return;
+    }
+    this.wss.handleUpgrade(req, socket, head, (ws) => this.wss.emit('connection', ws, req));
+  }
+
+  /** Closes every socket (server shutdown). */
+  close(): void {
+    for (const c of this.conns) c.ws.terminate();
+    this.conns.clear();
+    this.online.clear();
+    this.wss.close();
+  }
+
+  /** Whether the account has a logged-in socket. */
+  isOnline(userId: number): boolean {
+    return this.online.has(userId);
+  }
+
+  /** Logs the account's socket out with a kick code (2: by the server). */
+  kick(userId: number, code = 2): void {
+    const c = this.online.get(userId);
+    if (c === undefined) return;
+    this.online.delete(userId);
+    this.send(c, { push: 'kick', code: BigInt(code) });
+    c.ws.close(CLOSE_KICKED, 'kicked');
+  }
+
+  private onConnection(ws: WebSocket): void {
+    const conn: Conn = { ws, user: null, openPeer: null, loginTimer: null, windowStart: 0, requests: 0 };
+    this.conns.add(conn);
+    conn.loginTimer = setTimeout(() => ws.close(CLOSE_REFUSED, 'no login'), LOGIN_WITHIN_MS);
+    ws.on('message', (data: RawData, isBinary: boolean) => this.onMessage(conn, data, isBinary));
+    ws.on('close', () => {
+      if (conn.loginTimer !== null) clearTimeout(conn.loginTimer);
+      this.conns.delete(conn);
+      if (conn.user !== null && this.online.get(conn.user.id) === conn) this.online.delete(conn.user.id);
+    });
+    ws.on('error', () => ws.terminate());
+  }
+
+  private send(conn: Conn, frame: JsonObject): void {
+    if (conn.ws.readyState === conn.ws.OPEN) conn.ws.send(encodeJson(frame));
+  }
+
+  private onMessage(conn: Conn, data: RawData, isBinary: boolean): void {
+    // The flood limit runs on the wall clock (the server's clock may be a test's).
+    const now = Date.now();
+    if (now - conn.windowStart >= 1000) {
+      conn.windowStart = now;
+      conn.requests = 0;
+    }
+    conn.requests += 1;
+    if (conn.requests > MAX_REQUESTS_PER_SECOND) {
+      conn.ws.close(1008, 'too many requests');
+      return;
+    }
+    const frame = isBinary ? null : readFrame(data.toString());
+    const id = frame === null ? null : intField(frame, 'id');
+    if (frame === null || id === null) {
+      conn.ws.close(1003, 'not a request');
+      return;
+    }
+    const op = textField(frame, 'op') ?? '';
+    let result: JsonValue;
+    try {
+      result = this.handle(conn, op, frame);
+    } catch (e) {
+      const message = e instanceof Refused ? e.message : 'server error';
+      if (!(e instanceof Refused)) console.error('IM relay request failed', e);
+      this.send(conn, { re: BigInt(id), ok: false, error: message });
+      if (conn.user === null) conn.ws.close(CLOSE_REFUSED, 'login refused');
+      return;
+    }
+    this.send(conn, { re: BigInt(id), ok: true, result });
+  }
+
+  private handle(conn: Conn, op: string, f: JsonObject): JsonValue {
+    if (op === 'login') return this.login(conn, f);
+    const me = conn.user;
+    if (me === null) throw new Refused('not logged in');
+    switch (op) {
+      case 'recentSessions':
+        return this.store.recentSessions(me);
+      case 'openSession': {
+        const peer = this.peerOf(me, f);
+        conn.openPeer = peer.id;
+        if (this.store.markSessionRead(me.id, peer.id) > 0) this.pushSessions(me.id);
+        return true;
+      }
+      case 'closeSession':
+        conn.openPeer = null;
+        return null;
+      case 'history':
+        return this.history(me, f);
+      case 'send':
+        return this.sendFromClient(conn, me, f);
+      case 'markPlayed':
+        this.store.markPlayed(me.id, this.messageIdOf(f));
+        return null;
+      case 'update': {
+        const status = intField(f, 'wechatApplyStatus');
+        if (status === null || status < 0 || status > 9) throw new Refused('bad status');
+        const row = this.store.setApplyStatus(me.id, this.messageIdOf(f), status);
+        if (row === undefined) throw new Refused('no such message');
+        return this.recordFor(row);
+      }
+      case 'receipt': {
+        const peer = this.peerOf(me, f);
+        this.store.receipt(me.id, peer.id, this.messageIdOf(f));
+        return null;
+      }
+      case 'clearUnread':
+        if (this.store.markAllRead(me.id) > 0) this.pushSessions(me.id);
+        return null;
+      case 'deleteSession': {
+        const peer = this.peerOf(me, f);
+        this.store.removeSession(me.id, peer.id);
+        this.pushSessions(me.id);
+        return null;
+      }
+      case 'deleteRange': {
+        const peer = this.peerOf(me, f);
+        const start = intField(f, 'startTime') ?? 0;
+        const end = intField(f, 'endTime');
+        if (end === null) throw new Refused('bad range');
+        if (this.store.deleteRange(me.id, peer.id, start, end) > 0) this.pushSessions(me.id);
+        return null;
+      }
+      default:
+        throw new Refused('unknown request');
+    }
+  }
+
+  private login(conn: Conn, f: JsonObject): JsonValue {
+    if (conn.user !== null) throw new Refused('already logged in');
+    const account = textField(f, 'account') ?? '';
+    const token = textField(f, 'token') ?? '';
+    const userId = account === '' || token === '' ? null : userIdForImLogin(this.ctx.db, account, token);
+    const user = userId === null ? undefined : this.store.userById(userId);
+    if (user === undefined) throw new Refused('wrong IM account or token');
+    if (conn.loginTimer !== null) clearTimeout(conn.loginTimer);
+    conn.loginTimer = null;
+    const earlier = this.online.get(user.id);
+    if (earlier !== undefined) this.kick(user.id, 1);
+    conn.user = user;
+    this.online.set(user.id, conn);
+    return { account: user.accid };
+  }
+
+  private peerOf(me: ImUser, f: JsonObject): ImUser {
+    const peer = this.store.userByAccid(textField(f, 'sessionId') ?? '');
+    if (peer === undefined || peer.id === me.id) throw new Refused('no such session');
+    return peer;
+  }
+
+  private messageIdOf(f: JsonObject): string {
+    const id = textField(f, 'messageId');
+    if (id === null || id.length > 64) throw new Refused('bad message id');
+    return id;
+  }
+
+  private recordFor(row: MessageRow): JsonObject {
+    const owner = this.store.userById(row.owner_id);
+    const peer = this.store.userById(row.peer_id);
+    if (owner === undefined || peer === undefined) throw new Refused('no such user');
+    return this.store.record(row, owner, peer);
+  }
+
+  private history(me: ImUser, f: JsonObject): JsonValue {
+    const peer = this.peerOf(me, f);
+    const limit = intField(f, 'limit') ?? IM_PAGE_SIZE;
+    const beforeId = textField(f, 'before');
+    const afterId = textField(f, 'after');
+    const before = beforeId === null ? undefined : this.store.copyOf(me.id, beforeId);
+    const after = afterId === null ? undefined : this.store.copyOf(me.id, afterId);
+    if ((beforeId !== null && before === undefined) || (afterId !== null && after === undefined)) return [];
+    return this.store.history(me.id, peer.id, { before, after, limit }).map((r) => this.store.record(r, me, peer));
+  }
+
+  private sendFromClient(conn: Conn, me: ImUser, f: JsonObject): JsonValue {
+    const peer = this.peerOf(me, f);
+    const clientId = textField(f, 'clientId');
+    if (clientId === null || !/^[\w.:-]{1,100}$/.test(clientId)) throw new Refused('bad client id');
+    const earlier = this.store.sentBefore(me.id, clientId);
+    if (earlier !== undefined) return this.store.record(earlier, me, peer);
+
+    let m: NewMessage;
+    switch (textField(f, 'kind')) {
+      case 'text': {
+        const text = textField(f, 'text');
+        if (text === null || text === '' || text.length > IM_MAX_TEXT_CHARS) throw new Refused('bad text');
+        m = { type: MsgType.text, text, summary: text.slice(0, 100) };
+        break;
+      }
+      case 'image':
+      case 'audio': {
+        const kind = textField(f, 'kind') as 'image' | 'audio';
+        const name = textField(f, 'file') ?? '';
+        const file = this.store.ownFile(me.id, name);
+        if (file === undefined || !file.content_type.startsWith(`${kind}/`)) throw new Refused('no such upload');
+        if (kind === 'image') {
+          m = { type: MsgType.image, mediaName: name, summary: SUMMARY[MsgType.image], ...imageSize(file.data) };
+        } else {
+          const duration = Math.max(0, Math.min(intField(f, 'duration') ?? 0, IM_MAX_VOICE_MS));
+          m = { type: MsgType.audio, mediaName: name, duration, summary: SUMMARY[MsgType.audio] };
+        }
+        break;
+      }
+      case 'custom': {
+        const content = clientCustomContent(textField(f, 'content') ?? '');
+        if (content === null) throw new Refused('this custom message may not be sent');
+        m = { type: MsgType.custom, custom: encodeJson(content), summary: SUMMARY[MsgType.custom] };
+        break;
+      }
+      default:
+        throw new Refused('bad kind');
+    }
+    return this.deliver(me, peer, m, clientId).sent;
+  }
+
+  /** Stores a message from `from` to `to` and tells both parties' sockets. */
+  deliver(from: ImUser, to: ImUser, m: NewMessage, clientId: string | null): { sent: JsonObject; received: JsonObject } {
+    const receiver = this.online.get(to.id);
+    const readByReceiver = receiver !== undefined && receiver.openPeer === from.id;
+    const rows = this.store.insert(from, to, m, { clientId, now: this.ctx.now(), readByReceiver });
+    const sent = this.store.record(rows.sent, from, to);
+    const received = this.store.record(rows.received, to, from);
+    if (receiver !== undefined) {
+      this.send(receiver, { push: 'message', sessionId: from.accid, message: received });
+      this.pushSessions(to.id);
+    }
+    const sender = this.online.get(from.id);
+    if (sender !== undefined) {
+      // Sent by the server in the sender's name: the sender's socket learns it here.
+      if (clientId === null) this.send(sender, { push: 'message', sessionId: to.accid, message: sent });
+      this.pushSessions(from.id);
+    }
+    return { sent, received };
+  }
+
+  /** Sends the account's whole session list to its socket, if it is online. */
+  pushSessions(userId: number): void {
+    const c = this.online.get(userId);
+    if (c?.user == null) return;
+    this.send(c, { push: 'recentSessions', sessions: this.store.recentSessions(c.user) });
+  }
+
+  /** A custom message in `from`'s name, made by the server (the WeChat steps the clients may not send). */
+  sendSystemCustomMessage(from: string, to: string, payload: JsonObject): string {
+    const a = this.store.userByAccid(from);
+    const b = this.store.userByAccid(to);
+    if (a === undefined || b === undefined || a.id === b.id) throw new Error('no such IM accounts');
+    if (!isJsonObject(payload)) throw new Error('the payload must be a JSON object');
+    const custom = encodeJson(payload);
+    if (custom.length > 4096) throw new Error('the payload is too large');
+    const { sent } = this.deliver(a, b, { type: MsgType.custom, custom, summary: SUMMARY[MsgType.custom] }, null);
+    return sent.messageId as string;
+  }
+}
