@@ -6,6 +6,14 @@ import { SplashingLogic } from '../page/splashing/splashing_logic';
 import { SplashingState } from '../page/splashing/splashing_state';
 import { MainPage, createMainLogics } from '../page/home/main_page';
 import { faceWebRoute, shareWebRoute, webRoute } from '../page/web/web_routes';
+import {
+  aboutRoute,
+  infoReviewRoute,
+  loginRoute,
+  registrationStep1Route,
+  registrationStep2Route,
+  registrationStep3Route,
+} from '../page/login/account_routes';
 
 /** A route whose screen is not in the app yet: a page that shows the route's name. */
 function placeholder(name: string): RouteDefinition {
@@ -77,16 +85,16 @@ export class AppRoute {
       webRoute(AppRoute.web),
       shareWebRoute(AppRoute.shareWeb),
       placeholder(AppRoute.homeDetail),
-      placeholder(AppRoute.loginHomePage),
+      loginRoute(AppRoute.loginHomePage),
       placeholder(AppRoute.editUserInfo),
-      placeholder(AppRoute.registrationPage),
-      placeholder(AppRoute.registrationStep2Page),
-      placeholder(AppRoute.registrationStep3Page),
+      registrationStep1Route(AppRoute.registrationPage),
+      registrationStep2Route(AppRoute.registrationStep2Page),
+      registrationStep3Route(AppRoute.registrationStep3Page),
       placeholder(AppRoute.publish),
       placeholder(AppRoute.myPublishPage),
       placeholder(AppRoute.chatPage),
       placeholder(AppRoute.myJoinPage),
-      placeholder(AppRoute.aboutPage),
+      aboutRoute(AppRoute.aboutPage),
       placeholder(AppRoute.settingPage),
       placeholder(AppRoute.blackPage),
       placeholder(AppRoute.applyCancel),
@@ -110,7 +118,7 @@ export class AppRoute {
       placeholder(AppRoute.videoAuthPage),
       placeholder(AppRoute.cameraApp),
       placeholder(AppRoute.notification),
-      placeholder(AppRoute.infoReview),
+      infoReviewRoute(AppRoute.infoReview),
       faceWebRoute(AppRoute.faceRecognitionWeb),
     ];
   }

@@ -18,4 +18,13 @@ export const ApiPath = {
   startUp: '/api/startUp',
   getUpgradeConfig: '/api/getUpgradeConfig',
   getCommonInfo: '/api/user/getCommonInfo',
+  // ---- login and registration --------------------------------------------------------------------
+  appSendYzm: '/api/user/appSendYzm',
+  smsLogin: '/api/user/login/smsLogin',
+  newUploadHeadImg: '/api/user/newUploadHeadImg',
+  checkContentMsg: '/api/user/checkContentMsg',
+  initUserBasicInfo: '/api/user/initUserBasicInfo',
+  getJobIndustryList: '/api/job/getJobIndustryList',
+  getNewJobPositionList: '/api/job/getNewJobPositionList',
+  getPersonalLabel: '/api/label/getPersonalLabel',
 } as const;

@@ -1,23 +1,12 @@
-import { HttpManager } from '../../base/http/http_manager';
-import { printLog } from '../../base/utils/common_util';
-import { ApiPath } from '../../net/api';
-import { SmsSdk } from '../../platform/sms_sdk';
-
-function startUp(): void {
-  void HttpManager.requestBean(ApiPath.startUp, 'QMStartBean', {
-    method: 'GET',
-    params: {},
-    isShowLoading: false,
-    onSuccess: () => {},
-  });
-}
+import { putRouteLogic } from '../../config/registry';
+import { LoginLogic } from '../login/login_logic';
+import { LoginState } from '../login/login_state';
 
 /**
- * The login side's work right after the consent: the consent report to the SMS SDK and the start-up
- * request of the login logic's initialisation, then its start-up request once more.
+ * Right after the consent: a login logic of its own is registered (its start reports the consent to
+ * the SMS SDK and asks for the start-up record), then asked for the start-up record once more.
  */
 export function registerLoginLogicAfterConsent(): void {
-  void SmsSdk.uploadPrivacyStatus(true).catch((e: unknown) => printLog(`uploadPrivacyStatus: ${String(e)}`));
-  startUp();
-  startUp();
+  const logic = putRouteLogic(new LoginLogic(new LoginState()));
+  void logic.startUp();
 }

@@ -10,6 +10,7 @@ import { NATIVE_TO_APP, platform } from '../../platform';
 import { SmsSdk } from '../../platform/sms_sdk';
 import { QMConfig } from '../../utils/qm_app_config';
 import { SpUtils } from '../../utils/sp_util';
+import { REGISTRATION_ROUTE, needsRegistration } from '../registration/registration_resume';
 import { QMPrivacyDialog } from './qm_privacy_dialog';
 import type { SplashingState } from './splashing_state';
 
@@ -117,6 +118,11 @@ export class SplashingLogic extends LogicBase {
   async routeOn(): Promise<void> {
     if (this.closed) return;
     const signedIn = await limited(() => LoginUtils.isLogin(), false, 'isLogin');
+    if (signedIn && needsRegistration()) {
+      // A registration left unfinished: back into the wizard (its end logs in to the IM SDK).
+      if (!this.closed) void nav.offAll(REGISTRATION_ROUTE);
+      return;
+    }
     if (signedIn) {
       const location = LocationUtil.getInstance();
       const enabled = await limited(() => location.isServiceEnabled(), false, 'isServiceEnabled');

@@ -1,0 +1,5 @@
+/** The about page's texts from the package information. */
+export class QMAboutUsState {
+  appName = '';
+  version = '';
+}

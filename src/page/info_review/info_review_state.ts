@@ -1,0 +1,2 @@
+/** The review screen keeps nothing. */
+export class InfoReviewState {}

@@ -1,0 +1,29 @@
+import { useState } from 'react';
+import { r } from '../../../base/utils/screen';
+import { QMConfig } from '../../../utils/qm_app_config';
+import fallbackLogo from '../images/app_logo.svg';
+
+function assetUrl(path: string): string {
+  return path.startsWith('/') || /^[a-z]+:/i.test(path) ? path : `/${path}`;
+}
+
+/** The edition's logo with rounded corners (a drawn logo when the edition's picture is missing). */
+export function AppLogo({ size, testId }: { size: number; testId?: string }) {
+  const [failed, setFailed] = useState(false);
+  const src = failed || QMConfig.logoAsset === '' ? fallbackLogo : assetUrl(QMConfig.logoAsset);
+  return (
+    <img
+      data-testid={testId}
+      src={src}
+      alt=""
+      onError={() => setFailed(true)}
+      style={{
+        width: r(size),
+        height: r(size),
+        borderRadius: r(size * 0.2),
+        display: 'block',
+        objectFit: 'cover',
+      }}
+    />
+  );
+}

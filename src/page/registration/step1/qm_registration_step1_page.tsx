@@ -1,0 +1,147 @@
+import { observer } from 'mobx-react-lite';
+import { useRef } from 'react';
+import { h, r, sp, w } from '../../../base/utils/screen';
+import { useLogic } from '../../../config/registry';
+import { QMAppBar } from '../../../widget/brixel_app_bar';
+import { LoginBtn } from '../../login/widget/login_btn';
+import { LoginTextField } from '../../login/widget/login_text_field';
+import defaultAvatar from '../images/tor_vi_registration_default_avatar.svg';
+import editMark from '../images/tor_vi_registration_edit_avatar.svg';
+import birthdayIcon from '../images/tor_vi_registration_item_birthday.svg';
+import genderIcon from '../images/tor_vi_registration_item_gender.svg';
+import nickIcon from '../images/tor_vi_registration_item_nick_name.svg';
+import { mediaSrc } from '../media_src';
+import { QMRegistrationStep1Logic } from './qm_registration_step1_logic';
+import {
+  RegistrationItemChild,
+  RegistrationItemContainer,
+  RegistrationTitleWidget,
+} from './widget/registration_item_container';
+
+/** Registration step 1: avatar, nickname, gender and birthday, then "下一步". */
+export const QMRegistrationStep1Page = observer(function QMRegistrationStep1Page() {
+  const logic = useLogic(QMRegistrationStep1Logic);
+  void logic.version;
+  const model = logic.detail.value;
+  const picker = useRef<HTMLInputElement>(null);
+  const avatarSize = r(96);
+
+  return (
+    <div
+      data-testid="registration-step1"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: '#151515',
+      }}
+    >
+      {QMAppBar.getDefaultAppBar({ isShowBackIcon: false })}
+      <div
+        style={{
+          flex: 1,
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          padding: `${h(8)}px ${w(30)}px ${h(30)}px`,
+          gap: h(16),
+        }}
+      >
+        <RegistrationTitleWidget
+          title={`Hi,欢迎来到${logic.appName}！`}
+          subtitle="完善资料为您推荐更精准优质的Ta"
+        />
+
+        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', marginTop: h(8) }}>
+          <div
+            role="button"
+            aria-label="上传头像"
+            data-testid="avatar-block"
+            onClick={() => picker.current?.click()}
+            style={{ position: 'relative', width: avatarSize, height: avatarSize, cursor: 'pointer' }}
+          >
+            <img src={defaultAvatar} alt="" style={{ width: '100%', height: '100%', display: 'block' }} />
+            {model.headImg === '' ? null : (
+              <>
+                <img
+                  data-testid="avatar-picture"
+                  src={mediaSrc(model.headImg)}
+                  alt=""
+                  style={{
+                    position: 'absolute',
+                    inset: 0,
+                    width: '100%',
+                    height: '100%',
+                    borderRadius: '50%',
+                    objectFit: 'cover',
+                  }}
+                />
+                <img
+                  data-testid="avatar-edit-mark"
+                  src={editMark}
+                  alt=""
+                  style={{ position: 'absolute', right: 0, bottom: 0, width: r(26), height: r(26) }}
+                />
+              </>
+            )}
+          </div>
+          <input
+            ref={picker}
+            data-testid="avatar-input"
+            type="file"
+            accept="image/*"
+            style={{ display: 'none' }}
+            onChange={(e) => {
+              const file = e.target.files?.[0] ?? null;
+              e.target.value = '';
+              void logic.onClickUpload(file);
+            }}
+          />
+          <div style={{ color: '#999999', fontSize: sp(12), marginTop: h(10) }}>本人高清照片优先获取推荐</div>
+        </div>
+
+        <RegistrationItemContainer icon={nickIcon} showArrow={false} fixedHeight testId="row-nickname">
+          <LoginTextField
+            testId="nickname-input"
+            focusNode={logic.state.nickNameFocusNode}
+            hintText="你的昵称"
+            keyboardType="text"
+            maxLength={10}
+            value={model.nickName}
+            onChanged={(t) => logic.onChangedNickName(t)}
+            textAlign="start"
+            fontSize={14}
+            hintTextColor="rgba(255,255,255,0.4)"
+          />
+        </RegistrationItemContainer>
+        <RegistrationItemContainer
+          icon={genderIcon}
+          showArrow
+          fixedHeight
+          onTap={() => logic.onClickGender()}
+          testId="row-gender"
+        >
+          <RegistrationItemChild value={logic.genderText()} placeholder="你的性别" />
+        </RegistrationItemContainer>
+        <RegistrationItemContainer
+          icon={birthdayIcon}
+          showArrow
+          fixedHeight
+          onTap={() => logic.onClickBirthday()}
+          testId="row-birthday"
+        >
+          <RegistrationItemChild value={logic.getUserBirthday(model.birthday)} placeholder="你的生日" />
+        </RegistrationItemContainer>
+
+        <div style={{ flex: 1 }} />
+        <LoginBtn
+          testId="step1-next"
+          enabled={logic.isBtnClickable()}
+          onTap={() => logic.onClickNext()}
+          label="下一步"
+        />
+      </div>
+    </div>
+  );
+});

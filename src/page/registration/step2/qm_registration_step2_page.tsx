@@ -1,0 +1,125 @@
+import { observer } from 'mobx-react-lite';
+import { h, sp, w } from '../../../base/utils/screen';
+import { useLogic } from '../../../config/registry';
+import { QMAppBar } from '../../../widget/brixel_app_bar';
+import { LoginBtn } from '../../login/widget/login_btn';
+import { allowCharacters, LoginTextField } from '../../login/widget/login_text_field';
+import heightWeightIcon from '../images/tor_vi_registration_item_height_weight.svg';
+import jobIcon from '../images/tor_vi_registration_item_job.svg';
+import wechatIcon from '../images/tor_vi_registration_item_wechat.svg';
+import {
+  RegistrationItemChild,
+  RegistrationItemContainer,
+  RegistrationTitleWidget,
+} from '../step1/widget/registration_item_container';
+import { QMRegistrationStep2Logic, WECHAT_CHARACTER } from './qm_registration_step2_logic';
+
+const wechatFormatters = [allowCharacters(WECHAT_CHARACTER)];
+
+/** The small dim "跳过" link under the button of steps 2 and 3. */
+export function SkipLink({ onTap, testId }: { onTap: () => void; testId: string }) {
+  return (
+    <button
+      type="button"
+      data-testid={testId}
+      onClick={onTap}
+      style={{
+        alignSelf: 'center',
+        border: 'none',
+        background: 'transparent',
+        color: '#777777',
+        fontSize: sp(13),
+        padding: `${h(8)}px ${w(16)}px`,
+        cursor: 'pointer',
+      }}
+    >
+      跳过
+    </button>
+  );
+}
+
+/** Registration step 2: height and weight, job, and for women the WeChat id. */
+export const QMRegistrationStep2Page = observer(function QMRegistrationStep2Page() {
+  const logic = useLogic(QMRegistrationStep2Logic);
+  void logic.version;
+  const model = logic.detail.value;
+  const female = logic.isUserFemale();
+  return (
+    <div
+      data-testid="registration-step2"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: '#151515',
+      }}
+    >
+      {QMAppBar.getDefaultAppBar({})}
+      <div
+        style={{
+          flex: 1,
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          padding: `${h(8)}px ${w(30)}px ${h(16)}px`,
+          gap: h(16),
+        }}
+      >
+        <RegistrationTitleWidget
+          title={`Hi,欢迎来到${logic.appName}！`}
+          subtitle="完善资料为您推荐更精准优质的Ta"
+        />
+        <div style={{ height: h(8) }} />
+        <RegistrationItemContainer
+          icon={heightWeightIcon}
+          showArrow
+          fixedHeight
+          onTap={() => logic.onClickHeightWeight()}
+          testId="row-height-weight"
+        >
+          <RegistrationItemChild value={logic.getHeightWeight()} placeholder="你的身高/体重" />
+        </RegistrationItemContainer>
+        <RegistrationItemContainer
+          icon={jobIcon}
+          showArrow
+          fixedHeight
+          onTap={() => logic.onClickJob()}
+          testId="row-job"
+        >
+          <RegistrationItemChild value={model.profession} placeholder="你的职业" />
+        </RegistrationItemContainer>
+        {female ? (
+          <div data-testid="wechat-block">
+            <RegistrationItemContainer icon={wechatIcon} showArrow={false} fixedHeight testId="row-wechat">
+              <LoginTextField
+                testId="wechat-input"
+                focusNode={logic.state.weChatFocusNode}
+                hintText="你的微信"
+                keyboardType="text"
+                maxLength={26}
+                value={model.wechat}
+                inputFormatters={wechatFormatters}
+                onChanged={(t) => logic.onChangedWeChat(t)}
+                textAlign="start"
+                fontSize={14}
+                hintTextColor="rgba(255,255,255,0.4)"
+              />
+            </RegistrationItemContainer>
+            <div style={{ color: '#777777', fontSize: sp(12), marginTop: h(8), textAlign: 'left' }}>
+              *填写虚假账号会被封号，进入后可设置微信是否展示
+            </div>
+          </div>
+        ) : null}
+        <div style={{ flex: 1 }} />
+        <LoginBtn
+          testId="step2-next"
+          enabled={logic.isBtnClickable()}
+          onTap={() => logic.onClickNext()}
+          label="还差一步了 >"
+        />
+        {female ? null : <SkipLink testId="step2-skip" onTap={() => logic.onClickSkip()} />}
+      </div>
+    </div>
+  );
+});

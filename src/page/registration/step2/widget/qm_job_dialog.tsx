@@ -1,0 +1,148 @@
+import { useEffect, useRef, useState } from 'react';
+import { HttpManager } from '../../../../base/http/http_manager';
+import { showToast } from '../../../../base/utils/common_util';
+import { h, sp } from '../../../../base/utils/screen';
+import type { JobDetail } from '../../../../bean/qm_job_detail';
+import type { JobIndustry } from '../../../../bean/qm_job_industry';
+import { nav } from '../../../../config/navigator';
+import { ApiPath } from '../../../../net/api';
+import { QMStyle } from '../../../../utils/style';
+import {
+  QMChooseGenderDialogTitle,
+  pickerDialogStyle,
+} from '../../step1/widget/qm_choose_gender_dialog_title';
+
+interface QMJobDialogProps {
+  sex: number;
+  onCancel: () => void;
+  onConfirm: (position: string) => void;
+}
+
+/**
+ * The job picker: industries on the left, the positions of the highlighted one on the right. Each
+ * positions reply replaces the column when it arrives; the chosen position stays chosen when another
+ * industry is taken.
+ */
+export function QMJobDialog({ sex, onCancel, onConfirm }: QMJobDialogProps) {
+  const [industryList, setIndustryList] = useState<JobIndustry[]>([]);
+  const [positionList, setPositionList] = useState<JobDetail[]>([]);
+  const [selectedIndustryId, setSelectedIndustryId] = useState(-1);
+  const [selectedPosition, setSelectedPosition] = useState('');
+  const alive = useRef(true);
+  const started = useRef(false);
+
+  const getNewJobPositionList = (industryId: number): void => {
+    void HttpManager.requestList(ApiPath.getNewJobPositionList, 'JobDetail', {
+      params: { jobIndustryId: industryId, sex },
+      isShowLoading: false,
+      onSuccess: (list) => {
+        if (alive.current) setPositionList(list);
+      },
+    });
+  };
+
+  useEffect(() => {
+    alive.current = true;
+    if (!started.current) {
+      started.current = true;
+      void HttpManager.requestList(ApiPath.getJobIndustryList, 'JobIndustry', {
+        isShowLoading: false,
+        onSuccess: (list) => {
+          if (!alive.current) return;
+          setIndustryList(list);
+          if (list.length > 0) {
+            setSelectedIndustryId(list[0].id);
+            getNewJobPositionList(list[0].id);
+          }
+        },
+      });
+    }
+    return () => {
+      alive.current = false;
+    };
+    // The lists are asked for once, when the dialog is first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const confirm = (): void => {
+    if (selectedPosition === '') {
+      showToast('请先选择职业');
+      return;
+    }
+    onConfirm(selectedPosition);
+  };
+
+  const row = {
+    height: h(44),
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    cursor: 'pointer',
+    padding: '0 6px',
+    textAlign: 'center',
+  } as const;
+  return (
+    <div data-testid="job-dialog" style={{ ...pickerDialogStyle(), background: '#222224' }}>
+      <QMChooseGenderDialogTitle title="你的职业" onCancel={onCancel} onConfirm={confirm} />
+      <div style={{ display: 'flex', height: h(300) }}>
+        <div data-testid="job-industries" style={{ flex: 120, overflowY: 'auto' }}>
+          {industryList.map((i) => {
+            const on = i.id === selectedIndustryId;
+            return (
+              <div
+                key={i.id}
+                role="option"
+                aria-selected={on}
+                onClick={() => {
+                  setSelectedIndustryId(i.id);
+                  getNewJobPositionList(i.id);
+                }}
+                style={{
+                  ...row,
+                  background: on ? 'transparent' : '#2F2F31',
+                  ...(on ? QMStyle.text14Theme : QMStyle.text14ColorF5F5F5),
+                }}
+              >
+                {i.name}
+              </div>
+            );
+          })}
+        </div>
+        <div data-testid="job-positions" style={{ flex: 195, overflowY: 'auto' }}>
+          {positionList.map((p, index) => {
+            const on = p.name === selectedPosition;
+            return (
+              <div
+                key={`${index}-${p.name}`}
+                role="option"
+                aria-selected={on}
+                onClick={() => setSelectedPosition(p.name)}
+                style={{
+                  ...row,
+                  fontSize: sp(14),
+                  ...(on ? QMStyle.text14Theme : QMStyle.text14ColorF5F5F5),
+                }}
+              >
+                {p.name}
+              </div>
+            );
+          })}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** Opens the job picker; `onResult` gets the chosen position's name after "确认". */
+export function showQMJobDialog(onResult: (position: string) => void, sex: number): void {
+  void nav.showDialog<void>((close) => (
+    <QMJobDialog
+      sex={sex}
+      onCancel={() => close()}
+      onConfirm={(position) => {
+        close();
+        onResult(position);
+      }}
+    />
+  ));
+}

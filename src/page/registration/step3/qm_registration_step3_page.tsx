@@ -1,0 +1,51 @@
+import { observer } from 'mobx-react-lite';
+import { h, w } from '../../../base/utils/screen';
+import { useLogic } from '../../../config/registry';
+import { QMAppBar } from '../../../widget/brixel_app_bar';
+import { LoginBtn } from '../../login/widget/login_btn';
+import { RegistrationTitleWidget } from '../step1/widget/registration_item_container';
+import { SkipLink } from '../step2/qm_registration_step2_page';
+import { QMRegistrationStep3Logic } from './qm_registration_step3_logic';
+import { QMLabelDialog } from './widget/qm_label_dialog';
+
+/** Registration step 3: the personal labels, then "开始使用". */
+export const QMRegistrationStep3Page = observer(function QMRegistrationStep3Page() {
+  const logic = useLogic(QMRegistrationStep3Logic);
+  void logic.version;
+  const model = logic.detail.value;
+  return (
+    <div
+      data-testid="registration-step3"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: '#151515',
+      }}
+    >
+      {QMAppBar.getDefaultAppBar({})}
+      <div
+        style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', padding: `0 ${w(30)}px` }}
+      >
+        <div style={{ height: h(24), flexShrink: 0 }} />
+        <RegistrationTitleWidget title="最后一步" subtitle="请选择最符合你的标签" />
+        <div style={{ flex: 1, minHeight: 0, marginBottom: h(12) }}>
+          <QMLabelDialog
+            initialLabels={model.labels}
+            sex={model.sex}
+            onChange={(list) => logic.onLabelsChanged(list)}
+          />
+        </div>
+        <LoginBtn
+          testId="step3-done"
+          enabled={logic.isBtnClickable()}
+          onTap={() => void logic.onClickDoneBtn()}
+          label="开始使用"
+        />
+        {logic.isUserFemale() ? null : <SkipLink testId="step3-skip" onTap={() => logic.onClickSkip()} />}
+        <div style={{ height: h(24), flexShrink: 0 }} />
+      </div>
+    </div>
+  );
+});

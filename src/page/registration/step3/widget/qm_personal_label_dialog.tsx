@@ -1,0 +1,102 @@
+import { useRef } from 'react';
+import { showToast } from '../../../../base/utils/common_util';
+import { h, r, sp, w } from '../../../../base/utils/screen';
+import { DraggableSheet } from '../../../../base/widget/draggable_sheet';
+import type { Label } from '../../../../bean/qm_label_bean';
+import { nav } from '../../../../config/navigator';
+import { LoginBtn } from '../../../login/widget/login_btn';
+import { QMLabelDialog } from './qm_label_dialog';
+
+interface QMPersonalLabelDialogProps {
+  initialLabels: readonly Label[];
+  sex: number;
+  onClose: () => void;
+  onConfirm: (labels: Label[]) => void;
+}
+
+/**
+ * The personal-label sheet: the label picker with a close mark and "确认". Before the first change
+ * the selection is the initial labels.
+ */
+export function QMPersonalLabelDialog({
+  initialLabels,
+  sex,
+  onClose,
+  onConfirm,
+}: QMPersonalLabelDialogProps) {
+  const newLabelList = useRef<Label[] | null>(null);
+  const confirm = (): void => {
+    const list = newLabelList.current ?? [...initialLabels];
+    if (list.length === 0) {
+      showToast('请至少选择一个标签');
+      return;
+    }
+    onConfirm(list);
+  };
+  return (
+    <DraggableSheet onDismiss={onClose}>
+      <div
+        data-testid="personal-label-sheet"
+        style={{
+          height: '75vh',
+          maxHeight: '75vh',
+          background: '#151515',
+          borderTopLeftRadius: r(12),
+          borderTopRightRadius: r(12),
+          display: 'flex',
+          flexDirection: 'column',
+          padding: `${h(12)}px ${w(20)}px ${h(20)}px`,
+          boxSizing: 'border-box',
+        }}
+      >
+        <div style={{ display: 'flex', justifyContent: 'flex-end', flexShrink: 0 }}>
+          <button
+            type="button"
+            aria-label="关闭"
+            data-testid="personal-label-close"
+            onClick={onClose}
+            style={{
+              width: r(26),
+              height: r(26),
+              borderRadius: r(13),
+              border: 'none',
+              background: '#C99C78',
+              color: '#FFFFFF',
+              fontSize: sp(14),
+              cursor: 'pointer',
+            }}
+          >
+            ✕
+          </button>
+        </div>
+        <div style={{ flex: 1, minHeight: 0 }}>
+          <QMLabelDialog
+            initialLabels={initialLabels}
+            sex={sex}
+            onChange={(list) => (newLabelList.current = list)}
+          />
+        </div>
+        <LoginBtn testId="personal-label-confirm" enabled onTap={confirm} label="确认" />
+      </div>
+    </DraggableSheet>
+  );
+}
+
+/** Opens the personal-label sheet; `onResult` gets a non-empty list of labels after "确认". */
+export function showQMPersonalLabelDialog(
+  initialLabels: readonly Label[],
+  onResult: (labels: Label[]) => void,
+  sex: number,
+): void {
+  void nav.showBottomSheet<void>((close) => (
+    <QMPersonalLabelDialog
+      initialLabels={initialLabels}
+      sex={sex}
+      onClose={() => close()}
+      onConfirm={(list) => {
+        close();
+        onResult(list);
+      }}
+    />
+  ));
+}
