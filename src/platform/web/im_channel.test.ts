@@ -1,0 +1,265 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import WebSocket from 'ws';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { baseUrl, pngOf, signIn, webmBytes, type TestAccount } from '../../../server/im/test_client';
+import { testServer } from '../../../server/test_helpers';
+import { parseJson } from '../../base/json/json_reader';
+import { isJsonObject } from '../../base/json/json_value';
+import { ChatNimCustomBean, wechatApplicationContent } from '../../bean/chat_nim_custom_bean';
+import { resetControllers } from '../../config/registry';
+import { NIMKickReason } from '../../im_plugin/models/nim_kick_reason';
+import { NIMMessage, NIMMessageDeliveryState, NIMMessageType } from '../../im_plugin/models/nim_message_model';
+import { NIMRecentSession } from '../../im_plugin/models/nim_session_model';
+import { NimBridge } from '../../im_plugin/nim_bridge';
+import { NimController } from '../../provider/nim_controller';
+import { NIM_EVENT_CHANNEL, NIM_METHOD_CHANNEL, platform } from '..';
+import { LoginState } from './im_protocol';
+import type { VoiceRecorder } from './im_recorder';
+import { WebImSdk, type ImSocket } from './im_channel';
+
+let app: FastifyInstance;
+let a: TestAccount;
+let b: TestAccount;
+const sdks: WebImSdk[] = [];
+const localFiles = new Map<string, Blob>();
+
+/** What one IM layer's event channel delivered, read with the app's readers. */
+class Heard {
+  sessions: NIMRecentSession[] = [];
+  messages: NIMMessage[] = [];
+  kicks: NIMKickReason[] = [];
+  texts: string[] = [];
+
+  constructor(sdk: WebImSdk) {
+    sdk.events.receiveBroadcastStream().listen((v) => {
+      this.texts.push(String(v));
+      const e = parseJson(String(v));
+      if (!isJsonObject(e)) return;
+      if (Array.isArray(e.recentSessions)) this.sessions = e.recentSessions.map((s) => NIMRecentSession.fromJson(s));
+      if (Array.isArray(e.messages)) this.messages = e.messages.map((m) => NIMMessage.fromJson(m));
+      const k = NIMKickReason.fromKickCode(e.kickCode);
+      if (k) this.kicks.push(k);
+    });
+  }
+}
+
+/** A recorder that hands over a ready recording (the browser records with MediaRecorder). */
+const readyRecorder = (): VoiceRecorder => ({
+  start: () => Promise.resolve(),
+  stop: () => Promise.resolve({ blob: new Blob([new Uint8Array(webmBytes())], { type: 'audio/webm;codecs=opus' }), durationMs: 2600 }),
+  cancel: () => {},
+});
+
+function newSdk(opts: { readLocalFile?: (p: string) => Promise<Blob> } = {}): WebImSdk {
+  const origin = baseUrl(app);
+  const sdk = new WebImSdk({
+    socketUrl: `${origin.replace('http', 'ws')}/im`,
+    uploadUrl: `${origin}/uploads/im`,
+    openSocket: (url) => new WebSocket(url) as unknown as ImSocket,
+    readLocalFile:
+      opts.readLocalFile ??
+      ((p) => {
+        const f = localFiles.get(p);
+        return f ? Promise.resolve(f) : Promise.reject(new Error(`no local file ${p}`));
+      }),
+    recorder: readyRecorder,
+    reconnectDelaysMs: [50],
+  });
+  sdks.push(sdk);
+  return sdk;
+}
+
+const call = (sdk: WebImSdk, method: string, args?: Record<string, unknown>) => sdk.method.invokeMethod(method, args);
+
+beforeEach(async () => {
+  ({ app } = testServer());
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  a = await signIn(app, '13700000001');
+  b = await signIn(app, '13700000002');
+  localFiles.set('blob:local/photo-1', new Blob([new Uint8Array(pngOf(300, 400))], { type: 'image/png' }));
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  vi.spyOn(console, 'info').mockImplementation(() => {});
+});
+
+afterEach(async () => {
+  for (const s of sdks.splice(0)) s.dispose();
+  NimBridge.resetForTests();
+  resetControllers();
+  platform.useFakes();
+  vi.restoreAllMocks();
+  await app.close();
+});
+
+describe('two signed-in accounts over the real relay', () => {
+  it('exchange every message kind; the app side sees them through the bridge and its controller', async () => {
+    // Account A runs the app's own IM stack: bridge and controller on the browser IM layer.
+    const sdkA = newSdk();
+    platform.useWeb();
+    platform.registerWeb(NIM_METHOD_CHANNEL, { method: () => sdkA.method });
+    platform.registerWeb(NIM_EVENT_CHANNEL, { events: () => sdkA.events });
+    NimBridge.resetForTests();
+    const bridge = new NimBridge();
+    await bridge.init(null, a.accid, a.imToken);
+    expect(await bridge.login(a.accid, a.imToken)).toBe(true);
+    expect(await bridge.getLoginState()).toBe(6);
+    const nim = NimController.to;
+
+    // Account B drives its IM layer's channels directly.
+    const sdkB = newSdk();
+    const heardB = new Heard(sdkB);
+    expect(await call(sdkB, 'imLogin', { imAccount: b.accid, imToken: b.imToken })).toBe(true);
+
+    // A opens the chat with B and writes.
+    expect(await bridge.startChat(b.accid)).toBe(true);
+    await bridge.loadMessages(-1);
+    await bridge.sendText('你好，周末有空吗？');
+    await vi.waitFor(() => expect(nim.messages[0]?.deliveryState).toBe(NIMMessageDeliveryState.Delivered));
+    expect([nim.messages[0].text, nim.messages[0].isOutgoingMsg, nim.messages[0].showTime]).toEqual(['你好，周末有空吗？', true, true]);
+    await vi.waitFor(() => expect(heardB.sessions[0]?.unreadCount).toBe(1));
+    expect(heardB.sessions[0].sessionId).toBe(a.accid);
+
+    // B opens the chat: the text is there, read receipts and unread counts follow.
+    expect(await call(sdkB, 'imStartChat', { sessionId: a.accid })).toBe(true);
+    await call(sdkB, 'imMessages', { messageIndex: -1 });
+    await vi.waitFor(() => expect(heardB.messages.map((m) => m.text)).toEqual(['你好，周末有空吗？']));
+    await vi.waitFor(() => expect(heardB.sessions[0]?.unreadCount).toBe(0));
+    await call(sdkB, 'sendMessageReceipt', { sessionId: a.accid, messageId: heardB.messages[0].messageId });
+
+    // A sends a picture (uploaded first) and a voice message.
+    await bridge.sendImage('blob:local/photo-1');
+    await vi.waitFor(() => expect(heardB.messages.at(-1)?.messageType).toBe(NIMMessageType.Image));
+    const pic = heardB.messages.at(-1)?.messageObject;
+    expect([pic?.width, pic?.height, pic?.url.includes('/uploads/im_')]).toEqual([300, 400, true]);
+    const served = await fetch(new URL(pic?.url ?? '', baseUrl(app)));
+    expect(served.headers.get('content-type')).toBe('image/png');
+
+    await bridge.onStartRecording();
+    await bridge.onStopRecording();
+    await vi.waitFor(() => expect(heardB.messages.at(-1)?.messageType).toBe(NIMMessageType.Audio));
+    const voice = heardB.messages.at(-1);
+    expect([voice?.messageObject?.duration, voice?.messageObject?.isPlayed, voice?.isOutgoingMsg]).toEqual([2600, false, false]);
+    await call(sdkB, 'imMarkAudioMessageRead', { messageId: voice?.messageId });
+
+    // A applies for B's WeChat; B refuses on its own copy only.
+    const application = wechatApplicationContent();
+    expect(await bridge.sendCustomMessageToSession(b.accid, ChatNimCustomBean.toJson(application), 'app', 'pu')).toBe(true);
+    await vi.waitFor(() => expect(heardB.messages.at(-1)?.messageType).toBe(NIMMessageType.Custom));
+    const card = heardB.messages.at(-1) as NIMMessage;
+    expect(card.customMessageContent).toBe('{"type":18,"data":{"subType":1,"applyStatus":1}}');
+    await call(sdkB, 'imMessageUpdate', { messageId: card.messageId, wechatApplyStatus: '0' });
+    await vi.waitFor(() => expect(heardB.messages.at(-1)?.wechatApplyStatus).toBe(0));
+    await vi.waitFor(() => expect(nim.messages[0]?.messageType).toBe(NIMMessageType.Custom));
+    expect(nim.messages[0].wechatApplyStatus).toBeNull();
+
+    // B answers with a text and the wrong-account report; A's open chat gets both.
+    await call(sdkB, 'imSendText', { text: '好呀', subType: '0' });
+    await call(sdkB, 'imSendCustom', { customEncodeString: '{"type":18,"data":{"subType":4,"applyStatus":1}}', apnsContent: '[提示信息]' });
+    await vi.waitFor(() => expect(nim.messages.slice(0, 2).map((m) => m.messageType)).toEqual([NIMMessageType.Custom, NIMMessageType.Text]));
+    expect([nim.messages[1].text, nim.messages[1].isOutgoingMsg, nim.messages[1].packageUserId]).toEqual(['好呀', false, b.userId]);
+    expect(nim.messages).toHaveLength(6);
+    expect(nim.hasMoreToLoad).toBe(true);
+
+    // Older pages: nothing older exists, so the same list comes again and the pull-down closes.
+    await bridge.loadMessages(0);
+    await vi.waitFor(() => expect(nim.hasMoreToLoad).toBe(false));
+    expect(nim.messages).toHaveLength(6);
+
+    // The session list of A names B with the last message.
+    await bridge.loadRecentSessions();
+    await vi.waitFor(() => expect(nim.recentSessions[0]?.messageContent).toBe('[提示信息]'));
+    expect(nim.recentSessions[0].sessionId).toBe(b.accid);
+  });
+
+  it('a message sent while the partner is away waits for the partner, also after a restart of the page', async () => {
+    const sdkA = newSdk();
+    expect(await call(sdkA, 'imLogin', { imAccount: a.accid, imToken: a.imToken })).toBe(true);
+    expect(await call(sdkA, 'imStartChat', { sessionId: b.accid })).toBe(true);
+    await call(sdkA, 'imSendText', { text: '在吗', subType: '0' });
+    const heardA = new Heard(sdkA);
+    await vi.waitFor(() => expect(heardA.messages[0]?.deliveryState).toBe(NIMMessageDeliveryState.Delivered));
+
+    // B's page starts anew, initialised with the stored IM login.
+    const sdkB = newSdk();
+    const heardB = new Heard(sdkB);
+    await call(sdkB, 'imInit', { appKey: null, imAccount: b.accid, imToken: b.imToken });
+    await vi.waitFor(() => expect(sdkB.loginState).toBe(LoginState.loggedIn));
+    await call(sdkB, 'imRecentSessions');
+    await vi.waitFor(() => expect(heardB.sessions.map((s) => [s.sessionId, s.unreadCount, s.messageContent])).toEqual([[a.accid, 1, '在吗']]));
+    expect(heardB.sessions[0].userInfo.nickname).toBeTruthy();
+  });
+
+  it('a second login of the account kicks the first page; a refused token logs nothing in', async () => {
+    const first = newSdk();
+    const heardFirst = new Heard(first);
+    expect(await call(first, 'imLogin', { imAccount: b.accid, imToken: b.imToken })).toBe(true);
+    const second = newSdk();
+    expect(await call(second, 'imLogin', { imAccount: b.accid, imToken: b.imToken })).toBe(true);
+    await vi.waitFor(() => expect(heardFirst.kicks).toEqual([NIMKickReason.byClient]));
+    expect(await call(first, 'getLoginState')).toBe(LoginState.kickout);
+    expect(await call(second, 'getLoginState')).toBe(LoginState.loggedIn);
+
+    const stranger = newSdk();
+    expect(await call(stranger, 'imLogin', { imAccount: a.accid, imToken: b.imToken })).toBe(false);
+    expect(await call(stranger, 'getLoginState')).toBe(LoginState.unlogin);
+    expect(await call(stranger, 'imStartChat', { sessionId: b.accid })).toBe(false);
+  });
+
+  it('a picture that cannot be sent is marked failed and goes out on a resend', async () => {
+    let readable = false;
+    const sdkA = newSdk({
+      readLocalFile: () => (readable ? Promise.resolve(localFiles.get('blob:local/photo-1') as Blob) : Promise.reject(new Error('gone'))),
+    });
+    const heardA = new Heard(sdkA);
+    await call(sdkA, 'imLogin', { imAccount: a.accid, imToken: a.imToken });
+    await call(sdkA, 'imStartChat', { sessionId: b.accid });
+    await call(sdkA, 'imSendImage', { imagePath: 'blob:local/photo-1' });
+    await vi.waitFor(() => expect(heardA.messages[0]?.deliveryState).toBe(NIMMessageDeliveryState.Failed));
+    const failedId = heardA.messages[0].messageId;
+
+    // Leaving and reopening the chat keeps the failed message for a resend.
+    await call(sdkA, 'imExitChat');
+    await call(sdkA, 'imStartChat', { sessionId: b.accid });
+    await call(sdkA, 'imMessages', { messageIndex: -1 });
+    await vi.waitFor(() => expect(heardA.messages.map((m) => m.messageId)).toEqual([failedId]));
+
+    readable = true;
+    await call(sdkA, 'imResendMessage', { messageId: failedId });
+    await vi.waitFor(() => expect(heardA.messages[0]?.deliveryState).toBe(NIMMessageDeliveryState.Delivered));
+    expect(heardA.messages).toHaveLength(1);
+    expect(heardA.messages[0].messageObject?.width).toBe(300);
+  });
+
+  it('the server restarting: the page logs in again by itself and the open chat gets what it missed', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'qm-im-'));
+    const dbPath = join(dir, 'dev.sqlite');
+    await app.close();
+    ({ app } = testServer({ dbPath }));
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const port = Number(new URL(baseUrl(app)).port);
+    a = await signIn(app, '13700000011');
+    b = await signIn(app, '13700000012');
+
+    const sdkA = newSdk();
+    const heardA = new Heard(sdkA);
+    await call(sdkA, 'imLogin', { imAccount: a.accid, imToken: a.imToken });
+    await call(sdkA, 'imStartChat', { sessionId: b.accid });
+    await call(sdkA, 'imSendText', { text: 'before', subType: '0' });
+    await vi.waitFor(() => expect(heardA.messages[0]?.deliveryState).toBe(NIMMessageDeliveryState.Delivered));
+
+    await app.close();
+    await vi.waitFor(() => expect(sdkA.loginState).toBe(LoginState.logining));
+    ({ app } = testServer({ dbPath }));
+    await app.listen({ host: '127.0.0.1', port });
+    await vi.waitFor(() => expect(sdkA.loginState).toBe(LoginState.loggedIn), { timeout: 5000 });
+
+    const sdkB = newSdk();
+    await call(sdkB, 'imLogin', { imAccount: b.accid, imToken: b.imToken });
+    await call(sdkB, 'imStartChat', { sessionId: a.accid });
+    await call(sdkB, 'imSendText', { text: 'after', subType: '0' });
+    await vi.waitFor(() => expect(heardA.messages.map((m) => m.text)).toEqual(['before', 'after']));
+    rmSync(dir, { recursive: true, force: true });
+  });
+});
