@@ -39,7 +39,8 @@ describe('registry', () => {
     expect(await p.channel(CHANNEL_LIB).invokeMethod('getUmengChannel')).toBe('huawei');
     expect(await p.channel(CHANNEL_LIB).invokeMethod('getProductType')).toBe('type2');
     expect(await p.channel(UMENG_CHANNEL).invokeMethod('getOaId')).toBeNull();
-    await expect(p.channel(NIM_METHOD_CHANNEL).invokeMethod('imLogin')).rejects.toBeInstanceOf(MissingPluginException);
+    // The browser's IM layer answers the IM channel: a login without account is refused.
+    expect(await p.channel(NIM_METHOD_CHANNEL).invokeMethod('imLogin')).toBe(false);
     const im = new FakeMethodChannel(NIM_METHOD_CHANNEL).answer('imLogin', true);
     p.registerWeb(NIM_METHOD_CHANNEL, { method: () => im });
     expect(await p.channel(NIM_METHOD_CHANNEL).invokeMethod('imLogin')).toBe(true);

@@ -513,9 +513,15 @@ export class WebImSdk {
     return this.quiet('deleteSession', { sessionId });
   }
 
+  /** Waits for a login that is under way; true when logged in. */
+  private async loggedIn(): Promise<boolean> {
+    if (this.state !== LoginState.loggedIn && this.connecting !== null) await this.connecting;
+    return this.state === LoginState.loggedIn;
+  }
+
   private async startChat(args: unknown): Promise<boolean> {
     const sessionId = text(args, 'sessionId');
-    if (!validSessionId(sessionId) || this.state !== LoginState.loggedIn) return false;
+    if (!validSessionId(sessionId) || !(await this.loggedIn())) return false;
     try {
       const ok = await this.request('openSession', { sessionId });
       if (ok !== true) return false;
@@ -702,7 +708,7 @@ export class WebImSdk {
   private async sendCustomToSession(args: unknown): Promise<boolean> {
     const sessionId = text(args, 'sessionId');
     const content = text(args, 'customEncodeString');
-    if (!validSessionId(sessionId) || content === null || this.state !== LoginState.loggedIn) return false;
+    if (!validSessionId(sessionId) || content === null || !(await this.loggedIn())) return false;
     try {
       const msg = await this.request('send', { sessionId, clientId: newClientId(), kind: 'custom', content });
       if (!isJsonObject(msg)) return false;
