@@ -94,6 +94,8 @@ export async function runFlows(opts: RunOptions): Promise<{ passed: number; fail
         const context = await opts.browser.newContext({ ...PHONE, permissions: [...PHONE.permissions], baseURL: opts.baseUrl });
         if (o.storage) {
           await context.addInitScript((entries: Record<string, string>) => {
+            // Only the app's own top document: framed pages (some without storage access) are left alone.
+            if (window.top !== window) return;
             if (window.location.protocol !== 'http:' || localStorage.getItem('qm.e2e.seeded') === '1') return;
             for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
             localStorage.setItem('qm.e2e.seeded', '1');
@@ -124,7 +126,13 @@ export async function runFlows(opts: RunOptions): Promise<{ passed: number; fail
         return (await res.json()) as Envelope;
       },
       async loginToken(phoneNo) {
-        const sent = await ctx.api('POST', '/api/user/appSendYzm', { mobileNo: phoneNo });
+        let sent = await ctx.api('POST', '/api/user/appSendYzm', { mobileNo: phoneNo });
+        // Another flow may have just used the same number: wait out a short send interval once.
+        const wait = /请(\d+)秒后再试/.exec(sent.message ?? '');
+        if (sent.code !== 1 && wait && Number(wait[1]) <= 15) {
+          await new Promise((r) => setTimeout(r, Number(wait[1]) * 1000 + 300));
+          sent = await ctx.api('POST', '/api/user/appSendYzm', { mobileNo: phoneNo });
+        }
         check(sent.code === 1, `SMS code not sent: ${sent.message}`);
         const code = await ctx.api('GET', `/__test/sms?phone=${encodeURIComponent(phoneNo)}`);
         check(typeof code.result === 'string', 'no SMS code for the test phone');
@@ -136,7 +144,10 @@ export async function runFlows(opts: RunOptions): Promise<{ passed: number; fail
     };
     const started = Date.now();
     try {
-      await opts.withTimeout(flow.run(ctx), opts.timeoutMs, flow.name);
+      const running = flow.run(ctx);
+      // A flow that runs past its time limit may fail later, once its pages are closed: that is no news.
+      running.catch(() => {});
+      await opts.withTimeout(running, opts.timeoutMs, flow.name);
       const errors = phones.flatMap((p) => p.pageErrors);
       check(errors.length === 0, `uncaught page errors: ${errors.join(' | ')}`);
       passed += 1;

@@ -11,8 +11,9 @@ async function stackRoutes(page: Page): Promise<string[]> {
   );
 }
 
-async function waitPlaceholder(page: Page, name: string, timeout = 20_000): Promise<void> {
-  await page.locator('[data-nav-top="true"] [data-testid="placeholder-page"]', { hasText: name }).waitFor({ state: 'visible', timeout });
+/** Waits until the named route is the top entry and shown. */
+async function waitTop(page: Page, name: string, timeout = 20_000): Promise<void> {
+  await page.locator(`[data-nav-top="true"][data-route="${name}"]`).waitFor({ state: 'visible', timeout });
 }
 
 const privacyDialog = (page: Page) => page.getByTestId('privacy-dialog');
@@ -34,7 +35,7 @@ export const flows: Flow[] = [
 
       // A legal page opens above the dialog; coming back leaves the dialog open and no consent stored.
       await page.getByText('《用户协议》').click();
-      await page.locator('[data-nav-top="true"][data-route="/web"]').waitFor({ state: 'visible', timeout: 5_000 });
+      await waitTop(page, '/web', 5_000);
       await page.waitForTimeout(1_000);
       await t.shot(page, 'legal-page');
       await page.goBack({ waitUntil: 'commit' }).catch(() => null);
@@ -55,13 +56,13 @@ export const flows: Flow[] = [
       const { page } = await t.newPhone();
       await page.goto('/');
       await page.getByTestId('privacy-agree').click();
-      await waitPlaceholder(page, '/LoginHomePage');
+      await waitTop(page, '/LoginHomePage');
       await eventually(async () => (await stackRoutes(page)).join(',') === '/LoginHomePage', 'the login route is not alone');
       check((await page.evaluate((k) => localStorage.getItem(k), CONSENT_KEY)) === 'true', 'consent not stored');
       await t.shot(page, 'login-route');
 
       await page.reload();
-      await waitPlaceholder(page, '/LoginHomePage');
+      await waitTop(page, '/LoginHomePage');
       check(!(await privacyDialog(page).isVisible()), 'the dialog came back after consent');
     },
   },
@@ -102,11 +103,11 @@ export const flows: Flow[] = [
     async run(t) {
       const { page } = await t.newPhone({ storage: { [CONSENT_KEY]: 'true', [TOKEN_KEY]: JSON.stringify('no-such-session') } });
       await page.goto('/');
-      await waitPlaceholder(page, '/LoginHomePage');
+      await waitTop(page, '/LoginHomePage');
       await eventually(async () => (await stackRoutes(page)).join(',') === '/LoginHomePage', 'the login route is not alone');
       // The token is gone: the next start goes to the login route as well.
       await page.reload();
-      await waitPlaceholder(page, '/LoginHomePage');
+      await waitTop(page, '/LoginHomePage');
       check(!(await page.getByTestId('main-page').isVisible()), 'the main page opened without a session');
     },
   },

@@ -3,10 +3,12 @@ import { LoginLogic } from '../login/login_logic';
 import { LoginState } from '../login/login_state';
 
 /**
- * Right after the consent: a login logic of its own is registered (its start reports the consent to
- * the SMS SDK and asks for the start-up record), then asked for the start-up record once more.
+ * The login side's work right after the consent: a login logic object is registered (its
+ * initialisation reports the consent to the SMS SDK and sends the start-up request), then its
+ * start-up request runs once more. It belongs to the splash route and closes with it.
  */
-export function registerLoginLogicAfterConsent(): void {
+export function registerLoginLogicAfterConsent(): LoginLogic {
   const logic = putRouteLogic(new LoginLogic(new LoginState()));
   void logic.startUp();
+  return logic;
 }

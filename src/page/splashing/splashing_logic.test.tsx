@@ -13,6 +13,8 @@ import { QMCommonUtils } from '../../utils/qm_common_utils';
 import { QMConfig } from '../../utils/qm_app_config';
 import { SpKeys, SpUtils, mainBox, userBox } from '../../utils/sp_util';
 import * as consent from './consent_login';
+import { HttpManager } from '../../base/http/http_manager';
+import { LoginLogic } from '../login/login_logic';
 import { SplashingLogic } from './splashing_logic';
 import { SplashingState } from './splashing_state';
 
@@ -52,7 +54,7 @@ beforeEach(() => {
   initSdk = vi.spyOn(QMConfig, 'initSDK').mockResolvedValue(undefined);
   toast = vi.spyOn(commonUtil, 'showToast').mockImplementation(() => {});
   vi.spyOn(LoginUtils, 'isLogin').mockResolvedValue(false);
-  vi.spyOn(consent, 'registerLoginLogicAfterConsent').mockImplementation(() => {});
+  vi.spyOn(consent, 'registerLoginLogicAfterConsent').mockImplementation(() => ({}) as unknown as LoginLogic);
   QMConfig.resetForTests();
 });
 
@@ -94,6 +96,24 @@ describe('first start', () => {
     await advance(1);
     expect(nav.current).toBe('/LoginHomePage');
     expect(nav.height).toBe(1);
+  });
+
+  it('consent registers a login logic on the splash route that sends the start-up request twice', async () => {
+    vi.mocked(consent.registerLoginLogicAfterConsent).mockRestore();
+    const sent: string[] = [];
+    vi.spyOn(HttpManager, 'requestBean').mockImplementation(async (url) => {
+      sent.push(url);
+    });
+    start();
+    await advance(0);
+    fireEvent.click(screen.getByTestId('privacy-agree'));
+    await advance(0);
+    expect(sent.filter((u) => u === '/api/startUp')).toHaveLength(2);
+    const login = nav.getSnapshot().stack[0].logics.find((l) => l instanceof LoginLogic);
+    expect(login).toBeDefined();
+    await advance(1_000);
+    expect(nav.current).toBe('/LoginHomePage');
+    expect(login?.closed).toBe(true);
   });
 
   it('refusal closes the app and stores nothing', async () => {
