@@ -4,6 +4,7 @@ import { eventBus } from './base/event';
 import { printLog } from './base/utils/common_util';
 import { QESpUtil } from './base/utils/sp_util';
 import { MyApp, startRoot } from './app';
+import './page/big_image/test_hooks';
 import { loadCameras } from './config/cameras';
 import { QMDomainEvent } from './event';
 import { PLATFORM_CALL_TIMEOUT_MS, withTimeout } from './platform/channel';

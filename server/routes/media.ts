@@ -140,6 +140,12 @@ function mediaIdList(body: unknown): string[] | null {
 export function registerMediaRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
 
+  // The demo photos exist from the start, and again after a test reset, before anyone asks for them.
+  ensurePhotoTables(db, ctx.now());
+  app.addHook('onRequest', async (req) => {
+    if (req.url.startsWith('/uploads/photo_') || req.url.startsWith('/api/photo/')) ensurePhotoTables(db, ctx.now());
+  });
+
   // The owner switches a photo's type (burn after reading on or off). The price of a paid photo is
   // the server's own, whatever the request says.
   apiRoute(

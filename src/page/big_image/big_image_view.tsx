@@ -370,6 +370,12 @@ export const BigImagePage = observer(function BigImagePage({ args }: { args: Big
       const r = target.getBoundingClientRect();
       if (e.clientY > r.bottom - 56) return;
     }
+    // A primary pointer starts a new gesture: pointers whose end never arrived are forgotten.
+    if (e.isPrimary && gs.pointers.size > 0) {
+      gs.pointers.clear();
+      if (gs.mode === 'hold') logic.onLongPressUpImg();
+      gs.mode = 'none';
+    }
     try {
       el.setPointerCapture(e.pointerId);
     } catch {
@@ -491,6 +497,8 @@ export const BigImagePage = observer(function BigImagePage({ args }: { args: Big
       case 'pending': {
         if (cancelled || current === undefined || current.isVideo) break;
         const now = performance.now();
+        // A press held as long as a long press is no tap.
+        if (now - gs.startT >= LONG_PRESS_MS) break;
         const here = { x: e.clientX, y: e.clientY };
         if (gs.lastTap !== null && now - gs.lastTap.t < 300 && dist(gs.lastTap, here) < 30) {
           // A double tap zooms in at the tapped point, or back out.
