@@ -196,4 +196,30 @@ export const flows: Flow[] = [
       await t.shot(page, 'pay-form');
     },
   },
+  {
+    name: 'web: the share page gets the session data, copies the share link with the dialog, and closes itself',
+    async run(t) {
+      const { page, token } = await signedIn(t, '13800138008');
+      await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: t.baseUrl });
+      await push(page, '/shareWeb', { url: `${t.baseUrl}/h5/share/index.html` });
+      const share = await topFrame(page);
+      const data = (await eventually(async () => (await receivedIn(share)).find((r) => r.call === 'showMessage'), 'no showMessage')) as Received;
+      const m = (data.args ?? [])[0] as Record<string, unknown>;
+      check(Object.keys(m).join(',') === 'token,appId,deviceType,deviceId,appStore,serverAppId', `share data keys ${Object.keys(m).join(',')}`);
+      check(m.token === token && m.deviceType === 'android', 'share data values');
+      await eventually(async () => (await page.locator('.adm-toast-main').count()) === 0, 'a toast stays on the screen', 8_000);
+      check(!(await page.getByTestId('loading-overlay').isVisible().catch(() => false)), 'the loading overlay stayed after the page loaded');
+      await share.getByTestId('share-go').click();
+      const dialog = page.locator('[data-nav-top="true"]').getByTestId('share-dialog');
+      await dialog.waitFor({ state: 'visible', timeout: 5_000 });
+      const link = await page.evaluate(() => navigator.clipboard.readText().catch(() => '(unreadable)'));
+      const expected = (await t.api('GET', '/api/link/getLinkConfig?type=3&shareType=4&sex=2', undefined, token)).result as { link?: string } | null;
+      check(link === (expected?.link ?? ''), `the clipboard holds ${link}`);
+      await t.shot(page, 'share-dialog');
+      await dialog.getByTestId('share-dialog-ok').click();
+      await eventually(async () => (await topRoute(page)) === '/shareWeb', 'the dialog did not close');
+      await share.getByTestId('share-back').click();
+      await eventually(async () => (await topRoute(page)) === '/MainPage', 'appGoBack did not close the share page');
+    },
+  },
 ];
