@@ -69,7 +69,8 @@ export const flows: Flow[] = [
   {
     name: 'a stored token: splash, then the main page with its tabs',
     async run(t) {
-      const token = await t.loginToken('13800001111');
+      // A registered account (a new one, without a chosen sex, is led into the registration wizard).
+      const token = await t.loginToken('13800138016');
       const { page } = await t.newPhone({ storage: { [CONSENT_KEY]: 'true', [TOKEN_KEY]: JSON.stringify(token) } });
       await page.goto('/');
       await page.getByTestId('splash-page').waitFor({ state: 'attached', timeout: 5_000 });
