@@ -76,9 +76,9 @@ async function openLogin(t: FlowContext): Promise<Page> {
 }
 
 async function smsCode(t: FlowContext, phone: string): Promise<string> {
-  return eventually(async () => {
+  return eventually<string>(async () => {
     const env = await t.api('GET', `/__test/sms?phone=${phone}`);
-    return typeof env.result === 'string' ? env.result : null;
+    return typeof env.result === 'string' ? env.result : '';
   }, `no SMS code for ${phone}`);
 }
 
