@@ -132,3 +132,33 @@ describe('the share link', () => {
     }
   });
 });
+
+describe('hand-overs to own pages', () => {
+  it.each([
+    [null, null],
+    ['tok"en\\\n', 'tok"en\\\n'],
+  ])('"/web" posts showMessage with the token %j as it is, to the own origins only', async (stored, expected) => {
+    const { LoginUtils } = await import('../../base/utils/login_util');
+    const { handOverToken } = await import('./web_view');
+    vi.spyOn(LoginUtils, 'getToken').mockResolvedValue(stored);
+    const calls: unknown[][] = [];
+    await handOverToken((fn, args, origins) => calls.push([fn, args, origins]), { openedOrigin: 'https://x.example', own: ['https://h5.example'] });
+    expect(calls).toEqual([['showMessage', [expected], ['https://h5.example']]]);
+    calls.length = 0;
+    await handOverToken((fn, args, origins) => calls.push([fn, args, origins]), { openedOrigin: null, own: ['https://h5.example'] });
+    expect(calls).toEqual([]);
+  });
+
+  it('the face and share data carry the text null without a token, keys in their order', async () => {
+    const { LoginUtils } = await import('../../base/utils/login_util');
+    const { faceData } = await import('./face_web_view');
+    const { shareData } = await import('./share_web_view');
+    vi.spyOn(LoginUtils, 'getToken').mockResolvedValue(null);
+    const face = await faceData();
+    expect(Object.keys(face)).toEqual(['token', 'appId', 'appName', 'deviceType', 'serverAppId', 'versionCode', 'serverVersionCode', 'appStore', 'deviceId']);
+    expect(face).toMatchObject({ token: 'null', deviceType: 'android', serverVersionCode: '300', appStore: 'android' });
+    const share = await shareData();
+    expect(Object.keys(share)).toEqual(['token', 'appId', 'deviceType', 'deviceId', 'appStore', 'serverAppId']);
+    expect(share.token).toBe('null');
+  });
+});
