@@ -38,6 +38,8 @@ export async function getUpgradeConfig(): Promise<void> {
       if (bean === null || bean === undefined) return;
       void showUpgradeConfigDialog(bean.img, bean.downloadUrl);
     },
+    // A reply without a record means there is no upgrade: nothing to tell the user, no toast.
+    error: () => {},
   });
 }
 
