@@ -74,6 +74,9 @@ describe('token header', () => {
     '/api/job/getJobIndustryList',
     '/api/job/getNewJobPositionList',
     '/api/label/getPersonalLabel',
+    '/api/photo/updateUserPhoto',
+    '/api/photo/deleteUserPhoto',
+    '/api/photo/burnRecordAdd',
   ];
 
   it('marks exactly the signed-in endpoints as needing a user', () => {
