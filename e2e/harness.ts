@@ -129,7 +129,7 @@ export async function runFlows(opts: RunOptions): Promise<{ passed: number; fail
         let sent = await ctx.api('POST', '/api/user/appSendYzm', { mobileNo: phoneNo });
         // Another flow may have just used the same number: wait out a short send interval once.
         const wait = /请(\d+)秒后再试/.exec(sent.message ?? '');
-        if (sent.code !== 1 && wait && Number(wait[1]) <= 15) {
+        if (sent.code !== 1 && wait && Number(wait[1]) <= 61) {
           await new Promise((r) => setTimeout(r, Number(wait[1]) * 1000 + 300));
           sent = await ctx.api('POST', '/api/user/appSendYzm', { mobileNo: phoneNo });
         }

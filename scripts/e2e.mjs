@@ -14,7 +14,7 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const distDir = path.join(root, 'dist');
 const e2eDir = path.join(root, 'e2e');
 const artifacts = path.join(e2eDir, 'artifacts');
-const FLOW_TIMEOUT_MS = 90_000;
+const FLOW_TIMEOUT_MS = 150_000;
 
 function findChromium() {
   const fromEnv = process.env.CHROMIUM_PATH;
