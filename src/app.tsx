@@ -39,6 +39,9 @@ export function startRoot(opts: { history?: HistoryHost | null; doc?: Document }
   if (QMConfig.appName !== '') doc.title = QMConfig.appName;
   void nav.offAll(AppRoute.splashing);
   void getStart();
+  // The screens after the splash come in chunks of their own: fetch the two the splash leads to while
+  // it waits, then the rest.
+  void Promise.all([nav.preload(AppRoute.loginHomePage), nav.preload(AppRoute.mainPage)]).then(() => nav.preloadAll());
 
   // Every return to the foreground: the people list checks the location again.
   const onVisibility = (): void => {

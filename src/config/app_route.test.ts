@@ -19,8 +19,9 @@ describe('route table', () => {
     }
   });
 
-  it('every name opens its route', () => {
+  it('every name opens its route', async () => {
     nav.setRoutes(AppRoute.getPages);
+    await nav.preloadAll();
     for (const { name } of AppRoute.getPages) {
       if (name === '/Splashing' || name === '/MainPage') continue;
       void nav.to(name);

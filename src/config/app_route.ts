@@ -1,19 +1,22 @@
 import { createElement } from 'react';
-import type { RouteDefinition } from './navigator';
+import type { AnyRouteDefinition, LazyRouteDefinition, RouteDefinition } from './navigator';
 import { PlaceholderPage } from '../page/placeholder/placeholder_page';
 import { SplashingPage } from '../page/splashing/splashing_page';
 import { SplashingLogic } from '../page/splashing/splashing_logic';
 import { SplashingState } from '../page/splashing/splashing_state';
-import { MainPage, createMainLogics } from '../page/home/main_page';
-import { faceWebRoute, shareWebRoute, webRoute } from '../page/web/web_routes';
-import {
-  aboutRoute,
-  infoReviewRoute,
-  loginRoute,
-  registrationStep1Route,
-  registrationStep2Route,
-  registrationStep3Route,
-} from '../page/login/account_routes';
+
+type AccountRoutes = typeof import('../page/login/account_routes');
+type WebRoutes = typeof import('../page/web/web_routes');
+
+/** A route whose screen is loaded with its own chunk the first time it opens. */
+function lazy(name: string, load: () => Promise<RouteDefinition>): LazyRouteDefinition {
+  return { name, load };
+}
+
+const accountRoute = (name: string, pick: (m: AccountRoutes) => (name: string) => RouteDefinition) =>
+  lazy(name, () => import('../page/login/account_routes').then((m) => pick(m)(name)));
+const webPageRoute = (name: string, pick: (m: WebRoutes) => (name: string) => RouteDefinition) =>
+  lazy(name, () => import('../page/web/web_routes').then((m) => pick(m)(name)));
 
 /** A route whose screen is not in the app yet: a page that shows the route's name. */
 function placeholder(name: string): RouteDefinition {
@@ -66,35 +69,41 @@ export class AppRoute {
   static readonly infoReview = '/infoReview';
   static readonly faceRecognitionWeb = '/faceRecognitionWeb';
 
-  private static pages: readonly RouteDefinition[] | null = null;
+  private static pages: readonly AnyRouteDefinition[] | null = null;
 
   /** The route table, in its fixed order; built on first use and never changed. */
-  static get getPages(): readonly RouteDefinition[] {
+  static get getPages(): readonly AnyRouteDefinition[] {
     AppRoute.pages ??= Object.freeze(AppRoute.buildPages());
     return AppRoute.pages;
   }
 
-  private static buildPages(): RouteDefinition[] {
+  private static buildPages(): AnyRouteDefinition[] {
     return [
       {
         name: AppRoute.splashing,
         logic: () => new SplashingLogic(new SplashingState()),
         build: () => createElement(SplashingPage),
       },
-      { name: AppRoute.mainPage, logic: createMainLogics, build: () => createElement(MainPage) },
-      webRoute(AppRoute.web),
-      shareWebRoute(AppRoute.shareWeb),
+      lazy(AppRoute.mainPage, () =>
+        import('../page/home/main_page').then((m) => ({
+          name: AppRoute.mainPage,
+          logic: m.createMainLogics,
+          build: () => createElement(m.MainPage),
+        })),
+      ),
+      webPageRoute(AppRoute.web, (m) => m.webRoute),
+      webPageRoute(AppRoute.shareWeb, (m) => m.shareWebRoute),
       placeholder(AppRoute.homeDetail),
-      loginRoute(AppRoute.loginHomePage),
+      accountRoute(AppRoute.loginHomePage, (m) => m.loginRoute),
       placeholder(AppRoute.editUserInfo),
-      registrationStep1Route(AppRoute.registrationPage),
-      registrationStep2Route(AppRoute.registrationStep2Page),
-      registrationStep3Route(AppRoute.registrationStep3Page),
+      accountRoute(AppRoute.registrationPage, (m) => m.registrationStep1Route),
+      accountRoute(AppRoute.registrationStep2Page, (m) => m.registrationStep2Route),
+      accountRoute(AppRoute.registrationStep3Page, (m) => m.registrationStep3Route),
       placeholder(AppRoute.publish),
       placeholder(AppRoute.myPublishPage),
       placeholder(AppRoute.chatPage),
       placeholder(AppRoute.myJoinPage),
-      aboutRoute(AppRoute.aboutPage),
+      accountRoute(AppRoute.aboutPage, (m) => m.aboutRoute),
       placeholder(AppRoute.settingPage),
       placeholder(AppRoute.blackPage),
       placeholder(AppRoute.applyCancel),
@@ -118,8 +127,8 @@ export class AppRoute {
       placeholder(AppRoute.videoAuthPage),
       placeholder(AppRoute.cameraApp),
       placeholder(AppRoute.notification),
-      infoReviewRoute(AppRoute.infoReview),
-      faceWebRoute(AppRoute.faceRecognitionWeb),
+      accountRoute(AppRoute.infoReview, (m) => m.infoReviewRoute),
+      webPageRoute(AppRoute.faceRecognitionWeb, (m) => m.faceWebRoute),
     ];
   }
 }

@@ -272,3 +272,75 @@ describe('browser history', () => {
     expect(fake.index).toBe(1);
   });
 });
+
+describe('routes in chunks of their own', () => {
+  afterEach(() => nav.reset());
+
+  function deferred<T>() {
+    let resolve!: (v: T) => void;
+    let reject!: (e: unknown) => void;
+    const promise = new Promise<T>((res, rej) => {
+      resolve = res;
+      reject = rej;
+    });
+    return { promise, resolve, reject };
+  }
+  const page = (name: string) => ({ name, build: () => null });
+
+  it('opens a lazy route once its chunk is there, loading it once', async () => {
+    let loads = 0;
+    nav.setRoutes([page('/a'), { name: '/lazy', load: async () => (loads++, page('/lazy')) }]);
+    void nav.to('/a');
+    const opened = nav.to('/lazy');
+    expect(nav.current).toBe('/a');
+    await vi.waitFor(() => expect(nav.current).toBe('/lazy'));
+    nav.back();
+    void nav.to('/lazy');
+    expect(nav.current).toBe('/lazy');
+    expect(loads).toBe(1);
+    void opened;
+  });
+
+  it('keeps the order of navigations asked for while a chunk is on its way', async () => {
+    const slow = deferred<ReturnType<typeof page>>();
+    nav.setRoutes([page('/splash'), page('/login'), { name: '/main', load: () => slow.promise }]);
+    void nav.offAll('/splash');
+    void nav.offAll('/main');
+    // A sign-out arrives before the main page's chunk: it must win, being asked for last.
+    void nav.offAll('/login');
+    expect(nav.current).toBe('/splash');
+    slow.resolve(page('/main'));
+    await vi.waitFor(() => expect(nav.current).toBe('/login'));
+    expect(nav.height).toBe(1);
+  });
+
+  it('a chunk that fails to arrive opens nothing and is tried again next time', async () => {
+    let attempt = 0;
+    nav.setRoutes([
+      page('/a'),
+      {
+        name: '/lazy',
+        load: () => (++attempt === 1 ? Promise.reject(new Error('offline')) : Promise.resolve(page('/lazy'))),
+      },
+    ]);
+    void nav.to('/a');
+    const spy = vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(await nav.to('/lazy')).toBeUndefined();
+    expect(nav.current).toBe('/a');
+    void nav.to('/lazy');
+    await vi.waitFor(() => expect(nav.current).toBe('/lazy'));
+    spy.mockRestore();
+  });
+
+  it('drops a queued navigation when the navigator is reset', async () => {
+    const slow = deferred<ReturnType<typeof page>>();
+    nav.setRoutes([{ name: '/lazy', load: () => slow.promise }]);
+    const opened = nav.to('/lazy');
+    nav.reset();
+    nav.setRoutes([page('/other')]);
+    void nav.to('/other');
+    slow.resolve(page('/lazy'));
+    expect(await opened).toBeUndefined();
+    expect(nav.current).toBe('/other');
+  });
+});

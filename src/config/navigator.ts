@@ -28,6 +28,21 @@ export interface RouteDefinition {
   readonly logic?: LogicFactory;
 }
 
+/**
+ * A route whose screen lives in its own chunk: `load` brings the definition the first time the route
+ * is opened (or preloaded). Navigations keep their order while a chunk is on its way.
+ */
+export interface LazyRouteDefinition {
+  readonly name: string;
+  readonly load: () => Promise<RouteDefinition>;
+}
+
+export type AnyRouteDefinition = RouteDefinition | LazyRouteDefinition;
+
+function isLazy(def: AnyRouteDefinition): def is LazyRouteDefinition {
+  return 'load' in def;
+}
+
 export interface PageOptions {
   build: () => ReactNode;
   /** A transparent page leaves the page below it visible. */
@@ -267,7 +282,12 @@ function logError(what: string, error: unknown): void {
 }
 
 export class Navigator {
-  private routes = new Map<string, RouteDefinition>();
+  private routes = new Map<string, AnyRouteDefinition>();
+  private loading = new Map<string, Promise<RouteDefinition | undefined>>();
+  /** Set while a navigation waits for a route's chunk; later navigations queue behind it. */
+  private queue: Promise<unknown> | null = null;
+  /** Moves on with every new route table or reset, so a navigation queued before it is dropped. */
+  private generation = 0;
   private stack: RouteEntry[] = [];
   private leavingViews: LeavingView[] = [];
   private results = new Map<number, (value: unknown) => void>();
@@ -280,8 +300,62 @@ export class Navigator {
   private leaveTimers = new Set<ReturnType<typeof setTimeout>>();
 
   /** Installs the route table (replaces any earlier one). */
-  setRoutes(defs: readonly RouteDefinition[]): void {
+  setRoutes(defs: readonly AnyRouteDefinition[]): void {
     this.routes = new Map(defs.map((d) => [d.name, d]));
+    this.loading.clear();
+    this.queue = null;
+    this.generation += 1;
+  }
+
+  /** Fetches a lazy route's chunk ahead of its first use; resolves when it is there (or failed). */
+  async preload(name: string): Promise<void> {
+    const def = this.routes.get(name);
+    if (def !== undefined && isLazy(def)) await this.resolveLazy(def);
+  }
+
+  /** Fetches every lazy route's chunk. */
+  async preloadAll(): Promise<void> {
+    await Promise.all([...this.routes.keys()].map((n) => this.preload(n)));
+  }
+
+  private resolveLazy(def: LazyRouteDefinition): Promise<RouteDefinition | undefined> {
+    let p = this.loading.get(def.name);
+    if (p === undefined) {
+      p = def.load().then(
+        (loaded) => {
+          if (this.routes.get(def.name) === def) this.routes.set(def.name, { ...loaded, name: def.name });
+          return this.routes.get(def.name) as RouteDefinition;
+        },
+        (error: unknown) => {
+          // A chunk that failed to arrive (offline) may be tried again by the next navigation.
+          this.loading.delete(def.name);
+          logError(`could not load the screen of ${def.name}`, error);
+          return undefined;
+        },
+      );
+      this.loading.set(def.name, p);
+    }
+    return p;
+  }
+
+  /**
+   * Runs a named navigation: at once for a route that is at hand and nothing queued, else after the
+   * route's chunk has arrived and every navigation asked for before it has run.
+   */
+  private navigate<R>(name: string, run: (def: RouteDefinition) => Promise<R | undefined>): Promise<R | undefined> {
+    const def = this.lookup(name);
+    if (def === undefined) return Promise.resolve(undefined);
+    if (!isLazy(def) && this.queue === null) return run(def);
+    const ready = isLazy(def) ? this.resolveLazy(def) : Promise.resolve(def);
+    const prior = this.queue ?? Promise.resolve();
+    const turn = Promise.all([ready, prior]).then(([loaded]) => (loaded === undefined ? undefined : { loaded }));
+    const mine: Promise<unknown> = turn.catch(() => undefined);
+    this.queue = mine;
+    void mine.then(() => {
+      if (this.queue === mine) this.queue = null;
+    });
+    const gen = this.generation;
+    return turn.then((t) => (t === undefined || gen !== this.generation ? undefined : run(t.loaded)));
   }
 
   hasRoute(name: string): boolean {
@@ -316,15 +390,19 @@ export class Navigator {
 
   /** Pushes a named route; resolves with the result given to `back(result)` when it leaves. */
   to<R = unknown>(name: string, args?: unknown, opts?: RouteOptions): Promise<R | undefined> {
-    const def = this.lookup(name);
-    if (def === undefined) return Promise.resolve(undefined);
+    return this.navigate<R>(name, (def) => this.toLoaded<R>(def, args, opts));
+  }
+
+  private toLoaded<R>(def: RouteDefinition, args: unknown, opts: RouteOptions | undefined): Promise<R | undefined> {
     return this.pushEntry<R>(this.makeEntry({ name: def.name, args, params: opts?.params, logic: def.logic, build: def.build }));
   }
 
   /** Replaces the top entry with a named route. */
   off<R = unknown>(name: string, args?: unknown, opts?: RouteOptions): Promise<R | undefined> {
-    const def = this.lookup(name);
-    if (def === undefined) return Promise.resolve(undefined);
+    return this.navigate<R>(name, (def) => this.offLoaded<R>(def, args, opts));
+  }
+
+  private offLoaded<R>(def: RouteDefinition, args: unknown, opts: RouteOptions | undefined): Promise<R | undefined> {
     const entry = this.makeEntry({ name: def.name, args, params: opts?.params, logic: def.logic, build: def.build });
     const old = this.stack.pop();
     this.stack.push(entry);
@@ -338,8 +416,10 @@ export class Navigator {
 
   /** Clears the stack and pushes a named route. */
   offAll<R = unknown>(name: string, args?: unknown, opts?: RouteOptions): Promise<R | undefined> {
-    const def = this.lookup(name);
-    if (def === undefined) return Promise.resolve(undefined);
+    return this.navigate<R>(name, (def) => this.offAllLoaded<R>(def, args, opts));
+  }
+
+  private offAllLoaded<R>(def: RouteDefinition, args: unknown, opts: RouteOptions | undefined): Promise<R | undefined> {
     const entry = this.makeEntry({ name: def.name, args, params: opts?.params, logic: def.logic, build: def.build });
     const old = this.stack;
     this.stack = [entry];
@@ -526,6 +606,9 @@ export class Navigator {
     this.historySync?.dispose();
     this.historySync = null;
     this.routes = new Map();
+    this.loading.clear();
+    this.queue = null;
+    this.generation += 1;
     this.building = null;
     this.emit();
   }
@@ -568,7 +651,7 @@ export class Navigator {
 
   // ---- internals ----
 
-  private lookup(name: string): RouteDefinition | undefined {
+  private lookup(name: string): AnyRouteDefinition | undefined {
     const def = this.routes.get(name);
     if (def === undefined) console.warn(`[nav] unknown route ${name}`);
     return def;
