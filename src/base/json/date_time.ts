@@ -15,10 +15,10 @@ export class QMDateTime {
     p: { year: number; month?: number; day?: number; hour?: number; minute?: number; second?: number; micro?: number },
     isUtc: boolean,
   ): QMDateTime {
-    const days = daysFromCivil(p.year, p.month ?? 1, p.day ?? 1);
-    const micros =
-      ((days * 24 + (p.hour ?? 0)) * 60 + (p.minute ?? 0)) * 60_000_000 + (p.second ?? 0) * 1_000_000 + (p.micro ?? 0);
-    return new QMDateTime(micros, isUtc);
+    return new QMDateTime(
+      microsOf(p.year, p.month ?? 1, p.day ?? 1, p.hour ?? 0, p.minute ?? 0, p.second ?? 0, p.micro ?? 0),
+      isUtc,
+    );
   }
 
   /** A value from a JavaScript date: its UTC time, or its local wall-clock time. */
@@ -33,6 +33,8 @@ export class QMDateTime {
 
   /** Reads the accepted ISO-8601 subset; `null` for any other text. */
   static tryParse(text: string): QMDateTime | null {
+    const common = QMDateTime.readCommonForm(text);
+    if (common !== undefined) return common;
     const m = ISO_RE.exec(text);
     if (!m) return null;
     const [, ys, mo, d, h, mi, s, frac, zone, zsign, zh, zm] = m;
@@ -55,6 +57,51 @@ export class QMDateTime {
     if (zsign === undefined) return base;
     const offMin = (Number(zh) * 60 + (zm === undefined ? 0 : Number(zm))) * (zsign === '-' ? -1 : 1);
     return new QMDateTime(base.micros - offMin * 60_000_000, true);
+  }
+
+  /**
+   * The forms the server writes — "yyyy-MM-dd" and "yyyy-MM-ddTHH:mm:ss", then optionally a fraction of
+   * up to six digits and "Z" or an offset "±hh:mm" — read without the pattern, to the same value.
+   * Undefined for any other text, which the pattern then decides.
+   */
+  private static readCommonForm(t: string): QMDateTime | undefined {
+    const len = t.length;
+    if (len !== 10 && len < 19) return undefined;
+    const year = digits4(t, 0);
+    const month = digits2(t, 5);
+    const day = digits2(t, 8);
+    if (year < 0 || month < 0 || day < 0) return undefined;
+    if (t.charCodeAt(4) !== 45 || t.charCodeAt(7) !== 45) return undefined;
+    if (len === 10) return new QMDateTime(microsOf(year, month, day, 0, 0, 0, 0), false);
+    const sep = t.charCodeAt(10);
+    const hour = digits2(t, 11);
+    const minute = digits2(t, 14);
+    const second = digits2(t, 17);
+    if ((sep !== 84 && sep !== 32) || hour < 0 || minute < 0 || second < 0) return undefined;
+    if (t.charCodeAt(13) !== 58 || t.charCodeAt(16) !== 58) return undefined;
+    let i = 19;
+    let micro = 0;
+    const dot = t.charCodeAt(i);
+    if (dot === 46 || dot === 44) {
+      const start = ++i;
+      let frac = 0;
+      for (let c = t.charCodeAt(i); c >= 48 && c <= 57; c = t.charCodeAt(++i)) frac = frac * 10 + (c - 48);
+      const n = i - start;
+      if (n === 0 || n > 6) return undefined;
+      micro = frac * POW10[6 - n];
+    }
+    const micros = microsOf(year, month, day, hour, minute, second, micro);
+    if (i === len) return new QMDateTime(micros, false);
+    const z = t.charCodeAt(i);
+    if ((z === 90 || z === 122) && i + 1 === len) return new QMDateTime(micros, true);
+    if ((z === 43 || z === 45) && i + 6 === len && t.charCodeAt(i + 3) === 58) {
+      const zh = digits2(t, i + 1);
+      const zm = digits2(t, i + 4);
+      if (zh < 0 || zm < 0) return undefined;
+      const offMin = (zh * 60 + zm) * (z === 45 ? -1 : 1);
+      return new QMDateTime(micros - offMin * 60_000_000, true);
+    }
+    return undefined;
   }
 
   get microsecondsSinceEpoch(): number {
@@ -145,6 +192,34 @@ export class QMDateTime {
 
 const ISO_RE =
   /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?(?:[zZ]|([+-])(\d\d)(?::?(\d\d))?))?)?$/;
+
+function microsOf(
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+  micro: number,
+): number {
+  const days = daysFromCivil(year, month, day);
+  return ((days * 24 + hour) * 60 + minute) * 60_000_000 + second * 1_000_000 + micro;
+}
+
+const POW10 = [1, 10, 100, 1000, 10_000, 100_000, 1_000_000];
+
+/** The number of two decimal digits at `i`, or -1. */
+function digits2(t: string, i: number): number {
+  const a = t.charCodeAt(i) - 48;
+  const b = t.charCodeAt(i + 1) - 48;
+  return a >= 0 && a <= 9 && b >= 0 && b <= 9 ? a * 10 + b : -1;
+}
+
+function digits4(t: string, i: number): number {
+  const hi = digits2(t, i);
+  const lo = digits2(t, i + 2);
+  return hi < 0 || lo < 0 ? -1 : hi * 100 + lo;
+}
 
 function pad(n: number, width: number): string {
   return String(n).padStart(width, '0');
