@@ -197,6 +197,15 @@ describe('defineRecord', () => {
     expect(Sample.is({ ...a })).toBe(false);
   });
 
+  it('gives read records their own default lists and only the table keys as own keys', () => {
+    const a = read('{"id":1}');
+    const b = read('{"id":2,"tags":null}');
+    a.tags.push('x');
+    expect(b.tags).toEqual([]);
+    expect(Reflect.ownKeys(a)).toEqual([...Sample.keys]);
+    expect(Reflect.ownKeys(Sample.create())).toEqual([...Sample.keys]);
+  });
+
   it('tells namesake records apart', () => {
     const A = defineRecord('UserInfo', { id: f.int.req });
     const B = defineRecord('UserInfo', { id: f.int.req });

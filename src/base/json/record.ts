@@ -10,8 +10,6 @@ import { JsonReadError, jsonObject, kindOf, type JsonObject, type JsonValue } fr
  * in every sort; there is no conversion between kinds, except that a real field takes any number.
  */
 
-const BRAND = Symbol('recordType');
-
 export type Sort<T> =
   | { readonly sort: 'opt' }
   | { readonly sort: 'req' }
@@ -186,7 +184,55 @@ export const f = {
 
 // ---- the generic reader and writer --------------------------------------------------------------
 
+// Sorts and inline kinds as small numbers, for the reader's loop.
+const SORT_OPT = 0;
+const SORT_REQ = 1;
+const SORT_DEF = 2;
+const SORT_WHEN_PRESENT = 3;
+const SORT_CODES: Record<Sort<unknown>['sort'], number> = {
+  opt: SORT_OPT,
+  req: SORT_REQ,
+  def: SORT_DEF,
+  whenPresent: SORT_WHEN_PRESENT,
+};
 
+// Texts, booleans, small integers and date-times are read inline; other kinds go through their reader.
+const KIND_OTHER = 0;
+const KIND_TEXT = 1;
+const KIND_BOOL = 2;
+const KIND_INT = 3;
+const KIND_DATE_TIME = 4;
+const KIND_CODES = new Map<object, number>([
+  [textKind, KIND_TEXT],
+  [boolKind, KIND_BOOL],
+  [intKind, KIND_INT],
+  [f.dateTime.kind, KIND_DATE_TIME],
+  [f.date.kind, KIND_DATE_TIME],
+]);
+
+/** Hands back the object it is given as the new instance, so that a subclass adds its fields to it. */
+class Stamped {
+  constructor(target: object) {
+    return target as Stamped;
+  }
+}
+
+/**
+ * Marks a record with the token of its type in a private field. Copies, writers, comparisons and
+ * reflection do not see it, and adding it keeps the record's fast property layout (a hidden symbol
+ * key added with `Object.defineProperty` costs more than reading the whole record).
+ */
+class TypeStamp extends Stamped {
+  readonly #type: object;
+  constructor(target: object, type: object) {
+    super(target);
+    this.#type = type;
+  }
+
+  static of(v: object): object | undefined {
+    return #type in v ? (v as TypeStamp).#type : undefined;
+  }
+}
 
 function cloneDefault(v: unknown): unknown {
   return Array.isArray(v) ? [...v] : v;
@@ -201,10 +247,21 @@ export function defineRecord<S extends Shape>(typeName: string, shape: S): Recor
   const keys = Object.keys(shape);
   const fields = keys.map((k) => shape[k]);
   const n = keys.length;
-  // Texts, booleans and small integers are read inline; other kinds go through their reader.
-  const inline = fields.map((fl) => (fl.kind === textKind ? 1 : fl.kind === boolKind ? 2 : fl.kind === intKind ? 3 : 0));
-  // Two records may share a name in different modules; identity of the type comes from this token,
-  // kept under a non-enumerable symbol so copies, writers and comparisons do not see it.
+  const sorts = fields.map((fl) => SORT_CODES[fl.sort.sort]);
+  const codes = fields.map((fl) => KIND_CODES.get(fl.kind) ?? KIND_OTHER);
+  /** The value of a key that is missing or null, where that is allowed: its default, else null. */
+  const initial = fields.map((fl) => (fl.sort.sort === 'def' ? fl.sort.value : null));
+  // A default that is a list is copied for each record; other defaults are shared.
+  const copied = initial.map((v) => Array.isArray(v));
+  // Each record starts as a copy of this template, which holds every key in table order at its
+  // initial value. Copying a finished layout keeps records in V8's fast property mode; an object that
+  // gets a few dozen keys one by one becomes a hash table.
+  const template: Record<string, unknown> = {};
+  for (let i = 0; i < n; i++) {
+    const value = copied[i] ? null : initial[i];
+    Object.defineProperty(template, keys[i], { value, writable: true, enumerable: true, configurable: true });
+  }
+  // Two records may share a name in different modules; identity of the type comes from this token.
   const made = {};
 
   return {
@@ -214,52 +271,59 @@ export function defineRecord<S extends Shape>(typeName: string, shape: S): Recor
       if (typeof v !== 'object' || v === null || Array.isArray(v)) {
         throw new JsonReadError(`${typeName}: expected object, got ${kindOf(v)}`);
       }
-      const r: Record<string, unknown> = {};
+      const r = { ...template };
       for (let i = 0; i < n; i++) {
         const key = keys[i];
-        const field = fields[i];
         const raw = v[key];
         if (raw === undefined || raw === null) {
-          switch (field.sort.sort) {
-            case 'opt':
-              r[key] = null;
+          const sort = sorts[i];
+          if (sort === SORT_REQ) {
+            throw new JsonReadError(raw === null ? 'required, got null' : 'required, missing', key);
+          }
+          if (sort === SORT_WHEN_PRESENT && raw === null) throw new JsonReadError('present but null', key);
+          if (copied[i]) r[key] = cloneDefault(initial[i]);
+          continue;
+        }
+        switch (codes[i]) {
+          case KIND_TEXT:
+            if (typeof raw === 'string') {
+              r[key] = raw;
               continue;
-            case 'def':
-              r[key] = cloneDefault(field.sort.value);
+            }
+            break;
+          case KIND_BOOL:
+            if (typeof raw === 'boolean') {
+              r[key] = raw;
               continue;
-            case 'whenPresent':
-              if (raw === undefined) {
-                r[key] = null;
+            }
+            break;
+          case KIND_INT:
+            if (typeof raw === 'bigint') {
+              const num = Number(raw);
+              if (Number.isSafeInteger(num)) {
+                r[key] = num;
                 continue;
               }
-              throw new JsonReadError('present but null', key);
-            default:
-              throw new JsonReadError(raw === null ? 'required, got null' : 'required, missing', key);
-          }
+            }
+            break;
+          case KIND_DATE_TIME:
+            if (typeof raw === 'string') {
+              const d = QMDateTime.tryParse(raw);
+              if (d !== null) {
+                r[key] = d;
+                continue;
+              }
+            }
+            break;
         }
-        const code = inline[i];
-        if (code === 1 && typeof raw === 'string') {
-          r[key] = raw;
-          continue;
-        }
-        if (code === 2 && typeof raw === 'boolean') {
-          r[key] = raw;
-          continue;
-        }
-        if (code === 3 && typeof raw === 'bigint') {
-          const num = Number(raw);
-          if (Number.isSafeInteger(num)) {
-            r[key] = num;
-            continue;
-          }
-        }
+        // Anything else, including every failure, is the kind's own reader's to decide.
         try {
-          r[key] = field.kind.read(raw);
+          r[key] = fields[i].kind.read(raw);
         } catch (err) {
           throw err instanceof JsonReadError ? err.within(key) : err;
         }
       }
-      Object.defineProperty(r, BRAND, { value: made });
+      new TypeStamp(r, made);
       return r as T;
     },
     toJson(rec) {
@@ -273,17 +337,14 @@ export function defineRecord<S extends Shape>(typeName: string, shape: S): Recor
       return o;
     },
     create(init) {
-      const r: Record<string, unknown> = {};
-      Object.defineProperty(r, BRAND, { value: made });
-      for (let i = 0; i < n; i++) {
-        const s = fields[i].sort;
-        r[keys[i]] = s.sort === 'def' ? cloneDefault(s.value) : null;
-      }
+      const r = { ...template };
+      for (let i = 0; i < n; i++) if (copied[i]) r[keys[i]] = cloneDefault(initial[i]);
+      new TypeStamp(r, made);
       if (init) Object.assign(r, init);
       return r as T;
     },
     is(v): v is T {
-      return typeof v === 'object' && v !== null && (v as Record<symbol, unknown>)[BRAND] === made;
+      return typeof v === 'object' && v !== null && TypeStamp.of(v) === made;
     },
   };
 }
