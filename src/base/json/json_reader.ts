@@ -1,4 +1,4 @@
-import { JsonReadError, jsonObject, type JsonObject, type JsonValue } from './json_value';
+import { JsonReadError, jsonObject, jsonObjectPrototype, type JsonObject, type JsonValue } from './json_value';
 
 /**
  * A JSON reader made for the replies of the server: it keeps integers (as `bigint`) apart from reals
@@ -6,6 +6,14 @@ import { JsonReadError, jsonObject, type JsonObject, type JsonValue } from './js
  * Strict RFC 8259 syntax; a duplicate key keeps the last value, as `JSON.parse` does.
  */
 export function parseJson(text: string): JsonValue {
+  return readThroughEngine(text) ?? parseJsonByHand(text);
+}
+
+/**
+ * The hand-written reader. It gives the same values as `parseJson`, which takes the faster way through
+ * the engine's parser where it can, and it is the one that words every syntax error.
+ */
+export function parseJsonByHand(text: string): JsonValue {
   const p = new Parser(text);
   p.ws();
   const v = p.value();
@@ -14,9 +22,150 @@ export function parseJson(text: string): JsonValue {
   return v;
 }
 
+// ---- the way through the engine's parser ----------------------------------------------------------
+//
+// The engine's JSON.parse builds a tree far faster than a reader written in JavaScript, and the grammar
+// it accepts is exactly ours. What it loses is the kind of a number ("1" and "1.0" both give 1) and
+// the digits of an integer beyond 2^53, and its objects inherit from Object.prototype. So the text is
+// scanned once more for its number tokens, in order, and the tree is then walked in the same order:
+// each integer becomes a bigint (from its digits where the double is not exact) and each object gets
+// the prototype of our decoded objects. The walk meets keys in the order of the text except where an
+// object has a key that looks like an array index (JSON.parse puts those first) or a key given twice
+// (the last value wins, at the place of the first). The walk gives up on the first, and counting the
+// members of the text against those of the tree catches the second; then, as for any text JSON.parse
+// refuses, the hand-written reader reads the text.
+
+const engineParse = JSON.parse;
+
+/** Where each number token of the text starts, in order: an integer as its offset, a real as ~offset. */
+let numberStarts = new Int32Array(1024);
+let numberCount = 0;
+/** The members of all objects of the text (its colons outside texts). */
+let memberCount = 0;
+
+// The walk's state: the text, the next number token, the members met, and whether it gave up.
+let walkText = '';
+let walkNumber = 0;
+let walkMembers = 0;
+let walkGaveUp = false;
+
+function readThroughEngine(text: string): JsonValue | undefined {
+  let tree: JsonValue;
+  try {
+    tree = engineParse(text) as JsonValue;
+  } catch {
+    return undefined;
+  }
+  scanTokens(text);
+  walkText = text;
+  walkNumber = 0;
+  walkMembers = 0;
+  walkGaveUp = false;
+  try {
+    tree = fixValue(tree);
+  } catch {
+    // Nested too deeply for the walk: the hand-written reader decides.
+    walkGaveUp = true;
+  } finally {
+    walkText = '';
+    if (numberStarts.length > 1 << 16) numberStarts = new Int32Array(1024);
+  }
+  if (walkGaveUp || walkNumber !== numberCount || walkMembers !== memberCount) return undefined;
+  return tree;
+}
+
+/** Notes the number tokens and counts the members of a text that JSON.parse has accepted. */
+function scanTokens(s: string): void {
+  let starts = numberStarts;
+  let n = 0;
+  let members = 0;
+  const len = s.length;
+  let i = 0;
+  while (i < len) {
+    const c = s.charCodeAt(i++);
+    if (c === 34 /* " */) {
+      for (;;) {
+        const d = s.charCodeAt(i++);
+        if (d === 34) break;
+        if (d === 92 /* \ */) i++;
+      }
+    } else if (c === 58 /* : */) {
+      members++;
+    } else if (c === 45 /* - */ || (c >= 48 && c <= 57)) {
+      const start = i - 1;
+      let real = false;
+      for (;;) {
+        const d = s.charCodeAt(i);
+        if (d >= 48 && d <= 57) i++;
+        else if (d === 46 || d === 101 || d === 69 || d === 43 || d === 45) {
+          // . e E + - : a fraction or an exponent
+          real = true;
+          i++;
+        } else break;
+      }
+      if (n === starts.length) {
+        const grown = new Int32Array(n * 2);
+        grown.set(starts);
+        starts = numberStarts = grown;
+      }
+      starts[n++] = real ? ~start : start;
+    }
+  }
+  numberCount = n;
+  memberCount = members;
+}
+
+function fixValue(v: JsonValue): JsonValue {
+  if (typeof v === 'number') return fixNumber(v);
+  if (typeof v === 'object' && v !== null) {
+    if (Array.isArray(v)) fixList(v);
+    else fixObject(v);
+  }
+  return v;
+}
+
+function fixList(a: JsonValue[]): void {
+  for (let i = 0; i < a.length; i++) {
+    const e = a[i];
+    if (typeof e === 'number') a[i] = fixNumber(e);
+    else if (typeof e === 'object' && e !== null) {
+      if (Array.isArray(e)) fixList(e);
+      else fixObject(e);
+    }
+  }
+}
+
+function fixObject(o: JsonObject): void {
+  Object.setPrototypeOf(o, jsonObjectPrototype);
+  for (const k in o) {
+    walkMembers++;
+    const first = k.charCodeAt(0);
+    if (first >= 48 && first <= 57) walkGaveUp = true;
+    const e = o[k];
+    if (typeof e === 'number') o[k] = fixNumber(e);
+    else if (typeof e === 'object' && e !== null) {
+      if (Array.isArray(e)) fixList(e);
+      else fixObject(e);
+    }
+  }
+}
+
+function fixNumber(v: number): JsonValue {
+  const start = numberStarts[walkNumber++];
+  if (start < 0) return v;
+  if (Number.isSafeInteger(v)) return v >= 0 && v < SMALL_INT_COUNT ? SMALL_INTS[v] : BigInt(v);
+  const s = walkText;
+  let end = start + 1;
+  while (end < s.length && s.charCodeAt(end) >= 48 && s.charCodeAt(end) <= 57) end++;
+  return BigInt(s.slice(start, end));
+}
+
+// ---- the hand-written reader --------------------------------------------------------------------
+
 const KEY_CACHE_SIZE = 1024;
+const SMALL_INT_COUNT = 1024;
 const SMALL_INTS: bigint[] = [];
-for (let n = 0; n < 1024; n++) SMALL_INTS.push(BigInt(n));
+for (let n = 0; n < SMALL_INT_COUNT; n++) SMALL_INTS.push(BigInt(n));
 
 class Parser {
   i = 0;
@@ -281,7 +430,7 @@ class Parser {
       const neg = s.charCodeAt(k) === 45;
       if (neg) k++;
       for (; k < i; k++) n = n * 10 + (s.charCodeAt(k) - 48);
-      if (!neg && n < 1024) return SMALL_INTS[n];
+      if (!neg && n < SMALL_INT_COUNT) return SMALL_INTS[n];
       return BigInt(neg ? -n : n);
     }
     return BigInt(s.slice(start, i));

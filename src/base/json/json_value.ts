@@ -17,7 +17,9 @@ export function isJsonObject(v: unknown): v is JsonObject {
  * `Object.create(null)`, which makes slow dictionary-mode objects, these keep V8's fast property layout.
  */
 const BareObject = function BareObject(this: object) {} as unknown as new () => JsonObject;
-BareObject.prototype = Object.create(null) as object;
+/** The prototype of decoded objects: an empty object without prototype. */
+export const jsonObjectPrototype = Object.create(null) as object;
+BareObject.prototype = jsonObjectPrototype;
 
 /** A new object that inherits no keys. */
 export function jsonObject(): JsonObject {
