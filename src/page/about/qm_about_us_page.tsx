@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { h, r, sp, w } from '../../base/utils/screen';
 import { useLogic } from '../../config/registry';
-import { QMAppBar } from '../../widget/brixel_app_bar';
+import { QMPageScaffold } from '../../widget/qm_page_scaffold';
 import { AppLogo } from '../login/widget/app_logo';
 import arrow from './images/brixel_publish_arrows.svg';
 import { QMAboutUsLogic } from './qm_about_us_logic';
@@ -43,17 +43,7 @@ export const QMAboutUsPage = observer(function QMAboutUsPage() {
   void logic.version;
   const { appName, version } = logic.state;
   return (
-    <div
-      data-testid="about-page"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: '#151515',
-      }}
-    >
-      {QMAppBar.getDefaultAppBar({ title: '关于我们' })}
+    <QMPageScaffold testId="about-page" appBar={{ title: '关于我们' }}>
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: h(40) }}>
         <AppLogo size={72} testId="about-logo" />
         <div
@@ -71,6 +61,6 @@ export const QMAboutUsPage = observer(function QMAboutUsPage() {
         <SettingDivider />
         <LinkRow title="隐私政策" testId="about-privacy-policy" onTap={() => logic.privacyPolicy()} />
       </div>
-    </div>
+    </QMPageScaffold>
   );
 });

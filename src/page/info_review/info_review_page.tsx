@@ -1,6 +1,6 @@
 import { h, r, sp } from '../../base/utils/screen';
 import { useLogic } from '../../config/registry';
-import { QMAppBar } from '../../widget/brixel_app_bar';
+import { QMPageScaffold } from '../../widget/qm_page_scaffold';
 import reviewPicture from './images/info_review.svg';
 import { InfoReviewLogic } from './info_review_logic';
 
@@ -36,17 +36,7 @@ export function InfoReviewPage() {
     </button>
   );
   return (
-    <div
-      data-testid="info-review-page"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: '#151515',
-      }}
-    >
-      {QMAppBar.getDefaultAppBar({ title: '资料审核', leading: close })}
+    <QMPageScaffold testId="info-review-page" appBar={{ title: '资料审核', leading: close }}>
       <div
         style={{
           flex: 1,
@@ -61,6 +51,6 @@ export function InfoReviewPage() {
         <div style={{ color: '#FFFFFF', fontSize: sp(18), marginTop: h(24) }}>您的资料认证</div>
         <div style={{ color: '#999999', fontSize: sp(14), marginTop: h(10) }}>正在审核中，请耐心等待</div>
       </div>
-    </div>
+    </QMPageScaffold>
   );
 }

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
 import { h, r, sp, w } from '../../../base/utils/screen';
 import { useLogic } from '../../../config/registry';
-import { QMAppBar } from '../../../widget/brixel_app_bar';
+import { QMPageScaffold } from '../../../widget/qm_page_scaffold';
 import { LoginBtn } from '../../login/widget/login_btn';
 import { LoginTextField } from '../../login/widget/login_text_field';
 import defaultAvatar from '../images/tor_vi_registration_default_avatar.svg';
@@ -27,17 +27,7 @@ export const QMRegistrationStep1Page = observer(function QMRegistrationStep1Page
   const avatarSize = r(96);
 
   return (
-    <div
-      data-testid="registration-step1"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: '#151515',
-      }}
-    >
-      {QMAppBar.getDefaultAppBar({ isShowBackIcon: false })}
+    <QMPageScaffold testId="registration-step1" appBar={{ isShowBackIcon: false }}>
       <div
         style={{
           flex: 1,
@@ -142,6 +132,6 @@ export const QMRegistrationStep1Page = observer(function QMRegistrationStep1Page
           label="下一步"
         />
       </div>
-    </div>
+    </QMPageScaffold>
   );
 });

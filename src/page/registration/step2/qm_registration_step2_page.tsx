@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { h, sp, w } from '../../../base/utils/screen';
 import { useLogic } from '../../../config/registry';
-import { QMAppBar } from '../../../widget/brixel_app_bar';
+import { QMPageScaffold } from '../../../widget/qm_page_scaffold';
 import { LoginBtn } from '../../login/widget/login_btn';
 import { allowCharacters, LoginTextField } from '../../login/widget/login_text_field';
 import heightWeightIcon from '../images/tor_vi_registration_item_height_weight.svg';
@@ -45,17 +45,7 @@ export const QMRegistrationStep2Page = observer(function QMRegistrationStep2Page
   const model = logic.detail.value;
   const female = logic.isUserFemale();
   return (
-    <div
-      data-testid="registration-step2"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: '#151515',
-      }}
-    >
-      {QMAppBar.getDefaultAppBar({})}
+    <QMPageScaffold testId="registration-step2" appBar={{}}>
       <div
         style={{
           flex: 1,
@@ -120,6 +110,6 @@ export const QMRegistrationStep2Page = observer(function QMRegistrationStep2Page
         />
         {female ? null : <SkipLink testId="step2-skip" onTap={() => logic.onClickSkip()} />}
       </div>
-    </div>
+    </QMPageScaffold>
   );
 });

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { h, w } from '../../../base/utils/screen';
 import { useLogic } from '../../../config/registry';
-import { QMAppBar } from '../../../widget/brixel_app_bar';
+import { QMPageScaffold } from '../../../widget/qm_page_scaffold';
 import { LoginBtn } from '../../login/widget/login_btn';
 import { RegistrationTitleWidget } from '../step1/widget/registration_item_container';
 import { SkipLink } from '../step2/qm_registration_step2_page';
@@ -14,17 +14,7 @@ export const QMRegistrationStep3Page = observer(function QMRegistrationStep3Page
   void logic.version;
   const model = logic.detail.value;
   return (
-    <div
-      data-testid="registration-step3"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: '#151515',
-      }}
-    >
-      {QMAppBar.getDefaultAppBar({})}
+    <QMPageScaffold testId="registration-step3" appBar={{}}>
       <div
         style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', padding: `0 ${w(30)}px` }}
       >
@@ -46,6 +36,6 @@ export const QMRegistrationStep3Page = observer(function QMRegistrationStep3Page
         {logic.isUserFemale() ? null : <SkipLink testId="step3-skip" onTap={() => logic.onClickSkip()} />}
         <div style={{ height: h(24), flexShrink: 0 }} />
       </div>
-    </div>
+    </QMPageScaffold>
   );
 });
