@@ -4,7 +4,6 @@ import { h, r, sp, w } from '../../../base/utils/screen';
 import { useLogic } from '../../../config/registry';
 import { QMPageScaffold } from '../../../widget/qm_page_scaffold';
 import { LoginBtn } from '../../login/widget/login_btn';
-import { LoginTextField } from '../../login/widget/login_text_field';
 import defaultAvatar from '../images/tor_vi_registration_default_avatar.svg';
 import editMark from '../images/tor_vi_registration_edit_avatar.svg';
 import birthdayIcon from '../images/tor_vi_registration_item_birthday.svg';
@@ -13,9 +12,9 @@ import nickIcon from '../images/tor_vi_registration_item_nick_name.svg';
 import { mediaSrc } from '../media_src';
 import { QMRegistrationStep1Logic } from './qm_registration_step1_logic';
 import {
-  RegistrationItemChild,
-  RegistrationItemContainer,
-  RegistrationTitleWidget,
+  RegistrationInputRow,
+  RegistrationPickerRow,
+  RegistrationWelcomeTitle,
 } from './widget/registration_item_container';
 
 /** Registration step 1: avatar, nickname, gender and birthday, then "下一步". */
@@ -38,10 +37,7 @@ export const QMRegistrationStep1Page = observer(function QMRegistrationStep1Page
           gap: h(16),
         }}
       >
-        <RegistrationTitleWidget
-          title={`Hi,欢迎来到${logic.appName}！`}
-          subtitle="完善资料为您推荐更精准优质的Ta"
-        />
+        <RegistrationWelcomeTitle appName={logic.appName} />
 
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', marginTop: h(8) }}>
           <div
@@ -91,38 +87,30 @@ export const QMRegistrationStep1Page = observer(function QMRegistrationStep1Page
           <div style={{ color: '#999999', fontSize: sp(12), marginTop: h(10) }}>本人高清照片优先获取推荐</div>
         </div>
 
-        <RegistrationItemContainer icon={nickIcon} showArrow={false} fixedHeight testId="row-nickname">
-          <LoginTextField
-            testId="nickname-input"
-            focusNode={logic.state.nickNameFocusNode}
-            hintText="你的昵称"
-            keyboardType="text"
-            maxLength={10}
-            value={model.nickName}
-            onChanged={(t) => logic.onChangedNickName(t)}
-            textAlign="start"
-            fontSize={14}
-            hintTextColor="rgba(255,255,255,0.4)"
-          />
-        </RegistrationItemContainer>
-        <RegistrationItemContainer
+        <RegistrationInputRow
+          icon={nickIcon}
+          rowTestId="row-nickname"
+          testId="nickname-input"
+          focusNode={logic.state.nickNameFocusNode}
+          hintText="你的昵称"
+          maxLength={10}
+          value={model.nickName}
+          onChanged={(t) => logic.onChangedNickName(t)}
+        />
+        <RegistrationPickerRow
           icon={genderIcon}
-          showArrow
-          fixedHeight
-          onTap={() => logic.onClickGender()}
           testId="row-gender"
-        >
-          <RegistrationItemChild value={logic.genderText()} placeholder="你的性别" />
-        </RegistrationItemContainer>
-        <RegistrationItemContainer
+          value={logic.genderText()}
+          placeholder="你的性别"
+          onTap={() => logic.onClickGender()}
+        />
+        <RegistrationPickerRow
           icon={birthdayIcon}
-          showArrow
-          fixedHeight
-          onTap={() => logic.onClickBirthday()}
           testId="row-birthday"
-        >
-          <RegistrationItemChild value={logic.getUserBirthday(model.birthday)} placeholder="你的生日" />
-        </RegistrationItemContainer>
+          value={logic.getUserBirthday(model.birthday)}
+          placeholder="你的生日"
+          onTap={() => logic.onClickBirthday()}
+        />
 
         <div style={{ flex: 1 }} />
         <LoginBtn

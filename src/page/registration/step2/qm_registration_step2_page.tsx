@@ -3,14 +3,14 @@ import { h, sp, w } from '../../../base/utils/screen';
 import { useLogic } from '../../../config/registry';
 import { QMPageScaffold } from '../../../widget/qm_page_scaffold';
 import { LoginBtn } from '../../login/widget/login_btn';
-import { allowCharacters, LoginTextField } from '../../login/widget/login_text_field';
+import { allowCharacters } from '../../login/widget/login_text_field';
 import heightWeightIcon from '../images/tor_vi_registration_item_height_weight.svg';
 import jobIcon from '../images/tor_vi_registration_item_job.svg';
 import wechatIcon from '../images/tor_vi_registration_item_wechat.svg';
 import {
-  RegistrationItemChild,
-  RegistrationItemContainer,
-  RegistrationTitleWidget,
+  RegistrationInputRow,
+  RegistrationPickerRow,
+  RegistrationWelcomeTitle,
 } from '../step1/widget/registration_item_container';
 import { QMRegistrationStep2Logic, WECHAT_CHARACTER } from './qm_registration_step2_logic';
 
@@ -56,46 +56,35 @@ export const QMRegistrationStep2Page = observer(function QMRegistrationStep2Page
           gap: h(16),
         }}
       >
-        <RegistrationTitleWidget
-          title={`Hi,欢迎来到${logic.appName}！`}
-          subtitle="完善资料为您推荐更精准优质的Ta"
-        />
+        <RegistrationWelcomeTitle appName={logic.appName} />
         <div style={{ height: h(8) }} />
-        <RegistrationItemContainer
+        <RegistrationPickerRow
           icon={heightWeightIcon}
-          showArrow
-          fixedHeight
-          onTap={() => logic.onClickHeightWeight()}
           testId="row-height-weight"
-        >
-          <RegistrationItemChild value={logic.getHeightWeight()} placeholder="你的身高/体重" />
-        </RegistrationItemContainer>
-        <RegistrationItemContainer
+          value={logic.getHeightWeight()}
+          placeholder="你的身高/体重"
+          onTap={() => logic.onClickHeightWeight()}
+        />
+        <RegistrationPickerRow
           icon={jobIcon}
-          showArrow
-          fixedHeight
-          onTap={() => logic.onClickJob()}
           testId="row-job"
-        >
-          <RegistrationItemChild value={model.profession} placeholder="你的职业" />
-        </RegistrationItemContainer>
+          value={model.profession}
+          placeholder="你的职业"
+          onTap={() => logic.onClickJob()}
+        />
         {female ? (
           <div data-testid="wechat-block">
-            <RegistrationItemContainer icon={wechatIcon} showArrow={false} fixedHeight testId="row-wechat">
-              <LoginTextField
-                testId="wechat-input"
-                focusNode={logic.state.weChatFocusNode}
-                hintText="你的微信"
-                keyboardType="text"
-                maxLength={26}
-                value={model.wechat}
-                inputFormatters={wechatFormatters}
-                onChanged={(t) => logic.onChangedWeChat(t)}
-                textAlign="start"
-                fontSize={14}
-                hintTextColor="rgba(255,255,255,0.4)"
-              />
-            </RegistrationItemContainer>
+            <RegistrationInputRow
+              icon={wechatIcon}
+              rowTestId="row-wechat"
+              testId="wechat-input"
+              focusNode={logic.state.weChatFocusNode}
+              hintText="你的微信"
+              maxLength={26}
+              value={model.wechat}
+              inputFormatters={wechatFormatters}
+              onChanged={(t) => logic.onChangedWeChat(t)}
+            />
             <div style={{ color: '#777777', fontSize: sp(12), marginTop: h(8), textAlign: 'left' }}>
               *填写虚假账号会被封号，进入后可设置微信是否展示
             </div>

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { h, r, sp, w } from '../../../../base/utils/screen';
+import { LoginTextField, type LoginTextFieldProps } from '../../../login/widget/login_text_field';
 import arrow from '../../images/tor_vi_registration_item_arrow.svg';
 
 export interface RegistrationItemContainerProps {
@@ -76,6 +77,52 @@ export function RegistrationItemChild({ value, placeholder }: { value: string; p
       {empty ? placeholder : value}
     </span>
   );
+}
+
+/** A row that opens a picker: icon, the chosen value (or its placeholder) and the arrow. */
+export function RegistrationPickerRow({
+  icon,
+  value,
+  placeholder,
+  onTap,
+  testId,
+}: {
+  icon: string;
+  value: string;
+  placeholder: string;
+  onTap: () => void;
+  testId: string;
+}) {
+  return (
+    <RegistrationItemContainer icon={icon} showArrow fixedHeight onTap={onTap} testId={testId}>
+      <RegistrationItemChild value={value} placeholder={placeholder} />
+    </RegistrationItemContainer>
+  );
+}
+
+export type RegistrationInputRowProps = { icon: string; rowTestId: string } & Omit<
+  LoginTextFieldProps,
+  'keyboardType' | 'textAlign' | 'fontSize' | 'hintTextColor'
+>;
+
+/** A row with a text field of its own: icon, then a left-aligned text field with the dimmed hint. */
+export function RegistrationInputRow({ icon, rowTestId, ...field }: RegistrationInputRowProps) {
+  return (
+    <RegistrationItemContainer icon={icon} showArrow={false} fixedHeight testId={rowTestId}>
+      <LoginTextField
+        {...field}
+        keyboardType="text"
+        textAlign="start"
+        fontSize={14}
+        hintTextColor="rgba(255,255,255,0.4)"
+      />
+    </RegistrationItemContainer>
+  );
+}
+
+/** The welcome title of the first two steps. */
+export function RegistrationWelcomeTitle({ appName }: { appName: string }) {
+  return <RegistrationTitleWidget title={`Hi,欢迎来到${appName}！`} subtitle="完善资料为您推荐更精准优质的Ta" />;
 }
 
 /** The two-line page title, aligned left. */
