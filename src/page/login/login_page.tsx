@@ -8,10 +8,35 @@ import background from './images/tor_vi_login_bg.svg';
 import { LoginLogic } from './login_logic';
 import { AppLogo } from './widget/app_logo';
 import { ACCENT, LoginBtn } from './widget/login_btn';
-import { digitsOnlyFormatter, LoginTextField, phoneFormatter } from './widget/login_text_field';
+import {
+  digitsOnlyFormatter,
+  LoginTextField,
+  phoneFormatter,
+  type LoginTextFieldProps,
+} from './widget/login_text_field';
 import { LoginTextFieldBg } from './widget/login_text_field_bg';
 
 const link = { color: ACCENT, cursor: 'pointer' } as const;
+
+/** A link to one of the legal pages inside the agreement line. */
+function LegalLink({ testId, text, onTap }: { testId: string; text: string; onTap: () => void }) {
+  return (
+    <span role="link" tabIndex={0} data-testid={testId} style={link} onClick={onTap}>
+      {text}
+    </span>
+  );
+}
+
+/** One full-width input on its rounded background. */
+function LoginField(props: LoginTextFieldProps) {
+  return (
+    <div style={{ alignSelf: 'stretch', marginTop: h(16) }}>
+      <LoginTextFieldBg height={50}>
+        <LoginTextField {...props} />
+      </LoginTextFieldBg>
+    </div>
+  );
+}
 
 /** The login screen: phone number, SMS code, the agreement box and "登录". */
 export const LoginPage = observer(function LoginPage() {
@@ -82,57 +107,33 @@ export const LoginPage = observer(function LoginPage() {
           </button>
           <span style={{ marginLeft: w(4) }}>
             请先阅读并同意
-            <span
-              role="link"
-              tabIndex={0}
-              data-testid="login-user-agreement"
-              style={link}
-              onClick={() => logic.openUserAgreement()}
-            >
-              《用户协议》
-            </span>
+            <LegalLink testId="login-user-agreement" text="《用户协议》" onTap={() => logic.openUserAgreement()} />
             及
-            <span
-              role="link"
-              tabIndex={0}
-              data-testid="login-privacy-policy"
-              style={link}
-              onClick={() => logic.openPrivacyPolicy()}
-            >
-              《隐私政策》
-            </span>
+            <LegalLink testId="login-privacy-policy" text="《隐私政策》" onTap={() => logic.openPrivacyPolicy()} />
           </span>
         </div>
 
-        <div style={{ alignSelf: 'stretch', marginTop: h(16) }}>
-          <LoginTextFieldBg height={50}>
-            <LoginTextField
-              testId="login-phone"
-              focusNode={state.phoneFocusNode}
-              hintText="请输入手机号"
-              keyboardType="phone"
-              maxLength={13}
-              value={state.phone}
-              inputFormatters={[digitsOnlyFormatter, phoneFormatter]}
-              onChanged={(t) => logic.onChangedPhone(t)}
-            />
-          </LoginTextFieldBg>
-        </div>
+        <LoginField
+          testId="login-phone"
+          focusNode={state.phoneFocusNode}
+          hintText="请输入手机号"
+          keyboardType="phone"
+          maxLength={13}
+          value={state.phone}
+          inputFormatters={[digitsOnlyFormatter, phoneFormatter]}
+          onChanged={(t) => logic.onChangedPhone(t)}
+        />
 
-        <div style={{ alignSelf: 'stretch', marginTop: h(16) }}>
-          <LoginTextFieldBg height={50}>
-            <LoginTextField
-              testId="login-code"
-              focusNode={state.codeFocusNode}
-              hintText="请输入验证码"
-              keyboardType="number"
-              maxLength={4}
-              value={state.code}
-              inputFormatters={[digitsOnlyFormatter]}
-              onChanged={(t) => logic.onChangedCode(t)}
-            />
-          </LoginTextFieldBg>
-        </div>
+        <LoginField
+          testId="login-code"
+          focusNode={state.codeFocusNode}
+          hintText="请输入验证码"
+          keyboardType="number"
+          maxLength={4}
+          value={state.code}
+          inputFormatters={[digitsOnlyFormatter]}
+          onChanged={(t) => logic.onChangedCode(t)}
+        />
 
         <div style={{ alignSelf: 'stretch', display: 'flex', justifyContent: 'flex-end', marginTop: h(12) }}>
           <button
