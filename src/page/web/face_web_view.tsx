@@ -8,10 +8,9 @@ import { useLogic } from '../../config/registry';
 import { FaceRecognitionFailEvent, FaceRecognitionSuccessEvent } from '../../event';
 import { platform } from '../../platform';
 import { QMConfig } from '../../utils/qm_app_config';
-import { QMAppBar } from '../../widget/brixel_app_bar';
 import { BridgeFrame, type FrameCall } from './web_frame';
-import { BAD_ADDRESS_TEXT, contentOf, textArg } from './web_content';
-import { WebNotice, useCloseOwnRoute } from './web_view';
+import { contentOf, textArg } from './web_content';
+import { TitledWebPage, useCloseOwnRoute } from './web_view';
 import { WebLogic } from './web_logic';
 import { ownWebOrigins, tokenText, type FrameTrust, type Sender } from './web_bridge';
 
@@ -108,23 +107,21 @@ export const FaceWebPage = observer(function FaceWebPage() {
   );
 
   return (
-    <div data-testid="face-web-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#151515' }}>
-      {QMAppBar.getDefaultAppBar({ title })}
-      <div style={{ flex: 1, minHeight: 0, display: 'flex' }}>
-        {content === null ? (
-          <WebNotice text={BAD_ADDRESS_TEXT} />
-        ) : (
-          <BridgeFrame
-            content={content}
-            title={title}
-            testId="face-web-frame"
-            channels={channels}
-            allow={facePermissionPolicy(ownWebOrigins())}
-            onNavigate={(url) => logic.faceNavigation(url, weChatPayMode, close)}
-            onLoad={(call, trust) => void handOverFaceData(call, trust)}
-          />
-        )}
-      </div>
-    </div>
+    <TitledWebPage
+      testId="face-web-page"
+      title={title}
+      content={content}
+      renderFrame={(c) => (
+        <BridgeFrame
+          content={c}
+          title={title}
+          testId="face-web-frame"
+          channels={channels}
+          allow={facePermissionPolicy(ownWebOrigins())}
+          onNavigate={(url) => logic.faceNavigation(url, weChatPayMode, close)}
+          onLoad={(call, trust) => void handOverFaceData(call, trust)}
+        />
+      )}
+    />
   );
 });

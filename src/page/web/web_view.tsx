@@ -1,10 +1,10 @@
-import { useCallback, useMemo } from 'react';
+import { useCallback, useMemo, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { LoginUtils } from '../../base/utils/login_util';
 import { nav, useRouteArgs, useRouteEntry } from '../../config/navigator';
 import { useLogic } from '../../config/registry';
 import { QMAppBar } from '../../widget/brixel_app_bar';
-import { BridgeFrame, type FrameCall } from './web_frame';
+import { BridgeFrame, type FrameCall, type FrameContent } from './web_frame';
 import { BAD_ADDRESS_TEXT, contentOf, textArg, type WebArgs } from './web_content';
 import { WebLogic } from './web_logic';
 import type { FrameTrust } from './web_bridge';
@@ -27,6 +27,28 @@ export function WebNotice({ text }: { text: string }) {
   );
 }
 
+/** A page under the default top bar: its frame, or the notice when it was opened without an address. */
+export function TitledWebPage({
+  testId,
+  title,
+  content,
+  renderFrame,
+}: {
+  testId: string;
+  title: string;
+  content: FrameContent | null;
+  renderFrame: (content: FrameContent) => ReactNode;
+}) {
+  return (
+    <div data-testid={testId} style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#151515' }}>
+      {QMAppBar.getDefaultAppBar({ title })}
+      <div style={{ flex: 1, minHeight: 0, display: 'flex' }}>
+        {content === null ? <WebNotice text={BAD_ADDRESS_TEXT} /> : renderFrame(content)}
+      </div>
+    </div>
+  );
+}
+
 /** After every load of an own host's page: its `showMessage` gets the session token (null when none). */
 export async function handOverToken(call: FrameCall, trust: FrameTrust): Promise<void> {
   if (trust.openedOrigin === null) return;
@@ -44,22 +66,20 @@ export const WebPage = observer(function WebPage() {
   const channels = useMemo(() => ({ MessageDeal: () => close() }), [close]);
 
   return (
-    <div data-testid="web-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#151515' }}>
-      {QMAppBar.getDefaultAppBar({ title })}
-      <div style={{ flex: 1, minHeight: 0, display: 'flex' }}>
-        {content === null ? (
-          <WebNotice text={BAD_ADDRESS_TEXT} />
-        ) : (
-          <BridgeFrame
-            content={content}
-            title={title}
-            testId="web-frame"
-            channels={channels}
-            onNavigate={(url) => logic.webNavigation(url)}
-            onLoad={(call, trust) => void handOverToken(call, trust)}
-          />
-        )}
-      </div>
-    </div>
+    <TitledWebPage
+      testId="web-page"
+      title={title}
+      content={content}
+      renderFrame={(c) => (
+        <BridgeFrame
+          content={c}
+          title={title}
+          testId="web-frame"
+          channels={channels}
+          onNavigate={(url) => logic.webNavigation(url)}
+          onLoad={(call, trust) => void handOverToken(call, trust)}
+        />
+      )}
+    />
   );
 });
