@@ -46,6 +46,8 @@ export async function main(container: HTMLElement | null = document.getElementBy
       <MyApp />
     </StrictMode>,
   );
+  // The launch picture of the page itself gives way once the app has drawn its own splash route.
+  requestAnimationFrame(() => requestAnimationFrame(() => document.getElementById('boot-splash')?.remove()));
 }
 
 void main();

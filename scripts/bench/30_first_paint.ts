@@ -30,6 +30,7 @@ export async function run(): Promise<void> {
     const splash: number[] = [];
     const login: number[] = [];
     const wait: number[] = [];
+    const splashRoute: number[] = [];
     for (let i = 0; i < rounds; i++) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
       // A returning user who accepted the privacy terms earlier: splash, its wait, then the login route.
@@ -40,10 +41,12 @@ export async function run(): Promise<void> {
       const start = Date.now();
       await page.goto(`http://127.0.0.1:${port}/`, { waitUntil: 'commit' });
       await page.waitForSelector('[data-route="/Splashing"]', { timeout: 30000 });
-      const fcp = await page.evaluate(
-        () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
-      );
+      const [fcp, routeAt] = await page.evaluate(() => [
+        performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
+        performance.now(),
+      ]);
       splash.push(Number.isNaN(fcp) ? Date.now() - start : fcp);
+      splashRoute.push(routeAt);
       const splashShown = Date.now() - start;
       await page.waitForSelector('[data-route="/LoginHomePage"]', { timeout: 30000, state: 'attached' });
       const total = Date.now() - start;
@@ -55,7 +58,8 @@ export async function run(): Promise<void> {
       await context.close();
     }
     const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-    console.log(`splash first paint: ${median(splash).toFixed(0)} ms (median of ${rounds}, 4× CPU throttle)`);
+    console.log(`splash first paint: ${median(splash).toFixed(0)} ms (median of ${rounds}, 4× CPU throttle; the launch picture)`);
+    console.log(`splash route drawn by the app: ${median(splashRoute).toFixed(0)} ms`);
     console.log(`login screen first paint: ${median(login).toFixed(0)} ms after navigation (median of ${rounds})`);
     console.log(`  of which the splash screen's own wait: ${median(wait).toFixed(0)} ms (its timer is 2000 ms)`);
     console.log(`  login screen first paint less the splash wait: ${(median(login) - median(wait)).toFixed(0)} ms`);
