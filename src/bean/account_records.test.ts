@@ -10,20 +10,13 @@ import { QMSwitchBean } from './qm_switch_bean';
 import { QMUserInfoBean } from './qm_user_info_bean';
 import { QMStartBean } from './start';
 import { TokenBean } from './token_bean';
+import { readError } from './__fixtures__/fixture_test_utils';
 
 function read<T>(type: RecordType<T>, text: string): T {
   return type.fromJson(parseJson(text));
 }
 
-function pathOfFailure(fn: () => unknown): string {
-  try {
-    fn();
-  } catch (e) {
-    if (e instanceof JsonReadError) return e.path;
-    throw e;
-  }
-  throw new Error('expected a read failure');
-}
+const pathOfFailure = (fn: () => unknown): string => readError(fn).path;
 
 const USER_REQUIRED = {
   birthday: '1995-03-08',

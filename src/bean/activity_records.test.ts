@@ -1,8 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { parseJson } from '../base/json/json_reader';
-import { JsonReadError, type JsonObject, type JsonValue } from '../base/json/json_value';
+import type { JsonObject } from '../base/json/json_value';
 import { encodeJson } from '../base/json/json_writer';
-import type { RecordType } from '../base/json/record';
 import {
   ActivityFiledList,
   FiledValueMap,
@@ -21,18 +19,7 @@ import {
 import activityFull from './__fixtures__/QMActivityListBean.full.json?raw';
 import activityMin from './__fixtures__/QMActivityListBean.min.json?raw';
 import themeFull from './__fixtures__/QMThemeTypeBean.full.json?raw';
-
-const obj = (text: string): JsonObject => parseJson(text) as JsonObject;
-
-function failure<T>(type: RecordType<T>, v: JsonValue): string {
-  try {
-    type.fromJson(v);
-    return '(read)';
-  } catch (e) {
-    if (e instanceof JsonReadError) return e.path;
-    throw e;
-  }
-}
+import { failurePath, obj } from './__fixtures__/fixture_test_utils';
 
 const full = obj(activityFull);
 const min = obj(activityMin);
@@ -92,7 +79,7 @@ describe('activity', () => {
       'filedValueMap.limitNum',
     ],
   ])('fails with %s', (_, v, path) => {
-    expect(failure(QMActivityListBean, v)).toBe(path);
+    expect(failurePath(QMActivityListBean, v)).toBe(path);
   });
 
   it.each([
@@ -168,9 +155,9 @@ describe('theme configuration', () => {
       themeName: '',
       themeKey: '',
     });
-    expect(failure(QMThemeTypeBean, { themeName: '约会' })).toBe('themeTypeList');
-    expect(failure(QMThemeTypeBean, { themeTypeList: [null] })).toBe('themeTypeList[0]');
-    expect(failure(QMThemeTypeBean, { themeTypeList: [{ name: 3n }] })).toBe('themeTypeList[0].name');
+    expect(failurePath(QMThemeTypeBean, { themeName: '约会' })).toBe('themeTypeList');
+    expect(failurePath(QMThemeTypeBean, { themeTypeList: [null] })).toBe('themeTypeList[0]');
+    expect(failurePath(QMThemeTypeBean, { themeTypeList: [{ name: 3n }] })).toBe('themeTypeList[0].name');
   });
 
   it('reads theme types from a map and writes them as map and as compact JSON text in table order', () => {

@@ -1,7 +1,5 @@
-import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { parseJson } from '../base/json/json_reader';
-import { encodeJson } from '../base/json/json_writer';
 import type { RecordType } from '../base/json/record';
 import { QMChatFlagBean } from './brixel_chat_flag_bean';
 import { QMChatTipsBean } from './brixel_chat_tips_bean';
@@ -19,6 +17,7 @@ import { ChatUserExtBean } from './chat_user_ext_bean';
 import { ChatWechatFlagBean } from './chat_wechat_flag_bean';
 import { DisplayFieldBean } from './display_field_bean';
 import { QMChatUserBean } from './qm_chat_user_bean';
+import { expectRoundTrip, fixtureText } from './__fixtures__/fixture_test_utils';
 
 const TYPES: Record<string, RecordType<unknown>> = {
   QMChatUserBean,
@@ -47,11 +46,8 @@ describe('fixtures of the chat, IM content, moment and photo records', () => {
   it.each(cases)('%s.%s reads, writes back and reads again to the same text', (name, kind) => {
     const type = TYPES[name];
     expect(type.typeName).toBe(name);
-    const text = readFileSync(new URL(`./__fixtures__/${name}.${kind}.json`, import.meta.url), 'utf8');
-    const first = type.fromJson(parseJson(text));
-    const written = encodeJson(type.toJson(first));
-    const again = type.fromJson(parseJson(written));
-    expect(encodeJson(type.toJson(again))).toBe(written);
+    const text = fixtureText(`${name}.${kind}`);
+    expectRoundTrip(type, parseJson(text));
     if (kind === 'full') {
       // A full fixture names every key of its record (an absent one would be read as its default).
       const raw = parseJson(text) as Record<string, unknown>;

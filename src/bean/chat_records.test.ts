@@ -17,18 +17,9 @@ import { ChatPermissionConfigBean } from './chat_permission_config_bean';
 import { ChatUserExtBean, chatUserExtBeanFromJson, isServiceUser } from './chat_user_ext_bean';
 import { ChatWechatFlagBean } from './chat_wechat_flag_bean';
 import { QMChatUserBean } from './qm_chat_user_bean';
+import { readError } from './__fixtures__/fixture_test_utils';
 
 const j = parseJson;
-
-function readError(read: () => unknown): JsonReadError {
-  try {
-    read();
-  } catch (e) {
-    if (e instanceof JsonReadError) return e;
-    throw e;
-  }
-  throw new Error('the read did not fail');
-}
 
 const fourKeys = '"wechatStatus":1,"wechat":"wx_a","vipType":0,"authType":1';
 

@@ -1,8 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { parseJson } from '../base/json/json_reader';
-import { JsonReadError, type JsonObject, type JsonValue } from '../base/json/json_value';
+import { JsonReadError, type JsonObject } from '../base/json/json_value';
 import { encodeJson } from '../base/json/json_writer';
-import type { RecordType } from '../base/json/record';
 import {
   LOOK_FREE_USED_UP,
   LOOK_OPEN,
@@ -24,18 +22,7 @@ import {
 import noticeNumFull from './__fixtures__/QMNoticeNumBean.full.json?raw';
 import notificationFull from './__fixtures__/QMNotificationListBean.full.json?raw';
 import interactionFull from './__fixtures__/QMInteractionBean.full.json?raw';
-
-const obj = (text: string): JsonObject => parseJson(text) as JsonObject;
-
-function failure<T>(type: RecordType<T>, v: JsonValue): string {
-  try {
-    type.fromJson(v);
-    return '(read)';
-  } catch (e) {
-    if (e instanceof JsonReadError) return e.path;
-    throw e;
-  }
-}
+import { failurePath, obj } from './__fixtures__/fixture_test_utils';
 
 describe('message block', () => {
   it('reads only "blockStatus" with "unlockUsers" without value and writes an empty list back', () => {
@@ -63,7 +50,7 @@ describe('message block', () => {
     ['no "blockStatus"', { unlockUsers: [] }, 'blockStatus'],
     ['"blockStatus" as a boolean', { blockStatus: true }, 'blockStatus'],
   ])('fails with %s', (_, v, path) => {
-    expect(failure(ChatUnlockUsers, v)).toBe(path);
+    expect(failurePath(ChatUnlockUsers, v)).toBe(path);
   });
 });
 
@@ -123,7 +110,7 @@ describe('unread notice counts', () => {
     ['a notice count as a text', { fabulousMsg: { num: '1' } }, 'fabulousMsg.num'],
     ['"systemNum" as a text', { systemNum: '1' }, 'systemNum'],
   ])('fails with %s', (_, v, path) => {
-    expect(failure(QMNoticeNumBean, v)).toBe(path);
+    expect(failurePath(QMNoticeNumBean, v)).toBe(path);
   });
 
   it('refuses a value that is not an object', () => {
@@ -145,7 +132,7 @@ describe('chat decision', () => {
   });
 
   it('fails without "vipStatus"', () => {
-    expect(failure(QMLookStatus, { lookStatus: 0n })).toBe('vipStatus');
+    expect(failurePath(QMLookStatus, { lookStatus: 0n })).toBe('vipStatus');
     expect([LOOK_OPEN, LOOK_VIP_EXPIRED, LOOK_FREE_USED_UP]).toEqual([1003, 1002, 1001]);
   });
 });
@@ -154,7 +141,7 @@ describe('conversation partners', () => {
   it('reads an empty partner record with every field without value', () => {
     const u = QMMessageUserBean.fromJson({});
     expect(Object.values(u).every((v) => v === null)).toBe(true);
-    expect(failure(QMMessageUserBean, { accid: 1n })).toBe('accid');
+    expect(failurePath(QMMessageUserBean, { accid: 1n })).toBe('accid');
   });
 
   it.each<[string, string[], string[], boolean]>([
@@ -192,7 +179,7 @@ describe('notices of one kind', () => {
     ['a "createTime" that is no date-time', { ...full, createTime: '2024/05/20 20:01' }, 'createTime'],
     ['a "coin" given as a real', { ...full, coin: 10.5 }, 'coin'],
   ])('fails with %s', (_, v, path) => {
-    expect(failure(QMNotificationListBean, v)).toBe(path);
+    expect(failurePath(QMNotificationListBean, v)).toBe(path);
   });
 });
 
@@ -202,11 +189,11 @@ describe('interaction overview', () => {
 
   it('reads an empty list; fails on one unreadable entry', () => {
     expect(QMInteractionBean.fromJson({ list: [] }).list).toEqual([]);
-    expect(failure(QMInteractionBean, {})).toBe('list');
-    expect(failure(QMInteractionBean, { list: [item, { ...item, noticeId: null }] })).toBe(
+    expect(failurePath(QMInteractionBean, {})).toBe('list');
+    expect(failurePath(QMInteractionBean, { list: [item, { ...item, noticeId: null }] })).toBe(
       'list[1].noticeId',
     );
-    expect(failure(QMInteractionBean, { list: [{ ...item, createTime: '昨天' }] })).toBe(
+    expect(failurePath(QMInteractionBean, { list: [{ ...item, createTime: '昨天' }] })).toBe(
       'list[0].createTime',
     );
   });

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { QMDateTime } from '../base/json/date_time';
 import { parseJson } from '../base/json/json_reader';
 import { encodeJson } from '../base/json/json_writer';
-import { JsonReadError, type JsonObject } from '../base/json/json_value';
+import type { JsonObject } from '../base/json/json_value';
 import {
   ActivityFiledList as ListActivityField,
   UserInfo as ListUserInfo,
@@ -15,18 +15,9 @@ import { ChatMomentBean, momentShownInFeed } from './chat_moment_bean';
 import { ChatMomentPictureBean } from './chat_moment_picture_bean';
 import { ChatTopicBean } from './chat_topic_bean';
 import { DisplayFieldBean, FieldValueOptionList } from './display_field_bean';
+import { readError } from './__fixtures__/fixture_test_utils';
 
 const j = (t: string) => parseJson(t) as JsonObject;
-
-function readError(read: () => unknown): JsonReadError {
-  try {
-    read();
-  } catch (e) {
-    if (e instanceof JsonReadError) return e;
-    throw e;
-  }
-  throw new Error('the read did not fail');
-}
 
 const REQUIRED_MOMENT_KEYS = [
   'myLikeFlag',

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseJson } from '../base/json/json_reader';
-import { JsonReadError, type JsonObject, type JsonValue } from '../base/json/json_value';
+import type { JsonObject, JsonValue } from '../base/json/json_value';
 import { encodeJson } from '../base/json/json_writer';
 import type { RecordType } from '../base/json/record';
 import {
@@ -26,19 +25,7 @@ import likeMeFull from './__fixtures__/QMPeopleLikeMeBean.full.json?raw';
 import meLikeFull from './__fixtures__/QMPeopleMeLikeBean.full.json?raw';
 import visitFull from './__fixtures__/QMPeopleVisitMeBean.full.json?raw';
 import recommendFull from './__fixtures__/QMPeopleVisitMeRecommendBean.full.json?raw';
-
-const obj = (text: string): JsonObject => parseJson(text) as JsonObject;
-
-/** The key path of the read failure, or a marker when the read passed. */
-function failure<T>(type: RecordType<T>, v: JsonValue): string {
-  try {
-    type.fromJson(v);
-    return '(read)';
-  } catch (e) {
-    if (e instanceof JsonReadError) return e.path;
-    throw e;
-  }
-}
+import { failurePath, obj } from './__fixtures__/fixture_test_utils';
 
 function without(o: JsonObject, ...keys: string[]): JsonObject {
   const c = { ...o };
@@ -105,7 +92,7 @@ describe('people-list page', () => {
       'list[0].userLikeList[1]',
     ],
   ])('fails on %s, naming the key', (_, v, path) => {
-    expect(failure(QMAroundBean, v)).toBe(path);
+    expect(failurePath(QMAroundBean, v)).toBe(path);
   });
 
   it('reads an empty "list" as a page without people', () => {
@@ -213,7 +200,7 @@ describe('like and visitor records', () => {
       'lookMeNum',
     ],
   ])('fails on a %s', (_, type, v, path) => {
-    expect(failure(type, v)).toBe(path);
+    expect(failurePath(type, v)).toBe(path);
   });
 
   it('reads a visitor without "location" and "profession"', () => {

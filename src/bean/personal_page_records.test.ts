@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseJson } from '../base/json/json_reader';
-import { JsonReadError, type JsonObject, type JsonValue } from '../base/json/json_value';
+import type { JsonObject, JsonValue } from '../base/json/json_value';
 import { encodeJson } from '../base/json/json_writer';
 import type { RecordType } from '../base/json/record';
 import {
@@ -21,18 +20,7 @@ import { PictureListItem } from './picture_list_item';
 import { UserCharmBo } from './user_charm_bo';
 import pageFull from './__fixtures__/ChatPersonalPageBean.full.json?raw';
 import pageMin from './__fixtures__/ChatPersonalPageBean.min.json?raw';
-
-const obj = (text: string): JsonObject => parseJson(text) as JsonObject;
-
-function failure<T>(type: RecordType<T>, v: JsonValue): string {
-  try {
-    type.fromJson(v);
-    return '(read)';
-  } catch (e) {
-    if (e instanceof JsonReadError) return e.path;
-    throw e;
-  }
-}
+import { failurePath, obj } from './__fixtures__/fixture_test_utils';
 
 const full = obj(pageFull);
 const min = obj(pageMin);
@@ -75,7 +63,7 @@ describe('personal page', () => {
   ])('fails without "%s"', (key) => {
     const v = { ...min };
     delete v[key];
-    expect(failure(ChatPersonalPageBean, v)).toBe(key);
+    expect(failurePath(ChatPersonalPageBean, v)).toBe(key);
   });
 
   it.each<[string, JsonValue, number | null]>([
@@ -132,7 +120,7 @@ describe('personal page', () => {
       'pictureList.charmBoList[0].type',
     ],
   ])('fails with %s', (_, v, path) => {
-    expect(failure(ChatPersonalPageBean, v)).toBe(path);
+    expect(failurePath(ChatPersonalPageBean, v)).toBe(path);
   });
 
   it('reads an empty album item with every text empty and both integers 0', () => {
@@ -230,7 +218,7 @@ describe('charm and moment parts', () => {
     ],
     ['liking user without "userId"', LikeUserInfoListItem, { headImg: 'a' }, 'userId'],
   ])('fails on a %s', (_, type, v, path) => {
-    expect(failure(type, v)).toBe(path);
+    expect(failurePath(type, v)).toBe(path);
   });
 
   it('reads the optional keys of an author charm as without value and writes them as null', () => {

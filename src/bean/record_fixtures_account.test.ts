@@ -1,9 +1,6 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { parseJson } from '../base/json/json_reader';
 import { encodeJson } from '../base/json/json_writer';
-import { JsonReadError, isJsonObject, jsonObject, type JsonObject, type JsonValue } from '../base/json/json_value';
+import { JsonReadError, jsonObject, type JsonObject, type JsonValue } from '../base/json/json_value';
 import type { RecordType } from '../base/json/record';
 import { QMAuthentication } from './brixel_authentic_bean';
 import { QMBlackBean } from './brixel_black_bean';
@@ -30,6 +27,7 @@ import { QMUserInfoBean } from './qm_user_info_bean';
 import { QMUserSetBean } from './qm_user_set_bean';
 import { QMStartBean } from './start';
 import { TokenBean } from './token_bean';
+import { expectRoundTrip, fixture, readError } from './__fixtures__/fixture_test_utils';
 
 // The start-up, account, payment and profile records with their demo replies. Each minimal fixture
 // holds exactly the record's required keys; each full fixture holds every key, in the writer's order
@@ -62,14 +60,6 @@ const TYPES: Array<[string, RecordType<unknown>]> = [
   ['QMBlackBean', QMBlackBean],
 ];
 
-const DIR = join(import.meta.dirname, '__fixtures__');
-
-function fixture(name: string, form: 'min' | 'full'): JsonObject {
-  const v = parseJson(readFileSync(join(DIR, `${name}.${form}.json`), 'utf8'));
-  if (!isJsonObject(v)) throw new Error(`${name}.${form}.json is not an object`);
-  return v;
-}
-
 function withKey(o: JsonObject, key: string, value: JsonValue | undefined): JsonObject {
   const c = jsonObject();
   for (const k of Object.keys(o)) if (k !== key) c[k] = o[k];
@@ -77,23 +67,9 @@ function withKey(o: JsonObject, key: string, value: JsonValue | undefined): Json
   return c;
 }
 
-function failure(fn: () => unknown): JsonReadError {
-  try {
-    fn();
-  } catch (e) {
-    if (e instanceof JsonReadError) return e;
-    throw e;
-  }
-  throw new Error('expected a read failure');
-}
-
 describe.each(TYPES)('%s fixtures', (name, type) => {
   it.each(['min', 'full'] as const)('%s form reads, writes back and reads again to the same record', (form) => {
-    const first = type.fromJson(fixture(name, form));
-    expect(type.is(first)).toBe(true);
-    const text = encodeJson(type.toJson(first));
-    const second = type.fromJson(parseJson(text));
-    expect(encodeJson(type.toJson(second))).toBe(text);
+    expectRoundTrip(type, fixture(name, form));
   });
 
   it('full form holds every key in table order and is written back unchanged', () => {
@@ -105,8 +81,8 @@ describe.each(TYPES)('%s fixtures', (name, type) => {
   it('each required key fails the read when missing or null, naming the key', () => {
     const min = fixture(name, 'min');
     for (const key of Object.keys(min)) {
-      expect(failure(() => type.fromJson(withKey(min, key, undefined))).path).toBe(key);
-      expect(failure(() => type.fromJson(withKey(min, key, null))).path).toBe(key);
+      expect(readError(() => type.fromJson(withKey(min, key, undefined))).path).toBe(key);
+      expect(readError(() => type.fromJson(withKey(min, key, null))).path).toBe(key);
     }
   });
 
@@ -114,7 +90,7 @@ describe.each(TYPES)('%s fixtures', (name, type) => {
     const full = fixture(name, 'full');
     for (const key of type.keys) {
       const wrong: JsonValue = typeof full[key] === 'string' ? 12n : 'x';
-      expect(failure(() => type.fromJson(withKey(full, key, wrong))).path).toBe(key);
+      expect(readError(() => type.fromJson(withKey(full, key, wrong))).path).toBe(key);
     }
   });
 

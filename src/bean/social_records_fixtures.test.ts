@@ -1,8 +1,5 @@
-import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { parseJson } from '../base/json/json_reader';
 import { isJsonObject } from '../base/json/json_value';
-import { encodeJson } from '../base/json/json_writer';
 import type { RecordType } from '../base/json/record';
 import { QMActivityListBean } from './brixel_activity_list_bean';
 import { QMAroundBean } from './brixel_around_bean';
@@ -20,6 +17,7 @@ import { ChatCharmMyBean } from './chat_charm_my_bean';
 import { ChatPersonalPageBean } from './chat_personal_page_bean';
 import { ChatUnlockUsers } from './chat_un_block_list';
 import { QMInteractionBean } from './qm_interact_bean';
+import { expectRoundTrip, fixture } from './__fixtures__/fixture_test_utils';
 
 const TYPES: RecordType<unknown>[] = [
   QMAroundBean,
@@ -40,16 +38,9 @@ const TYPES: RecordType<unknown>[] = [
   QMInteractionBean,
 ];
 
-const fixture = (name: string, kind: 'min' | 'full') =>
-  parseJson(readFileSync(new URL(`./__fixtures__/${name}.${kind}.json`, import.meta.url), 'utf8'));
-
 describe.each(TYPES.map((t) => [t.typeName, t] as const))('fixtures of %s', (name, type) => {
   it.each(['min', 'full'] as const)('%s reads, writes and reads again to the same record', (kind) => {
-    const first = type.fromJson(fixture(name, kind));
-    expect(type.is(first)).toBe(true);
-    const text = encodeJson(type.toJson(first));
-    const again = type.fromJson(parseJson(text));
-    expect(encodeJson(type.toJson(again))).toBe(text);
+    expectRoundTrip(type, fixture(name, kind));
   });
 
   it('full carries every key of the record', () => {

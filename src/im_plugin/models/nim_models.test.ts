@@ -1,7 +1,6 @@
-import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { parseJson } from '../../base/json/json_reader';
-import { JsonReadError } from '../../base/json/json_value';
+import { fixtureText, readError } from '../../bean/__fixtures__/fixture_test_utils';
 import { chatUserExtBeanFromJson } from '../../bean/chat_user_ext_bean';
 import { NIMKickReason } from './nim_kick_reason';
 import {
@@ -15,16 +14,6 @@ import {
 import { NIMRecentSession } from './nim_session_model';
 
 const j = parseJson;
-
-function readError(read: () => unknown): JsonReadError {
-  try {
-    read();
-  } catch (e) {
-    if (e instanceof JsonReadError) return e;
-    throw e;
-  }
-  throw new Error('the read did not fail');
-}
 
 describe('NIMMessage', () => {
   it('a custom message with only type and content reads without id, time, direction or state', () => {
@@ -184,8 +173,7 @@ describe('duration texts', () => {
 });
 
 describe('fixtures', () => {
-  const read = (name: string) =>
-    readFileSync(new URL(`./__fixtures__/${name}.json`, import.meta.url), 'utf8');
+  const read = (name: string) => fixtureText(name, new URL('./__fixtures__/', import.meta.url));
 
   it('the message fixtures read', () => {
     const min = NIMMessage.fromJson(parseJson(read('NIMMessage.min')));
