@@ -1,7 +1,7 @@
 import { defineRecord, f, type Infer } from '../base/json/record';
 
-/** The parameters of a WeChat app payment. */
-export const QMWechatPayBean = defineRecord('QMWechatPayBean', {
+/** The parameters of a WeChat app payment: every key an optional text. */
+export const WECHAT_APP_PAY_FIELDS = {
   package: f.text.opt,
   appid: f.text.opt,
   sign: f.text.opt,
@@ -10,5 +10,8 @@ export const QMWechatPayBean = defineRecord('QMWechatPayBean', {
   prepayid: f.text.opt,
   noncestr: f.text.opt,
   timestamp: f.text.opt,
-});
+};
+
+/** The parameters of a WeChat app payment. */
+export const QMWechatPayBean = defineRecord('QMWechatPayBean', WECHAT_APP_PAY_FIELDS);
 export type QMWechatPayBean = Infer<typeof QMWechatPayBean>;

@@ -1,14 +1,6 @@
-import { defineRecord, f, type Infer } from '../base/json/record';
+import { defineRecord, type Infer } from '../base/json/record';
+import { WECHAT_APP_PAY_FIELDS } from './brixel_wechat_pay_bean';
 
-/** The parameters of a WeChat app payment. */
-export const ChatWechatPayBean = defineRecord('ChatWechatPayBean', {
-  package: f.text.opt,
-  appid: f.text.opt,
-  sign: f.text.opt,
-  trade_type: f.text.opt,
-  partnerid: f.text.opt,
-  prepayid: f.text.opt,
-  noncestr: f.text.opt,
-  timestamp: f.text.opt,
-});
+/** The parameters of a WeChat app payment (the same table as `QMWechatPayBean`, its own type name). */
+export const ChatWechatPayBean = defineRecord('ChatWechatPayBean', WECHAT_APP_PAY_FIELDS);
 export type ChatWechatPayBean = Infer<typeof ChatWechatPayBean>;
