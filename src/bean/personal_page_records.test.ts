@@ -26,23 +26,25 @@ const full = obj(pageFull);
 const min = obj(pageMin);
 const album = full.pictureList as JsonObject;
 
+/** The keys a personal page cannot be read without. */
+const REQUIRED = [
+  'myLikeFlag',
+  'onlineStatus',
+  'accid',
+  'authType',
+  'headImg',
+  'nickName',
+  'sex',
+  'vipType',
+  'userId',
+];
+
 describe('personal page', () => {
   it('reads a profile that has only the nine required keys, every other field without value', () => {
     const p = ChatPersonalPageBean.fromJson(min);
-    const required = [
-      'myLikeFlag',
-      'onlineStatus',
-      'accid',
-      'authType',
-      'headImg',
-      'nickName',
-      'sex',
-      'vipType',
-      'userId',
-    ];
     for (const k of ChatPersonalPageBean.keys) {
       const v = (p as Record<string, unknown>)[k];
-      if (required.includes(k)) expect(v).not.toBeNull();
+      if (REQUIRED.includes(k)) expect(v).not.toBeNull();
       else expect(v).toBeNull();
     }
     const o = ChatPersonalPageBean.toJson(p);
@@ -50,17 +52,7 @@ describe('personal page', () => {
     expect(o.latestMomentPictures).toBeNull();
   });
 
-  it.each([
-    'myLikeFlag',
-    'onlineStatus',
-    'accid',
-    'authType',
-    'headImg',
-    'nickName',
-    'sex',
-    'vipType',
-    'userId',
-  ])('fails without "%s"', (key) => {
+  it.each(REQUIRED)('fails without "%s"', (key) => {
     const v = { ...min };
     delete v[key];
     expect(failurePath(ChatPersonalPageBean, v)).toBe(key);
