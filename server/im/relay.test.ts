@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import WebSocket from 'ws';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { encodeJson } from '../../src/base/json/json_writer';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../src/base/json/json_value';
 import { NIMMessage, NIMMessageType } from '../../src/im_plugin/models/nim_message_model';
 import { NIMRecentSession } from '../../src/im_plugin/models/nim_session_model';
@@ -232,6 +233,22 @@ describe('IM relay', () => {
     expect(await first.closed).toBe(CLOSE_KICKED);
     expect((await second.request('recentSessions')).ok).toBe(true);
     expect(imRelayOf(app.qm).isOnline(Number(b.userId))).toBe(true);
+  });
+
+  it('a kicked socket gets nothing more done in the account\'s name, even before its close completes', async () => {
+    const first = await connect(a);
+    const cb = await connect(b);
+    // The moment the kick arrives, the first socket tries once more (its close is still under way).
+    first.ws.on('message', (data) => {
+      if (String(data).includes('"kick"')) {
+        first.ws.send(encodeJson({ id: 99n, op: 'send', sessionId: b.accid, clientId: 'after-kick', kind: 'text', text: 'after kick' }));
+      }
+    });
+    await connect(a);
+    expect(await first.closed).toBe(CLOSE_KICKED);
+    // A request after the close frame is answered by a later one of the new socket: nothing was stored.
+    expect(list((await cb.request('history', { sessionId: a.accid, limit: 20n })).result)).toEqual([]);
+    expect(app.qm.db.prepare("SELECT COUNT(*) FROM im_messages WHERE text = 'after kick'").pluck().get()).toBe(0);
   });
 
   it('refuses a token that the server did not issue, requests before login and foreign sessions', async () => {

@@ -130,6 +130,8 @@ export class ImRelay {
   }
 
   private onMessage(conn: Conn, data: RawData, isBinary: boolean): void {
+    // A socket being closed (kicked, refused, flooding) acts no more, whatever still arrives on it.
+    if (conn.ws.readyState !== conn.ws.OPEN) return;
     // The flood limit runs on the wall clock (the server's clock may be a test's).
     const now = Date.now();
     if (now - conn.windowStart >= 1000) {
