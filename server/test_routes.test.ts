@@ -29,12 +29,16 @@ describe('test-only routes', () => {
     expect(app.qm.apiRoutes.some((r) => r.path.startsWith('/__test/'))).toBe(false);
   });
 
-  it('refuse a request that does not come over loopback', async () => {
-    app = testServer().app;
-    const res = await app.inject({ method: 'GET', url: '/__test/sms?phone=13800138000', remoteAddress: '192.0.2.7' });
-    expect(res.statusCode).toBe(404);
-    expect(res.body).not.toMatch(/\d{4}/);
-  });
+  it.each(['/__test/sms?phone=13800138000', '/%5F%5Ftest/sms?phone=13800138000', '/__test/%73ms?phone=13800138000'])(
+    'refuse a request that does not come over loopback (%s)',
+    async (url) => {
+      app = testServer().app;
+      await call(app, 'POST', '/api/user/appSendYzm', { payload: { mobileNo: '13800138000' } });
+      const res = await app.inject({ method: 'GET', url, remoteAddress: '192.0.2.7' });
+      expect(res.statusCode).toBe(404);
+      expect(res.body).not.toMatch(/\d{4}/);
+    },
+  );
 
   it('reset the database to the seeded state', async () => {
     app = testServer().app;

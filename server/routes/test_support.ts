@@ -15,7 +15,9 @@ export function isLoopback(address: string | undefined): boolean {
  */
 export function registerTestRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.addHook('onRequest', async (req, reply) => {
-    if (req.url.startsWith('/__test/') && !isLoopback(req.socket.remoteAddress)) {
+    // By the matched route, not the raw address: "/%5F%5Ftest/…" reaches the same routes.
+    const route = req.routeOptions.url ?? req.url;
+    if ((route.startsWith('/__test/') || req.url.startsWith('/__test/')) && !isLoopback(req.socket.remoteAddress)) {
       return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
     }
   });
