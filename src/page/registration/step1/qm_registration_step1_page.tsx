@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
-import { h, r, sp, w } from '../../../base/utils/screen';
+import { h, r, sp } from '../../../base/utils/screen';
 import { useLogic } from '../../../config/registry';
 import { QMPageScaffold } from '../../../widget/qm_page_scaffold';
 import { LoginBtn } from '../../login/widget/login_btn';
@@ -14,6 +14,7 @@ import { QMRegistrationStep1Logic } from './qm_registration_step1_logic';
 import {
   RegistrationInputRow,
   RegistrationPickerRow,
+  RegistrationStepBody,
   RegistrationWelcomeTitle,
 } from './widget/registration_item_container';
 
@@ -27,16 +28,7 @@ export const QMRegistrationStep1Page = observer(function QMRegistrationStep1Page
 
   return (
     <QMPageScaffold testId="registration-step1" appBar={{ isShowBackIcon: false }}>
-      <div
-        style={{
-          flex: 1,
-          minHeight: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          padding: `${h(8)}px ${w(30)}px ${h(30)}px`,
-          gap: h(16),
-        }}
-      >
+      <RegistrationStepBody bottom={30}>
         <RegistrationWelcomeTitle appName={logic.appName} />
 
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', marginTop: h(8) }}>
@@ -119,7 +111,7 @@ export const QMRegistrationStep1Page = observer(function QMRegistrationStep1Page
           onTap={() => logic.onClickNext()}
           label="下一步"
         />
-      </div>
+      </RegistrationStepBody>
     </QMPageScaffold>
   );
 });

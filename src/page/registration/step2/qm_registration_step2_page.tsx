@@ -10,6 +10,7 @@ import wechatIcon from '../images/tor_vi_registration_item_wechat.svg';
 import {
   RegistrationInputRow,
   RegistrationPickerRow,
+  RegistrationStepBody,
   RegistrationWelcomeTitle,
 } from '../step1/widget/registration_item_container';
 import { QMRegistrationStep2Logic, WECHAT_CHARACTER } from './qm_registration_step2_logic';
@@ -46,16 +47,7 @@ export const QMRegistrationStep2Page = observer(function QMRegistrationStep2Page
   const female = logic.isUserFemale();
   return (
     <QMPageScaffold testId="registration-step2" appBar={{}}>
-      <div
-        style={{
-          flex: 1,
-          minHeight: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          padding: `${h(8)}px ${w(30)}px ${h(16)}px`,
-          gap: h(16),
-        }}
-      >
+      <RegistrationStepBody bottom={16}>
         <RegistrationWelcomeTitle appName={logic.appName} />
         <div style={{ height: h(8) }} />
         <RegistrationPickerRow
@@ -98,7 +90,7 @@ export const QMRegistrationStep2Page = observer(function QMRegistrationStep2Page
           label="还差一步了 >"
         />
         {female ? null : <SkipLink testId="step2-skip" onTap={() => logic.onClickSkip()} />}
-      </div>
+      </RegistrationStepBody>
     </QMPageScaffold>
   );
 });

@@ -120,6 +120,24 @@ export function RegistrationInputRow({ icon, rowTestId, ...field }: Registration
   );
 }
 
+/** The body column of the first two steps, under the top bar; `bottom` is its bottom padding in design units. */
+export function RegistrationStepBody({ bottom, children }: { bottom: number; children: ReactNode }) {
+  return (
+    <div
+      style={{
+        flex: 1,
+        minHeight: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        padding: `${h(8)}px ${w(30)}px ${h(bottom)}px`,
+        gap: h(16),
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
 /** The welcome title of the first two steps. */
 export function RegistrationWelcomeTitle({ appName }: { appName: string }) {
   return <RegistrationTitleWidget title={`Hi,欢迎来到${appName}！`} subtitle="完善资料为您推荐更精准优质的Ta" />;
