@@ -126,8 +126,8 @@ describe('login', () => {
     if (!isJsonObject(r)) throw new Error('no record');
     expect(r.sex).toBe(2n);
     expect(typeof r.accid).toBe('string');
-    expect(userIdForImLogin(app.qm.db, r.accid as string, first.imToken)).toBe(Number(r.userId));
-    expect(userIdForImLogin(app.qm.db, r.accid as string, 'wrong')).toBeNull();
+    expect(userIdForImLogin(app.qm.db, r.accid as string, first.imToken, t.clock.now(), app.qm.settings.sessionIdleMs)).toBe(Number(r.userId));
+    expect(userIdForImLogin(app.qm.db, r.accid as string, 'wrong', t.clock.now(), app.qm.settings.sessionIdleMs)).toBeNull();
 
     t.clock.advance(60_000);
     const second = await login(app, PHONE);

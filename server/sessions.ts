@@ -45,17 +45,28 @@ export function userIdForToken(db: Db, token: string, now: number, idleMs: numbe
   return row.user_id;
 }
 
-/** The user whose IM account and IM token these are (for the IM relay), or null. */
-export function userIdForImLogin(db: Db, accid: string, imToken: string): number | null {
+/**
+ * The user whose IM account and IM token these are (for the IM relay and its upload), or null. The IM
+ * token lives and dies with its session: a session idle for longer than `idleMs` is dropped here too,
+ * and an IM login counts as use of the session.
+ */
+export function userIdForImLogin(db: Db, accid: string, imToken: string, now: number, idleMs: number): number | null {
   if (imToken.length > 256) return null;
   const row = db
     .prepare(
-      `SELECT s.user_id FROM sessions s JOIN users u ON u.id = s.user_id
+      `SELECT s.token_hash, s.user_id, s.last_seen_at FROM sessions s JOIN users u ON u.id = s.user_id
        WHERE s.im_token_hash = ? AND u.accid = ?`,
     )
-    .pluck()
-    .get(hashToken(imToken), accid) as number | undefined;
-  return row ?? null;
+    .get(hashToken(imToken), accid) as { token_hash: string; user_id: number; last_seen_at: number } | undefined;
+  if (!row) return null;
+  if (now - row.last_seen_at > idleMs) {
+    db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(row.token_hash);
+    return null;
+  }
+  if (now - row.last_seen_at > TOUCH_EVERY_MS) {
+    db.prepare('UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?').run(now, row.token_hash);
+  }
+  return row.user_id;
 }
 
 /** Ends every session of the user (log-out everywhere, account removal). */

@@ -6,7 +6,7 @@ import { isJsonObject, type JsonObject, type JsonValue } from '../../src/base/js
 import { NIMMessage, NIMMessageType } from '../../src/im_plugin/models/nim_message_model';
 import { NIMRecentSession } from '../../src/im_plugin/models/nim_session_model';
 import { CLOSE_KICKED, CLOSE_REFUSED } from '../../src/platform/web/im_protocol';
-import { testServer, type TestClock } from '../test_helpers';
+import { call, testServer, type TestClock } from '../test_helpers';
 import { imRelayOf, sendSystemCustomMessage } from './index';
 import { RelayClient, baseUrl, pngOf, signIn, uploadMedia, webmBytes, type TestAccount } from './test_client';
 
@@ -265,6 +265,23 @@ describe('IM relay', () => {
     expect((await ca.request('openSession', { sessionId: a.accid })).ok).toBe(false);
     expect((await ca.request('openSession', { sessionId: 'qm999999999' })).ok).toBe(false);
     expect((await ca.request('send', { sessionId: b.accid, clientId: 't', kind: 'text', text: 'x'.repeat(5001) })).ok).toBe(false);
+  });
+
+  it('an IM login of a session that lay idle too long is refused, at the socket and the upload alike', async () => {
+    const idle = app.qm.settings.sessionIdleMs;
+    // Use of the relay keeps the session alive: a login just within the limit is taken and counts as use.
+    clock.advance(idle - 1000);
+    (await connect(a)).close();
+    clock.advance(idle - 1000);
+    expect((await uploadMedia(app, a, 'image/png', pngOf(4, 4))).status).toBe(200);
+
+    clock.advance(idle + 1);
+    const c = await RelayClient.open(app);
+    const r = await c.request('login', { account: a.accid, token: a.imToken });
+    expect([r.ok, r.error]).toEqual([false, 'wrong IM account or token']);
+    expect(await c.closed).toBe(CLOSE_REFUSED);
+    expect((await uploadMedia(app, a, 'image/png', pngOf(4, 4))).status).toBe(401);
+    expect((await call(app, 'GET', '/api/user/getCommonInfo', { token: a.token })).code).toBe(403);
   });
 
   it('a resend with the same client id stores the message once', async () => {

@@ -224,7 +224,7 @@ export class ImRelay {
     if (conn.user !== null) throw new Refused('already logged in');
     const account = textField(f, 'account') ?? '';
     const token = textField(f, 'token') ?? '';
-    const userId = account === '' || token === '' ? null : userIdForImLogin(this.ctx.db, account, token);
+    const userId = account === '' || token === '' ? null : userIdForImLogin(this.ctx.db, account, token, this.ctx.now(), this.ctx.settings.sessionIdleMs);
     const user = userId === null ? undefined : this.store.userById(userId);
     if (user === undefined) throw new Refused('wrong IM account or token');
     if (conn.loginTimer !== null) clearTimeout(conn.loginTimer);

@@ -34,7 +34,13 @@ export function registerImUploadRoutes(app: FastifyInstance, ctx: ServerContext)
       (_req, body, done) => done(null, body),
     );
     scope.post(IM_UPLOAD_PATH, { bodyLimit: IM_MAX_UPLOAD_BYTES }, async (req, reply) => {
-      const userId = userIdForImLogin(ctx.db, header(req.headers[IM_UPLOAD_ACCOUNT_HEADER]), header(req.headers[IM_UPLOAD_TOKEN_HEADER]));
+      const userId = userIdForImLogin(
+        ctx.db,
+        header(req.headers[IM_UPLOAD_ACCOUNT_HEADER]),
+        header(req.headers[IM_UPLOAD_TOKEN_HEADER]),
+        ctx.now(),
+        ctx.settings.sessionIdleMs,
+      );
       if (userId === null) return answer(reply, 401, { error: '请先登录' });
       const data = req.body;
       if (!Buffer.isBuffer(data) || data.length === 0) return answer(reply, 415, { error: '不支持的文件类型' });
