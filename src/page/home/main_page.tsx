@@ -1,7 +1,8 @@
 import { useEffect } from 'react';
 import { observer } from 'mobx-react-lite';
 import { HttpManager } from '../../base/http/http_manager';
-import { printLog } from '../../base/utils/common_util';
+import { TRANSPORT_ERROR_CODE } from '../../base/http/error_info';
+import { printLog, showToast } from '../../base/utils/common_util';
 import { h, sp } from '../../base/utils/screen';
 import type { LogicBase } from '../../config/logic_base';
 import { useBackGuard } from '../../config/navigator';
@@ -38,8 +39,11 @@ export async function getUpgradeConfig(): Promise<void> {
       if (bean === null || bean === undefined) return;
       void showUpgradeConfigDialog(bean.img, bean.downloadUrl);
     },
-    // A reply without a record means there is no upgrade: nothing to tell the user, no toast.
-    error: () => {},
+    // A reply without a record means there is no upgrade, and a transport failure passes silently: no
+    // toast for either. A server error code still shows its message, as on the default path.
+    error: (e) => {
+      if (e.code !== TRANSPORT_ERROR_CODE && e.msg !== null) showToast(e.msg);
+    },
   });
 }
 
