@@ -43,7 +43,7 @@ function withTimeout(promise, ms, what) {
 
 async function main() {
   if (!existsSync(path.join(distDir, 'index.html'))) {
-    console.error('e2e: dist/ is not built (run `npx vite build` first)');
+    console.error('e2e: dist/ is not built (run `npm run build:e2e` first, or `npm run test:e2e`)');
     console.log('e2e: 0 passed, 1 failed');
     return 1;
   }

@@ -15,5 +15,4 @@ fi
 npx tsc -p tsconfig.json --noEmit
 npx eslint .
 npx vitest run
-npx vite build --logLevel warn
-node scripts/e2e.mjs
+npm run --silent test:e2e

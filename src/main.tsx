@@ -4,7 +4,6 @@ import { eventBus } from './base/event';
 import { printLog } from './base/utils/common_util';
 import { QESpUtil } from './base/utils/sp_util';
 import { MyApp, startRoot } from './app';
-import './page/big_image/test_hooks';
 import { loadCameras } from './config/cameras';
 import { QMDomainEvent } from './event';
 import { PLATFORM_CALL_TIMEOUT_MS, withTimeout } from './platform/channel';
@@ -30,6 +29,14 @@ async function step(what: string, run: () => Promise<unknown>): Promise<void> {
  * headers, the camera list, the two storage boxes, the preference store (in the background), the
  * domain-refresh listener, then the app root.
  */
+/**
+ * The browser tests' hooks (the navigator and the media viewer on `window`) exist only in a build made
+ * for those tests, and even there only when the test flag is in local storage.
+ */
+function loadTestHooks(): void {
+  if (import.meta.env.VITE_E2E_HOOKS === '1') void import('./page/big_image/test_hooks');
+}
+
 export async function main(container: HTMLElement | null = document.getElementById('root')): Promise<void> {
   await step('edition', () => QMConfig.androidConfig());
   await step('store channel and headers', () => QMConfig.allInfo());
@@ -40,6 +47,7 @@ export async function main(container: HTMLElement | null = document.getElementBy
     void QMAppConfig.getPngSource().catch((e: unknown) => printLog(`host switch: ${errText(e)}`));
   });
   if (container === null) throw new Error('the page has no #root element');
+  loadTestHooks();
   startRoot();
   createRoot(container).render(
     <StrictMode>
