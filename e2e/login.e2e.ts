@@ -317,9 +317,6 @@ export const flows: Flow[] = [
     name: 'login: a returning user reaches the main page with "登录成功"',
     async run(t) {
       const page = await openLogin(t);
-      // The main page's upgrade check answers "no upgrade" with an empty result, which the request layer
-      // reports as a toast over this one; it is kept out of this flow.
-      await page.route('**/api/getUpgradeConfig', (route) => route.abort('connectionrefused'));
       await enterPhoneAndCode(t, page, seedPhone(9));
       await page.getByTestId('login-submit').click();
       await toast(page, '登录成功');
@@ -445,8 +442,6 @@ export const flows: Flow[] = [
           'qm.e2e.hooks': '1',
         },
       });
-      // The main page's upgrade check ("no upgrade": an empty result) toasts over the page; kept out.
-      await page.route('**/api/getUpgradeConfig', (route) => route.abort('connectionrefused'));
       await page.goto('/');
       await page.getByTestId('main-page').waitFor({ state: 'visible', timeout: 20_000 });
       await page.evaluate(() => {
