@@ -6,7 +6,18 @@ const apiTarget = process.env.QM_API_TARGET ?? 'http://127.0.0.1:8787';
 
 export default defineConfig({
   plugins: [react()],
-  build: { target: 'es2022', outDir: 'dist', chunkSizeWarningLimit: 600 },
+  build: {
+    target: 'es2022',
+    outDir: 'dist',
+    chunkSizeWarningLimit: 600,
+    rollupOptions: {
+      onwarn(warning, warn) {
+        // An import cycle inside antd-mobile's own index; nothing of ours to mend.
+        if (warning.code === 'INEFFECTIVE_CHUNK_OPTIMIZATION') return;
+        warn(warning);
+      },
+    },
+  },
   server: {
     host: '127.0.0.1',
     proxy: {
