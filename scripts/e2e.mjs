@@ -4,7 +4,6 @@
 // Chromium (found on PATH as `chromium`, or at CHROMIUM_PATH). Prints "e2e: N passed, M failed".
 //
 //   node scripts/e2e.mjs [name filter]
-import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -15,23 +14,6 @@ const distDir = path.join(root, 'dist');
 const e2eDir = path.join(root, 'e2e');
 const artifacts = path.join(e2eDir, 'artifacts');
 const FLOW_TIMEOUT_MS = 150_000;
-
-function findChromium() {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) {
-    if (!existsSync(fromEnv)) throw new Error(`CHROMIUM_PATH points to nothing: ${fromEnv}`);
-    return fromEnv;
-  }
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH under that name
-    }
-  }
-  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH.');
-}
 
 function withTimeout(promise, ms, what) {
   let timer;
@@ -54,6 +36,11 @@ async function main() {
   const { buildServer } = await import(pathToFileURL(path.join(root, 'server/app.ts')).href);
   const { chromium } = await import('playwright-core');
   const { runFlows } = await import(pathToFileURL(path.join(e2eDir, 'harness.ts')).href);
+  const { findChromium } = await import(pathToFileURL(path.join(root, 'scripts/chromium_path.ts')).href);
+  const chromiumPath = findChromium();
+  if (chromiumPath === null) {
+    throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH.');
+  }
 
   const host = '127.0.0.1';
   const server = buildServer({ dbPath: ':memory:', testMode: true, staticDir: distDir, host, log: false });
@@ -62,7 +49,7 @@ async function main() {
   const baseUrl = `http://${host}:${typeof address === 'object' && address ? address.port : 0}`;
 
   const browser = await chromium.launch({
-    executablePath: findChromium(),
+    executablePath: chromiumPath,
     headless: true,
     args: [
       '--disable-gpu',
