@@ -122,7 +122,8 @@ const GO_SETTLE_MS = 800;
 /** After an exit that could not leave (no earlier page), how long before the history is restored. */
 const EXIT_RESTORE_MS = 600;
 
-type HistoryOp = { kind: 'push'; depth: number } | { kind: 'replace'; depth: number } | { kind: 'go'; delta: number };
+type HistoryOp =
+  { kind: 'push'; depth: number } | { kind: 'replace'; depth: number } | { kind: 'go'; delta: number };
 
 /**
  * Keeps the browser history's position equal to the stack height. Position 0 is the base entry; the
@@ -342,13 +343,18 @@ export class Navigator {
    * Runs a named navigation: at once for a route that is at hand and nothing queued, else after the
    * route's chunk has arrived and every navigation asked for before it has run.
    */
-  private navigate<R>(name: string, run: (def: RouteDefinition) => Promise<R | undefined>): Promise<R | undefined> {
+  private navigate<R>(
+    name: string,
+    run: (def: RouteDefinition) => Promise<R | undefined>,
+  ): Promise<R | undefined> {
     const def = this.lookup(name);
     if (def === undefined) return Promise.resolve(undefined);
     if (!isLazy(def) && this.queue === null) return run(def);
     const ready = isLazy(def) ? this.resolveLazy(def) : Promise.resolve(def);
     const prior = this.queue ?? Promise.resolve();
-    const turn = Promise.all([ready, prior]).then(([loaded]) => (loaded === undefined ? undefined : { loaded }));
+    const turn = Promise.all([ready, prior]).then(([loaded]) =>
+      loaded === undefined ? undefined : { loaded },
+    );
     const mine: Promise<unknown> = turn.catch(() => undefined);
     this.queue = mine;
     void mine.then(() => {
@@ -393,8 +399,14 @@ export class Navigator {
     return this.navigate<R>(name, (def) => this.toLoaded<R>(def, args, opts));
   }
 
-  private toLoaded<R>(def: RouteDefinition, args: unknown, opts: RouteOptions | undefined): Promise<R | undefined> {
-    return this.pushEntry<R>(this.makeEntry({ name: def.name, args, params: opts?.params, logic: def.logic, build: def.build }));
+  private toLoaded<R>(
+    def: RouteDefinition,
+    args: unknown,
+    opts: RouteOptions | undefined,
+  ): Promise<R | undefined> {
+    return this.pushEntry<R>(
+      this.makeEntry({ name: def.name, args, params: opts?.params, logic: def.logic, build: def.build }),
+    );
   }
 
   /** Replaces the top entry with a named route. */
@@ -402,8 +414,18 @@ export class Navigator {
     return this.navigate<R>(name, (def) => this.offLoaded<R>(def, args, opts));
   }
 
-  private offLoaded<R>(def: RouteDefinition, args: unknown, opts: RouteOptions | undefined): Promise<R | undefined> {
-    const entry = this.makeEntry({ name: def.name, args, params: opts?.params, logic: def.logic, build: def.build });
+  private offLoaded<R>(
+    def: RouteDefinition,
+    args: unknown,
+    opts: RouteOptions | undefined,
+  ): Promise<R | undefined> {
+    const entry = this.makeEntry({
+      name: def.name,
+      args,
+      params: opts?.params,
+      logic: def.logic,
+      build: def.build,
+    });
     const old = this.stack.pop();
     this.stack.push(entry);
     const done = this.track<R>(entry);
@@ -419,8 +441,18 @@ export class Navigator {
     return this.navigate<R>(name, (def) => this.offAllLoaded<R>(def, args, opts));
   }
 
-  private offAllLoaded<R>(def: RouteDefinition, args: unknown, opts: RouteOptions | undefined): Promise<R | undefined> {
-    const entry = this.makeEntry({ name: def.name, args, params: opts?.params, logic: def.logic, build: def.build });
+  private offAllLoaded<R>(
+    def: RouteDefinition,
+    args: unknown,
+    opts: RouteOptions | undefined,
+  ): Promise<R | undefined> {
+    const entry = this.makeEntry({
+      name: def.name,
+      args,
+      params: opts?.params,
+      logic: def.logic,
+      build: def.build,
+    });
     const old = this.stack;
     this.stack = [entry];
     const done = this.track<R>(entry);
@@ -453,7 +485,8 @@ export class Navigator {
     const removed = this.stack.splice(idx + 1);
     if (removed.length === 0) return;
     this.historySync?.moveTo(this.stack.length, false);
-    for (let i = removed.length - 1; i >= 0; i -= 1) this.leave(removed[i], i === removed.length - 1 ? 'pop' : 'replaced', undefined);
+    for (let i = removed.length - 1; i >= 0; i -= 1)
+      this.leave(removed[i], i === removed.length - 1 ? 'pop' : 'replaced', undefined);
     this.emit();
   }
 
@@ -464,12 +497,18 @@ export class Navigator {
   }
 
   /** Shows a dialog on the stack; `close(result)` removes it. */
-  showDialog<R = unknown>(build: (close: (result?: R) => void) => ReactNode, opts?: DialogOptions): Promise<R | undefined> {
+  showDialog<R = unknown>(
+    build: (close: (result?: R) => void) => ReactNode,
+    opts?: DialogOptions,
+  ): Promise<R | undefined> {
     return this.pushOverlay<R>('dialog', build, opts);
   }
 
   /** Shows a bottom sheet on the stack; `close(result)` removes it. */
-  showBottomSheet<R = unknown>(build: (close: (result?: R) => void) => ReactNode, opts?: DialogOptions): Promise<R | undefined> {
+  showBottomSheet<R = unknown>(
+    build: (close: (result?: R) => void) => ReactNode,
+    opts?: DialogOptions,
+  ): Promise<R | undefined> {
     return this.pushOverlay<R>('sheet', build, opts);
   }
 
@@ -620,9 +659,17 @@ export class Navigator {
     return out;
   }
 
+  /** The entry on the stack that holds the logic object, if any. */
+  entryOf(logic: LogicBase): RouteEntry | undefined {
+    for (let i = this.stack.length - 1; i >= 0; i -= 1)
+      if (this.stack[i].logics.includes(logic)) return this.stack[i];
+    return undefined;
+  }
+
   /** The topmost page entry (skipping dialogs and sheets). */
   topPage(): RouteEntry | undefined {
-    for (let i = this.stack.length - 1; i >= 0; i -= 1) if (this.stack[i].kind === 'page') return this.stack[i];
+    for (let i = this.stack.length - 1; i >= 0; i -= 1)
+      if (this.stack[i].kind === 'page') return this.stack[i];
     return undefined;
   }
 
@@ -703,7 +750,12 @@ export class Navigator {
     const close = (result?: R): void => {
       if (self !== null) this.remove(self, result);
     };
-    const entry = this.makeEntry({ kind, transparent: true, dismissible: opts?.dismissible, build: () => build(close) });
+    const entry = this.makeEntry({
+      kind,
+      transparent: true,
+      dismissible: opts?.dismissible,
+      build: () => build(close),
+    });
     self = entry;
     return this.pushEntry<R>(entry);
   }

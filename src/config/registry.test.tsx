@@ -8,9 +8,14 @@ import { NavigatorHost } from './navigator_host';
 import {
   findController,
   lazyPutController,
+  deleteController,
+  isRegistered,
   putController,
+  putLogicBeside,
   putRouteLogic,
   resetControllers,
+  tagOf,
+  tagged,
   tryFindController,
   useLogic,
 } from './registry';
@@ -153,6 +158,99 @@ describe('registry', () => {
     expect(extra.closed).toBe(false);
     nav.back();
     expect(extra.closed).toBe(true);
+  });
+});
+
+describe('registry tags', () => {
+  class ListLogic extends LogicBase {
+    inits = 0;
+    closes = 0;
+    constructor(readonly name: string) {
+      super();
+    }
+    override onInit(): void {
+      this.inits += 1;
+    }
+    override onClose(): void {
+      this.closes += 1;
+    }
+  }
+
+  it('keeps the first route logic put under a tag; other tags and the untagged lookup stay apart', () => {
+    void nav.to('/counter', 'base');
+    void nav.to('/counter', 'one');
+    const a = putRouteLogic(new ListLogic('a1'), '活跃');
+    const again = putRouteLogic(new ListLogic('a2'), '活跃');
+    const b = putRouteLogic(new ListLogic('b'), '身边');
+    expect(again).toBe(a);
+    expect(a.inits).toBe(1);
+    expect(findController(ListLogic, '活跃').name).toBe('a1');
+    expect(findController(ListLogic, '身边')).toBe(b);
+    expect(tagOf(b)).toBe('身边');
+    expect(tryFindController(ListLogic)).toBeUndefined();
+    expect(isRegistered(ListLogic, '活跃')).toBe(true);
+    expect(isRegistered(ListLogic, '其他')).toBe(false);
+    expect(() => findController(ListLogic, '其他')).toThrow(/ListLogic "其他"/);
+    nav.back();
+    expect([a.closes, b.closes]).toEqual([1, 1]);
+  });
+
+  it('puts a companion beside its owner, on the owner’s entry even under another page', () => {
+    nav.setRoutes([
+      { name: '/counter', logic: () => new CounterLogic(), build: () => null },
+      {
+        name: '/lists',
+        logic: () => [new CounterLogic(), tagged(new ListLogic('first'), '活跃')],
+        build: () => null,
+      },
+    ]);
+    void nav.to('/counter', 'base');
+    void nav.to('/lists');
+    const entry = nav.getSnapshot().stack[1];
+    const owner = entry.logics[0];
+    expect(findController(ListLogic, '活跃').inits).toBe(1);
+    void nav.to('/counter', 'top');
+    const near = putLogicBeside(owner, new ListLogic('near'), '身边');
+    expect(entry.logics).toContain(near);
+    expect(putLogicBeside(owner, new ListLogic('dup'), '活跃').name).toBe('first');
+    expect(nav.getSnapshot().stack[2].logics.some((l) => l instanceof ListLogic)).toBe(false);
+    nav.back();
+    nav.back();
+    expect(near.closes).toBe(1);
+  });
+
+  it('finds a tagged logic of its own route from the view', () => {
+    function Named({ tag }: { tag: string }) {
+      return <p>{useLogic(ListLogic, tag).name}</p>;
+    }
+    nav.setRoutes([
+      {
+        name: '/lists',
+        logic: () => [tagged(new ListLogic('near'), '身边'), tagged(new ListLogic('active'), '活跃')],
+        build: () => (
+          <>
+            <Named tag="活跃" />
+            <Named tag="身边" />
+          </>
+        ),
+      },
+    ]);
+    render(<NavigatorHost />);
+    act(() => void nav.to('/lists'));
+    expect(screen.getByText('active')).toBeTruthy();
+    expect(screen.getByText('near')).toBeTruthy();
+  });
+
+  it('keeps tagged app-wide controllers per tag and removes them one by one', () => {
+    const x = putController(new ListLogic('x'), 't1');
+    expect(putController(new ListLogic('x2'), 't1')).toBe(x);
+    const y = putController(new ListLogic('y'), 't2');
+    expect(findController(ListLogic, 't2')).toBe(y);
+    deleteController(ListLogic, 't1');
+    expect(x.closes).toBe(1);
+    expect(tryFindController(ListLogic, 't1')).toBeUndefined();
+    expect(findController(ListLogic, 't2')).toBe(y);
+    expect(() => tagged(y, 'other')).toThrow();
   });
 });
 
