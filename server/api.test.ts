@@ -77,6 +77,12 @@ describe('token header', () => {
     '/api/photo/updateUserPhoto',
     '/api/photo/deleteUserPhoto',
     '/api/photo/burnRecordAdd',
+    '/api/user/updateUserBasicInfo',
+    '/api/user/checkHeadImgMatchResult',
+    '/api/user/updateUserSet',
+    '/api/user/smsCodeVerify',
+    '/api/user/getUserRemoveCondition',
+    '/api/user/userRemove',
   ];
 
   it('marks exactly the signed-in endpoints as needing a user', () => {

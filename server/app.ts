@@ -9,6 +9,7 @@ import { registerH5Pages } from './h5/pages';
 import { registerH5Routes } from './routes/h5';
 import { registerLoginRoutes } from './routes/login';
 import { registerMediaRoutes } from './routes/media';
+import { registerProfileRoutes } from './routes/profile';
 import { registerRemoteRoutes } from './routes/remote';
 import { registerStartupRoutes } from './routes/startup';
 import { isLoopback, registerTestRoutes } from './routes/test_support';
@@ -87,6 +88,7 @@ export function buildServer(opts: BuildServerOptions = {}): FastifyInstance {
   registerUserRoutes(app, ctx);
   registerLoginRoutes(app, ctx);
   registerAccountRoutes(app, ctx);
+  registerProfileRoutes(app, ctx);
   registerH5Routes(app, ctx);
   registerH5Pages(app, ctx);
   registerMediaRoutes(app, ctx);

@@ -236,6 +236,33 @@ const MIGRATIONS: ReadonlyArray<(db: Db) => void> = [
       );
     `);
   },
+  // Profile editing and the account screens: the face-match verdict of each avatar upload, the
+  // removal a session may run after its code check, and the feedback with its pictures.
+  (db) => {
+    db.exec(`
+      ALTER TABLE content_checks ADD COLUMN head_match INTEGER NOT NULL DEFAULT 1;
+
+      CREATE TABLE removal_grants (
+        token_hash TEXT PRIMARY KEY REFERENCES sessions(token_hash) ON DELETE CASCADE,
+        expires_at INTEGER NOT NULL
+      );
+
+      CREATE TABLE feedback (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+        text TEXT NOT NULL,
+        phone TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+
+      CREATE TABLE feedback_files (
+        feedback_id INTEGER NOT NULL REFERENCES feedback(id) ON DELETE CASCADE,
+        position INTEGER NOT NULL,
+        name TEXT NOT NULL,
+        PRIMARY KEY (feedback_id, position)
+      );
+    `);
+  },
 ];
 
 /** Server-wide switches and figures, as texts; read with `configInt` / `configText`. */
@@ -257,6 +284,8 @@ const BASE_CONFIG: Readonly<Record<string, string>> = {
   'upgrade.versionCode': '0',
   'upgrade.img': '',
   'upgrade.downloadUrl': '',
+  /** Most coins an account may hold and still be removed. */
+  'removal.maxCoins': '100',
 };
 
 export interface OpenOptions {

@@ -4,6 +4,7 @@ import { appEntityFactory } from '../src/net/brixel_entity';
 import type { JsonValue } from '../src/base/json/json_value';
 import type { ApiRouteInfo } from './api';
 import { setConfig } from './db';
+import { hashToken } from './sessions';
 import { seedPhone } from './seed_data';
 import { call, login, testServer } from './test_helpers';
 import { MEDIA_SAMPLES } from './routes/media_samples';
@@ -25,6 +26,14 @@ interface Sample {
 }
 
 const NEW_PHONE = '13912345678';
+
+/** The phone of the account a login token belongs to. */
+function sessionPhone(app: FastifyInstance, token: string): string {
+  return app.qm.db
+    .prepare('SELECT u.phone FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?')
+    .pluck()
+    .get(hashToken(token)) as string;
+}
 
 const SAMPLES: Record<string, Sample[]> = {
   ...MEDIA_SAMPLES,
@@ -75,6 +84,33 @@ const SAMPLES: Record<string, Sample[]> = {
     { params: { msg: '/uploads/avatar_100001.svg', type: '0', source: '9' } },
     { params: { msg: '/uploads/none.png', type: '0', source: '9' } },
   ],
+  'POST /api/user/updateUserBasicInfo': [{ params: { nickName: '小雨' } }, { params: { height: '170' } }],
+  'GET /api/user/checkHeadImgMatchResult': [{ params: { headImgUrl: '/uploads/avatar_100001.svg' } }],
+  'POST /api/user/updateUserSet': [{ params: { wechatShow: 1 } }],
+  'POST /api/user/smsCodeVerify': [
+    {
+      paramsFor: (app, token) => {
+        // The caller's own phone with a fresh code, put in place for the sample.
+        const phone = token === undefined ? '' : sessionPhone(app, token);
+        app.qm.db
+          .prepare('INSERT OR REPLACE INTO sms_codes (phone, code, created_at, expires_at, tries_left) VALUES (?, ?, ?, ?, 5)')
+          .run(phone, '1234', app.qm.now(), app.qm.now() + 60_000);
+        return { type: '1', mobileNo: phone, yzm: '1234', smsSource: '1' };
+      },
+    },
+  ],
+  'GET /api/user/getUserRemoveCondition': [{}],
+  // Runs near the end: it removes the callers' accounts (their grants and balances put in place).
+  'POST /api/user/userRemove': [
+    {
+      setup: (app) => {
+        const db = app.qm.db;
+        db.prepare('INSERT OR REPLACE INTO removal_grants (token_hash, expires_at) SELECT token_hash, ? FROM sessions').run(app.qm.now() + 60_000);
+        db.prepare('UPDATE users SET balance_coin = 0, frozen_coin = 0').run();
+      },
+    },
+  ],
+  'POST /api/user/logout': [{}],
   'GET /api/job/getJobIndustryList': [{}],
   'GET /api/job/getNewJobPositionList': [{ params: { jobIndustryId: '1', sex: '1' } }, { params: { jobIndustryId: '999', sex: '0' } }],
   'GET /api/label/getPersonalLabel': [{ params: { sex: '0', type: '0' } }],
@@ -122,8 +158,9 @@ describe('every reply is readable by the app', () => {
     factory.generateOBJ(route.reply.one, result);
   }
 
-  // The reset endpoint goes last: it ends the sessions the other samples use.
-  const order = (p: string) => (p.endsWith('/reset') ? 1 : 0);
+  // The reset endpoint goes last: it ends the sessions the other samples use; before it the removal
+  // and the log-out, which end them too.
+  const order = (p: string) => (p.endsWith('/reset') ? 2 : p.endsWith('/userRemove') || p.endsWith('/logout') ? 1 : 0);
   const keys = Object.keys(SAMPLES).sort((a, b) => order(a) - order(b));
 
   it.each(keys)('%s', async (key) => {

@@ -64,3 +64,24 @@ export async function login(app: FastifyInstance, phone: string): Promise<{ toke
   }
   return { token: r.token, imToken: r.wyToken };
 }
+
+/** One part of a multipart body: a field, or a file when it has a file name. */
+export interface MultipartPart {
+  name: string;
+  filename?: string;
+  type?: string;
+  data: Buffer | string;
+}
+
+/** A multipart/form-data body of the parts, in order, and its content type. */
+export function multipartBody(parts: MultipartPart[]): { body: Buffer; contentType: string } {
+  const boundary = `----qm${Math.random().toString(16).slice(2)}`;
+  const chunks: Buffer[] = [];
+  for (const p of parts) {
+    let head = `--${boundary}\r\nContent-Disposition: form-data; name="${p.name}"`;
+    if (p.filename !== undefined) head += `; filename="${p.filename}"\r\nContent-Type: ${p.type ?? 'application/octet-stream'}`;
+    chunks.push(Buffer.from(`${head}\r\n\r\n`), Buffer.isBuffer(p.data) ? p.data : Buffer.from(p.data), Buffer.from('\r\n'));
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { body: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` };
+}

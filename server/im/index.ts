@@ -35,3 +35,8 @@ export function sendSystemCustomMessage(ctx: { db: Db }, from: string, to: strin
 export function kickImAccount(ctx: { db: Db }, userId: number): void {
   relays.get(ctx.db)?.kick(userId, 2);
 }
+
+/** Logs out the IM socket of one session (by the hash of its IM token): that session has ended. */
+export function kickImSession(ctx: { db: Db }, imTokenHash: string): void {
+  relays.get(ctx.db)?.kickImToken(imTokenHash, 2);
+}

@@ -19,7 +19,7 @@ import {
   textField,
 } from '../../src/platform/web/im_protocol';
 import type { ServerContext } from '../api';
-import { userIdForImLogin } from '../sessions';
+import { hashToken, userIdForImLogin } from '../sessions';
 import { imageSize } from './media_info';
 import { ImStore, type ImUser, type MessageRow, type NewMessage } from './store';
 
@@ -36,6 +36,8 @@ interface Conn {
   /** The partner whose chat this socket has open. */
   openPeer: number | null;
   loginTimer: ReturnType<typeof setTimeout> | null;
+  /** Hash of the IM token the socket logged in with. */
+  imTokenHash: string | null;
   windowStart: number;
   requests: number;
 }
@@ -112,8 +114,18 @@ export class ImRelay {
     c.ws.close(CLOSE_KICKED, 'kicked');
   }
 
+  /** Logs out the socket that logged in with this IM token (by its hash), e.g. when its session ends. */
+  kickImToken(imTokenHash: string, code = 2): void {
+    for (const c of this.conns) {
+      if (c.user === null || c.imTokenHash !== imTokenHash) continue;
+      if (this.online.get(c.user.id) === c) this.online.delete(c.user.id);
+      this.send(c, { push: 'kick', code: BigInt(code) });
+      c.ws.close(CLOSE_KICKED, 'kicked');
+    }
+  }
+
   private onConnection(ws: WebSocket): void {
-    const conn: Conn = { ws, user: null, openPeer: null, loginTimer: null, windowStart: 0, requests: 0 };
+    const conn: Conn = { ws, user: null, openPeer: null, loginTimer: null, imTokenHash: null, windowStart: 0, requests: 0 };
     this.conns.add(conn);
     conn.loginTimer = setTimeout(() => ws.close(CLOSE_REFUSED, 'no login'), LOGIN_WITHIN_MS);
     ws.on('message', (data: RawData, isBinary: boolean) => this.onMessage(conn, data, isBinary));
@@ -232,6 +244,7 @@ export class ImRelay {
     const earlier = this.online.get(user.id);
     if (earlier !== undefined) this.kick(user.id, 1);
     conn.user = user;
+    conn.imTokenHash = hashToken(token);
     this.online.set(user.id, conn);
     return { account: user.accid };
   }

@@ -4,30 +4,11 @@ import { appEntityFactory } from '../../src/net/brixel_entity';
 import type { HeaderBean } from '../../src/bean/qm_header_bean';
 import type { QMLabelBean } from '../../src/bean/qm_label_bean';
 import { seedPhone } from '../seed_data';
-import { call, envelopeOf, lastSentCode, login, testServer, type TestClock } from '../test_helpers';
+import { call, envelopeOf, lastSentCode, login, multipartBody, testServer, type MultipartPart as Part, type TestClock } from '../test_helpers';
 import { sniffPicture, uploadNameOf } from './account';
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8ffff3f0005fe02fea7d6a4a50000000049454e44ae426082', 'hex');
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0xff, 0xd9]);
-
-interface Part {
-  name: string;
-  filename?: string;
-  type?: string;
-  data: Buffer | string;
-}
-
-function multipartBody(parts: Part[]): { body: Buffer; contentType: string } {
-  const boundary = `----qm${Math.random().toString(16).slice(2)}`;
-  const chunks: Buffer[] = [];
-  for (const p of parts) {
-    let head = `--${boundary}\r\nContent-Disposition: form-data; name="${p.name}"`;
-    if (p.filename !== undefined) head += `; filename="${p.filename}"\r\nContent-Type: ${p.type ?? 'application/octet-stream'}`;
-    chunks.push(Buffer.from(`${head}\r\n\r\n`), Buffer.isBuffer(p.data) ? p.data : Buffer.from(p.data), Buffer.from('\r\n'));
-  }
-  chunks.push(Buffer.from(`--${boundary}--\r\n`));
-  return { body: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` };
-}
 
 async function upload(app: FastifyInstance, token: string | undefined, parts: Part[]) {
   const { body, contentType } = multipartBody(parts);

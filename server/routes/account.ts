@@ -11,6 +11,7 @@ import { configInt, putFile, type Db } from '../db';
 import { userIdForToken } from '../sessions';
 import { mediaUrl, requireUserRow } from '../users';
 import { SEED_INDUSTRIES, findIndustry } from './account_data';
+import { MAX_NICKNAME, dateOk, hasRefusedMarker, optionalInt, readLabels } from '../checks';
 
 /**
  * Registration and the pickers it needs: avatar upload with the content check, the job and label
@@ -19,21 +20,7 @@ import { SEED_INDUSTRIES, findIndustry } from './account_data';
 
 /** Largest avatar picture accepted (each of the two parts). */
 export const MAX_AVATAR_BYTES = 10 * 1024 * 1024;
-/** Labels a profile may hold. */
-export const MAX_LABELS = 15;
-/** Longest nickname, in characters. */
-export const MAX_NICKNAME = 10;
-
-/**
- * The content check's rule on this server: a picture uploaded from a file whose name contains one of
- * these words is refused (so tests and demos can drive both answers); a text containing one is too.
- */
-export const REFUSED_MARKERS: readonly string[] = ['illegal', '违规'];
-
-function hasRefusedMarker(text: string): boolean {
-  const lower = text.toLowerCase();
-  return REFUSED_MARKERS.some((m) => lower.includes(m));
-}
+export { MAX_LABELS, MAX_NICKNAME, REFUSED_MARKERS } from '../checks';
 
 const PICTURE_TYPES: ReadonlyArray<{ type: string; ext: string; test: (b: Buffer) => boolean }> = [
   { type: 'image/png', ext: 'png', test: (b) => b.length > 8 && b.readUInt32BE(0) === 0x89504e47 && b.readUInt32BE(4) === 0x0d0a1a0a },
@@ -66,7 +53,7 @@ export function uploadNameOf(address: string): string | null {
 }
 
 /** The check's answer for a stored picture: 1 accepted, 0 refused or not a picture of this server. */
-function pictureVerdict(db: Db, address: string): 0 | 1 {
+export function pictureVerdict(db: Db, address: string): 0 | 1 {
   const name = uploadNameOf(address);
   if (name === null) return 0;
   const row = db.prepare('SELECT refused FROM content_checks WHERE name = ?').get(name) as { refused: number } | undefined;
@@ -101,19 +88,27 @@ async function readAvatarParts(req: FastifyRequest): Promise<{ head: UploadedPar
   return { head, original };
 }
 
-function tokenUser(ctx: ServerContext, req: FastifyRequest, now: number): number | null {
+export function tokenUser(ctx: ServerContext, req: FastifyRequest, now: number): number | null {
   const t = req.headers.token;
   const token = Array.isArray(t) ? t[0] : t;
   if (token === undefined || token === '') return null;
   return userIdForToken(ctx.db, token, now, ctx.settings.sessionIdleMs);
 }
 
-function storePicture(ctx: ServerContext, part: UploadedPart, kind: string, userId: number, refused: boolean, now: number): string {
+/**
+ * The face match's rule on this server: a picture uploaded from a file whose name contains this word
+ * does not show its uploader.
+ */
+export const NOT_ME_MARKER = 'notme';
+
+function storePicture(ctx: ServerContext, part: UploadedPart, kind: string, userId: number, verdict: { refused: boolean; matched: boolean }, now: number): string {
   const pic = sniffPicture(part.data);
   if (pic === null) throw new ApiError(Code.fail, '仅支持JPG、PNG、GIF、WEBP格式的图片');
   const name = `${kind}_${randomBytes(12).toString('hex')}.${pic.ext}`;
   const path = putFile(ctx.db, name, pic.type, part.data, userId, now);
-  ctx.db.prepare('INSERT INTO content_checks (name, refused, created_at) VALUES (?, ?, ?)').run(name, refused ? 1 : 0, now);
+  ctx.db
+    .prepare('INSERT INTO content_checks (name, refused, head_match, created_at) VALUES (?, ?, ?, ?)')
+    .run(name, verdict.refused ? 1 : 0, verdict.matched ? 1 : 0, now);
   return path;
 }
 
@@ -128,9 +123,11 @@ async function uploadHeadImg(ctx: ServerContext, req: FastifyRequest, reply: Fas
     if (head === null) throw new ApiError(Code.fail, '请选择要上传的图片');
     const source = original ?? head;
     const refused = hasRefusedMarker(head.filename) || hasRefusedMarker(source.filename);
+    const names = `${head.filename} ${source.filename}`.toLowerCase();
+    const verdict = { refused, matched: !names.includes(NOT_ME_MARKER) };
     const stored = ctx.db.transaction(() => ({
-      headImg: storePicture(ctx, head, 'head', userId, refused, now),
-      originalHeadImg: original === null ? null : storePicture(ctx, original, 'orig', userId, refused, now),
+      headImg: storePicture(ctx, head, 'head', userId, verdict, now),
+      originalHeadImg: original === null ? null : storePicture(ctx, original, 'orig', userId, verdict, now),
     }))();
     const base = ctx.settings.mediaBase;
     const record = HeaderBean.create({
@@ -142,42 +139,6 @@ async function uploadHeadImg(ctx: ServerContext, req: FastifyRequest, reply: Fas
     if (err instanceof ApiError) return sendEnvelope(reply, err.code, err.message, null);
     throw err;
   }
-}
-
-function dateOk(text: string, maxYear: number): boolean {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  if (!m) return false;
-  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  if (y < 1900 || y > maxYear || mo < 1 || mo > 12 || d < 1) return false;
-  return d <= new Date(Date.UTC(y, mo, 0)).getUTCDate();
-}
-
-function optionalInt(text: string | undefined, min: number, max: number, what: string): number | null {
-  if (text === undefined || text.trim() === '') return null;
-  const t = text.trim();
-  if (!/^\d{1,3}$/.test(t)) throw new ApiError(Code.fail, `${what}不正确`);
-  const n = Number(t);
-  if (n < min || n > max) throw new ApiError(Code.fail, `${what}不正确`);
-  return n;
-}
-
-/** The chosen labels of the body: [{"labelId", "type"}], each an existing label of that group. */
-function readLabels(db: Db, raw: unknown): number[] {
-  if (raw === undefined || raw === null) return [];
-  if (!Array.isArray(raw)) throw new ApiError(Code.fail, '标签格式不正确');
-  if (raw.length > MAX_LABELS) throw new ApiError(Code.fail, `最多只能选择${MAX_LABELS}个标签`);
-  const find = db.prepare('SELECT id FROM labels WHERE id = ? AND type = ?').pluck();
-  const ids: number[] = [];
-  for (const item of raw) {
-    const o = typeof item === 'object' && item !== null ? (item as Record<string, unknown>) : {};
-    const id = typeof o.labelId === 'string' || typeof o.labelId === 'number' ? String(o.labelId) : '';
-    const type = typeof o.type === 'string' || typeof o.type === 'number' ? String(o.type) : '';
-    if (!/^\d{1,9}$/.test(id) || !/^\d{1,9}$/.test(type) || find.get(Number(id), Number(type)) === undefined) {
-      throw new ApiError(Code.fail, '标签不存在');
-    }
-    if (!ids.includes(Number(id))) ids.push(Number(id));
-  }
-  return ids;
 }
 
 export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext): void {
