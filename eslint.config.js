@@ -21,6 +21,11 @@ export default defineConfig(
     },
   },
   {
+    // Playwright fixtures call their `use` argument: no React hook.
+    files: ['e2e/**/*.ts'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
+  },
+  {
     files: ['**/*.{js,mjs}'],
     languageOptions: { globals: { ...globals.node } },
   },

@@ -1,124 +1,116 @@
-import type { Page } from 'playwright-core';
-import { check, eventually, type Flow } from './harness';
+import { expect, KEYS, test } from './fixtures';
+import { App } from './pages/app';
+import { MainPage } from './pages/main';
+import { PrivacyDialog } from './pages/privacy';
 
-const CONSENT_KEY = 'qm.box.userInfo.hideShowPrivacy';
-const TOKEN_KEY = 'qm.pref.sp_token_key';
+test('first start: the privacy dialog holds against back, legal pages return to it, refusal leaves', async ({
+  newPhone,
+  shot,
+}) => {
+  const { page } = await newPhone();
+  const app = new App(page);
+  const privacy = new PrivacyDialog(page);
+  await page.goto('/');
+  await expect(privacy.root).toBeVisible();
+  await expect(page.getByText('【审慎阅读】使用', { exact: false })).toBeVisible();
+  await shot(page, 'privacy-dialog');
 
-/** The live (not leaving) stack entries, bottom first: their route names ("" for unnamed ones). */
-async function stackRoutes(page: Page): Promise<string[]> {
-  return page.$$eval('.qm-nav-entry:not(.qm-nav-leave):not(.qm-nav-replaced)', (els) =>
-    els.map((e) => e.getAttribute('data-route') ?? ''),
-  );
-}
+  // The back button does nothing while the dialog is open.
+  await app.back();
+  await page.waitForTimeout(400);
+  await expect(privacy.root, 'the back button closed the privacy dialog').toBeVisible();
 
-/** Waits until the named route is the top entry and shown. */
-async function waitTop(page: Page, name: string, timeout = 20_000): Promise<void> {
-  await page.locator(`[data-nav-top="true"][data-route="${name}"]`).waitFor({ state: 'visible', timeout });
-}
+  // A legal page opens above the dialog; coming back leaves the dialog open and no consent stored.
+  await privacy.link('《用户协议》').click();
+  await app.expectTop('/web', 5_000);
+  await shot(page, 'legal-page');
+  await app.back();
+  await expect
+    .poll(async () => (await app.stackRoutes()).at(-1), 'the web page did not close on back')
+    .toBe('');
+  await expect(privacy.root, 'the dialog is gone after the legal page').toBeVisible();
+  expect(await app.localStorage(KEYS.consent), 'consent stored without a tap').toBeNull();
 
-const privacyDialog = (page: Page) => page.getByTestId('privacy-dialog');
+  // Refusal leaves the app; the next start asks again.
+  await privacy.refuse.click();
+  await page.waitForURL('about:blank', { timeout: 5_000 });
+  await page.goto('/');
+  await expect(privacy.root).toBeVisible();
+});
 
-export const flows: Flow[] = [
-  {
-    name: 'first start: the privacy dialog holds against back, legal pages return to it, refusal leaves',
-    async run(t) {
-      const { page } = await t.newPhone();
-      await page.goto('/');
-      await privacyDialog(page).waitFor({ state: 'visible', timeout: 10_000 });
-      await page.getByText('【审慎阅读】使用', { exact: false }).waitFor({ state: 'visible' });
-      await t.shot(page, 'privacy-dialog');
+test('consent leads to the login route as the only route; later starts skip the dialog', async ({
+  newPhone,
+  shot,
+}) => {
+  const { page } = await newPhone();
+  const app = new App(page);
+  const privacy = new PrivacyDialog(page);
+  await page.goto('/');
+  await privacy.agree.click();
+  await app.expectTop('/LoginHomePage');
+  await app.expectStack(['/LoginHomePage']);
+  expect(await app.localStorage(KEYS.consent), 'consent not stored').toBe('true');
+  await shot(page, 'login-route');
 
-      // The back button does nothing while the dialog is open.
-      await page.goBack({ waitUntil: 'commit' }).catch(() => null);
-      await page.waitForTimeout(400);
-      check(await privacyDialog(page).isVisible(), 'the back button closed the privacy dialog');
+  await page.reload();
+  await app.expectTop('/LoginHomePage');
+  await expect(privacy.root, 'the dialog came back after consent').toBeHidden();
+});
 
-      // A legal page opens above the dialog; coming back leaves the dialog open and no consent stored.
-      await page.getByText('《用户协议》').click();
-      await waitTop(page, '/web', 5_000);
-      await page.waitForTimeout(1_000);
-      await t.shot(page, 'legal-page');
-      await page.goBack({ waitUntil: 'commit' }).catch(() => null);
-      await eventually(async () => (await stackRoutes(page)).at(-1) === '', 'the web page did not close on back');
-      check(await privacyDialog(page).isVisible(), 'the dialog is gone after the legal page');
-      check((await page.evaluate((k) => localStorage.getItem(k), CONSENT_KEY)) === null, 'consent stored without a tap');
+test('a stored token: splash, then the main page with its tabs', async ({
+  loginToken,
+  newPhone,
+  shot,
+  server,
+}) => {
+  // A registered account (a new one, without a chosen sex, is led into the registration wizard).
+  const token = await loginToken('13800138016');
+  const { page } = await newPhone({
+    storage: { [KEYS.consent]: 'true', [KEYS.token]: JSON.stringify(token) },
+  });
+  const main = new MainPage(page);
+  await page.goto('/');
+  await page.getByTestId('splash-page').waitFor({ state: 'attached', timeout: 5_000 });
+  await shot(page, 'splash');
+  await main.expectShown();
+  await main.app.expectStack(['/MainPage']);
+  expect(['圈子,圈友,信息,我的', '圈友,信息,我的']).toContain((await main.tabNames()).join(','));
+  await shot(page, 'main-page');
 
-      // Refusal leaves the app; the next start asks again.
-      await page.getByTestId('privacy-refuse').click();
-      await page.waitForURL('about:blank', { timeout: 5_000 });
-      await page.goto('/');
-      await privacyDialog(page).waitFor({ state: 'visible', timeout: 10_000 });
-    },
-  },
-  {
-    name: 'consent leads to the login route as the only route; later starts skip the dialog',
-    async run(t) {
-      const { page } = await t.newPhone();
-      await page.goto('/');
-      await page.getByTestId('privacy-agree').click();
-      await waitTop(page, '/LoginHomePage');
-      await eventually(async () => (await stackRoutes(page)).join(',') === '/LoginHomePage', 'the login route is not alone');
-      check((await page.evaluate((k) => localStorage.getItem(k), CONSENT_KEY)) === 'true', 'consent not stored');
-      await t.shot(page, 'login-route');
+  await main.tab('我的').click();
+  await expect(main.placeholder('我的')).toBeVisible();
+  await expect(main.tab('我的'), 'the tab is not selected').toHaveAttribute('aria-selected', 'true');
+  await shot(page, 'mine-tab');
 
-      await page.reload();
-      await waitTop(page, '/LoginHomePage');
-      check(!(await privacyDialog(page).isVisible()), 'the dialog came back after consent');
-    },
-  },
-  {
-    name: 'a stored token: splash, then the main page with its tabs',
-    async run(t) {
-      // A registered account (a new one, without a chosen sex, is led into the registration wizard).
-      const token = await t.loginToken('13800138016');
-      const { page } = await t.newPhone({ storage: { [CONSENT_KEY]: 'true', [TOKEN_KEY]: JSON.stringify(token) } });
-      await page.goto('/');
-      await page.getByTestId('splash-page').waitFor({ state: 'attached', timeout: 5_000 });
-      await t.shot(page, 'splash');
-      await page.getByTestId('main-page').waitFor({ state: 'visible', timeout: 20_000 });
-      await eventually(async () => (await stackRoutes(page)).join(',') === '/MainPage', 'the main page is not alone');
-      const tabs = await page.getByRole('tab').allInnerTexts();
-      check(
-        tabs.join(',') === '圈子,圈友,信息,我的' || tabs.join(',') === '圈友,信息,我的',
-        `unexpected tabs: ${tabs.join(',')}`,
-      );
-      await t.shot(page, 'main-page');
+  // First back press: the toast, and the app stays.
+  await main.app.back();
+  await expect(page.getByText('再按一次退出应用')).toBeVisible({ timeout: 3_000 });
+  await shot(page, 'exit-toast');
+  await expect(main.root, 'the main page went away on the first back press').toBeVisible();
+  // A second press within 3000 ms lets the browser history go back: the app is left.
+  await main.app.back();
+  await page.waitForURL((url) => !url.href.startsWith(server.url), { timeout: 5_000 });
+});
 
-      await page.getByTestId('main-tab-我的').click();
-      await page.getByTestId('tab-placeholder-我的').waitFor({ state: 'visible' });
-      check((await page.getByTestId('main-tab-我的').getAttribute('aria-selected')) === 'true', 'the tab is not selected');
-      await t.shot(page, 'mine-tab');
+test('a sign-out answer (403) clears the stack to the login route', async ({ newPhone }) => {
+  const { page } = await newPhone({
+    storage: { [KEYS.consent]: 'true', [KEYS.token]: JSON.stringify('no-such-session') },
+  });
+  const app = new App(page);
+  await page.goto('/');
+  await app.expectTop('/LoginHomePage');
+  await app.expectStack(['/LoginHomePage']);
+  // The token is gone: the next start goes to the login route as well.
+  await page.reload();
+  await app.expectTop('/LoginHomePage');
+  await expect(page.getByTestId('main-page'), 'the main page opened without a session').toBeHidden();
+});
 
-      // First back press: the toast, and the app stays.
-      await page.goBack({ waitUntil: 'commit' }).catch(() => null);
-      await page.getByText('再按一次退出应用').waitFor({ state: 'visible', timeout: 3_000 });
-      await t.shot(page, 'exit-toast');
-      check(await page.getByTestId('main-page').isVisible(), 'the main page went away on the first back press');
-      // A second press within 3000 ms lets the browser history go back: the app is left.
-      await page.goBack({ waitUntil: 'commit' }).catch(() => null);
-      await page.waitForURL((url) => !url.href.startsWith(t.baseUrl), { timeout: 5_000 });
-    },
-  },
-  {
-    name: 'a sign-out answer (403) clears the stack to the login route',
-    async run(t) {
-      const { page } = await t.newPhone({ storage: { [CONSENT_KEY]: 'true', [TOKEN_KEY]: JSON.stringify('no-such-session') } });
-      await page.goto('/');
-      await waitTop(page, '/LoginHomePage');
-      await eventually(async () => (await stackRoutes(page)).join(',') === '/LoginHomePage', 'the login route is not alone');
-      // The token is gone: the next start goes to the login route as well.
-      await page.reload();
-      await waitTop(page, '/LoginHomePage');
-      check(!(await page.getByTestId('main-page').isVisible()), 'the main page opened without a session');
-    },
-  },
-  {
-    name: 'the splash moves on when the server does not answer',
-    async run(t) {
-      const { page } = await t.newPhone({ storage: { [CONSENT_KEY]: 'true', [TOKEN_KEY]: JSON.stringify('offline-token') } });
-      await page.route('**/api/**', (route) => route.abort('connectionrefused'));
-      await page.goto('/');
-      await page.getByTestId('main-page').waitFor({ state: 'visible', timeout: 30_000 });
-    },
-  },
-];
+test('the splash moves on when the server does not answer', async ({ newPhone }) => {
+  const { page } = await newPhone({
+    storage: { [KEYS.consent]: 'true', [KEYS.token]: JSON.stringify('offline-token') },
+  });
+  await page.route('**/api/**', (route) => route.abort('connectionrefused'));
+  await page.goto('/');
+  await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 30_000 });
+});

@@ -1,0 +1,78 @@
+import type { Frame, Locator, Page } from '@playwright/test';
+import { App } from './app';
+import { found } from './util';
+
+/** A message the test H5 pages record in `window.__received` (calls from the app, or what they heard). */
+export interface Received {
+  call?: string;
+  args?: unknown[];
+  origin?: string;
+  data?: unknown;
+}
+
+/** The hostile test page on another origin of this machine (same server, other host name). */
+export function hostileUrl(baseUrl: string): string {
+  return `${baseUrl.replace('127.0.0.1', 'localhost')}/h5/test/hostile.html`;
+}
+
+/** The app's web views ("/web", "/faceRecognitionWeb", "/shareWeb") and the frames they show. */
+export class WebView {
+  readonly app: App;
+
+  constructor(readonly page: Page) {
+    this.app = new App(page);
+  }
+
+  /** The top entry's frame element. */
+  get frameElement(): Locator {
+    return this.app.top.getByTestId('web-frame');
+  }
+
+  /** The frame whose address starts with `prefix` (the newest one when an old page is still leaving). */
+  async frameByUrl(prefix: string): Promise<Frame> {
+    return found(
+      () =>
+        this.page
+          .frames()
+          .filter((f) => f.url().startsWith(prefix) && !f.isDetached())
+          .at(-1),
+      `no frame on ${prefix}`,
+    );
+  }
+
+  /** The frame of the top route's web view, once it has loaded an address. */
+  async topFrame(): Promise<Frame> {
+    return found(async () => {
+      const el = await this.app.top.locator('iframe').first().elementHandle();
+      const f = el === null ? null : await el.contentFrame();
+      return f !== null && f.url() !== 'about:blank' ? f : null;
+    }, 'the top route shows no frame');
+  }
+
+  /** What a test page has recorded so far. */
+  async receivedIn(frame: Frame): Promise<Received[]> {
+    return frame.evaluate(
+      () => ((window as unknown as { __received?: unknown[] }).__received ?? []) as Received[],
+    );
+  }
+
+  /** Waits until a test page has received the app's call `call` and returns it. */
+  async received(frame: Frame, call: string): Promise<Received> {
+    return found(
+      async () => (await this.receivedIn(frame)).find((r) => r.call === call),
+      `the page got no ${call}`,
+    );
+  }
+
+  /** Makes the hostile page in `frame` send its forged messages. */
+  async attackFrom(frame: Frame): Promise<void> {
+    await frame.evaluate(() => (window as unknown as { attack(): void }).attack());
+  }
+
+  /** Sends `frame` to another address (the frame's own script navigates). */
+  async navigateFrame(frame: Frame, url: string): Promise<void> {
+    await frame.evaluate((u) => {
+      location.href = u;
+    }, url);
+  }
+}
