@@ -182,7 +182,9 @@ const MIGRATIONS: ReadonlyArray<(db: Db) => void> = [
        VALUES ('default', 1, 'cfg_default', '官方渠道', '官方', 'op_0001', 'com.qm.social', NULL)`,
     ).run();
 
-    const label = db.prepare('INSERT INTO labels (id, type, type_name, name, position) VALUES (?, ?, ?, ?, ?)');
+    const label = db.prepare(
+      'INSERT INTO labels (id, type, type_name, name, position) VALUES (?, ?, ?, ?, ?)',
+    );
     let id = 1;
     for (const g of SEED_LABEL_GROUPS) {
       g.names.forEach((name, i) => label.run(id++, g.type, g.typeName, name, i));
@@ -261,6 +263,30 @@ const MIGRATIONS: ReadonlyArray<(db: Db) => void> = [
         name TEXT NOT NULL,
         PRIMARY KEY (feedback_id, position)
       );
+    `);
+  },
+  // IM sessions kept row by row (last message and unread count of each owner's conversation), so a
+  // message costs the same whatever the history; the unread copies have their own index.
+  (db) => {
+    db.exec(`
+      CREATE TABLE im_sessions (
+        owner_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        peer_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        last_seq INTEGER NOT NULL,
+        last_at INTEGER NOT NULL,
+        unread INTEGER NOT NULL DEFAULT 0,
+        PRIMARY KEY (owner_id, peer_id)
+      ) WITHOUT ROWID;
+      CREATE INDEX im_sessions_recent ON im_sessions(owner_id, last_at DESC, last_seq DESC);
+      CREATE INDEX im_messages_unread ON im_messages(owner_id, peer_id) WHERE is_read = 0;
+
+      INSERT INTO im_sessions (owner_id, peer_id, last_seq, last_at, unread)
+      SELECT m.owner_id, m.peer_id, m.seq, m.created_at,
+        (SELECT COUNT(*) FROM im_messages u WHERE u.owner_id = m.owner_id AND u.peer_id = m.peer_id AND u.is_read = 0)
+      FROM im_messages m
+      JOIN (SELECT owner_id, peer_id, MAX(seq) AS last FROM im_messages GROUP BY owner_id, peer_id) l ON l.last = m.seq
+      LEFT JOIN im_session_marks k ON k.owner_id = m.owner_id AND k.peer_id = m.peer_id
+      WHERE k.removed_seq IS NULL OR m.seq > k.removed_seq;
     `);
   },
 ];
@@ -351,7 +377,14 @@ export function setConfig(db: Db, key: string, value: string): void {
 }
 
 /** Stores a generated picture in the upload area; returns its path under "/uploads/". */
-export function putFile(db: Db, name: string, contentType: string, data: Buffer, ownerId: number | null, now: number): string {
+export function putFile(
+  db: Db,
+  name: string,
+  contentType: string,
+  data: Buffer,
+  ownerId: number | null,
+  now: number,
+): string {
   db.prepare(
     `INSERT INTO files (name, content_type, data, owner_id, created_at) VALUES (?, ?, ?, ?, ?)
      ON CONFLICT(name) DO UPDATE SET content_type = excluded.content_type, data = excluded.data`,
@@ -403,8 +436,12 @@ export function seedDemoData(db: Db, now: number): void {
       @accid, @packageUserId, @inviteCode, 1, @createdAt, @lastActiveAt
     )`);
   const insertLabel = db.prepare('INSERT INTO user_labels (user_id, label_id, position) VALUES (?, ?, ?)');
-  const insertImpression = db.prepare('INSERT INTO user_impressions (user_id, position, text) VALUES (?, ?, ?)');
-  const insertLike = db.prepare('INSERT OR IGNORE INTO likes (user_id, target_id, created_at) VALUES (?, ?, ?)');
+  const insertImpression = db.prepare(
+    'INSERT INTO user_impressions (user_id, position, text) VALUES (?, ?, ?)',
+  );
+  const insertLike = db.prepare(
+    'INSERT OR IGNORE INTO likes (user_id, target_id, created_at) VALUES (?, ?, ?)',
+  );
   const insertVisit = db.prepare('INSERT INTO visits (visitor_id, target_id, visited_at) VALUES (?, ?, ?)');
   const impressions = ['靠谱', '幽默', '有礼貌', '颜值高', '很会聊天', '温暖'];
   const day = 86_400_000;
@@ -413,7 +450,14 @@ export function seedDemoData(db: Db, now: number): void {
     SEED_USERS.forEach((u, i) => {
       const id = FIRST_USER_ID + i;
       const c = SEED_CITIES[u.city];
-      const headImg = putFile(db, `avatar_${id}.svg`, 'image/svg+xml', Buffer.from(avatarSvg(u.nickName, String(id))), id, now);
+      const headImg = putFile(
+        db,
+        `avatar_${id}.svg`,
+        'image/svg+xml',
+        Buffer.from(avatarSvg(u.nickName, String(id))),
+        id,
+        now,
+      );
       const hobbies = u.labels.filter((n) => SEED_LABEL_GROUPS[1].names.includes(n));
       insertUser.run({
         id,

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import WebSocket from 'ws';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { encodeJson } from '../../src/base/json/json_writer';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../src/base/json/json_value';
 import { NIMMessage, NIMMessageType } from '../../src/im_plugin/models/nim_message_model';
@@ -47,29 +47,43 @@ function list(v: JsonValue | undefined): JsonObject[] {
 let sent = 0;
 async function sendText(c: RelayClient, to: TestAccount, text: string, extra: JsonObject = {}) {
   sent += 1;
-  const r = await c.request('send', { sessionId: to.accid, clientId: `c-${sent}`, kind: 'text', text, ...extra });
+  const r = await c.request('send', {
+    sessionId: to.accid,
+    clientId: `c-${sent}`,
+    kind: 'text',
+    text,
+    ...extra,
+  });
   expect(r.error).toBeNull();
   return obj(r.result);
 }
 
 const isMessagePush = (p: JsonObject) => p.push === 'message';
-const sessionsPush = (p: JsonObject) => p.push === 'recentSessions';
+const sessionPush = (p: JsonObject) => p.push === 'session';
 
 describe('IM relay', () => {
   it('delivers a text with the relay-stamped sender, direction and package user id; the records read', async () => {
     const ca = await connect(a);
     const cb = await connect(b);
-    const mine = await sendText(ca, b, '你好', { from: b.accid, isOutgoingMsg: false, packageUserId: 'forged' });
+    const mine = await sendText(ca, b, '你好', {
+      from: b.accid,
+      isOutgoingMsg: false,
+      packageUserId: 'forged',
+    });
     const pushed = await cb.push(isMessagePush);
     const theirs = obj(pushed.message);
     expect(pushed.sessionId).toBe(a.accid);
     expect([mine.from, mine.isOutgoingMsg, mine.packageUserId]).toEqual([a.accid, true, a.userId]);
-    expect([theirs.from, theirs.isOutgoingMsg, theirs.packageUserId, theirs.text]).toEqual([a.accid, false, a.userId, '你好']);
+    expect([theirs.from, theirs.isOutgoingMsg, theirs.packageUserId, theirs.text]).toEqual([
+      a.accid,
+      false,
+      a.userId,
+      '你好',
+    ]);
     expect(theirs.messageId).toBe(mine.messageId);
     expect(NIMMessage.fromJson(theirs).messageType).toBe(NIMMessageType.Text);
 
-    const sessions = list((await cb.push(sessionsPush)).sessions);
-    const s = NIMRecentSession.fromJson(sessions[0]);
+    const s = NIMRecentSession.fromJson(obj((await cb.push(sessionPush)).session));
     expect([s.sessionId, s.messageContent, s.unreadCount]).toEqual([a.accid, '你好', 1]);
     expect(s.userInfo.userExt).toContain(`"userId":"${a.userId}"`);
   });
@@ -81,7 +95,7 @@ describe('IM relay', () => {
     await sendText(ca, b, 'two');
     cb.pushes.length = 0;
     expect((await cb.request('openSession', { sessionId: a.accid })).result).toBe(true);
-    expect(list((await cb.push(sessionsPush)).sessions)[0].unreadCount).toBe(0n);
+    expect(obj((await cb.push(sessionPush)).session).unreadCount).toBe(0n);
     await sendText(ca, b, 'three');
     await cb.push(isMessagePush);
     const after = list((await cb.request('recentSessions')).result);
@@ -111,13 +125,30 @@ describe('IM relay', () => {
       await sendText(ca, b, `m${i}`);
     }
     const texts = async (before?: JsonValue) =>
-      list((await ca.request('history', { sessionId: b.accid, limit: 20n, ...(before === undefined ? {} : { before }) })).result);
+      list(
+        (
+          await ca.request('history', {
+            sessionId: b.accid,
+            limit: 20n,
+            ...(before === undefined ? {} : { before }),
+          })
+        ).result,
+      );
     const p1 = await texts();
     const p2 = await texts(p1[0].messageId);
     const p3 = await texts(p2[0].messageId);
     const p4 = await texts(p3[0].messageId);
-    expect([p1[0].text, p1[19].text, p2[0].text, p3.length, p3[0].text, p4.length]).toEqual(['m25', 'm44', 'm5', 5, 'm0', 0]);
-    const after = list((await ca.request('history', { sessionId: b.accid, after: p3[4].messageId, limit: 100n })).result);
+    expect([p1[0].text, p1[19].text, p2[0].text, p3.length, p3[0].text, p4.length]).toEqual([
+      'm25',
+      'm44',
+      'm5',
+      5,
+      'm0',
+      0,
+    ]);
+    const after = list(
+      (await ca.request('history', { sessionId: b.accid, after: p3[4].messageId, limit: 100n })).result,
+    );
     expect(after).toHaveLength(40);
   });
 
@@ -126,7 +157,12 @@ describe('IM relay', () => {
     const cb = await connect(b);
     const pic = await uploadMedia(app, a, 'image/png', pngOf(400, 300));
     expect(pic.status).toBe(200);
-    await ca.request('send', { sessionId: b.accid, clientId: 'p1', kind: 'image', file: pic.body?.name ?? null });
+    await ca.request('send', {
+      sessionId: b.accid,
+      clientId: 'p1',
+      kind: 'image',
+      file: pic.body?.name ?? null,
+    });
     const image = obj((await cb.push(isMessagePush)).message);
     const io = obj(image.messageObject);
     expect([image.messageType, io.width, io.height]).toEqual([1n, 400n, 300n]);
@@ -135,10 +171,20 @@ describe('IM relay', () => {
 
     const voice = await uploadMedia(app, a, 'audio/webm', webmBytes());
     const mine = obj(
-      (await ca.request('send', { sessionId: b.accid, clientId: 'v1', kind: 'audio', file: voice.body?.name ?? null, duration: 3200n })).result,
+      (
+        await ca.request('send', {
+          sessionId: b.accid,
+          clientId: 'v1',
+          kind: 'audio',
+          file: voice.body?.name ?? null,
+          duration: 3200n,
+        })
+      ).result,
     );
     const heard = obj((await cb.push(isMessagePush)).message);
-    expect([heard.messageType, obj(heard.messageObject).duration, obj(heard.messageObject).isPlayed]).toEqual([2n, 3200n, false]);
+    expect([heard.messageType, obj(heard.messageObject).duration, obj(heard.messageObject).isPlayed]).toEqual(
+      [2n, 3200n, false],
+    );
     expect(obj(mine.messageObject).isPlayed).toBe(true);
     expect(NIMMessage.fromJson(heard).messageObject?.duration).toBe(3200);
 
@@ -148,35 +194,63 @@ describe('IM relay', () => {
   });
 
   it('the upload takes only an IM login and bytes of an allowed type; a send takes only own uploads', async () => {
-    expect((await uploadMedia(app, { accid: a.accid, imToken: 'wrong' }, 'image/png', pngOf(1, 1))).status).toBe(401);
-    expect((await uploadMedia(app, a, 'image/png', Buffer.from('<html><script>alert(1)</script></html>'))).status).toBe(415);
+    expect(
+      (await uploadMedia(app, { accid: a.accid, imToken: 'wrong' }, 'image/png', pngOf(1, 1))).status,
+    ).toBe(401);
+    expect(
+      (await uploadMedia(app, a, 'image/png', Buffer.from('<html><script>alert(1)</script></html>'))).status,
+    ).toBe(415);
     expect((await uploadMedia(app, a, 'text/html', Buffer.from('<html></html>'))).status).toBe(415);
     const big = Buffer.concat([pngOf(1, 1), Buffer.alloc(9 * 1024 * 1024)]);
     expect((await uploadMedia(app, a, 'image/png', big)).status).toBe(413);
 
     const ofB = await uploadMedia(app, b, 'image/png', pngOf(2, 2));
     const ca = await connect(a);
-    const r = await ca.request('send', { sessionId: b.accid, clientId: 'x1', kind: 'image', file: ofB.body?.name ?? null });
+    const r = await ca.request('send', {
+      sessionId: b.accid,
+      clientId: 'x1',
+      kind: 'image',
+      file: ofB.body?.name ?? null,
+    });
     expect([r.ok, r.error]).toEqual([false, 'no such upload']);
     const voiceAsImage = await uploadMedia(app, a, 'audio/webm', webmBytes());
-    const r2 = await ca.request('send', { sessionId: b.accid, clientId: 'x2', kind: 'image', file: voiceAsImage.body?.name ?? null });
+    const r2 = await ca.request('send', {
+      sessionId: b.accid,
+      clientId: 'x2',
+      kind: 'image',
+      file: voiceAsImage.body?.name ?? null,
+    });
     expect(r2.ok).toBe(false);
   });
 
   it('clients may send the WeChat application and report only; other steps come from the server', async () => {
     const ca = await connect(a);
     const cb = await connect(b);
-    const send = (clientId: string, content: string) => ca.request('send', { sessionId: b.accid, clientId, kind: 'custom', content });
+    const send = (clientId: string, content: string) =>
+      ca.request('send', { sessionId: b.accid, clientId, kind: 'custom', content });
     const ok = await send('w1', '{"type":18,"data":{"subType":1,"applyStatus":1},"extra":"x"}');
     expect(obj(ok.result).customMessageContent).toBe('{"type":18,"data":{"subType":1,"applyStatus":1}}');
     expect((await send('w2', '{"type":18,"data":{"subType":4,"applyStatus":1}}')).ok).toBe(true);
-    for (const [i, bad] of ['{"type":18,"data":{"subType":2,"applyStatus":1}}', '{"type":17}', '{"type":18}', 'not json', `{"type":18,"data":{"subType":1,"applyStatus":1},"pad":"${'x'.repeat(3000)}"}`].entries()) {
+    for (const [i, bad] of [
+      '{"type":18,"data":{"subType":2,"applyStatus":1}}',
+      '{"type":17}',
+      '{"type":18}',
+      'not json',
+      `{"type":18,"data":{"subType":1,"applyStatus":1},"pad":"${'x'.repeat(3000)}"}`,
+    ].entries()) {
       expect((await send(`bad${i}`, bad)).ok).toBe(false);
     }
 
-    const id = sendSystemCustomMessage(app.qm, b.accid, a.accid, { type: 18n, data: { subType: 2n, applyStatus: 0n } });
+    const id = sendSystemCustomMessage(app.qm, b.accid, a.accid, {
+      type: 18n,
+      data: { subType: 2n, applyStatus: 0n },
+    });
     const got = obj((await ca.push((p) => p.push === 'message' && obj(p.message).messageId === id)).message);
-    expect([got.isOutgoingMsg, got.from, got.customMessageContent]).toEqual([false, b.accid, '{"type":18,"data":{"subType":2,"applyStatus":0}}']);
+    expect([got.isOutgoingMsg, got.from, got.customMessageContent]).toEqual([
+      false,
+      b.accid,
+      '{"type":18,"data":{"subType":2,"applyStatus":0}}',
+    ]);
     const own = obj((await cb.push((p) => p.push === 'message' && obj(p.message).messageId === id)).message);
     expect(own.isOutgoingMsg).toBe(true);
   });
@@ -184,8 +258,19 @@ describe('IM relay', () => {
   it('the answer mark, the played mark and deletions change only the own copy', async () => {
     const ca = await connect(a);
     const cb = await connect(b);
-    const app1 = obj((await ca.request('send', { sessionId: b.accid, clientId: 'ap', kind: 'custom', content: '{"type":18,"data":{"subType":1,"applyStatus":1}}' })).result);
-    const updated = obj((await cb.request('update', { messageId: app1.messageId ?? null, wechatApplyStatus: 0n })).result);
+    const app1 = obj(
+      (
+        await ca.request('send', {
+          sessionId: b.accid,
+          clientId: 'ap',
+          kind: 'custom',
+          content: '{"type":18,"data":{"subType":1,"applyStatus":1}}',
+        })
+      ).result,
+    );
+    const updated = obj(
+      (await cb.request('update', { messageId: app1.messageId ?? null, wechatApplyStatus: 0n })).result,
+    );
     expect(updated.wechatApplyStatus).toBe(0n);
     const aside = list((await ca.request('history', { sessionId: b.accid, limit: 20n })).result);
     expect(aside[0].wechatApplyStatus).toBeUndefined();
@@ -235,20 +320,31 @@ describe('IM relay', () => {
     expect(imRelayOf(app.qm).isOnline(Number(b.userId))).toBe(true);
   });
 
-  it('a kicked socket gets nothing more done in the account\'s name, even before its close completes', async () => {
+  it("a kicked socket gets nothing more done in the account's name, even before its close completes", async () => {
     const first = await connect(a);
     const cb = await connect(b);
     // The moment the kick arrives, the first socket tries once more (its close is still under way).
     first.ws.on('message', (data) => {
       if (String(data).includes('"kick"')) {
-        first.ws.send(encodeJson({ id: 99n, op: 'send', sessionId: b.accid, clientId: 'after-kick', kind: 'text', text: 'after kick' }));
+        first.ws.send(
+          encodeJson({
+            id: 99n,
+            op: 'send',
+            sessionId: b.accid,
+            clientId: 'after-kick',
+            kind: 'text',
+            text: 'after kick',
+          }),
+        );
       }
     });
     await connect(a);
     expect(await first.closed).toBe(CLOSE_KICKED);
     // A request after the close frame is answered by a later one of the new socket: nothing was stored.
     expect(list((await cb.request('history', { sessionId: a.accid, limit: 20n })).result)).toEqual([]);
-    expect(app.qm.db.prepare("SELECT COUNT(*) FROM im_messages WHERE text = 'after kick'").pluck().get()).toBe(0);
+    expect(
+      app.qm.db.prepare("SELECT COUNT(*) FROM im_messages WHERE text = 'after kick'").pluck().get(),
+    ).toBe(0);
   });
 
   it('refuses a token that the server did not issue, requests before login and foreign sessions', async () => {
@@ -264,7 +360,10 @@ describe('IM relay', () => {
     const ca = await connect(a);
     expect((await ca.request('openSession', { sessionId: a.accid })).ok).toBe(false);
     expect((await ca.request('openSession', { sessionId: 'qm999999999' })).ok).toBe(false);
-    expect((await ca.request('send', { sessionId: b.accid, clientId: 't', kind: 'text', text: 'x'.repeat(5001) })).ok).toBe(false);
+    expect(
+      (await ca.request('send', { sessionId: b.accid, clientId: 't', kind: 'text', text: 'x'.repeat(5001) }))
+        .ok,
+    ).toBe(false);
   });
 
   it('an IM login of a session that lay idle too long is refused, at the socket and the upload alike', async () => {
@@ -286,18 +385,130 @@ describe('IM relay', () => {
 
   it('a resend with the same client id stores the message once', async () => {
     const ca = await connect(a);
-    const first = obj((await ca.request('send', { sessionId: b.accid, clientId: 'same', kind: 'text', text: 'once' })).result);
-    const again = obj((await ca.request('send', { sessionId: b.accid, clientId: 'same', kind: 'text', text: 'once' })).result);
+    const first = obj(
+      (await ca.request('send', { sessionId: b.accid, clientId: 'same', kind: 'text', text: 'once' })).result,
+    );
+    const again = obj(
+      (await ca.request('send', { sessionId: b.accid, clientId: 'same', kind: 'text', text: 'once' })).result,
+    );
     expect(again.messageId).toBe(first.messageId);
     expect(list((await ca.request('history', { sessionId: b.accid, limit: 20n })).result)).toHaveLength(1);
   });
 
   it('a page of another origin cannot open the relay', async () => {
-    const ws = new WebSocket(`${baseUrl(app).replace('http', 'ws')}/im`, { headers: { origin: 'http://evil.example' } });
+    const ws = new WebSocket(`${baseUrl(app).replace('http', 'ws')}/im`, {
+      headers: { origin: 'http://evil.example' },
+    });
     const status = await new Promise<number>((resolve) => {
       ws.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
       ws.on('error', () => resolve(-1));
     });
     expect(status).toBe(403);
+  });
+});
+
+describe('IM relay under load', () => {
+  /** Sends `n` text requests at once, without waiting for answers. */
+  function burst(c: RelayClient, to: TestAccount, n: number, tag: string): void {
+    for (let i = 0; i < n; i++) {
+      c.ws.send(
+        encodeJson({
+          id: BigInt(1000 + i),
+          op: 'send',
+          sessionId: to.accid,
+          clientId: `${tag}-${i}`,
+          kind: 'text',
+          text: `${tag} ${i}`,
+        }),
+      );
+    }
+  }
+
+  it('counts requests as they arrive: a socket past its limit is closed even while the relay lags', async () => {
+    const relay = imRelayOf(app.qm);
+    const insert = relay.store.insert.bind(relay.store);
+    // Every message takes 6 ms to store: the relay serves fewer than its limit in a second.
+    relay.store.insert = (...args) => {
+      const until = performance.now() + 6;
+      while (performance.now() < until);
+      return insert(...args);
+    };
+    const ca = await connect(a);
+    const reason = new Promise<string>((resolve) => ca.ws.on('close', (_code, why) => resolve(String(why))));
+    // 250 requests a second, for at most 1.2 s.
+    for (let round = 0; round < 12 && ca.ws.readyState === WebSocket.OPEN; round++) {
+      burst(ca, b, 25, `r${round}`);
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    expect(await ca.closed).toBe(1008);
+    // Past the rate, or past what may wait: both are counted on arrival.
+    expect(await reason).toMatch(/^too many requests/);
+    const stored = app.qm.db
+      .prepare('SELECT COUNT(*) FROM im_messages WHERE owner_id = ?')
+      .pluck()
+      .get(Number(a.userId)) as number;
+    expect(stored).toBeLessThan(200);
+  });
+
+  it('bounds what one socket may have waiting: a burst far past it closes the socket, the others are served', async () => {
+    const ca = await connect(a);
+    const cb = await connect(b);
+    const reason = new Promise<string>((resolve) => ca.ws.on('close', (_code, why) => resolve(String(why))));
+    burst(ca, b, 150, 'burst');
+    expect(await ca.closed).toBe(1008);
+    expect(await reason).toBe('too many requests waiting');
+    const stored = app.qm.db
+      .prepare('SELECT COUNT(*) FROM im_messages WHERE owner_id = ?')
+      .pluck()
+      .get(Number(a.userId)) as number;
+    expect(stored).toBeLessThanOrEqual(100);
+    expect((await cb.request('recentSessions')).ok).toBe(true);
+  });
+
+  it('a message pushes only the session row it changed, once per turn however many arrive', async () => {
+    const c = await signIn(app, '13900000003');
+    const ca = await connect(a);
+    const cc = await connect(c);
+    const cb = await connect(b);
+    await sendText(ca, b, 'from a');
+    await sendText(cc, b, 'from c');
+    await cb.push((p) => p.push === 'session' && obj(p.session).sessionId === c.accid);
+    cb.pushes.length = 0;
+    burst(ca, b, 20, 'many');
+    await vi.waitFor(() => expect(cb.pushes.filter(isMessagePush)).toHaveLength(20));
+    await vi.waitFor(() => expect(obj(cb.pushes.filter(sessionPush).at(-1)?.session).unreadCount).toBe(21n));
+    const rows = cb.pushes.filter(sessionPush);
+    expect(rows.length).toBeLessThan(20);
+    expect(new Set(rows.map((p) => obj(p.session).sessionId))).toEqual(new Set([a.accid]));
+    expect(cb.pushes.some((p) => p.push === 'recentSessions')).toBe(false);
+
+    // Leaving the list is pushed as such; the list read anew agrees with the rows.
+    await cb.request('deleteSession', { sessionId: c.accid });
+    expect((await cb.push((p) => p.push === 'sessionRemoved')).sessionId).toBe(c.accid);
+    const listed = list((await cb.request('recentSessions')).result);
+    expect(listed.map((s) => [s.sessionId, s.unreadCount])).toEqual([[a.accid, 21n]]);
+  });
+
+  it('the unread count and the session list are read through indexes, not the history', () => {
+    const db = app.qm.db;
+    const plan = (sql: string) =>
+      (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(1, 2) as { detail: string }[])
+        .map((r) => r.detail)
+        .join('; ');
+    expect(
+      plan('SELECT COUNT(*) FROM im_messages WHERE owner_id = ? AND peer_id = ? AND is_read = 0'),
+    ).toContain('im_messages_unread');
+    const sessions = plan(
+      'SELECT m.*, s.unread FROM im_sessions s JOIN im_messages m ON m.seq = s.last_seq WHERE s.owner_id = ? AND s.peer_id = ?',
+    );
+    expect(sessions).not.toMatch(/SCAN/);
+  });
+
+  it('a graceful stop closes the sockets with "going away", so clients reconnect at once', async () => {
+    const ca = await RelayClient.loggedIn(app, a);
+    await app.close();
+    expect(await ca.closed).toBe(1001);
+    // afterEach closes again: a fresh server keeps it harmless.
+    ({ app, clock } = testServer());
   });
 });

@@ -25,8 +25,17 @@ import { ImStore, type ImUser, type MessageRow, type NewMessage } from './store'
 
 /** How long a new socket may take to log in. */
 const LOGIN_WITHIN_MS = 10_000;
-/** Requests one socket may make in a second before it is closed. */
-const MAX_REQUESTS_PER_SECOND = 200;
+/** Requests one socket may make in a second before it is closed (counted as they arrive). */
+export const MAX_REQUESTS_PER_SECOND = 200;
+/**
+ * Requests of one socket that may wait to be served (one socket per account). A socket past it is
+ * closed: it sends faster than it is served, and what it sent is not kept.
+ */
+export const MAX_QUEUED_REQUESTS = 100;
+/** Bytes the relay may hold for one socket that does not read its frames; past it the socket is closed. */
+export const MAX_UNSENT_BYTES = 4 * 1024 * 1024;
+/** Time the relay serves requests in one go before it lets other work (HTTP, new frames) in. */
+const SERVE_SLICE_MS = 8;
 
 class Refused extends Error {}
 
@@ -40,10 +49,20 @@ interface Conn {
   imTokenHash: string | null;
   windowStart: number;
   requests: number;
+  /** Frames that arrived and wait to be served, oldest first. */
+  queue: string[];
+  /** Partners whose session row changed since the last push of this socket. */
+  changed: Set<number>;
+  /** Whether the whole session list is to be pushed (a change to every row). */
+  allChanged: boolean;
 }
 
 /** What a summary line of the conversation list says for a message kind. */
-const SUMMARY: Record<number, string> = { [MsgType.image]: '[图片]', [MsgType.audio]: '[语音]', [MsgType.custom]: '[提示信息]' };
+const SUMMARY: Record<number, string> = {
+  [MsgType.image]: '[图片]',
+  [MsgType.audio]: '[语音]',
+  [MsgType.custom]: '[提示信息]',
+};
 
 function sameHost(origin: string, host: string | undefined): boolean {
   try {
@@ -65,6 +84,12 @@ export class ImRelay {
   private readonly wss: WebSocketServer;
   private readonly online = new Map<number, Conn>();
   private readonly conns = new Set<Conn>();
+  /** Sockets with queued requests, served in turn (one request each per round). */
+  private readonly ready = new Set<Conn>();
+  private serving: ReturnType<typeof setImmediate> | null = null;
+  /** Sockets whose session rows changed and are to be pushed. */
+  private readonly toPush = new Set<Conn>();
+  private pushing: ReturnType<typeof setImmediate> | null = null;
 
   constructor(
     app: FastifyInstance,
@@ -73,7 +98,9 @@ export class ImRelay {
     this.store = new ImStore(ctx.db, () => ctx.settings.mediaBase);
     this.wss = new WebSocketServer({ noServer: true, maxPayload: IM_MAX_FRAME_BYTES });
     this.wss.on('connection', (ws: WebSocket) => this.onConnection(ws));
-    app.server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => this.onUpgrade(req, socket, head));
+    app.server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) =>
+      this.onUpgrade(req, socket, head),
+    );
     app.addHook('preClose', async () => this.close());
   }
 
@@ -92,12 +119,29 @@ export class ImRelay {
     this.wss.handleUpgrade(req, socket, head, (ws) => this.wss.emit('connection', ws, req));
   }
 
-  /** Closes every socket (server shutdown). */
-  close(): void {
-    for (const c of this.conns) c.ws.terminate();
+  /**
+   * Closes every socket with "going away" (server shutdown), so clients reconnect at once; a socket
+   * that does not answer the close within a second is cut.
+   */
+  async close(): Promise<void> {
+    if (this.serving !== null) clearImmediate(this.serving);
+    if (this.pushing !== null) clearImmediate(this.pushing);
+    this.serving = null;
+    this.pushing = null;
+    this.ready.clear();
+    this.toPush.clear();
+    const closed: Promise<void>[] = [];
+    for (const c of this.conns) {
+      c.queue = [];
+      if (c.ws.readyState === c.ws.CLOSED) continue;
+      closed.push(new Promise((resolve) => c.ws.once('close', () => resolve())));
+      c.ws.close(1001, 'server stopping');
+      setTimeout(() => c.ws.terminate(), 1000).unref();
+    }
     this.conns.clear();
     this.online.clear();
     this.wss.close();
+    await Promise.all(closed);
   }
 
   /** Whether the account has a logged-in socket. */
@@ -125,22 +169,54 @@ export class ImRelay {
   }
 
   private onConnection(ws: WebSocket): void {
-    const conn: Conn = { ws, user: null, openPeer: null, loginTimer: null, imTokenHash: null, windowStart: 0, requests: 0 };
+    const conn: Conn = {
+      ws,
+      user: null,
+      openPeer: null,
+      loginTimer: null,
+      imTokenHash: null,
+      windowStart: 0,
+      requests: 0,
+      queue: [],
+      changed: new Set(),
+      allChanged: false,
+    };
     this.conns.add(conn);
     conn.loginTimer = setTimeout(() => ws.close(CLOSE_REFUSED, 'no login'), LOGIN_WITHIN_MS);
     ws.on('message', (data: RawData, isBinary: boolean) => this.onMessage(conn, data, isBinary));
     ws.on('close', () => {
       if (conn.loginTimer !== null) clearTimeout(conn.loginTimer);
       this.conns.delete(conn);
+      this.ready.delete(conn);
+      this.toPush.delete(conn);
+      conn.queue = [];
       if (conn.user !== null && this.online.get(conn.user.id) === conn) this.online.delete(conn.user.id);
     });
     ws.on('error', () => ws.terminate());
   }
 
   private send(conn: Conn, frame: JsonObject): void {
-    if (conn.ws.readyState === conn.ws.OPEN) conn.ws.send(encodeJson(frame));
+    if (conn.ws.readyState !== conn.ws.OPEN) return;
+    // A socket that reads nothing while frames pile up for it is let go (it reloads when it returns).
+    if (conn.ws.bufferedAmount > MAX_UNSENT_BYTES) {
+      this.drop(conn, 1008, 'not reading');
+      return;
+    }
+    conn.ws.send(encodeJson(frame));
   }
 
+  /** Closes a socket and forgets what it still had queued. */
+  private drop(conn: Conn, code: number, reason: string): void {
+    conn.queue = [];
+    this.ready.delete(conn);
+    conn.ws.close(code, reason);
+  }
+
+  /**
+   * A frame arrived: it is counted against the limit now, whatever the relay is busy with, and queued.
+   * Requests are served in turns across sockets, a few milliseconds at a time, so one socket's flood
+   * delays mostly itself.
+   */
   private onMessage(conn: Conn, data: RawData, isBinary: boolean): void {
     // A socket being closed (kicked, refused, flooding) acts no more, whatever still arrives on it.
     if (conn.ws.readyState !== conn.ws.OPEN) return;
@@ -152,13 +228,43 @@ export class ImRelay {
     }
     conn.requests += 1;
     if (conn.requests > MAX_REQUESTS_PER_SECOND) {
-      conn.ws.close(1008, 'too many requests');
+      this.drop(conn, 1008, 'too many requests');
       return;
     }
-    const frame = isBinary ? null : readFrame(data.toString());
+    if (isBinary) {
+      this.drop(conn, 1003, 'not a request');
+      return;
+    }
+    if (conn.queue.length >= MAX_QUEUED_REQUESTS) {
+      this.drop(conn, 1008, 'too many requests waiting');
+      return;
+    }
+    conn.queue.push(data.toString());
+    this.ready.add(conn);
+    this.serving ??= setImmediate(() => this.serve());
+  }
+
+  /** Serves queued requests in turns until the queues are empty or the time slice is used. */
+  private serve(): void {
+    this.serving = null;
+    const until = performance.now() + SERVE_SLICE_MS;
+    while (this.ready.size > 0 && performance.now() < until) {
+      for (const conn of [...this.ready]) {
+        const text = conn.queue.shift();
+        if (text === undefined || conn.queue.length === 0) this.ready.delete(conn);
+        if (text !== undefined) this.serveOne(conn, text);
+      }
+    }
+    this.flushSessions();
+    if (this.ready.size > 0) this.serving = setImmediate(() => this.serve());
+  }
+
+  private serveOne(conn: Conn, text: string): void {
+    if (conn.ws.readyState !== conn.ws.OPEN) return;
+    const frame = readFrame(text);
     const id = frame === null ? null : intField(frame, 'id');
     if (frame === null || id === null) {
-      conn.ws.close(1003, 'not a request');
+      this.drop(conn, 1003, 'not a request');
       return;
     }
     const op = textField(frame, 'op') ?? '';
@@ -169,7 +275,7 @@ export class ImRelay {
       const message = e instanceof Refused ? e.message : 'server error';
       if (!(e instanceof Refused)) console.error('IM relay request failed', e);
       this.send(conn, { re: BigInt(id), ok: false, error: message });
-      if (conn.user === null) conn.ws.close(CLOSE_REFUSED, 'login refused');
+      if (conn.user === null) this.drop(conn, CLOSE_REFUSED, 'login refused');
       return;
     }
     this.send(conn, { re: BigInt(id), ok: true, result });
@@ -185,7 +291,7 @@ export class ImRelay {
       case 'openSession': {
         const peer = this.peerOf(me, f);
         conn.openPeer = peer.id;
-        if (this.store.markSessionRead(me.id, peer.id) > 0) this.pushSessions(me.id);
+        if (this.store.markSessionRead(me.id, peer.id) > 0) this.sessionChanged(me.id, peer.id);
         return true;
       }
       case 'closeSession':
@@ -216,7 +322,7 @@ export class ImRelay {
       case 'deleteSession': {
         const peer = this.peerOf(me, f);
         this.store.removeSession(me.id, peer.id);
-        this.pushSessions(me.id);
+        this.sessionChanged(me.id, peer.id);
         return null;
       }
       case 'deleteRange': {
@@ -224,7 +330,7 @@ export class ImRelay {
         const start = intField(f, 'startTime') ?? 0;
         const end = intField(f, 'endTime');
         if (end === null) throw new Refused('bad range');
-        if (this.store.deleteRange(me.id, peer.id, start, end) > 0) this.pushSessions(me.id);
+        if (this.store.deleteRange(me.id, peer.id, start, end) > 0) this.sessionChanged(me.id, peer.id);
         return null;
       }
       default:
@@ -236,7 +342,10 @@ export class ImRelay {
     if (conn.user !== null) throw new Refused('already logged in');
     const account = textField(f, 'account') ?? '';
     const token = textField(f, 'token') ?? '';
-    const userId = account === '' || token === '' ? null : userIdForImLogin(this.ctx.db, account, token, this.ctx.now(), this.ctx.settings.sessionIdleMs);
+    const userId =
+      account === '' || token === ''
+        ? null
+        : userIdForImLogin(this.ctx.db, account, token, this.ctx.now(), this.ctx.settings.sessionIdleMs);
     const user = userId === null ? undefined : this.store.userById(userId);
     if (user === undefined) throw new Refused('wrong IM account or token');
     if (conn.loginTimer !== null) clearTimeout(conn.loginTimer);
@@ -276,7 +385,9 @@ export class ImRelay {
     const before = beforeId === null ? undefined : this.store.copyOf(me.id, beforeId);
     const after = afterId === null ? undefined : this.store.copyOf(me.id, afterId);
     if ((beforeId !== null && before === undefined) || (afterId !== null && after === undefined)) return [];
-    return this.store.history(me.id, peer.id, { before, after, limit }).map((r) => this.store.record(r, me, peer));
+    return this.store
+      .history(me.id, peer.id, { before, after, limit })
+      .map((r) => this.store.record(r, me, peer));
   }
 
   private sendFromClient(conn: Conn, me: ImUser, f: JsonObject): JsonValue {
@@ -299,9 +410,15 @@ export class ImRelay {
         const kind = textField(f, 'kind') as 'image' | 'audio';
         const name = textField(f, 'file') ?? '';
         const file = this.store.ownFile(me.id, name);
-        if (file === undefined || !file.content_type.startsWith(`${kind}/`)) throw new Refused('no such upload');
+        if (file === undefined || !file.content_type.startsWith(`${kind}/`))
+          throw new Refused('no such upload');
         if (kind === 'image') {
-          m = { type: MsgType.image, mediaName: name, summary: SUMMARY[MsgType.image], ...imageSize(file.data) };
+          m = {
+            type: MsgType.image,
+            mediaName: name,
+            summary: SUMMARY[MsgType.image],
+            ...imageSize(file.data),
+          };
         } else {
           const duration = Math.max(0, Math.min(intField(f, 'duration') ?? 0, IM_MAX_VOICE_MS));
           m = { type: MsgType.audio, mediaName: name, duration, summary: SUMMARY[MsgType.audio] };
@@ -321,7 +438,12 @@ export class ImRelay {
   }
 
   /** Stores a message from `from` to `to` and tells both parties' sockets. */
-  deliver(from: ImUser, to: ImUser, m: NewMessage, clientId: string | null): { sent: JsonObject; received: JsonObject } {
+  deliver(
+    from: ImUser,
+    to: ImUser,
+    m: NewMessage,
+    clientId: string | null,
+  ): { sent: JsonObject; received: JsonObject } {
     const receiver = this.online.get(to.id);
     const readByReceiver = receiver !== undefined && receiver.openPeer === from.id;
     const rows = this.store.insert(from, to, m, { clientId, now: this.ctx.now(), readByReceiver });
@@ -329,22 +451,66 @@ export class ImRelay {
     const received = this.store.record(rows.received, to, from);
     if (receiver !== undefined) {
       this.send(receiver, { push: 'message', sessionId: from.accid, message: received });
-      this.pushSessions(to.id);
+      this.sessionChanged(to.id, from.id);
     }
     const sender = this.online.get(from.id);
     if (sender !== undefined) {
       // Sent by the server in the sender's name: the sender's socket learns it here.
       if (clientId === null) this.send(sender, { push: 'message', sessionId: to.accid, message: sent });
-      this.pushSessions(from.id);
+      this.sessionChanged(from.id, to.id);
     }
     return { sent, received };
   }
 
-  /** Sends the account's whole session list to its socket, if it is online. */
+  /** Every session row of the account changed: its socket gets the whole list (after this turn). */
   pushSessions(userId: number): void {
     const c = this.online.get(userId);
     if (c?.user == null) return;
-    this.send(c, { push: 'recentSessions', sessions: this.store.recentSessions(c.user) });
+    c.allChanged = true;
+    this.schedulePush(c);
+  }
+
+  /** One session row of the account changed: its socket gets that row (after this turn). */
+  private sessionChanged(userId: number, peerId: number): void {
+    const c = this.online.get(userId);
+    if (c?.user == null) return;
+    c.changed.add(peerId);
+    this.schedulePush(c);
+  }
+
+  private schedulePush(c: Conn): void {
+    this.toPush.add(c);
+    this.pushing ??= setImmediate(() => this.flushSessions());
+  }
+
+  /**
+   * Pushes the changed session rows, each once however many messages changed it in this turn: a row
+   * as {"push": "session", "session"}, a row that left the list as {"push": "sessionRemoved",
+   * "sessionId"}, or the whole list as {"push": "recentSessions", "sessions"}.
+   */
+  private flushSessions(): void {
+    if (this.pushing !== null) clearImmediate(this.pushing);
+    this.pushing = null;
+    for (const c of this.toPush) {
+      const user = c.user;
+      if (user === null) continue;
+      if (c.allChanged) {
+        this.send(c, { push: 'recentSessions', sessions: this.store.recentSessions(user) });
+      } else {
+        for (const peerId of c.changed) {
+          const session = this.store.session(user, peerId);
+          if (session !== null) {
+            this.send(c, { push: 'session', session });
+          } else {
+            const peer = this.store.userById(peerId);
+            if (peer !== undefined) this.send(c, { push: 'sessionRemoved', sessionId: peer.accid });
+          }
+        }
+      }
+      c.allChanged = false;
+      c.changed.clear();
+    }
+    this.toPush.clear();
   }
 
   /** A custom message in `from`'s name, made by the server (the WeChat steps the clients may not send). */
@@ -355,7 +521,12 @@ export class ImRelay {
     if (!isJsonObject(payload)) throw new Error('the payload must be a JSON object');
     const custom = encodeJson(payload);
     if (custom.length > 4096) throw new Error('the payload is too large');
-    const { sent } = this.deliver(a, b, { type: MsgType.custom, custom, summary: SUMMARY[MsgType.custom] }, null);
+    const { sent } = this.deliver(
+      a,
+      b,
+      { type: MsgType.custom, custom, summary: SUMMARY[MsgType.custom] },
+      null,
+    );
     return sent.messageId as string;
   }
 }

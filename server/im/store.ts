@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import type { Statement } from 'better-sqlite3';
 import { encodeJson } from '../../src/base/json/json_writer';
 import type { JsonObject, JsonValue } from '../../src/base/json/json_value';
 import { Delivery, MsgType } from '../../src/platform/web/im_protocol';
@@ -9,6 +10,9 @@ import { mediaUrl } from '../users';
  * The relay's storage in the development server's database. Every message has one copy per party:
  * read and played marks, the answer mark of a WeChat application and deletions change only the
  * owner's copy. The wire records follow the IM message and session formats that the app reads.
+ *
+ * Each owner's conversation is one row of "im_sessions" (its last message and unread count), kept up
+ * to date by every change, so neither a new message nor the session list reads the history.
  */
 
 /** The few user columns the relay needs. */
@@ -59,42 +63,61 @@ export interface NewMessage {
   duration?: number;
 }
 
-const USER_COLUMNS = 'id, accid, nick_name, head_img, user_type, vip_type, auth_status, city, package_user_id';
+const USER_COLUMNS =
+  'id, accid, nick_name, head_img, user_type, vip_type, auth_status, city, package_user_id';
+
+/** An owner's session row with its last message. */
+type SessionRow = MessageRow & { unread: number };
 
 export class ImStore {
+  private readonly statements = new Map<string, Statement>();
+
   constructor(
     readonly db: Db,
     private readonly mediaBase: () => string,
   ) {}
 
+  /** The prepared statement of a text (each is prepared once). */
+  private sql(text: string): Statement {
+    let st = this.statements.get(text);
+    if (st === undefined) {
+      st = this.db.prepare(text);
+      this.statements.set(text, st);
+    }
+    return st;
+  }
+
   userByAccid(accid: string): ImUser | undefined {
     if (accid.length === 0 || accid.length > 64) return undefined;
-    return this.db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE accid = ?`).get(accid) as ImUser | undefined;
+    return this.sql(`SELECT ${USER_COLUMNS} FROM users WHERE accid = ?`).get(accid) as ImUser | undefined;
   }
 
   userById(id: number): ImUser | undefined {
-    return this.db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE id = ?`).get(id) as ImUser | undefined;
+    return this.sql(`SELECT ${USER_COLUMNS} FROM users WHERE id = ?`).get(id) as ImUser | undefined;
   }
 
   /** An own uploaded file of the IM upload area, with its content type and bytes. */
   ownFile(ownerId: number, name: string): { content_type: string; data: Buffer } | undefined {
     if (!/^im_[a-f0-9]{24}\.[a-z0-9]{2,5}$/.test(name)) return undefined;
-    return this.db.prepare('SELECT content_type, data FROM files WHERE name = ? AND owner_id = ?').get(name, ownerId) as
-      | { content_type: string; data: Buffer }
-      | undefined;
+    return this.sql('SELECT content_type, data FROM files WHERE name = ? AND owner_id = ?').get(
+      name,
+      ownerId,
+    ) as { content_type: string; data: Buffer } | undefined;
   }
 
   /** The sender's copy made earlier from the same client id (a resend after a lost answer). */
   sentBefore(ownerId: number, clientId: string): MessageRow | undefined {
-    return this.db.prepare('SELECT * FROM im_messages WHERE owner_id = ? AND client_id = ?').get(ownerId, clientId) as
-      | MessageRow
-      | undefined;
+    return this.sql('SELECT * FROM im_messages WHERE owner_id = ? AND client_id = ?').get(
+      ownerId,
+      clientId,
+    ) as MessageRow | undefined;
   }
 
   copyOf(ownerId: number, messageId: string): MessageRow | undefined {
-    return this.db.prepare('SELECT * FROM im_messages WHERE owner_id = ? AND message_id = ?').get(ownerId, messageId) as
-      | MessageRow
-      | undefined;
+    return this.sql('SELECT * FROM im_messages WHERE owner_id = ? AND message_id = ?').get(
+      ownerId,
+      messageId,
+    ) as MessageRow | undefined;
   }
 
   /**
@@ -109,7 +132,7 @@ export class ImStore {
     opts: { clientId: string | null; now: number; readByReceiver: boolean },
   ): { sent: MessageRow; received: MessageRow } {
     const messageId = `m${randomBytes(12).toString('hex')}`;
-    const ins = this.db.prepare(
+    const ins = this.sql(
       `INSERT INTO im_messages (owner_id, peer_id, message_id, outgoing, type, text, custom, summary, media_name, width,
          height, duration, is_played, package_user_id, is_read, client_id, created_at)
        VALUES (@owner, @peer, @messageId, @outgoing, @type, @text, @custom, @summary, @media, @width, @height, @duration,
@@ -129,7 +152,15 @@ export class ImStore {
         packageUserId: from.package_user_id,
         now: opts.now,
       };
-      const a = ins.run({ ...base, owner: from.id, peer: to.id, outgoing: 1, played: 1, read: 1, clientId: opts.clientId });
+      const a = ins.run({
+        ...base,
+        owner: from.id,
+        peer: to.id,
+        outgoing: 1,
+        played: 1,
+        read: 1,
+        clientId: opts.clientId,
+      });
       const b = ins.run({
         ...base,
         owner: to.id,
@@ -139,122 +170,192 @@ export class ImStore {
         read: opts.readByReceiver ? 1 : 0,
         clientId: null,
       });
-      const row = (seq: number | bigint) => this.db.prepare('SELECT * FROM im_messages WHERE seq = ?').get(seq) as MessageRow;
+      this.touchSession(from.id, to.id, a.lastInsertRowid, opts.now, 0);
+      this.touchSession(to.id, from.id, b.lastInsertRowid, opts.now, opts.readByReceiver ? 0 : 1);
+      const row = (seq: number | bigint) =>
+        this.sql('SELECT * FROM im_messages WHERE seq = ?').get(seq) as MessageRow;
       return { sent: row(a.lastInsertRowid), received: row(b.lastInsertRowid) };
     })();
   }
 
+  /** A new last message of an owner's session (which comes back to the list if it was removed). */
+  private touchSession(
+    ownerId: number,
+    peerId: number,
+    seq: number | bigint,
+    at: number,
+    unread: number,
+  ): void {
+    this.sql(
+      `INSERT INTO im_sessions (owner_id, peer_id, last_seq, last_at, unread) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT(owner_id, peer_id) DO UPDATE SET last_seq = excluded.last_seq, last_at = excluded.last_at,
+         unread = unread + excluded.unread`,
+    ).run(ownerId, peerId, seq, at, unread);
+  }
+
+  /**
+   * Works an owner's session row out again from its messages after copies went away or changed their
+   * read marks in bulk; a session without messages leaves the list. Rare requests only: this reads
+   * the session's copies through its indexes.
+   */
+  private refreshSession(ownerId: number, peerId: number): void {
+    const last = this.sql(
+      'SELECT seq, created_at FROM im_messages WHERE owner_id = ? AND peer_id = ? ORDER BY seq DESC LIMIT 1',
+    ).get(ownerId, peerId) as { seq: number; created_at: number } | undefined;
+    if (last === undefined) {
+      this.sql('DELETE FROM im_sessions WHERE owner_id = ? AND peer_id = ?').run(ownerId, peerId);
+      return;
+    }
+    const unread = this.sql(
+      'SELECT COUNT(*) FROM im_messages WHERE owner_id = ? AND peer_id = ? AND is_read = 0',
+    )
+      .pluck()
+      .get(ownerId, peerId) as number;
+    this.sql(
+      'UPDATE im_sessions SET last_seq = ?, last_at = ?, unread = ? WHERE owner_id = ? AND peer_id = ?',
+    ).run(last.seq, last.created_at, unread, ownerId, peerId);
+  }
+
   /** A page of the owner's copies in one session, oldest first. */
-  history(ownerId: number, peerId: number, opts: { before?: MessageRow; after?: MessageRow; limit: number }): MessageRow[] {
+  history(
+    ownerId: number,
+    peerId: number,
+    opts: { before?: MessageRow; after?: MessageRow; limit: number },
+  ): MessageRow[] {
     const limit = Math.max(1, Math.min(opts.limit, 100));
     if (opts.after !== undefined) {
-      return this.db
-        .prepare(
-          `SELECT * FROM im_messages WHERE owner_id = ? AND peer_id = ? AND (created_at > ? OR (created_at = ? AND seq > ?))
+      return this.sql(
+        `SELECT * FROM im_messages WHERE owner_id = ? AND peer_id = ? AND (created_at > ? OR (created_at = ? AND seq > ?))
            ORDER BY created_at, seq LIMIT ?`,
-        )
-        .all(ownerId, peerId, opts.after.created_at, opts.after.created_at, opts.after.seq, limit) as MessageRow[];
+      ).all(
+        ownerId,
+        peerId,
+        opts.after.created_at,
+        opts.after.created_at,
+        opts.after.seq,
+        limit,
+      ) as MessageRow[];
     }
     const rows =
       opts.before === undefined
-        ? this.db
-            .prepare('SELECT * FROM im_messages WHERE owner_id = ? AND peer_id = ? ORDER BY created_at DESC, seq DESC LIMIT ?')
-            .all(ownerId, peerId, limit)
-        : this.db
-            .prepare(
-              `SELECT * FROM im_messages WHERE owner_id = ? AND peer_id = ? AND (created_at < ? OR (created_at = ? AND seq < ?))
+        ? this.sql(
+            'SELECT * FROM im_messages WHERE owner_id = ? AND peer_id = ? ORDER BY created_at DESC, seq DESC LIMIT ?',
+          ).all(ownerId, peerId, limit)
+        : this.sql(
+            `SELECT * FROM im_messages WHERE owner_id = ? AND peer_id = ? AND (created_at < ? OR (created_at = ? AND seq < ?))
                ORDER BY created_at DESC, seq DESC LIMIT ?`,
-            )
-            .all(ownerId, peerId, opts.before.created_at, opts.before.created_at, opts.before.seq, limit);
+          ).all(ownerId, peerId, opts.before.created_at, opts.before.created_at, opts.before.seq, limit);
     return (rows as MessageRow[]).reverse();
   }
 
   markPlayed(ownerId: number, messageId: string): boolean {
-    return this.db.prepare('UPDATE im_messages SET is_played = 1 WHERE owner_id = ? AND message_id = ?').run(ownerId, messageId).changes > 0;
+    return (
+      this.sql('UPDATE im_messages SET is_played = 1 WHERE owner_id = ? AND message_id = ?').run(
+        ownerId,
+        messageId,
+      ).changes > 0
+    );
   }
 
   setApplyStatus(ownerId: number, messageId: string, status: number): MessageRow | undefined {
-    this.db.prepare('UPDATE im_messages SET wechat_apply_status = ? WHERE owner_id = ? AND message_id = ?').run(status, ownerId, messageId);
+    this.sql('UPDATE im_messages SET wechat_apply_status = ? WHERE owner_id = ? AND message_id = ?').run(
+      status,
+      ownerId,
+      messageId,
+    );
     return this.copyOf(ownerId, messageId);
   }
 
   markSessionRead(ownerId: number, peerId: number): number {
-    return this.db.prepare('UPDATE im_messages SET is_read = 1 WHERE owner_id = ? AND peer_id = ? AND is_read = 0').run(ownerId, peerId).changes;
+    const changes = this.sql(
+      'UPDATE im_messages SET is_read = 1 WHERE owner_id = ? AND peer_id = ? AND is_read = 0',
+    ).run(ownerId, peerId).changes;
+    if (changes > 0)
+      this.sql('UPDATE im_sessions SET unread = 0 WHERE owner_id = ? AND peer_id = ?').run(ownerId, peerId);
+    return changes;
   }
 
   markAllRead(ownerId: number): number {
-    return this.db.prepare('UPDATE im_messages SET is_read = 1 WHERE owner_id = ? AND is_read = 0').run(ownerId).changes;
+    const changes = this.sql('UPDATE im_messages SET is_read = 1 WHERE owner_id = ? AND is_read = 0').run(
+      ownerId,
+    ).changes;
+    if (changes > 0)
+      this.sql('UPDATE im_sessions SET unread = 0 WHERE owner_id = ? AND unread <> 0').run(ownerId);
+    return changes;
   }
 
   /** The owner has read the partner's messages up to `messageId`: the partner's copies learn it. */
   receipt(ownerId: number, peerId: number, messageId: string): number {
     const mine = this.copyOf(ownerId, messageId);
     if (mine === undefined || mine.peer_id !== peerId || mine.outgoing !== 0) return 0;
-    return this.db
-      .prepare(
-        `UPDATE im_messages SET peer_read = 1
+    return this.sql(
+      `UPDATE im_messages SET peer_read = 1
          WHERE owner_id = ? AND peer_id = ? AND outgoing = 1 AND peer_read = 0 AND created_at <= ?`,
-      )
-      .run(peerId, ownerId, mine.created_at).changes;
+    ).run(peerId, ownerId, mine.created_at).changes;
   }
 
   /** Removes the session from the owner's recent list (until a newer message) and clears its unread mark. */
   removeSession(ownerId: number, peerId: number): void {
     this.db.transaction(() => {
-      const last = this.db.prepare('SELECT MAX(seq) FROM im_messages WHERE owner_id = ? AND peer_id = ?').pluck().get(ownerId, peerId) as
-        | number
-        | null;
-      this.db
-        .prepare(
-          `INSERT INTO im_session_marks (owner_id, peer_id, removed_seq) VALUES (?, ?, ?)
+      const last = this.sql('SELECT MAX(seq) FROM im_messages WHERE owner_id = ? AND peer_id = ?')
+        .pluck()
+        .get(ownerId, peerId) as number | null;
+      this.sql(
+        `INSERT INTO im_session_marks (owner_id, peer_id, removed_seq) VALUES (?, ?, ?)
            ON CONFLICT(owner_id, peer_id) DO UPDATE SET removed_seq = excluded.removed_seq`,
-        )
-        .run(ownerId, peerId, last ?? 0);
+      ).run(ownerId, peerId, last ?? 0);
       this.markSessionRead(ownerId, peerId);
+      this.sql('DELETE FROM im_sessions WHERE owner_id = ? AND peer_id = ?').run(ownerId, peerId);
     })();
   }
 
   /** Deletes the owner's copies of one session within a time range (milliseconds, both ends included). */
   deleteRange(ownerId: number, peerId: number, start: number, end: number): number {
-    return this.db
-      .prepare('DELETE FROM im_messages WHERE owner_id = ? AND peer_id = ? AND created_at >= ? AND created_at <= ?')
-      .run(ownerId, peerId, start, end).changes;
+    return this.db.transaction(() => {
+      const changes = this.sql(
+        'DELETE FROM im_messages WHERE owner_id = ? AND peer_id = ? AND created_at >= ? AND created_at <= ?',
+      ).run(ownerId, peerId, start, end).changes;
+      const listed =
+        this.sql('SELECT 1 FROM im_sessions WHERE owner_id = ? AND peer_id = ?').get(ownerId, peerId) !==
+        undefined;
+      if (changes > 0 && listed) this.refreshSession(ownerId, peerId);
+      return changes;
+    })();
   }
 
   /** The owner's conversations, newest first, each with its last message and unread count. */
   recentSessions(owner: ImUser): JsonObject[] {
-    const rows = this.db
-      .prepare(
-        `SELECT m.* FROM im_messages m
-         JOIN (SELECT peer_id, MAX(seq) AS last FROM im_messages WHERE owner_id = ? GROUP BY peer_id) l ON l.last = m.seq
-         LEFT JOIN im_session_marks k ON k.owner_id = m.owner_id AND k.peer_id = m.peer_id
-         WHERE k.removed_seq IS NULL OR m.seq > k.removed_seq
-         ORDER BY m.created_at DESC, m.seq DESC LIMIT 200`,
-      )
-      .all(owner.id) as MessageRow[];
-    const unread = new Map(
-      (
-        this.db.prepare('SELECT peer_id, COUNT(*) AS n FROM im_messages WHERE owner_id = ? AND is_read = 0 GROUP BY peer_id').all(owner.id) as {
-          peer_id: number;
-          n: number;
-        }[]
-      ).map((r) => [r.peer_id, r.n]),
-    );
+    const rows = this.sql(
+      `SELECT m.*, s.unread FROM im_sessions s JOIN im_messages m ON m.seq = s.last_seq
+       WHERE s.owner_id = ? ORDER BY s.last_at DESC, s.last_seq DESC LIMIT 200`,
+    ).all(owner.id) as SessionRow[];
     const out: JsonObject[] = [];
     for (const row of rows) {
-      const peer = this.userById(row.peer_id);
-      if (peer === undefined) continue;
-      const last = this.record(row, owner, peer);
-      out.push({
-        sessionId: peer.accid,
-        messageContent: row.summary,
-        unreadCount: BigInt(unread.get(peer.id) ?? 0),
-        timestamp: BigInt(row.created_at),
-        userInfo: this.userInfo(peer),
-        lastMessage: last,
-      });
+      const session = this.sessionRecord(owner, row);
+      if (session !== null) out.push(session);
     }
     return out;
+  }
+
+  /** One conversation of the owner as the list shows it, or null when it is not on the list. */
+  session(owner: ImUser, peerId: number): JsonObject | null {
+    const row = this.sql(
+      'SELECT m.*, s.unread FROM im_sessions s JOIN im_messages m ON m.seq = s.last_seq WHERE s.owner_id = ? AND s.peer_id = ?',
+    ).get(owner.id, peerId) as SessionRow | undefined;
+    return row === undefined ? null : this.sessionRecord(owner, row);
+  }
+
+  private sessionRecord(owner: ImUser, row: SessionRow): JsonObject | null {
+    const peer = this.userById(row.peer_id);
+    if (peer === undefined) return null;
+    return {
+      sessionId: peer.accid,
+      messageContent: row.summary,
+      unreadCount: BigInt(row.unread),
+      timestamp: BigInt(row.created_at),
+      userInfo: this.userInfo(peer),
+      lastMessage: this.record(row, owner, peer),
+    };
   }
 
   /** A user's IM profile: nickname, avatar and the user extension text. */
@@ -266,7 +367,11 @@ export class ImStore {
       authType: String(u.auth_status),
       location: u.city,
     };
-    return { nickname: u.nick_name, avatarUrl: mediaUrl(this.mediaBase(), u.head_img), userExt: encodeJson(ext) };
+    return {
+      nickname: u.nick_name,
+      avatarUrl: mediaUrl(this.mediaBase(), u.head_img),
+      userExt: encodeJson(ext),
+    };
   }
 
   /** The wire record of one copy, as its owner sees it. */

@@ -1,7 +1,13 @@
 import { pageOrigin } from '../../base/config/build_settings';
 import { encodeJson } from '../../base/json/json_writer';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../base/json/json_value';
-import { BroadcastHub, HandlerMethodChannel, isMap, type BroadcastStream, type EventChannel } from '../channel';
+import {
+  BroadcastHub,
+  HandlerMethodChannel,
+  isMap,
+  type BroadcastStream,
+  type EventChannel,
+} from '../channel';
 import { NIM_EVENT_CHANNEL, NIM_METHOD_CHANNEL } from '../names';
 import { createMediaRecorderVoice, type VoiceRecorder } from './im_recorder';
 import {
@@ -105,7 +111,8 @@ function integer(args: unknown, key: string): number | null {
   if (!isMap(args)) return null;
   const v = args[key];
   if (typeof v === 'number' && Number.isSafeInteger(v)) return v;
-  if (typeof v === 'bigint' && v <= BigInt(Number.MAX_SAFE_INTEGER) && v >= -BigInt(Number.MAX_SAFE_INTEGER)) return Number(v);
+  if (typeof v === 'bigint' && v <= BigInt(Number.MAX_SAFE_INTEGER) && v >= -BigInt(Number.MAX_SAFE_INTEGER))
+    return Number(v);
   if (typeof v === 'string' && /^-?\d{1,16}$/.test(v)) return Number(v);
   return null;
 }
@@ -120,7 +127,8 @@ function errText(e: unknown): string {
 
 let clientSeq = 0;
 function newClientId(): string {
-  const rnd = globalThis.crypto?.randomUUID?.() ?? `${Date.now().toString(36)}${Math.random().toString(36).slice(2)}`;
+  const rnd =
+    globalThis.crypto?.randomUUID?.() ?? `${Date.now().toString(36)}${Math.random().toString(36).slice(2)}`;
   clientSeq += 1;
   return `local-${rnd}-${clientSeq}`;
 }
@@ -151,7 +159,10 @@ export class WebImSdk {
   readonly method: HandlerMethodChannel;
   readonly events: EventChannel;
   private readonly hub = new BroadcastHub();
-  private readonly opts: Required<Omit<WebImOptions, 'socketUrl' | 'uploadUrl'>> & { socketUrl: string; uploadUrl: string };
+  private readonly opts: Required<Omit<WebImOptions, 'socketUrl' | 'uploadUrl'>> & {
+    socketUrl: string;
+    uploadUrl: string;
+  };
 
   private credentials: { account: string; token: string } | null = null;
   private state: number = LoginState.unlogin;
@@ -164,6 +175,8 @@ export class WebImSdk {
 
   private openSession: string | null = null;
   private window: Entry[] = [];
+  /** The session list as last told to the app (the relay then sends only the rows that change). */
+  private sessions: JsonObject[] | null = null;
   /** Own messages that failed, per session, kept for a resend across visits of the chat. */
   private readonly failed = new Map<string, Entry[]>();
   private readonly receipts = new Map<string, string>();
@@ -406,6 +419,7 @@ export class WebImSdk {
   private resetSessionState(): void {
     this.openSession = null;
     this.window = [];
+    this.sessions = null;
     this.failed.clear();
     this.receipts.clear();
   }
@@ -421,7 +435,8 @@ export class WebImSdk {
 
   private request(op: string, fields: JsonObject, via: ImSocket | null = this.socket): Promise<JsonValue> {
     const socket = via;
-    if (socket === null || socket.readyState !== OPEN) return Promise.reject(new RelayError('not connected to IM'));
+    if (socket === null || socket.readyState !== OPEN)
+      return Promise.reject(new RelayError('not connected to IM'));
     this.nextId += 1;
     const id = this.nextId;
     return new Promise<JsonValue>((resolve, reject) => {
@@ -452,7 +467,8 @@ export class WebImSdk {
 
   private onFrame(socket: ImSocket, data: unknown): void {
     if (this.socket !== socket) return;
-    const raw = typeof data === 'string' ? data : data instanceof Uint8Array ? new TextDecoder().decode(data) : null;
+    const raw =
+      typeof data === 'string' ? data : data instanceof Uint8Array ? new TextDecoder().decode(data) : null;
     const frame = raw === null ? null : readFrame(raw);
     if (frame === null) return;
     const re = intField(frame, 're');
@@ -470,8 +486,17 @@ export class WebImSdk {
         this.onPushedMessage(frame);
         break;
       case 'recentSessions':
-        if (Array.isArray(frame.sessions)) this.emit({ recentSessions: frame.sessions });
+        if (Array.isArray(frame.sessions)) this.showSessions(frame.sessions.filter(isJsonObject));
         break;
+      case 'session':
+        if (isJsonObject(frame.session)) this.onSessionRow(frame.session);
+        break;
+      case 'sessionRemoved': {
+        const id = textField(frame, 'sessionId');
+        if (id !== null && this.sessions !== null)
+          this.showSessions(this.sessions.filter((s) => textField(s, 'sessionId') !== id));
+        break;
+      }
       case 'kick':
         this.onKick(intField(frame, 'code') ?? 1);
         break;
@@ -499,11 +524,32 @@ export class WebImSdk {
     if (this.state !== LoginState.loggedIn) return null;
     try {
       const list = await this.request('recentSessions', {});
-      if (Array.isArray(list)) this.emit({ recentSessions: list });
+      if (Array.isArray(list)) this.showSessions(list.filter(isJsonObject));
     } catch (e) {
       console.warn('IM session list failed', errText(e));
     }
     return null;
+  }
+
+  private showSessions(list: JsonObject[]): void {
+    this.sessions = list;
+    this.emit({ recentSessions: list });
+  }
+
+  /** A changed session row: it replaces its older copy and the list stays newest first. */
+  private onSessionRow(row: JsonObject): void {
+    const id = textField(row, 'sessionId');
+    if (id === null) return;
+    if (this.sessions === null) {
+      // No list yet to merge into: the whole list is asked for.
+      void this.loadRecentSessions();
+      return;
+    }
+    const at = (s: JsonObject) => (typeof s.timestamp === 'bigint' ? s.timestamp : 0n);
+    const rest = this.sessions.filter((s) => textField(s, 'sessionId') !== id);
+    const i = rest.findIndex((s) => at(s) <= at(row));
+    rest.splice(i < 0 ? rest.length : i, 0, row);
+    this.showSessions(rest);
   }
 
   private deleteRecentSession(args: unknown): Promise<null> {
@@ -578,16 +624,27 @@ export class WebImSdk {
       if (index === -1) {
         const page = await this.request('history', { sessionId: session, limit: BigInt(IM_PAGE_SIZE) });
         if (this.openSession !== session) return null;
-        const stored: Entry[] = Array.isArray(page) ? page.filter(isJsonObject).map((msg) => ({ msg, shown: true })) : [];
-        const local = [...(this.failed.get(session) ?? []), ...this.window.filter((e) => e.local !== undefined)];
+        const stored: Entry[] = Array.isArray(page)
+          ? page.filter(isJsonObject).map((msg) => ({ msg, shown: true }))
+          : [];
+        const local = [
+          ...(this.failed.get(session) ?? []),
+          ...this.window.filter((e) => e.local !== undefined),
+        ];
         this.window = [...stored, ...local.filter((e, i) => local.indexOf(e) === i)];
       } else {
         const oldest = this.stored()[0];
         const before = oldest === undefined ? null : textField(oldest.msg, 'messageId');
         if (before !== null) {
-          const page = await this.request('history', { sessionId: session, before, limit: BigInt(IM_PAGE_SIZE) });
+          const page = await this.request('history', {
+            sessionId: session,
+            before,
+            limit: BigInt(IM_PAGE_SIZE),
+          });
           if (this.openSession !== session) return null;
-          const older = Array.isArray(page) ? page.filter(isJsonObject).map((msg) => ({ msg, shown: true })) : [];
+          const older = Array.isArray(page)
+            ? page.filter(isJsonObject).map((msg) => ({ msg, shown: true }))
+            : [];
           this.window = [...older, ...this.window];
         }
       }
@@ -639,7 +696,11 @@ export class WebImSdk {
     try {
       const msg = await this.request('update', { messageId, wechatApplyStatus: BigInt(status) });
       const id = textField(isJsonObject(msg) ? msg : {}, 'messageId');
-      if (isJsonObject(msg) && id !== null && this.window.some((e) => e.local === undefined && textField(e.msg, 'messageId') === id)) {
+      if (
+        isJsonObject(msg) &&
+        id !== null &&
+        this.window.some((e) => e.local === undefined && textField(e.msg, 'messageId') === id)
+      ) {
         this.addStored(msg);
         this.emitMessages();
       }
@@ -678,7 +739,13 @@ export class WebImSdk {
     const body = text(args, 'text');
     const session = this.openSession;
     if (session === null || body === null || body === '' || body.length > IM_MAX_TEXT_CHARS) return null;
-    const send: LocalSend = { clientId: newClientId(), sessionId: session, kind: 'text', text: body, busy: false };
+    const send: LocalSend = {
+      clientId: newClientId(),
+      sessionId: session,
+      kind: 'text',
+      text: body,
+      busy: false,
+    };
     this.start(this.ownMessage(send, MsgType.text, { text: body, subType: BigInt(0) }));
     return null;
   }
@@ -687,10 +754,26 @@ export class WebImSdk {
     const path = text(args, 'imagePath');
     const session = this.openSession;
     if (session === null || path === null || path === '') return null;
-    const send: LocalSend = { clientId: newClientId(), sessionId: session, kind: 'image', imagePath: path, busy: false };
+    const send: LocalSend = {
+      clientId: newClientId(),
+      sessionId: session,
+      kind: 'image',
+      imagePath: path,
+      busy: false,
+    };
     this.start(
       this.ownMessage(send, MsgType.image, {
-        messageObject: { url: '', thumbUrl: '', thumbPath: path, coverUrl: '', path, duration: BigInt(0), isPlayed: true, width: BigInt(0), height: BigInt(0) },
+        messageObject: {
+          url: '',
+          thumbUrl: '',
+          thumbPath: path,
+          coverUrl: '',
+          path,
+          duration: BigInt(0),
+          isPlayed: true,
+          width: BigInt(0),
+          height: BigInt(0),
+        },
       }),
     );
     return null;
@@ -700,7 +783,13 @@ export class WebImSdk {
     const content = text(args, 'customEncodeString');
     const session = this.openSession;
     if (session === null || content === null) return null;
-    const send: LocalSend = { clientId: newClientId(), sessionId: session, kind: 'custom', content, busy: false };
+    const send: LocalSend = {
+      clientId: newClientId(),
+      sessionId: session,
+      kind: 'custom',
+      content,
+      busy: false,
+    };
     this.start(this.ownMessage(send, MsgType.custom, { customMessageContent: content }));
     return null;
   }
@@ -789,7 +878,9 @@ export class WebImSdk {
     if (this.window.includes(entry)) {
       // The relay may have pushed the stored copy meanwhile: keep one.
       const id = textField(entry.msg, 'messageId');
-      this.window = this.window.filter((e) => e === entry || e.local !== undefined || textField(e.msg, 'messageId') !== id);
+      this.window = this.window.filter(
+        (e) => e === entry || e.local !== undefined || textField(e.msg, 'messageId') !== id,
+      );
       this.emitMessages();
     }
   }
@@ -797,7 +888,8 @@ export class WebImSdk {
   private async upload(blob: Blob): Promise<string> {
     const creds = this.credentials;
     if (creds === null) throw new RelayError('not logged in');
-    if (blob.size === 0 || blob.size > IM_MAX_UPLOAD_BYTES) throw new RelayError('the file is empty or too large');
+    if (blob.size === 0 || blob.size > IM_MAX_UPLOAD_BYTES)
+      throw new RelayError('the file is empty or too large');
     const res = await this.opts.fetch(this.opts.uploadUrl, {
       method: 'POST',
       headers: {
@@ -851,7 +943,17 @@ export class WebImSdk {
     };
     this.start(
       this.ownMessage(send, MsgType.audio, {
-        messageObject: { url: '', thumbUrl: '', thumbPath: '', coverUrl: '', path: '', duration: BigInt(durationMs), isPlayed: true, width: BigInt(0), height: BigInt(0) },
+        messageObject: {
+          url: '',
+          thumbUrl: '',
+          thumbPath: '',
+          coverUrl: '',
+          path: '',
+          duration: BigInt(durationMs),
+          isPlayed: true,
+          width: BigInt(0),
+          height: BigInt(0),
+        },
       }),
     );
     return null;

@@ -9,8 +9,10 @@ import { isJsonObject, type JsonObject, type JsonValue } from '../../base/json/j
  * - Requests: {"id": n, "op": name, ...fields}; each gets one reply {"re": n, "ok": true, "result"}
  *   or {"re": n, "ok": false, "error": text}.
  * - Pushes from the relay: {"push": "message", "sessionId", "message"} (a new message in one of the
- *   account's sessions), {"push": "recentSessions", "sessions"} (the whole list after any change),
- *   {"push": "kick", "code"} (the account was logged in elsewhere; the relay then closes the socket).
+ *   account's sessions), {"push": "session", "session"} (one row of the session list that changed),
+ *   {"push": "sessionRemoved", "sessionId"} (a row that left the list), {"push": "recentSessions",
+ *   "sessions"} (the whole list, after a change to every row), {"push": "kick", "code"} (the account
+ *   was logged in elsewhere; the relay then closes the socket).
  *
  * The first request of a socket must be "login" with the IM account and IM token that the login of
  * the development server issued.
@@ -100,7 +102,8 @@ export function clientCustomContent(text: string): JsonObject | null {
   const subType = intField(data, 'subType');
   if (subType === null || !CLIENT_WECHAT_SUBTYPES.includes(subType)) return null;
   const applyStatus = data.applyStatus;
-  if (applyStatus !== undefined && applyStatus !== null && intField(data, 'applyStatus') === null) return null;
+  if (applyStatus !== undefined && applyStatus !== null && intField(data, 'applyStatus') === null)
+    return null;
   return {
     type: BigInt(WECHAT_CUSTOM_TYPE),
     data: { subType: BigInt(subType), applyStatus: typeof applyStatus === 'bigint' ? applyStatus : null },

@@ -1,0 +1,77 @@
+// A child process of the IM flood benchmark: logs in the given accounts on the relay and sends text
+// messages to one receiver at a fixed rate per socket for a fixed time, then prints one JSON line.
+// Arguments: one JSON object {url, senders: [{accid, token}], receiver: {accid, token}, rate, ms}.
+import WebSocket from 'ws';
+
+const { url, senders, receiver, rate, ms } = JSON.parse(process.argv[2]);
+
+function login(acc) {
+  return new Promise((resolve, reject) => {
+    const ws = new WebSocket(url);
+    const t = setTimeout(() => reject(new Error('login timed out')), 10_000);
+    ws.once('error', reject);
+    ws.once('open', () =>
+      ws.send(JSON.stringify({ id: 1, op: 'login', account: acc.accid, token: acc.token })),
+    );
+    ws.once('message', (d) => {
+      clearTimeout(t);
+      const f = JSON.parse(String(d));
+      if (f.ok === true) resolve(ws);
+      else reject(new Error(`login refused: ${f.error}`));
+    });
+  });
+}
+
+const sink = await login(receiver);
+let received = 0;
+sink.on('message', () => (received += 1));
+
+const stats = senders.map(() => ({ sent: 0, answered: 0, closedAt: null, code: null }));
+const sockets = await Promise.all(senders.map(login));
+const start = Date.now();
+let ending = false;
+sockets.forEach((ws, i) => {
+  const s = stats[i];
+  ws.on('message', () => (s.answered += 1));
+  ws.on('close', (code) => {
+    if (ending) return;
+    s.closedAt = Date.now() - start;
+    s.code = code;
+  });
+  ws.on('error', () => {});
+});
+
+// Every 10 ms each socket sends what its rate allows so far (bounded by the run's length).
+await new Promise((resolve) => {
+  const timer = setInterval(() => {
+    const elapsed = Date.now() - start;
+    if (elapsed >= ms) {
+      clearInterval(timer);
+      resolve();
+      return;
+    }
+    const due = Math.floor((elapsed * rate) / 1000);
+    sockets.forEach((ws, i) => {
+      const s = stats[i];
+      while (s.sent < due && ws.readyState === WebSocket.OPEN) {
+        s.sent += 1;
+        ws.send(
+          JSON.stringify({
+            id: s.sent + 1,
+            op: 'send',
+            sessionId: receiver.accid,
+            clientId: `f${i}-${s.sent}`,
+            kind: 'text',
+            text: `flood ${s.sent}`,
+          }),
+        );
+      }
+    });
+  }, 10);
+});
+// A moment for the last answers, then report.
+await new Promise((r) => setTimeout(r, 500));
+ending = true;
+for (const ws of [...sockets, sink]) ws.terminate();
+process.stdout.write(`${JSON.stringify({ stats, received })}\n`);
+process.exit(0);
