@@ -7,6 +7,7 @@ import { SplashingState } from '../page/splashing/splashing_state';
 
 type AccountRoutes = typeof import('../page/login/account_routes');
 type WebRoutes = typeof import('../page/web/web_routes');
+type SettingRoutes = typeof import('../page/setting/setting_routes');
 
 /** A route whose screen is loaded with its own chunk the first time it opens. */
 function lazy(name: string, load: () => Promise<RouteDefinition>): LazyRouteDefinition {
@@ -15,6 +16,8 @@ function lazy(name: string, load: () => Promise<RouteDefinition>): LazyRouteDefi
 
 const accountRoute = (name: string, pick: (m: AccountRoutes) => (name: string) => RouteDefinition) =>
   lazy(name, () => import('../page/login/account_routes').then((m) => pick(m)(name)));
+const settingRoute = (name: string, pick: (m: SettingRoutes) => (name: string) => RouteDefinition) =>
+  lazy(name, () => import('../page/setting/setting_routes').then((m) => pick(m)(name)));
 const webPageRoute = (name: string, pick: (m: WebRoutes) => (name: string) => RouteDefinition) =>
   lazy(name, () => import('../page/web/web_routes').then((m) => pick(m)(name)));
 
@@ -104,7 +107,7 @@ export class AppRoute {
       placeholder(AppRoute.chatPage),
       placeholder(AppRoute.myJoinPage),
       accountRoute(AppRoute.aboutPage, (m) => m.aboutRoute),
-      placeholder(AppRoute.settingPage),
+      settingRoute(AppRoute.settingPage, (m) => m.settingRoute),
       placeholder(AppRoute.blackPage),
       placeholder(AppRoute.applyCancel),
       placeholder(AppRoute.cancelAccount),

@@ -27,4 +27,18 @@ export const ApiPath = {
   getJobIndustryList: '/api/job/getJobIndustryList',
   getNewJobPositionList: '/api/job/getNewJobPositionList',
   getPersonalLabel: '/api/label/getPersonalLabel',
+  // ---- profile, settings and account -------------------------------------------------------------
+  updateUserBasicInfo: '/api/user/updateUserBasicInfo',
+  checkHeadImgMatchResult: '/api/user/checkHeadImgMatchResult',
+  getUserAlbum: '/api/album/getUserAlbum',
+  updateAlbum: '/api/album/update',
+  updateUserSet: '/api/user/updateUserSet',
+  blacklistList: '/api/blacklist/list',
+  blacklistDelete: '/api/blacklist/delete',
+  blacklistPull: '/api/blacklist/pull',
+  logout: '/api/user/logout',
+  smsCodeVerify: '/api/user/smsCodeVerify',
+  getUserRemoveCondition: '/api/user/getUserRemoveCondition',
+  userRemove: '/api/user/userRemove',
+  addFeedbackInfo: '/api/feedback/addFeedbackInfo',
 } as const;

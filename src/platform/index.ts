@@ -8,6 +8,9 @@ import type { DevicePlatform, PackageInfo } from './device';
 import { installDefaultFakes } from './fake/defaults';
 import { FakeEventChannel, FakeMethodChannel } from './fake/fake_channel';
 import { FakeDevice } from './fake/fake_device';
+import { FakeMediaPicker, FakeTempDir } from './fake/fake_media';
+import type { MediaPicker } from './media_picker';
+import type { TempDirPlatform } from './temp_dir';
 import {
   CHANNEL_LIB,
   LOCATION_EVENT_CHANNEL,
@@ -23,6 +26,8 @@ import { WebInstallEvents, createWebChannelLib } from './web/channel_lib';
 import { WebDevice } from './web/device';
 import { webIm } from './web/im_channel';
 import { WebLocation } from './web/location';
+import { WebMediaPicker } from './web/media_picker';
+import { WebTempDir } from './web/temp_dir';
 import { createWebSmsSdk } from './web/sms_sdk';
 
 export type PlatformMode = 'web' | 'fake';
@@ -40,6 +45,10 @@ export class PlatformRegistry {
   private readonly events = new Map<string, EventChannel>();
   private webDevice: DevicePlatform | null = null;
   private fakeDeviceValue = new FakeDevice();
+  private fakeMediaPickerValue = new FakeMediaPicker();
+  private fakeTempDirValue = new FakeTempDir();
+  private webMediaPicker: MediaPicker | null = null;
+  private webTempDir: TempDirPlatform | null = null;
 
   constructor(mode: PlatformMode) {
     this.modeValue = mode;
@@ -96,6 +105,20 @@ export class PlatformRegistry {
     return this.device.packageInfo();
   }
 
+  /** The device media picker. */
+  get mediaPicker(): MediaPicker {
+    if (this.modeValue === 'fake') return this.fakeMediaPickerValue;
+    this.webMediaPicker ??= new WebMediaPicker();
+    return this.webMediaPicker;
+  }
+
+  /** The app's temporary directory. */
+  get tempDir(): TempDirPlatform {
+    if (this.modeValue === 'fake') return this.fakeTempDirValue;
+    this.webTempDir ??= new WebTempDir();
+    return this.webTempDir;
+  }
+
   // ---- tests ------------------------------------------------------------------------------------
 
   /** The fake method channel of that name (fake mode only). */
@@ -117,6 +140,16 @@ export class PlatformRegistry {
     return this.fakeDeviceValue;
   }
 
+  get fakeMediaPicker(): FakeMediaPicker {
+    if (this.modeValue !== 'fake') throw new Error('platform is not in fake mode');
+    return this.fakeMediaPickerValue;
+  }
+
+  get fakeTempDir(): FakeTempDir {
+    if (this.modeValue !== 'fake') throw new Error('platform is not in fake mode');
+    return this.fakeTempDirValue;
+  }
+
   /**
    * Switches to fresh fakes (every channel forgotten). With `defaults` (the default) the app's own
    * channels answer as a well-behaved device would; without, every method is unhandled.
@@ -126,6 +159,8 @@ export class PlatformRegistry {
     this.methods.clear();
     this.events.clear();
     this.fakeDeviceValue = new FakeDevice();
+    this.fakeMediaPickerValue = new FakeMediaPicker();
+    this.fakeTempDirValue = new FakeTempDir();
     if (opts.defaults !== false) installDefaultFakes(this);
   }
 
@@ -135,6 +170,8 @@ export class PlatformRegistry {
     this.methods.clear();
     this.events.clear();
     this.webDevice = null;
+    this.webMediaPicker = null;
+    this.webTempDir = null;
   }
 
   private registerBuiltIns(): void {
@@ -162,3 +199,5 @@ export const platform = new PlatformRegistry(initialMode());
 export * from './names';
 export type { MethodChannel, EventChannel, BroadcastStream, Cancel } from './channel';
 export type { PackageInfo, DevicePlatform } from './device';
+export type { MediaKind, MediaPickOptions, MediaPicker } from './media_picker';
+export type { TempDirPlatform, TempDirectory, TempEntry, TempFile } from './temp_dir';

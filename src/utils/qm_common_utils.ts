@@ -149,7 +149,15 @@ export class QMCommonUtils {
     const name = `${Date.now()}.${ext}`;
     const out = await encoder(file, quality);
     if (!out) return null;
-    return new File([out], name, { type: out.type || 'image/jpeg', lastModified: Date.now() });
+    const compressed = new File([out], name, { type: out.type || 'image/jpeg', lastModified: Date.now() });
+    // The output is kept in the temporary directory (the settings page measures and empties it).
+    try {
+      const dir = await platform.tempDir.getTemporaryDirectory();
+      await dir.writeFile(name, compressed);
+    } catch (e) {
+      console.warn('compressed picture not kept in the temporary directory', e);
+    }
+    return compressed;
   }
 
   /** The app's display name from the package information. */

@@ -1,0 +1,23 @@
+/** What the device media picker may offer. */
+export type MediaKind = 'image' | 'video';
+
+export interface MediaPickOptions {
+  /** At most this many items are taken. */
+  maxCount: number;
+  /** The kinds offered. */
+  kinds: readonly MediaKind[];
+}
+
+/**
+ * The device media picker. `pick` must be called straight from the user's tap (a browser opens its
+ * file chooser only then). It gives the picked files in the picker's order, at most `maxCount` of
+ * them, or null when the user picked nothing.
+ */
+export interface MediaPicker {
+  pick(opts: MediaPickOptions): Promise<File[] | null>;
+}
+
+/** The `accept` attribute of a file input for the kinds. */
+export function acceptOf(kinds: readonly MediaKind[]): string {
+  return kinds.map((k) => `${k}/*`).join(',');
+}

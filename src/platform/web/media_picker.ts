@@ -1,0 +1,27 @@
+import { acceptOf, type MediaPickOptions, type MediaPicker } from '../media_picker';
+
+/** The browser's file chooser through a hidden file input that lives while the chooser is open. */
+export class WebMediaPicker implements MediaPicker {
+  pick(opts: MediaPickOptions): Promise<File[] | null> {
+    if (typeof document === 'undefined' || opts.maxCount < 1) return Promise.resolve(null);
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = acceptOf(opts.kinds);
+    input.multiple = opts.maxCount > 1;
+    input.style.display = 'none';
+    input.dataset.testid = 'media-picker-input';
+    document.body.appendChild(input);
+    return new Promise((resolve) => {
+      const done = (files: File[] | null) => {
+        input.remove();
+        resolve(files);
+      };
+      input.addEventListener('change', () => {
+        const files = Array.from(input.files ?? []).slice(0, opts.maxCount);
+        done(files.length === 0 ? null : files);
+      });
+      input.addEventListener('cancel', () => done(null));
+      input.click();
+    });
+  }
+}
