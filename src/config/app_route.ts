@@ -114,7 +114,9 @@ export class AppRoute {
       placeholder(AppRoute.interactPage),
       placeholder(AppRoute.noticeListPage),
       placeholder(AppRoute.userPersonal),
-      placeholder(AppRoute.userPersonalEmpty),
+      lazy(AppRoute.userPersonalEmpty, () =>
+        import('../page/user_personal_empty/user_personal_empty_route').then((m) => m.userPersonalEmptyRoute(AppRoute.userPersonalEmpty)),
+      ),
       placeholder(AppRoute.vipPage),
       placeholder(AppRoute.authenticationPage),
       placeholder(AppRoute.authenticationStepPage),

@@ -41,4 +41,16 @@ export const ApiPath = {
   getUserRemoveCondition: '/api/user/getUserRemoveCondition',
   userRemove: '/api/user/userRemove',
   addFeedbackInfo: '/api/feedback/addFeedbackInfo',
+  // ---- coins, WeChat sheet and personal page ----------------------------------------------------
+  rechargeInfoList: '/api/rechargeInfo/list',
+  rechargeOrder: '/api/rechargeOrder/recharge',
+  getMyWalletInfo: '/api/wallet/getMyWalletInfo',
+  getSendFlag: '/api/wechatApply/getSendFlag',
+  homepageInfo: '/api/user/homepageInfo',
+  checkPrivateChat: '/api/permission/checkPrivateChat',
+  getPermissionConfig: '/api/permission/getPermissionConfig',
+  unlockPermission: '/api/permission/unlockPermission',
+  like: '/api/user/like',
+  cancelLike: '/api/user/cancelLike',
+  inform: '/api/user/inform',
 } as const;

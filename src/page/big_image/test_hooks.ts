@@ -1,6 +1,8 @@
 import { ImageAndTypeBean } from '../../bean/image_and_type_bean';
 import { nav } from '../../config/navigator';
 import { openMediaViewer } from './big_image_view';
+import { showChatChargeBottomDialog } from '../../widget/chat_charge_bottom_dialog/chat_charge_bottom_dialog_view';
+import { Completer, UserPersonalWindow } from '../user_personal/user_personal_window';
 
 /** The local-storage flag that lets the browser tests reach the navigator and the media viewer. */
 export const TEST_HOOKS_FLAG = 'qm.e2e.hooks';
@@ -9,6 +11,10 @@ export interface QmTestHooks {
   nav: typeof nav;
   openMediaViewer: typeof openMediaViewer;
   ImageAndTypeBean: typeof ImageAndTypeBean;
+  /** The coin recharge sheet with a balance. */
+  showChatChargeBottomDialog: typeof showChatChargeBottomDialog;
+  /** The WeChat sheet; resolves with the confirmed id, or null when it closed without one. */
+  showMyWechat: (avatarUrl: string, wechatId: string) => Promise<string | null>;
 }
 
 /**
@@ -23,7 +29,17 @@ export function installTestHooks(): void {
     on = false;
   }
   if (!on) return;
-  (window as unknown as { __qmTest?: QmTestHooks }).__qmTest = { nav, openMediaViewer, ImageAndTypeBean };
+  (window as unknown as { __qmTest?: QmTestHooks }).__qmTest = {
+    nav,
+    openMediaViewer,
+    ImageAndTypeBean,
+    showChatChargeBottomDialog,
+    showMyWechat: async (avatarUrl, wechatId) => {
+      const completer = new Completer<string>();
+      await UserPersonalWindow.showMyWechat(avatarUrl, wechatId, completer);
+      return completer.isCompleted ? completer.future : null;
+    },
+  };
 }
 
 installTestHooks();

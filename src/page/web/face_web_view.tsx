@@ -119,7 +119,10 @@ export const FaceWebPage = observer(function FaceWebPage() {
           channels={channels}
           allow={facePermissionPolicy(ownWebOrigins())}
           onNavigate={(url) => logic.faceNavigation(url, weChatPayMode, close)}
-          onLoad={(call, trust) => void handOverFaceData(call, trust)}
+          onLoad={(call, trust) => {
+            // A WeChat pay page gets no face-check data (token, app identifiers).
+            if (rec.isWx !== true) void handOverFaceData(call, trust);
+          }}
         />
       )}
     />

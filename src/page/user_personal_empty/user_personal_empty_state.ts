@@ -1,0 +1,5 @@
+/** State of the hidden personal page. */
+export class UserPersonalEmptyState {
+  headImg = '';
+  nickName = '';
+}

@@ -1,0 +1,205 @@
+import { action, makeObservable, observable } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import closeIcon from '../assets/brixel_close_info_dialog_white.svg';
+import chatIcon from '../assets/qm_user_personal_window_chat.svg';
+import { HttpManager, type ErrorInfo } from '../base/http/http_manager';
+import { showToast } from '../base/utils/common_util';
+import { r, sp, w } from '../base/utils/screen';
+import { DraggableSheet } from '../base/widget/draggable_sheet';
+import { tryFindController } from '../config/registry';
+import { ApiPath } from '../net/api';
+import { UserInfoController } from '../provider/qm_user_info_controller';
+import { WECHAT_ID_MAX, editLabel, isWechatId } from './chat_wechat_bottom_rules';
+
+export const BAD_ID_TEXT = '请输入正确的微信号';
+export const BAD_ID_SAVE_TEXT = '请输入正确的微信号！';
+
+/** A one-shot completion of a text: the first `complete` wins, later ones are ignored. */
+export class Completer<T> {
+  private done = false;
+  private resolveFn!: (value: T) => void;
+  readonly future: Promise<T> = new Promise<T>((resolve) => (this.resolveFn = resolve));
+
+  get isCompleted(): boolean {
+    return this.done;
+  }
+
+  complete(value: T): void {
+    if (this.done) return;
+    this.done = true;
+    this.resolveFn(value);
+  }
+}
+
+/**
+ * State of the WeChat sheet "发微信给ta": the field's text, the editing flag and the current id that
+ * drives the edit control. A save that the server did not take puts the field back to editing, so
+ * "确认" saves again before anything is handed over.
+ */
+export class WechatBottomState {
+  text = '';
+  editing = false;
+  currentId: string | null = null;
+  /** A save is on its way: further saves and confirms wait for it. */
+  saving = false;
+
+  constructor(
+    initialId: string | null | undefined,
+    private readonly completer: Completer<string>,
+    private readonly close: () => void,
+  ) {
+    this.currentId = initialId ?? null;
+    if (initialId !== null && initialId !== undefined && initialId !== '') this.text = initialId;
+    else this.editing = true;
+    makeObservable(this, { text: observable, editing: observable, currentId: observable, saving: observable, onChanged: action, onTapEdit: action, onConfirm: action });
+  }
+
+  get label(): string {
+    return editLabel(this.currentId, this.editing);
+  }
+
+  onChanged(text: string): void {
+    const next = [...text].slice(0, WECHAT_ID_MAX).join('');
+    this.text = next;
+    this.currentId = next;
+  }
+
+  /** "保存" or "修改"; a blank control takes no taps. */
+  onTapEdit(): void {
+    if (this.label === '' || this.saving) return;
+    this.editing = !this.editing;
+    if (!this.editing) void this.updateWechat(false);
+  }
+
+  onConfirm(): void {
+    if (this.saving) return;
+    if (!isWechatId(this.text)) {
+      showToast(BAD_ID_TEXT);
+      return;
+    }
+    if (this.editing) {
+      void this.updateWechat(true);
+      return;
+    }
+    this.completer.complete(this.text);
+    this.close();
+  }
+
+  async updateWechat(send: boolean): Promise<void> {
+    const text = this.text;
+    if (!isWechatId(text)) {
+      showToast(BAD_ID_SAVE_TEXT);
+      return;
+    }
+    if (this.saving) return;
+    this.setSaving(true);
+    try {
+      await HttpManager.requestBean(ApiPath.updateUserBasicInfo, 'Object', {
+        method: 'POST',
+        params: { wechat: text },
+        onSuccess: () => {
+          const ctrl = tryFindController(UserInfoController);
+          ctrl?.userInfoDetailModel.update((m) => (m.wechat = text));
+          ctrl?.userInfoModel.update((m) => (m.weChatNumber = text));
+          if (send) {
+            this.completer.complete(text);
+            this.close();
+          }
+        },
+        error: (e: ErrorInfo) => {
+          this.setEditing(true);
+          showToast(e.toString());
+        },
+      });
+    } finally {
+      this.setSaving(false);
+    }
+  }
+
+  private setSaving = action((v: boolean) => {
+    this.saving = v;
+  });
+
+  private setEditing = action((v: boolean) => {
+    this.editing = v;
+  });
+}
+
+export interface WechatBottomProps {
+  completer: Completer<string>;
+  initialId: string | null | undefined;
+  avatarUrl: string;
+  /** Closes the sheet's own entry. */
+  close: () => void;
+}
+
+/** The avatar: a white circle of 80 with the picture cut to 78. */
+function HeadImg({ url }: { url: string }) {
+  return (
+    <div style={{ width: r(80), height: r(80), borderRadius: '50%', background: '#FFFFFF', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      {url !== '' && <img src={url} alt="" data-testid="wechat-avatar" style={{ width: r(78), height: r(78), borderRadius: '50%', objectFit: 'cover' }} />}
+    </div>
+  );
+}
+
+/** The sheet "发微信给ta" in which the user confirms, types or edits the own WeChat id. */
+export const WechatBottom = observer(function WechatBottom({ completer, initialId, avatarUrl, close }: WechatBottomProps) {
+  const [state] = useState(() => new WechatBottomState(initialId, completer, close));
+  const label = state.label;
+  return (
+    <DraggableSheet onDismiss={close} style={{ background: 'transparent' }}>
+      <div data-testid="wechat-bottom" style={{ position: 'relative', paddingTop: r(40) }}>
+        <div style={{ background: '#1C1C1E', borderTopLeftRadius: r(16), borderTopRightRadius: r(16), padding: `${r(52)}px ${w(24)}px calc(${w(28)}px + env(safe-area-inset-bottom))` }}>
+          <div style={{ textAlign: 'center', color: '#FFFFFF', fontSize: sp(17), fontWeight: 600 }}>发微信给ta</div>
+          <div style={{ marginTop: w(22), height: w(48), borderRadius: w(24), background: '#3A3A3C', display: 'flex', alignItems: 'center', padding: `0 0 0 ${w(14)}px` }}>
+            <img src={chatIcon} alt="" style={{ width: w(24), height: w(24) }} />
+            <input
+              data-testid="wechat-input"
+              value={state.text}
+              placeholder="请输入微信号"
+              maxLength={WECHAT_ID_MAX}
+              readOnly={!state.editing}
+              type="text"
+              autoComplete="off"
+              onChange={(e) => state.onChanged(e.target.value)}
+              style={{ flex: 1, minWidth: 0, marginLeft: w(10), background: 'transparent', border: 'none', outline: 'none', color: '#FFFFFF', fontSize: sp(15) }}
+            />
+            <button
+              type="button"
+              className="qm-btn"
+              data-testid="wechat-edit"
+              disabled={label === ''}
+              onClick={() => state.onTapEdit()}
+              style={{ width: w(65), height: w(30), color: '#C99C78', fontSize: sp(14), background: 'transparent' }}
+            >
+              {label}
+            </button>
+          </div>
+          <button
+            type="button"
+            className="qm-btn"
+            data-testid="wechat-confirm"
+            onClick={() => state.onConfirm()}
+            style={{ marginTop: w(24), width: '100%', height: w(46), borderRadius: w(23), background: '#C99C78', color: '#FFFFFF', fontSize: sp(16) }}
+          >
+            确认
+          </button>
+        </div>
+        <div style={{ position: 'absolute', top: 0, left: 0, right: 0, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}>
+          <HeadImg url={avatarUrl} />
+        </div>
+        <button
+          type="button"
+          className="qm-btn"
+          aria-label="关闭"
+          data-testid="wechat-close"
+          onClick={close}
+          style={{ position: 'absolute', top: r(52), left: w(14), width: 28, height: 28, padding: 0, background: 'transparent' }}
+        >
+          <img src={closeIcon} alt="" style={{ width: 24, height: 24 }} />
+        </button>
+      </div>
+    </DraggableSheet>
+  );
+});
