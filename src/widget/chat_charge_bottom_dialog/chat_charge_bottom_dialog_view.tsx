@@ -118,7 +118,7 @@ interface PayWayProps {
 }
 
 /** One pay-way row: picture, label and the check mark on the chosen way. */
-function PayWayRow({ logic, picture, label, payWay }: { logic: ChatChargeBottomDialogLogic; picture: string; label: string; payWay: number }) {
+const PayWayRow = observer(function PayWayRow({ logic, picture, label, payWay }: { logic: ChatChargeBottomDialogLogic; picture: string; label: string; payWay: number }) {
   const chosen = logic.state.payWay === payWay;
   return (
     <button
@@ -134,7 +134,7 @@ function PayWayRow({ logic, picture, label, payWay }: { logic: ChatChargeBottomD
       {chosen && <img src={selectedIcon} alt="已选" data-testid="pay-way-selected" style={{ width: 20, height: 20 }} />}
     </button>
   );
-}
+});
 
 /** The pay-way sheet: both pay ways and the confirm button. */
 export const PayWaySheet = observer(function PayWaySheet({ logic, item, ways, close }: PayWayProps) {
