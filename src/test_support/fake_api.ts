@@ -71,7 +71,12 @@ export async function startFakeApi(): Promise<FakeApi> {
       const type = req.headers['content-type'] ?? '';
       if (type.includes('json') && raw !== '') body = JSON.parse(raw) as unknown;
       else if (type.includes('urlencoded')) body = Object.fromEntries(new URLSearchParams(raw));
-      const r: SeenRequest = { method: req.method ?? 'GET', path: url.pathname, query: Object.fromEntries(url.searchParams), body };
+      const r: SeenRequest = {
+        method: req.method ?? 'GET',
+        path: url.pathname,
+        query: Object.fromEntries(url.searchParams),
+        body,
+      };
       seen.push(r);
       const a = answers.get(url.pathname);
       void Promise.resolve(typeof a === 'function' ? a(r) : a).then((text) => {
@@ -106,7 +111,8 @@ export async function startFakeApi(): Promise<FakeApi> {
         HttpManager.defaultClient({
           headerSources: {
             deviceData: () => Promise.resolve({ model: 'm', buildId: 'b', deviceId: 'd', apiLevel: 30 }),
-            packageInfo: () => Promise.resolve({ appName: '圈子', packageName: 'p', version: '1', buildNumber: '1' }),
+            packageInfo: () =>
+              Promise.resolve({ appName: '圈子', packageName: 'p', version: '1', buildNumber: '1' }),
             token: () => Promise.resolve('tok'),
           },
           timeoutMs: 3000,

@@ -52,7 +52,15 @@ export class WechatBottomState {
     this.currentId = initialId ?? null;
     if (initialId !== null && initialId !== undefined && initialId !== '') this.text = initialId;
     else this.editing = true;
-    makeObservable(this, { text: observable, editing: observable, currentId: observable, saving: observable, onChanged: action, onTapEdit: action, onConfirm: action });
+    makeObservable(this, {
+      text: observable,
+      editing: observable,
+      currentId: observable,
+      saving: observable,
+      onChanged: action,
+      onTapEdit: action,
+      onConfirm: action,
+    });
   }
 
   get label(): string {
@@ -137,22 +145,63 @@ export interface WechatBottomProps {
 /** The avatar: a white circle of 80 with the picture cut to 78. */
 function HeadImg({ url }: { url: string }) {
   return (
-    <div style={{ width: r(80), height: r(80), borderRadius: '50%', background: '#FFFFFF', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      {url !== '' && <img src={url} alt="" data-testid="wechat-avatar" style={{ width: r(78), height: r(78), borderRadius: '50%', objectFit: 'cover' }} />}
+    <div
+      style={{
+        width: r(80),
+        height: r(80),
+        borderRadius: '50%',
+        background: '#FFFFFF',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {url !== '' && (
+        <img
+          src={url}
+          alt=""
+          data-testid="wechat-avatar"
+          style={{ width: r(78), height: r(78), borderRadius: '50%', objectFit: 'cover' }}
+        />
+      )}
     </div>
   );
 }
 
 /** The sheet "发微信给ta" in which the user confirms, types or edits the own WeChat id. */
-export const WechatBottom = observer(function WechatBottom({ completer, initialId, avatarUrl, close }: WechatBottomProps) {
+export const WechatBottom = observer(function WechatBottom({
+  completer,
+  initialId,
+  avatarUrl,
+  close,
+}: WechatBottomProps) {
   const [state] = useState(() => new WechatBottomState(initialId, completer, close));
   const label = state.label;
   return (
     <DraggableSheet onDismiss={close} style={{ background: 'transparent' }}>
       <div data-testid="wechat-bottom" style={{ position: 'relative', paddingTop: r(40) }}>
-        <div style={{ background: '#1C1C1E', borderTopLeftRadius: r(16), borderTopRightRadius: r(16), padding: `${r(52)}px ${w(24)}px calc(${w(28)}px + env(safe-area-inset-bottom))` }}>
-          <div style={{ textAlign: 'center', color: '#FFFFFF', fontSize: sp(17), fontWeight: 600 }}>发微信给ta</div>
-          <div style={{ marginTop: w(22), height: w(48), borderRadius: w(24), background: '#3A3A3C', display: 'flex', alignItems: 'center', padding: `0 0 0 ${w(14)}px` }}>
+        <div
+          style={{
+            background: '#1C1C1E',
+            borderTopLeftRadius: r(16),
+            borderTopRightRadius: r(16),
+            padding: `${r(52)}px ${w(24)}px calc(${w(28)}px + env(safe-area-inset-bottom))`,
+          }}
+        >
+          <div style={{ textAlign: 'center', color: '#FFFFFF', fontSize: sp(17), fontWeight: 600 }}>
+            发微信给ta
+          </div>
+          <div
+            style={{
+              marginTop: w(22),
+              height: w(48),
+              borderRadius: w(24),
+              background: '#3A3A3C',
+              display: 'flex',
+              alignItems: 'center',
+              padding: `0 0 0 ${w(14)}px`,
+            }}
+          >
             <img src={chatIcon} alt="" style={{ width: w(24), height: w(24) }} />
             <input
               data-testid="wechat-input"
@@ -163,7 +212,16 @@ export const WechatBottom = observer(function WechatBottom({ completer, initialI
               type="text"
               autoComplete="off"
               onChange={(e) => state.onChanged(e.target.value)}
-              style={{ flex: 1, minWidth: 0, marginLeft: w(10), background: 'transparent', border: 'none', outline: 'none', color: '#FFFFFF', fontSize: sp(15) }}
+              style={{
+                flex: 1,
+                minWidth: 0,
+                marginLeft: w(10),
+                background: 'transparent',
+                border: 'none',
+                outline: 'none',
+                color: '#FFFFFF',
+                fontSize: sp(15),
+              }}
             />
             <button
               type="button"
@@ -171,7 +229,13 @@ export const WechatBottom = observer(function WechatBottom({ completer, initialI
               data-testid="wechat-edit"
               disabled={label === ''}
               onClick={() => state.onTapEdit()}
-              style={{ width: w(65), height: w(30), color: '#C99C78', fontSize: sp(14), background: 'transparent' }}
+              style={{
+                width: w(65),
+                height: w(30),
+                color: '#C99C78',
+                fontSize: sp(14),
+                background: 'transparent',
+              }}
             >
               {label}
             </button>
@@ -181,12 +245,30 @@ export const WechatBottom = observer(function WechatBottom({ completer, initialI
             className="qm-btn"
             data-testid="wechat-confirm"
             onClick={() => state.onConfirm()}
-            style={{ marginTop: w(24), width: '100%', height: w(46), borderRadius: w(23), background: '#C99C78', color: '#FFFFFF', fontSize: sp(16) }}
+            style={{
+              marginTop: w(24),
+              width: '100%',
+              height: w(46),
+              borderRadius: w(23),
+              background: '#C99C78',
+              color: '#FFFFFF',
+              fontSize: sp(16),
+            }}
           >
             确认
           </button>
         </div>
-        <div style={{ position: 'absolute', top: 0, left: 0, right: 0, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}>
+        <div
+          style={{
+            position: 'absolute',
+            top: 0,
+            left: 0,
+            right: 0,
+            display: 'flex',
+            justifyContent: 'center',
+            pointerEvents: 'none',
+          }}
+        >
           <HeadImg url={avatarUrl} />
         </div>
         <button
@@ -195,7 +277,15 @@ export const WechatBottom = observer(function WechatBottom({ completer, initialI
           aria-label="关闭"
           data-testid="wechat-close"
           onClick={close}
-          style={{ position: 'absolute', top: r(52), left: w(14), width: 28, height: 28, padding: 0, background: 'transparent' }}
+          style={{
+            position: 'absolute',
+            top: r(52),
+            left: w(14),
+            width: 28,
+            height: 28,
+            padding: 0,
+            background: 'transparent',
+          }}
         >
           <img src={closeIcon} alt="" style={{ width: 24, height: 24 }} />
         </button>

@@ -9,7 +9,13 @@ export const UserPersonalWindow = {
    * Shows the WeChat sheet "发微信给ta" over the current page with the user's avatar and stored id;
    * `completer` gets the confirmed id. Completes when the sheet has closed.
    */
-  async showMyWechat(avatarUrl: string, wechatId: string | null | undefined, completer: Completer<string>): Promise<void> {
-    await nav.showBottomSheet<void>((close) => <WechatBottom completer={completer} initialId={wechatId} avatarUrl={avatarUrl} close={() => close()} />);
+  async showMyWechat(
+    avatarUrl: string,
+    wechatId: string | null | undefined,
+    completer: Completer<string>,
+  ): Promise<void> {
+    await nav.showBottomSheet<void>((close) => (
+      <WechatBottom completer={completer} initialId={wechatId} avatarUrl={avatarUrl} close={() => close()} />
+    ));
   },
 };

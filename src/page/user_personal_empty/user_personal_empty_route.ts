@@ -6,5 +6,9 @@ import { UserPersonalEmptyState } from './user_personal_empty_state';
 
 /** "/userPersonalEmpty": each push registers a new logic with a new state. */
 export function userPersonalEmptyRoute(name: string): RouteDefinition {
-  return { name, logic: () => new UserPersonalEmptyLogic(new UserPersonalEmptyState()), build: () => createElement(UserPersonalEmptyPage) };
+  return {
+    name,
+    logic: () => new UserPersonalEmptyLogic(new UserPersonalEmptyState()),
+    build: () => createElement(UserPersonalEmptyPage),
+  };
 }

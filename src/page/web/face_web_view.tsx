@@ -65,7 +65,10 @@ export async function faceData(): Promise<FaceData> {
  * The face-check result channel: only a page on the opened host or an own host may report, and only
  * the two result texts count. The event carries no claim of its own: its listeners ask the server.
  */
-export function faceResultEvent(args: readonly unknown[], sender: Sender): FaceRecognitionSuccessEvent | FaceRecognitionFailEvent | null {
+export function faceResultEvent(
+  args: readonly unknown[],
+  sender: Sender,
+): FaceRecognitionSuccessEvent | FaceRecognitionFailEvent | null {
   if (sender !== 'own' && sender !== 'opened') return null;
   const first = args[0];
   if (first === FACE_SUCCESS) return new FaceRecognitionSuccessEvent();

@@ -37,7 +37,7 @@ describe('recharge rules', () => {
     expect(pagesOf([1, 2, 3, 4, 5, 6, 7]).map((p) => p.length)).toEqual([6, 1]);
     expect(pagesOf([1, 2, 3, 4, 5, 6]).map((p) => p.length)).toEqual([6]);
     expect(pagesOf([])).toEqual([]);
-    expect(confirmPayText(PACKAGES[6])).toBe('确认支付¥19.90元');
+    expect(confirmPayText({ ...PACKAGES[6], appleProductId: null })).toBe('确认支付¥19.90元');
   });
 
   const on: PayWaySources = { shelf: true, treasure: true, wechat: true, country: '中国', china: '中国' };
@@ -91,7 +91,8 @@ describe('the recharge sheet', () => {
     return { done };
   }
 
-  const packageCell = (text: string) => screen.getAllByTestId('recharge-package').find((b) => b.textContent?.startsWith(text)) as HTMLElement;
+  const packageCell = (text: string) =>
+    screen.getAllByTestId('recharge-package').find((b) => b.textContent?.startsWith(text)) as HTMLElement;
 
   it('shows the balance and the packages six a page', async () => {
     await open(20);
@@ -103,7 +104,14 @@ describe('the recharge sheet', () => {
   });
 
   it('with both pay ways: Alipay preselected; WeChat chosen sends one WeChat order and opens its page', async () => {
-    api.answer(ORDER, ok({ mweb_url: 'http://127.0.0.1:1/h5/pay/wechat.html?order=x', busOrderNo: 'x', wxAuthDomain: 'http://127.0.0.1:1' }));
+    api.answer(
+      ORDER,
+      ok({
+        mweb_url: 'http://127.0.0.1:1/h5/pay/wechat.html?order=x',
+        busOrderNo: 'x',
+        wxAuthDomain: 'http://127.0.0.1:1',
+      }),
+    );
     const { done } = await open();
     fireEvent.click(packageCell('199币'));
     const sheet = await screen.findByTestId('pay-way-sheet');
@@ -120,9 +128,16 @@ describe('the recharge sheet', () => {
     fireEvent.click(confirm);
     fireEvent.click(confirm);
     await act(() => done);
-    expect(api.to(ORDER).map((r) => r.body)).toEqual([{ payType: 1, h5Flag: 1, amount: 1990, rechargeId: 'r7', goldCoin: 199 }]);
+    expect(api.to(ORDER).map((r) => r.body)).toEqual([
+      { payType: 1, h5Flag: 1, amount: 1990, rechargeId: 'r7', goldCoin: 199 },
+    ]);
     expect(nav.current).toBe('/faceRecognitionWeb');
-    expect(nav.args()).toEqual({ title: '微信支付', url: 'http://127.0.0.1:1/h5/pay/wechat.html?order=x', isWx: true, wxAuthDomain: 'http://127.0.0.1:1' });
+    expect(nav.args()).toEqual({
+      title: '微信支付',
+      url: 'http://127.0.0.1:1/h5/pay/wechat.html?order=x',
+      isWx: true,
+      wxAuthDomain: 'http://127.0.0.1:1',
+    });
   });
 
   it('Alipay: the payment page text opens in "/web" under "充值"', async () => {
@@ -131,9 +146,14 @@ describe('the recharge sheet', () => {
     fireEvent.click(packageCell('60币'));
     fireEvent.click(await screen.findByTestId('pay-confirm'));
     await act(() => done);
-    expect(api.to(ORDER).map((r) => r.body)).toEqual([{ payType: 0, amount: 600, rechargeId: 'r1', goldCoin: 60 }]);
+    expect(api.to(ORDER).map((r) => r.body)).toEqual([
+      { payType: 0, amount: 600, rechargeId: 'r1', goldCoin: 60 },
+    ]);
     expect(nav.current).toBe('/web');
-    expect(nav.args()).toEqual({ title: '充值', html: '<form action="http://127.0.0.1:1/h5/pay/alipay.html"></form>' });
+    expect(nav.args()).toEqual({
+      title: '充值',
+      html: '<form action="http://127.0.0.1:1/h5/pay/alipay.html"></form>',
+    });
   });
 
   it('with only WeChat pay, a package tap orders at once', async () => {

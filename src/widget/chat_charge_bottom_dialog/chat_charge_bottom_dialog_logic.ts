@@ -77,7 +77,10 @@ export class ChatChargeBottomDialogLogic extends LogicBase {
    * The pay-way choice after a package tap: no pay way offered shows a notice; one is used at once;
    * with both, Alipay is preselected and `askPayWay` (the pay-way sheet) decides whether to pay.
    */
-  async choosePayWay(p: ChatAddMoneyBean, askPayWay: (ways: readonly number[]) => Promise<boolean>): Promise<void> {
+  async choosePayWay(
+    p: ChatAddMoneyBean,
+    askPayWay: (ways: readonly number[]) => Promise<boolean>,
+  ): Promise<void> {
     const ways = this.offeredPayWays();
     if (ways.length === 0) {
       showToast(NO_PAY_WAY_TEXT);
@@ -137,4 +140,3 @@ export class ChatChargeBottomDialogLogic extends LogicBase {
     }
   }
 }
-

@@ -8,7 +8,11 @@ import { DraggableSheet } from '../../base/widget/draggable_sheet';
 import type { ChatAddMoneyBean } from '../../bean/chat_add_money_bean';
 import { nav } from '../../config/navigator';
 import { ChatChargeBottomDialogLogic } from './chat_charge_bottom_dialog_logic';
-import { ChatChargeBottomDialogState, PAY_WAY_TREASURE, PAY_WAY_WECHAT } from './chat_charge_bottom_dialog_state';
+import {
+  ChatChargeBottomDialogState,
+  PAY_WAY_TREASURE,
+  PAY_WAY_WECHAT,
+} from './chat_charge_bottom_dialog_state';
 import { confirmPayText, pagesOf, yuanText } from './chat_charge_rules';
 
 const PANEL = '#151515';
@@ -68,7 +72,11 @@ function GridItem({ item, onTap }: { item: ChatAddMoneyBean; onTap: () => void }
 }
 
 /** The coin recharge sheet: header with the balance, then the packages six a page. */
-export const ChatChargeBottomDialogPage = observer(function ChatChargeBottomDialogPage({ logic, onPick, onDismiss }: SheetProps) {
+export const ChatChargeBottomDialogPage = observer(function ChatChargeBottomDialogPage({
+  logic,
+  onPick,
+  onDismiss,
+}: SheetProps) {
   const state: ChatChargeBottomDialogState = logic.state;
   const width = screenWidth();
   const pagerHeight = Math.max(0, (width * 2) / 3 - 16);
@@ -76,13 +84,30 @@ export const ChatChargeBottomDialogPage = observer(function ChatChargeBottomDial
   return (
     <DraggableSheet onDismiss={onDismiss}>
       <div data-testid="recharge-sheet" style={panelStyle}>
-        <div style={{ height: 50, display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: `0 ${w(16)}px` }}>
+        <div
+          style={{
+            height: 50,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'space-between',
+            padding: `0 ${w(16)}px`,
+          }}
+        >
           <span style={{ fontSize: sp(16), fontWeight: 600 }}>金币充值</span>
-          <span data-testid="recharge-balance" style={{ fontSize: sp(13), color: '#C99C78' }}>{`金币剩余: ${state.myCoin}`}</span>
+          <span
+            data-testid="recharge-balance"
+            style={{ fontSize: sp(13), color: '#C99C78' }}
+          >{`金币剩余: ${state.myCoin}`}</span>
         </div>
         <div
           data-testid="recharge-pager"
-          style={{ display: 'flex', overflowX: 'auto', scrollSnapType: 'x mandatory', height: pagerHeight, scrollbarWidth: 'none' }}
+          style={{
+            display: 'flex',
+            overflowX: 'auto',
+            scrollSnapType: 'x mandatory',
+            height: pagerHeight,
+            scrollbarWidth: 'none',
+          }}
         >
           {pages.map((page, i) => (
             <div
@@ -118,7 +143,17 @@ interface PayWayProps {
 }
 
 /** One pay-way row: picture, label and the check mark on the chosen way. */
-const PayWayRow = observer(function PayWayRow({ logic, picture, label, payWay }: { logic: ChatChargeBottomDialogLogic; picture: string; label: string; payWay: number }) {
+const PayWayRow = observer(function PayWayRow({
+  logic,
+  picture,
+  label,
+  payWay,
+}: {
+  logic: ChatChargeBottomDialogLogic;
+  picture: string;
+  label: string;
+  payWay: number;
+}) {
   const chosen = logic.state.payWay === payWay;
   return (
     <button
@@ -127,11 +162,21 @@ const PayWayRow = observer(function PayWayRow({ logic, picture, label, payWay }:
       data-testid="pay-way-row"
       data-chosen={chosen ? 'true' : 'false'}
       onClick={() => logic.changePayWay(payWay)}
-      style={{ width: '100%', height: 63, display: 'flex', alignItems: 'center', padding: `0 ${w(16)}px`, color: '#FFFFFF', boxSizing: 'border-box' }}
+      style={{
+        width: '100%',
+        height: 63,
+        display: 'flex',
+        alignItems: 'center',
+        padding: `0 ${w(16)}px`,
+        color: '#FFFFFF',
+        boxSizing: 'border-box',
+      }}
     >
       <img src={picture} alt="" style={{ width: 25, height: 25 }} />
       <span style={{ flex: 1, textAlign: 'left', marginLeft: w(12), fontSize: sp(15) }}>{label}</span>
-      {chosen && <img src={selectedIcon} alt="已选" data-testid="pay-way-selected" style={{ width: 20, height: 20 }} />}
+      {chosen && (
+        <img src={selectedIcon} alt="已选" data-testid="pay-way-selected" style={{ width: 20, height: 20 }} />
+      )}
     </button>
   );
 });
@@ -141,22 +186,51 @@ export const PayWaySheet = observer(function PayWaySheet({ logic, item, ways, cl
   return (
     <DraggableSheet onDismiss={() => close()}>
       <div data-testid="pay-way-sheet" style={panelStyle}>
-        <div style={{ height: 50, display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: `0 ${w(16)}px` }}>
-          <button type="button" className="qm-btn" aria-label="关闭" data-testid="pay-way-close" onClick={() => close()} style={{ width: 24, height: 24, padding: 0 }}>
+        <div
+          style={{
+            height: 50,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'space-between',
+            padding: `0 ${w(16)}px`,
+          }}
+        >
+          <button
+            type="button"
+            className="qm-btn"
+            aria-label="关闭"
+            data-testid="pay-way-close"
+            onClick={() => close()}
+            style={{ width: 24, height: 24, padding: 0 }}
+          >
             <img src={closeIcon} alt="" style={{ width: 24, height: 24 }} />
           </button>
           <span style={{ fontSize: sp(15) }}>{`金币充值: ${item.goldCoin}币`}</span>
         </div>
-        {ways.includes(PAY_WAY_TREASURE) && <PayWayRow logic={logic} picture={treasureIcon} label="支付宝支付" payWay={PAY_WAY_TREASURE} />}
-        {ways.length > 1 && <div style={{ height: 1, margin: `0 ${w(16)}px`, background: 'rgba(255,255,255,0.08)' }} />}
-        {ways.includes(PAY_WAY_WECHAT) && <PayWayRow logic={logic} picture={wechatIcon} label="微信支付" payWay={PAY_WAY_WECHAT} />}
+        {ways.includes(PAY_WAY_TREASURE) && (
+          <PayWayRow logic={logic} picture={treasureIcon} label="支付宝支付" payWay={PAY_WAY_TREASURE} />
+        )}
+        {ways.length > 1 && (
+          <div style={{ height: 1, margin: `0 ${w(16)}px`, background: 'rgba(255,255,255,0.08)' }} />
+        )}
+        {ways.includes(PAY_WAY_WECHAT) && (
+          <PayWayRow logic={logic} picture={wechatIcon} label="微信支付" payWay={PAY_WAY_WECHAT} />
+        )}
         <div style={{ padding: `${w(12)}px ${w(16)}px ${w(20)}px` }}>
           <button
             type="button"
             className="qm-btn"
             data-testid="pay-confirm"
             onClick={() => close(true)}
-            style={{ width: '100%', height: 44, borderRadius: 22, background: GOLD, color: '#3B2A17', fontSize: sp(16), fontWeight: 600 }}
+            style={{
+              width: '100%',
+              height: 44,
+              borderRadius: 22,
+              background: GOLD,
+              color: '#3B2A17',
+              fontSize: sp(16),
+              fontWeight: 600,
+            }}
           >
             {confirmPayText(item)}
           </button>
@@ -179,7 +253,9 @@ export async function showChatChargeBottomDialog(myCoin: number): Promise<void> 
     ));
     if (picked === undefined) return;
     await logic.choosePayWay(picked, async (ways) => {
-      const ok = await nav.showBottomSheet<boolean>((close) => <PayWaySheet logic={logic} item={picked} ways={ways} close={close} />);
+      const ok = await nav.showBottomSheet<boolean>((close) => (
+        <PayWaySheet logic={logic} item={picked} ways={ways} close={close} />
+      ));
       return ok === true;
     });
   } finally {
