@@ -1,5 +1,5 @@
 import { expect, test, type SignedInPhone, type TestFixtures } from './fixtures';
-import { Finger, MediaViewer, photo } from './pages/media';
+import { Finger, MediaViewer, seededPhoto } from './pages/media';
 
 /** A signed-in phone on the main page with no start-up toast left over the screen. */
 async function signedIn(
@@ -17,14 +17,15 @@ async function signedIn(
 
 test('media: paging, double-tap and pinch zoom, audit banner, video controls, and slide to dismiss', async ({
   signedInPhone,
+  api,
   shot,
 }) => {
   const { page } = await signedIn(signedInPhone, '13800138004');
   const viewer = new MediaViewer(page);
   await viewer.open(
     [
-      photo(100002, 1),
-      photo(100002, 3, { result: 0 }),
+      await seededPhoto(api, 100002, 1, 100005),
+      await seededPhoto(api, 100002, 3, 100005, { result: 0 }),
       { url: '/uploads/none.mp4', isVideo: true, imageType: 0 },
     ],
     0,
@@ -79,12 +80,16 @@ test('media: paging, double-tap and pinch zoom, audit banner, video controls, an
 
 test('media: a burn photo is seen for 2 s under a long press, the server records it, then it stays burnt', async ({
   signedInPhone,
+  api,
   shot,
 }) => {
   // A man without membership (he is offered membership after the burn).
   const { page } = await signedIn(signedInPhone, '13800138013');
   const viewer = new MediaViewer(page);
-  await viewer.open([photo(100002, 1), photo(100002, 2, { imageType: 1 })], 1);
+  await viewer.open(
+    [await seededPhoto(api, 100002, 1, 100014), await seededPhoto(api, 100002, 2, 100014, { imageType: 1 })],
+    1,
+  );
   await expect(viewer.burnLayer, 'the burn tips').toContainText('长按屏幕查看，松开焚毁');
   await shot(page, 'burn-covered');
   const b = await viewer.box();
@@ -131,7 +136,8 @@ test('media: the owner switches burn after reading and deletes photos; the last 
 }) => {
   const { page, token } = await signedIn(signedInPhone, '13800138000');
   const viewer = new MediaViewer(page);
-  await viewer.open([photo(100001, 1), photo(100001, 3)], 0, true);
+  const first = await seededPhoto(api, 100001, 1, 100001);
+  await viewer.open([first, await seededPhoto(api, 100001, 3, 100001)], 0, true);
   await expect(viewer.burnSwitch, 'the switch starts off').toHaveAttribute('data-checked', 'false');
   await viewer.burnSwitch.click();
   await expect(viewer.burnSwitch, 'the switch did not turn on').toHaveAttribute('data-checked', 'true');
@@ -146,6 +152,6 @@ test('media: the owner switches burn after reading and deletes photos; the last 
   await viewer.deleteButton.click();
   await viewer.deleteConfirm.click();
   await viewer.expectClosed('deleting the last item did not close the viewer');
-  const again = await api('POST', '/api/photo/deleteUserPhoto', { id: 'm100001_1' }, token);
+  const again = await api('POST', '/api/photo/deleteUserPhoto', { id: first.mediaId }, token);
   expect(again.code, 'the deleted photo is still on the server').not.toBe(1);
 });

@@ -83,6 +83,8 @@ describe('token header', () => {
     '/api/user/smsCodeVerify',
     '/api/user/getUserRemoveCondition',
     '/api/user/userRemove',
+    '/api/wallet/getMyWalletInfo',
+    '/api/blacklist/pull',
   ];
 
   it('marks exactly the signed-in endpoints as needing a user', () => {

@@ -10,6 +10,7 @@ import { registerH5Routes } from './routes/h5';
 import { registerLoginRoutes } from './routes/login';
 import { registerMediaRoutes } from './routes/media';
 import { registerProfileRoutes } from './routes/profile';
+import { registerModelRoutes } from './routes/model_routes';
 import { registerRemoteRoutes } from './routes/remote';
 import { registerStartupRoutes } from './routes/startup';
 import { isLoopback, registerTestRoutes } from './routes/test_support';
@@ -92,6 +93,7 @@ export function buildServer(opts: BuildServerOptions = {}): FastifyInstance {
   registerH5Routes(app, ctx);
   registerH5Pages(app, ctx);
   registerMediaRoutes(app, ctx);
+  registerModelRoutes(app, ctx);
   registerRemoteRoutes(app, ctx, settings.remoteRecordKey ?? randomBytes(32).toString('base64'));
   registerUploadRoutes(app, ctx);
   registerImUploadRoutes(app, ctx);

@@ -1,7 +1,9 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { avatarSvg } from './media';
+import { storeFile } from './model/media';
+import { contentTablesV1, modelTablesV1 } from './model/schema';
+import { seedModelContent } from './seed';
 import { SEED_CITIES, SEED_LABEL_GROUPS, SEED_USERS, seedPhone } from './seed_data';
 
 export type Db = Database.Database;
@@ -289,6 +291,10 @@ const MIGRATIONS: ReadonlyArray<(db: Db) => void> = [
       WHERE k.removed_seq IS NULL OR m.seq > k.removed_seq;
     `);
   },
+  // The server model: blocks, wallet ledger, price tables, rights, photos, orders, reviews.
+  modelTablesV1,
+  // Themes, activities and moments of the circle.
+  contentTablesV1,
 ];
 
 /** Server-wide switches and figures, as texts; read with `configInt` / `configText`. */
@@ -450,14 +456,7 @@ export function seedDemoData(db: Db, now: number): void {
     SEED_USERS.forEach((u, i) => {
       const id = FIRST_USER_ID + i;
       const c = SEED_CITIES[u.city];
-      const headImg = putFile(
-        db,
-        `avatar_${id}.svg`,
-        'image/svg+xml',
-        Buffer.from(avatarSvg(u.nickName, String(id))),
-        id,
-        now,
-      );
+      const headImg = `/uploads/${storeFile(db, { kind: 'avatar', contentType: 'image/svg+xml', ext: 'svg', generator: `avatar:${u.nickName}|${id}`, ownerId: id }, now)}`;
       const hobbies = u.labels.filter((n) => SEED_LABEL_GROUPS[1].names.includes(n));
       insertUser.run({
         id,
@@ -518,5 +517,6 @@ export function seedDemoData(db: Db, now: number): void {
         insertVisit.run(FIRST_USER_ID + i, FIRST_USER_ID + j, t);
       }
     }
+    seedModelContent(db, now);
   })();
 }

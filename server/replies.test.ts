@@ -8,6 +8,8 @@ import { hashToken } from './sessions';
 import { seedPhone } from './seed_data';
 import { call, login, testServer } from './test_helpers';
 import { MEDIA_SAMPLES } from './routes/media_samples';
+import { MODEL_SAMPLES } from './routes/model_samples';
+import { userIdForToken } from './sessions';
 
 /**
  * Every endpoint of the server, called the way the app calls it (anonymously, as a seeded user and as
@@ -35,8 +37,23 @@ function sessionPhone(app: FastifyInstance, token: string): string {
     .get(hashToken(token)) as string;
 }
 
+/** The caller's own avatar address. */
+function ownHead(app: FastifyInstance, token: string | undefined): string {
+  const id =
+    token === undefined
+      ? null
+      : userIdForToken(app.qm.db, token, app.qm.now(), app.qm.settings.sessionIdleMs);
+  return app.qm.db.prepare('SELECT head_img FROM users WHERE id = ?').pluck().get(id) as string;
+}
+
+/** The first demo person's avatar address. */
+function firstHead(app: FastifyInstance): string {
+  return app.qm.db.prepare('SELECT head_img FROM users WHERE id = 100001').pluck().get() as string;
+}
+
 const SAMPLES: Record<string, Sample[]> = {
   ...MEDIA_SAMPLES,
+  ...MODEL_SAMPLES,
   'GET /api/startUp': [
     {},
     {
@@ -57,7 +74,7 @@ const SAMPLES: Record<string, Sample[]> = {
       headers: { versionCode: '100' },
       setup: (app) => {
         setConfig(app.qm.db, 'upgrade.versionCode', '200');
-        setConfig(app.qm.db, 'upgrade.img', '/uploads/avatar_100001.svg');
+        setConfig(app.qm.db, 'upgrade.img', firstHead(app));
         setConfig(app.qm.db, 'upgrade.downloadUrl', 'http://127.0.0.1:8787/app.apk');
       },
     },
@@ -81,7 +98,7 @@ const SAMPLES: Record<string, Sample[]> = {
   'POST /__test/review': [{ params: { phone: '13700001111', status: '0' } }],
   'POST /__test/sms/expire': [{ params: { phone: '13700001111' } }],
   'POST /api/user/checkContentMsg': [
-    { params: { msg: '/uploads/avatar_100001.svg', type: '0', source: '9' } },
+    { paramsFor: (app) => ({ msg: firstHead(app), type: '0', source: '9' }) },
     { params: { msg: '/uploads/none.png', type: '0', source: '9' } },
   ],
   'POST /api/user/updateUserBasicInfo': [{ params: { nickName: '小雨' } }, { params: { height: '170' } }],
@@ -116,16 +133,16 @@ const SAMPLES: Record<string, Sample[]> = {
   'GET /api/label/getPersonalLabel': [{ params: { sex: '0', type: '0' } }],
   'POST /api/user/initUserBasicInfo': [
     {
-      params: {
+      paramsFor: (app, token) => ({
         nickName: '小雨',
         birthday: '1998-04-12',
         sex: 0,
-        headImg: '/uploads/avatar_100001.svg',
+        headImg: ownHead(app, token),
         wechat: 'xiaoyu_0412',
         height: '165',
         weight: '48',
         profession: '设计师',
-      },
+      }),
     },
   ],
 };

@@ -43,7 +43,10 @@ describe('one origin for the app, the API, uploads and pages', () => {
   });
 
   it('serves uploads with their own safe type, SVG under a no-script policy, others as downloads', async () => {
-    const svg = await app.inject({ method: 'GET', url: '/uploads/avatar_100001.svg' });
+    const svg = await app.inject({
+      method: 'GET',
+      url: app.qm.db.prepare('SELECT head_img FROM users WHERE id = 100001').pluck().get() as string,
+    });
     expect(svg.headers['content-type']).toBe('image/svg+xml');
     expect(svg.headers['content-security-policy']).toContain('sandbox');
     expect(svg.headers['x-content-type-options']).toBe('nosniff');

@@ -48,7 +48,14 @@ describe('test-only routes', () => {
     expect(app.qm.db.prepare('SELECT nick_name FROM users WHERE id = 100001').pluck().get()).toBe('林小雨');
     expect((await call(app, 'GET', '/__test/sms?phone=13912340000')).result).toBeNull();
     // Statements made before the reset still work on the new tables.
-    expect((await app.inject({ method: 'GET', url: '/uploads/avatar_100001.svg' })).statusCode).toBe(200);
+    expect(
+      (
+        await app.inject({
+          method: 'GET',
+          url: app.qm.db.prepare('SELECT head_img FROM users WHERE id = 100001').pluck().get() as string,
+        })
+      ).statusCode,
+    ).toBe(200);
   });
 
   it.each([

@@ -4,7 +4,8 @@ import type { JsonValue } from '../src/base/json/json_value';
 import { QMCommonInfoBean } from '../src/bean/qm_common_info_bean';
 import { PersonageLabel, QMUserInfoBean } from '../src/bean/qm_user_info_bean';
 import { ApiError, Code, SIGNED_OUT_MESSAGE } from './api';
-import { configInt, configText, putFile, type Db } from './db';
+import { configInt, configText, type Db } from './db';
+import { storeFile } from './model/media';
 import { avatarSvg } from './media';
 
 /** A row of the users table as the queries read it. */
@@ -124,7 +125,7 @@ export function createAccount(
         now,
       );
     const id = Number(info.lastInsertRowid);
-    const headImg = putFile(db, `avatar_${id}.svg`, 'image/svg+xml', Buffer.from(avatarSvg(nickName, String(id))), id, now);
+    const headImg = `/uploads/${storeFile(db, { kind: 'avatar', contentType: 'image/svg+xml', ext: 'svg', data: Buffer.from(avatarSvg(nickName, String(id))), ownerId: id }, now)}`;
     db.prepare(
       'UPDATE users SET head_img = ?, original_head_img = ?, accid = ?, package_user_id = ?, invite_code = ? WHERE id = ?',
     ).run(headImg, headImg, `qm${id}`, String(id), `QM${id}`, id);

@@ -1,4 +1,5 @@
 import { expect, type CDPSession, type Locator, type Page } from '@playwright/test';
+import type { Api } from '../fixtures';
 import { App } from './app';
 
 export interface ItemInit {
@@ -11,15 +12,29 @@ export interface ItemInit {
   result?: number;
 }
 
-/** A seeded photo of `owner` (see the server's media samples). */
-export const photo = (owner: number, n: number, more: Partial<ItemInit> = {}): ItemInit => ({
-  url: `/uploads/photo_${owner}_${n}.svg`,
-  isVideo: false,
-  mediaId: `m${owner}_${n}`,
-  imageType: 0,
-  userId: String(owner),
-  ...more,
-});
+/**
+ * The `n`-th seeded album item of `owner` (1-based), with the signed address the server gives
+ * `viewer` for it (media ids and file names are unguessable, so the test route looks them up).
+ */
+export async function seededPhoto(
+  api: Api,
+  owner: number,
+  n: number,
+  viewer: number,
+  more: Partial<ItemInit> = {},
+): Promise<ItemInit> {
+  const env = await api('POST', '/__test/photo', { owner: String(owner), n, viewer: String(viewer) });
+  const r = env.result as { mediaId: string; url: string; imageType: number; type: number } | null;
+  if (env.code !== 1 || r === null) throw new Error(`no seeded photo ${n} of ${owner}`);
+  return {
+    url: r.url,
+    isVideo: r.type === 1,
+    mediaId: r.mediaId,
+    imageType: 0,
+    userId: String(owner),
+    ...more,
+  };
+}
 
 interface Point {
   x: number;

@@ -40,3 +40,8 @@ export function kickImAccount(ctx: { db: Db }, userId: number): void {
 export function kickImSession(ctx: { db: Db }, imTokenHash: string): void {
   relays.get(ctx.db)?.kickImToken(imTokenHash, 2);
 }
+
+/** Drops an account's IM socket as a lost connection would (test control); false when it has none. */
+export function dropImSocket(ctx: { db: Db }, userId: number): boolean {
+  return relays.get(ctx.db)?.dropUser(userId) ?? false;
+}

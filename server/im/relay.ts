@@ -19,6 +19,8 @@ import {
   textField,
 } from '../../src/platform/web/im_protocol';
 import type { ServerContext } from '../api';
+import { takeSendRefusal } from '../model/controls';
+import { isBlocked } from '../model/relations';
 import { hashToken, userIdForImLogin } from '../sessions';
 import { imageSize } from './media_info';
 import { ImStore, type ImUser, type MessageRow, type NewMessage } from './store';
@@ -147,6 +149,15 @@ export class ImRelay {
   /** Whether the account has a logged-in socket. */
   isOnline(userId: number): boolean {
     return this.online.has(userId);
+  }
+
+  /** Drops the account's socket without a goodbye, as a lost connection would (test control). */
+  dropUser(userId: number): boolean {
+    const c = this.online.get(userId);
+    if (c === undefined) return false;
+    this.online.delete(userId);
+    c.ws.terminate();
+    return true;
   }
 
   /** Logs the account's socket out with a kick code (2: by the server). */
@@ -396,6 +407,7 @@ export class ImRelay {
     if (clientId === null || !/^[\w.:-]{1,100}$/.test(clientId)) throw new Refused('bad client id');
     const earlier = this.store.sentBefore(me.id, clientId);
     if (earlier !== undefined) return this.store.record(earlier, me, peer);
+    if (takeSendRefusal(this.ctx.db, me.id)) throw new Refused('send refused');
 
     let m: NewMessage;
     switch (textField(f, 'kind')) {
@@ -455,6 +467,8 @@ export class ImRelay {
     }
     const sender = this.online.get(from.id);
     if (sender !== undefined) {
+    // While either party blocks the other, nothing passes, in either direction.
+    if (isBlocked(this.ctx.db, from.id, to.id)) throw new Refused('blocked');
       // Sent by the server in the sender's name: the sender's socket learns it here.
       if (clientId === null) this.send(sender, { push: 'message', sessionId: to.accid, message: sent });
       this.sessionChanged(from.id, to.id);

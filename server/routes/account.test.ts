@@ -174,7 +174,12 @@ describe('registration', () => {
     const { token } = await login(app, seedPhone(0));
     const env = await call(app, 'POST', '/api/user/initUserBasicInfo', {
       token,
-      payload: { nickName: '阿明', birthday: '1995-06-30', sex: 1, headImg: '/uploads/avatar_100001.svg' },
+      payload: {
+        nickName: '阿明',
+        birthday: '1995-06-30',
+        sex: 1,
+        headImg: app.qm.db.prepare('SELECT head_img FROM users WHERE id = 100001').pluck().get() as string,
+      },
     });
     expect(env).toMatchObject({ code: 0, message: '性别不可修改' });
   });

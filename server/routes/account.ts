@@ -12,6 +12,10 @@ import { userIdForToken } from '../sessions';
 import { mediaUrl, requireUserRow } from '../users';
 import { SEED_INDUSTRIES, findIndustry } from './account_data';
 import { MAX_NICKNAME, dateOk, hasRefusedMarker, optionalInt, readLabels } from '../checks';
+import { ownUpload } from '../model/media';
+
+/** Upload kinds a profile picture may name: the avatar uploads and the account's generated avatar. */
+const OWN_HEAD_KINDS: readonly string[] = ['head', 'orig', 'avatar'];
 
 /**
  * Registration and the pickers it needs: avatar upload with the content check, the job and label
@@ -216,7 +220,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
       const sex = Number(sexText);
       if (user.sex !== 2 && user.sex !== sex) throw new ApiError(Code.fail, '性别不可修改');
       const headImg = (p.text('headImg') ?? '').trim();
-      const headName = uploadNameOf(headImg);
+      // Only a picture the caller uploaded (or the avatar made for the account), never another user's.
+      const headName = ownUpload(db, user.id, headImg, OWN_HEAD_KINDS);
       if (headName === null) throw new ApiError(Code.fail, '请上传头像');
       if (pictureVerdict(db, headImg) !== 1) throw new ApiError(Code.fail, '头像未通过审核，请重新上传');
       const wechat = p.text('wechat')?.trim() ?? '';

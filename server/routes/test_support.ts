@@ -3,6 +3,7 @@ import { Params, apiRoute, type ServerContext } from '../api';
 import { resetDatabase, setConfig } from '../db';
 import type { RemoteObject } from '../settings';
 import { lastCode } from '../sms';
+import { registerModelTestRoutes } from './model_test_routes';
 
 export function isLoopback(address: string | undefined): boolean {
   if (address === undefined) return false;
@@ -21,6 +22,8 @@ export function registerTestRoutes(app: FastifyInstance, ctx: ServerContext): vo
       return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
     }
   });
+
+  registerModelTestRoutes(app, ctx);
 
   // The last usable code sent to a phone (null when none).
   apiRoute(app, ctx, { method: 'GET', path: '/__test/sms', reply: { one: 'String', nullable: true }, access: 'none' }, (call) => {

@@ -1,27 +1,37 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../api';
 import { SAFE_MEDIA_TYPES } from '../media';
+import { fileBytes, findFile, lockedPicture } from '../model/media';
 
 const NAME_RE = /^[A-Za-z0-9][A-Za-z0-9._-]{0,99}$/;
+
+/** Kinds of stored files that are served only through signed addresses ("/media/…"), never here. */
+const SIGNED_ONLY_KINDS: ReadonlySet<string> = new Set(['photo', 'video']);
 
 /**
  * Stored pictures and media under "/uploads/<name>". Names are made by the server; each file goes out
  * with its own safe content type (anything else as a download), and SVG drawings under a policy that
- * runs no script.
+ * runs no script. A name with the "!im_gauss" suffix answers the locked variant, which carries none of
+ * the picture's bytes. Album photos and videos are not served here.
  */
 export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const get = ctx.db.prepare('SELECT content_type, data FROM files WHERE name = ?');
   app.get<{ Params: { name: string } }>('/uploads/:name', async (req, reply) => {
-    const { name } = req.params;
-    const row = NAME_RE.test(name) ? (get.get(name) as { content_type: string; data: Buffer } | undefined) : undefined;
-    if (!row) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
+    let { name } = req.params;
+    const gauss = name.endsWith('!im_gauss');
+    if (gauss) name = name.slice(0, -'!im_gauss'.length);
+    const row = NAME_RE.test(name) ? findFile(ctx.db, name) : undefined;
+    if (!row || (row.kind !== null && SIGNED_ONLY_KINDS.has(row.kind))) {
+      return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
+    }
     reply.header('cache-control', 'public, max-age=300');
+    if (gauss) return reply.type('image/png').send(lockedPicture());
+    const data = fileBytes(row);
     if (!SAFE_MEDIA_TYPES.has(row.content_type)) {
-      return reply.type('application/octet-stream').header('content-disposition', 'attachment').send(row.data);
+      return reply.type('application/octet-stream').header('content-disposition', 'attachment').send(data);
     }
     if (row.content_type === 'image/svg+xml') {
       reply.header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox");
     }
-    return reply.type(row.content_type).send(row.data);
+    return reply.type(row.content_type).send(data);
   });
 }

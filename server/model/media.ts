@@ -1,0 +1,298 @@
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { configInt, configText, type Db } from '../db';
+import { avatarSvg } from '../media';
+import { lockedPng, photoPng, posterPng } from './png';
+import { albumOpenTo, hasUnlock } from './rights';
+
+/**
+ * Media: stored files with unguessable server-made names, album photos with their kind and review
+ * state, per-viewer burn records, and the per-viewer signed addresses that expire.
+ *
+ * - `storeFile(db, { kind, contentType, ext, data | generator, ownerId }, now)` → the file name
+ *   (`<kind>_<24 hex>.<ext>`). Served from "/uploads/<name>" (avatars, IM media, moments, feedback);
+ *   photo and video files only through signed addresses.
+ * - `ownUpload(db, userId, address, kinds)`: the upload-area name when the address names one of the
+ *   caller's own uploads of those kinds, else null (requests may name only their own uploads).
+ * - `addPhoto(db, {...})` → media id; `findPhoto`; kinds: `PhotoKind` (plain, burn, paid, paid+burn;
+ *   `type` 1 video); review `result` 1 passed, 0 pending, -1 failed.
+ * - `photoAccess(db, viewerId, photo, now)`: "full" | "locked" | "hidden" (the rights matrix: owner
+ *   always; others only passed photos of an album open to them; a paid photo only once unlocked; a
+ *   burn photo until `media.burnGraceMs` after this viewer's burn record).
+ * - `photoAddress(db, mediaBase, viewerId, photo, now)`: the address this viewer gets (full or locked
+ *   variant, signed), null when hidden. `recordBurn`, `burnRecord`.
+ * - `signMediaPath` / `readMediaPath`: "/media/<viewer>.<expiry>.<variant>.<sig>/<mediaId>.<ext>";
+ *   the HMAC key is made at the first start and kept in the settings ("media.signKey").
+ * - `lockedPicture()`, `posterPicture(seed)`, `fileBytes(db, row)`.
+ */
+
+export const PhotoKind = { plain: 0, burn: 1, paid: 2, paidBurn: 3 } as const;
+export const Review = { passed: 1, pending: 0, failed: -1 } as const;
+
+export type Variant = 'full' | 'locked' | 'poster';
+const VARIANT_CODE: Readonly<Record<Variant, string>> = { full: 'f', locked: 'l', poster: 'p' };
+const CODE_VARIANT: Readonly<Record<string, Variant>> = { f: 'full', l: 'locked', p: 'poster' };
+
+export interface FileRow {
+  name: string;
+  content_type: string;
+  data: Buffer;
+  owner_id: number | null;
+  created_at: number;
+  generator: string | null;
+  kind: string | null;
+}
+
+export interface PhotoRow {
+  id: number;
+  media_id: string;
+  user_id: number;
+  file_url: string;
+  file_name: string | null;
+  /** 0 picture, 1 video. */
+  type: number;
+  image_type: number;
+  photo_type: number;
+  gold: number;
+  result: number;
+  sort: number;
+  created_at: number;
+}
+
+export function newFileName(kind: string, ext: string): string {
+  return `${kind}_${randomBytes(12).toString('hex')}.${ext}`;
+}
+
+export interface NewFile {
+  kind: string;
+  contentType: string;
+  ext: string;
+  data?: Buffer;
+  /** Made again on demand instead of stored bytes (the demo drawings). */
+  generator?: string;
+  ownerId: number | null;
+}
+
+export function storeFile(db: Db, f: NewFile, now: number): string {
+  const name = newFileName(f.kind, f.ext);
+  db.prepare(
+    'INSERT INTO files (name, content_type, data, owner_id, created_at, generator, kind) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  ).run(name, f.contentType, f.data ?? Buffer.alloc(0), f.ownerId, now, f.generator ?? null, f.kind);
+  return name;
+}
+
+export function findFile(db: Db, name: string): FileRow | undefined {
+  return db.prepare('SELECT * FROM files WHERE name = ?').get(name) as FileRow | undefined;
+}
+
+const generated = new Map<string, Buffer>();
+
+/** The bytes of a stored file (made again from its generator when it has no stored bytes). */
+export function fileBytes(row: FileRow): Buffer {
+  if (row.generator === null || row.data.length > 0) return row.data;
+  const hit = generated.get(row.generator);
+  if (hit !== undefined) return hit;
+  const [what, arg] = [
+    row.generator.slice(0, row.generator.indexOf(':')),
+    row.generator.slice(row.generator.indexOf(':') + 1),
+  ];
+  let out: Buffer;
+  if (what === 'photo') out = photoPng(arg);
+  else if (what === 'poster') out = posterPng(arg);
+  else if (what === 'avatar') {
+    const bar = arg.indexOf('|');
+    out = Buffer.from(avatarSvg(arg.slice(0, bar), arg.slice(bar + 1)));
+  } else out = Buffer.alloc(0);
+  if (generated.size > 500) generated.clear();
+  generated.set(row.generator, out);
+  return out;
+}
+
+export function lockedPicture(): Buffer {
+  return lockedPng();
+}
+
+export function posterPicture(seed: string): Buffer {
+  return posterPng(seed);
+}
+
+const UPLOAD_NAME_RE = /^[A-Za-z0-9][A-Za-z0-9._-]{0,99}$/;
+
+/** The upload-area name of an address ("…/uploads/<name>", with or without host), or null. */
+export function uploadName(address: string): string | null {
+  let path = address.trim();
+  const abs = /^https?:\/\/[^/]+(\/.*)?$/i.exec(path);
+  if (abs) path = abs[1] ?? '';
+  path = path.split(/[?#!]/)[0];
+  const m = /^\/uploads\/([^/]+)$/.exec(path);
+  return m && UPLOAD_NAME_RE.test(m[1]) ? m[1] : null;
+}
+
+/** The name of the caller's own upload of one of `kinds` that the address names, or null. */
+export function ownUpload(db: Db, userId: number, address: string, kinds: readonly string[]): string | null {
+  const name = uploadName(address);
+  if (name === null) return null;
+  const row = db.prepare('SELECT owner_id, kind FROM files WHERE name = ?').get(name) as
+    { owner_id: number | null; kind: string | null } | undefined;
+  if (row === undefined || row.owner_id !== userId) return null;
+  const kind = row.kind ?? name.slice(0, name.indexOf('_'));
+  return kinds.includes(kind) ? name : null;
+}
+
+// ---- photos -------------------------------------------------------------------------------------
+
+export interface NewPhoto {
+  userId: number;
+  fileName: string;
+  /** 0 picture, 1 video. */
+  type?: number;
+  imageType?: number;
+  /** 1 passed, 0 pending, -1 failed. */
+  result?: number;
+  sort?: number;
+  gold?: number;
+}
+
+export function addPhoto(db: Db, p: NewPhoto, now: number): string {
+  const mediaId = randomBytes(12).toString('hex');
+  db.prepare(
+    `INSERT INTO photos (media_id, user_id, file_url, file_name, type, image_type, photo_type, gold, result, sort, created_at)
+     VALUES (?, ?, '', ?, ?, ?, 1, ?, ?, ?, ?)`,
+  ).run(
+    mediaId,
+    p.userId,
+    p.fileName,
+    p.type ?? 0,
+    p.imageType ?? 0,
+    p.gold ?? 0,
+    p.result ?? 1,
+    p.sort ?? 0,
+    now,
+  );
+  return mediaId;
+}
+
+export function findPhoto(db: Db, mediaId: string): PhotoRow | undefined {
+  return db.prepare('SELECT * FROM photos WHERE media_id = ?').get(mediaId) as PhotoRow | undefined;
+}
+
+export function photosOf(db: Db, userId: number): PhotoRow[] {
+  return db.prepare('SELECT * FROM photos WHERE user_id = ? ORDER BY sort, id').all(userId) as PhotoRow[];
+}
+
+export function isBurnKind(imageType: number): boolean {
+  return imageType === PhotoKind.burn || imageType === PhotoKind.paidBurn;
+}
+
+export function isPaidKind(imageType: number): boolean {
+  return imageType === PhotoKind.paid || imageType === PhotoKind.paidBurn;
+}
+
+export function burnRecord(db: Db, viewerId: number, mediaId: string): number | null {
+  const v = db
+    .prepare('SELECT created_at FROM burn_records WHERE viewer_id = ? AND media_id = ?')
+    .pluck()
+    .get(viewerId, mediaId);
+  return v === undefined ? null : (v as number);
+}
+
+/** The viewer began viewing a burn photo (the first record stays). */
+export function recordBurn(db: Db, viewerId: number, mediaId: string, now: number): void {
+  db.prepare('INSERT OR IGNORE INTO burn_records (viewer_id, media_id, created_at) VALUES (?, ?, ?)').run(
+    viewerId,
+    mediaId,
+    now,
+  );
+}
+
+/** Whether the viewer's burn of the photo is over (its grace time after the record has passed). */
+export function isBurntFor(db: Db, viewerId: number, mediaId: string, now: number): boolean {
+  const at = burnRecord(db, viewerId, mediaId);
+  return at !== null && now > at + Math.max(0, configInt(db, 'media.burnGraceMs', 10_000));
+}
+
+export type Access = 'full' | 'locked' | 'hidden';
+
+/** What the viewer may see of the photo. */
+export function photoAccess(db: Db, viewerId: number, photo: PhotoRow, now: number): Access {
+  if (viewerId === photo.user_id) return 'full';
+  if (photo.result !== Review.passed) return 'hidden';
+  if (!albumOpenTo(db, viewerId, photo.user_id)) return 'locked';
+  if (isPaidKind(photo.image_type) && !hasUnlock(db, viewerId, photo.user_id, 'photo', photo.media_id))
+    return 'locked';
+  if (isBurnKind(photo.image_type) && isBurntFor(db, viewerId, photo.media_id, now)) return 'locked';
+  return 'full';
+}
+
+// ---- signed addresses ---------------------------------------------------------------------------
+
+function signKey(db: Db): Buffer {
+  const k = configText(db, 'media.signKey', '');
+  if (k === '') throw new Error('the media signing key is missing');
+  return Buffer.from(k, 'base64');
+}
+
+function signature(db: Db, mediaId: string, viewerId: number, variant: string, expiry: number): string {
+  return createHmac('sha256', signKey(db))
+    .update(`${mediaId}|${viewerId}|${variant}|${expiry}`)
+    .digest('base64url')
+    .slice(0, 32);
+}
+
+function extOf(photo: PhotoRow): string {
+  const n = photo.file_name ?? '';
+  const dot = n.lastIndexOf('.');
+  return dot > 0 ? n.slice(dot + 1) : photo.type === 1 ? 'mp4' : 'png';
+}
+
+/**
+ * The signed path of a photo's variant for a viewer. The expiry is rounded up to a ten-minute step so
+ * repeated replies give the same address (pictures stay cached) while it lives at least the TTL.
+ */
+export function signMediaPath(
+  db: Db,
+  photo: PhotoRow,
+  viewerId: number,
+  variant: Variant,
+  now: number,
+): string {
+  const ttl = Math.max(60, configInt(db, 'media.urlTtlSeconds', 3600));
+  const step = 600;
+  const expiry = Math.ceil((Math.floor(now / 1000) + ttl) / step) * step;
+  const v = VARIANT_CODE[variant];
+  const ext = variant === 'full' ? extOf(photo) : 'png';
+  return `/media/${viewerId}.${expiry}.${v}.${signature(db, photo.media_id, viewerId, v, expiry)}/${photo.media_id}.${ext}`;
+}
+
+export interface MediaRequest {
+  photo: PhotoRow;
+  viewerId: number;
+  variant: Variant;
+}
+
+/** Reads and checks a signed path's two parts; null when unknown, altered or expired. */
+export function readMediaPath(db: Db, token: string, file: string, now: number): MediaRequest | null {
+  const m = /^(\d{1,15})\.(\d{1,12})\.([flp])\.([A-Za-z0-9_-]{32})$/.exec(token);
+  const f = /^([a-f0-9]{24})\.[a-z0-9]{2,5}$/.exec(file);
+  if (m === null || f === null) return null;
+  const [viewer, expiry, v, sig] = [Number(m[1]), Number(m[2]), m[3], m[4]];
+  if (expiry * 1000 <= now) return null;
+  const want = Buffer.from(signature(db, f[1], viewer, v, expiry));
+  const got = Buffer.from(sig);
+  if (want.length !== got.length || !timingSafeEqual(want, got)) return null;
+  const photo = findPhoto(db, f[1]);
+  if (photo === undefined) return null;
+  return { photo, viewerId: viewer, variant: CODE_VARIANT[v] };
+}
+
+/** The address of a photo for a viewer: the full variant when allowed, else the locked one; null when hidden. */
+export function photoAddress(
+  db: Db,
+  mediaBase: string,
+  viewerId: number,
+  photo: PhotoRow,
+  now: number,
+): string | null {
+  const access = photoAccess(db, viewerId, photo, now);
+  if (access === 'hidden') return null;
+  return `${mediaBase}${signMediaPath(db, photo, viewerId, access === 'full' ? 'full' : 'locked', now)}`;
+}

@@ -1,0 +1,90 @@
+import { configInt, type Db } from '../db';
+import { ModelError } from './errors';
+import { setVerification } from './rights';
+
+/**
+ * Reviews waiting for a verdict: an album photo ("album", ref: the media id), a real-person video
+ * ("video"), a goddess application ("goddess"). One pending review per user and kind.
+ *
+ * - `submitReview(db, userId, kind, ref, now)`: refused while one of that kind is pending
+ *   ("审核中，请耐心等待"). Settles by itself after "review.delayMs" (0: only by the test route).
+ * - `settleDue(db, now)`: settles every review whose time has come ("review.autoPass" 1 passes them);
+ *   call it before reading review states. `settleReview(db, id, passed, now)`.
+ * - `pendingReview(db, userId, kind)`, `latestReview(db, userId, kind)`.
+ * Settling applies the verdict: an album photo's "result" (1 / -1); a video makes the user a real
+ * person; a goddess application makes her a goddess.
+ */
+
+export type ReviewKind = 'album' | 'video' | 'goddess';
+export const REVIEW_PENDING_MESSAGE = '审核中，请耐心等待';
+
+export interface ReviewRow {
+  id: number;
+  user_id: number;
+  kind: ReviewKind;
+  ref: string;
+  state: 'pending' | 'passed' | 'failed';
+  created_at: number;
+  due_at: number;
+  settled_at: number | null;
+}
+
+export function submitReview(db: Db, userId: number, kind: ReviewKind, ref: string, now: number): ReviewRow {
+  return db.transaction((): ReviewRow => {
+    if (pendingReview(db, userId, kind) !== undefined) throw new ModelError(REVIEW_PENDING_MESSAGE);
+    const delay = configInt(db, 'review.delayMs', 120_000);
+    const due = delay > 0 ? now + delay : Number.MAX_SAFE_INTEGER;
+    const info = db
+      .prepare('INSERT INTO reviews (user_id, kind, ref, created_at, due_at) VALUES (?, ?, ?, ?, ?)')
+      .run(userId, kind, ref, now, due);
+    return db.prepare('SELECT * FROM reviews WHERE id = ?').get(info.lastInsertRowid) as ReviewRow;
+  })();
+}
+
+export function pendingReview(db: Db, userId: number, kind: ReviewKind): ReviewRow | undefined {
+  return db
+    .prepare("SELECT * FROM reviews WHERE user_id = ? AND kind = ? AND state = 'pending'")
+    .get(userId, kind) as ReviewRow | undefined;
+}
+
+export function latestReview(db: Db, userId: number, kind: ReviewKind): ReviewRow | undefined {
+  return db
+    .prepare('SELECT * FROM reviews WHERE user_id = ? AND kind = ? ORDER BY id DESC LIMIT 1')
+    .get(userId, kind) as ReviewRow | undefined;
+}
+
+export function settleReview(db: Db, id: number, passed: boolean, now: number): ReviewRow {
+  return db.transaction((): ReviewRow => {
+    const r = db.prepare("SELECT * FROM reviews WHERE id = ? AND state = 'pending'").get(id) as
+      ReviewRow | undefined;
+    if (r === undefined) throw new ModelError('审核记录不存在');
+    db.prepare('UPDATE reviews SET state = ?, settled_at = ? WHERE id = ?').run(
+      passed ? 'passed' : 'failed',
+      now,
+      id,
+    );
+    if (r.kind === 'album') {
+      db.prepare('UPDATE photos SET result = ? WHERE media_id = ? AND user_id = ?').run(
+        passed ? 1 : -1,
+        r.ref,
+        r.user_id,
+      );
+    } else if (passed) {
+      const cur = db.prepare('SELECT auth_status FROM users WHERE id = ?').pluck().get(r.user_id) as
+        number | undefined;
+      if (cur !== undefined)
+        setVerification(db, r.user_id, r.kind === 'goddess' ? 2 : (Math.max(cur, 1) as 1 | 2));
+    }
+    return db.prepare('SELECT * FROM reviews WHERE id = ?').get(id) as ReviewRow;
+  })();
+}
+
+export function settleDue(db: Db, now: number): number {
+  const due = db
+    .prepare("SELECT id FROM reviews WHERE state = 'pending' AND due_at <= ?")
+    .pluck()
+    .all(now) as number[];
+  const pass = configInt(db, 'review.autoPass', 1) === 1;
+  for (const id of due) settleReview(db, id, pass, now);
+  return due.length;
+}
