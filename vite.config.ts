@@ -25,6 +25,7 @@ export default defineConfig({
       '/h5': apiTarget,
       '/im': { target: apiTarget.replace(/^http/, 'ws'), ws: true },
       '/uploads': apiTarget,
+      '/media': apiTarget,
       '/remote': apiTarget,
     },
   },

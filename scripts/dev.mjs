@@ -19,6 +19,8 @@ const vite = spawn(bin('vite'), [], {
     ...process.env,
     QM_API_TARGET: `http://127.0.0.1:${port}`,
     VITE_REMOTE_RECORD_KEY: process.env.VITE_REMOTE_RECORD_KEY ?? key,
+    // Payment links lead to the development server's stand-in cashiers.
+    VITE_LOCAL_CASHIER: process.env.VITE_LOCAL_CASHIER ?? '1',
   },
 });
 supervise([server, vite]);

@@ -6,7 +6,12 @@ const key = remoteRecordKey();
 const port = process.env.PORT ?? '8787';
 
 console.log('正在构建应用（vite build）…');
-await run(bin('vite'), ['build'], { ...process.env, VITE_REMOTE_RECORD_KEY: process.env.VITE_REMOTE_RECORD_KEY ?? key });
+// The payment links of this build are the development server's stand-in cashiers (VITE_LOCAL_CASHIER).
+await run(bin('vite'), ['build'], {
+  ...process.env,
+  VITE_REMOTE_RECORD_KEY: process.env.VITE_REMOTE_RECORD_KEY ?? key,
+  VITE_LOCAL_CASHIER: process.env.VITE_LOCAL_CASHIER ?? '1',
+});
 
 const server = spawn(bin('tsx'), ['server/main.ts'], {
   cwd: ROOT,

@@ -6,6 +6,7 @@ import { PersonageLabel, QMUserInfoBean } from '../src/bean/qm_user_info_bean';
 import { ApiError, Code, SIGNED_OUT_MESSAGE } from './api';
 import { configInt, configText, type Db } from './db';
 import { storeFile } from './model/media';
+import { likeMeCount, myLikeCount, visitorCount } from './model/relations';
 import { avatarSvg } from './media';
 
 /** A row of the users table as the queries read it. */
@@ -171,12 +172,12 @@ export function userInfoRecord(db: Db, u: UserRow, mediaBase: string): QMUserInf
     frozenCoin: u.frozen_coin,
     headImg: mediaUrl(mediaBase, u.head_img),
     height: u.height,
-    likeMeNum: count(db, 'SELECT COUNT(*) FROM likes WHERE target_id = ?', u.id),
+    likeMeNum: likeMeCount(db, u.id),
     location: u.city,
-    lookMeNum: count(db, 'SELECT COUNT(*) FROM visits WHERE target_id = ?', u.id),
+    lookMeNum: visitorCount(db, u.id),
     maxAwardCoin: u.max_award_coin,
     myLike: u.my_like,
-    myLikeNum: count(db, 'SELECT COUNT(*) FROM likes WHERE user_id = ?', u.id),
+    myLikeNum: myLikeCount(db, u.id),
     nickName: u.nick_name,
     overTime: dateOf(u.vip_over_time),
     payTypeList: payTypes(db),

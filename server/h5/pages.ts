@@ -19,8 +19,8 @@ export const H5_SHARE_PATH = '/h5/share/index.html';
 export const H5_HOSTILE_PATH = '/h5/test/hostile.html';
 export const H5_EMBED_PATH = '/h5/test/embed.html';
 
-/** The payment link that the WeChat H5 stand-in leads to (the shape of the real one). */
-export const DEMO_PAY_LINK = 'https://wx.tenpay.com/cgi-bin/mmpayweb-bin/checkmweb';
+/** The payment link that the WeChat H5 stand-in leads to: the WeChat-like cashier on this origin. */
+export const WECHAT_CASHIER_PATH = '/h5/pay/wechat/cashier';
 
 function escapeHtml(s: string): string {
   return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -120,9 +120,12 @@ document.getElementById('fail').onclick = function () { post('MessageDeal', ['fa
   );
 }
 
-/** The WeChat H5 payment: confirming leads to the payment link, which the app opens outside. */
+/**
+ * The WeChat H5 payment: confirming leads to the payment link, which the app opens outside: the
+ * WeChat-like stand-in cashier of this server for the order.
+ */
 function payPage(n: string, order: string): string {
-  const link = `${DEMO_PAY_LINK}?prepay_id=${order || 'demo'}`;
+  const link = `${WECHAT_CASHIER_PATH}?order=${order || 'demo'}`;
   return page(
     '微信支付',
     n,
@@ -130,7 +133,7 @@ function payPage(n: string, order: string): string {
 <p class="muted">订单号 ${escapeHtml(order || 'demo')}</p>
 <button id="pay" data-testid="pay-confirm">确认支付</button>`,
     `
-var LINK = ${JSON.stringify(link)};
+var LINK = location.origin + ${JSON.stringify(link)};
 document.getElementById('pay').onclick = function () { ask(LINK, function () { location.href = LINK; }); };
 `,
   );

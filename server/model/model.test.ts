@@ -383,6 +383,14 @@ describe('orders on the stand-in cashiers', () => {
     expect(moneyRows()).toEqual(before);
   });
 
+  it('leads the WeChat H5 stand-in to the WeChat-like cashier of the order on this origin', async () => {
+    const o = createRechargeOrder(db, COIN_MAN, { rechargeId: 'r60', payType: 1 }, clock.ms);
+    const h5 = await app.inject({ method: 'GET', url: `/h5/pay/wechat.html?order=${o.order_no}` });
+    expect(h5.body).toContain(`location.origin + "/h5/pay/wechat/cashier?order=${o.order_no}"`);
+    expect(h5.body).not.toContain('tenpay');
+    expect((await app.inject({ method: 'GET', url: cashierPath(o) })).body).toContain('确认支付');
+  });
+
   it('refuses packages and figures unlike the server table; extends a membership from its old end', () => {
     expect(() =>
       createRechargeOrder(db, COIN_MAN, { rechargeId: 'r60', payType: 0, amount: 1 }, clock.ms),

@@ -13,6 +13,7 @@ import {
 } from '../model/media';
 import { cancelOrder, confirmOrder, findOrder, payRefusal, PayType, type OrderRow } from '../model/orders';
 import { block } from '../model/relations';
+import { settleDue } from '../model/reviews';
 import { walletOf } from '../model/wallet';
 import { requireUserRow } from '../users';
 
@@ -107,8 +108,20 @@ function orderParam(raw: unknown): string {
   return typeof v === 'string' ? v.slice(0, 64) : '';
 }
 
+/** How often pending reviews whose time has come are settled (checked on requests). */
+const SETTLE_EVERY_MS = 1_000;
+
 export function registerModelRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
+
+  // Reviews settle by themselves after their delay: checked at most once a second, on any request.
+  let settledAt = 0;
+  app.addHook('onRequest', async () => {
+    const now = ctx.now();
+    if (now - settledAt < SETTLE_EVERY_MS && now >= settledAt) return;
+    settledAt = now;
+    settleDue(db, now);
+  });
 
   apiRoute(
     app,

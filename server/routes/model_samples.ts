@@ -43,6 +43,10 @@ export const MODEL_SAMPLES: Record<string, Sample[]> = {
   'POST /__test/im/refuse': [{ params: { phone: A, n: 1 } }, { params: { phone: A, n: 0 } }],
   'POST /__test/im/drop': [{ params: { phone: A } }],
   'POST /__test/switches': [{ params: { shelf: 1, alipay: 1, wechatPay: 1 } }],
+  'POST /__test/order': [
+    { params: { phone: B, rechargeId: 'r60', payType: 0 } },
+    { params: { phone: B, vipId: 'v1m', payType: 1 } },
+  ],
   'POST /__test/photo': [{ params: { owner: '100002', n: 1, viewer: '100001' } }],
   'POST /__test/order/expire': [
     {

@@ -5,7 +5,7 @@ import { dropImSocket } from '../im/index';
 import { refuseSends } from '../model/controls';
 import { ModelError, NO_USER_MESSAGE } from '../model/errors';
 import { photoAddress, photosOf } from '../model/media';
-import { findOrder } from '../model/orders';
+import { cashierPath, createRechargeOrder, createVipOrder, findOrder } from '../model/orders';
 import { recordVisit } from '../model/relations';
 import { pendingReview, settleReview, type ReviewKind } from '../model/reviews';
 import { grantUnlock, setAlbumMode, setMembership, setVerification, type UnlockKind } from '../model/rights';
@@ -27,7 +27,8 @@ import { addGeneratedPeople } from '../seed';
  * POST /__test/review/settle {user, kind album|video|goddess, pass 0|1}
  * POST /__test/im/refuse {user, n}                         POST /__test/im/drop {user}
  * POST /__test/switches {shelf?, alipay?, wechatPay? (0|1)}
- * POST /__test/order/expire {orderNo}
+ * POST /__test/order {user, rechargeId | vipId, payType 0|1} → {"orderNo", "cashier"} (what the order
+ *   endpoints make, without their screen)          POST /__test/order/expire {orderNo}
  * POST /__test/photo {owner, n, viewer?}: the owner's n-th seeded album item (1-based, album order of
  *   the seed) → {"mediaId", "url" (the address this viewer, default the owner, is given), "imageType", "type"}
  */
@@ -178,6 +179,16 @@ export function registerModelTestRoutes(app: FastifyInstance, ctx: ServerContext
     if (photo === undefined) throw new ModelError('照片不存在');
     const url = photoAddress(db, ctx.settings.mediaBase, viewer, photo, now) ?? '';
     return { mediaId: photo.media_id, url, imageType: photo.image_type, type: photo.type };
+  });
+  post('/__test/order', (p, now) => {
+    const user = userOf(ctx, p);
+    const payType = intOf(p, 'payType', 0, 9);
+    const vipId = p.short('vipId', 32);
+    const order =
+      vipId !== undefined
+        ? createVipOrder(db, user, { vipId, payType }, now)
+        : createRechargeOrder(db, user, { rechargeId: p.short('rechargeId', 32) ?? '', payType }, now);
+    return { orderNo: order.order_no, cashier: cashierPath(order) };
   });
   post('/__test/order/expire', (p, now) => {
     const order = findOrder(db, p.text('orderNo') ?? '');

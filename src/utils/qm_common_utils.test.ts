@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
+import { pageOrigin } from '../base/config/build_settings';
 import { QMDateTime } from '../base/json/date_time';
+import { matchesPayLink } from '../page/web/web_bridge';
 import { bytesToBase64 } from '../platform/web/remote_record_cipher';
 import { putController, resetControllers } from '../config/registry';
 import { UserInfoController } from '../provider/qm_user_info_controller';
@@ -134,6 +136,20 @@ describe('aesDecrypt', () => {
     expect(await QMCommonUtils.getPayKey2()).toBe('');
     expect(QMCommonUtils.startsWithPrefix('https://any.example.com', '')).toBe(false);
     expect(QMCommonUtils.startsWithPrefix('weixin://wap/pay?x=1', 'weixin://wap/pay?')).toBe(true);
+  });
+
+  it('names the stand-in cashiers on the page origin in the development builds without configured prefixes', async () => {
+    vi.stubEnv('VITE_LOCAL_CASHIER', '1');
+    try {
+      QMCommonUtils.resetPayKeys();
+      expect(await QMCommonUtils.getPayKey1()).toBe(`${pageOrigin()}/h5/pay/wechat/`);
+      expect(await QMCommonUtils.getPayKey2()).toBe(`${pageOrigin()}/h5/pay/alipay/`);
+      expect(matchesPayLink(`${pageOrigin()}/h5/pay/alipay/cashier?order=QM1`, await QMCommonUtils.getPayKey2())).toBe(true);
+      expect(matchesPayLink(`${pageOrigin()}/h5/pay/wechat.html?order=QM1`, await QMCommonUtils.getPayKey1())).toBe(false);
+    } finally {
+      vi.unstubAllEnvs();
+      QMCommonUtils.resetPayKeys();
+    }
   });
 });
 

@@ -1,4 +1,4 @@
-import { BuildSettings } from '../base/config/build_settings';
+import { BuildSettings, pageOrigin } from '../base/config/build_settings';
 import type { QMDateTime } from '../base/json/date_time';
 import { isVideo } from '../base/utils/common_utils';
 import { platform } from '../platform';
@@ -53,6 +53,10 @@ export const canvasEncoder: PictureEncoder = async (file, quality) => {
 };
 
 let payKeyCache: { key1: Promise<string>; key2: Promise<string> } | null = null;
+
+/** Paths of the development server's stand-in cashiers (see `BuildSettings.localCashier`). */
+export const LOCAL_CASHIER_PREFIX1 = '/h5/pay/wechat/';
+export const LOCAL_CASHIER_PREFIX2 = '/h5/pay/alipay/';
 
 /** The app's own formatting rules and small platform helpers. */
 export class QMCommonUtils {
@@ -231,9 +235,13 @@ export class QMCommonUtils {
         return '';
       }
     };
+    // The development builds' stand-ins: the WeChat-like cashier first (it counts only while the
+    // switch record names a pay method, or in the WeChat page), the Alipay-like one second.
+    const local = (path: string, enciphered: string) =>
+      enciphered === '' && BuildSettings.localCashier ? Promise.resolve(`${pageOrigin()}${path}`) : decipher(enciphered);
     payKeyCache ??= {
-      key1: decipher(BuildSettings.payKey1Enciphered),
-      key2: decipher(BuildSettings.payKey2Enciphered),
+      key1: local(LOCAL_CASHIER_PREFIX1, BuildSettings.payKey1Enciphered),
+      key2: local(LOCAL_CASHIER_PREFIX2, BuildSettings.payKey2Enciphered),
     };
     return payKeyCache;
   }

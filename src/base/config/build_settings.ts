@@ -104,6 +104,14 @@ export const BuildSettings = {
   get payKey2Enciphered(): string {
     return text('VITE_PAY_KEY2');
   },
+  /**
+   * "1" in the builds of `npm start`, `npm run dev` and the browser tests: without configured
+   * prefixes, the payment links are those of the development server's stand-in cashiers on the app's
+   * own origin (resolved when the app runs, whatever the port). A production build leaves it unset.
+   */
+  get localCashier(): boolean {
+    return text('VITE_LOCAL_CASHIER') === '1';
+  },
 
   // ---- browser stand-ins of platform SDKs ---------------------------------------------------------
   /** Key of the remote host record as the browser decrypts it (Base64 of 32 bytes, AES-256-GCM). */
