@@ -18,6 +18,7 @@ import { registerImUploadRoutes } from './routes/upload';
 import { registerUploadRoutes } from './routes/uploads';
 import { registerUserRoutes } from './routes/user';
 import { resolveSettings, type SettingsOverrides } from './settings';
+import { setSmsCodeKey } from './sms';
 
 export const DEFAULT_DB_PATH = '.data/dev.sqlite';
 
@@ -50,8 +51,9 @@ declare module 'fastify' {
 /** The development server: API, H5 pages, remote objects, uploads and the built app on one origin. */
 export function buildServer(opts: BuildServerOptions = {}): FastifyInstance {
   const now = opts.now ?? Date.now;
-  const settings = resolveSettings(opts.settings);
+  const settings = resolveSettings(opts.settings, opts.testMode ?? false);
   const db = openDatabase(opts.dbPath ?? DEFAULT_DB_PATH, { seed: opts.seed ?? true, now });
+  if (settings.sms.codeKey !== null) setSmsCodeKey(db, settings.sms.codeKey);
   const ctx: ServerContext = { db, settings, now, testMode: opts.testMode ?? false, apiRoutes: [] };
 
   const app = Fastify({

@@ -295,6 +295,22 @@ const MIGRATIONS: ReadonlyArray<(db: Db) => void> = [
   modelTablesV1,
   // Themes, activities and moments of the circle.
   contentTablesV1,
+  // Login codes: only a keyed hash of each code (the codes in clear go), the client address of each
+  // send, and the wrong entries of each phone.
+  (db) => {
+    db.exec(`
+      DELETE FROM sms_codes;
+      ALTER TABLE sms_codes DROP COLUMN code;
+      ALTER TABLE sms_codes ADD COLUMN code_hash BLOB NOT NULL DEFAULT x'';
+      ALTER TABLE sms_sends ADD COLUMN address TEXT;
+      CREATE INDEX sms_sends_address ON sms_sends(address, sent_at);
+      CREATE TABLE sms_failures (
+        phone TEXT NOT NULL,
+        failed_at INTEGER NOT NULL
+      );
+      CREATE INDEX sms_failures_phone ON sms_failures(phone, failed_at);
+    `);
+  },
 ];
 
 /** Server-wide switches and figures, as texts; read with `configInt` / `configText`. */

@@ -3,7 +3,11 @@ import type { FastifyInstance } from 'fastify';
 import { isJsonObject } from '../src/base/json/json_value';
 import { seedPhone } from './seed_data';
 import { userIdForImLogin } from './sessions';
-import { call, lastSentCode, login, testServer } from './test_helpers';
+import { createHash } from 'node:crypto';
+import { buildServer } from './app';
+import { TEST_MODE_MAX_PER_ADDRESS, resolveSettings, settingsFromEnv } from './settings';
+import { lastCode, sendCode } from './sms';
+import { call, envelopeOf, lastSentCode, login, testServer } from './test_helpers';
 
 let app: FastifyInstance;
 afterEach(async () => {
@@ -17,7 +21,9 @@ async function send(phone = PHONE) {
 }
 
 async function smsLogin(yzm: string, phone = PHONE, extra: Record<string, unknown> = {}) {
-  return call(app, 'POST', '/api/user/login/smsLogin', { payload: { mobileNo: phone, yzm, smsSource: 1, ...extra } });
+  return call(app, 'POST', '/api/user/login/smsLogin', {
+    payload: { mobileNo: phone, yzm, smsSource: 1, ...extra },
+  });
 }
 
 function wrongCode(code: string): string {
@@ -61,7 +67,8 @@ describe('SMS codes', () => {
     app = t.app;
     await send();
     const code = (await lastSentCode(app, PHONE)) as string;
-    for (let i = 0; i < 4; i++) expect(await smsLogin(wrongCode(code))).toMatchObject({ code: 0, message: '验证码错误' });
+    for (let i = 0; i < 4; i++)
+      expect(await smsLogin(wrongCode(code))).toMatchObject({ code: 0, message: '验证码错误' });
     expect(await smsLogin(wrongCode(code))).toMatchObject({ message: '验证码错误次数过多，请重新获取' });
     expect(await smsLogin(code)).toMatchObject({ code: 0, message: '验证码错误次数过多，请重新获取' });
     t.clock.advance(60_000);
@@ -70,7 +77,9 @@ describe('SMS codes', () => {
   });
 
   it('limits how often one phone is sent a code', async () => {
-    const t = testServer({ settings: { sms: { minIntervalMs: 60_000, maxPerWindow: 3, windowMs: 86_400_000 } } });
+    const t = testServer({
+      settings: { sms: { minIntervalMs: 60_000, maxPerWindow: 3, windowMs: 86_400_000 } },
+    });
     app = t.app;
     expect((await send()).code).toBe(1);
     const again = await send();
@@ -88,6 +97,91 @@ describe('SMS codes', () => {
     expect((await send()).code).toBe(1);
   });
 
+  it('limits the codes one client address may ask for, whatever the phones; another address is not held back', async () => {
+    const t = testServer({ settings: { sms: { maxPerAddress: 3, addressWindowMs: 3_600_000 } } });
+    app = t.app;
+    const from = (address: string, phone: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/api/user/appSendYzm',
+        payload: { mobileNo: phone },
+        remoteAddress: address,
+      });
+    for (let i = 0; i < 3; i++)
+      expect(envelopeOf((await from('10.0.0.1', `1361234100${i}`)).body).code).toBe(1);
+    expect(envelopeOf((await from('10.0.0.1', '13612341009')).body)).toMatchObject({
+      code: 0,
+      message: '验证码发送过于频繁，请稍后再试',
+    });
+    // The SDK stand-in counts against the same address.
+    const sdk = await app.inject({
+      method: 'POST',
+      url: '/remote/sms/getTextCode',
+      payload: { phoneNumber: '13612341008', zone: '86' },
+      remoteAddress: '10.0.0.1',
+    });
+    expect(JSON.parse(sdk.body)).toEqual({ ret: false, err: '验证码发送过于频繁，请稍后再试' });
+    expect(envelopeOf((await from('10.0.0.2', '13612341009')).body).code).toBe(1);
+    t.clock.advance(3_600_000);
+    expect(envelopeOf((await from('10.0.0.1', '13612341007')).body).code).toBe(1);
+  });
+
+  it('keeps the per-address limit outside test mode; test mode raises it only where no setting is given', () => {
+    expect(resolveSettings({}).sms.maxPerAddress).toBe(20);
+    expect(resolveSettings({}, true).sms.maxPerAddress).toBe(TEST_MODE_MAX_PER_ADDRESS);
+    expect(resolveSettings({ sms: { maxPerAddress: 5 } }, true).sms.maxPerAddress).toBe(5);
+    expect(settingsFromEnv({ QM_SMS_MAX_PER_ADDRESS: '7' }).sms?.maxPerAddress).toBe(7);
+  });
+
+  it('caps the wrong entries of a phone per day over all its codes, the right code included', async () => {
+    const t = testServer();
+    app = t.app;
+    for (let round = 0; round < 2; round++) {
+      await send();
+      const code = (await lastSentCode(app, PHONE)) as string;
+      for (let i = 0; i < 4; i++) await smsLogin(wrongCode(code));
+      t.clock.advance(60_000);
+    }
+    // Eight wrong so far: two more on a third code and the day is over for this phone.
+    await send();
+    const code = (await lastSentCode(app, PHONE)) as string;
+    expect(await smsLogin(wrongCode(code))).toMatchObject({ message: '验证码错误' });
+    expect(await smsLogin(wrongCode(code))).toMatchObject({
+      code: 0,
+      message: '验证码错误次数过多，请明天再试',
+    });
+    expect(await smsLogin(code)).toMatchObject({ code: 0, message: '验证码错误次数过多，请明天再试' });
+    t.clock.advance(60_000);
+    expect(await send()).toMatchObject({ code: 0, message: '验证码错误次数过多，请明天再试' });
+    // Another phone is not held back, and the next day this one signs in again.
+    expect((await send('13612340001')).code).toBe(1);
+    t.clock.advance(86_400_000);
+    await send();
+    expect((await smsLogin((await lastSentCode(app, PHONE)) as string)).code).toBe(1);
+  });
+
+  it('stores only a keyed hash of a code; a server outside test mode keeps no code for the test route', async () => {
+    app = testServer().app;
+    await send();
+    const code = (await lastSentCode(app, PHONE)) as string;
+    const rows = app.qm.db.prepare('SELECT * FROM sms_codes').all() as Record<string, unknown>[];
+    expect(rows).toHaveLength(1);
+    expect(Object.keys(rows[0])).not.toContain('code');
+    expect((rows[0].code_hash as Buffer).length).toBe(32);
+    expect((rows[0].code_hash as Buffer).toString('hex')).not.toBe(
+      createHash('sha256').update(code).digest('hex'),
+    );
+    expect(JSON.stringify(rows)).not.toContain(code);
+
+    const plain = buildServer({ dbPath: ':memory:', seed: false });
+    try {
+      expect(sendCode(plain.qm.db, PHONE, '127.0.0.1', Date.now(), plain.qm.settings.sms).ok).toBe(true);
+      expect(lastCode(plain.qm.db, PHONE, Date.now())).toBeNull();
+    } finally {
+      await plain.close();
+    }
+  });
+
   it.each([
     ['too short', '1361234000'],
     ['not starting with 1', '23612340000'],
@@ -95,7 +189,9 @@ describe('SMS codes', () => {
     ['missing', undefined],
   ])('refuses a phone number %s', async (_what, phone) => {
     app = testServer().app;
-    const env = await call(app, 'POST', '/api/user/appSendYzm', { payload: phone === undefined ? {} : { mobileNo: phone } });
+    const env = await call(app, 'POST', '/api/user/appSendYzm', {
+      payload: phone === undefined ? {} : { mobileNo: phone },
+    });
     expect(env).toMatchObject({ code: 0, message: '请输入正确的手机号' });
   });
 
@@ -110,7 +206,11 @@ describe('SMS codes', () => {
     const code = (await lastSentCode(app, PHONE)) as string;
     expect(res.body).not.toContain(code);
     expect((await smsLogin(code)).code).toBe(1);
-    const foreign = await app.inject({ method: 'POST', url: '/remote/sms/getTextCode', payload: { phoneNumber: PHONE, zone: '1' } });
+    const foreign = await app.inject({
+      method: 'POST',
+      url: '/remote/sms/getTextCode',
+      payload: { phoneNumber: PHONE, zone: '1' },
+    });
     expect(JSON.parse(foreign.body)).toMatchObject({ ret: false });
   });
 });
@@ -126,8 +226,18 @@ describe('login', () => {
     if (!isJsonObject(r)) throw new Error('no record');
     expect(r.sex).toBe(2n);
     expect(typeof r.accid).toBe('string');
-    expect(userIdForImLogin(app.qm.db, r.accid as string, first.imToken, t.clock.now(), app.qm.settings.sessionIdleMs)).toBe(Number(r.userId));
-    expect(userIdForImLogin(app.qm.db, r.accid as string, 'wrong', t.clock.now(), app.qm.settings.sessionIdleMs)).toBeNull();
+    expect(
+      userIdForImLogin(
+        app.qm.db,
+        r.accid as string,
+        first.imToken,
+        t.clock.now(),
+        app.qm.settings.sessionIdleMs,
+      ),
+    ).toBe(Number(r.userId));
+    expect(
+      userIdForImLogin(app.qm.db, r.accid as string, 'wrong', t.clock.now(), app.qm.settings.sessionIdleMs),
+    ).toBeNull();
 
     t.clock.advance(60_000);
     const second = await login(app, PHONE);
@@ -142,7 +252,9 @@ describe('login', () => {
     await send();
     const code = (await lastSentCode(app, PHONE)) as string;
     expect((await smsLogin(code, PHONE, { channelCode: 'ch01', inputCode: 'QM100001' })).code).toBe(1);
-    expect(app.qm.db.prepare('SELECT channel_code, inviter_code FROM users WHERE phone = ?').get(PHONE)).toEqual({
+    expect(
+      app.qm.db.prepare('SELECT channel_code, inviter_code FROM users WHERE phone = ?').get(PHONE),
+    ).toEqual({
       channel_code: 'ch01',
       inviter_code: 'QM100001',
     });

@@ -6,6 +6,7 @@ import type { ApiRouteInfo } from './api';
 import { setConfig } from './db';
 import { hashToken } from './sessions';
 import { seedPhone } from './seed_data';
+import { putCode } from './sms';
 import { call, login, testServer } from './test_helpers';
 import { MEDIA_SAMPLES } from './routes/media_samples';
 import { MODEL_SAMPLES } from './routes/model_samples';
@@ -81,7 +82,10 @@ const SAMPLES: Record<string, Sample[]> = {
   ],
   'GET /api/link/getLinkConfig': [{ params: { type: '3', shareType: '4', sex: '2' } }],
   'GET /api/user/getUserBasicInfo': [{}],
-  'GET /api/user/getChannelPo': [{ params: { h5Flag: '1' } }, { params: { h5Flag: '1' }, headers: { appStore: 'huawei' } }],
+  'GET /api/user/getChannelPo': [
+    { params: { h5Flag: '1' } },
+    { params: { h5Flag: '1' }, headers: { appStore: 'huawei' } },
+  ],
   'GET /api/user/getCommonInfo': [{}],
   'GET /api/user/checkSex': [{}],
   'POST /api/user/appSendYzm': [{ params: { mobileNo: '13700001111' } }],
@@ -109,9 +113,7 @@ const SAMPLES: Record<string, Sample[]> = {
       paramsFor: (app, token) => {
         // The caller's own phone with a fresh code, put in place for the sample.
         const phone = token === undefined ? '' : sessionPhone(app, token);
-        app.qm.db
-          .prepare('INSERT OR REPLACE INTO sms_codes (phone, code, created_at, expires_at, tries_left) VALUES (?, ?, ?, ?, 5)')
-          .run(phone, '1234', app.qm.now(), app.qm.now() + 60_000);
+        putCode(app.qm.db, phone, '1234', app.qm.now(), 60_000, 5);
         return { type: '1', mobileNo: phone, yzm: '1234', smsSource: '1' };
       },
     },
@@ -122,14 +124,19 @@ const SAMPLES: Record<string, Sample[]> = {
     {
       setup: (app) => {
         const db = app.qm.db;
-        db.prepare('INSERT OR REPLACE INTO removal_grants (token_hash, expires_at) SELECT token_hash, ? FROM sessions').run(app.qm.now() + 60_000);
+        db.prepare(
+          'INSERT OR REPLACE INTO removal_grants (token_hash, expires_at) SELECT token_hash, ? FROM sessions',
+        ).run(app.qm.now() + 60_000);
         db.prepare('UPDATE users SET balance_coin = 0, frozen_coin = 0').run();
       },
     },
   ],
   'POST /api/user/logout': [{}],
   'GET /api/job/getJobIndustryList': [{}],
-  'GET /api/job/getNewJobPositionList': [{ params: { jobIndustryId: '1', sex: '1' } }, { params: { jobIndustryId: '999', sex: '0' } }],
+  'GET /api/job/getNewJobPositionList': [
+    { params: { jobIndustryId: '1', sex: '1' } },
+    { params: { jobIndustryId: '999', sex: '0' } },
+  ],
   'GET /api/label/getPersonalLabel': [{ params: { sex: '0', type: '0' } }],
   'POST /api/user/initUserBasicInfo': [
     {
@@ -177,7 +184,8 @@ describe('every reply is readable by the app', () => {
 
   // The reset endpoint goes last: it ends the sessions the other samples use; before it the removal
   // and the log-out, which end them too.
-  const order = (p: string) => (p.endsWith('/reset') ? 2 : p.endsWith('/userRemove') || p.endsWith('/logout') ? 1 : 0);
+  const order = (p: string) =>
+    p.endsWith('/reset') ? 2 : p.endsWith('/userRemove') || p.endsWith('/logout') ? 1 : 0;
   const keys = Object.keys(SAMPLES).sort((a, b) => order(a) - order(b));
 
   it.each(keys)('%s', async (key) => {
@@ -195,7 +203,8 @@ describe('every reply is readable by the app', () => {
           const code = await call(app, 'GET', '/__test/sms?phone=13700002222');
           params = { mobileNo: '13700002222', yzm: code.result as string, smsSource: 1 };
         }
-        const query = r.method === 'GET' && params ? `?${new URLSearchParams(params as Record<string, string>)}` : '';
+        const query =
+          r.method === 'GET' && params ? `?${new URLSearchParams(params as Record<string, string>)}` : '';
         const env = await call(app, r.method, `${r.path}${query}`, {
           token: tok,
           payload: r.method === 'POST' ? (params ?? {}) : undefined,
@@ -212,10 +221,11 @@ describe('every reply is readable by the app', () => {
     try {
       const t = (await login(fresh, seedPhone(0))).token;
       const env = await call(fresh, 'GET', '/api/user/getUserBasicInfo', { token: t });
-      const user = appEntityFactory().generateOBJ<{ nickName: string; sex: number; birthday: { toDateText(): string } }>(
-        'QMUserInfoBean',
-        env.result,
-      );
+      const user = appEntityFactory().generateOBJ<{
+        nickName: string;
+        sex: number;
+        birthday: { toDateText(): string };
+      }>('QMUserInfoBean', env.result);
       expect(user.nickName).toBe('林小雨');
       expect(user.sex).toBe(0);
       expect(user.birthday.toDateText()).toBe('1998-04-12');
@@ -224,7 +234,10 @@ describe('every reply is readable by the app', () => {
       const newer = await call(fresh, 'GET', '/api/getUpgradeConfig', { headers: { versionCode: '200' } });
       expect(newer.result).toBeNull();
       const older = await call(fresh, 'GET', '/api/getUpgradeConfig', { headers: { versionCode: '199' } });
-      const notice = appEntityFactory().generateOBJ<{ img: string; downloadUrl: string | null }>('QMUpgradeConfigBean', older.result);
+      const notice = appEntityFactory().generateOBJ<{ img: string; downloadUrl: string | null }>(
+        'QMUpgradeConfigBean',
+        older.result,
+      );
       expect(notice).toMatchObject({ img: '', downloadUrl: null });
     } finally {
       await fresh.close();

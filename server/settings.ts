@@ -13,6 +13,16 @@ export interface SmsSettings {
   /** At most this many codes to one phone within `windowMs`. */
   maxPerWindow: number;
   windowMs: number;
+  /** At most this many codes asked for from one client address within `addressWindowMs`. */
+  maxPerAddress: number;
+  addressWindowMs: number;
+  /** Wrong entries one phone may make within `windowMs` (over all its codes). */
+  maxFailuresPerWindow: number;
+  /**
+   * Key of the hashes of the stored codes; a random key per run when null (codes sent before a
+   * restart then no longer match).
+   */
+  codeKey: string | null;
 }
 
 /** One remote host object: a record to serve, or a way to fail for the app's fallback road. */
@@ -53,6 +63,10 @@ export const DEFAULT_SETTINGS: ServerSettings = {
     minIntervalMs: 60_000,
     maxPerWindow: 10,
     windowMs: 24 * 60 * 60_000,
+    maxPerAddress: 20,
+    addressWindowMs: 60 * 60_000,
+    maxFailuresPerWindow: 10,
+    codeKey: null,
   },
   sessionIdleMs: 30 * 24 * 60 * 60_000,
   remoteRecordKey: null,
@@ -62,12 +76,16 @@ export const DEFAULT_SETTINGS: ServerSettings = {
 
 export type SettingsOverrides = Partial<Omit<ServerSettings, 'sms'>> & { sms?: Partial<SmsSettings> };
 
-export function resolveSettings(over: SettingsOverrides = {}): ServerSettings {
-  return {
-    ...DEFAULT_SETTINGS,
-    ...over,
-    sms: { ...DEFAULT_SETTINGS.sms, ...(over.sms ?? {}) },
-  };
+/**
+ * Codes one client address may ask for per window on a server in test mode, unless set: the browser
+ * tests sign every account in from 127.0.0.1. The check itself stays on.
+ */
+export const TEST_MODE_MAX_PER_ADDRESS = 100_000;
+
+export function resolveSettings(over: SettingsOverrides = {}, testMode = false): ServerSettings {
+  const sms = { ...DEFAULT_SETTINGS.sms, ...(over.sms ?? {}) };
+  if (testMode && over.sms?.maxPerAddress === undefined) sms.maxPerAddress = TEST_MODE_MAX_PER_ADDRESS;
+  return { ...DEFAULT_SETTINGS, ...over, sms };
 }
 
 function positiveInt(text: string | undefined): number | undefined {
@@ -88,6 +106,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): SettingsOverrides {
   if (interval !== undefined) sms.minIntervalMs = interval;
   const perWindow = positiveInt(env.QM_SMS_MAX_PER_DAY);
   if (perWindow !== undefined) sms.maxPerWindow = perWindow;
+  const perAddress = positiveInt(env.QM_SMS_MAX_PER_ADDRESS);
+  if (perAddress !== undefined) sms.maxPerAddress = perAddress;
+  if (env.QM_SMS_CODE_KEY) sms.codeKey = env.QM_SMS_CODE_KEY;
   out.sms = sms;
   if (env.QM_REMOTE_RECORD_KEY) out.remoteRecordKey = env.QM_REMOTE_RECORD_KEY.trim();
   if (env.QM_REMOTE_ON !== undefined || env.QM_REMOTE_CFG !== undefined) {

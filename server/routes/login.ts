@@ -9,19 +9,31 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: ServerContext): v
   const { db } = ctx;
 
   /** Sends a code and prints it to the log (the only place it appears). */
-  function deliver(phone: string, now: number): { ok: true } | { ok: false; message: string } {
-    const out = sendCode(db, phone, now, ctx.settings.sms);
+  function deliver(
+    phone: string,
+    address: string,
+    now: number,
+  ): { ok: true } | { ok: false; message: string } {
+    const out = sendCode(db, phone, address, now, ctx.settings.sms, ctx.testMode);
     if (!out.ok) return out;
-    app.log.info(`短信验证码 ${phone}: ${out.code}（${Math.round(ctx.settings.sms.codeTtlMs / 60_000)}分钟内有效）`);
+    app.log.info(
+      `短信验证码 ${phone}: ${out.code}（${Math.round(ctx.settings.sms.codeTtlMs / 60_000)}分钟内有效）`,
+    );
     return { ok: true };
   }
 
   apiRoute(
     app,
     ctx,
-    { method: 'POST', path: '/api/user/appSendYzm', reply: { one: 'Object', nullable: true }, access: 'none', message: '验证码已发送' },
+    {
+      method: 'POST',
+      path: '/api/user/appSendYzm',
+      reply: { one: 'Object', nullable: true },
+      access: 'none',
+      message: '验证码已发送',
+    },
     (call) => {
-      const out = deliver(call.params.text('mobileNo')?.trim() ?? '', call.now);
+      const out = deliver(call.params.text('mobileNo')?.trim() ?? '', call.req.ip, call.now);
       if (!out.ok) throw new ApiError(Code.fail, out.message);
       return null;
     },
@@ -32,27 +44,41 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: ServerContext): v
     const p = Params.of(req);
     const zone = p.text('zone') ?? '86';
     const phone = p.text('phoneNumber')?.trim() ?? '';
-    const out = zone === '86' ? deliver(phone, ctx.now()) : { ok: false as const, message: '仅支持中国大陆手机号' };
-    return reply.type('application/json; charset=utf-8').send(JSON.stringify(out.ok ? { ret: true, err: null } : { ret: false, err: out.message }));
+    const out =
+      zone === '86'
+        ? deliver(phone, req.ip, ctx.now())
+        : { ok: false as const, message: '仅支持中国大陆手机号' };
+    return reply
+      .type('application/json; charset=utf-8')
+      .send(JSON.stringify(out.ok ? { ret: true, err: null } : { ret: false, err: out.message }));
   });
 
   apiRoute(
     app,
     ctx,
-    { method: 'POST', path: '/api/user/login/smsLogin', reply: { one: 'TokenBean' }, access: 'none', message: '登录成功' },
+    {
+      method: 'POST',
+      path: '/api/user/login/smsLogin',
+      reply: { one: 'TokenBean' },
+      access: 'none',
+      message: '登录成功',
+    },
     (call) => {
       const phone = call.params.text('mobileNo')?.trim() ?? '';
       const code = call.params.text('yzm')?.trim() ?? '';
       if (!PHONE_RE.test(phone)) throw new ApiError(Code.fail, '请输入正确的手机号');
       if (!/^\d{4}$/.test(code)) throw new ApiError(Code.fail, '请输入4位验证码');
-      const checked = checkCode(db, phone, code, call.now);
+      const checked = checkCode(db, phone, code, call.now, ctx.settings.sms);
       if (checked !== 'ok') throw new ApiError(Code.fail, CHECK_MESSAGES[checked]);
       const user =
         findUserByPhone(db, phone) ??
         createAccount(
           db,
           phone,
-          { channelCode: call.params.short('channelCode', 64), inviterCode: call.params.short('inputCode', 64) },
+          {
+            channelCode: call.params.short('channelCode', 64),
+            inviterCode: call.params.short('inputCode', 64),
+          },
           call.now,
         );
       const { token, imToken } = createSession(db, user.id, call.now);

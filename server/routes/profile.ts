@@ -352,7 +352,7 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: ServerContext):
       if (phone !== user.phone) throw new ApiError(Code.fail, '请输入当前账号绑定的手机号');
       const code = call.params.text('yzm')?.trim() ?? '';
       if (!/^\d{4}$/.test(code)) throw new ApiError(Code.fail, '请输入4位验证码');
-      const checked = checkCode(db, phone, code, call.now);
+      const checked = checkCode(db, phone, code, call.now, ctx.settings.sms);
       if (checked !== 'ok') throw new ApiError(Code.fail, CHECK_MESSAGES[checked]);
       const h = tokenHashOf(call.req) as string;
       db.prepare(
