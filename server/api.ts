@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { encodeJson } from '../src/base/json/json_writer';
 import type { JsonValue } from '../src/base/json/json_value';
+import { cutChars } from './checks';
 import type { Db } from './db';
 import type { ServerSettings } from './settings';
 import { userIdForToken } from './sessions';
@@ -31,15 +32,19 @@ export function envelopeText(code: number, message: string | null, result: JsonV
   return encodeJson({ code: BigInt(code), message, result });
 }
 
-export function sendEnvelope(reply: FastifyReply, code: number, message: string | null, result: JsonValue): FastifyReply {
+export function sendEnvelope(
+  reply: FastifyReply,
+  code: number,
+  message: string | null,
+  result: JsonValue,
+): FastifyReply {
   return reply.type('application/json; charset=utf-8').send(envelopeText(code, message, result));
 }
 
 /** What a reply's "result" is read as by the app: one value of a type, or a list of one type. */
 export type ReplyType =
   /** `nullable`: the result may be null, which the app takes as "no record". */
-  | { one: string; nullable?: boolean }
-  | { list: string };
+  { one: string; nullable?: boolean } | { list: string };
 
 export type Access = 'user' | 'optional' | 'none';
 
@@ -62,31 +67,33 @@ export interface ServerContext {
 
 /**
  * Request parameters: the query for GET, the body (JSON or form) for POST. Values are read as texts:
- * a number or boolean of a JSON body gives its text form, a repeated query key its first value; a
- * nested object or list counts as absent.
+ * a number or boolean of a JSON body gives its text form; a list or object where a single value goes
+ * (a JSON list, a repeated query key) is refused with a message naming the parameter.
  */
 export class Params {
   constructor(private readonly src: Readonly<Record<string, unknown>>) {}
 
   static of(req: FastifyRequest): Params {
     const raw = req.method === 'GET' || req.method === 'HEAD' ? req.query : req.body;
-    return new Params(typeof raw === 'object' && raw !== null && !Array.isArray(raw) ? (raw as Record<string, unknown>) : {});
+    return new Params(
+      typeof raw === 'object' && raw !== null && !Array.isArray(raw) ? (raw as Record<string, unknown>) : {},
+    );
   }
 
   text(name: string): string | undefined {
     if (!Object.prototype.hasOwnProperty.call(this.src, name)) return undefined;
-    let v = this.src[name];
-    if (Array.isArray(v)) v = v[0];
+    const v = this.src[name];
+    if (typeof v === 'object' && v !== null) throw new ApiError(Code.fail, `参数${name}格式不正确`);
     if (typeof v === 'string') return v;
     if (typeof v === 'number' && Number.isFinite(v)) return String(v);
     if (typeof v === 'boolean') return String(v);
     return undefined;
   }
 
-  /** A trimmed text no longer than `max`, or undefined when absent or empty. */
+  /** A trimmed text cut to `max` characters (code points), or undefined when absent or empty. */
   short(name: string, max: number): string | undefined {
     const v = this.text(name)?.trim();
-    return v === undefined || v === '' ? undefined : v.slice(0, max);
+    return v === undefined || v === '' ? undefined : cutChars(v, max);
   }
 
   /** A finite decimal number, or undefined. */

@@ -1,6 +1,7 @@
 import type { JsonValue } from '../src/base/json/json_value';
 import { ApiError, Code } from './api';
 import type { Db } from './db';
+import { SEED_INDUSTRIES } from './routes/account_data';
 
 /**
  * The checks of the texts and figures a user writes into a profile, shared by registration and
@@ -63,10 +64,55 @@ export function optionalInt(text: string | undefined, min: number, max: number, 
   return n;
 }
 
+/**
+ * Characters no one-line user text may hold: controls (NUL, tabs and line breaks, DEL and the C1
+ * range among them), lone surrogate halves, and the marks that turn the writing direction (the
+ * bidirectional embeddings, overrides and isolates).
+ */
+const FORBIDDEN_RE =
+  // eslint-disable-next-line no-control-regex
+  /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]|\p{Cs}/u;
+/** Characters that show nothing by themselves: zero-width and format characters, combining marks, spaces. */
+const INVISIBLE_RE = /^[\p{M}\p{Cf}\p{Z}\s\u115f\u1160\u3164\uffa0]*$/u;
+
+/** Whether a text holds a character that no user text may hold. */
+export function hasForbiddenChar(text: string): boolean {
+  return FORBIDDEN_RE.test(text);
+}
+
+/** Whether a text shows nothing: empty, or only spaces, zero-width characters and combining marks. */
+export function isInvisible(text: string): boolean {
+  return INVISIBLE_RE.test(text);
+}
+
+/**
+ * The first `max` characters of a text, cut by code point (an emoji is never split); a lone surrogate
+ * half is dropped.
+ */
+export function cutChars(text: string, max: number): string {
+  const chars = Array.from(text.replace(/\p{Cs}/gu, ''));
+  return chars.length <= max ? chars.join('') : chars.slice(0, max).join('');
+}
+
+/**
+ * A one-line text from outside (a place name, a code) made safe to keep and show: controls, direction
+ * marks and markup characters are dropped, runs of spaces become one, and it is cut by code point.
+ */
+export function cleanLine(text: string, max: number): string {
+  const cleaned = text
+    .replace(new RegExp(FORBIDDEN_RE.source, 'gu'), '')
+    .replace(/[<>]/g, '')
+    .replace(/\s+/g, ' ')
+    .trim();
+  return cutChars(cleaned, max);
+}
+
 /** A nickname: 1 to `MAX_NICKNAME` characters after trimming, without a refused word. */
 export function checkNickName(raw: string | undefined): string {
   const nickName = (raw ?? '').trim();
   if (nickName === '') throw new ApiError(Code.fail, '请输入昵称');
+  if (hasForbiddenChar(nickName)) throw new ApiError(Code.fail, '昵称包含不支持的字符，请修改');
+  if (isInvisible(nickName)) throw new ApiError(Code.fail, '请输入昵称');
   if (charCount(nickName) > MAX_NICKNAME) throw new ApiError(Code.fail, `昵称不能超过${MAX_NICKNAME}个字`);
   if (hasRefusedMarker(nickName)) throw new ApiError(Code.fail, '昵称包含违规内容，请修改');
   return nickName;
@@ -79,10 +125,15 @@ export function checkWechat(raw: string | undefined): string {
   return wechat;
 }
 
-/** A job name of at most `MAX_PROFESSION` characters (empty allowed only where said). */
+/** Every position of the job catalogue. */
+const CATALOGUE_JOBS: ReadonlySet<string> = new Set(SEED_INDUSTRIES.flatMap((i) => i.positions));
+
+/** A job name of the catalogue (empty allowed only where said). */
 export function checkProfession(raw: string | undefined): string {
   const profession = (raw ?? '').trim();
   if (charCount(profession) > MAX_PROFESSION) throw new ApiError(Code.fail, '职业不正确');
+  if (profession !== '' && !CATALOGUE_JOBS.has(profession))
+    throw new ApiError(Code.fail, '请从列表中选择职业');
   return profession;
 }
 

@@ -366,6 +366,23 @@ describe('IM relay', () => {
     ).toBe(false);
   });
 
+  it('counts a text by character and refuses one with a lone surrogate half; the summary keeps emoji whole', async () => {
+    const ca = await connect(a);
+    const broken = await ca.request('send', {
+      sessionId: b.accid,
+      clientId: 'lone',
+      kind: 'text',
+      text: 'hi \ud83d',
+    });
+    expect([broken.ok, broken.error]).toEqual([false, 'the text holds a broken character']);
+    const emoji = '🙂'.repeat(5000);
+    expect(
+      (await ca.request('send', { sessionId: b.accid, clientId: 'emoji', kind: 'text', text: emoji })).ok,
+    ).toBe(true);
+    const session = list((await ca.request('recentSessions')).result)[0];
+    expect(session.messageContent).toBe('🙂'.repeat(100));
+  });
+
   it('an IM login of a session that lay idle too long is refused, at the socket and the upload alike', async () => {
     const idle = app.qm.settings.sessionIdleMs;
     // Use of the relay keeps the session alive: a login just within the limit is taken and counts as use.

@@ -19,6 +19,7 @@ import {
   textField,
 } from '../../src/platform/web/im_protocol';
 import type { ServerContext } from '../api';
+import { charCount, cutChars } from '../checks';
 import { takeSendRefusal } from '../model/controls';
 import { isBlocked } from '../model/relations';
 import { hashToken, userIdForImLogin } from '../sessions';
@@ -413,8 +414,11 @@ export class ImRelay {
     switch (textField(f, 'kind')) {
       case 'text': {
         const text = textField(f, 'text');
-        if (text === null || text === '' || text.length > IM_MAX_TEXT_CHARS) throw new Refused('bad text');
-        m = { type: MsgType.text, text, summary: text.slice(0, 100) };
+        if (text === null || text === '' || charCount(text) > IM_MAX_TEXT_CHARS)
+          throw new Refused('bad text');
+        // A lone surrogate half is no character: such a text was cut or made up, not written.
+        if (/\p{Cs}/u.test(text)) throw new Refused('the text holds a broken character');
+        m = { type: MsgType.text, text, summary: cutChars(text, 100) };
         break;
       }
       case 'image':

@@ -11,7 +11,7 @@ import { configInt, putFile, type Db } from '../db';
 import { userIdForToken } from '../sessions';
 import { mediaUrl, requireUserRow } from '../users';
 import { SEED_INDUSTRIES, findIndustry } from './account_data';
-import { MAX_NICKNAME, dateOk, hasRefusedMarker, optionalInt, readLabels } from '../checks';
+import { checkNickName, checkProfession, dateOk, hasRefusedMarker, optionalInt, readLabels } from '../checks';
 import { ownUpload } from '../model/media';
 
 /** Upload kinds a profile picture may name: the avatar uploads and the account's generated avatar. */
@@ -27,13 +27,28 @@ export const MAX_AVATAR_BYTES = 10 * 1024 * 1024;
 export { MAX_LABELS, MAX_NICKNAME, REFUSED_MARKERS } from '../checks';
 
 const PICTURE_TYPES: ReadonlyArray<{ type: string; ext: string; test: (b: Buffer) => boolean }> = [
-  { type: 'image/png', ext: 'png', test: (b) => b.length > 8 && b.readUInt32BE(0) === 0x89504e47 && b.readUInt32BE(4) === 0x0d0a1a0a },
-  { type: 'image/jpeg', ext: 'jpg', test: (b) => b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
-  { type: 'image/gif', ext: 'gif', test: (b) => b.length > 6 && /^GIF8[79]a$/.test(b.subarray(0, 6).toString('latin1')) },
+  {
+    type: 'image/png',
+    ext: 'png',
+    test: (b) => b.length > 8 && b.readUInt32BE(0) === 0x89504e47 && b.readUInt32BE(4) === 0x0d0a1a0a,
+  },
+  {
+    type: 'image/jpeg',
+    ext: 'jpg',
+    test: (b) => b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff,
+  },
+  {
+    type: 'image/gif',
+    ext: 'gif',
+    test: (b) => b.length > 6 && /^GIF8[79]a$/.test(b.subarray(0, 6).toString('latin1')),
+  },
   {
     type: 'image/webp',
     ext: 'webp',
-    test: (b) => b.length > 12 && b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP',
+    test: (b) =>
+      b.length > 12 &&
+      b.subarray(0, 4).toString('latin1') === 'RIFF' &&
+      b.subarray(8, 12).toString('latin1') === 'WEBP',
   },
 ];
 
@@ -60,7 +75,8 @@ export function uploadNameOf(address: string): string | null {
 export function pictureVerdict(db: Db, address: string): 0 | 1 {
   const name = uploadNameOf(address);
   if (name === null) return 0;
-  const row = db.prepare('SELECT refused FROM content_checks WHERE name = ?').get(name) as { refused: number } | undefined;
+  const row = db.prepare('SELECT refused FROM content_checks WHERE name = ?').get(name) as
+    { refused: number } | undefined;
   if (row) return row.refused === 0 ? 1 : 0;
   const exists = db.prepare('SELECT 1 FROM files WHERE name = ?').pluck().get(name) !== undefined;
   return exists ? 1 : 0;
@@ -72,21 +88,27 @@ interface UploadedPart {
 }
 
 /** Reads the two avatar parts and the text fields of a multipart upload. */
-async function readAvatarParts(req: FastifyRequest): Promise<{ head: UploadedPart | null; original: UploadedPart | null }> {
+async function readAvatarParts(
+  req: FastifyRequest,
+): Promise<{ head: UploadedPart | null; original: UploadedPart | null }> {
   let head: UploadedPart | null = null;
   let original: UploadedPart | null = null;
   if (!req.isMultipart()) throw new ApiError(Code.fail, '请选择要上传的图片');
   try {
-    for await (const part of req.parts({ limits: { fileSize: MAX_AVATAR_BYTES, files: 2, fields: 10, parts: 12 } })) {
+    for await (const part of req.parts({
+      limits: { fileSize: MAX_AVATAR_BYTES, files: 2, fields: 10, parts: 12 },
+    })) {
       if (part.type !== 'file') continue;
       const data = await part.toBuffer();
       if (part.fieldname === 'headImg' && head === null) head = { data, filename: part.filename };
-      else if (part.fieldname === 'originalHeadImg' && original === null) original = { data, filename: part.filename };
+      else if (part.fieldname === 'originalHeadImg' && original === null)
+        original = { data, filename: part.filename };
     }
   } catch (err) {
     const status = (err as { statusCode?: unknown }).statusCode;
     if (status === 413) throw new ApiError(Code.fail, '图片不能超过10MB');
-    if (typeof status === 'number' && status >= 400 && status < 500) throw new ApiError(Code.fail, '图片上传失败，请重试');
+    if (typeof status === 'number' && status >= 400 && status < 500)
+      throw new ApiError(Code.fail, '图片上传失败，请重试');
     throw err;
   }
   return { head, original };
@@ -105,7 +127,14 @@ export function tokenUser(ctx: ServerContext, req: FastifyRequest, now: number):
  */
 export const NOT_ME_MARKER = 'notme';
 
-function storePicture(ctx: ServerContext, part: UploadedPart, kind: string, userId: number, verdict: { refused: boolean; matched: boolean }, now: number): string {
+function storePicture(
+  ctx: ServerContext,
+  part: UploadedPart,
+  kind: string,
+  userId: number,
+  verdict: { refused: boolean; matched: boolean },
+  now: number,
+): string {
   const pic = sniffPicture(part.data);
   if (pic === null) throw new ApiError(Code.fail, '仅支持JPG、PNG、GIF、WEBP格式的图片');
   const name = `${kind}_${randomBytes(12).toString('hex')}.${pic.ext}`;
@@ -117,7 +146,11 @@ function storePicture(ctx: ServerContext, part: UploadedPart, kind: string, user
 }
 
 /** The avatar upload: the cropped picture and the picture before cropping, stored under server-made names. */
-async function uploadHeadImg(ctx: ServerContext, req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
+async function uploadHeadImg(
+  ctx: ServerContext,
+  req: FastifyRequest,
+  reply: FastifyReply,
+): Promise<FastifyReply> {
   const now = ctx.now();
   const userId = tokenUser(ctx, req, now);
   if (userId === null) return sendEnvelope(reply, Code.signedOut, SIGNED_OUT_MESSAGE, null);
@@ -155,16 +188,26 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
   });
 
   // 1: the content may be used; 0: refused. Type "0" checks a picture address, other types a text.
-  apiRoute(app, ctx, { method: 'POST', path: '/api/user/checkContentMsg', reply: { one: 'int' }, access: 'user' }, (call) => {
-    const msg = call.params.text('msg') ?? '';
-    const type = call.params.text('type') ?? '0';
-    if (type === '0') return BigInt(pictureVerdict(db, msg));
-    return BigInt(hasRefusedMarker(msg) ? 0 : 1);
-  });
+  apiRoute(
+    app,
+    ctx,
+    { method: 'POST', path: '/api/user/checkContentMsg', reply: { one: 'int' }, access: 'user' },
+    (call) => {
+      const msg = call.params.text('msg') ?? '';
+      const type = call.params.text('type') ?? '0';
+      if (type === '0') return BigInt(pictureVerdict(db, msg));
+      return BigInt(hasRefusedMarker(msg) ? 0 : 1);
+    },
+  );
 
-  apiRoute(app, ctx, { method: 'GET', path: '/api/job/getJobIndustryList', reply: { list: 'JobIndustry' }, access: 'user' }, () => {
-    return SEED_INDUSTRIES.map((i) => JobIndustry.toJson(JobIndustry.create({ id: i.id, name: i.name })));
-  });
+  apiRoute(
+    app,
+    ctx,
+    { method: 'GET', path: '/api/job/getJobIndustryList', reply: { list: 'JobIndustry' }, access: 'user' },
+    () => {
+      return SEED_INDUSTRIES.map((i) => JobIndustry.toJson(JobIndustry.create({ id: i.id, name: i.name })));
+    },
+  );
 
   apiRoute(
     app,
@@ -174,7 +217,9 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
       const id = call.params.number('jobIndustryId');
       const industry = id === undefined ? undefined : findIndustry(id);
       if (industry === undefined) return [];
-      return industry.positions.map((name) => JobDetail.toJson(JobDetail.create({ name, detailPositions: [] })));
+      return industry.positions.map((name) =>
+        JobDetail.toJson(JobDetail.create({ name, detailPositions: [] })),
+      );
     },
   );
 
@@ -183,7 +228,9 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
     ctx,
     { method: 'GET', path: '/api/label/getPersonalLabel', reply: { list: 'QMLabelBean' }, access: 'user' },
     () => {
-      const rows = db.prepare('SELECT id, type, type_name, name FROM labels ORDER BY type, position').all() as {
+      const rows = db
+        .prepare('SELECT id, type, type_name, name FROM labels ORDER BY type, position')
+        .all() as {
         id: number;
         type: number;
         type_name: string;
@@ -193,7 +240,9 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
       for (const r of rows) {
         let g = groups.get(r.type);
         if (!g) groups.set(r.type, (g = { typeName: r.type_name, labels: [] }));
-        g.labels.push(Label.create({ labelId: String(r.id), name: r.name, type: r.type, typeName: r.type_name }));
+        g.labels.push(
+          Label.create({ labelId: String(r.id), name: r.name, type: r.type, typeName: r.type_name }),
+        );
       }
       return [...groups.entries()].map(([type, g]) =>
         QMLabelBean.toJson(QMLabelBean.create({ type, typeName: g.typeName, labels: g.labels })),
@@ -205,13 +254,16 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
   apiRoute(
     app,
     ctx,
-    { method: 'POST', path: '/api/user/initUserBasicInfo', reply: { one: 'Object', nullable: true }, access: 'user' },
+    {
+      method: 'POST',
+      path: '/api/user/initUserBasicInfo',
+      reply: { one: 'Object', nullable: true },
+      access: 'user',
+    },
     (call) => {
       const user = requireUserRow(db, call.userId as number);
       const p = call.params;
-      const nickName = (p.text('nickName') ?? '').trim();
-      if (nickName === '') throw new ApiError(Code.fail, '请输入昵称');
-      if (Array.from(nickName).length > MAX_NICKNAME) throw new ApiError(Code.fail, `昵称不能超过${MAX_NICKNAME}个字`);
+      const nickName = checkNickName(p.text('nickName'));
       const birthday = (p.text('birthday') ?? '').trim();
       const lastYear = new Date(call.now).getFullYear() - 18;
       if (!dateOk(birthday, lastYear)) throw new ApiError(Code.fail, '请选择正确的生日');
@@ -225,11 +277,11 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
       if (headName === null) throw new ApiError(Code.fail, '请上传头像');
       if (pictureVerdict(db, headImg) !== 1) throw new ApiError(Code.fail, '头像未通过审核，请重新上传');
       const wechat = p.text('wechat')?.trim() ?? '';
-      if (wechat !== '' && !/^[A-Za-z0-9_-]{1,26}$/.test(wechat)) throw new ApiError(Code.fail, '微信号格式不正确');
+      if (wechat !== '' && !/^[A-Za-z0-9_-]{1,26}$/.test(wechat))
+        throw new ApiError(Code.fail, '微信号格式不正确');
       const height = optionalInt(p.text('height'), 100, 250, '身高');
       const weight = optionalInt(p.text('weight'), 20, 200, '体重');
-      const profession = p.text('profession')?.trim() ?? '';
-      if (Array.from(profession).length > 20) throw new ApiError(Code.fail, '职业不正确');
+      const profession = checkProfession(p.text('profession'));
       const body = call.req.body as Record<string, JsonValue | undefined> | null | undefined;
       const labels = readLabels(db, body?.personalLabels);
       const review = configInt(db, 'review.onRegister', 0) === 1 ? 1 : user.review_status;

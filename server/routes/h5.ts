@@ -1,7 +1,14 @@
+import { cutChars } from '../checks';
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../api';
-import { PRIVACY_POLICY, USER_AGREEMENT, VIP_AGREEMENT, VIP_AUTO_RENEW, type LegalText } from './h5_legal_texts';
+import {
+  PRIVACY_POLICY,
+  USER_AGREEMENT,
+  VIP_AGREEMENT,
+  VIP_AUTO_RENEW,
+  type LegalText,
+} from './h5_legal_texts';
 
 /** Prefix of the H5 pages (the app's H5 host is this server's origin followed by it). */
 export const H5_PREFIX = '/h5';
@@ -14,7 +21,10 @@ const PAGES: Readonly<Record<string, { text: LegalText; keys: Partial<Record<Slo
     text: PRIVACY_POLICY,
     keys: { cname: 'cname', mail: 'mail', appname: 'appname', caddr: 'caddr', cphone: 'cphone' },
   },
-  'user.html': { text: USER_AGREEMENT, keys: { cname: 'cname', short: 'c_shortname', appname: 'appname', mail: 'mail' } },
+  'user.html': {
+    text: USER_AGREEMENT,
+    keys: { cname: 'cname', short: 'c_shortname', appname: 'appname', mail: 'mail' },
+  },
   'vip_service.html': {
     text: VIP_AUTO_RENEW,
     keys: { cname: 'cname', appname: 'appname', short: 'c_short_name', cphone: 'cphone' },
@@ -35,7 +45,10 @@ const FALLBACK: Readonly<Record<Slot, string>> = {
 };
 
 export function escapeHtml(s: string): string {
-  return s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string);
+  return s.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string,
+  );
 }
 
 const STYLE =
@@ -56,12 +69,13 @@ export const H5_CSP = [
 ].join('; ');
 
 function queryValue(query: unknown, key: string): string | undefined {
-  if (typeof query !== 'object' || query === null || !Object.prototype.hasOwnProperty.call(query, key)) return undefined;
+  if (typeof query !== 'object' || query === null || !Object.prototype.hasOwnProperty.call(query, key))
+    return undefined;
   let v = (query as Record<string, unknown>)[key];
   if (Array.isArray(v)) v = v[0];
   if (typeof v !== 'string') return undefined;
   // eslint-disable-next-line no-control-regex
-  const clean = v.replace(/[\u0000-\u001f\u007f]/g, '').trim().slice(0, 120);
+  const clean = cutChars(v.replace(/[\u0000-\u001f\u007f]/g, '').trim(), 120);
   return clean === '' ? undefined : clean;
 }
 
@@ -75,12 +89,16 @@ export function renderLegalPage(page: string, query: unknown): string | null {
     if (v !== undefined) values[slot] = v;
   }
   if (values.short === '') values.short = values.cname;
-  const fill = (t: string) => escapeHtml(t).replace(/\{(\w+)\}/g, (m, k: string) => (k in values ? escapeHtml(values[k as Slot]) : m));
+  const fill = (t: string) =>
+    escapeHtml(t).replace(/\{(\w+)\}/g, (m, k: string) => (k in values ? escapeHtml(values[k as Slot]) : m));
   const { text } = def;
   const body = [
     `<h1>${fill(text.title)}</h1>`,
     ...text.intro.map((p) => `<p>${fill(p)}</p>`),
-    ...text.sections.flatMap((s) => [`<h2>${fill(s.heading)}</h2>`, ...s.paragraphs.map((p) => `<p>${fill(p)}</p>`)]),
+    ...text.sections.flatMap((s) => [
+      `<h2>${fill(s.heading)}</h2>`,
+      ...s.paragraphs.map((p) => `<p>${fill(p)}</p>`),
+    ]),
   ].join('\n');
   return (
     '<!doctype html>\n<html lang="zh-CN"><head><meta charset="utf-8">' +
@@ -104,7 +122,10 @@ export function uriQuery(url: string): Record<string, string> {
       return t;
     }
   };
-  for (const part of url.slice(q + 1).split('#')[0].split('&')) {
+  for (const part of url
+    .slice(q + 1)
+    .split('#')[0]
+    .split('&')) {
     if (part === '') continue;
     const eq = part.indexOf('=');
     const key = decode(eq < 0 ? part : part.slice(0, eq));

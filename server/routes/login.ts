@@ -1,9 +1,24 @@
 import type { FastifyInstance } from 'fastify';
 import { TokenBean } from '../../src/bean/token_bean';
 import { ApiError, Code, Params, apiRoute, type ServerContext } from '../api';
+import type { Db } from '../db';
 import { createSession } from '../sessions';
 import { CHECK_MESSAGES, PHONE_RE, checkCode, sendCode } from '../sms';
 import { createAccount, findUserByPhone } from '../users';
+
+/** A channel code as builds carry it (letters, digits, "_", "-", "."); anything else is not kept. */
+function channelCodeOf(text: string | undefined): string | undefined {
+  return text !== undefined && /^[A-Za-z0-9_.-]{1,64}$/.test(text) ? text : undefined;
+}
+
+/** The invitation code of an existing account (in its own spelling); an unknown code is not kept. */
+function inviterCodeOf(db: Db, text: string | undefined): string | undefined {
+  if (text === undefined || !/^[A-Za-z0-9]{1,32}$/.test(text)) return undefined;
+  return db
+    .prepare('SELECT invite_code FROM users WHERE invite_code = ? COLLATE NOCASE')
+    .pluck()
+    .get(text) as string | undefined;
+}
 
 export function registerLoginRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
@@ -76,8 +91,8 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: ServerContext): v
           db,
           phone,
           {
-            channelCode: call.params.short('channelCode', 64),
-            inviterCode: call.params.short('inputCode', 64),
+            channelCode: channelCodeOf(call.params.short('channelCode', 64)),
+            inviterCode: inviterCodeOf(db, call.params.short('inputCode', 64)),
           },
           call.now,
         );

@@ -110,6 +110,9 @@ function updateProfile(ctx: ServerContext, userId: number, req: FastifyRequest, 
   if (keys.length > 1) throw new ApiError(Code.fail, '每次只能修改一项资料');
   const key = keys[0];
   const raw = body[key];
+  if (typeof raw === 'object' && raw !== null && key !== 'personalLabels') {
+    throw new ApiError(Code.fail, `参数${key}格式不正确`);
+  }
   const text =
     typeof raw === 'string'
       ? raw

@@ -3,6 +3,7 @@ import { QMDownloadLinkBean } from '../../src/bean/brixel_download_link';
 import { QMUpgradeConfigBean } from '../../src/bean/brixel_upgrade_config_bean';
 import { AppUpgrade, QMStartBean } from '../../src/bean/start';
 import { apiRoute, type Params, type ServerContext } from '../api';
+import { cleanLine } from '../checks';
 import { configInt, configText, type Db } from '../db';
 import { findUser, mediaUrl } from '../users';
 
@@ -11,7 +12,13 @@ function storeLocation(db: Db, userId: number, p: Params, now: number): void {
   const lat = p.number('latitude');
   const lng = p.number('longitude');
   const coords = lat !== undefined && lng !== undefined && Math.abs(lat) <= 90 && Math.abs(lng) <= 180;
-  const city = p.short('location', 64);
+  // Place names come from the device's geocoder: controls, direction marks and markup are dropped.
+  const place = (name: string, max: number): string | null => {
+    const v = p.text(name);
+    const cleaned = v === undefined ? '' : cleanLine(v, max);
+    return cleaned === '' ? null : cleaned;
+  };
+  const city = place('location', 64);
   db.prepare(
     `UPDATE users SET
        latitude = CASE WHEN @coords THEN @lat ELSE latitude END,
@@ -27,11 +34,11 @@ function storeLocation(db: Db, userId: number, p: Params, now: number): void {
     coords: coords ? 1 : 0,
     lat: coords ? lat : null,
     lng: coords ? lng : null,
-    city: city ?? null,
-    cityCode: p.short('locationCityCode', 16) ?? null,
-    district: p.short('region', 64) ?? null,
-    province: p.short('province', 64) ?? null,
-    country: p.short('country', 64) ?? null,
+    city,
+    cityCode: place('locationCityCode', 16),
+    district: place('region', 64),
+    province: place('province', 64),
+    country: place('country', 64),
     now,
     id: userId,
   });
@@ -44,26 +51,36 @@ function headerText(v: string | string[] | undefined): string | undefined {
 export function registerStartupRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
 
-  apiRoute(app, ctx, { method: 'GET', path: '/api/startUp', reply: { one: 'QMStartBean' }, access: 'optional' }, (call) => {
-    if (call.userId !== null) storeLocation(db, call.userId, call.params, call.now);
-    return QMStartBean.toJson(
-      QMStartBean.create({
-        appUpgrade: AppUpgrade.create(),
-        burnStatus: configInt(db, 'burnStatus', 1),
-        chatCardConfigNum: configInt(db, 'chatCardConfigNum', 3),
-        supportQQNum: configText(db, 'supportQQNum', ''),
-        smsServerConfig: configInt(db, 'smsServerConfig', 1),
-        chatCardTime: configInt(db, 'chatCardTime', 0),
-        wechatHiddenStatus: configInt(db, 'wechatHiddenStatus', 0),
-      }),
-    );
-  });
+  apiRoute(
+    app,
+    ctx,
+    { method: 'GET', path: '/api/startUp', reply: { one: 'QMStartBean' }, access: 'optional' },
+    (call) => {
+      if (call.userId !== null) storeLocation(db, call.userId, call.params, call.now);
+      return QMStartBean.toJson(
+        QMStartBean.create({
+          appUpgrade: AppUpgrade.create(),
+          burnStatus: configInt(db, 'burnStatus', 1),
+          chatCardConfigNum: configInt(db, 'chatCardConfigNum', 3),
+          supportQQNum: configText(db, 'supportQQNum', ''),
+          smsServerConfig: configInt(db, 'smsServerConfig', 1),
+          chatCardTime: configInt(db, 'chatCardTime', 0),
+          wechatHiddenStatus: configInt(db, 'wechatHiddenStatus', 0),
+        }),
+      );
+    },
+  );
 
   // The notice is answered only to an app older than the newest build; otherwise there is no record.
   apiRoute(
     app,
     ctx,
-    { method: 'GET', path: '/api/getUpgradeConfig', reply: { one: 'QMUpgradeConfigBean', nullable: true }, access: 'none' },
+    {
+      method: 'GET',
+      path: '/api/getUpgradeConfig',
+      reply: { one: 'QMUpgradeConfigBean', nullable: true },
+      access: 'none',
+    },
     (call) => {
       const newest = configInt(db, 'upgrade.versionCode', 0);
       const own = Number(headerText(call.req.headers.versioncode) ?? '');
@@ -83,7 +100,12 @@ export function registerStartupRoutes(app: FastifyInstance, ctx: ServerContext):
   apiRoute(
     app,
     ctx,
-    { method: 'GET', path: '/api/link/getLinkConfig', reply: { one: 'QMDownloadLinkBean' }, access: 'optional' },
+    {
+      method: 'GET',
+      path: '/api/link/getLinkConfig',
+      reply: { one: 'QMDownloadLinkBean' },
+      access: 'optional',
+    },
     (call) => {
       const u = call.userId === null ? undefined : findUser(db, call.userId);
       const base = `${ctx.settings.publicUrl}/`;
