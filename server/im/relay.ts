@@ -460,6 +460,8 @@ export class ImRelay {
     m: NewMessage,
     clientId: string | null,
   ): { sent: JsonObject; received: JsonObject } {
+    // While either party blocks the other, nothing passes, in either direction.
+    if (isBlocked(this.ctx.db, from.id, to.id)) throw new Refused('blocked');
     const receiver = this.online.get(to.id);
     const readByReceiver = receiver !== undefined && receiver.openPeer === from.id;
     const rows = this.store.insert(from, to, m, { clientId, now: this.ctx.now(), readByReceiver });
@@ -471,8 +473,6 @@ export class ImRelay {
     }
     const sender = this.online.get(from.id);
     if (sender !== undefined) {
-    // While either party blocks the other, nothing passes, in either direction.
-    if (isBlocked(this.ctx.db, from.id, to.id)) throw new Refused('blocked');
       // Sent by the server in the sender's name: the sender's socket learns it here.
       if (clientId === null) this.send(sender, { push: 'message', sessionId: to.accid, message: sent });
       this.sessionChanged(from.id, to.id);

@@ -473,6 +473,8 @@ describe('the relay between blocked users', () => {
         const r = await send(from, to);
         expect(r).toMatchObject({ ok: false, error: 'blocked' });
       }
+      // A refused message is not stored either: only the two copies of the first one exist.
+      expect(db.prepare('SELECT COUNT(*) FROM im_messages').pluck().get()).toBe(2);
       db.prepare('DELETE FROM blocks WHERE id = ?').run(entry.id);
       expect((await send(cb, a)).ok).toBe(true);
       // The test control refuses the next send only.
