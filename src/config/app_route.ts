@@ -98,7 +98,7 @@ export class AppRoute {
       webPageRoute(AppRoute.shareWeb, (m) => m.shareWebRoute),
       placeholder(AppRoute.homeDetail),
       accountRoute(AppRoute.loginHomePage, (m) => m.loginRoute),
-      placeholder(AppRoute.editUserInfo),
+      settingRoute(AppRoute.editUserInfo, (m) => m.editUserInfoRoute),
       accountRoute(AppRoute.registrationPage, (m) => m.registrationStep1Route),
       accountRoute(AppRoute.registrationStep2Page, (m) => m.registrationStep2Route),
       accountRoute(AppRoute.registrationStep3Page, (m) => m.registrationStep3Route),
