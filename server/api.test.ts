@@ -83,6 +83,10 @@ describe('token header', () => {
     '/api/user/smsCodeVerify',
     '/api/user/getUserRemoveCondition',
     '/api/user/userRemove',
+    '/api/blacklist/list',
+    '/api/blacklist/delete',
+    '/api/album/getUserAlbum',
+    '/api/album/update',
     '/api/wallet/getMyWalletInfo',
     '/api/blacklist/pull',
   ];

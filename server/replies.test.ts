@@ -119,6 +119,30 @@ const SAMPLES: Record<string, Sample[]> = {
     },
   ],
   'GET /api/user/getUserRemoveCondition': [{}],
+  'GET /api/blacklist/list': [
+    {
+      setup: (app) => {
+        // Every caller has blocked two people (one without a picture).
+        const db = app.qm.db;
+        db.prepare("UPDATE users SET head_img = '' WHERE id = 100003").run();
+        db.prepare('INSERT OR IGNORE INTO blocks (user_id, target_id, created_at) SELECT id, 100002, 0 FROM users WHERE id <> 100002').run();
+        db.prepare('INSERT OR IGNORE INTO blocks (user_id, target_id, created_at) SELECT id, 100003, 0 FROM users WHERE id <> 100003').run();
+      },
+    },
+  ],
+  'GET /api/blacklist/delete': [
+    {
+      paramsFor: (app, token) => {
+        const id = app.qm.db
+          .prepare('SELECT b.id FROM blocks b JOIN sessions s ON s.user_id = b.user_id WHERE s.token_hash = ? LIMIT 1')
+          .pluck()
+          .get(hashToken(token ?? '')) as number;
+        return { blacklistId: String(id) };
+      },
+    },
+  ],
+  'GET /api/album/getUserAlbum': [{ params: { userId: '100001' } }],
+  'POST /api/album/update': [{ params: { type: 2, coin: 1 } }, { params: { type: 1 } }],
   // Runs near the end: it removes the callers' accounts (their grants and balances put in place).
   'POST /api/user/userRemove': [
     {

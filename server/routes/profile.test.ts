@@ -454,3 +454,87 @@ describe('feedback', () => {
     ).toBe(403);
   });
 });
+
+describe('black list', () => {
+  it("lists the caller's own blocks newest first, with China time; lifts only the caller's own entry", async () => {
+    const me = await login(app, seedPhone(0));
+    clock.advance(61_000);
+    const other = await login(app, seedPhone(1));
+    const ids = app.qm.db
+      .prepare('SELECT id FROM users WHERE phone IN (?, ?, ?) ORDER BY id')
+      .pluck()
+      .all(seedPhone(2), seedPhone(3), seedPhone(1)) as number[];
+    expect(
+      (
+        await call(app, 'POST', '/api/blacklist/pull', {
+          token: me.token,
+          payload: { otherId: String(ids[1]) },
+        })
+      ).code,
+    ).toBe(1);
+    clock.advance(60_000);
+    expect(
+      (
+        await call(app, 'POST', '/api/blacklist/pull', {
+          token: me.token,
+          payload: { otherId: String(ids[2]) },
+        })
+      ).code,
+    ).toBe(1);
+    const list = await call(app, 'GET', '/api/blacklist/list', { token: me.token });
+    const entries = list.result as {
+      blacklistId: string;
+      userId: string;
+      nickName: string;
+      blackTime: string;
+      headImg: string;
+    }[];
+    expect(entries.map((e) => e.userId)).toEqual([String(ids[2]), String(ids[1])]);
+    expect(entries[0].blackTime).toBe(
+      new Date(clock.ms + 8 * 3_600_000).toISOString().slice(0, 16).replace('T', ' '),
+    );
+    expect(entries[0].nickName).toBeTruthy();
+    // Someone else's entry id is refused and nothing goes.
+    const theirs = await call(app, 'GET', `/api/blacklist/delete?blacklistId=${entries[0].blacklistId}`, {
+      token: other.token,
+    });
+    expect(theirs).toMatchObject({ code: 0, message: '记录不存在' });
+    expect(
+      (await call(app, 'GET', '/api/blacklist/delete?blacklistId=abc', { token: me.token })).message,
+    ).toBe('记录不存在');
+    expect(
+      (
+        await call(app, 'GET', `/api/blacklist/delete?blacklistId=${entries[0].blacklistId}`, {
+          token: me.token,
+        })
+      ).code,
+    ).toBe(1);
+    const after = (await call(app, 'GET', '/api/blacklist/list', { token: me.token })).result as {
+      userId: string;
+    }[];
+    expect(after.map((e) => e.userId)).toEqual([String(ids[1])]);
+  });
+});
+
+describe('album mode', () => {
+  it('is 1 until set; takes 1 to 3 only; the paid mode has the server\'s price whatever "coin" says', async () => {
+    const { token } = await login(app, seedPhone(1));
+    const id = String(user(seedPhone(1))?.id);
+    const get = async () =>
+      (await call(app, 'GET', `/api/album/getUserAlbum?userId=${id}`, { token })).result as {
+        type: bigint;
+        coin: bigint;
+      };
+    expect((await get()).type).toBe(1n);
+    expect(
+      (await call(app, 'POST', '/api/album/update', { token, payload: { type: 2, coin: 1 } })).code,
+    ).toBe(1);
+    expect(await get()).toMatchObject({ type: 2n, coin: 80n });
+    for (const bad of [0, 4, 'x'])
+      expect((await call(app, 'POST', '/api/album/update', { token, payload: { type: bad } })).code).toBe(0);
+    expect((await get()).type).toBe(2n);
+    expect((await call(app, 'POST', '/api/album/update', { token, payload: { type: 3 } })).code).toBe(1);
+    expect((await get()).type).toBe(3n);
+    expect((await call(app, 'GET', '/api/album/getUserAlbum?userId=999999', { token })).code).toBe(0);
+  });
+});

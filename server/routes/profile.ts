@@ -1,7 +1,8 @@
-import { randomBytes } from 'node:crypto';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { JsonValue } from '../../src/base/json/json_value';
+import { QMBlackBean } from '../../src/bean/brixel_black_bean';
+import { QMAlbumBean } from '../../src/bean/qm_album_bean';
 import { ApiError, Code, SIGNED_OUT_MESSAGE, apiRoute, sendEnvelope, type ServerContext } from '../api';
 import {
   adultBirthdayOk,
@@ -13,12 +14,17 @@ import {
   optionalInt,
   readLabels,
 } from '../checks';
-import { configInt, putFile, type Db } from '../db';
+import { configInt, type Db } from '../db';
 import { kickImAccount, kickImSession } from '../im/index';
 import { endSessions, hashToken } from '../sessions';
 import { CHECK_MESSAGES, checkCode } from '../sms';
-import { requireUserRow, type UserRow } from '../users';
-import { pictureVerdict, sniffPicture, tokenUser, uploadNameOf } from './account';
+import { ModelError, requireUser, userIdParam } from '../model/errors';
+import { ownUpload as ownAvatarUpload, storeFile } from '../model/media';
+import { NO_BLOCK_ENTRY_MESSAGE, blockList, unblock } from '../model/relations';
+import { albumMode, setAlbumMode } from '../model/rights';
+import { walletOf } from '../model/wallet';
+import { mediaUrl, requireUserRow, type UserRow } from '../users';
+import { pictureVerdict, sniffPicture, tokenUser } from './account';
 
 /**
  * Profile editing, the privacy switch, log-out, account removal and feedback.
@@ -51,13 +57,11 @@ function tokenHashOf(req: FastifyRequest): string | null {
   return token === undefined || token === '' ? null : hashToken(token);
 }
 
-/** The upload-area name of an address that is one of the user's own uploads, or null. */
+/** Kinds of the avatar uploads (the cropped picture and the picture before cropping). */
+const AVATAR_KINDS = ['head', 'orig'] as const;
+
 function ownUpload(db: Db, userId: number, address: string): string | null {
-  const name = uploadNameOf(address);
-  if (name === null) return null;
-  const owner = db.prepare('SELECT owner_id FROM files WHERE name = ?').pluck().get(name) as
-    number | null | undefined;
-  return owner === userId ? name : null;
+  return ownAvatarUpload(db, userId, address, AVATAR_KINDS);
 }
 
 /** The face match of an avatar address for its uploader: 1 the picture shows the user, else 0. */
@@ -83,7 +87,8 @@ function bodyOf(req: FastifyRequest): Record<string, JsonValue | undefined> {
 
 /** Whether the account meets the removal condition: no frozen coins and at most the configured balance. */
 export function removalConditionMet(db: Db, u: UserRow): boolean {
-  return u.frozen_coin === 0 && u.balance_coin <= configInt(db, 'removal.maxCoins', 100);
+  const w = walletOf(db, u.id);
+  return w.frozenCoins === 0 && w.coins <= configInt(db, 'removal.maxCoins', 100);
 }
 
 /** Deletes the account with everything it owns (profile, relations, messages, sessions, files). */
@@ -191,6 +196,11 @@ function updateProfile(ctx: ServerContext, userId: number, req: FastifyRequest, 
   }
 }
 
+/** "yyyy-MM-dd HH:mm" of a moment in China's time (UTC+8). */
+export function chinaMinute(ms: number): string {
+  return new Date(ms + 8 * 3_600_000).toISOString().slice(0, 16).replace('T', ' ');
+}
+
 function fail(message: string): never {
   throw new ApiError(Code.fail, message);
 }
@@ -257,8 +267,11 @@ async function addFeedback(
       const add = db.prepare('INSERT INTO feedback_files (feedback_id, position, name) VALUES (?, ?, ?)');
       files.forEach((f, i) => {
         const kind = kinds[i] as { type: string; ext: string };
-        const name = `fb_${randomBytes(12).toString('hex')}.${kind.ext}`;
-        putFile(db, name, kind.type, f.data, userId, now);
+        const name = storeFile(
+          db,
+          { kind: 'fb', contentType: kind.type, ext: kind.ext, data: f.data, ownerId: userId },
+          now,
+        );
         add.run(id, i, name);
       });
     })();
@@ -397,6 +410,76 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: ServerContext):
       if (!removalConditionMet(db, user)) throw new ApiError(Code.fail, '你的账号不满足注销条件');
       removeAccount(db, userId);
       kickImAccount(ctx, userId);
+      return null;
+    },
+  );
+
+  // The caller's own blocks, newest first.
+  apiRoute(
+    app,
+    ctx,
+    { method: 'GET', path: '/api/blacklist/list', reply: { list: 'QMBlackBean' }, access: 'user' },
+    (call) => {
+      const person = db.prepare('SELECT nick_name, head_img FROM users WHERE id = ?');
+      return blockList(db, call.userId as number).map((e) => {
+        const u = person.get(e.target_id) as { nick_name: string; head_img: string } | undefined;
+        return QMBlackBean.toJson(
+          QMBlackBean.create({
+            headImg:
+              u === undefined || u.head_img === '' ? null : mediaUrl(ctx.settings.mediaBase, u.head_img),
+            blacklistId: String(e.id),
+            nickName: u?.nick_name ?? null,
+            userId: String(e.target_id),
+            blackTime: chinaMinute(e.created_at),
+          }),
+        );
+      });
+    },
+  );
+
+  // Lifts one of the caller's own blocks.
+  apiRoute(
+    app,
+    ctx,
+    {
+      method: 'GET',
+      path: '/api/blacklist/delete',
+      reply: { one: 'Object', nullable: true },
+      access: 'user',
+      message: '已移出黑名单',
+    },
+    (call) => {
+      const id = call.params.text('blacklistId')?.trim() ?? '';
+      if (!/^\d{1,15}$/.test(id)) throw new ModelError(NO_BLOCK_ENTRY_MESSAGE);
+      unblock(db, call.userId as number, Number(id));
+      return null;
+    },
+  );
+
+  // A user's album mode (1 until set); the paid mode carries the server's price.
+  apiRoute(
+    app,
+    ctx,
+    { method: 'GET', path: '/api/album/getUserAlbum', reply: { one: 'QMAlbumBean' }, access: 'user' },
+    (call) => {
+      const ownerId = userIdParam(call.params.text('userId'));
+      requireUser(db, ownerId);
+      const mode = albumMode(db, ownerId);
+      return QMAlbumBean.toJson(
+        QMAlbumBean.create({ type: mode.type, coin: mode.coin, userId: String(ownerId) }),
+      );
+    },
+  );
+
+  // The caller's album mode; the price of the paid mode is the server's, whatever "coin" says.
+  apiRoute(
+    app,
+    ctx,
+    { method: 'POST', path: '/api/album/update', reply: { one: 'Object', nullable: true }, access: 'user' },
+    (call) => {
+      const type = call.params.text('type')?.trim() ?? '';
+      if (!/^[123]$/.test(type)) throw new ModelError('相册权限不正确');
+      setAlbumMode(db, call.userId as number, Number(type));
       return null;
     },
   );
