@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useSyncExternalStore, type MouseEve
 import { nav as defaultNav, RouteEntryContext, type Navigator, type RouteEntry } from './navigator';
 import './navigator.css';
 
-type Placement = 'live' | 'pop' | 'replaced';
+type Placement = 'live' | 'pop' | 'replaced' | 'gone';
 
 interface EntryViewProps {
   navigator: Navigator;
@@ -33,6 +33,7 @@ function EntryView({ navigator, entry, placement, covered, top }: EntryViewProps
   if (covered) classes.push('qm-nav-covered');
   if (placement === 'pop') classes.push('qm-nav-leave');
   else if (placement === 'replaced') classes.push('qm-nav-replaced');
+  else if (placement === 'gone') classes.push('qm-nav-replaced', 'qm-nav-gone');
   else if (entry.animateIn) classes.push('qm-nav-enter');
 
   const onMask = (e: MouseEvent<HTMLDivElement>): void => {
@@ -68,37 +69,47 @@ function EntryView({ navigator, entry, placement, covered, top }: EntryViewProps
   );
 }
 
-/** Shows the navigator's stack: every entry stays mounted; the ones under an opaque page are hidden. */
+/**
+ * Shows the navigator's stack: every entry stays mounted; the ones under an opaque page are hidden.
+ * Entries that left the stack stay in the same list, at their place, until their exit transition ends:
+ * entries come onto the stack only at its top, so ordering by entry id keeps each one's place (and so
+ * its mounted view, its frames and its effects) from the first show to the end of its exit.
+ */
 export function NavigatorHost({ navigator = defaultNav }: { navigator?: Navigator }) {
   const snap = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot, navigator.getSnapshot);
 
   useEffect(() => navigator.attachHost(), [navigator]);
 
   const { stack, leaving } = snap;
-  const below = leaving.filter((v) => v.mode === 'replaced');
-  const above = leaving.filter((v) => v.mode === 'pop');
   const firstOpaqueAbove = (index: number): boolean => {
     for (let j = index + 1; j < stack.length; j += 1) if (!stack[j].transparent) return true;
     return false;
   };
 
+  const views: { entry: RouteEntry; placement: Placement; covered: boolean; top: boolean }[] = [];
+  stack.forEach((entry, i) => {
+    views.push({ entry, placement: 'live', covered: firstOpaqueAbove(i), top: i === stack.length - 1 });
+  });
+  const topId = stack.length > 0 ? stack[stack.length - 1].id : 0;
+  for (const v of leaving) {
+    // A replaced entry that stood above the new top (a jump back through several) goes out of sight at
+    // once; one that stood below slides aside like a covered page.
+    const placement: Placement = v.mode === 'pop' ? 'pop' : v.entry.id > topId ? 'gone' : 'replaced';
+    views.push({ entry: v.entry, placement, covered: v.mode !== 'pop', top: false });
+  }
+  views.sort((a, b) => a.entry.id - b.entry.id);
+
   return (
     <div className="qm-nav-root">
-      {below.map((v) => (
-        <EntryView key={v.entry.id} navigator={navigator} entry={v.entry} placement="replaced" covered top={false} />
-      ))}
-      {stack.map((entry, i) => (
+      {views.map((v) => (
         <EntryView
-          key={entry.id}
+          key={v.entry.id}
           navigator={navigator}
-          entry={entry}
-          placement="live"
-          covered={firstOpaqueAbove(i)}
-          top={i === stack.length - 1}
+          entry={v.entry}
+          placement={v.placement}
+          covered={v.covered}
+          top={v.top}
         />
-      ))}
-      {above.map((v) => (
-        <EntryView key={v.entry.id} navigator={navigator} entry={v.entry} placement="pop" covered={false} top={false} />
       ))}
     </div>
   );

@@ -205,6 +205,19 @@ describe('job picker', () => {
     expect((call?.[2] as RequestOptions<unknown>).params).toEqual({ jobIndustryId: 1, sex: 0 });
   });
 
+  it('asks for each list once: closing with "确认" sends nothing again while the sheet leaves', async () => {
+    act(() => showQMJobDialog(() => {}, 0));
+    const d = within(top());
+    act(() => fireEvent.click(d.getByText('程序员')));
+    act(() => fireEvent.click(d.getByTestId('picker-confirm')));
+    expect(nav.isOverlayOpen).toBe(false);
+    await act(() => new Promise((r) => setTimeout(r, 350)));
+    expect(vi.mocked(HttpManager.requestList).mock.calls.map(([p]) => p)).toEqual([
+      '/api/job/getJobIndustryList',
+      '/api/job/getNewJobPositionList',
+    ]);
+  });
+
   it('with no industries only the toast can come of "确认"', () => {
     lists['/api/job/getJobIndustryList'] = () => [];
     act(() => showQMJobDialog(() => {}, 1));
