@@ -61,12 +61,12 @@ export function vipPlanDays(p: QMVipListBean): number {
 }
 
 /**
- * The plan the VIP page selects first: the first plan, then any plan with "defaultFlag" 1, then any
- * plan named "3个月" (a later match replaces an earlier one). Null for an empty list.
+ * The plan the VIP page selects first. Walking the plans in the answer's order, the first one is
+ * selected, and so is each one with "defaultFlag" 1 or the name "3个月", a later one replacing an
+ * earlier one: the last such plan ends up selected, else the first. Null for an empty list.
  */
 export function initialVipPlan(plans: readonly QMVipListBean[]): QMVipListBean | null {
-  let chosen: QMVipListBean | null = plans.length > 0 ? plans[0] : null;
-  for (const p of plans) if (p.defaultFlag === 1) chosen = p;
-  for (const p of plans) if (p.vipName === '3个月') chosen = p;
+  let chosen: QMVipListBean | null = null;
+  for (const [i, p] of plans.entries()) if (i === 0 || p.defaultFlag === 1 || p.vipName === '3个月') chosen = p;
   return chosen;
 }

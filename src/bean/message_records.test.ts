@@ -209,7 +209,7 @@ describe('interaction overview', () => {
     const i = QMInteractItemBean.fromJson({ ...item, businessId: null, nickName: '晚风' });
     const text =
       'ListElement{address: 杭州市, burnStatus: 0, businessId: null, coin: 0, content: 赞了你的动态, ' +
-      'createTime: 2024-05-20T20:01:11.000, msgType: 1, nickName: 晚风, noticeId: n_1_002, num: 1, otherId: 30012, state: 0}';
+      'createTime: 2024-05-20 20:01:11.000, msgType: 1, nickName: 晚风, noticeId: n_1_002, num: 1, otherId: 30012, state: 0}';
     expect(interactItemToString(i)).toBe(text);
     const b = QMInteractionBean.fromJson({
       list: [

@@ -52,13 +52,16 @@ describe('QMVipListBean plan length and first selection', () => {
     expect(vipPlanDays(plan({ timeUnit, monthNum }))).toBe(days);
   });
 
-  it('selects the first plan, then the last with "defaultFlag" 1, then the last named "3个月"', () => {
+  it('selects the last plan with "defaultFlag" 1 or the name "3个月" in the answer\'s order, else the first', () => {
     const a = plan({ vipId: 'a', vipName: '1个月' });
     const b = plan({ vipId: 'b', vipName: '12个月', defaultFlag: 1 });
     const c = plan({ vipId: 'c', vipName: '3个月' });
+    const d = plan({ vipId: 'd', vipName: '6个月' });
     expect(initialVipPlan([a, b])).toBe(b);
     expect(initialVipPlan([a, plan({ vipId: 'x', defaultFlag: 0 })])).toBe(a);
-    expect(initialVipPlan([c, b])).toBe(c);
+    expect(initialVipPlan([c, b])).toBe(b);
+    expect(initialVipPlan([b, c])).toBe(c);
+    expect(initialVipPlan([a, b, d, c])).toBe(c);
     expect(initialVipPlan([])).toBeNull();
   });
 });

@@ -132,10 +132,10 @@ describe('people-list page', () => {
       userLikeList: ['猫', '狗'],
     });
     const text = aroundPersonToString(p);
-    expect(text.startsWith('ListElement{accid: null, activeTime: 2024-05-20T21:13:08.000, age: null,')).toBe(
+    expect(text.startsWith('ListElement{accid: null, activeTime: 2024-05-20 21:13:08.000, age: null,')).toBe(
       true,
     );
-    expect(text).toContain('birthday: 1998-03-14T00:00:00.000,');
+    expect(text).toContain('birthday: 1998-03-14 00:00:00.000,');
     expect(text).toContain('medias: [Media{fileUrl: https://x/1.jpg, imageType: 3, type: 0}],');
     expect(text).toContain('userLikeList: [猫, 狗], userSignatureList: [],');
     expect(text.endsWith('wechatStatus: null, weight: null}')).toBe(true);

@@ -151,7 +151,7 @@ describe('login-day counter', () => {
     await SpUtils.setLastLoginDay(new Date(2024, 4, 7, 9, 5, 3, 42));
     expect(mainBox.get('lastLoginDay')).toBe('2024-05-07 09:05:03.042');
     await SpUtils.setLastLoginDay(new Date(2024, 4, 8));
-    expect(log).toHaveBeenLastCalledWith('setLastLoginDay=======2024-05-07T09:05:03.042');
+    expect(log).toHaveBeenLastCalledWith('setLastLoginDay=======2024-05-07 09:05:03.042');
     const last = SpUtils.getLastLoginDay();
     expect([last?.year, last?.month, last?.day, last?.hour]).toEqual([2024, 5, 8, 0]);
   });

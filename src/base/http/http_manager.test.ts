@@ -415,6 +415,22 @@ describe('envelope routing', () => {
     expect(Loading.isShow).toBe(false);
   });
 
+  it('overlay: the error step dismisses it after the error callback, also one the callback shows again', async () => {
+    routes.set('/api/e', envelope('{"code":2,"message":"不行"}'));
+    let shownInError = true;
+    await manager.requestBean('/api/e', 'String', {
+      onSuccess: () => {},
+      error: () => {
+        shownInError = Loading.isShow;
+        Loading.show();
+      },
+    });
+    expect(shownInError).toBe(false);
+    expect(Loading.isShow).toBe(false);
+    await manager.requestBean('/api/e', 'String', { onSuccess: () => {}, error: () => Loading.show(), isShowLoading: false });
+    expect(Loading.isShow).toBe(true);
+  });
+
   it('with the overlay off nothing is shown or dismissed', async () => {
     routes.set('/api/a', envelope('{"code":2,"message":"不行"}'));
     Loading.show('别的页面的');

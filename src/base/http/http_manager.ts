@@ -216,10 +216,15 @@ export class HttpManager {
       if (overlayOpen) Loading.dismiss();
       overlayOpen = false;
     };
+    // The error step: the error callback or a toast, then the overlay goes (also one that the error
+    // callback itself has shown again).
     const errorDeal = (info: ErrorInfo) => {
       if (opts.error) callSafely('the error callback', opts.error, info);
       else if (info.msg !== null) showToast(info.msg);
-      dismiss();
+      if (showLoading) {
+        Loading.dismiss();
+        overlayOpen = false;
+      }
     };
 
     try {

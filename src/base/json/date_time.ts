@@ -40,7 +40,8 @@ export class QMDateTime {
     const [, ys, mo, d, h, mi, s, frac, zone, zsign, zh, zm] = m;
     const year = Number(ys);
     let micro = 0;
-    if (frac !== undefined) micro = Math.round(Number(`0.${frac}`) * 1e6);
+    // Read to the microsecond: digits beyond the sixth are dropped, never rounded.
+    if (frac !== undefined) micro = Number(frac.slice(0, 6).padEnd(6, '0'));
     const base = QMDateTime.fromParts(
       {
         year,
@@ -177,8 +178,12 @@ export class QMDateTime {
     );
   }
 
+  /**
+   * The plain text form of log texts: yyyy-MM-dd HH:mm:ss.mmm (a space between date and time), then
+   * microseconds when not zero, then "Z" for a UTC value.
+   */
   toString(): string {
-    return this.toIsoText();
+    return this.toIsoText().replace('T', ' ');
   }
 
   isSameMoment(other: QMDateTime): boolean {
