@@ -13,6 +13,7 @@ import {
 } from './index';
 import { SmsSdk } from './sms_sdk';
 import { WebInstallEvents, installParams } from './web/channel_lib';
+import { WebDevice } from './web/device';
 import { WebLocation, type BrowserGeo } from './web/location';
 import { createWebSmsSdk } from './web/sms_sdk';
 import { platform } from './index';
@@ -218,5 +219,49 @@ describe('location in the browser', () => {
     const p = new PlatformRegistry('web');
     expect(p.channel(LOCATION_METHOD_CHANNEL).name).toBe(LOCATION_METHOD_CHANNEL);
     expect(p.eventChannel(LOCATION_EVENT_CHANNEL).name).toBe(LOCATION_EVENT_CHANNEL);
+  });
+});
+
+describe('opening an address outside the app', () => {
+  it('a web address gets a new window without a way back, any other scheme a top-level navigation', async () => {
+    const opened: unknown[][] = [];
+    const assigned: string[] = [];
+    const device = new WebDevice(() => ({
+      open: ((...a: unknown[]) => {
+        opened.push(a);
+        return null;
+      }) as Window['open'],
+      location: { assign: (u: string | URL) => void assigned.push(String(u)) },
+    }));
+    expect(await device.openOutside('https://wx.tenpay.com/cgi-bin/mmpayweb-bin/checkmweb?prepay_id=1')).toBe(
+      true,
+    );
+    expect(await device.openOutside('weixin://wap/pay?prepayid=1')).toBe(true);
+    expect(await device.openOutside('alipays://platformapi/startapp?appId=20000067')).toBe(true);
+    expect(opened).toEqual([
+      ['https://wx.tenpay.com/cgi-bin/mmpayweb-bin/checkmweb?prepay_id=1', '_blank', 'noopener,noreferrer'],
+    ]);
+    expect(assigned).toEqual([
+      'weixin://wap/pay?prepayid=1',
+      'alipays://platformapi/startapp?appId=20000067',
+    ]);
+  });
+
+  it.each([
+    'javascript:alert(1)',
+    ' JavaScript:alert(1)',
+    'data:text/html,hi',
+    'file:///etc/passwd',
+    'blob:https://x/1',
+    'about:blank',
+    'not an address',
+    '',
+  ])('never opens %j', async (address) => {
+    const open = vi.fn();
+    const assign = vi.fn();
+    const device = new WebDevice(() => ({ open, location: { assign } }));
+    expect(await device.openOutside(address)).toBe(false);
+    expect(open).not.toHaveBeenCalled();
+    expect(assign).not.toHaveBeenCalled();
   });
 });

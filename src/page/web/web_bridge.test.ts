@@ -1,5 +1,11 @@
-import { describe, expect, it, vi } from 'vitest';
-import { classifySender, matchesPayLink, openOutside, ownWebOrigins, parseBridgeMessage, type FrameTrust } from './web_bridge';
+import { describe, expect, it } from 'vitest';
+import {
+  classifySender,
+  matchesPayLink,
+  ownWebOrigins,
+  parseBridgeMessage,
+  type FrameTrust,
+} from './web_bridge';
 
 const frameWin = { name: 'frame' };
 const otherWin = { name: 'nested or other' };
@@ -91,15 +97,5 @@ describe('payment links', () => {
     [WX, 'not a url', false],
   ])('prefix %s, address %s → %s', (prefix, address, expected) => {
     expect(matchesPayLink(address, prefix)).toBe(expected);
-  });
-
-  it('opens only http(s) links outside, without a way back to the app', () => {
-    const open = vi.fn<typeof window.open>(() => null);
-    expect(openOutside('https://wx.tenpay.com/x', open)).toBe(true);
-    expect(open).toHaveBeenCalledWith('https://wx.tenpay.com/x', '_blank', 'noopener,noreferrer');
-    for (const bad of ['weixin://wap/pay?x=1', 'javascript:alert(1)', 'data:text/html,hi', 'file:///etc/passwd', '']) {
-      expect(openOutside(bad, open)).toBe(false);
-    }
-    expect(open).toHaveBeenCalledTimes(1);
   });
 });

@@ -133,18 +133,6 @@ export function matchesPayLink(address: string, prefix: string): boolean {
   return true;
 }
 
-/** Whether the address may be opened outside the app: http and https only. */
-export function isExternalOpenable(address: string): boolean {
-  return httpOrigin(address) !== null;
-}
-
-/** Opens an http(s) address outside the app (a new browsing context without a way back to us). */
-export function openOutside(address: string, open: typeof window.open = (...a) => window.open(...a)): boolean {
-  if (!isExternalOpenable(address)) return false;
-  open(address, '_blank', 'noopener,noreferrer');
-  return true;
-}
-
 /** Puts a text on the clipboard; false when the browser refused. */
 export async function copyToClipboard(text: string): Promise<boolean> {
   try {

@@ -1,8 +1,9 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { eventBus } from '../../base/event';
 import { HttpManager } from '../../base/http/http_manager';
 import { PaySuccessEvent } from '../../event';
-import { WebLogic, type WebPlatform } from './web_logic';
+import { platform } from '../../platform';
+import { defaultWebPlatform, WebLogic, type WebPlatform } from './web_logic';
 import { WebState } from './web_state';
 import { faceResultEvent } from './face_web_view';
 import { FaceRecognitionFailEvent, FaceRecognitionSuccessEvent } from '../../event';
@@ -10,18 +11,18 @@ import { FaceRecognitionFailEvent, FaceRecognitionSuccessEvent } from '../../eve
 const KEY1 = 'https://pay1.example/h5pay';
 const KEY2 = 'alipays://platformapi/startapp';
 
-function fakePlatform(payName: string | null, opened: string[] = []): WebPlatform & { opened: string[]; copied: string[]; dialogs: number } {
+/** The web pages' platform steps with the configured prefixes; opening outside is the platform's own. */
+function fakePlatform(payName: string | null): WebPlatform & { readonly opened: string[]; copied: string[]; dialogs: number } {
   const p = {
-    opened,
+    get opened() {
+      return platform.fakeDevice.openedOutside;
+    },
     copied: [] as string[],
     dialogs: 0,
     payKey1: () => Promise.resolve(KEY1),
     payKey2: () => Promise.resolve(KEY2),
     payName: () => payName,
-    openOutside: (a: string) => {
-      p.opened.push(a);
-      return /^https?:/.test(a);
-    },
+    openOutside: defaultWebPlatform.openOutside,
     copy: (t: string) => {
       p.copied.push(t);
       return Promise.resolve(true);
@@ -44,6 +45,7 @@ async function paySuccessEvents(run: () => void): Promise<number> {
   return n;
 }
 
+beforeEach(() => platform.useFakes());
 afterEach(() => vi.restoreAllMocks());
 
 describe('the navigation filter of "/web"', () => {
@@ -73,22 +75,30 @@ describe('the navigation filter of "/web"', () => {
 });
 
 describe('the navigation filter of "/faceRecognitionWeb"', () => {
-  it('hands a payment link outside and closes only in WeChat-payment mode', async () => {
+  it.each([
+    ['a web payment link', `${KEY1}?o=1`],
+    ['a scheme payment link', `${KEY2}?appId=20000067`],
+  ])('hands %s to the platform, then closes only in WeChat-payment mode', async (_name, link) => {
     for (const wx of [true, false]) {
+      platform.useFakes();
       const close = vi.fn();
       const logic = new WebLogic(new WebState(), fakePlatform(null));
-      expect(await logic.faceNavigation(`${KEY1}?o=1`, wx, close)).toBe(false);
+      expect(await logic.faceNavigation(link, wx, close)).toBe(false);
+      expect(platform.fakeDevice.openedOutside).toEqual([link]);
       expect(logic.state.payOpened).toBe(true);
       expect(close).toHaveBeenCalledTimes(wx ? 1 : 0);
     }
   });
 
-  it('leaves a payment link it cannot open (not http) blocked, unmarked and the page open', async () => {
+  it('leaves a payment link the platform cannot open blocked, unmarked and the page open, showing nothing', async () => {
+    const toast = vi.spyOn(await import('../../base/utils/common_util'), 'showToast');
+    platform.fakeDevice.canOpen = () => false;
     const close = vi.fn();
     const logic = new WebLogic(new WebState(), fakePlatform(null));
     expect(await logic.faceNavigation(`${KEY2}?o=1`, true, close)).toBe(false);
     expect(logic.state.payOpened).toBe(false);
     expect(close).not.toHaveBeenCalled();
+    expect(toast).not.toHaveBeenCalled();
     expect(await logic.faceNavigation('https://face.example/next', true, close)).toBe(true);
   });
 });

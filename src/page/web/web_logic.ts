@@ -1,26 +1,25 @@
 import { eventBus } from '../../base/event';
 import { HttpManager } from '../../base/http/http_manager';
-import { showToast } from '../../base/utils/common_util';
 import { LogicBase } from '../../config/logic_base';
 import { PaySuccessEvent } from '../../event';
 import { UserInfoController } from '../../provider/qm_user_info_controller';
 import { QMCommonUtils } from '../../utils/qm_common_utils';
 import { showShareDialog } from '../../widget/brixel_share_dialog';
-import { copyToClipboard, matchesPayLink, openOutside } from './web_bridge';
+import { platform } from '../../platform';
+import { printLog } from '../../base/utils/common_util';
+import { copyToClipboard, matchesPayLink } from './web_bridge';
 import { WebState } from './web_state';
 
 /** Where the share link comes from. */
 export const LINK_CONFIG_PATH = '/api/link/getLinkConfig';
-
-/** Shown when the face page's payment link cannot be opened outside (not an http(s) address). */
-export const PAY_LINK_UNOPENABLE_TEXT = '无法打开支付链接';
 
 /** The platform steps the web pages use (replaceable in tests). */
 export interface WebPlatform {
   payKey1(): Promise<string>;
   payKey2(): Promise<string>;
   payName(): string | null;
-  openOutside(address: string): boolean;
+  /** Hands an address to the platform to open outside the app; false when it could not. */
+  openOutside(address: string): Promise<boolean>;
   copy(text: string): Promise<boolean>;
   showShareDialog(): Promise<void>;
 }
@@ -29,7 +28,7 @@ export const defaultWebPlatform: WebPlatform = {
   payKey1: () => QMCommonUtils.getPayKey1(),
   payKey2: () => QMCommonUtils.getPayKey2(),
   payName: () => UserInfoController.to.switchModel.value.payName,
-  openOutside: (address) => openOutside(address),
+  openOutside: (address) => platform.device.openOutside(address),
   copy: (text) => copyToClipboard(text),
   showShareDialog: () => showShareDialog(),
 };
@@ -53,28 +52,34 @@ export class WebLogic extends LogicBase {
   /**
    * The navigation filter of "/web": true lets the navigation proceed. The first prefix counts only
    * while the server's switch record names a pay method; the second always counts. A payment link is
-   * handed outside without waiting and the navigation is blocked.
+   * handed to the platform whatever its scheme (the provider's app takes "weixin://" and the like),
+   * without waiting, and the navigation is blocked.
    */
   async webNavigation(address: string): Promise<boolean> {
     const [key1, key2] = await Promise.all([this.platform.payKey1(), this.platform.payKey2()]);
     const first = this.platform.payName() !== null && matchesPayLink(address, key1);
     if (!first && !matchesPayLink(address, key2)) return true;
     this.state.payOpened = true;
-    this.platform.openOutside(address);
+    void this.platform.openOutside(address).catch((e: unknown) => printLog(`payment link: ${String(e)}`));
     return false;
   }
 
   /**
-   * The navigation filter of "/faceRecognitionWeb": both prefixes always count. A payment link that
-   * could be opened outside sets `payOpened` and, in WeChat-payment mode, closes the page (`close`).
+   * The navigation filter of "/faceRecognitionWeb": both prefixes always count. A payment link is
+   * handed to the platform, whatever its scheme, and its answer awaited; once it is opened outside,
+   * `payOpened` is set and, in WeChat-payment mode, the page closes (`close`). One the platform could
+   * not open leaves the page as it is. The navigation is blocked either way.
    */
   async faceNavigation(address: string, weChatPayMode: boolean, close: () => void): Promise<boolean> {
     const [key1, key2] = await Promise.all([this.platform.payKey1(), this.platform.payKey2()]);
     if (!matchesPayLink(address, key1) && !matchesPayLink(address, key2)) return true;
-    if (!this.platform.openOutside(address)) {
-      showToast(PAY_LINK_UNOPENABLE_TEXT);
-      return false;
+    let opened = false;
+    try {
+      opened = await this.platform.openOutside(address);
+    } catch (e) {
+      printLog(`payment link: ${String(e)}`);
     }
+    if (!opened) return false;
     this.state.payOpened = true;
     if (weChatPayMode) close();
     return false;

@@ -1,4 +1,4 @@
-import type { DevicePlatform, PackageInfo } from '../device';
+import { outsideScheme, type DevicePlatform, type PackageInfo } from '../device';
 
 /** Scriptable device facilities for tests. */
 export class FakeDevice implements DevicePlatform {
@@ -10,6 +10,10 @@ export class FakeDevice implements DevicePlatform {
   };
   deviceId = 'fake-device-id';
   exitCount = 0;
+  /** Every address handed to `openOutside`, in order. */
+  readonly openedOutside: string[] = [];
+  /** Whether the fake platform can open an address (default: every one it may open). */
+  canOpen: (address: string) => boolean = () => true;
 
   packageInfo(): Promise<PackageInfo> {
     return Promise.resolve({ ...this.info });
@@ -21,5 +25,11 @@ export class FakeDevice implements DevicePlatform {
 
   exitApp(): void {
     this.exitCount += 1;
+  }
+
+  openOutside(address: string): Promise<boolean> {
+    if (outsideScheme(address) === null) return Promise.resolve(false);
+    this.openedOutside.push(address);
+    return Promise.resolve(this.canOpen(address));
   }
 }

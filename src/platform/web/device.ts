@@ -1,5 +1,5 @@
 import { BuildSettings } from '../../base/config/build_settings';
-import type { DevicePlatform, PackageInfo } from '../device';
+import { outsideScheme, type DevicePlatform, type PackageInfo } from '../device';
 
 const DEVICE_ID_KEY = 'qm_device_id';
 
@@ -9,8 +9,16 @@ function randomId(): string {
 }
 
 /** Package information from the build settings, a device id kept by the browser, closing the page. */
+/** The part of the window that opening an address outside uses (replaceable in tests). */
+export type OutsideWindow = { open: Window['open']; location: Pick<Location, 'assign'> };
+
 export class WebDevice implements DevicePlatform {
   private memoryId: string | null = null;
+
+  constructor(
+    private readonly outsideWindow: () => OutsideWindow | undefined = () =>
+      globalThis.window as Window | undefined,
+  ) {}
 
   packageInfo(): Promise<PackageInfo> {
     return Promise.resolve({
@@ -33,6 +41,23 @@ export class WebDevice implements DevicePlatform {
     } catch {
       this.memoryId ??= randomId();
       return Promise.resolve(this.memoryId);
+    }
+  }
+
+  /**
+   * A web address opens in a new browsing context without a way back to the app; any other scheme is
+   * a top-level navigation, which the browser hands to the app registered for it (the page stays).
+   */
+  openOutside(address: string): Promise<boolean> {
+    const scheme = outsideScheme(address);
+    const w = this.outsideWindow();
+    if (scheme === null || !w) return Promise.resolve(false);
+    try {
+      if (scheme === 'http:' || scheme === 'https:') w.open(address.trim(), '_blank', 'noopener,noreferrer');
+      else w.location.assign(address.trim());
+      return Promise.resolve(true);
+    } catch {
+      return Promise.resolve(false);
     }
   }
 
