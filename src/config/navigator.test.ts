@@ -256,6 +256,91 @@ describe('browser history', () => {
     expect(fake.depth).toBe(0);
   });
 
+  describe('a page whose frame navigated', () => {
+    it.each([1, 3])('the back button closes it at once after %i frame navigation(s)', async (n) => {
+      void nav.to('/a');
+      void nav.to('/b');
+      for (let i = 0; i < n; i += 1) {
+        fake.frameNavigate();
+        nav.noteForeignHistory();
+      }
+      fake.userBack();
+      await flush(5);
+      expect(nav.current).toBe('/a');
+      expect(fake.depth).toBe(0);
+      // The history is in step again: a page pushed now stands right above "/a".
+      void nav.to('/c');
+      expect(fake.depth).toBe(1);
+      expect(fake.entries).toHaveLength(3);
+      fake.userBack();
+      await flush(5);
+      expect(nav.current).toBe('/a');
+      expect(fake.depth).toBe(0);
+    });
+
+    it('a back that skips the frame entry closes the page and lands on the page below all the same', async () => {
+      void nav.to('/a');
+      void nav.to('/b');
+      fake.frameNavigate();
+      nav.noteForeignHistory();
+      fake.userBack(2);
+      await flush(20);
+      expect(nav.current).toBe('/a');
+      expect(fake.depth).toBe(0);
+      expect(fake.index).toBe(1);
+    });
+
+    it("the page's own back arrow steps over the frame's entries too", async () => {
+      void nav.to('/a');
+      void nav.to('/b');
+      fake.frameNavigate();
+      nav.noteForeignHistory();
+      fake.frameNavigate();
+      nav.noteForeignHistory();
+      nav.back();
+      await flush(5);
+      expect(fake.depth).toBe(0);
+      void nav.to('/c');
+      fake.userBack();
+      await flush(5);
+      expect(nav.current).toBe('/a');
+      expect(fake.depth).toBe(0);
+    });
+
+    it('a refused back press puts the page back on its anchor; a page pushed above it comes back to it', async () => {
+      void nav.to('/a');
+      void nav.to('/b');
+      let allow = false;
+      nav.getSnapshot().stack[1].backGuard = () => allow;
+      fake.frameNavigate();
+      nav.noteForeignHistory();
+      fake.userBack();
+      await flush(5);
+      expect(nav.current).toBe('/b');
+      expect(fake.index).toBe(4);
+      void nav.to('/c');
+      fake.userBack();
+      await flush(5);
+      expect(nav.current).toBe('/b');
+      allow = true;
+      fake.userBack();
+      await flush(5);
+      expect(nav.current).toBe('/a');
+      expect(fake.depth).toBe(0);
+    });
+
+    it('counts nothing when the frame replaced its page', async () => {
+      void nav.to('/a');
+      void nav.to('/b');
+      nav.noteForeignHistory();
+      expect(fake.entries).toHaveLength(3);
+      fake.userBack();
+      await flush(5);
+      expect(nav.current).toBe('/a');
+      expect(fake.index).toBe(1);
+    });
+  });
+
   it('a guarded page refuses one back press and pops on the next', async () => {
     void nav.to('/a');
     void nav.to('/b');

@@ -99,7 +99,7 @@ export const TRANSITION_MS = 300;
 
 /** The part of `window` the history binding uses (injectable for tests). */
 export interface HistoryHost {
-  readonly history: Pick<History, 'pushState' | 'replaceState' | 'go' | 'state'>;
+  readonly history: Pick<History, 'pushState' | 'replaceState' | 'go' | 'state' | 'length'>;
   addEventListener(type: 'popstate', listener: (event: PopStateEvent) => void): void;
   removeEventListener(type: 'popstate', listener: (event: PopStateEvent) => void): void;
 }
@@ -108,13 +108,16 @@ interface NavHistoryState {
   readonly qmNav: string;
   /** -1 for the base entry, otherwise the stack index the history entry stands for. */
   readonly depth: number;
+  /** Which of the entries of that stack index: 0 its own, then the anchors above a page's frame entries. */
+  readonly sub: number;
 }
 
 function readHistoryState(value: unknown, session: string): NavHistoryState | null {
   if (typeof value !== 'object' || value === null) return null;
   const rec = value as Record<string, unknown>;
   if (rec.qmNav !== session || typeof rec.depth !== 'number') return null;
-  return { qmNav: session, depth: rec.depth };
+  const sub = typeof rec.sub === 'number' && Number.isInteger(rec.sub) && rec.sub >= 0 ? rec.sub : 0;
+  return { qmNav: session, depth: rec.depth, sub };
 }
 
 /** How long to wait for the browser's popstate after our own `history.go`. */
@@ -123,20 +126,43 @@ const GO_SETTLE_MS = 800;
 const EXIT_RESTORE_MS = 600;
 
 type HistoryOp =
-  { kind: 'push'; depth: number } | { kind: 'replace'; depth: number } | { kind: 'go'; delta: number };
+  | { kind: 'push'; depth: number; sub: number }
+  | { kind: 'replace'; depth: number; sub: number }
+  | { kind: 'go'; delta: number; expect: number | null };
 
 /**
  * Keeps the browser history's position equal to the stack height. Position 0 is the base entry; the
  * top stack entry (index n-1) stands at position n. `go` operations wait for their popstate before the
  * next queued operation runs, so a push after a multi-step go lands in the right place.
+ *
+ * A page's frame adds entries of its own to the browser's history when it navigates (the joint session
+ * history), and the back button would first step back inside the frame, unseen by the app. Told of
+ * such entries (`noteForeignEntries`), the binding puts an anchor entry of the page's own above them:
+ * back then lands on one of the page's entries, which counts as one back press of the page, and moves
+ * of the history step over those entries. An entry a frame added carries the state of the page's
+ * entry below it, so where such a back lands is known only within a few entries: the binding assumes
+ * the highest, never goes back past the base entry, and a move back that went too far is put right
+ * by the state its popstate reports.
  */
 class HistorySync {
   readonly session = `qm${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
   /** Position the history will have once the queue has run. */
   private pos = 0;
+  /** Entries above each position's own entry (frame entries and anchors); index = position. */
+  private extra: number[] = [0];
+  /** Of each position, the subs of the entries that are its own (0, then its anchors), ascending. */
+  private own: number[][] = [[0]];
+  /** Index of the browser's current entry (from the base entry) once the queue has run, at most. */
+  private cur = 0;
+  /** By how much `cur` may lie above the true index (after a back onto a frame's entries). */
+  private slack = 0;
+  /** The browser's index of the base entry. */
+  private readonly baseIndex: number;
+  /** The history length as far as our own entries account for it. */
+  private expectedLength: number;
   private queue: HistoryOp[] = [];
   private running = false;
-  private awaitingPop: (() => void) | null = null;
+  private awaitingPop: ((state: unknown) => void) | null = null;
   private exitTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly listener = (event: PopStateEvent): void => this.onPopState(event);
 
@@ -145,31 +171,99 @@ class HistorySync {
     private readonly onUserMove: (toPosition: number, fromPosition: number) => void,
     private readonly currentHeight: () => number,
   ) {
-    host.history.replaceState(this.state(-1), '');
+    host.history.replaceState(this.state(-1, 0), '');
+    this.baseIndex = Math.max(0, host.history.length - 1);
+    this.expectedLength = host.history.length;
     host.addEventListener('popstate', this.listener);
   }
 
   dispose(): void {
     this.host.removeEventListener('popstate', this.listener);
     if (this.exitTimer !== null) clearTimeout(this.exitTimer);
-    this.awaitingPop?.();
+    this.awaitingPop?.(undefined);
   }
 
-  private state(depth: number): NavHistoryState {
-    return { qmNav: this.session, depth };
+  private state(depth: number, sub: number): NavHistoryState {
+    return { qmNav: this.session, depth, sub };
+  }
+
+  private extraAt(position: number): number {
+    return this.extra[position] ?? 0;
+  }
+
+  /** Index of an entry of a position (sub 0: its own entry). */
+  private indexOf(position: number, sub: number): number {
+    if (position <= 0) return 0;
+    let i = position + sub;
+    for (let q = 1; q < position; q += 1) i += this.extraAt(q);
+    return i;
+  }
+
+  /** Index of a position's topmost entry. */
+  private topOf(position: number): number {
+    return this.indexOf(position, this.extraAt(position));
+  }
+
+  /** Where a popstate with this state landed: its own entry, or up to the frame entries above it. */
+  private landing(st: NavHistoryState | null): { position: number; low: number; high: number } {
+    if (st === null) return { position: 0, low: 0, high: 0 };
+    const position = st.depth + 1;
+    const sub = Math.min(st.sub, this.extraAt(position));
+    const low = this.indexOf(position, sub);
+    const next = (this.own[position] ?? [0]).find((s) => s > sub) ?? this.extraAt(position) + 1;
+    return { position, low, high: low + Math.max(0, next - sub - 1) };
+  }
+
+  /** Drops what lies above the current entry of the top position (a push cuts it off). */
+  private cutAboveCurrent(): void {
+    if (this.pos <= 0) return;
+    const sub = Math.max(0, this.cur - this.indexOf(this.pos, 0));
+    this.extra[this.pos] = sub;
+    this.own[this.pos] = (this.own[this.pos] ?? [0]).filter((s) => s <= sub);
   }
 
   /** Moves the history to `height`; `freshTop` rewrites the top history entry for a new top route. */
   moveTo(height: number, freshTop: boolean): void {
     if (height > this.pos) {
-      for (let d = this.pos; d < height; d += 1) this.enqueue({ kind: 'push', depth: d });
-    } else if (height < this.pos) {
-      this.enqueue({ kind: 'go', delta: height - this.pos });
-      if (freshTop && height > 0) this.enqueue({ kind: 'replace', depth: height - 1 });
-    } else if (freshTop && height > 0) {
-      this.enqueue({ kind: 'replace', depth: height - 1 });
+      this.cutAboveCurrent();
+      this.extra.length = this.pos + 1;
+      this.own.length = this.pos + 1;
+      for (let d = this.pos; d < height; d += 1) {
+        this.enqueue({ kind: 'push', depth: d, sub: 0 });
+        this.extra[d + 1] = 0;
+        this.own[d + 1] = [0];
+        this.cur += 1;
+      }
+      this.pos = height;
+      return;
     }
+    if (height === this.pos && height > 0 && this.cur < this.topOf(height)) {
+      // A refused back that stepped onto the page's earlier entries: a fresh anchor on top again.
+      this.cutAboveCurrent();
+      this.pushAnchor();
+      return;
+    }
+    const target = this.topOf(height);
+    if (target !== this.cur) {
+      // Never further back than the base entry, however far `cur` may lie above the true index.
+      const delta = Math.max(target - this.cur, -(this.cur - this.slack));
+      this.enqueue({ kind: 'go', delta, expect: this.slack > 0 ? target : null });
+    }
+    this.cur = target;
+    this.slack = 0;
     this.pos = height;
+    if (freshTop && height > 0)
+      this.enqueue({ kind: 'replace', depth: height - 1, sub: this.extraAt(height) });
+  }
+
+  private pushAnchor(): void {
+    const sub = this.extraAt(this.pos) + 1;
+    this.enqueue({ kind: 'push', depth: this.pos - 1, sub });
+    this.extra[this.pos] = sub;
+    this.own[this.pos] = [...(this.own[this.pos] ?? [0]), sub];
+    this.extra.length = this.pos + 1;
+    this.own.length = this.pos + 1;
+    this.cur += 1;
   }
 
   /** Puts back the history entries of a back action that was refused. */
@@ -177,11 +271,32 @@ class HistorySync {
     this.moveTo(this.currentHeight(), false);
   }
 
+  /**
+   * The top page's frame may have added entries to the browser's history: count them and put an
+   * anchor of the page's own above them.
+   */
+  noteForeignEntries(): void {
+    if (this.running || this.queue.length > 0 || this.pos <= 0 || this.exitTimer !== null || this.slack > 0)
+      return;
+    const length = this.host.history.length;
+    // Unchanged: nothing added, or a frame that replaced its page.
+    if (length === this.expectedLength) return;
+    const added = length - (this.baseIndex + this.cur + 1);
+    if (added <= 0) return;
+    this.cutAboveCurrent();
+    this.extra[this.pos] = this.extraAt(this.pos) + added;
+    this.cur += added;
+    this.pushAnchor();
+  }
+
   /** Lets the browser go back from the base entry, out of the app. */
   leave(): void {
     if (this.running || this.queue.length > 0) return;
     this.pos = -1;
-    this.host.history.go(-1);
+    // From the base entry (or one of the last page's own entries above it) to the page before the app.
+    this.host.history.go(-(this.cur - this.slack) - 1);
+    this.cur = 0;
+    this.slack = 0;
     if (this.exitTimer !== null) clearTimeout(this.exitTimer);
     // A browser tab without an earlier page stays here: put the app's entries back.
     this.exitTimer = setTimeout(() => {
@@ -203,25 +318,36 @@ class HistorySync {
     try {
       while (this.queue.length > 0) {
         const op = this.queue.shift() as HistoryOp;
-        if (op.kind === 'push') this.host.history.pushState(this.state(op.depth), '');
-        else if (op.kind === 'replace') this.host.history.replaceState(this.state(op.depth), '');
-        else await this.go(op.delta);
+        if (op.kind === 'push') {
+          this.host.history.pushState(this.state(op.depth, op.sub), '');
+          this.expectedLength = this.host.history.length;
+        } else if (op.kind === 'replace') {
+          this.host.history.replaceState(this.state(op.depth, op.sub), '');
+        } else {
+          const landed = await this.go(op.delta);
+          if (op.expect !== null && landed !== undefined) {
+            // Went further back than meant (the start lay lower than assumed): forward the rest.
+            const low = this.landing(readHistoryState(landed, this.session)).low;
+            if (low < op.expect) await this.go(op.expect - low);
+          }
+        }
       }
     } finally {
       this.running = false;
     }
   }
 
-  private go(delta: number): Promise<void> {
-    return new Promise<void>((resolve) => {
+  /** Moves the history; resolves with the state its popstate reported (undefined when none came). */
+  private go(delta: number): Promise<unknown> {
+    return new Promise<unknown>((resolve) => {
       const timer = setTimeout(() => {
         this.awaitingPop = null;
-        resolve();
+        resolve(undefined);
       }, GO_SETTLE_MS);
-      this.awaitingPop = () => {
+      this.awaitingPop = (state) => {
         clearTimeout(timer);
         this.awaitingPop = null;
-        resolve();
+        resolve(state);
       };
       this.host.history.go(delta);
     });
@@ -229,11 +355,11 @@ class HistorySync {
 
   private onPopState(event: PopStateEvent): void {
     if (this.awaitingPop !== null) {
-      this.awaitingPop();
+      this.awaitingPop(event.state);
       return;
     }
     const st = readHistoryState(event.state, this.session);
-    const newPos = st === null ? 0 : st.depth + 1;
+    const landed = this.landing(st);
     if (this.pos === -1) {
       // Still leaving (an earlier same-document entry): keep going back.
       if (this.exitTimer !== null) clearTimeout(this.exitTimer);
@@ -243,20 +369,28 @@ class HistorySync {
         return;
       }
       // Came back to one of our own entries: the app stays.
-      this.pos = newPos;
+      this.pos = landed.position;
+      this.cur = landed.high;
+      this.slack = landed.high - landed.low;
       this.restore();
       return;
     }
     const from = this.pos;
-    if (newPos > from) {
+    if (landed.low > this.cur) {
       // Forward button: the stack cannot go forward, go back to where it stands.
-      this.pos = newPos;
-      this.moveTo(from, false);
+      this.enqueue({ kind: 'go', delta: this.cur - landed.high, expect: this.cur });
       return;
     }
-    if (newPos === from) return;
-    this.pos = newPos;
-    this.onUserMove(newPos, from);
+    if (landed.high >= this.cur) return;
+    this.cur = landed.high;
+    this.slack = landed.high - landed.low;
+    if (landed.position === from) {
+      // Back onto the top page's own earlier entries (below its anchor): one back press of the page.
+      this.onUserMove(from - 1, from);
+      return;
+    }
+    this.pos = landed.position;
+    this.onUserMove(landed.position, from);
   }
 }
 
@@ -533,6 +667,14 @@ export class Navigator {
   }
 
   // ---- browser history ----
+
+  /**
+   * The top page's frame navigated: entries it added to the browser's history are stepped over, so the
+   * back button still closes the page at once.
+   */
+  noteForeignHistory(): void {
+    this.historySync?.noteForeignEntries();
+  }
 
   /** Binds the browser history (call once, before the first route). Returns the unbinding. */
   bindHistory(host: HistoryHost): () => void {

@@ -42,11 +42,12 @@ const routesShown = () =>
   [...document.querySelectorAll('[data-route]')].map((e) => e.getAttribute('data-route'));
 
 describe('a leaving entry keeps its mounted view through its exit transition', () => {
-  it.each([
+  const cases: [string, () => void, string[]][] = [
     ['popped by back', () => nav.back(), ['/a', '/b']],
     ['replaced by off', () => void nav.off('/c'), ['/a', '/b', '/c']],
     ['cleared by offAll', () => void nav.offAll('/c'), ['/a', '/b', '/c']],
-  ] as const)(
+  ];
+  it.each(cases)(
     '%s: each view mounts once, the leaving one unmounts when its exit ends',
     (_name, leave, during) => {
       act(() => void nav.to('/b'));

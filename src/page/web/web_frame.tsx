@@ -1,6 +1,7 @@
 import { memo, useEffect, useMemo, useRef, type CSSProperties } from 'react';
 import { pageOrigin } from '../../base/config/build_settings';
 import { printLog } from '../../base/utils/common_util';
+import { nav } from '../../config/navigator';
 import {
   callMessage,
   classifySender,
@@ -32,6 +33,9 @@ export interface BridgeFrameProps {
   testId?: string;
   style?: CSSProperties;
 }
+
+/** How often a shown frame's own history entries are looked for between its loads. */
+export const FOREIGN_HISTORY_CHECK_MS = 1000;
 
 /** Sandbox of a frame opened on an address: no top navigation, no pop-ups, no downloads. */
 export const URL_FRAME_SANDBOX = 'allow-scripts allow-forms allow-same-origin';
@@ -90,7 +94,17 @@ function BridgeFrameView({ content, title, channels, onNavigate, onLoad, allow, 
     return () => window.removeEventListener('message', onMessage);
   }, [trust]);
 
+  // Pages the frame goes to join the browser's history: the navigator steps over their entries, so
+  // back still closes the page at once. Loads tell it; a slow look catches navigations inside a page.
+  const loads = useRef(0);
+  useEffect(() => {
+    const timer = setInterval(() => nav.noteForeignHistory(), FOREIGN_HISTORY_CHECK_MS);
+    return () => clearInterval(timer);
+  }, []);
+
   const onFrameLoad = (): void => {
+    loads.current += 1;
+    if (loads.current > 1) nav.noteForeignHistory();
     const frame = ref.current;
     if (frame === null) return;
     const call: FrameCall = (fn, args, origins) => {
