@@ -27,6 +27,13 @@ test('login: a new woman signs in, registers in three steps with a real picture 
   await login.submit.click();
 
   await reg.fillStep1('女', '小雨');
+  // Each picker asks for its lists once: neither "确认" nor the sheet's exit sends them again.
+  const lists = [
+    '/api/job/getJobIndustryList',
+    '/api/job/getNewJobPositionList',
+    '/api/label/getPersonalLabel',
+  ];
+  const listRequests = lists.map((path) => watchRequests(page, path));
   await reg.testId('step1-next').click();
 
   await expect(reg.step2).toBeVisible();
@@ -65,6 +72,11 @@ test('login: a new woman signs in, registers in three steps with a real picture 
   const main = new MainPage(page);
   await main.expectShown(15_000);
   await main.app.expectStack(['/MainPage']);
+  await page.waitForTimeout(500);
+  expect(
+    listRequests.map((r) => r.length),
+    `requests of ${lists.join(', ')}`,
+  ).toEqual([1, 1, 1]);
   expect(submits.length, 'submits sent').toBe(1);
   const body = submits[0].postDataJSON() as Record<string, unknown>;
   expect(Object.keys(body), 'submit keys').toEqual([

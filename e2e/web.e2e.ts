@@ -30,6 +30,43 @@ test('web: the privacy policy opens in "/web" under its title and the back arrow
   await expect(privacy.root, 'the privacy dialog is gone').toBeVisible();
 });
 
+test('web: after the frame followed a link, the system back closes the page at once, and again next time', async ({
+  newPhone,
+  server,
+}) => {
+  const { page } = await newPhone();
+  const privacy = new PrivacyDialog(page);
+  const view = new WebView(page);
+  await page.goto('/');
+  await expect(privacy.root).toBeVisible();
+  await privacy.link('《用户协议》').click();
+  await view.app.expectTop('/web', 5_000);
+  const first = await view.frameByUrl(`${server.url}/h5/user.html`);
+  await expect(first.locator('h1')).not.toHaveText('');
+  // Two pages followed inside the frame, each after a tap in it.
+  for (const next of ['/h5/privincy2.html?step=1', '/h5/user.html?step=2']) {
+    const frame = await view.topFrame();
+    await frame.locator('h1').click();
+    await view.navigateFrame(frame, `${server.url}${next}`);
+    await view.frameByUrl(`${server.url}${next}`);
+  }
+  await page.waitForTimeout(1_200);
+  await page.goBack({ waitUntil: 'commit' }).catch(() => null);
+  await expect(
+    page.locator('.qm-nav-entry[data-route="/web"]'),
+    'the first back did not close "/web"',
+  ).toHaveCount(0);
+  await expect(privacy.root).toBeVisible();
+
+  // The history is in step: the next legal page also closes with one back.
+  await privacy.link('《隐私政策》').click();
+  await view.app.expectTop('/web', 5_000);
+  await page.waitForTimeout(300);
+  await page.goBack({ waitUntil: 'commit' }).catch(() => null);
+  await expect(page.locator('.qm-nav-entry[data-route="/web"]'), 'back did not close "/web"').toHaveCount(0);
+  await expect(privacy.root).toBeVisible();
+});
+
 test('web: an own page gets the token; a hostile page framed inside it, or in its place, gets nothing and forges nothing', async ({
   signedInPhone,
   server,
