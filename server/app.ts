@@ -11,6 +11,7 @@ import { registerLoginRoutes } from './routes/login';
 import { registerMediaRoutes } from './routes/media';
 import { registerProfileRoutes } from './routes/profile';
 import { registerModelRoutes } from './routes/model_routes';
+import { registerPayRoutes } from './routes/pay';
 import { registerRemoteRoutes } from './routes/remote';
 import { registerStartupRoutes } from './routes/startup';
 import { isLoopback, registerTestRoutes } from './routes/test_support';
@@ -96,6 +97,7 @@ export function buildServer(opts: BuildServerOptions = {}): FastifyInstance {
   registerH5Pages(app, ctx);
   registerMediaRoutes(app, ctx);
   registerModelRoutes(app, ctx);
+  registerPayRoutes(app, ctx);
   registerRemoteRoutes(app, ctx, settings.remoteRecordKey ?? randomBytes(32).toString('base64'));
   registerUploadRoutes(app, ctx);
   registerImUploadRoutes(app, ctx);

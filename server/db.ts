@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { storeFile } from './model/media';
 import { contentTablesV1, modelTablesV1 } from './model/schema';
+import { wechatApplyTables } from './model/wechat_apply';
 import { seedModelContent } from './seed';
 import { SEED_CITIES, SEED_LABEL_GROUPS, SEED_USERS, seedPhone } from './seed_data';
 
@@ -311,6 +312,8 @@ const MIGRATIONS: ReadonlyArray<(db: Db) => void> = [
       CREATE INDEX sms_failures_phone ON sms_failures(phone, failed_at);
     `);
   },
+  // WeChat applications and their answers.
+  wechatApplyTables,
 ];
 
 /** Server-wide switches and figures, as texts; read with `configInt` / `configText`. */

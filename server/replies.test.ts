@@ -10,6 +10,7 @@ import { putCode } from './sms';
 import { call, login, testServer } from './test_helpers';
 import { MEDIA_SAMPLES } from './routes/media_samples';
 import { MODEL_SAMPLES } from './routes/model_samples';
+import { PAY_SAMPLES } from './routes/pay_samples';
 import { userIdForToken } from './sessions';
 
 /**
@@ -55,6 +56,7 @@ function firstHead(app: FastifyInstance): string {
 const SAMPLES: Record<string, Sample[]> = {
   ...MEDIA_SAMPLES,
   ...MODEL_SAMPLES,
+  ...PAY_SAMPLES,
   'GET /api/startUp': [
     {},
     {

@@ -7,6 +7,8 @@ import { NIMMessage, NIMMessageType } from '../../src/im_plugin/models/nim_messa
 import { NIMRecentSession } from '../../src/im_plugin/models/nim_session_model';
 import { CLOSE_KICKED, CLOSE_REFUSED } from '../../src/platform/web/im_protocol';
 import { call, testServer, type TestClock } from '../test_helpers';
+import { grantUnlock } from '../model/rights';
+import { ApplyStatus, applicationOf } from '../model/wechat_apply';
 import { imRelayOf, sendSystemCustomMessage } from './index';
 import { RelayClient, baseUrl, pngOf, signIn, uploadMedia, webmBytes, type TestAccount } from './test_client';
 
@@ -228,7 +230,13 @@ describe('IM relay', () => {
     const cb = await connect(b);
     const send = (clientId: string, content: string) =>
       ca.request('send', { sessionId: b.accid, clientId, kind: 'custom', content });
+    const application = '{"type":18,"data":{"subType":1,"applyStatus":1}}';
+    // Without the apply right an application does not pass; with it, once while it is pending.
+    expect((await send('w0', application)).ok).toBe(false);
+    grantUnlock(app.qm.db, Number(a.userId), Number(b.userId), 'wechatApply', { now: clock.ms });
     const ok = await send('w1', '{"type":18,"data":{"subType":1,"applyStatus":1},"extra":"x"}');
+    expect(applicationOf(app.qm.db, Number(a.userId), Number(b.userId))).toBe(ApplyStatus.pending);
+    expect((await send('w1b', application)).ok).toBe(false);
     expect(obj(ok.result).customMessageContent).toBe('{"type":18,"data":{"subType":1,"applyStatus":1}}');
     expect((await send('w2', '{"type":18,"data":{"subType":4,"applyStatus":1}}')).ok).toBe(true);
     for (const [i, bad] of [
@@ -256,6 +264,7 @@ describe('IM relay', () => {
   });
 
   it('the answer mark, the played mark and deletions change only the own copy', async () => {
+    grantUnlock(app.qm.db, Number(a.userId), Number(b.userId), 'wechatApply', { now: clock.ms });
     const ca = await connect(a);
     const cb = await connect(b);
     const app1 = obj(

@@ -22,6 +22,7 @@ import type { ServerContext } from '../api';
 import { charCount, cutChars } from '../checks';
 import { takeSendRefusal } from '../model/controls';
 import { isBlocked } from '../model/relations';
+import { mayApply, recordApplication } from '../model/wechat_apply';
 import { hashToken, userIdForImLogin } from '../sessions';
 import { imageSize } from './media_info';
 import { ImStore, type ImUser, type MessageRow, type NewMessage } from './store';
@@ -444,7 +445,15 @@ export class ImRelay {
       case 'custom': {
         const content = clientCustomContent(textField(f, 'content') ?? '');
         if (content === null) throw new Refused('this custom message may not be sent');
+        // A WeChat application goes out only with the apply right, and is recorded pending.
+        const application = isJsonObject(content.data) && content.data.subType === 1n;
+        if (application && !mayApply(this.ctx.db, me.id, peer.id)) throw new Refused('no right to apply');
         m = { type: MsgType.custom, custom: encodeJson(content), summary: SUMMARY[MsgType.custom] };
+        if (application) {
+          const sent = this.deliver(me, peer, m, clientId).sent;
+          recordApplication(this.ctx.db, me.id, peer.id, this.ctx.now());
+          return sent;
+        }
         break;
       }
       default:

@@ -1,0 +1,188 @@
+import type { FastifyInstance } from 'fastify';
+import type { JsonValue } from '../../src/base/json/json_value';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { appEntityFactory } from '../../src/net/brixel_entity';
+import { ApplyStatus, applicationOf, recordApplication } from '../model/wechat_apply';
+import { grantUnlock } from '../model/rights';
+import { call, login, testServer, type TestClock } from '../test_helpers';
+
+const ORDER = '/api/rechargeOrder/recharge';
+const ID = (phoneTail: string) => String(100001 + Number(phoneTail));
+const factory = appEntityFactory();
+
+let app: FastifyInstance;
+let clock: TestClock;
+let token: string;
+
+beforeEach(async () => {
+  ({ app, clock } = testServer());
+  token = (await login(app, '13800138013')).token;
+});
+afterEach(() => app.close());
+
+const wallet = async (t = token) =>
+  Number(
+    ((await call(app, 'GET', '/api/wallet/getMyWalletInfo', { token: t })).result as { balanceCoin: bigint })
+      .balanceCoin,
+  );
+
+function orderNoIn(text: string): string {
+  const m = /name="order" value="(QM[0-9a-f]+)"|order=(QM[0-9a-f]+)/.exec(text);
+  if (m === null) throw new Error(`no order in ${text}`);
+  return m[1] ?? m[2];
+}
+
+async function confirmOn(
+  which: 'alipay' | 'wechat',
+  orderNo: string,
+): Promise<{ status: number; body: string }> {
+  const res = await app.inject({
+    method: 'POST',
+    url: `/h5/pay/${which}/confirm`,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: `order=${orderNo}`,
+  });
+  return { status: res.statusCode, body: res.body };
+}
+
+describe('coin recharges', () => {
+  it('lists the seven packages as the sheet reads them, one at 1990 fen', async () => {
+    const env = await call(app, 'GET', '/api/rechargeInfo/list', { token });
+    const list = (env.result as JsonValue[]).map((p) =>
+      factory.generateOBJ<{ amount: number; goldCoin: number }>('ChatAddMoneyBean', p),
+    );
+    expect(list).toHaveLength(7);
+    expect(list.map((p) => p.amount)).toContain(1990);
+  });
+
+  it('Alipay: a payment page leading to the cashier; confirming credits the coins once', async () => {
+    const before = await wallet();
+    const env = await call(app, 'POST', ORDER, {
+      token,
+      payload: { payType: 0, amount: 1990, rechargeId: 'r200', goldCoin: 200 },
+    });
+    expect(env.code).toBe(1);
+    const html = factory.generateOBJ<string>('String', env.result);
+    expect(html).toContain('/h5/pay/alipay/cashier');
+    const no = orderNoIn(html);
+    expect((await confirmOn('alipay', no)).body).toContain('支付成功');
+    expect(await wallet()).toBe(before + 200);
+    const again = await confirmOn('alipay', no);
+    expect([again.status, again.body.includes('订单已支付')]).toEqual([409, true]);
+    expect(await wallet()).toBe(before + 200);
+  });
+
+  it('WeChat H5: the pay record names the WeChat stand-in for the order and this server', async () => {
+    const env = await call(app, 'POST', ORDER, {
+      token,
+      payload: { payType: 1, h5Flag: 1, amount: 600, rechargeId: 'r60', goldCoin: 60 },
+    });
+    const bean = factory.generateOBJ<{ mweb_url: string; busOrderNo: string; wxAuthDomain: string }>(
+      'QMWechatH5PayBean',
+      env.result,
+    );
+    expect(bean.mweb_url).toBe(`http://localhost:80/h5/pay/wechat.html?order=${bean.busOrderNo}`);
+    expect(bean.wxAuthDomain).toBe('http://localhost:80');
+    expect((await confirmOn('wechat', bean.busOrderNo)).body).toContain('支付成功');
+  });
+
+  it.each([
+    ['an unknown package', { payType: 0, rechargeId: 'r999' }, '充值套餐不存在'],
+    ['a forged amount', { payType: 0, rechargeId: 'r60', amount: 1, goldCoin: 60 }, '套餐价格已变更，请重试'],
+    [
+      'forged coins',
+      { payType: 0, rechargeId: 'r60', amount: 600, goldCoin: 6000 },
+      '套餐价格已变更，请重试',
+    ],
+    ['a fractional amount', { payType: 0, rechargeId: 'r60', amount: 600.5 }, '参数不正确'],
+    ['an unknown pay type', { payType: 2, rechargeId: 'r60' }, '不支持的支付方式'],
+    ['WeChat without the H5 flag', { payType: 1, rechargeId: 'r60' }, '不支持的支付方式'],
+    ['no pay type', { rechargeId: 'r60' }, '不支持的支付方式'],
+  ])('refuses %s with a message and makes no order', async (_n, payload, message) => {
+    const env = await call(app, 'POST', ORDER, { token, payload });
+    expect([env.code, env.message]).toEqual([0, message]);
+    expect(app.qm.db.prepare('SELECT COUNT(*) FROM orders').pluck().get()).toBe(0);
+  });
+
+  it('refuses a pay way that is switched off', async () => {
+    await call(app, 'POST', '/__test/switches', { payload: { alipay: 0 } });
+    const env = await call(app, 'POST', ORDER, { token, payload: { payType: 0, rechargeId: 'r60' } });
+    expect(env.message).toBe('不支持的支付方式');
+  });
+
+  it('an expired order credits nothing', async () => {
+    const before = await wallet();
+    const env = await call(app, 'POST', ORDER, { token, payload: { payType: 0, rechargeId: 'r60' } });
+    clock.advance(31 * 60_000);
+    const r = await confirmOn('alipay', orderNoIn(factory.generateOBJ<string>('String', env.result)));
+    expect(r.body).toContain('订单已过期');
+    expect(await wallet()).toBe(before);
+  });
+});
+
+describe('the WeChat send flag', () => {
+  const flag = async (otherId: string, type: number, t = token) => {
+    const env = await call(app, 'GET', `/api/wechatApply/getSendFlag?otherId=${otherId}&type=${type}`, {
+      token: t,
+    });
+    expect(env.code, env.message ?? '').toBe(1);
+    return env.result;
+  };
+  const viewer = Number(ID('013'));
+  const hidden = ID('004');
+
+  it('type 0: 1 with the apply right and nothing pending; the hidden id never goes out; both records read it', async () => {
+    const first = factory.generateOBJ<{
+      sendFlag: number;
+      otherInfo: { wechat: string; wechatShow: number };
+    }>('ChatWechatFlagBean', await flag(hidden, 0));
+    expect(first.sendFlag).toBe(0);
+    expect(first.otherInfo.wechat).toBe('');
+    grantUnlock(app.qm.db, viewer, Number(hidden), 'wechatApply', { now: clock.ms });
+    const raw = await flag(hidden, 0);
+    expect(factory.generateOBJ<{ sendFlag: number }>('ChatWechatFlagBean', raw).sendFlag).toBe(1);
+    const lenient = factory.generateOBJ<{ sendFlag: number; userInfo: { wechatStatus: number } }>(
+      'QMChatFlagBean',
+      raw,
+    );
+    expect(lenient.sendFlag).toBe(1);
+    for (const side of ['otherInfo', 'userInfo'])
+      expect(Object.keys((raw as Record<string, Record<string, unknown>>)[side])).toEqual([
+        'wechatStatus',
+        'wechat',
+        'vipType',
+        'authType',
+        'wechatShow',
+      ]);
+    recordApplication(app.qm.db, viewer, Number(hidden), clock.ms);
+    const pending = factory.generateOBJ<{ sendFlag: number; applyStatus: number }>(
+      'ChatWechatFlagBean',
+      await flag(hidden, 0),
+    );
+    expect([pending.sendFlag, pending.applyStatus]).toEqual([0, ApplyStatus.pending]);
+    expect(applicationOf(app.qm.db, viewer, Number(hidden))).toBe(ApplyStatus.pending);
+  });
+
+  it('a shown id goes out only with its unlock', async () => {
+    const shown = ID('000');
+    const read = async () =>
+      factory.generateOBJ<{ otherInfo: { wechat: string; wechatShow: number } }>(
+        'ChatWechatFlagBean',
+        await flag(shown, 0),
+      ).otherInfo;
+    expect(await read()).toMatchObject({ wechat: '', wechatShow: 1 });
+    grantUnlock(app.qm.db, viewer, Number(shown), 'wechat', { now: clock.ms });
+    expect((await read()).wechat).not.toBe('');
+  });
+
+  it.each([
+    ['an unknown user', '999999', 0, '用户不存在'],
+    ['the own id', ID('013'), 0, '参数不正确'],
+    ['another type', ID('004'), 2, '参数不正确'],
+  ])('refuses %s', async (_n, otherId, type, message) => {
+    const env = await call(app, 'GET', `/api/wechatApply/getSendFlag?otherId=${otherId}&type=${type}`, {
+      token,
+    });
+    expect(env.message).toBe(message);
+  });
+});
