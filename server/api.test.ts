@@ -89,6 +89,9 @@ describe('token header', () => {
     '/api/album/update',
     '/api/wallet/getMyWalletInfo',
     '/api/blacklist/pull',
+    '/api/rechargeInfo/list',
+    '/api/rechargeOrder/recharge',
+    '/api/wechatApply/getSendFlag',
   ];
 
   it('marks exactly the signed-in endpoints as needing a user', () => {
