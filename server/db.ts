@@ -2,7 +2,8 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { storeFile } from './model/media';
-import { contentTablesV1, modelTablesV1 } from './model/schema';
+import { writeBlob, setBlobDir } from './model/blobs';
+import { contentTablesV1, fileStorageV1, modelTablesV1 } from './model/schema';
 import { wechatApplyTables } from './model/wechat_apply';
 import { seedModelContent } from './seed';
 import { SEED_CITIES, SEED_LABEL_GROUPS, SEED_USERS, seedPhone } from './seed_data';
@@ -314,6 +315,8 @@ const MIGRATIONS: ReadonlyArray<(db: Db) => void> = [
   },
   // WeChat applications and their answers.
   wechatApplyTables,
+  // File sizes, and file bytes kept on disk beside the database; upload limits.
+  fileStorageV1,
 ];
 
 /** Server-wide switches and figures, as texts; read with `configInt` / `configText`. */
@@ -351,6 +354,7 @@ export function openDatabase(path: string, opts: OpenOptions = {}): Db {
   const db = new Database(path);
   if (path !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
+  if (path !== ':memory:') setBlobDir(db, `${path}.files`);
   migrate(db);
   if (opts.seed ?? true) seedDemoData(db, (opts.now ?? Date.now)());
   return db;
@@ -410,10 +414,13 @@ export function putFile(
   ownerId: number | null,
   now: number,
 ): string {
+  // The bytes go to disk beside the database (in the row for an in-memory database).
+  const onDisk = writeBlob(db, name, data);
   db.prepare(
-    `INSERT INTO files (name, content_type, data, owner_id, created_at) VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT(name) DO UPDATE SET content_type = excluded.content_type, data = excluded.data`,
-  ).run(name, contentType, data, ownerId, now);
+    `INSERT INTO files (name, content_type, data, owner_id, created_at, size, on_disk) VALUES (?, ?, ?, ?, ?, ?, ?)
+     ON CONFLICT(name) DO UPDATE SET content_type = excluded.content_type, data = excluded.data,
+       size = excluded.size, on_disk = excluded.on_disk`,
+  ).run(name, contentType, onDisk ? Buffer.alloc(0) : data, ownerId, now, data.length, onDisk ? 1 : 0);
   return `/uploads/${name}`;
 }
 

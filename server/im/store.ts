@@ -4,6 +4,7 @@ import { encodeJson } from '../../src/base/json/json_writer';
 import type { JsonObject, JsonValue } from '../../src/base/json/json_value';
 import { Delivery, MsgType } from '../../src/platform/web/im_protocol';
 import type { Db } from '../db';
+import { fileBytes, type FileRow } from '../model/media';
 import { mediaUrl } from '../users';
 
 /**
@@ -99,10 +100,8 @@ export class ImStore {
   /** An own uploaded file of the IM upload area, with its content type and bytes. */
   ownFile(ownerId: number, name: string): { content_type: string; data: Buffer } | undefined {
     if (!/^im_[a-f0-9]{24}\.[a-z0-9]{2,5}$/.test(name)) return undefined;
-    return this.sql('SELECT content_type, data FROM files WHERE name = ? AND owner_id = ?').get(
-      name,
-      ownerId,
-    ) as { content_type: string; data: Buffer } | undefined;
+    const row = this.sql('SELECT * FROM files WHERE name = ? AND owner_id = ?').get(name, ownerId) as FileRow | undefined;
+    return row === undefined ? undefined : { content_type: row.content_type, data: fileBytes(this.db, row) };
   }
 
   /** The sender's copy made earlier from the same client id (a resend after a lost answer). */

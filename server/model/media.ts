@@ -1,5 +1,6 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { configInt, configText, type Db } from '../db';
+import { readBlob, writeBlob } from './blobs';
 import { avatarSvg } from '../media';
 import { lockedPng, photoPng, posterPng } from './png';
 import { albumOpenTo, hasUnlock } from './rights';
@@ -40,6 +41,9 @@ export interface FileRow {
   created_at: number;
   generator: string | null;
   kind: string | null;
+  size: number;
+  /** 1: the bytes are on disk (see blobs.ts), not in `data`. */
+  on_disk: number;
 }
 
 export interface PhotoRow {
@@ -74,9 +78,12 @@ export interface NewFile {
 
 export function storeFile(db: Db, f: NewFile, now: number): string {
   const name = newFileName(f.kind, f.ext);
+  const data = f.data ?? Buffer.alloc(0);
+  const onDisk = data.length > 0 && writeBlob(db, name, data);
   db.prepare(
-    'INSERT INTO files (name, content_type, data, owner_id, created_at, generator, kind) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  ).run(name, f.contentType, f.data ?? Buffer.alloc(0), f.ownerId, now, f.generator ?? null, f.kind);
+    `INSERT INTO files (name, content_type, data, owner_id, created_at, generator, kind, size, on_disk)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(name, f.contentType, onDisk ? Buffer.alloc(0) : data, f.ownerId, now, f.generator ?? null, f.kind, data.length, onDisk ? 1 : 0);
   return name;
 }
 
@@ -86,8 +93,9 @@ export function findFile(db: Db, name: string): FileRow | undefined {
 
 const generated = new Map<string, Buffer>();
 
-/** The bytes of a stored file (made again from its generator when it has no stored bytes). */
-export function fileBytes(row: FileRow): Buffer {
+/** The bytes of a stored file: on disk, in its row, or made again from its generator. */
+export function fileBytes(db: Db, row: FileRow): Buffer {
+  if (row.on_disk === 1) return readBlob(db, row.name) ?? Buffer.alloc(0);
   if (row.generator === null || row.data.length > 0) return row.data;
   const hit = generated.get(row.generator);
   if (hit !== undefined) return hit;

@@ -267,7 +267,7 @@ describe('signed media addresses', () => {
     const path = signMediaPath(db, p, COIN_MAN, 'full', clock.ms);
     const res = await get(path);
     expect(res.statusCode).toBe(200);
-    expect(res.rawPayload.equals(fileBytes(findFile(db, p.file_name!)!))).toBe(true);
+    expect(res.rawPayload.equals(fileBytes(db, findFile(db, p.file_name!)!))).toBe(true);
     clock.advance(2 * 3_600_000);
     expect((await get(path)).statusCode).toBe(404);
   });

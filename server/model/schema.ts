@@ -323,3 +323,18 @@ export function contentTablesV1(db: Db): void {
     );
   `);
 }
+
+/** Stored files keep their size and where their bytes are (on disk beside the database, or in the row). */
+export function fileStorageV1(db: Db): void {
+  db.exec(`
+    ALTER TABLE files ADD COLUMN size INTEGER NOT NULL DEFAULT 0;
+    ALTER TABLE files ADD COLUMN on_disk INTEGER NOT NULL DEFAULT 0;
+    UPDATE files SET size = length(data);
+    CREATE INDEX files_owner ON files(owner_id, created_at);
+  `);
+  const cfg = db.prepare('INSERT OR IGNORE INTO app_config (key, value) VALUES (?, ?)');
+  /** Per user: bytes and files of uploads; how long an upload nothing uses is kept. */
+  cfg.run('upload.quotaBytes', String(100 * 1024 * 1024));
+  cfg.run('upload.quotaFiles', '300');
+  cfg.run('upload.unusedMs', String(24 * 3_600_000));
+}

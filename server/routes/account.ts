@@ -13,6 +13,7 @@ import { mediaUrl, requireUserRow } from '../users';
 import { SEED_INDUSTRIES, findIndustry } from './account_data';
 import { checkNickName, checkProfession, dateOk, hasRefusedMarker, optionalInt, readLabels } from '../checks';
 import { ownUpload } from '../model/media';
+import { UploadError, checkUploadQuota, multipartFailure } from '../model/uploads';
 
 /** Upload kinds a profile picture may name: the avatar uploads and the account's generated avatar. */
 const OWN_HEAD_KINDS: readonly string[] = ['head', 'orig', 'avatar'];
@@ -105,11 +106,8 @@ async function readAvatarParts(
         original = { data, filename: part.filename };
     }
   } catch (err) {
-    const status = (err as { statusCode?: unknown }).statusCode;
-    if (status === 413) throw new ApiError(Code.fail, '图片不能超过10MB');
-    if (typeof status === 'number' && status >= 400 && status < 500)
-      throw new ApiError(Code.fail, '图片上传失败，请重试');
-    throw err;
+    // Too many files, a file too large, or a broken body: each said as such, never the parser's error.
+    throw multipartFailure(err, { maxFiles: 2, maxBytesText: '10MB' });
   }
   return { head, original };
 }
@@ -162,6 +160,7 @@ async function uploadHeadImg(
     const refused = hasRefusedMarker(head.filename) || hasRefusedMarker(source.filename);
     const names = `${head.filename} ${source.filename}`.toLowerCase();
     const verdict = { refused, matched: !names.includes(NOT_ME_MARKER) };
+    checkUploadQuota(ctx.db, userId, head.data.length + (original?.data.length ?? 0), original === null ? 1 : 2, now);
     const stored = ctx.db.transaction(() => ({
       headImg: storePicture(ctx, head, 'head', userId, verdict, now),
       originalHeadImg: original === null ? null : storePicture(ctx, original, 'orig', userId, verdict, now),
@@ -173,6 +172,7 @@ async function uploadHeadImg(
     });
     return sendEnvelope(reply, Code.ok, '上传成功', HeaderBean.toJson(record));
   } catch (err) {
+    if (err instanceof UploadError) return sendEnvelope(reply.code(err.status), err.code, err.message, null);
     if (err instanceof ApiError) return sendEnvelope(reply, err.code, err.message, null);
     throw err;
   }

@@ -14,6 +14,7 @@ import {
 import { cancelOrder, confirmOrder, findOrder, payRefusal, PayType, type OrderRow } from '../model/orders';
 import { block } from '../model/relations';
 import { settleDue } from '../model/reviews';
+import { sweepUnusedUploads } from '../model/uploads';
 import { walletOf } from '../model/wallet';
 import { requireUserRow } from '../users';
 
@@ -110,17 +111,24 @@ function orderParam(raw: unknown): string {
 
 /** How often pending reviews whose time has come are settled (checked on requests). */
 const SETTLE_EVERY_MS = 1_000;
+const SWEEP_EVERY_MS = 10 * 60_000;
 
 export function registerModelRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
 
   // Reviews settle by themselves after their delay: checked at most once a second, on any request.
   let settledAt = 0;
+  let sweptAt = ctx.now();
   app.addHook('onRequest', async () => {
     const now = ctx.now();
     if (now - settledAt < SETTLE_EVERY_MS && now >= settledAt) return;
     settledAt = now;
     settleDue(db, now);
+    // Uploads that nothing uses are dropped after their time, checked every ten minutes.
+    if (now - sweptAt >= SWEEP_EVERY_MS || now < sweptAt) {
+      sweptAt = now;
+      sweepUnusedUploads(db, now);
+    }
   });
 
   apiRoute(
@@ -184,12 +192,12 @@ export function registerModelRoutes(app: FastifyInstance, ctx: ServerContext): v
     }
     const row = r.photo.file_name === null ? undefined : findFile(db, r.photo.file_name);
     if (row === undefined) return notFound(reply);
-    return sendPicture(reply, row.content_type, fileBytes(row));
+    return sendPicture(reply, row.content_type, fileBytes(db, row));
   });
 
   function fileBytesOf(name: string | null): Buffer {
     const row = name === null ? undefined : findFile(db, name);
-    return row === undefined ? lockedPicture() : fileBytes(row);
+    return row === undefined ? lockedPicture() : fileBytes(db, row);
   }
 
   // The stand-in cashiers: one like Alipay's, one like WeChat's.

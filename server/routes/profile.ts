@@ -15,6 +15,7 @@ import {
   readLabels,
 } from '../checks';
 import { configInt, type Db } from '../db';
+import { UploadError, checkUploadQuota, multipartFailure } from '../model/uploads';
 import { kickImAccount, kickImSession } from '../im/index';
 import { endSessions, hashToken } from '../sessions';
 import { CHECK_MESSAGES, checkCode } from '../sms';
@@ -240,11 +241,8 @@ async function addFeedback(
         }
       }
     } catch (err) {
-      const status = (err as { statusCode?: unknown }).statusCode;
-      if (status === 413) throw new ApiError(Code.fail, '图片不能超过10MB');
-      if (typeof status === 'number' && status >= 400 && status < 500)
-        throw new ApiError(Code.fail, '图片上传失败，请重试');
-      throw err;
+      // Too many files, a file too large, or a broken body: each said as such, never the parser's error.
+      throw multipartFailure(err, { maxFiles: MAX_FEEDBACK_PICTURES, maxBytesText: '10MB' });
     }
     const text = (fields.get('feedback') ?? '').trim();
     if (text === '') throw new ApiError(Code.fail, '请填写问题描述');
@@ -258,6 +256,7 @@ async function addFeedback(
     const kinds = files.map((f) => sniffPicture(f.data));
     if (kinds.some((k) => k === null)) throw new ApiError(Code.fail, '仅支持JPG、PNG、GIF、WEBP格式的图片');
     const { db } = ctx;
+    checkUploadQuota(db, userId, files.reduce((n, f) => n + f.data.length, 0), files.length, now);
     db.transaction(() => {
       const id = Number(
         db
@@ -277,6 +276,7 @@ async function addFeedback(
     })();
     return sendEnvelope(reply, Code.ok, '提交成功', null);
   } catch (err) {
+    if (err instanceof UploadError) return sendEnvelope(reply.code(err.status), err.code, err.message, null);
     if (err instanceof ApiError) return sendEnvelope(reply, err.code, err.message, null);
     throw err;
   }

@@ -7,7 +7,8 @@ import {
   IM_UPLOAD_PATH,
   IM_UPLOAD_TOKEN_HEADER,
 } from '../../src/platform/web/im_protocol';
-import type { ServerContext } from '../api';
+import { ApiError, type ServerContext } from '../api';
+import { checkUploadQuota } from '../model/uploads';
 import { putFile } from '../db';
 import { IM_MEDIA_KINDS, mediaKindOf } from '../im/media_info';
 import { userIdForImLogin } from '../sessions';
@@ -46,6 +47,12 @@ export function registerImUploadRoutes(app: FastifyInstance, ctx: ServerContext)
       if (!Buffer.isBuffer(data) || data.length === 0) return answer(reply, 415, { error: '不支持的文件类型' });
       const kind = mediaKindOf(header(req.headers['content-type']), data);
       if (kind === null) return answer(reply, 415, { error: '不支持的文件类型' });
+      try {
+        checkUploadQuota(ctx.db, userId, data.length, 1, ctx.now());
+      } catch (e) {
+        if (e instanceof ApiError) return answer(reply, 413, { error: e.message });
+        throw e;
+      }
       const name = `im_${randomBytes(12).toString('hex')}.${kind.ext}`;
       const path = putFile(ctx.db, name, kind.contentType, data, userId, ctx.now());
       return answer(reply, 200, { name, url: mediaUrl(ctx.settings.mediaBase, path) });

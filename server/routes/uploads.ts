@@ -25,7 +25,7 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext): 
     }
     reply.header('cache-control', 'public, max-age=300');
     if (gauss) return reply.type('image/png').send(lockedPicture());
-    const data = fileBytes(row);
+    const data = fileBytes(ctx.db, row);
     if (!SAFE_MEDIA_TYPES.has(row.content_type)) {
       return reply.type('application/octet-stream').header('content-disposition', 'attachment').send(data);
     }
