@@ -53,4 +53,12 @@ export const ApiPath = {
   like: '/api/user/like',
   cancelLike: '/api/user/cancelLike',
   inform: '/api/user/inform',
+  // ---- people lists ------------------------------------------------------------------------------
+  getRecommendUsersNew: '/api/user/getRecommendUsersNew',
+  getNearByUsersNew: '/api/user/getNearByUsersNew',
+  // ---- theme activities --------------------------------------------------------------------------
+  themeActivityList: '/api/theme/activity/list',
 } as const;
+
+/** The app's theme: its activities (the circle feed, the people lists' invitations) are asked for under it. */
+export const THEME_KEY = 'zqpkey';

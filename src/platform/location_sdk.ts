@@ -78,6 +78,14 @@ export class LocationSdk {
     return permission(await invokeWithTimeout(this.method, 'requestPermission', undefined, timeoutMs));
   }
 
+  /**
+   * Opens the app's page of the system settings, where the user can allow the location. True when a
+   * settings page was opened (the browser cannot: it shows where the switch is and answers false).
+   */
+  async openAppSettings(): Promise<boolean> {
+    return (await invokeWithTimeout(this.method, 'openAppSettings')) === true;
+  }
+
   /** Subscribes to the result maps; values that are not maps are dropped. */
   onLocationChanged(onResult: (result: Record<string, unknown>) => void): Cancel {
     return platform

@@ -85,6 +85,8 @@ export interface RefreshListProps {
   className?: string;
   /** Distance from the end at which the footer starts loading by itself. */
   loadDistance?: number;
+  /** Receives the list's scroll box (a virtual list inside scrolls with it), and null when it goes. */
+  scrollBoxRef?: (box: HTMLDivElement | null) => void;
 }
 
 interface IndicatorState {
@@ -127,11 +129,17 @@ function IndicatorView({ indicator, state, height, testId }: { indicator: Classi
 
 const defaultFooter = QMClassicFooter();
 
-export function RefreshList({ header, footer = defaultFooter, onRefresh, onLoad, controller: given, children, style, className, loadDistance }: RefreshListProps) {
+export function RefreshList({ header, footer = defaultFooter, onRefresh, onLoad, controller: given, children, style, className, loadDistance, scrollBoxRef }: RefreshListProps) {
   // Without a controller of the screen's, the list keeps its own (for the no-more state).
   const [own] = useState(() => new RefreshController());
   const controller = given ?? own;
   const boxRef = useRef<HTMLDivElement | null>(null);
+  const handBox = useRef(scrollBoxRef);
+  handBox.current = scrollBoxRef;
+  const setBox = useCallback((el: HTMLDivElement | null) => {
+    boxRef.current = el;
+    handBox.current?.(el);
+  }, []);
   const [head, setHead] = useState<IndicatorState>(() => ({ mode: 'inactive', result: null, completedAt: new Date() }));
   const [headOffset, setHeadOffset] = useState(0);
   const [dragging, setDragging] = useState(false);
@@ -376,7 +384,7 @@ export function RefreshList({ header, footer = defaultFooter, onRefresh, onLoad,
 
   return (
     <div
-      ref={boxRef}
+      ref={setBox}
       className={className}
       data-testid="refresh-list"
       onScroll={checkEnd}

@@ -155,6 +155,15 @@ export class LocationUtil {
     }
   }
 
+  /** Opens the app's page of the system settings (a platform failure is only logged). */
+  async openAppSettings(): Promise<void> {
+    try {
+      await this.client.openAppSettings();
+    } catch (e) {
+      logError('openAppSettings')(e);
+    }
+  }
+
   private onResult(result: Record<string, unknown>): void {
     printLog(`location==${safeText(result)} ${String(result.city)} ${String(result.latitude)}`);
     let model: LocationModel;

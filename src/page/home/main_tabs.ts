@@ -1,5 +1,8 @@
 import { createElement, type ReactNode } from 'react';
 import type { LogicFactory } from '../../config/navigator';
+import { FriendsLogic } from '../friends/friends_logic';
+import { FriendsPage } from '../friends/friends_page';
+import { FriendsState } from '../friends/friends_state';
 import { TabPlaceholder } from './tab_placeholder';
 
 /** One tab of the main page: its bar item and how its page (and the page's logic objects) are made. */
@@ -23,12 +26,13 @@ export const circleTab: MainTabSpec = {
   build: () => createElement(TabPlaceholder, { title: '圈子' }),
 };
 
-/** The people lists "圈友". */
+/** The people lists "圈友" (the list "活跃" is made with the tab, "身边" when first shown). */
 export const friendsTab: MainTabSpec = {
   title: '圈友',
   icon: 'images/brixel_tab2_un.png',
   activeIcon: 'images/brixel_tab2.png',
-  build: () => createElement(TabPlaceholder, { title: '圈友' }),
+  logic: () => new FriendsLogic(new FriendsState()),
+  build: () => createElement(FriendsPage),
 };
 
 /** Conversations and notices "信息". */

@@ -42,6 +42,7 @@ export function installDefaultFakes(p: FakeLookup): void {
     .answer('isServiceEnabled', true)
     .answer('checkPermission', 'granted')
     .answer('requestPermission', 'granted')
+    .answer('openAppSettings', true)
     .handle('startLocation', () => {
       setTimeout(() => results.emit({ ...FAKE_LOCATION_RESULT }), 0);
       return null;

@@ -1,6 +1,10 @@
 import { BuildSettings } from '../../base/config/build_settings';
+import { showToast } from '../../base/utils/common_util';
 import { BroadcastHub, HandlerMethodChannel, isMap, type BroadcastStream, type EventChannel } from '../channel';
 import { LOCATION_EVENT_CHANNEL, LOCATION_METHOD_CHANNEL } from '../names';
+
+/** What the settings call says in the browser, where no page can open the site settings. */
+export const SETTINGS_HINT = '请在浏览器设置中允许本站使用定位';
 
 /** Time limits of the browser's location fix and of its address look-up. */
 const FIX_TIMEOUT_MS = 10000;
@@ -75,7 +79,12 @@ export class WebLocation {
       })
       .handle('isServiceEnabled', () => this.geo.geolocation !== undefined)
       .handle('checkPermission', () => this.checkPermission())
-      .handle('requestPermission', () => this.requestPermission());
+      .handle('requestPermission', () => this.requestPermission())
+      // A page cannot open the browser's site settings: it says where the switch is instead.
+      .handle('openAppSettings', () => {
+        showToast(SETTINGS_HINT);
+        return false;
+      });
   }
 
   private async checkPermission(): Promise<PermissionAnswer> {

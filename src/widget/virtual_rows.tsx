@@ -1,0 +1,66 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useCallback, type ReactNode } from 'react';
+
+export interface VirtualRowsProps {
+  /** The scroll box the rows scroll in (null until it is mounted). */
+  readonly scrollBox: HTMLElement | null;
+  readonly count: number;
+  /** Row `index`'s height in CSS pixels (known beforehand: rows are not measured). */
+  readonly rowHeight: (index: number) => number;
+  readonly renderRow: (index: number) => ReactNode;
+  /** Rows drawn beyond each end of the visible part. */
+  readonly overscan?: number;
+  /** Changes whenever the rows do (e.g. the list itself): the row positions are worked out again. */
+  readonly rows: unknown;
+  readonly testId?: string;
+}
+
+/**
+ * A long list of rows of known heights drawn only where it can be seen, inside a scroll box that a
+ * surrounding container owns (e.g. `RefreshList`'s). The rows keep their place in the box's content,
+ * so headers and footers around them scroll as usual.
+ */
+export function VirtualRows({
+  scrollBox,
+  count,
+  rowHeight,
+  renderRow,
+  overscan = 6,
+  rows,
+  testId,
+}: VirtualRowsProps) {
+  // A new key function makes the virtualizer lay the rows out again (heights are never measured).
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- `rows` is the change signal
+  const getItemKey = useCallback((index: number) => index, [rows]);
+  const virtualizer = useVirtualizer<HTMLElement, HTMLDivElement>({
+    count,
+    getScrollElement: () => scrollBox,
+    estimateSize: rowHeight,
+    getItemKey,
+    overscan,
+  });
+  const items = virtualizer.getVirtualItems();
+  return (
+    <div
+      data-testid={testId}
+      style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}
+    >
+      {items.map((item) => (
+        <div
+          key={item.key}
+          data-index={item.index}
+          style={{
+            position: 'absolute',
+            top: 0,
+            left: 0,
+            width: '100%',
+            height: item.size,
+            transform: `translateY(${item.start}px)`,
+          }}
+        >
+          {renderRow(item.index)}
+        </div>
+      ))}
+    </div>
+  );
+}
