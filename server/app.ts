@@ -9,6 +9,7 @@ import { registerH5Pages } from './h5/pages';
 import { registerH5Routes } from './routes/h5';
 import { registerLoginRoutes } from './routes/login';
 import { registerMediaRoutes } from './routes/media';
+import { registerPeopleRoutes } from './routes/people';
 import { registerProfileRoutes } from './routes/profile';
 import { registerModelRoutes } from './routes/model_routes';
 import { registerPayRoutes } from './routes/pay';
@@ -90,6 +91,7 @@ export function buildServer(opts: BuildServerOptions = {}): FastifyInstance {
 
   registerStartupRoutes(app, ctx);
   registerUserRoutes(app, ctx);
+  registerPeopleRoutes(app, ctx, { blockedIds: () => new Set(), album: () => ({ medias: [], photoNum: 0, isType: 0, albumType: 1 }) });
   registerLoginRoutes(app, ctx);
   registerAccountRoutes(app, ctx);
   registerProfileRoutes(app, ctx);

@@ -15,9 +15,9 @@ export class MainPage {
     await expect(this.root).toBeVisible({ timeout });
   }
 
-  /** The tabs' labels, in order. */
+  /** The bottom tabs' labels, in order (tab bars inside the tab pages are not counted). */
   async tabNames(): Promise<string[]> {
-    return this.page.getByRole('tab').allInnerTexts();
+    return this.page.locator('[data-testid^="main-tab-"]').allInnerTexts();
   }
 
   tab(name: string): Locator {

@@ -8,7 +8,7 @@ import { configInt, configText, type Db } from '../db';
 import { findUser, mediaUrl } from '../users';
 
 /** Keeps the place the app reports at start-up (people nearby use it). Bad coordinates are ignored. */
-function storeLocation(db: Db, userId: number, p: Params, now: number): void {
+export function storeLocation(db: Db, userId: number, p: Params, now: number): void {
   const lat = p.number('latitude');
   const lng = p.number('longitude');
   const coords = lat !== undefined && lng !== undefined && Math.abs(lat) <= 90 && Math.abs(lng) <= 180;

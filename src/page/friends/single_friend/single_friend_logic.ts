@@ -192,10 +192,15 @@ export class SingleFriendLogic extends LogicBase {
     return this.getData(true);
   }
 
-  /** A fresh one-shot fix (absent when refused or late); in robot mode the stored location. */
+  /**
+   * A fresh one-shot fix (absent when not allowed or late); in robot mode the stored location. The
+   * list never brings up the permission prompt itself: "马上去开启" does, from the location-off view.
+   */
   async startLocation(): Promise<LocationModel | null> {
     if (this.isRobot()) return LocationController.to.locationModel;
-    return LocationUtil.getInstance().startLocationFuture();
+    const util = LocationUtil.getInstance();
+    if (!(await util.isPermissionGranted())) return null;
+    return util.startLocationFuture();
   }
 
   /** Reads the location service and permission; off clears the list. Robot mode counts as on. */

@@ -1,0 +1,145 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { QMAroundBean, type AroundPerson } from '../../src/bean/brixel_around_bean';
+import { seedPhone } from '../seed_data';
+import { call, login, testServer } from '../test_helpers';
+import { distanceMetres } from './people';
+
+const ACTIVE = '/api/user/getRecommendUsersNew';
+const NEARBY = '/api/user/getNearByUsersNew';
+/** The browser tests' position in Shenzhen. */
+const SZ = { latitude: '22.54', longitude: '114.06' };
+
+let app: FastifyInstance;
+
+beforeEach(() => {
+  ({ app } = testServer());
+});
+
+afterEach(() => app.close());
+
+async function pageOf(token: string, path: string, query: Record<string, string>): Promise<QMAroundBean> {
+  const env = await call(app, 'GET', `${path}?${new URLSearchParams(query).toString()}`, { token });
+  expect(env.code).toBe(1);
+  // The app's own reader must accept the reply.
+  return QMAroundBean.fromJson(env.result);
+}
+
+async function allPages(token: string, path: string, query: Record<string, string>): Promise<AroundPerson[]> {
+  const out: AroundPerson[] = [];
+  for (let pageNum = 1; pageNum < 100; pageNum += 1) {
+    const page = await pageOf(token, path, { ...query, pageNum: String(pageNum) });
+    out.push(...page.list);
+    if (!page.hasNextPage) return out;
+  }
+  throw new Error('no last page');
+}
+
+const MAN = seedPhone(12);
+const WOMAN = seedPhone(0);
+
+describe('people lists', () => {
+  it('a man sees women only, never himself, nor accounts under review or unregistered', async () => {
+    const { token } = await login(app, MAN);
+    await call(app, 'POST', '/__test/review', { payload: { phone: seedPhone(1), status: '1' } });
+    await login(app, '13911112222'); // signed in, sex not chosen yet
+    const people = await allPages(token, ACTIVE, { pageSize: '5' });
+    expect(people.length).toBeGreaterThan(5);
+    expect(new Set(people.map((p) => p.sex))).toEqual(new Set([0]));
+    const me = await call(app, 'GET', '/api/user/getUserBasicInfo', { token });
+    const myId = (me.result as { userId: string }).userId;
+    expect(people.some((p) => p.userId === myId)).toBe(false);
+    expect(people.some((p) => p.nickName === '苏晴')).toBe(false);
+    expect(new Set(people.map((p) => p.userId)).size).toBe(people.length);
+  });
+
+  it('a woman sees men', async () => {
+    const { token } = await login(app, WOMAN);
+    const people = await allPages(token, ACTIVE, {});
+    expect(people.length).toBeGreaterThan(0);
+    expect(people.every((p) => p.sex === 1)).toBe(true);
+  });
+
+  it('pages of a stable order: no repeats or skips, every paging figure, the last page says so', async () => {
+    const { token } = await login(app, MAN);
+    const first = await pageOf(token, ACTIVE, { pageNum: '1', pageSize: '4' });
+    expect(first).toMatchObject({
+      pageNum: 1,
+      pageSize: 4,
+      size: 4,
+      startRow: 1,
+      endRow: 4,
+      isFirstPage: true,
+      hasNextPage: true,
+    });
+    const all = await allPages(token, ACTIVE, { pageSize: '4' });
+    expect(all).toHaveLength(first.total);
+    expect(all.slice(0, 4).map((p) => p.userId)).toEqual(first.list.map((p) => p.userId));
+    const last = await pageOf(token, ACTIVE, { pageNum: String(first.pages), pageSize: '4' });
+    expect(last).toMatchObject({ hasNextPage: false, isLastPage: true, nextPage: 0 });
+    const beyond = await pageOf(token, ACTIVE, { pageNum: String(first.pages + 1), pageSize: '4' });
+    expect(beyond.list).toEqual([]);
+    expect(beyond.hasNextPage).toBe(false);
+  });
+
+  it.each([
+    [{ pageNum: 'x', pageSize: '-3' }, 1, 24],
+    [{ pageNum: '0', pageSize: '1.5' }, 1, 24],
+    [{ pageNum: '2', pageSize: '500' }, 2, 50],
+    [{}, 1, 24],
+  ])('reads the paging values %j as page %i of %i', async (query, pageNum, pageSize) => {
+    const { token } = await login(app, MAN);
+    const page = await pageOf(token, ACTIVE, query as Record<string, string>);
+    expect([page.pageNum, page.pageSize]).toEqual([pageNum, pageSize]);
+  });
+
+  it('"身边": nearest first from the sent position, rounded to 10 m; unknown distances last', async () => {
+    const { token } = await login(app, MAN);
+    const people = await allPages(token, NEARBY, {
+      ...SZ,
+      robotKey: 'x',
+      queryKey: 'robot',
+      versionKey: 'robVersion',
+    });
+    const known = people.filter((p) => p.distance !== null).map((p) => p.distance as number);
+    expect(known.length).toBeGreaterThan(0);
+    expect(known).toEqual([...known].sort((a, b) => a - b));
+    expect(known.every((d) => d % 10 === 0)).toBe(true);
+    const firstUnknown = people.findIndex((p) => p.distance === null);
+    if (firstUnknown >= 0) expect(people.slice(firstUnknown).every((p) => p.distance === null)).toBe(true);
+  });
+
+  it("without coordinates, or with bad ones, no distance is given; valid ones become the viewer's position", async () => {
+    const { token } = await login(app, MAN);
+    for (const q of [
+      {},
+      { latitude: 'abc', longitude: '114' },
+      { latitude: '91', longitude: '10' },
+      { latitude: '22.5' },
+    ]) {
+      const page = await pageOf(token, NEARBY, q as Record<string, string>);
+      expect(page.list.every((p) => p.distance === null)).toBe(true);
+    }
+    // Valid coordinates become the viewer's position: a woman then sees him at that distance.
+    await pageOf(token, NEARBY, { latitude: '22.5431', longitude: '114.0579' });
+    const her = await login(app, WOMAN);
+    const men = await allPages(her.token, NEARBY, SZ);
+    const him = men.find((p) => p.nickName === '张伟');
+    expect(him?.distance).toBe(distanceMetres(22.54, 114.06, 22.5431, 114.0579));
+  });
+
+  it('asks for a session', async () => {
+    const env = await call(app, 'GET', ACTIVE);
+    expect(env.code).toBe(403);
+  });
+});
+
+describe('distance', () => {
+  it.each([
+    [22.54, 114.06, 22.54, 114.06, 0],
+    [22.54, 114.06, 22.55, 114.06, 1110],
+    [22.54, 114.06, 23.1291, 113.3612, 97_050],
+  ])('(%f, %f) → (%f, %f): %i m', (a, b, c, d, m) => {
+    expect(distanceMetres(a, b, c, d)).toBe(m);
+  });
+});

@@ -1,0 +1,240 @@
+import type { FastifyInstance } from 'fastify';
+import { QMDateTime } from '../../src/base/json/date_time';
+import type { JsonValue } from '../../src/base/json/json_value';
+import { AroundPerson, QMAroundBean } from '../../src/bean/brixel_around_bean';
+import { apiRoute, type Params, type ServerContext } from '../api';
+import type { Db } from '../db';
+import { requireUserRow, mediaUrl, type UserRow } from '../users';
+import { storeLocation } from './startup';
+
+/** People per page unless the request asks for another valid size; never more than the most. */
+export const DEFAULT_PAGE_SIZE = 24;
+export const MAX_PAGE_SIZE = 50;
+/** Someone active within this time shows as online. */
+export const ONLINE_WINDOW_MS = 15 * 60 * 1000;
+
+export interface Paging {
+  pageNum: number;
+  pageSize: number;
+}
+
+/** The page asked for: a bad page number is page 1, a bad size 24, a size above 50 is 50. */
+export function pagingOf(p: Params): Paging {
+  const whole = (name: string): number | undefined => {
+    const v = p.text(name)?.trim();
+    if (v === undefined || !/^\d{1,9}$/.test(v)) return undefined;
+    const n = Number(v);
+    return n >= 1 ? n : undefined;
+  };
+  return {
+    pageNum: whole('pageNum') ?? 1,
+    pageSize: Math.min(whole('pageSize') ?? DEFAULT_PAGE_SIZE, MAX_PAGE_SIZE),
+  };
+}
+
+/** The sent coordinates when both are valid numbers on the globe. */
+export function coordinatesOf(p: Params): { latitude: number; longitude: number } | null {
+  const latitude = p.number('latitude');
+  const longitude = p.number('longitude');
+  if (latitude === undefined || longitude === undefined) return null;
+  if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return null;
+  return { latitude, longitude };
+}
+
+/** Great-circle distance in metres, rounded to 10 m. */
+export function distanceMetres(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  const rad = Math.PI / 180;
+  const a =
+    Math.sin(((lat2 - lat1) * rad) / 2) ** 2 +
+    Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(((lng2 - lng1) * rad) / 2) ** 2;
+  const m = 6371008.8 * 2 * Math.asin(Math.min(1, Math.sqrt(a)));
+  return Math.round(m / 10) * 10;
+}
+
+/** Who the viewer sees: the other sex only; an account without a sex sees both. */
+function shownSexes(viewer: UserRow): number[] {
+  if (viewer.sex === 1) return [0];
+  if (viewer.sex === 0) return [1];
+  return [0, 1];
+}
+
+/**
+ * The people a viewer may be shown in the lists: registered (a sex chosen), not under review, of the
+ * other sex, never the viewer, and no one blocked by or blocking the viewer.
+ */
+function candidates(db: Db, viewer: UserRow, blockedIds: ReadonlySet<number>): UserRow[] {
+  const sexes = shownSexes(viewer);
+  const rows = db
+    .prepare(
+      `SELECT * FROM users
+        WHERE id != ? AND review_status = 0 AND sex IN (${sexes.map(() => '?').join(', ')})
+        ORDER BY last_active_at DESC, id DESC`,
+    )
+    .all(viewer.id, ...sexes) as UserRow[];
+  return blockedIds.size === 0 ? rows : rows.filter((r) => !blockedIds.has(r.id));
+}
+
+function ageOf(birthday: string, now: number): number | null {
+  const d = QMDateTime.tryParse(birthday);
+  if (d === null) return null;
+  const today = new Date(now);
+  let age = today.getUTCFullYear() - d.year;
+  if (
+    today.getUTCMonth() + 1 < d.month ||
+    (today.getUTCMonth() + 1 === d.month && today.getUTCDate() < d.day)
+  )
+    age -= 1;
+  return age;
+}
+
+/** What the people lists need of the server model for one viewer. */
+export interface PeopleModel {
+  /** Ids blocked by the viewer or blocking the viewer. */
+  blockedIds(viewerId: number): ReadonlySet<number>;
+  /** The person's album strip as this viewer may see it, with the album rights shown on the card. */
+  album(
+    viewerId: number,
+    owner: UserRow,
+  ): {
+    medias: { fileUrl: string; imageType: string; type: number }[];
+    photoNum: number;
+    isType: number;
+    albumType: number;
+  };
+}
+
+/** One person of a list, every key present. */
+function personRecord(
+  ctx: ServerContext,
+  model: PeopleModel,
+  viewer: UserRow,
+  u: UserRow,
+  distance: number | null,
+  now: number,
+): AroundPerson {
+  const album = model.album(viewer.id, u);
+  return AroundPerson.create({
+    accid: u.accid,
+    activeTime: QMDateTime.fromDate(new Date(u.last_active_at), true),
+    age: ageOf(u.birthday, now),
+    albumAuth: album.albumType,
+    albumType: album.albumType,
+    authType: u.auth_status,
+    birthday: QMDateTime.tryParse(u.birthday) ?? (QMDateTime.tryParse('2000-01-01') as QMDateTime),
+    constellation: null,
+    declaration: u.declaration,
+    distance,
+    headImg: mediaUrl(ctx.settings.mediaBase, u.head_img),
+    height: u.height,
+    isType: album.isType,
+    likeFlag: 0,
+    location: u.city,
+    medias: album.medias.map((m) => ({ ...m })),
+    myLike: u.my_like,
+    nickName: u.nick_name,
+    onlineStatus: now - u.last_active_at <= ONLINE_WINDOW_MS ? 1 : 0,
+    personalizedLabel: u.personalized_label,
+    photoNum: album.photoNum,
+    profession: u.profession,
+    rechargeFlag: 0,
+    reportFlag: 0,
+    sex: u.sex,
+    showWechatFlag: u.wechat_show,
+    userId: String(u.id),
+    userLikeList: [],
+    userSignatureList: u.user_signature === null || u.user_signature === '' ? [] : [u.user_signature],
+    vipType: u.vip_type,
+    wechatStatus: u.wechat_status,
+    weight: u.weight,
+  });
+}
+
+/** The page record with every paging key, "hasNextPage" false on the last page. */
+export function pageRecord(list: AroundPerson[], total: number, paging: Paging): QMAroundBean {
+  const { pageNum, pageSize } = paging;
+  const pages = Math.ceil(total / pageSize);
+  const startRow = list.length === 0 ? 0 : (pageNum - 1) * pageSize + 1;
+  const nav: number[] = [];
+  const first = Math.max(1, Math.min(pageNum - 3, pages - 7));
+  for (let i = first; i <= pages && nav.length < 8; i += 1) nav.push(i);
+  return QMAroundBean.create({
+    endRow: list.length === 0 ? 0 : startRow + list.length - 1,
+    firstPage: nav[0] ?? 0,
+    hasNextPage: pageNum < pages,
+    hasPreviousPage: pageNum > 1,
+    isFirstPage: pageNum === 1,
+    isLastPage: pageNum >= pages,
+    lastPage: nav[nav.length - 1] ?? 0,
+    list,
+    navigateFirstPage: nav[0] ?? 0,
+    navigateLastPage: nav[nav.length - 1] ?? 0,
+    navigatePages: 8,
+    navigatepageNums: nav,
+    nextPage: pageNum < pages ? pageNum + 1 : 0,
+    pageNum,
+    pageSize,
+    pages,
+    prePage: pageNum > 1 ? pageNum - 1 : 0,
+    size: list.length,
+    startRow,
+    total,
+  });
+}
+
+type Order = 'active' | 'nearby';
+
+/**
+ * One page of a list for the viewer. "active": by last activity (then id, newest first); "nearby":
+ * nearest first, those without a known distance after them (then by last activity and id), so the
+ * order is the same on every page.
+ */
+export function peoplePage(
+  ctx: ServerContext,
+  model: PeopleModel,
+  viewerId: number,
+  p: Params,
+  order: Order,
+  now: number,
+): QMAroundBean {
+  const { db } = ctx;
+  const coords = coordinatesOf(p);
+  if (coords !== null) storeLocation(db, viewerId, p, now);
+  const viewer = requireUserRow(db, viewerId);
+  const paging = pagingOf(p);
+  const rows = candidates(db, viewer, model.blockedIds(viewerId));
+  const withDistance = rows.map((u, rank) => ({
+    u,
+    rank,
+    distance:
+      coords === null || u.latitude === null || u.longitude === null
+        ? null
+        : distanceMetres(coords.latitude, coords.longitude, u.latitude, u.longitude),
+  }));
+  if (order === 'nearby') {
+    withDistance.sort((a, b) => {
+      if (a.distance === null || b.distance === null) {
+        if (a.distance !== b.distance) return a.distance === null ? 1 : -1;
+        return a.rank - b.rank;
+      }
+      return a.distance - b.distance || a.rank - b.rank;
+    });
+  }
+  const start = (paging.pageNum - 1) * paging.pageSize;
+  const slice = withDistance.slice(start, start + paging.pageSize);
+  const list = slice.map((x) => personRecord(ctx, model, viewer, x.u, x.distance, now));
+  return pageRecord(list, rows.length, paging);
+}
+
+/** The two people lists: "活跃" (recommended, by last activity) and "身边" (nearby, by distance). */
+export function registerPeopleRoutes(app: FastifyInstance, ctx: ServerContext, model: PeopleModel): void {
+  const route = (path: string, order: Order) =>
+    apiRoute(
+      app,
+      ctx,
+      { method: 'GET', path, reply: { one: 'QMAroundBean' }, access: 'user' },
+      (call): JsonValue =>
+        QMAroundBean.toJson(peoplePage(ctx, model, call.userId as number, call.params, order, call.now)),
+    );
+  route('/api/user/getRecommendUsersNew', 'active');
+  route('/api/user/getNearByUsersNew', 'nearby');
+}
