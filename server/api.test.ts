@@ -67,6 +67,8 @@ describe('result envelope', () => {
 describe('token header', () => {
   const userOnly = [
     '/api/user/getUserBasicInfo',
+    '/api/user/getRecommendUsersNew',
+    '/api/user/getNearByUsersNew',
     '/api/user/getCommonInfo',
     '/api/user/checkSex',
     '/api/user/checkContentMsg',

@@ -91,7 +91,7 @@ export function buildServer(opts: BuildServerOptions = {}): FastifyInstance {
 
   registerStartupRoutes(app, ctx);
   registerUserRoutes(app, ctx);
-  registerPeopleRoutes(app, ctx, { blockedIds: () => new Set(), album: () => ({ medias: [], photoNum: 0, isType: 0, albumType: 1 }) });
+  registerPeopleRoutes(app, ctx);
   registerLoginRoutes(app, ctx);
   registerAccountRoutes(app, ctx);
   registerProfileRoutes(app, ctx);

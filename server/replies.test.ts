@@ -84,6 +84,14 @@ const SAMPLES: Record<string, Sample[]> = {
   ],
   'GET /api/link/getLinkConfig': [{ params: { type: '3', shareType: '4', sex: '2' } }],
   'GET /api/user/getUserBasicInfo': [{}],
+  'GET /api/user/getRecommendUsersNew': [
+    { params: { pageNum: '1', pageSize: '24', latitude: '22.54', longitude: '114.06' } },
+    { params: { pageNum: '99' } },
+  ],
+  'GET /api/user/getNearByUsersNew': [
+    { params: { pageNum: '2', pageSize: '10', latitude: '22.54', longitude: '114.06' } },
+    {},
+  ],
   'GET /api/user/getChannelPo': [
     { params: { h5Flag: '1' } },
     { params: { h5Flag: '1' }, headers: { appStore: 'huawei' } },

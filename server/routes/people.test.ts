@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { QMAroundBean, type AroundPerson } from '../../src/bean/brixel_around_bean';
 import { seedPhone } from '../seed_data';
-import { call, login, testServer } from '../test_helpers';
+import { call, login, testServer, type TestClock } from '../test_helpers';
 import { distanceMetres } from './people';
 
 const ACTIVE = '/api/user/getRecommendUsersNew';
@@ -11,9 +11,10 @@ const NEARBY = '/api/user/getNearByUsersNew';
 const SZ = { latitude: '22.54', longitude: '114.06' };
 
 let app: FastifyInstance;
+let clock: TestClock;
 
 beforeEach(() => {
-  ({ app } = testServer());
+  ({ app, clock } = testServer());
 });
 
 afterEach(() => app.close());
@@ -131,6 +132,65 @@ describe('people lists', () => {
   it('asks for a session', async () => {
     const env = await call(app, 'GET', ACTIVE);
     expect(env.code).toBe(403);
+  });
+});
+
+describe('blocks and album rights in the lists', () => {
+  it("a block either way takes each out of the other's lists", async () => {
+    const man = await login(app, MAN);
+    const woman = await login(app, WOMAN);
+    const herId = (await allPages(man.token, ACTIVE, {})).find((p) => p.nickName === '林小雨')?.userId;
+    expect(herId).toBeDefined();
+    const me = await call(app, 'GET', '/api/user/getUserBasicInfo', { token: man.token });
+    const hisId = (me.result as { userId: string }).userId;
+    const pulled = await call(app, 'POST', '/api/blacklist/pull', {
+      token: woman.token,
+      payload: { otherId: hisId },
+    });
+    expect(pulled.code).toBe(1);
+    for (const path of [ACTIVE, NEARBY]) {
+      expect((await allPages(man.token, path, SZ)).some((p) => p.userId === herId)).toBe(false);
+      expect((await allPages(woman.token, path, SZ)).some((p) => p.nickName === '张伟')).toBe(false);
+    }
+  });
+
+  it('only plain items of an open album carry a full address; the rest the locked variant', async () => {
+    const { token } = await login(app, MAN);
+    const people = await allPages(token, ACTIVE, {});
+    const items = people.flatMap((p) => p.medias.map((m) => ({ m, albumType: p.albumType })));
+    expect(items.some(({ m }) => m.imageType !== '0')).toBe(true);
+    for (const { m, albumType } of items) {
+      const variant = /\/media\/\d+\.\d+\.([flp])\.[A-Za-z0-9_-]+\/[a-f0-9]{24}\.\w+$/.exec(m.fileUrl)?.[1];
+      expect(variant, m.fileUrl).toBeDefined();
+      expect(variant, `${m.imageType} ${m.fileUrl}`).toBe(m.imageType === '0' && albumType === 1 ? 'f' : 'l');
+      expect(m.fileUrl).not.toMatch(/photo_/);
+    }
+    // A closed album (paid, not unlocked) shows every item locked.
+    expect(people.some((p) => p.albumType === 0 && p.medias.length > 0)).toBe(true);
+    expect(people.every((p) => p.photoNum === p.medias.length)).toBe(true);
+  });
+
+  it('signed addresses: served to their viewer, refused when altered, unsigned or expired', async () => {
+    const { token } = await login(app, MAN);
+    const people = await allPages(token, ACTIVE, {});
+    const full = people
+      .flatMap((p) => p.medias)
+      .find((m) => m.imageType === '0' && /\.f\./.test(m.fileUrl) && m.type !== 1);
+    expect(full).toBeDefined();
+    const path = new URL((full as { fileUrl: string }).fileUrl, 'http://x').pathname;
+    expect((await app.inject({ method: 'GET', url: path })).statusCode).toBe(200);
+    const altered = path.replace(
+      /\.([A-Za-z0-9_-])([A-Za-z0-9_-]{31})\//,
+      (_m, c: string, rest: string) => `.${c === 'A' ? 'B' : 'A'}${rest}/`,
+    );
+    expect((await app.inject({ method: 'GET', url: altered })).statusCode).toBe(404);
+    const unsigned = path.replace(/\/media\/[^/]+\//, '/media/');
+    expect((await app.inject({ method: 'GET', url: unsigned })).statusCode).toBe(404);
+    expect(
+      (await app.inject({ method: 'GET', url: `/uploads/photo_${people[0].userId}_1.png` })).statusCode,
+    ).toBe(404);
+    clock.advance(3 * 3600_000);
+    expect((await app.inject({ method: 'GET', url: path })).statusCode).toBe(404);
   });
 });
 

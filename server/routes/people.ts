@@ -4,12 +4,17 @@ import type { JsonValue } from '../../src/base/json/json_value';
 import { AroundPerson, QMAroundBean } from '../../src/bean/brixel_around_bean';
 import { apiRoute, type Params, type ServerContext } from '../api';
 import type { Db } from '../db';
+import { PhotoKind, photoAccess, photosOf, signMediaPath } from '../model/media';
+import { blockedIds } from '../model/relations';
+import { albumOpenTo } from '../model/rights';
 import { requireUserRow, mediaUrl, type UserRow } from '../users';
 import { storeLocation } from './startup';
 
 /** People per page unless the request asks for another valid size; never more than the most. */
 export const DEFAULT_PAGE_SIZE = 24;
 export const MAX_PAGE_SIZE = 50;
+/** The user type of the customer-service account (reached from the mine tab, never listed). */
+const CUSTOMER_SERVICE_TYPE = 6;
 /** Someone active within this time shows as online. */
 export const ONLINE_WINDOW_MS = 15 * 60 * 1000;
 
@@ -60,17 +65,17 @@ function shownSexes(viewer: UserRow): number[] {
 
 /**
  * The people a viewer may be shown in the lists: registered (a sex chosen), not under review, of the
- * other sex, never the viewer, and no one blocked by or blocking the viewer.
+ * other sex, never the viewer nor the customer service, and no one blocked by or blocking the viewer.
  */
 function candidates(db: Db, viewer: UserRow, blockedIds: ReadonlySet<number>): UserRow[] {
   const sexes = shownSexes(viewer);
   const rows = db
     .prepare(
       `SELECT * FROM users
-        WHERE id != ? AND review_status = 0 AND sex IN (${sexes.map(() => '?').join(', ')})
+        WHERE id != ? AND review_status = 0 AND user_type != ? AND sex IN (${sexes.map(() => '?').join(', ')})
         ORDER BY last_active_at DESC, id DESC`,
     )
-    .all(viewer.id, ...sexes) as UserRow[];
+    .all(viewer.id, CUSTOMER_SERVICE_TYPE, ...sexes) as UserRow[];
   return blockedIds.size === 0 ? rows : rows.filter((r) => !blockedIds.has(r.id));
 }
 
@@ -87,32 +92,52 @@ function ageOf(birthday: string, now: number): number | null {
   return age;
 }
 
-/** What the people lists need of the server model for one viewer. */
-export interface PeopleModel {
-  /** Ids blocked by the viewer or blocking the viewer. */
-  blockedIds(viewerId: number): ReadonlySet<number>;
-  /** The person's album strip as this viewer may see it, with the album rights shown on the card. */
-  album(
-    viewerId: number,
-    owner: UserRow,
-  ): {
-    medias: { fileUrl: string; imageType: string; type: number }[];
-    photoNum: number;
-    isType: number;
-    albumType: number;
+/** A person's album as a card shows it to one viewer. */
+export interface CardAlbum {
+  medias: { fileUrl: string; imageType: string; type: number }[];
+  /** The album items the viewer may know of. */
+  photoNum: number;
+  /** 1 changes the card's blur rule; the lists never set it. */
+  isType: number;
+  /** 1: the album is open to the viewer (only non-plain items are blurred); 0: closed (all are). */
+  albumType: number;
+}
+
+/**
+ * The album strip of a card. Only plain items of an album open to the viewer carry the full address;
+ * paid, burn and closed-album items carry the locked variant (a server-made picture with none of the
+ * original). Every address is signed for this viewer and expires; items under review are left out.
+ */
+export function cardAlbum(ctx: ServerContext, viewerId: number, owner: UserRow, now: number): CardAlbum {
+  const { db } = ctx;
+  const medias: CardAlbum['medias'] = [];
+  for (const photo of photosOf(db, owner.id)) {
+    const access = photoAccess(db, viewerId, photo, now);
+    if (access === 'hidden') continue;
+    const full = access === 'full' && photo.image_type === PhotoKind.plain;
+    medias.push({
+      fileUrl: ctx.settings.mediaBase + signMediaPath(db, photo, viewerId, full ? 'full' : 'locked', now),
+      imageType: String(photo.image_type),
+      type: photo.type === 1 ? 1 : 0,
+    });
+  }
+  return {
+    medias,
+    photoNum: medias.length,
+    isType: 0,
+    albumType: albumOpenTo(db, viewerId, owner.id) ? 1 : 0,
   };
 }
 
 /** One person of a list, every key present. */
 function personRecord(
   ctx: ServerContext,
-  model: PeopleModel,
   viewer: UserRow,
   u: UserRow,
   distance: number | null,
   now: number,
 ): AroundPerson {
-  const album = model.album(viewer.id, u);
+  const album = cardAlbum(ctx, viewer.id, u, now);
   return AroundPerson.create({
     accid: u.accid,
     activeTime: QMDateTime.fromDate(new Date(u.last_active_at), true),
@@ -129,7 +154,7 @@ function personRecord(
     isType: album.isType,
     likeFlag: 0,
     location: u.city,
-    medias: album.medias.map((m) => ({ ...m })),
+    medias: album.medias,
     myLike: u.my_like,
     nickName: u.nick_name,
     onlineStatus: now - u.last_active_at <= ONLINE_WINDOW_MS ? 1 : 0,
@@ -190,7 +215,6 @@ type Order = 'active' | 'nearby';
  */
 export function peoplePage(
   ctx: ServerContext,
-  model: PeopleModel,
   viewerId: number,
   p: Params,
   order: Order,
@@ -201,7 +225,7 @@ export function peoplePage(
   if (coords !== null) storeLocation(db, viewerId, p, now);
   const viewer = requireUserRow(db, viewerId);
   const paging = pagingOf(p);
-  const rows = candidates(db, viewer, model.blockedIds(viewerId));
+  const rows = candidates(db, viewer, blockedIds(db, viewerId));
   const withDistance = rows.map((u, rank) => ({
     u,
     rank,
@@ -221,19 +245,19 @@ export function peoplePage(
   }
   const start = (paging.pageNum - 1) * paging.pageSize;
   const slice = withDistance.slice(start, start + paging.pageSize);
-  const list = slice.map((x) => personRecord(ctx, model, viewer, x.u, x.distance, now));
+  const list = slice.map((x) => personRecord(ctx, viewer, x.u, x.distance, now));
   return pageRecord(list, rows.length, paging);
 }
 
 /** The two people lists: "活跃" (recommended, by last activity) and "身边" (nearby, by distance). */
-export function registerPeopleRoutes(app: FastifyInstance, ctx: ServerContext, model: PeopleModel): void {
+export function registerPeopleRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const route = (path: string, order: Order) =>
     apiRoute(
       app,
       ctx,
       { method: 'GET', path, reply: { one: 'QMAroundBean' }, access: 'user' },
       (call): JsonValue =>
-        QMAroundBean.toJson(peoplePage(ctx, model, call.userId as number, call.params, order, call.now)),
+        QMAroundBean.toJson(peoplePage(ctx, call.userId as number, call.params, order, call.now)),
     );
   route('/api/user/getRecommendUsersNew', 'active');
   route('/api/user/getNearByUsersNew', 'nearby');

@@ -150,6 +150,7 @@ export function RefreshList({ header, footer = defaultFooter, onRefresh, onLoad,
   live.current = { head, foot, headOffset, onRefresh, onLoad, header, footer, controller };
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const token = useRef({ refresh: 0, load: 0 });
+  const lastLoad = useRef<IndicatorResult | null>(null);
 
   const later = useCallback((fn: () => void, ms: number) => {
     const t = setTimeout(() => {
@@ -217,6 +218,7 @@ export function RefreshList({ header, footer = defaultFooter, onRefresh, onLoad,
     (id: number, result: IndicatorResult) => {
       if (token.current.load !== id || live.current.foot.mode !== 'processing') return;
       token.current.load += 1;
+      lastLoad.current = result;
       setFoot({ mode: 'processed', result, completedAt: new Date() });
       live.current.foot = { mode: 'processed', result, completedAt: new Date() };
       later(() => {
@@ -378,6 +380,12 @@ export function RefreshList({ header, footer = defaultFooter, onRefresh, onLoad,
   useEffect(() => {
     checkEnd();
   }, [checkEnd, children]);
+
+  // A load that worked but left the end still in view (the user waits at the bottom): the next one
+  // starts once the footer is ready again. A failed load waits for the user.
+  useEffect(() => {
+    if (foot.mode === 'inactive' && lastLoad.current === 'success') checkEnd();
+  }, [foot.mode, checkEnd]);
 
   const footState: IndicatorState =
     controller.isNoMore && foot.mode === 'inactive' ? { ...foot, result: 'noMore' } : foot;
