@@ -27,9 +27,9 @@ const wallet = async (t = token) =>
   );
 
 function orderNoIn(text: string): string {
-  const m = /name="order" value="(QM[0-9a-f]+)"|order=(QM[0-9a-f]+)/.exec(text);
+  const m = /order=(QM[0-9a-f]+)/.exec(text);
   if (m === null) throw new Error(`no order in ${text}`);
-  return m[1] ?? m[2];
+  return m[1];
 }
 
 async function confirmOn(

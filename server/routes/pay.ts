@@ -36,14 +36,16 @@ function optionalWhole(p: Params, key: string): number | undefined {
   return n;
 }
 
-/** The Alipay stand-in: a payment page whose form leads to the cashier for the order. */
+/**
+ * The Alipay stand-in: a payment page whose form leads to the cashier for the order (the order in
+ * the form's address, which the app's navigation filter opens outside).
+ */
 export function alipayPage(origin: string, orderNo: string, amountFen: number, coins: number): string {
-  const action = `${origin}/h5/pay/alipay/cashier`;
+  const action = `${origin}/h5/pay/alipay/cashier?order=${encodeURIComponent(orderNo)}`;
   return (
-    '<meta charset="utf-8"><div style="font:15px sans-serif;padding:24px;text-align:center;color:#333">' +
+    '<div style="font:15px sans-serif;padding:24px;text-align:center;color:#333">' +
     `<h3>支付宝支付</h3><p>金币充值: ${coins}币 ¥${(amountFen / 100).toFixed(2)}</p>` +
-    `<form id="pay" method="get" action="${escapeHtml(action)}">` +
-    `<input type="hidden" name="order" value="${escapeHtml(orderNo)}">` +
+    `<form id="pay" method="post" action="${escapeHtml(action)}">` +
     '<button type="submit" style="width:100%;height:44px;border:0;border-radius:6px;background:#1677FF;color:#fff;font-size:16px">' +
     '去支付宝支付</button></form></div>'
   );

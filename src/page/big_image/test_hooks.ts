@@ -1,4 +1,6 @@
+import { eventBus } from '../../base/event';
 import { ImageAndTypeBean } from '../../bean/image_and_type_bean';
+import { PaySuccessEvent } from '../../event';
 import { nav } from '../../config/navigator';
 import { openMediaViewer } from './big_image_view';
 import { showChatChargeBottomDialog } from '../../widget/chat_charge_bottom_dialog/chat_charge_bottom_dialog_view';
@@ -15,6 +17,8 @@ export interface QmTestHooks {
   showChatChargeBottomDialog: typeof showChatChargeBottomDialog;
   /** The WeChat sheet; resolves with the confirmed id, or null when it closed without one. */
   showMyWechat: (avatarUrl: string, wechatId: string) => Promise<string | null>;
+  /** How many `PaySuccessEvent`s were fired since the app started. */
+  paySuccessCount: () => number;
 }
 
 /**
@@ -29,11 +33,14 @@ export function installTestHooks(): void {
     on = false;
   }
   if (!on) return;
+  let paySuccess = 0;
+  eventBus.on(PaySuccessEvent, () => (paySuccess += 1));
   (window as unknown as { __qmTest?: QmTestHooks }).__qmTest = {
     nav,
     openMediaViewer,
     ImageAndTypeBean,
     showChatChargeBottomDialog,
+    paySuccessCount: () => paySuccess,
     showMyWechat: async (avatarUrl, wechatId) => {
       const completer = new Completer<string>();
       await UserPersonalWindow.showMyWechat(avatarUrl, wechatId, completer);
