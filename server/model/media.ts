@@ -23,6 +23,8 @@ import { albumOpenTo, hasUnlock } from './rights';
  *   variant, signed), null when hidden. `recordBurn`, `burnRecord`.
  * - `signMediaPath` / `readMediaPath`: "/media/<viewer>.<expiry>.<variant>.<sig>/<mediaId>.<ext>";
  *   the HMAC key is made at the first start and kept in the settings ("media.signKey").
+ * - `listPhotoAddress(...)`: the address for lists and cards (only plain pictures of an open album
+ *   in full); `lockedAddress(mediaBase)`: the locked variant alone ("/media/locked.png").
  * - `lockedPicture()`, `posterPicture(seed)`, `fileBytes(db, row)`.
  */
 
@@ -83,7 +85,17 @@ export function storeFile(db: Db, f: NewFile, now: number): string {
   db.prepare(
     `INSERT INTO files (name, content_type, data, owner_id, created_at, generator, kind, size, on_disk)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(name, f.contentType, onDisk ? Buffer.alloc(0) : data, f.ownerId, now, f.generator ?? null, f.kind, data.length, onDisk ? 1 : 0);
+  ).run(
+    name,
+    f.contentType,
+    onDisk ? Buffer.alloc(0) : data,
+    f.ownerId,
+    now,
+    f.generator ?? null,
+    f.kind,
+    data.length,
+    onDisk ? 1 : 0,
+  );
   return name;
 }
 
@@ -303,4 +315,33 @@ export function photoAddress(
   const access = photoAccess(db, viewerId, photo, now);
   if (access === 'hidden') return null;
   return `${mediaBase}${signMediaPath(db, photo, viewerId, access === 'full' ? 'full' : 'locked', now)}`;
+}
+
+/** The address of the locked variant alone (a blurred viewer's avatars, locked list thumbnails). */
+export const LOCKED_PICTURE_PATH = '/media/locked.png';
+
+export function lockedAddress(mediaBase: string): string {
+  return `${mediaBase}${LOCKED_PICTURE_PATH}`;
+}
+
+/**
+ * The address of an album item in a list or a card (people lists, strips): only a plain picture (or
+ * a video's poster) of an album open to the viewer shows in full; paid, burn-after-reading and locked
+ * items show the locked variant, so a list never hands out a picture that needs a right or a burn.
+ * Null when the viewer may not see the item at all.
+ */
+export function listPhotoAddress(
+  db: Db,
+  mediaBase: string,
+  viewerId: number,
+  photo: PhotoRow,
+  now: number,
+): string | null {
+  const access = photoAccess(db, viewerId, photo, now);
+  if (access === 'hidden') return null;
+  const plain = photo.image_type === PhotoKind.plain;
+  if (access === 'full' && (plain || viewerId === photo.user_id)) {
+    return `${mediaBase}${signMediaPath(db, photo, viewerId, photo.type === 1 ? 'poster' : 'full', now)}`;
+  }
+  return `${mediaBase}${signMediaPath(db, photo, viewerId, 'locked', now)}`;
 }

@@ -5,6 +5,8 @@ import { RelayClient, signIn } from '../im/test_client';
 import { call, login, testServer, type TestClock } from '../test_helpers';
 import {
   lockedPicture,
+  listPhotoAddress,
+  lockedAddress,
   photoAccess,
   photosOf,
   addPhoto,
@@ -28,6 +30,8 @@ import {
   homepageQuota,
   countHomepageView,
   requestAlbum,
+  isBlurViewer,
+  payForMoment,
   answerAlbumRequest,
 } from './rights';
 import { findUser } from '../users';
@@ -437,6 +441,47 @@ describe('relations', () => {
     const { token } = await login(app, '13800138013');
     const env = await call(app, 'GET', '/api/wallet/getMyWalletInfo', { token });
     expect(env.result).toMatchObject({ balanceCoin: 20n, balance: 0n });
+  });
+});
+
+describe('lists, blur and publishing', () => {
+  it('shows only plain pictures of an open album in full in lists; the rest as the locked variant', async () => {
+    const locked = lockedPicture();
+    const items = photosOf(db, WOMAN);
+    for (const p of items) {
+      const url = listPhotoAddress(db, '', COIN_MAN, p, clock.ms);
+      const body = (await app.inject({ method: 'GET', url: url! })).rawPayload;
+      expect(body.equals(locked), `kind ${p.image_type}, type ${p.type}`).toBe(p.image_type !== 0);
+    }
+    expect((await app.inject({ method: 'GET', url: lockedAddress('') })).rawPayload.equals(locked)).toBe(
+      true,
+    );
+  });
+
+  it.each([
+    ['a man without membership', POOR_MAN, true],
+    ['a member man', MEMBER_MAN, false],
+    ['a verified woman', WOMAN, false],
+    ['an unverified woman', 100009, true],
+  ])('blurs others for %s: %s', (_n, id, blur) => {
+    expect(isBlurViewer(findUser(db, id)!, clock.ms)).toBe(blur);
+  });
+
+  it('charges a moment past the free one of the day at the server price, -2001 when short', () => {
+    const insert = () =>
+      db
+        .prepare(
+          "INSERT INTO moments (id, user_id, words, created_at) VALUES (lower(hex(randomblob(12))), ?, '', ?)",
+        )
+        .run(COIN_MAN, clock.ms);
+    setCoins(COIN_MAN, 15);
+    db.prepare('DELETE FROM moments WHERE user_id = ?').run(COIN_MAN);
+    expect(payForMoment(db, COIN_MAN, clock.ms)).toBe(0);
+    insert();
+    expect(payForMoment(db, COIN_MAN, clock.ms)).toBe(10);
+    insert();
+    expect(() => payForMoment(db, COIN_MAN, clock.ms)).toThrow(expect.objectContaining({ code: -2001 }));
+    expect(walletOf(db, COIN_MAN).coins).toBe(5);
   });
 });
 

@@ -1,9 +1,9 @@
 import { configInt, type Db } from '../db';
 import { findUser, type UserRow } from '../users';
 import { ModelError, chinaDay, requireUser } from './errors';
-import { priceOf, type PricedItem } from './prices';
+import { freeMomentsPerDay, priceOf, type PricedItem } from './prices';
 import { isBlocked } from './relations';
-import { NOT_ENOUGH_CARDS, NOT_ENOUGH_COINS, charge } from './wallet';
+import { NOT_ENOUGH_CARDS, NOT_ENOUGH_COINS, PUBLISH_NOT_ENOUGH, charge } from './wallet';
 
 /**
  * Rights, always read from rows (never from what a client says).
@@ -19,6 +19,10 @@ import { NOT_ENOUGH_CARDS, NOT_ENOUGH_COINS, charge } from './wallet';
  *   `unlock(db, req, now)`: the paid unlock in one transaction (see its comment).
  * - Daily free unlocks: `freeUnlocksPerDay` (members 3, verified women 3), `freeUnlocksLeft`.
  * - Profile-view quota of non-members ("homepage.sumTimes", 5 a day): `homepageQuota`, `countHomepageView`.
+ * - `isBlurViewer(user, now)`: who sees other people blurred (a man without membership; anyone else
+ *   not verified), judged here, never by the client.
+ * - `payForMoment(db, userId, now)`: inside the publishing transaction, charges the server's price
+ *   for a moment past the day's free ones (-2001 "金币不足" when short); returns the coins charged.
  */
 
 export type UnlockKind = 'chat' | 'wechat' | 'wechatApply' | 'album' | 'photo';
@@ -325,4 +329,36 @@ export function countHomepageView(db: Db, viewer: UserRow, ownerId: number, now:
     );
     return true;
   })();
+}
+
+// ---- blur and publishing -----------------------------------------------------------------------
+
+export function isBlurViewer(
+  user: Pick<UserRow, 'sex' | 'vip_type' | 'vip_over_time' | 'auth_status'>,
+  now: number,
+): boolean {
+  if (user.sex === 1) return !isMember(user, now);
+  return user.auth_status === 0;
+}
+
+/** Start of the China day of `now`, in milliseconds. */
+function chinaDayStart(now: number): number {
+  const shifted = now + 8 * 3_600_000;
+  return shifted - (shifted % 86_400_000) - 8 * 3_600_000;
+}
+
+/**
+ * Charges a moment past the day's free ones (counted from the moments table, before the new row is
+ * added); call it in the same transaction that inserts the moment. Returns the coins charged.
+ */
+export function payForMoment(db: Db, userId: number, now: number): number {
+  const today = db
+    .prepare('SELECT COUNT(*) FROM moments WHERE user_id = ? AND created_at >= ?')
+    .pluck()
+    .get(userId, chinaDayStart(now)) as number;
+  if (today < freeMomentsPerDay(db)) return 0;
+  const price = priceOf(db, 'moment');
+  if (price === 0) return 0;
+  charge(db, userId, { coins: price, reason: 'moment', refusal: PUBLISH_NOT_ENOUGH }, now);
+  return price;
 }

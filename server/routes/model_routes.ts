@@ -4,6 +4,7 @@ import { ChatWalletInfoBean } from '../../src/bean/chat_wallet_info_bean';
 import { apiRoute, type ServerContext } from '../api';
 import { ModelError, userIdParam } from '../model/errors';
 import {
+  LOCKED_PICTURE_PATH,
   fileBytes,
   findFile,
   lockedPicture,
@@ -169,6 +170,9 @@ export function registerModelRoutes(app: FastifyInstance, ctx: ServerContext): v
       return null;
     },
   );
+
+  // The locked variant alone (what a blurred viewer gets for avatars and locked thumbnails).
+  app.get(LOCKED_PICTURE_PATH, async (_req, reply) => sendPicture(reply, 'image/png', lockedPicture()));
 
   // A signed photo address: the right is checked again here; without it the locked variant.
   app.get<{ Params: { token: string; file: string } }>('/media/:token/:file', async (req, reply) => {
