@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import WebSocket from 'ws';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { baseUrl, pngOf, signIn, webmBytes, type TestAccount } from '../../../server/im/test_client';
+import { grantUnlock } from '../../../server/model/rights';
 import { testServer } from '../../../server/test_helpers';
 import { parseJson } from '../../base/json/json_reader';
 import { isJsonObject } from '../../base/json/json_value';
@@ -143,7 +144,8 @@ describe('two signed-in accounts over the real relay', () => {
     expect([voice?.messageObject?.duration, voice?.messageObject?.isPlayed, voice?.isOutgoingMsg]).toEqual([2600, false, false]);
     await call(sdkB, 'imMarkAudioMessageRead', { messageId: voice?.messageId });
 
-    // A applies for B's WeChat; B refuses on its own copy only.
+    // A applies for B's WeChat (with the apply right, which the relay requires); B refuses on its own copy only.
+    grantUnlock(app.qm.db, Number(a.userId), Number(b.userId), 'wechatApply', { now: Date.now() });
     const application = wechatApplicationContent();
     expect(await bridge.sendCustomMessageToSession(b.accid, ChatNimCustomBean.toJson(application), 'app', 'pu')).toBe(true);
     await vi.waitFor(() => expect(heardB.messages.at(-1)?.messageType).toBe(NIMMessageType.Custom));
