@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { parseJson, parseJsonByHand } from './json_reader';
+import { MAX_JSON_DEPTH, parseJson, parseJsonByHand } from './json_reader';
 import { JsonReadError, jsonObject, type JsonObject } from './json_value';
 
 /**
@@ -165,5 +165,33 @@ describe('parseJson against the hand-written reader', () => {
       expect(outcome(parseJson, text)).toBe(outcome(parseJsonByHand, text));
     }
     expect(() => parseJson('{"a":[1,}')).toThrow('unexpected character at offset 8');
+  });
+});
+
+describe('nesting depth', () => {
+  const deep = (n: number, open: string, close: string) => open.repeat(n) + close.repeat(n);
+
+  it.each([
+    ['100,000 opening brackets', '['.repeat(100_000)],
+    ['100,000 nested lists, closed', deep(100_000, '[', ']')],
+    ['100,000 nested objects, closed', `${'{"a":'.repeat(100_000)}1${'}'.repeat(100_000)}`],
+    ['a list one level too deep', deep(MAX_JSON_DEPTH + 1, '[', ']')],
+  ])('%s: both readers fail with a read error that says so', (_what, text) => {
+    for (const read of [parseJson, parseJsonByHand]) {
+      let error: unknown;
+      try {
+        read(text);
+      } catch (e) {
+        error = e;
+      }
+      expect(error).toBeInstanceOf(JsonReadError);
+      expect((error as Error).message).toContain(`nested deeper than ${MAX_JSON_DEPTH} levels`);
+    }
+  });
+
+  it('reads a text nested exactly as deep as allowed, through both readers', () => {
+    const text = `${'{"a":['.repeat(MAX_JSON_DEPTH / 2)}1${']}'.repeat(MAX_JSON_DEPTH / 2)}`;
+    expect(outcome(parseJson, text)).toBe(outcome(parseJsonByHand, text));
+    expect(outcome(parseJson, text)).not.toContain('JsonReadError');
   });
 });

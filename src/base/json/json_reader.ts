@@ -1,9 +1,17 @@
-import { JsonReadError, jsonObject, jsonObjectPrototype, type JsonObject, type JsonValue } from './json_value';
+import {
+  JsonReadError,
+  jsonObject,
+  jsonObjectPrototype,
+  type JsonObject,
+  type JsonValue,
+} from './json_value';
 
 /**
  * A JSON reader made for the replies of the server: it keeps integers (as `bigint`) apart from reals
  * (`number`), builds objects without prototype and reports the offset of a syntax error.
- * Strict RFC 8259 syntax; a duplicate key keeps the last value, as `JSON.parse` does.
+ * Strict RFC 8259 syntax; a duplicate key keeps the last value, as `JSON.parse` does. Lists and
+ * objects nest at most `MAX_JSON_DEPTH` deep: a deeper text (from a broken or hostile server) is a
+ * read error, never a stack overflow.
  */
 export function parseJson(text: string): JsonValue {
   return readThroughEngine(text) ?? parseJsonByHand(text);
@@ -37,6 +45,9 @@ export function parseJsonByHand(text: string): JsonValue {
 
 const engineParse = JSON.parse;
 
+/** How deep lists and objects may nest: far above any real reply, far below the call stack's limit. */
+export const MAX_JSON_DEPTH = 512;
+
 /** Where each number token of the text starts, in order: an integer as its offset, a real as ~offset. */
 let numberStarts = new Int32Array(1024);
 let numberCount = 0;
@@ -56,7 +67,8 @@ function readThroughEngine(text: string): JsonValue | undefined {
   } catch {
     return undefined;
   }
-  scanTokens(text);
+  // Too deep for the walk: the hand-written reader words the error.
+  if (!scanTokens(text)) return undefined;
   walkText = text;
   walkNumber = 0;
   walkMembers = 0;
@@ -74,11 +86,15 @@ function readThroughEngine(text: string): JsonValue | undefined {
   return tree;
 }
 
-/** Notes the number tokens and counts the members of a text that JSON.parse has accepted. */
-function scanTokens(s: string): void {
+/**
+ * Notes the number tokens and counts the members of a text that JSON.parse has accepted; false when
+ * its lists and objects nest deeper than `MAX_JSON_DEPTH`.
+ */
+function scanTokens(s: string): boolean {
   let starts = numberStarts;
   let n = 0;
   let members = 0;
+  let depth = 0;
   const len = s.length;
   let i = 0;
   while (i < len) {
@@ -91,6 +107,10 @@ function scanTokens(s: string): void {
       }
     } else if (c === 58 /* : */) {
       members++;
+    } else if (c === 91 /* [ */ || c === 123 /* { */) {
+      if (++depth > MAX_JSON_DEPTH) return false;
+    } else if (c === 93 /* ] */ || c === 125 /* } */) {
+      depth--;
     } else if (c === 45 /* - */ || (c >= 48 && c <= 57)) {
       const start = i - 1;
       let real = false;
@@ -113,6 +133,7 @@ function scanTokens(s: string): void {
   }
   numberCount = n;
   memberCount = members;
+  return true;
 }
 
 function fixValue(v: JsonValue): JsonValue {
@@ -169,7 +190,14 @@ for (let n = 0; n < SMALL_INT_COUNT; n++) SMALL_INTS.push(BigInt(n));
 
 class Parser {
   i = 0;
+  /** Lists and objects open around the current position. */
+  private depth = 0;
   constructor(private readonly s: string) {}
+
+  private enter(): void {
+    if (++this.depth > MAX_JSON_DEPTH)
+      this.fail(`lists and objects nested deeper than ${MAX_JSON_DEPTH} levels`);
+  }
 
   fail(what: string): never {
     throw new JsonReadError(`${what} at offset ${this.i}`);
@@ -216,12 +244,14 @@ class Parser {
   }
 
   object(): JsonObject {
+    this.enter();
     const o = jsonObject();
     const s = this.s;
     this.i++;
     this.ws();
     if (s.charCodeAt(this.i) === 125) {
       this.i++;
+      this.depth--;
       return o;
     }
     for (;;) {
@@ -241,6 +271,7 @@ class Parser {
       }
       if (c === 125) {
         this.i++;
+        this.depth--;
         return o;
       }
       this.fail("expected ',' or '}'");
@@ -248,12 +279,14 @@ class Parser {
   }
 
   array(): JsonValue[] {
+    this.enter();
     const a: JsonValue[] = [];
     const s = this.s;
     this.i++;
     this.ws();
     if (s.charCodeAt(this.i) === 93) {
       this.i++;
+      this.depth--;
       return a;
     }
     for (;;) {
@@ -267,6 +300,7 @@ class Parser {
       }
       if (c === 93) {
         this.i++;
+        this.depth--;
         return a;
       }
       this.fail("expected ',' or ']'");
