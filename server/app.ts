@@ -1,5 +1,10 @@
 import { randomBytes } from 'node:crypto';
-import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyServerOptions,
+} from 'fastify';
 import { ApiError, sendEnvelope, type ServerContext } from './api';
 import { openDatabase } from './db';
 import { attachImRelay } from './im/index';
@@ -44,6 +49,26 @@ export interface BuildServerOptions {
   now?: () => number;
 }
 
+/**
+ * Only the server's own origin may frame what it serves (so no foreign page can lay the app under its
+ * own and click through it): a reply's policy gets "frame-ancestors 'self'" unless it names its own
+ * framers (the test-only hostile page does).
+ */
+function framedBySelfOnly(reply: FastifyReply): void {
+  const current = reply.getHeader('content-security-policy');
+  const policy = typeof current === 'string' ? current : Array.isArray(current) ? current.join('; ') : '';
+  if (/(^|;)\s*frame-ancestors\s/i.test(policy)) {
+    if (/(^|;)\s*frame-ancestors\s+'self'\s*(;|$)/i.test(policy))
+      reply.header('x-frame-options', 'SAMEORIGIN');
+    return;
+  }
+  reply.header(
+    'content-security-policy',
+    policy === '' ? "frame-ancestors 'self'" : `${policy}; frame-ancestors 'self'`,
+  );
+  reply.header('x-frame-options', 'SAMEORIGIN');
+}
+
 declare module 'fastify' {
   interface FastifyInstance {
     qm: ServerContext;
@@ -76,6 +101,7 @@ export function buildServer(opts: BuildServerOptions = {}): FastifyInstance {
   app.addHook('onSend', async (_req, reply, payload) => {
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'same-origin');
+    framedBySelfOnly(reply);
     return payload;
   });
 

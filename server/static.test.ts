@@ -21,19 +21,42 @@ describe('one origin for the app, the API, uploads and pages', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
-  it.each(['/', '/MainPage', '/userPersonal?id=3', '/chatPage/extra'])('serves index.html for the app path %s', async (url) => {
-    const res = await app.inject({ method: 'GET', url });
-    expect(res.statusCode).toBe(200);
-    expect(res.body).toContain('<div id="root">');
-    expect(res.headers['cache-control']).toBe('no-cache');
-  });
+  it.each(['/', '/MainPage', '/userPersonal?id=3', '/chatPage/extra'])(
+    'serves index.html for the app path %s',
+    async (url) => {
+      const res = await app.inject({ method: 'GET', url });
+      expect(res.statusCode).toBe(200);
+      expect(res.body).toContain('<div id="root">');
+      expect(res.headers['cache-control']).toBe('no-cache');
+    },
+  );
 
   it('serves hashed assets for long and a missing file as 404', async () => {
     const js = await app.inject({ method: 'GET', url: '/assets/app-1a2b.js' });
     expect(js.statusCode).toBe(200);
     expect(js.headers['cache-control']).toContain('immutable');
     expect((await app.inject({ method: 'GET', url: '/assets/none.js' })).statusCode).toBe(404);
-    expect((await app.inject({ method: 'GET', url: '/../package.json' })).body).not.toContain('qm-social-client');
+    expect((await app.inject({ method: 'GET', url: '/../package.json' })).body).not.toContain(
+      'qm-social-client',
+    );
+  });
+
+  it.each([
+    ['the app page', '/'],
+    ['an app path', '/MainPage'],
+    ['an asset', '/assets/app-1a2b.js'],
+    ['an API reply', '/api/startUp'],
+    ['an unknown API path', '/api/nothing'],
+    ['a legal page', '/h5/user.html'],
+    ['the face check page', '/h5/face/check.html'],
+    ['the pay page', '/h5/pay/wechat.html?order=1'],
+    ['an upload (SVG, with its own policy)', '/uploads/avatar_100001.svg'],
+  ])('lets only its own origin frame %s', async (_what, url) => {
+    const res = await app.inject({ method: 'GET', url });
+    const policy = String(res.headers['content-security-policy']);
+    expect(policy).toMatch(/(^|;)\s*frame-ancestors 'self'\s*(;|$)/);
+    expect(policy.match(/frame-ancestors/g)).toHaveLength(1);
+    expect(res.headers['x-frame-options']).toBe('SAMEORIGIN');
   });
 
   it('answers unknown API paths in the envelope, not with the app', async () => {
