@@ -1,7 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { eventBus } from './base/event';
-import { printLog } from './base/utils/common_util';
+import { loadToastLibrary, printLog } from './base/utils/common_util';
 import { QESpUtil } from './base/utils/sp_util';
 import { MyApp, startRoot } from './app';
 import { loadCameras } from './config/cameras';
@@ -54,6 +54,8 @@ export async function main(container: HTMLElement | null = document.getElementBy
       <MyApp />
     </StrictMode>,
   );
+  // The toast is loaded now, so that errors can be shown even after the server went away.
+  void loadToastLibrary().catch((e: unknown) => printLog(`toast: ${errText(e)}`));
   // The launch picture of the page itself gives way once the app has drawn its own splash route.
   requestAnimationFrame(() => requestAnimationFrame(() => document.getElementById('boot-splash')?.remove()));
 }

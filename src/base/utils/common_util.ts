@@ -10,21 +10,48 @@ export const print = printLog;
 
 export type ToastPresenter = (text: string) => void;
 
+/** antd-mobile's toast: what the presenters need of the UI library. */
+export interface ToastLibrary {
+  Toast: { show(opts: { content: string; position: 'center' | 'bottom'; duration: number }): unknown };
+}
+
+let toastLibrary: ToastLibrary | null = null;
+let toastLoading: Promise<ToastLibrary> | null = null;
+
 /**
- * antd-mobile's toast, loaded on first use: the UI library is only imported where a page exists,
- * so plain (non-DOM) code and tests can use this module.
+ * Loads the toast of the UI library (a chunk of its own, outside the first bundle). The app starts it
+ * at start-up, so that an error can be shown even once the server is gone; a failed load is tried
+ * again on the next use.
  */
-const antdToast: ToastPresenter = (text) => {
+export function loadToastLibrary(): Promise<ToastLibrary> {
+  toastLoading ??= import('antd-mobile').then(
+    ({ Toast }) => (toastLibrary = { Toast }),
+    (e: unknown) => {
+      toastLoading = null;
+      throw e;
+    },
+  );
+  return toastLoading;
+}
+
+/** Shows a toast with the UI library, at once when it is loaded. */
+export function showLibraryToast(text: string, position: 'center' | 'bottom'): void {
   if (typeof document === 'undefined') {
     printLog(`toast: ${text}`);
     return;
   }
-  import('antd-mobile')
-    .then(({ Toast }) => {
-      Toast.show({ content: text, position: 'center', duration: 2000 });
-    })
+  const show = (lib: ToastLibrary) => void lib.Toast.show({ content: text, position, duration: 2000 });
+  if (toastLibrary !== null) {
+    show(toastLibrary);
+    return;
+  }
+  loadToastLibrary()
+    .then(show)
     .catch((e: unknown) => console.warn('cannot show a toast', text, e));
-};
+}
+
+/** antd-mobile's toast in the middle of the screen. */
+const antdToast: ToastPresenter = (text) => showLibraryToast(text, 'center');
 
 let presenter: ToastPresenter = antdToast;
 

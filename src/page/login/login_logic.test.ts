@@ -6,6 +6,7 @@ import { LoginUtils } from '../../base/utils/login_util';
 import { Loading } from '../../base/widget/loading';
 import { nav } from '../../config/navigator';
 import { SMS_SDK_CHANNEL, platform } from '../../platform';
+import { QMConfig } from '../../utils/qm_app_config';
 import { SpUtils, mainBox } from '../../utils/sp_util';
 import { ACCENT_COLOR, GREY_COLOR, LoginLogic, routeAfterLogin } from './login_logic';
 import { LoginState } from './login_state';
@@ -223,6 +224,58 @@ describe('one request per tap burst', () => {
   });
 });
 
+describe('a code that cannot be sent', () => {
+  it('the server down: the transport message, and the link back at once without a count-down', async () => {
+    const logic = await openLogin();
+    // The server goes away: nothing listens at its address any more.
+    QMConfig.loanDomain = 'http://127.0.0.1:9';
+    logic.onChangedPhone(shown('13900000007'));
+    logic.onClickGetSmsCode();
+    await until(() => env.toasts.length > 0, 'the toast');
+    expect(env.toasts).toEqual(['网络连接失败，请检查网络后重试']);
+    expect(logic.state.timer).toBeNull();
+    expect([logic.getCountDownText(), logic.getCountDownTextSuffix()]).toEqual(['', '获取验证码']);
+    expect(logic.isCodeWidgetClickable()).toBe(true);
+  });
+
+  it('a refusal of the server: its message, and the link reads as before the tap', async () => {
+    const logic = await openLogin();
+    logic.onChangedPhone(shown('13900000008'));
+    logic.state.countdown = 0;
+    failPath('/api/user/appSendYzm', 0, '验证码发送过于频繁，请稍后再试');
+    logic.onClickGetSmsCode();
+    await until(() => env.toasts.length > 0, 'the toast');
+    expect(env.toasts).toEqual(['验证码发送过于频繁，请稍后再试']);
+    expect([logic.state.timer, logic.getCountDownTextSuffix()]).toEqual([null, '重新获取']);
+  });
+
+  it('the start-up record unreachable on the tap: the message, and the link back', async () => {
+    void nav.offAll('/LoginHomePage');
+    const logic = nav.getSnapshot().stack[0].logics[0] as LoginLogic;
+    await until(() => env.requests.some(([p]) => p === '/api/startUp'), 'the first start-up request');
+    QMConfig.loanDomain = 'http://127.0.0.1:9';
+    logic.state.smsServerConfig = null;
+    logic.onChangedPhone(shown('13900000009'));
+    logic.onClickGetSmsCode();
+    await until(() => env.toasts.length > 0, 'the toast');
+    expect(env.toasts).toEqual(['网络连接失败，请检查网络后重试']);
+    expect(logic.getCountDownTextSuffix()).toBe('获取验证码');
+  });
+
+  it('the SMS SDK refusing: its message, and the link back', async () => {
+    await server.api('POST', '/__test/config', { key: 'smsServerConfig', value: '0' });
+    const logic = await openLogin();
+    platform
+      .fake(SMS_SDK_CHANNEL)
+      .answer('getTextCode', { ret: false, err: '今日验证码发送次数已达上限，请明天再试' });
+    logic.onChangedPhone(shown('13900000010'));
+    logic.onClickGetSmsCode();
+    await until(() => env.toasts.length > 0, 'the toast');
+    expect(env.toasts).toEqual(['今日验证码发送次数已达上限，请明天再试']);
+    expect(logic.getCountDownTextSuffix()).toBe('获取验证码');
+  });
+});
+
 describe('who sends the code', () => {
   it('the SMS SDK with zone 86 and the edition template when the start-up record says 0', async () => {
     await server.api('POST', '/__test/config', { key: 'smsServerConfig', value: '0' });
@@ -320,6 +373,8 @@ describe('the count-down', () => {
       await vi.advanceTimersByTimeAsync(59_000);
       expect(logic.getCountDownTextSuffix()).toBe('重新获取');
       expect(logic.isCodeWidgetClickable()).toBe(true);
+      // Another number: the server's own clock has not moved, and it would refuse the same one again.
+      logic.onChangedPhone(shown('13800138001'));
       logic.onClickGetSmsCode();
       await vi.advanceTimersByTimeAsync(1000);
       expect(logic.getCountDownText()).toBe('59s');

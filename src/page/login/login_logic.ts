@@ -27,6 +27,8 @@ export const PHONE_TEXT_LENGTH = 13;
 export const CODE_LENGTH = 4;
 /** Seconds before another code may be asked for. */
 export const COUNTDOWN_SECONDS = 60;
+/** Shown when the SMS SDK could not send a code and said nothing itself. */
+export const SMS_SEND_FAILED = '验证码发送失败，请稍后重试';
 
 export const ACCENT_COLOR = 0xffc99c78;
 export const GREY_COLOR = 0xff999999;
@@ -130,12 +132,27 @@ export class LoginLogic extends BaseController {
   onClickGetSmsCode(): void {
     if (!this.isCodeWidgetClickable()) return;
     this.timerCancel();
+    this.countdownBefore = this.state.countdown;
     this.state.countdown = COUNTDOWN_SECONDS;
     this.state.timer = setInterval(() => this.tick(), 1000);
     this.update();
     const phone = this.getFormatPhone();
     if (this.state.smsServerConfig === null) void this.startUp({ phone });
     else void this.getSmsCode(this.state.smsServerConfig, phone);
+  }
+
+  /** The count-down before the running one: -1 before the first code, 0 after one. */
+  private countdownBefore = -1;
+
+  /**
+   * The code could not be sent (the server refused, or was not reached): its message is shown and the
+   * link is given back at once, reading as it did before the tap.
+   */
+  private sendFailed(message: string | null): void {
+    this.timerCancel();
+    this.state.countdown = this.countdownBefore;
+    this.update();
+    if (message !== null && message !== '') showToast(message);
   }
 
   private tick(): void {
@@ -163,6 +180,8 @@ export class LoginLogic extends BaseController {
         this.update();
         if (phone !== '') void this.getSmsCode(bean.smsServerConfig, phone);
       },
+      // Asked for on a tap on the code link: a failure gives the link back with its message.
+      ...(phone === '' ? {} : { error: (info: ErrorInfo) => this.sendFailed(info.msg) }),
     });
   }
 
@@ -177,6 +196,7 @@ export class LoginLogic extends BaseController {
       method: 'POST',
       params: { mobileNo: phone },
       onSuccess: () => {},
+      error: (info) => this.sendFailed(info.msg),
     });
   }
 
@@ -184,8 +204,10 @@ export class LoginLogic extends BaseController {
     try {
       const answer = await SmsSdk.getTextCode(phone, '86', QMConfig.smsTempCode);
       printLog(`getTextCode: ret=${String(answer.ret)} err=${String(answer.err)}`);
+      if (answer.ret !== true) this.sendFailed(typeof answer.err === 'string' ? answer.err : SMS_SEND_FAILED);
     } catch (e) {
       printLog(`getTextCode failed: ${errText(e)}`);
+      this.sendFailed(SMS_SEND_FAILED);
     }
     this.update();
   }

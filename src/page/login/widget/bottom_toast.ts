@@ -1,19 +1,9 @@
-import { printLog } from '../../../base/utils/common_util';
+import { showLibraryToast } from '../../../base/utils/common_util';
 
 export type BottomToastPresenter = (text: string) => void;
 
-/** antd-mobile's toast at the bottom of the screen, loaded on first use. */
-const antdBottomToast: BottomToastPresenter = (text) => {
-  if (typeof document === 'undefined') {
-    printLog(`bottom toast: ${text}`);
-    return;
-  }
-  import('antd-mobile')
-    .then(({ Toast }) => {
-      Toast.show({ content: text, position: 'bottom', duration: 2000 });
-    })
-    .catch((e: unknown) => console.warn('cannot show a toast', text, e));
-};
+/** antd-mobile's toast at the bottom of the screen (loaded at start-up, like the middle one). */
+const antdBottomToast: BottomToastPresenter = (text) => showLibraryToast(text, 'bottom');
 
 let presenter: BottomToastPresenter = antdBottomToast;
 
