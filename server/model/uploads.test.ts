@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setConfig } from '../db';
 import { envelopeOf, login, testServer, type TestClock } from '../test_helpers';
+import { storeFile } from './media';
 import { photoPng } from './png';
 import { MALFORMED_UPLOAD_MESSAGE, QUOTA_MESSAGE, sweepUnusedUploads } from './uploads';
 
@@ -118,6 +119,34 @@ describe('avatar uploads', () => {
       .pluck()
       .get() as string;
     expect((await app.inject({ method: 'GET', url: head })).statusCode).toBe(200);
+  });
+});
+
+describe('an uploaded video', () => {
+  afterEach(() => app.close());
+
+  it('answers its snapshot query with a poster picture', async () => {
+    ({ app, clock } = testServer());
+    const name = storeFile(
+      app.qm.db,
+      {
+        kind: 'moment',
+        contentType: 'video/mp4',
+        ext: 'mp4',
+        data: Buffer.from('not really a video'),
+        ownerId: 100001,
+      },
+      clock.ms,
+    );
+    const res = await app.inject({
+      method: 'GET',
+      url: `/uploads/${name}?x-oss-process=video/snapshot,t_1000,m_fast`,
+    });
+    expect(res.headers['content-type']).toBe('image/png');
+    expect(res.rawPayload.subarray(1, 4).toString()).toBe('PNG');
+    expect((await app.inject({ method: 'GET', url: `/uploads/${name}` })).headers['content-type']).toBe(
+      'video/mp4',
+    );
   });
 });
 
