@@ -111,6 +111,8 @@ const SAMPLES: Record<string, Sample[]> = {
   'POST /__test/reset': [{}],
   'POST /__test/review': [{ params: { phone: '13700001111', status: '0' } }],
   'POST /__test/sms/expire': [{ params: { phone: '13700001111' } }],
+  'POST /__test/sms/forget': [{ params: { phone: '13700001111' } }],
+  'GET /__test/feedback': [{}],
   'POST /api/user/checkContentMsg': [
     { paramsFor: (app) => ({ msg: firstHead(app), type: '0', source: '9' }) },
     { params: { msg: '/uploads/none.png', type: '0', source: '9' } },

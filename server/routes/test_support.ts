@@ -45,6 +45,23 @@ export function registerTestRoutes(app: FastifyInstance, ctx: ServerContext): vo
     return null;
   });
 
+  // Forgets the codes sent to a phone, so a flow may ask for another one at once ({"phone"}).
+  apiRoute(app, ctx, { method: 'POST', path: '/__test/sms/forget', reply: { one: 'Object', nullable: true }, access: 'none' }, (call) => {
+    const phone = call.params.text('phone')?.trim() ?? '';
+    ctx.db.prepare('DELETE FROM sms_sends WHERE phone = ?').run(phone);
+    return null;
+  });
+
+  // The newest feedback: {"text", "phone", "pictures": the number of its stored pictures}, or null.
+  apiRoute(app, ctx, { method: 'GET', path: '/__test/feedback', reply: { one: 'Object', nullable: true }, access: 'none' }, () => {
+    const row = ctx.db.prepare('SELECT id, text, phone FROM feedback ORDER BY id DESC LIMIT 1').get() as
+      | { id: number; text: string; phone: string }
+      | undefined;
+    if (row === undefined) return null;
+    const pictures = ctx.db.prepare('SELECT COUNT(*) FROM feedback_files WHERE feedback_id = ?').pluck().get(row.id) as number;
+    return { text: row.text, phone: row.phone, pictures: BigInt(pictures) };
+  });
+
   // Back to the seeded state.
   apiRoute(app, ctx, { method: 'POST', path: '/__test/reset', reply: { one: 'Object', nullable: true }, access: 'none' }, () => {
     resetDatabase(ctx.db, { now: ctx.now });

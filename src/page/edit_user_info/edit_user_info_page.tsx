@@ -33,7 +33,16 @@ export const EditUserInfoPage = observer(function EditUserInfoPage() {
 
   return (
     <QMPageScaffold testId="edit-user-info" appBar={{ title: '编辑资料' }}>
-      <div style={{ flex: 1, overflowY: 'auto', padding: `0 ${w(20)}px ${h(30)}px` }}>
+      <div
+        style={{
+          flex: 1,
+          overflowY: 'auto',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: h(16),
+          padding: `0 ${w(30)}px ${h(30)}px`,
+        }}
+      >
         <div style={{ display: 'flex', justifyContent: 'center', margin: `${h(20)}px 0 ${h(10)}px` }}>
           <div
             role="button"
