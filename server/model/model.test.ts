@@ -361,6 +361,13 @@ describe('orders on the stand-in cashiers', () => {
     expect(page.body).toContain('取消');
     expect(page.body).toContain('¥19.90');
     expect(page.headers['content-security-policy']).toContain("frame-ancestors 'self'");
+    const posted = await app.inject({
+      method: 'POST',
+      url: cashierPath(o),
+      payload: '',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+    expect(posted.body).toContain('确认支付');
     const poorBefore = walletOf(db, POOR_MAN).coins;
     expect((await confirm('alipay', o.order_no)).body).toContain('支付成功');
     const again = await confirm('alipay', o.order_no);

@@ -7,7 +7,13 @@ import { setConfig } from '../db';
 import { envelopeOf, login, testServer, type TestClock } from '../test_helpers';
 import { storeFile } from './media';
 import { photoPng } from './png';
-import { MALFORMED_UPLOAD_MESSAGE, QUOTA_MESSAGE, sweepUnusedUploads } from './uploads';
+import {
+  MALFORMED_UPLOAD_MESSAGE,
+  QUOTA_MESSAGE,
+  UPLOAD_BUSY_MESSAGE,
+  beginUpload,
+  sweepUnusedUploads,
+} from './uploads';
 
 const PNG = photoPng('upload');
 
@@ -119,6 +125,25 @@ describe('avatar uploads', () => {
       .pluck()
       .get() as string;
     expect((await app.inject({ method: 'GET', url: head })).statusCode).toBe(200);
+  });
+});
+
+describe('uploads in flight', () => {
+  it('reads at most two multipart uploads of one user at a time', () => {
+    const { app: a } = testServer();
+    try {
+      const first = beginUpload(a.qm.db, 1);
+      const second = beginUpload(a.qm.db, 1);
+      expect(() => beginUpload(a.qm.db, 1)).toThrow(UPLOAD_BUSY_MESSAGE);
+      beginUpload(a.qm.db, 2)();
+      first();
+      first();
+      beginUpload(a.qm.db, 1);
+      expect(() => beginUpload(a.qm.db, 1)).toThrow(UPLOAD_BUSY_MESSAGE);
+      second();
+    } finally {
+      void a.close();
+    }
   });
 });
 

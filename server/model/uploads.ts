@@ -12,6 +12,9 @@ import { ModelError } from './errors';
  * - `sweepUnusedUploads(db, now, userId?)`: drops uploads that nothing uses (no profile, album, chat
  *   message, moment, activity or feedback names them) once they are older than "upload.unusedMs"
  *   (24 h); the demo drawings stay. Also removes disk files whose row is gone.
+ * - `beginUpload(db, userId)`: at most two multipart uploads of one user are read at a time (their
+ *   parts are held in memory while they are checked); a third waits for none and is refused
+ *   ("上传中，请稍后再试"). Call the returned function when the upload has ended, in a `finally`.
  * - `multipartFailure(err, { maxFiles, maxBytesText })`: the answer to a multipart body the parser
  *   refused: too many files or parts, a file too large (each said as such), or a malformed body
  *   (`UploadError`, HTTP 400 "上传内容格式错误，请重新上传"), never the parser's own error.
@@ -76,7 +79,9 @@ export function sweepUnusedUploads(db: Db, now: number, userId?: number): number
 /** What the user's stored uploads take now. */
 export function uploadUsage(db: Db, userId: number): { bytes: number; files: number } {
   const r = db
-    .prepare('SELECT COALESCE(SUM(size), 0) AS bytes, COUNT(*) AS files FROM files WHERE owner_id = ? AND generator IS NULL')
+    .prepare(
+      'SELECT COALESCE(SUM(size), 0) AS bytes, COUNT(*) AS files FROM files WHERE owner_id = ? AND generator IS NULL',
+    )
     .get(userId) as { bytes: number; files: number };
   return r;
 }
@@ -105,4 +110,25 @@ export function multipartFailure(err: unknown, opts: { maxFiles: number; maxByte
     default:
       return new UploadError(MALFORMED_UPLOAD_MESSAGE, 400);
   }
+}
+
+export const UPLOAD_BUSY_MESSAGE = '上传中，请稍后再试';
+const MAX_UPLOADS_AT_ONCE = 2;
+const inFlight = new WeakMap<Db, Map<number, number>>();
+
+export function beginUpload(db: Db, userId: number): () => void {
+  let m = inFlight.get(db);
+  if (m === undefined) inFlight.set(db, (m = new Map()));
+  const n = m.get(userId) ?? 0;
+  if (n >= MAX_UPLOADS_AT_ONCE) throw new ModelError(UPLOAD_BUSY_MESSAGE);
+  m.set(userId, n + 1);
+  let done = false;
+  const map = m;
+  return () => {
+    if (done) return;
+    done = true;
+    const left = (map.get(userId) ?? 1) - 1;
+    if (left <= 0) map.delete(userId);
+    else map.set(userId, left);
+  };
 }

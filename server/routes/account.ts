@@ -13,7 +13,7 @@ import { mediaUrl, requireUserRow } from '../users';
 import { SEED_INDUSTRIES, findIndustry } from './account_data';
 import { checkNickName, checkProfession, dateOk, hasRefusedMarker, optionalInt, readLabels } from '../checks';
 import { ownUpload } from '../model/media';
-import { UploadError, checkUploadQuota, multipartFailure } from '../model/uploads';
+import { UploadError, beginUpload, checkUploadQuota, multipartFailure } from '../model/uploads';
 
 /** Upload kinds a profile picture may name: the avatar uploads and the account's generated avatar. */
 const OWN_HEAD_KINDS: readonly string[] = ['head', 'orig', 'avatar'];
@@ -152,8 +152,10 @@ async function uploadHeadImg(
   const now = ctx.now();
   const userId = tokenUser(ctx, req, now);
   if (userId === null) return sendEnvelope(reply, Code.signedOut, SIGNED_OUT_MESSAGE, null);
+  let release: (() => void) | null = null;
   try {
     requireUserRow(ctx.db, userId);
+    release = beginUpload(ctx.db, userId);
     const { head, original } = await readAvatarParts(req);
     if (head === null) throw new ApiError(Code.fail, '请选择要上传的图片');
     const source = original ?? head;
@@ -175,6 +177,8 @@ async function uploadHeadImg(
     if (err instanceof UploadError) return sendEnvelope(reply.code(err.status), err.code, err.message, null);
     if (err instanceof ApiError) return sendEnvelope(reply, err.code, err.message, null);
     throw err;
+  } finally {
+    release?.();
   }
 }
 

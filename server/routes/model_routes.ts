@@ -219,6 +219,8 @@ export function registerModelRoutes(app: FastifyInstance, ctx: ServerContext): v
         .send(cashierPage(which, mine, note, n));
     };
     app.get(`/h5/pay/${which}/cashier`, async (req, reply) => show(reply, orderParam(req.query), null));
+    // A provider page's form may post to the cashier (the order in the address, as the GET has it).
+    app.post(`/h5/pay/${which}/cashier`, async (req, reply) => show(reply, orderParam(req.query), null));
     for (const action of ['confirm', 'cancel'] as const) {
       app.post(`/h5/pay/${which}/${action}`, async (req, reply) => {
         const orderNo = orderParam(req.body);

@@ -15,7 +15,7 @@ import {
   readLabels,
 } from '../checks';
 import { configInt, type Db } from '../db';
-import { UploadError, checkUploadQuota, multipartFailure } from '../model/uploads';
+import { UploadError, beginUpload, checkUploadQuota, multipartFailure } from '../model/uploads';
 import { kickImAccount, kickImSession } from '../im/index';
 import { endSessions, hashToken } from '../sessions';
 import { CHECK_MESSAGES, checkCode } from '../sms';
@@ -219,9 +219,11 @@ async function addFeedback(
   const now = ctx.now();
   const userId = tokenUser(ctx, req, now);
   if (userId === null) return sendEnvelope(reply, Code.signedOut, SIGNED_OUT_MESSAGE, null);
+  let release: (() => void) | null = null;
   try {
     requireUserRow(ctx.db, userId);
     if (!req.isMultipart()) throw new ApiError(Code.fail, '请上传照片');
+    release = beginUpload(ctx.db, userId);
     const fields = new Map<string, string>();
     const files: FeedbackPart[] = [];
     try {
@@ -279,6 +281,8 @@ async function addFeedback(
     if (err instanceof UploadError) return sendEnvelope(reply.code(err.status), err.code, err.message, null);
     if (err instanceof ApiError) return sendEnvelope(reply, err.code, err.message, null);
     throw err;
+  } finally {
+    release?.();
   }
 }
 
