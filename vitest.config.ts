@@ -6,5 +6,7 @@ export default defineConfig({
     environment: 'node',
     pool: 'threads',
     testTimeout: 20000,
+    // Refuses every connection outside loopback (see scripts/vitest_setup.ts).
+    setupFiles: ['./scripts/vitest_setup.ts'],
   },
 });

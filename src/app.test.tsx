@@ -30,7 +30,10 @@ beforeEach(() => {
   });
 });
 
-afterEach(() => {
+afterEach(async () => {
+  // The root fetches every screen's chunk after the start: let that end inside the test, not after
+  // the environment is gone.
+  await nav.preloadAll();
   stop();
   stop = () => {};
   nav.reset();

@@ -1,9 +1,24 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import axios, { AxiosError } from 'axios';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { HttpClient } from '../base/http/http_client';
+import { HttpManager } from '../base/http/http_manager';
 import { AppRoute } from './app_route';
 import { nav } from './navigator';
 
-afterEach(() => nav.reset());
+// The opened screens ask the server for their data: here no request leaves the test, each fails as
+// a dropped connection.
+beforeEach(() => {
+  const offline = axios.create({
+    adapter: (config) => Promise.reject(new AxiosError('no network in this test', AxiosError.ERR_NETWORK, config)),
+  });
+  HttpManager.setInstance(new HttpManager(new HttpClient(offline)));
+});
+
+afterEach(() => {
+  nav.reset();
+  HttpManager.setInstance(null);
+});
 
 describe('route table', () => {
   it('holds the 40 routes once each, the splash first, and never changes', () => {

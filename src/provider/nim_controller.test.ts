@@ -1,7 +1,8 @@
 import { autorun } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SecureStore, getSecureStore, setSecureStore } from '../base/utils/secure_store';
-import { MemoryTextStore, QESpUtil, setTextStore } from '../base/utils/sp_util';
+import { getSecureStore } from '../base/utils/secure_store';
+import { installVolatileSecureStore } from '../base/utils/volatile_secure_store';
+import { MemoryTextStore, setTextStore } from '../base/utils/sp_util';
 import { lazyPutController, resetControllers } from '../config/registry';
 import { NIMKickReason } from '../im_plugin/models/nim_kick_reason';
 import { NimBridge } from '../im_plugin/nim_bridge';
@@ -16,13 +17,13 @@ const settle = () => new Promise<void>((r) => setTimeout(r, 0));
 let im: FakeIm;
 let clock: number;
 
-beforeEach(() => {
+beforeEach(async () => {
   platform.useFakes();
   NimBridge.resetForTests();
   resetControllers();
   QMConfig.resetForTests();
   setTextStore(new MemoryTextStore());
-  setSecureStore(new SecureStore({ indexedDB: () => undefined, subtle: () => undefined, plain: () => QESpUtil.instanceSync }));
+  await installVolatileSecureStore();
   clock = 1_700_000_000_000;
   im = installFakeIm(platform, { now: () => (clock += 1000) });
 });
@@ -107,10 +108,11 @@ describe('NimController', () => {
     const list = [{ messageId: 'a' }, { messageId: 'b' }] as never[];
     c.onMessages(list);
     expect((list as { messageId: string }[]).map((m) => m.messageId)).toEqual(['a', 'b']);
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
     platform.fakeEvents(NIM_EVENT_CHANNEL).emit('{"messages":{}}');
-    vi.spyOn(console, 'error').mockImplementation(() => {});
     await settle();
     expect(c.messages.map((m) => m.messageId)).toEqual(['b', 'a']);
+    expect(logged).toHaveBeenCalledWith('NimBridge - the rest of an event was dropped', expect.any(TypeError));
   });
 
   it('any kick sets kicked; clearing keeps both flags', async () => {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BaseConfig } from '../base/config/config';
 import { LoginUtils } from '../base/utils/login_util';
-import { SecureStore, setSecureStore } from '../base/utils/secure_store';
-import { MemoryTextStore, QESpUtil, setTextStore } from '../base/utils/sp_util';
+import { MemoryTextStore, setTextStore } from '../base/utils/sp_util';
+import { installVolatileSecureStore } from '../base/utils/volatile_secure_store';
 import { CHANNEL_LIB, LOCATION_METHOD_CHANNEL, UMENG_CHANNEL, platform } from '../platform';
 import { QMConfig, type UserStateSource } from './qm_app_config';
 import { DEV_PACKAGE_ID, LOGO_SPLASH_PAIRS, PRODUCTION_API_HOST } from './qm_classic';
@@ -10,20 +10,18 @@ import { mainBox } from './sp_util';
 
 const INITIAL_HEADERS = { ...BaseConfig.headerMap };
 
-function freshStores(): void {
+async function freshStores(): Promise<void> {
   setTextStore(new MemoryTextStore());
   mainBox.reload();
-  setSecureStore(
-    new SecureStore({ indexedDB: () => undefined, subtle: () => undefined, plain: () => QESpUtil.instanceSync }),
-  );
+  await installVolatileSecureStore();
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   platform.useFakes();
   QMConfig.resetForTests();
   BaseConfig.headerMap = { ...INITIAL_HEADERS };
   BaseConfig.factory = undefined;
-  freshStores();
+  await freshStores();
 });
 
 afterEach(() => {

@@ -282,8 +282,11 @@ describe('upgrade dialog', () => {
     };
     await downloadAndInstallApk('https://cdn.example/app.apk', 'App', installer);
     expect(openOutside).toHaveBeenCalledWith('https://cdn.example/app.apk');
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     await downloadAndInstallApk('http://cdn.example/app.apk', 'App', installer);
     await downloadAndInstallApk('javascript:alert(1)', 'App', installer);
+    expect(warn.mock.calls).toEqual([['[upgrade] download link is not https; ignored'], ['[upgrade] download link is not https; ignored']]);
+    warn.mockRestore();
     expect(openOutside).toHaveBeenCalledTimes(1);
     expect(installer.download).not.toHaveBeenCalled();
 
@@ -306,6 +309,13 @@ describe('package download in the app', () => {
   ])('report %d of %d shows %o', (received, total, step) => {
     expect(downloadStep(received, total)).toEqual(step);
   });
+
+  // The download logs its steps (progress, the file, a missing permission): kept here, checked below.
+  let logged: ReturnType<typeof vi.spyOn>;
+  beforeEach(() => {
+    logged = vi.spyOn(console, 'log').mockImplementation(() => {});
+  });
+  afterEach(() => logged.mockRestore());
 
   function nativeInstaller(over: Partial<ApkInstaller> = {}): ApkInstaller {
     return {
@@ -330,12 +340,14 @@ describe('package download in the app', () => {
     expect(installer.download).toHaveBeenCalledWith('https://cdn.example/app.apk', '/storage/files/.apk', expect.any(Function));
     expect(installer.install).toHaveBeenCalledWith('/storage/files/.apk');
     expect(Loading.snapshot.visible).toBe(false);
+    expect(logged.mock.calls).toEqual([['50%'], ['100%'], ['/storage/files/.apk']]);
   });
 
   it('stops without a storage permission', async () => {
     const installer = nativeInstaller({ checkStoragePermission: vi.fn(async () => false) });
     await downloadAndInstallApk('https://cdn.example/app.apk', 'App', installer);
     expect(installer.download).not.toHaveBeenCalled();
+    expect(logged).toHaveBeenCalledWith('没有权限');
   });
 
   it('a failed download does not leave the progress overlay up', async () => {

@@ -5,6 +5,7 @@ import { HttpManager } from '../../base/http/http_manager';
 import { LocationController } from '../../base/model/controller_loctaion';
 import * as commonUtil from '../../base/utils/common_util';
 import { LoginUtils } from '../../base/utils/login_util';
+import { installVolatileSecureStore } from '../../base/utils/volatile_secure_store';
 import { nav } from '../../config/navigator';
 import { putController, resetControllers } from '../../config/registry';
 import { DialogVipEvent } from '../../event';
@@ -28,7 +29,8 @@ function newLogic(showMoment = true): MainLogic {
   return new MainLogic(new MainState(showMoment));
 }
 
-beforeEach(() => {
+beforeEach(async () => {
+  await installVolatileSecureStore();
   calls = [];
   answers = {};
   localStorage.clear();

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpManager, type RequestOptions } from '../../base/http/http_manager';
 import { setToastPresenter } from '../../base/utils/common_util';
 import { Label, QMLabelBean } from '../../bean/qm_label_bean';
@@ -28,6 +28,13 @@ import { QMLabelDialog } from './step3/widget/qm_label_dialog';
 import { showQMPersonalLabelDialog } from './step3/widget/qm_personal_label_dialog';
 
 let toasts: string[];
+
+// The wheels measure their row height from antd-mobile's style sheet, which is not loaded here.
+beforeAll(() => {
+  const style = document.createElement('style');
+  style.textContent = '.adm-picker-view-item-height-measure { height: 34px; }';
+  document.head.append(style);
+});
 
 /** Answers of the list requests by path: a function of the parameters, or never. */
 let lists: Record<string, (params: unknown) => unknown[] | 'never'>;

@@ -5,6 +5,7 @@ import { LocationController } from '../../base/model/controller_loctaion';
 import * as commonUtil from '../../base/utils/common_util';
 import { LoginUtils } from '../../base/utils/login_util';
 import { LocationUtil } from '../../base/utils/location_util';
+import { installVolatileSecureStore } from '../../base/utils/volatile_secure_store';
 import { nav } from '../../config/navigator';
 import { NavigatorHost } from '../../config/navigator_host';
 import { putController, resetControllers } from '../../config/registry';
@@ -40,7 +41,8 @@ async function advance(ms: number): Promise<void> {
   });
 }
 
-beforeEach(() => {
+beforeEach(async () => {
+  await installVolatileSecureStore();
   vi.useFakeTimers();
   localStorage.clear();
   mainBox.reload();

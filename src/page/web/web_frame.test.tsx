@@ -1,8 +1,19 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { BridgeFrame, HTML_FRAME_SANDBOX, URL_FRAME_SANDBOX } from './web_frame';
 import { ownWebOrigins } from './web_bridge';
+
+// The frames' pages are answered here with an empty page: nothing is fetched.
+interface HappyDomSettings {
+  fetch: { interceptor: { beforeAsyncRequest(c: { window: typeof globalThis }): Promise<Response> } | null };
+}
+beforeAll(() => {
+  const settings = (window as unknown as { happyDOM: { settings: HappyDomSettings } }).happyDOM.settings;
+  settings.fetch.interceptor = {
+    beforeAsyncRequest: async ({ window: w }) => new w.Response('<!doctype html><title>page</title>', { headers: { 'content-type': 'text/html' } }),
+  };
+});
 
 afterEach(cleanup);
 
