@@ -43,8 +43,37 @@ export function run(cmd, args, env) {
 }
 
 /**
+ * The processes that started this one: the parent, and under npm (which runs a script through a
+ * shell) npm itself, read from /proc where there is one.
+ */
+function starters() {
+  const list = [process.ppid];
+  if (process.env.npm_lifecycle_event) {
+    try {
+      const stat = readFileSync(`/proc/${process.ppid}/stat`, 'utf8');
+      const grandparent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      if (grandparent > 1) list.push(grandparent);
+    } catch {
+      // No /proc: the parent alone is watched.
+    }
+  }
+  return list;
+}
+
+function isAlive(pid) {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (err) {
+    return err.code === 'EPERM';
+  }
+}
+
+/**
  * Starts long-running children and keeps them together: a signal goes to each, and when one ends the
- * others are stopped and this process exits with its code.
+ * others are stopped and this process exits with its code. When the process that started this one is
+ * gone (`npm start` stopped by its process id: npm's shell passes no signal on), the children are
+ * stopped too.
  */
 export function supervise(children) {
   let ending = false;
@@ -57,6 +86,15 @@ export function supervise(children) {
       stopAll(sig);
     });
   }
+  const parent = process.ppid;
+  const watched = starters();
+  const watch = setInterval(() => {
+    if (process.ppid === parent && watched.every(isAlive)) return;
+    clearInterval(watch);
+    ending = true;
+    stopAll('SIGTERM');
+  }, 500);
+  watch.unref();
   for (const c of children) {
     c.on('exit', (code) => {
       if (!ending) {
