@@ -37,6 +37,8 @@ export interface Phone {
   page: Page;
   /** Uncaught errors of the phone's pages (the flow fails at its end when there are any). */
   pageErrors: string[];
+  /** Warnings and errors the phone's pages wrote to their console ("warning: text"), in order. */
+  consoleLogs: string[];
 }
 
 export interface SignedInPhone extends Phone {
@@ -195,8 +197,12 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       const context = await browser.newContext({ ...PHONE, permissions: [...PHONE.permissions], baseURL });
       if (opts.storage) await seedStorage(context, opts.storage);
       const pageErrors = watchErrors(context);
+      const consoleLogs: string[] = [];
+      context.on('console', (m) => {
+        if (m.type() === 'warning' || m.type() === 'error') consoleLogs.push(`${m.type()}: ${m.text()}`);
+      });
       const page = await context.newPage();
-      const phone = { context, page, pageErrors };
+      const phone = { context, page, pageErrors, consoleLogs };
       phones.push(phone);
       return phone;
     });

@@ -65,22 +65,26 @@ test('a stored token: splash, then the main page with its tabs', async ({
 }) => {
   // A registered account (a new one, without a chosen sex, is led into the registration wizard).
   const token = await loginToken('13800138016');
-  const { page } = await newPhone({
+  const { page, consoleLogs } = await newPhone({
     storage: { [KEYS.consent]: 'true', [KEYS.token]: JSON.stringify(token) },
   });
   const main = new MainPage(page);
+  const upgradeCheck = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/getUpgradeConfig');
   await page.goto('/');
   await page.getByTestId('splash-page').waitFor({ state: 'attached', timeout: 5_000 });
   await shot(page, 'splash');
   await main.expectShown();
   await main.app.expectStack(['/MainPage']);
   expect(['圈子,圈友,信息,我的', '圈友,信息,我的']).toContain((await main.tabNames()).join(','));
+  // The daily upgrade check: the server has no upgrade (a reply without a record), which ends quietly.
+  expect(await (await upgradeCheck).json()).toMatchObject({ code: 1, result: null });
   await shot(page, 'main-page');
 
   await main.tab('我的').click();
   await expect(main.placeholder('我的')).toBeVisible();
   await expect(main.tab('我的'), 'the tab is not selected').toHaveAttribute('aria-selected', 'true');
   await shot(page, 'mine-tab');
+  expect(consoleLogs, 'the main page logged warnings or errors').toEqual([]);
 
   // First back press: the toast, and the app stays.
   await main.app.back();

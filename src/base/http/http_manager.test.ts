@@ -308,6 +308,20 @@ describe('faults end in exactly one outcome, never a stuck overlay', () => {
     expect(calls).toBe(1);
     expect(Loading.isShow).toBe(false);
   });
+
+  it.each([
+    ['a null result', '{"code":1,"message":"ok","result":null}', false],
+    ['no result', '{"code":1,"message":"ok"}', false],
+    ['a record that cannot be read', '{"code":1,"result":{"img":7}}', true],
+  ])('a success reply with %s ends in the error callback; only an unreadable record is logged', async (_n, body, logged) => {
+    routes.set('/api/upgrade', envelope(body));
+    const warn = vi.mocked(console.warn);
+    warn.mockClear();
+    const o = await run('bean', '/api/upgrade', 'QMUpgradeConfigBean');
+    expect(o.errors.map((e) => [e.code, e.msg])).toEqual([[-1, UNREADABLE_REPLY_TEXT]]);
+    expect(o.success).toEqual([]);
+    expect(warn.mock.calls.map((c) => c[0])).toEqual(logged ? ['the reply of /api/upgrade holds no readable record'] : []);
+  });
 });
 
 // ---- envelope routing ------------------------------------------------------------------------------

@@ -188,6 +188,7 @@ export class HttpManager {
         code: entity.code,
         message: entity.message,
         value: () => entity.getResults<EntityTypes[N]>(typeName),
+        noRecord: entity.result === null || entity.result === undefined,
       };
     }, false);
   }
@@ -207,7 +208,7 @@ export class HttpManager {
   private async request<T>(
     url: string,
     opts: RequestOptions<T>,
-    read: (data: unknown) => { code: number; message: string | null; value: () => T },
+    read: (data: unknown) => { code: number; message: string | null; value: () => T; noRecord?: boolean },
     dismissAfterSuccess: boolean,
   ): Promise<void> {
     const showLoading = opts.isShowLoading ?? true;
@@ -253,7 +254,9 @@ export class HttpManager {
         try {
           value = envelope.value();
         } catch (err) {
-          console.warn(`the reply of ${maskUrl(url)} holds no readable record`, err);
+          // A reply without any record is an answer of its own (for example "no upgrade"): the caller
+          // hears of it, nothing is logged. A record that cannot be read is a fault worth a warning.
+          if (!envelope.noRecord) console.warn(`the reply of ${maskUrl(url)} holds no readable record`, err);
           errorDeal(new ErrorInfo(TRANSPORT_ERROR_CODE, UNREADABLE_REPLY_TEXT));
           return;
         }
