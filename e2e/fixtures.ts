@@ -37,7 +37,7 @@ export interface Phone {
   page: Page;
   /** Uncaught errors of the phone's pages (the flow fails at its end when there are any). */
   pageErrors: string[];
-  /** Warnings and errors the phone's pages wrote to their console ("warning: text"), in order. */
+  /** Warnings and errors the phone's pages wrote to their console ("warning: text (address)"), in order. */
   consoleLogs: string[];
 }
 
@@ -199,7 +199,9 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       const pageErrors = watchErrors(context);
       const consoleLogs: string[] = [];
       context.on('console', (m) => {
-        if (m.type() === 'warning' || m.type() === 'error') consoleLogs.push(`${m.type()}: ${m.text()}`);
+        if (m.type() !== 'warning' && m.type() !== 'error') return;
+        const where = m.location().url;
+        consoleLogs.push(`${m.type()}: ${m.text()}${where ? ` (${where})` : ''}`);
       });
       const page = await context.newPage();
       const phone = { context, page, pageErrors, consoleLogs };
