@@ -218,11 +218,15 @@ export class ImRelay {
     conn.ws.send(encodeJson(frame));
   }
 
-  /** Closes a socket and forgets what it still had queued. */
+  /**
+   * Closes a socket and forgets what it still had queued; one that does not answer the close within a
+   * second (a flooder need not) is cut, so its frames cost nothing more.
+   */
   private drop(conn: Conn, code: number, reason: string): void {
     conn.queue = [];
     this.ready.delete(conn);
     conn.ws.close(code, reason);
+    setTimeout(() => conn.ws.terminate(), 1000).unref();
   }
 
   /**

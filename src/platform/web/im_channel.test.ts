@@ -5,6 +5,8 @@ import type { FastifyInstance } from 'fastify';
 import WebSocket from 'ws';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { baseUrl, pngOf, signIn, webmBytes, type TestAccount } from '../../../server/im/test_client';
+import { imRelayOf } from '../../../server/im/index';
+import type { ImUser } from '../../../server/im/store';
 import { grantUnlock } from '../../../server/model/rights';
 import { testServer } from '../../../server/test_helpers';
 import { parseJson } from '../../base/json/json_reader';
@@ -12,12 +14,16 @@ import { isJsonObject } from '../../base/json/json_value';
 import { ChatNimCustomBean, wechatApplicationContent } from '../../bean/chat_nim_custom_bean';
 import { resetControllers } from '../../config/registry';
 import { NIMKickReason } from '../../im_plugin/models/nim_kick_reason';
-import { NIMMessage, NIMMessageDeliveryState, NIMMessageType } from '../../im_plugin/models/nim_message_model';
+import {
+  NIMMessage,
+  NIMMessageDeliveryState,
+  NIMMessageType,
+} from '../../im_plugin/models/nim_message_model';
 import { NIMRecentSession } from '../../im_plugin/models/nim_session_model';
 import { NimBridge } from '../../im_plugin/nim_bridge';
 import { NimController } from '../../provider/nim_controller';
 import { NIM_EVENT_CHANNEL, NIM_METHOD_CHANNEL, platform } from '..';
-import { LoginState } from './im_protocol';
+import { LoginState, MsgType } from './im_protocol';
 import type { VoiceRecorder } from './im_recorder';
 import { WebImSdk, type ImSocket } from './im_channel';
 
@@ -39,7 +45,8 @@ class Heard {
       this.texts.push(String(v));
       const e = parseJson(String(v));
       if (!isJsonObject(e)) return;
-      if (Array.isArray(e.recentSessions)) this.sessions = e.recentSessions.map((s) => NIMRecentSession.fromJson(s));
+      if (Array.isArray(e.recentSessions))
+        this.sessions = e.recentSessions.map((s) => NIMRecentSession.fromJson(s));
       if (Array.isArray(e.messages)) this.messages = e.messages.map((m) => NIMMessage.fromJson(m));
       const k = NIMKickReason.fromKickCode(e.kickCode);
       if (k) this.kicks.push(k);
@@ -50,7 +57,11 @@ class Heard {
 /** A recorder that hands over a ready recording (the browser records with MediaRecorder). */
 const readyRecorder = (): VoiceRecorder => ({
   start: () => Promise.resolve(),
-  stop: () => Promise.resolve({ blob: new Blob([new Uint8Array(webmBytes())], { type: 'audio/webm;codecs=opus' }), durationMs: 2600 }),
+  stop: () =>
+    Promise.resolve({
+      blob: new Blob([new Uint8Array(webmBytes())], { type: 'audio/webm;codecs=opus' }),
+      durationMs: 2600,
+    }),
   cancel: () => {},
 });
 
@@ -73,7 +84,8 @@ function newSdk(opts: { readLocalFile?: (p: string) => Promise<Blob> } = {}): We
   return sdk;
 }
 
-const call = (sdk: WebImSdk, method: string, args?: Record<string, unknown>) => sdk.method.invokeMethod(method, args);
+const call = (sdk: WebImSdk, method: string, args?: Record<string, unknown>) =>
+  sdk.method.invokeMethod(method, args);
 
 beforeEach(async () => {
   ({ app } = testServer());
@@ -118,7 +130,11 @@ describe('two signed-in accounts over the real relay', () => {
     await bridge.loadMessages(-1);
     await bridge.sendText('你好，周末有空吗？');
     await vi.waitFor(() => expect(nim.messages[0]?.deliveryState).toBe(NIMMessageDeliveryState.Delivered));
-    expect([nim.messages[0].text, nim.messages[0].isOutgoingMsg, nim.messages[0].showTime]).toEqual(['你好，周末有空吗？', true, true]);
+    expect([nim.messages[0].text, nim.messages[0].isOutgoingMsg, nim.messages[0].showTime]).toEqual([
+      '你好，周末有空吗？',
+      true,
+      true,
+    ]);
     await vi.waitFor(() => expect(heardB.sessions[0]?.unreadCount).toBe(1));
     expect(heardB.sessions[0].sessionId).toBe(a.accid);
 
@@ -141,13 +157,19 @@ describe('two signed-in accounts over the real relay', () => {
     await bridge.onStopRecording();
     await vi.waitFor(() => expect(heardB.messages.at(-1)?.messageType).toBe(NIMMessageType.Audio));
     const voice = heardB.messages.at(-1);
-    expect([voice?.messageObject?.duration, voice?.messageObject?.isPlayed, voice?.isOutgoingMsg]).toEqual([2600, false, false]);
+    expect([voice?.messageObject?.duration, voice?.messageObject?.isPlayed, voice?.isOutgoingMsg]).toEqual([
+      2600,
+      false,
+      false,
+    ]);
     await call(sdkB, 'imMarkAudioMessageRead', { messageId: voice?.messageId });
 
     // A applies for B's WeChat (with the apply right, which the relay requires); B refuses on its own copy only.
     grantUnlock(app.qm.db, Number(a.userId), Number(b.userId), 'wechatApply', { now: Date.now() });
     const application = wechatApplicationContent();
-    expect(await bridge.sendCustomMessageToSession(b.accid, ChatNimCustomBean.toJson(application), 'app', 'pu')).toBe(true);
+    expect(
+      await bridge.sendCustomMessageToSession(b.accid, ChatNimCustomBean.toJson(application), 'app', 'pu'),
+    ).toBe(true);
     await vi.waitFor(() => expect(heardB.messages.at(-1)?.messageType).toBe(NIMMessageType.Custom));
     const card = heardB.messages.at(-1) as NIMMessage;
     expect(card.customMessageContent).toBe('{"type":18,"data":{"subType":1,"applyStatus":1}}');
@@ -158,9 +180,21 @@ describe('two signed-in accounts over the real relay', () => {
 
     // B answers with a text and the wrong-account report; A's open chat gets both.
     await call(sdkB, 'imSendText', { text: '好呀', subType: '0' });
-    await call(sdkB, 'imSendCustom', { customEncodeString: '{"type":18,"data":{"subType":4,"applyStatus":1}}', apnsContent: '[提示信息]' });
-    await vi.waitFor(() => expect(nim.messages.slice(0, 2).map((m) => m.messageType)).toEqual([NIMMessageType.Custom, NIMMessageType.Text]));
-    expect([nim.messages[1].text, nim.messages[1].isOutgoingMsg, nim.messages[1].packageUserId]).toEqual(['好呀', false, b.userId]);
+    await call(sdkB, 'imSendCustom', {
+      customEncodeString: '{"type":18,"data":{"subType":4,"applyStatus":1}}',
+      apnsContent: '[提示信息]',
+    });
+    await vi.waitFor(() =>
+      expect(nim.messages.slice(0, 2).map((m) => m.messageType)).toEqual([
+        NIMMessageType.Custom,
+        NIMMessageType.Text,
+      ]),
+    );
+    expect([nim.messages[1].text, nim.messages[1].isOutgoingMsg, nim.messages[1].packageUserId]).toEqual([
+      '好呀',
+      false,
+      b.userId,
+    ]);
     expect(nim.messages).toHaveLength(6);
     expect(nim.hasMoreToLoad).toBe(true);
 
@@ -173,6 +207,39 @@ describe('two signed-in accounts over the real relay', () => {
     await bridge.loadRecentSessions();
     await vi.waitFor(() => expect(nim.recentSessions[0]?.messageContent).toBe('[提示信息]'));
     expect(nim.recentSessions[0].sessionId).toBe(b.accid);
+  });
+
+  it('the session list follows the relay’s row pushes: newest first, counts kept, a removed row gone', async () => {
+    const c = await signIn(app, '13700000003');
+    const relay = imRelayOf(app.qm);
+    const user = (x: TestAccount) => relay.store.userByAccid(x.accid) as ImUser;
+    const text = (t: string) => ({ type: MsgType.text, text: t, summary: t });
+    const sdkB = newSdk();
+    const heardB = new Heard(sdkB);
+    expect(await call(sdkB, 'imLogin', { imAccount: b.accid, imToken: b.imToken })).toBe(true);
+    await vi.waitFor(() => expect(heardB.texts.length).toBeGreaterThan(0));
+    const rows = () => heardB.sessions.map((s) => [s.sessionId, s.messageContent, s.unreadCount]);
+
+    relay.deliver(user(a), user(b), text('one'), null);
+    await vi.waitFor(() => expect(rows()).toEqual([[a.accid, 'one', 1]]));
+    app.qm.now = () => Date.now() + 1000;
+    relay.deliver(user(c), user(b), text('two'), null);
+    await vi.waitFor(() =>
+      expect(rows()).toEqual([
+        [c.accid, 'two', 1],
+        [a.accid, 'one', 1],
+      ]),
+    );
+    app.qm.now = () => Date.now() + 2000;
+    relay.deliver(user(a), user(b), text('three'), null);
+    await vi.waitFor(() =>
+      expect(rows()).toEqual([
+        [a.accid, 'three', 2],
+        [c.accid, 'two', 1],
+      ]),
+    );
+    await call(sdkB, 'imDeleteRecentSession', { sessionId: c.accid });
+    await vi.waitFor(() => expect(rows()).toEqual([[a.accid, 'three', 2]]));
   });
 
   it('a message sent while the partner is away waits for the partner, also after a restart of the page', async () => {
@@ -189,7 +256,11 @@ describe('two signed-in accounts over the real relay', () => {
     await call(sdkB, 'imInit', { appKey: null, imAccount: b.accid, imToken: b.imToken });
     await vi.waitFor(() => expect(sdkB.loginState).toBe(LoginState.loggedIn));
     await call(sdkB, 'imRecentSessions');
-    await vi.waitFor(() => expect(heardB.sessions.map((s) => [s.sessionId, s.unreadCount, s.messageContent])).toEqual([[a.accid, 1, '在吗']]));
+    await vi.waitFor(() =>
+      expect(heardB.sessions.map((s) => [s.sessionId, s.unreadCount, s.messageContent])).toEqual([
+        [a.accid, 1, '在吗'],
+      ]),
+    );
     expect(heardB.sessions[0].userInfo.nickname).toBeTruthy();
   });
 
@@ -212,7 +283,10 @@ describe('two signed-in accounts over the real relay', () => {
   it('a picture that cannot be sent is marked failed and goes out on a resend', async () => {
     let readable = false;
     const sdkA = newSdk({
-      readLocalFile: () => (readable ? Promise.resolve(localFiles.get('blob:local/photo-1') as Blob) : Promise.reject(new Error('gone'))),
+      readLocalFile: () =>
+        readable
+          ? Promise.resolve(localFiles.get('blob:local/photo-1') as Blob)
+          : Promise.reject(new Error('gone')),
     });
     const heardA = new Heard(sdkA);
     await call(sdkA, 'imLogin', { imAccount: a.accid, imToken: a.imToken });
