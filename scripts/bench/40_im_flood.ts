@@ -97,7 +97,9 @@ function flooder(
   receiver: Account,
   rate: number,
   ms: number,
-): Promise<{ stats: { sent: number; closedAt: number | null; code: number | null }[] }> {
+): Promise<{
+  stats: { sent: number; closedAt: number | null; code: number | null; reason: string | null }[];
+}> {
   const im = (x: Account) => ({ accid: x.accid, token: x.im });
   const arg = JSON.stringify({
     url: `${base.replace('http', 'ws')}/im`,
@@ -117,6 +119,13 @@ function flooder(
       code === 0 ? resolve(JSON.parse(out)) : reject(new Error(`the flooder failed (${code})`)),
     );
   });
+}
+
+/** How many sockets the relay closed, with the reasons it gave. */
+function closedText(stats: { closedAt: number | null; reason: string | null }[]): string {
+  const closed = stats.filter((x) => x.closedAt !== null);
+  if (closed.length === 0) return 'none closed';
+  return `${closed.length} closed: ${[...new Set(closed.map((x) => x.reason))].join(', ')}`;
 }
 
 function pct(sorted: number[], p: number): number {
@@ -218,7 +227,7 @@ export async function run(): Promise<void> {
     const r = await probe(base, a, b, flood, 'flood');
     const fs = (await flood).stats;
     console.log(
-      `im flood: 10 sockets × ${FLOOD_RATE}/s for ${FLOOD_MS / 1000} s (${fs.reduce((s, x) => s + x.sent, 0)} sent, ${fs.filter((x) => x.closedAt !== null).length} closed)`,
+      `im flood: 10 sockets × ${FLOOD_RATE}/s for ${FLOOD_MS / 1000} s (${fs.reduce((s, x) => s + x.sent, 0)} sent, ${closedText(fs)})`,
     );
     console.log(
       `im flood: pair send→push p50 ${pct(r.pushTimes, 50).toFixed(1)} ms, p99 ${pct(r.pushTimes, 99).toFixed(1)} ms, ${r.pushLost}/${r.sent} without push in ${PROBE_TIMEOUT_MS / 1000} s`,

@@ -26,34 +26,41 @@ const sink = await login(receiver);
 let received = 0;
 sink.on('message', () => (received += 1));
 
-const stats = senders.map(() => ({ sent: 0, answered: 0, closedAt: null, code: null }));
+const stats = senders.map(() => ({ sent: 0, answered: 0, closedAt: null, code: null, reason: null }));
 const sockets = await Promise.all(senders.map(login));
 const start = Date.now();
 let ending = false;
 sockets.forEach((ws, i) => {
   const s = stats[i];
   ws.on('message', () => (s.answered += 1));
-  ws.on('close', (code) => {
+  ws.on('close', (code, reason) => {
     if (ending) return;
     s.closedAt = Date.now() - start;
     s.code = code;
+    s.reason = String(reason);
   });
   ws.on('error', () => {});
 });
 
-// Every 10 ms each socket sends what its rate allows so far (bounded by the run's length).
+// Every 10 ms each socket sends its share of the rate; a late tick does not catch up with a burst, so
+// no second holds more than the rate.
 await new Promise((resolve) => {
+  let credit = 0;
+  let last = Date.now();
   const timer = setInterval(() => {
-    const elapsed = Date.now() - start;
-    if (elapsed >= ms) {
+    const now = Date.now();
+    if (now - start >= ms) {
       clearInterval(timer);
       resolve();
       return;
     }
-    const due = Math.floor((elapsed * rate) / 1000);
+    credit = Math.min(credit + ((now - last) * rate) / 1000, (10 * rate) / 1000 + 1);
+    last = now;
+    const n = Math.floor(credit);
+    credit -= n;
     sockets.forEach((ws, i) => {
       const s = stats[i];
-      while (s.sent < due && ws.readyState === WebSocket.OPEN) {
+      for (let k = 0; k < n && ws.readyState === WebSocket.OPEN; k++) {
         s.sent += 1;
         ws.send(
           JSON.stringify({
