@@ -247,6 +247,11 @@ describe('every reply is readable by the app', () => {
           headers: s.headers,
         });
         expect(env.code, `${key} (${name}): ${env.message}`).toBe(1);
+        // Album photos and videos go out only under signed addresses, never under their own file names.
+        const text = JSON.stringify(env.result ?? null, (_k, v: unknown) =>
+          typeof v === 'bigint' ? String(v) : v,
+        );
+        expect(text, `${key} (${name}) names a stored album file`).not.toMatch(/\/uploads\/(photo|video)_/);
         expect(() => read(r, env.result), `${key} (${name})`).not.toThrow();
       }
     }
