@@ -5,7 +5,7 @@ import { encodeJson } from '../../src/base/json/json_writer';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../src/base/json/json_value';
 import { NIMMessage, NIMMessageType } from '../../src/im_plugin/models/nim_message_model';
 import { NIMRecentSession } from '../../src/im_plugin/models/nim_session_model';
-import { CLOSE_KICKED, CLOSE_REFUSED } from '../../src/platform/web/im_protocol';
+import { CLOSE_KICKED, CLOSE_REFUSED, IM_MAX_TEXT_CHARS } from '../../src/platform/web/im_protocol';
 import { call, testServer, type TestClock } from '../test_helpers';
 import { grantUnlock } from '../model/rights';
 import { ApplyStatus, applicationOf } from '../model/wechat_apply';
@@ -528,6 +528,28 @@ describe('IM relay under load', () => {
       'SELECT m.*, s.unread FROM im_sessions s JOIN im_messages m ON m.seq = s.last_seq WHERE s.owner_id = ? AND s.peer_id = ?',
     );
     expect(sessions).not.toMatch(/SCAN/);
+  });
+
+  it('a socket that reads nothing while frames pile up for it is let go, not buffered without end', async () => {
+    const relay = imRelayOf(app.qm);
+    const ca = await connect(a);
+    const cb = await connect(b);
+    // B's side stops reading its socket; the server goes on sending A's messages to it.
+    (cb.ws as unknown as { _socket: { pause(): void } })._socket.pause();
+    const from = relay.store.userByAccid(a.accid);
+    const to = relay.store.userByAccid(b.accid);
+    if (from === undefined || to === undefined) throw new Error('no IM users');
+    const text = '字'.repeat(IM_MAX_TEXT_CHARS);
+    // Each message pushes about 30 KB to B (the text in the message and in the session row): 60 MB in all.
+    for (let round = 0; round < 40; round++) {
+      // With a client id, as from A's own socket: A learns of them by its session row only.
+      for (let i = 0; i < 50; i++)
+        relay.deliver(from, to, { type: 0, text, summary: '字' }, `pile-${round}-${i}`);
+      await new Promise((r) => setImmediate(r));
+    }
+    // The relay closed it (and cut it, since B never reads the close): B is no longer online.
+    await vi.waitFor(() => expect(relay.isOnline(Number(b.userId))).toBe(false), { timeout: 5000 });
+    expect((await ca.request('recentSessions')).ok).toBe(true);
   });
 
   it('a graceful stop closes the sockets with "going away", so clients reconnect at once', async () => {
