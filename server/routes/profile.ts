@@ -20,6 +20,7 @@ import { kickImAccount, kickImSession } from '../im/index';
 import { endSessions, hashToken } from '../sessions';
 import { CHECK_MESSAGES, checkCode } from '../sms';
 import { ModelError, requireUser, userIdParam } from '../model/errors';
+import { removeBlob } from '../model/blobs';
 import { ownUpload as ownAvatarUpload, storeFile } from '../model/media';
 import { NO_BLOCK_ENTRY_MESSAGE, blockList, unblock } from '../model/relations';
 import { albumMode, setAlbumMode } from '../model/rights';
@@ -94,14 +95,18 @@ export function removalConditionMet(db: Db, u: UserRow): boolean {
 
 /** Deletes the account with everything it owns (profile, relations, messages, sessions, files). */
 export function removeAccount(db: Db, userId: number): void {
-  db.transaction(() => {
-    const names = db.prepare('SELECT name FROM files WHERE owner_id = ?').pluck().all(userId) as string[];
+  const names = db.transaction(() => {
+    const owned = db.prepare('SELECT name FROM files WHERE owner_id = ?').pluck().all(userId) as string[];
     const dropCheck = db.prepare('DELETE FROM content_checks WHERE name = ?');
-    for (const n of names) dropCheck.run(n);
+    for (const n of owned) dropCheck.run(n);
+    db.prepare('DELETE FROM feedback WHERE user_id = ?').run(userId);
     db.prepare('DELETE FROM files WHERE owner_id = ?').run(userId);
     endSessions(db, userId);
     db.prepare('DELETE FROM users WHERE id = ?').run(userId);
+    return owned;
   })();
+  // The bytes kept beside the database go once their rows are gone.
+  for (const n of names) removeBlob(db, n);
 }
 
 function updateProfile(ctx: ServerContext, userId: number, req: FastifyRequest, now: number): void {
