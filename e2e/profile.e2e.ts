@@ -1,4 +1,4 @@
-import type { Page, WebSocket } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import NodeWebSocket from 'ws';
 import { expect, KEYS, test, type Api, type Phone } from './fixtures';
 import { App } from './pages/app';
@@ -16,6 +16,8 @@ interface Account {
   phone: Phone;
   token: string;
   phoneNo: string;
+  /** The IM account and token stored on the phone (with `withIm`). */
+  im: { accid: string; token: string } | null;
 }
 
 /**
@@ -29,10 +31,28 @@ async function account(
     newPhone: (o?: { storage?: Record<string, string> }) => Promise<Phone>;
   },
   phoneNo: string,
-  opts: { sex?: 0 | 1; authStatus?: 0 | 1 | 2; nickName?: string } = {},
+  opts: { sex?: 0 | 1; authStatus?: 0 | 1 | 2; nickName?: string; withIm?: boolean } = {},
 ): Promise<Account> {
   const { api, loginToken, newPhone } = fixtures;
-  const token = await loginToken(phoneNo);
+  const storage: Record<string, string> = {};
+  let token: string;
+  let im: Account['im'] = null;
+  if (opts.withIm) {
+    // Signed in as the login screen leaves it: the IM account and token stored as well.
+    await api('POST', '/api/user/appSendYzm', { mobileNo: phoneNo });
+    const yzm = (await api('GET', `/__test/sms?phone=${phoneNo}`)).result as string;
+    const login = (await api('POST', '/api/user/login/smsLogin', { mobileNo: phoneNo, yzm })).result as {
+      token: string;
+      wyToken: string;
+    };
+    token = login.token;
+    const info = (await api('GET', '/api/user/getCommonInfo', undefined, token)).result as { accid: string };
+    storage['qm.pref.imAccount'] = JSON.stringify(info.accid);
+    storage['qm.pref.imToken'] = JSON.stringify(login.wyToken);
+    im = { accid: info.accid, token: login.wyToken };
+  } else {
+    token = await loginToken(phoneNo);
+  }
   expect((await api('POST', '/__test/user/sex', { phone: phoneNo, sex: opts.sex ?? 1 })).code).toBe(1);
   if (opts.authStatus !== undefined) {
     await api('POST', '/__test/user/verification', { phone: phoneNo, authStatus: opts.authStatus });
@@ -43,11 +63,11 @@ async function account(
     ).toBe(1);
   }
   const phone = await newPhone({
-    storage: { [KEYS.consent]: 'true', [KEYS.token]: JSON.stringify(token), [KEYS.hooks]: '1' },
+    storage: { ...storage, [KEYS.consent]: 'true', [KEYS.token]: JSON.stringify(token), [KEYS.hooks]: '1' },
   });
   await phone.page.goto('/');
   await expect(phone.page.getByTestId('main-page')).toBeVisible({ timeout: 20_000 });
-  return { phone, token, phoneNo };
+  return { phone, token, phoneNo, im };
 }
 
 /** A raw IM relay socket of a second session of the account (its own login). */
@@ -90,6 +110,27 @@ async function imSocket(api: Api, serverUrl: string, phoneNo: string) {
   };
 }
 
+/** Whether the relay takes a login with this IM account and token (the socket is closed again). */
+async function imLoginWorks(serverUrl: string, im: { accid: string; token: string }): Promise<boolean> {
+  const ws = new NodeWebSocket(`${serverUrl.replace('http', 'ws')}/im`);
+  try {
+    await new Promise<void>((resolve, reject) => {
+      ws.once('open', () => resolve());
+      ws.once('error', reject);
+    });
+    return await new Promise<boolean>((resolve) => {
+      ws.on('message', (data: unknown) => {
+        const f = JSON.parse(String(data)) as { re?: number; ok?: boolean };
+        if (f.re === 1) resolve(f.ok === true);
+      });
+      ws.once('close', () => resolve(false));
+      ws.send(JSON.stringify({ id: 1, op: 'login', account: im.accid, token: im.token }));
+    });
+  } finally {
+    ws.close();
+  }
+}
+
 /** The JSON bodies the page posted to `path` so far. */
 function bodies(seen: { postData(): string | null }[]): unknown[] {
   return seen.map((r) => JSON.parse(r.postData() ?? 'null') as unknown);
@@ -103,12 +144,14 @@ test('settings: the phone and the cache size; log-out ends the session on the se
   api,
   loginToken,
   newPhone,
+  server,
   shot,
 }) => {
-  const { phone, token, phoneNo } = await account({ api, loginToken, newPhone }, '13700120001');
+  const { phone, token, phoneNo, im } = await account({ api, loginToken, newPhone }, '13700120001', {
+    withIm: true,
+  });
   const { page } = phone;
-  const sockets: WebSocket[] = [];
-  page.on('websocket', (ws) => sockets.push(ws));
+  const imCreds = im as { accid: string; token: string };
   const settings = new SettingPage(page);
   await settings.open();
   await expect(settings.phone).toHaveText(`登录手机号：${phoneNo}`);
@@ -138,8 +181,7 @@ test('settings: the phone and the cache size; log-out ends the session on the se
   expect((await api('GET', '/api/user/getUserBasicInfo', undefined, token)).code, 'the old token').toBe(403);
   expect(await mainBoxKeys(page), 'the main storage box').toEqual([]);
   expect(await settings.app.localStorage(KEYS.consent), 'the user box').toBe('true');
-  if (sockets.length > 0)
-    await expect.poll(() => sockets.every((s) => s.isClosed()), { message: 'the IM socket' }).toBe(true);
+  expect(await imLoginWorks(server.url, imCreds), 'the IM token after the log-out').toBe(false);
   // The back button returns to no earlier screen.
   await settings.app.back();
   await expect(settings.root).toBeHidden();
