@@ -317,6 +317,12 @@ const MIGRATIONS: ReadonlyArray<(db: Db) => void> = [
   wechatApplyTables,
   // File sizes, and file bytes kept on disk beside the database; upload limits.
   fileStorageV1,
+  // A read receipt reaches only the sender's copies the partner has not read yet.
+  (db) => {
+    db.exec(
+      'CREATE INDEX im_messages_peer_unread ON im_messages(owner_id, peer_id, created_at) WHERE outgoing = 1 AND peer_read = 0;',
+    );
+  },
 ];
 
 /** Server-wide switches and figures, as texts; read with `configInt` / `configText`. */

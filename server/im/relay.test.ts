@@ -528,6 +528,21 @@ describe('IM relay under load', () => {
       'SELECT m.*, s.unread FROM im_sessions s JOIN im_messages m ON m.seq = s.last_seq WHERE s.owner_id = ? AND s.peer_id = ?',
     );
     expect(sessions).not.toMatch(/SCAN/);
+    const receipt = (
+      db
+        .prepare(
+          `EXPLAIN QUERY PLAN UPDATE im_messages SET peer_read = 1
+       WHERE owner_id = ? AND peer_id = ? AND outgoing = 1 AND peer_read = 0 AND created_at <= ?`,
+        )
+        .all(1, 2, 3) as { detail: string }[]
+    )
+      .map((r) => r.detail)
+      .join('; ');
+    expect(receipt).toContain('im_messages_peer_unread');
+    const last = plan(
+      'SELECT seq, created_at FROM im_messages WHERE owner_id = ? AND peer_id = ? ORDER BY created_at DESC, seq DESC LIMIT 1',
+    );
+    expect(last).not.toMatch(/TEMP B-TREE|SCAN/);
   });
 
   it('a socket that reads nothing while frames pile up for it is let go, not buffered without end', async () => {

@@ -100,7 +100,8 @@ export class ImStore {
   /** An own uploaded file of the IM upload area, with its content type and bytes. */
   ownFile(ownerId: number, name: string): { content_type: string; data: Buffer } | undefined {
     if (!/^im_[a-f0-9]{24}\.[a-z0-9]{2,5}$/.test(name)) return undefined;
-    const row = this.sql('SELECT * FROM files WHERE name = ? AND owner_id = ?').get(name, ownerId) as FileRow | undefined;
+    const row = this.sql('SELECT * FROM files WHERE name = ? AND owner_id = ?').get(name, ownerId) as
+      FileRow | undefined;
     return row === undefined ? undefined : { content_type: row.content_type, data: fileBytes(this.db, row) };
   }
 
@@ -195,11 +196,11 @@ export class ImStore {
   /**
    * Works an owner's session row out again from its messages after copies went away or changed their
    * read marks in bulk; a session without messages leaves the list. Rare requests only: this reads
-   * the session's copies through its indexes.
+   * the session's unread copies through their index.
    */
   private refreshSession(ownerId: number, peerId: number): void {
     const last = this.sql(
-      'SELECT seq, created_at FROM im_messages WHERE owner_id = ? AND peer_id = ? ORDER BY seq DESC LIMIT 1',
+      'SELECT seq, created_at FROM im_messages WHERE owner_id = ? AND peer_id = ? ORDER BY created_at DESC, seq DESC LIMIT 1',
     ).get(ownerId, peerId) as { seq: number; created_at: number } | undefined;
     if (last === undefined) {
       this.sql('DELETE FROM im_sessions WHERE owner_id = ? AND peer_id = ?').run(ownerId, peerId);
@@ -296,9 +297,9 @@ export class ImStore {
   /** Removes the session from the owner's recent list (until a newer message) and clears its unread mark. */
   removeSession(ownerId: number, peerId: number): void {
     this.db.transaction(() => {
-      const last = this.sql('SELECT MAX(seq) FROM im_messages WHERE owner_id = ? AND peer_id = ?')
+      const last = this.sql('SELECT last_seq FROM im_sessions WHERE owner_id = ? AND peer_id = ?')
         .pluck()
-        .get(ownerId, peerId) as number | null;
+        .get(ownerId, peerId) as number | undefined;
       this.sql(
         `INSERT INTO im_session_marks (owner_id, peer_id, removed_seq) VALUES (?, ?, ?)
            ON CONFLICT(owner_id, peer_id) DO UPDATE SET removed_seq = excluded.removed_seq`,
