@@ -4,10 +4,11 @@ import { eventBus } from './base/event';
 import { HttpManager } from './base/http/http_manager';
 import { LoginUtils } from './base/utils/login_util';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { MyApp, getStart, startRoot } from './app';
+import { MyApp, startRoot } from './app';
+import { getStart, startApp } from './app_start';
 import { cameras, loadCameras } from './config/cameras';
 import { nav } from './config/navigator';
-import { resetControllers } from './config/registry';
+import { resetControllers, tryFindController } from './config/registry';
 import { OpenLocationEvent } from './event';
 import { LocationController } from './base/model/controller_loctaion';
 import { UserInfoController } from './provider/qm_user_info_controller';
@@ -50,15 +51,18 @@ describe('app root', () => {
     expect(requests).toEqual(expected);
   });
 
-  it('starts on the splash with the shared controllers, once', async () => {
+  it('starts on the splash at once, once; the services bring the shared controllers beside it', async () => {
     vi.spyOn(LoginUtils, 'isLogin').mockResolvedValue(false);
     stop = startRoot({ history: new FakeHistory() });
     const again = startRoot({ history: new FakeHistory() });
     again();
     expect(nav.current).toBe('/Splashing');
     expect(nav.height).toBe(1);
+    expect(tryFindController(UserInfoController)).toBeUndefined();
+    await startApp(document);
     expect(LocationController.to).toBeInstanceOf(LocationController);
     expect(UserInfoController.to).toBeInstanceOf(UserInfoController);
+    expect(nav.current).toBe('/Splashing');
   });
 
   it('fires one location check per return to the foreground and none on leaving it', async () => {
@@ -85,7 +89,9 @@ describe('taps beside a text field', () => {
         build: () => (
           <div data-testid="space">
             <input data-testid="field" />
-            <button type="button" data-testid="button">ok</button>
+            <button type="button" data-testid="button">
+              ok
+            </button>
           </div>
         ),
       },

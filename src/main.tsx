@@ -1,34 +1,10 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { eventBus } from './base/event';
 import { loadToastLibrary, printLog } from './base/utils/common_util';
-import { QESpUtil } from './base/utils/sp_util';
 import { MyApp, startRoot } from './app';
-import { loadCameras } from './config/cameras';
-import { QMDomainEvent } from './event';
-import { PLATFORM_CALL_TIMEOUT_MS, withTimeout } from './platform/channel';
-import { QMAppConfig, QMConfig } from './utils/qm_app_config';
-import { SpUtils } from './utils/sp_util';
+import { setAppReady } from './config/app_ready';
 import './styles/theme.css';
 
-function errText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
-/** One awaited start-up step; a failing or silent step is logged and start-up goes on. */
-async function step(what: string, run: () => Promise<unknown>): Promise<void> {
-  try {
-    await withTimeout(run(), PLATFORM_CALL_TIMEOUT_MS, what);
-  } catch (e) {
-    console.warn(`start-up: ${what} failed: ${errText(e)}`);
-  }
-}
-
-/**
- * Start-up, in this order: the edition row, the store channel with the record factory and the common
- * headers, the camera list, the two storage boxes, the preference store (in the background), the
- * domain-refresh listener, then the app root.
- */
 /**
  * The browser tests' hooks (the navigator and the media viewer on `window`) exist only in a build made
  * for those tests, and even there only when the test flag is in local storage.
@@ -37,16 +13,16 @@ function loadTestHooks(): void {
   if (import.meta.env.VITE_E2E_HOOKS === '1') void import('./page/big_image/test_hooks');
 }
 
-export async function main(container: HTMLElement | null = document.getElementById('root')): Promise<void> {
-  await step('edition', () => QMConfig.androidConfig());
-  await step('store channel and headers', () => QMConfig.allInfo());
-  await step('cameras', () => loadCameras());
-  await step('storage boxes', () => SpUtils.openBoxes());
-  void QESpUtil.getInstance().catch((e: unknown) => printLog(`preference store: ${errText(e)}`));
-  eventBus.on(QMDomainEvent, () => {
-    void QMAppConfig.getPngSource().catch((e: unknown) => printLog(`host switch: ${errText(e)}`));
-  });
+/**
+ * Start-up. The first bundle holds what the splash route and its consent dialog draw (with the
+ * navigator, the toast and the loading overlay); the app's services come in a chunk of their own,
+ * fetched at once and started beside the drawing (`startApp`: the edition, the store channel with the
+ * record factory and the headers, the cameras, the storage boxes, the preference store, the
+ * domain-refresh listener, the shared controllers). The splash's work waits for them.
+ */
+export function main(container: HTMLElement | null = document.getElementById('root')): void {
   if (container === null) throw new Error('the page has no #root element');
+  setAppReady(import('./app_start').then((m) => m.startApp()));
   loadTestHooks();
   startRoot();
   createRoot(container).render(
@@ -56,8 +32,10 @@ export async function main(container: HTMLElement | null = document.getElementBy
   );
   // The toast is loaded now, so that errors can be shown even after the server went away.
   void loadToastLibrary().catch((e: unknown) => printLog(`toast: ${errText(e)}`));
+  // The toast is loaded now, so that errors can be shown even after the server went away.
+  void loadToastLibrary().catch((e: unknown) => printLog(`toast: ${e instanceof Error ? e.message : String(e)}`));
   // The launch picture of the page itself gives way once the app has drawn its own splash route.
   requestAnimationFrame(() => requestAnimationFrame(() => document.getElementById('boot-splash')?.remove()));
 }
 
-void main();
+main();

@@ -1,6 +1,7 @@
 /**
  * Gzipped size of the initial JavaScript (the entry script and what index.html preloads) and of each
- * route chunk, from `dist/` (built first when missing). Budget: 150 KB initial.
+ * chunk loaded later (route screens and what they share), from `dist/` (built first when missing).
+ * Budgets: 120 KB initial, 55 KB each later chunk.
  */
 import { execSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
@@ -16,6 +17,9 @@ function gz(file: string): number {
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 
+export const INITIAL_BUDGET = 120 * 1024;
+export const CHUNK_BUDGET = 55 * 1024;
+
 export async function run(): Promise<void> {
   if (!existsSync(join(dist, 'index.html')) || process.env.BENCH_REBUILD) {
     execSync('npx vite build --logLevel warn', { cwd: root, stdio: 'inherit' });
@@ -30,13 +34,20 @@ export async function run(): Promise<void> {
     (sum, m) => sum + gz(join(dist, m[1].replace(/^\//, ''))),
     0,
   );
-  console.log(`initial JavaScript: ${kb(initialBytes)} gzipped in ${initial.size} file(s) (budget 150 KB)`);
+  const initialVerdict = initialBytes <= INITIAL_BUDGET ? 'met' : 'NOT met';
+  console.log(
+    `initial JavaScript: ${kb(initialBytes)} gzipped in ${initial.size} file(s) (budget 120 KB: ${initialVerdict})`,
+  );
   console.log(`initial CSS: ${kb(css)} gzipped`);
   const assets = join(dist, 'assets');
   const chunks = readdirSync(assets)
     .filter((f) => f.endsWith('.js') && !initial.has(`/assets/${f}`))
     .map((f) => ({ f, size: gz(join(assets, f)) }))
     .sort((a, b) => b.size - a.size);
-  console.log(`lazy chunks: ${chunks.length}`);
-  for (const c of chunks) console.log(`  ${c.f}: ${kb(c.size)}`);
+  const over = chunks.filter((c) => c.size > CHUNK_BUDGET);
+  console.log(
+    `lazy chunks: ${chunks.length}, largest ${chunks.length > 0 ? kb(chunks[0].size) : '-'} (budget 55 KB each: ${over.length === 0 ? 'met' : `NOT met by ${over.length}`})`,
+  );
+  for (const c of chunks)
+    console.log(`  ${c.f}: ${kb(c.size)}${c.size > CHUNK_BUDGET ? ' (over budget)' : ''}`);
 }

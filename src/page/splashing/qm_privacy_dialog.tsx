@@ -1,18 +1,8 @@
 import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useLogic } from '../../config/registry';
-import { printLog } from '../../base/utils/common_util';
 import { r, sp, w, h } from '../../base/utils/screen';
-import { QMCommonUtils } from '../../utils/qm_common_utils';
-import { SpUtils } from '../../utils/sp_util';
-import { WebUtil } from '../../utils/web_util';
-import { registerLoginLogicAfterConsent } from './consent_login';
 import { SplashingLogic } from './splashing_logic';
-
-/** Opens a legal page in the web route above the dialog; coming back leaves the dialog open. */
-function openLegalPage(open: () => Promise<void>): void {
-  void open().catch((e: unknown) => printLog(`legal page: ${String(e)}`));
-}
 
 export interface QMPrivacyDialogProps {
   /** What runs after the consent. */
@@ -28,19 +18,11 @@ export const QMPrivacyDialog = observer(function QMPrivacyDialog({ onAgree, clos
   const agree = async (): Promise<void> => {
     if (busy) return;
     setBusy(true);
-    try {
-      await SpUtils.setPrivacyHidden();
-    } catch (e) {
-      printLog(`hideShowPrivacy: ${String(e)}`);
-    }
-    onAgree();
-    registerLoginLogicAfterConsent();
-    close();
+    await logic.agreeToTerms(onAgree, close);
   };
 
   const refuse = (): void => {
-    close();
-    QMCommonUtils.exitApp();
+    void logic.refuseTerms(close);
   };
 
   const link = { color: '#C99C78', cursor: 'pointer' } as const;
@@ -64,19 +46,45 @@ export const QMPrivacyDialog = observer(function QMPrivacyDialog({ onAgree, clos
         用户协议和隐私政策
       </h2>
       {logic.packageInfoReady ? (
-        <p style={{ margin: `${h(14)}px 0 0`, fontSize: sp(14), lineHeight: 1.6, textAlign: 'justify', color: '#cccccc' }}>
+        <p
+          style={{
+            margin: `${h(14)}px 0 0`,
+            fontSize: sp(14),
+            lineHeight: 1.6,
+            textAlign: 'justify',
+            color: '#cccccc',
+          }}
+        >
           【审慎阅读】使用{logic.appName}各项产品和服务前,请您务必仔细阅读
-          <span role="link" tabIndex={0} style={link} onClick={() => openLegalPage(() => WebUtil.toUserAgreementWeb())}>
+          <span
+            role="link"
+            tabIndex={0}
+            style={link}
+            onClick={() => void logic.openLegalPage('userAgreement')}
+          >
             《用户协议》
           </span>
           和
-          <span role="link" tabIndex={0} style={link} onClick={() => openLegalPage(() => WebUtil.toPrivacyWeb())}>
+          <span
+            role="link"
+            tabIndex={0}
+            style={link}
+            onClick={() => void logic.openLegalPage('privacyPolicy')}
+          >
             《隐私政策》
           </span>
           来帮助您了解：我们如何收集个人信息，如何使用及储存个人信息，以及您享有的相关权利。
         </p>
       ) : null}
-      <p style={{ margin: `${h(12)}px 0 0`, fontSize: sp(13), lineHeight: 1.5, textAlign: 'center', color: '#999999' }}>
+      <p
+        style={{
+          margin: `${h(12)}px 0 0`,
+          fontSize: sp(13),
+          lineHeight: 1.5,
+          textAlign: 'center',
+          color: '#999999',
+        }}
+      >
         如您同意，请点击“同意并继续”并开始使用我们的服务
       </p>
       <button

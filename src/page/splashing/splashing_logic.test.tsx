@@ -16,7 +16,10 @@ import { SpKeys, SpUtils, mainBox, userBox } from '../../utils/sp_util';
 import * as consent from './consent_login';
 import { HttpManager } from '../../base/http/http_manager';
 import { LoginLogic } from '../login/login_logic';
-import { SplashingLogic } from './splashing_logic';
+import { SplashingLogic, setSplashWorkForTests } from './splashing_logic';
+import { SplashingPage } from './splashing_page';
+import { setAppReady } from '../../config/app_ready';
+import * as splashWork from './splash_work';
 import { SplashingState } from './splashing_state';
 
 const routes = [
@@ -43,6 +46,7 @@ async function advance(ms: number): Promise<void> {
 
 beforeEach(async () => {
   await installVolatileSecureStore();
+  setSplashWorkForTests(splashWork);
   vi.useFakeTimers();
   localStorage.clear();
   mainBox.reload();
@@ -65,6 +69,42 @@ afterEach(() => {
   nav.reset();
   vi.restoreAllMocks();
   vi.useRealTimers();
+});
+
+describe('start-up in two stages', () => {
+  afterEach(() => setAppReady(Promise.resolve()));
+
+  it('draws at once, and reads the consent and starts the SDKs only once the services have started', async () => {
+    let release: () => void = () => {};
+    setAppReady(new Promise<void>((r) => (release = r)));
+    start();
+    await advance(5_000);
+    expect(screen.getByText('splash')).toBeTruthy();
+    expect(screen.queryByTestId('privacy-dialog')).toBeNull();
+    expect(initSdk).not.toHaveBeenCalled();
+    release();
+    await advance(0);
+    expect(screen.getByTestId('privacy-dialog')).toBeTruthy();
+  });
+
+  it("shows the launch picture, then the edition's, and lays out the text sizes only while it waits", async () => {
+    userBox.set(SpKeys.hideShowPrivacy, true);
+    QMConfig.splashAsset = 'images/splash_2.png';
+    let sdkDone: () => void = () => {};
+    initSdk.mockReturnValue(new Promise<void>((r) => (sdkDone = r)));
+    nav.setRoutes([{ ...routes[0], build: () => <SplashingPage /> }, ...routes.slice(1)]);
+    start();
+    const picture = () =>
+      (document.querySelector('[data-testid="splash-page"] img') as HTMLImageElement).getAttribute('src');
+    await advance(0);
+    expect(picture()).toBe('/images/splash_2.png');
+    expect(screen.queryByTestId('type-warm-up')).toBeNull();
+    sdkDone();
+    await advance(0);
+    expect(screen.getByTestId('type-warm-up').querySelectorAll('span').length).toBeGreaterThan(4);
+    await advance(2_000);
+    expect(nav.current).toBe('/LoginHomePage');
+  });
 });
 
 describe('first start', () => {
@@ -123,7 +163,9 @@ describe('first start', () => {
     start();
     await advance(0);
     fireEvent.click(screen.getByTestId('privacy-refuse'));
+    await advance(0);
     expect(exit).toHaveBeenCalledTimes(1);
+    expect(nav.isOverlayOpen).toBe(false);
     expect(userBox.get(SpKeys.hideShowPrivacy)).toBeUndefined();
     expect(initSdk).not.toHaveBeenCalled();
   });
@@ -135,7 +177,10 @@ describe('first start', () => {
     fireEvent.click(screen.getByText('《用户协议》'));
     await advance(0);
     expect(nav.current).toBe('/web');
-    expect(nav.getSnapshot().stack.at(-1)?.args).toEqual({ title: '用户协议', url: 'http://h5.example/user.html' });
+    expect(nav.getSnapshot().stack.at(-1)?.args).toEqual({
+      title: '用户协议',
+      url: 'http://h5.example/user.html',
+    });
     act(() => nav.back());
     expect(screen.queryByTestId('privacy-dialog')).not.toBeNull();
     expect(userBox.get(SpKeys.hideShowPrivacy)).toBeUndefined();
@@ -178,8 +223,14 @@ describe('routing', () => {
   });
 
   it.each([
-    ['the location service is off', (ch: ReturnType<typeof platform.fake>) => ch.answer('isServiceEnabled', false)],
-    ['the permission is not granted', (ch: ReturnType<typeof platform.fake>) => ch.answer('checkPermission', 'denied')],
+    [
+      'the location service is off',
+      (ch: ReturnType<typeof platform.fake>) => ch.answer('isServiceEnabled', false),
+    ],
+    [
+      'the permission is not granted',
+      (ch: ReturnType<typeof platform.fake>) => ch.answer('checkPermission', 'denied'),
+    ],
   ])('%s: no fix, the main page at once', async (_why, script) => {
     vi.mocked(LoginUtils.isLogin).mockResolvedValue(true);
     script(platform.fake(LOCATION_METHOD_CHANNEL));
@@ -192,8 +243,14 @@ describe('routing', () => {
   it.each([
     ['the SDK start-up never completes', () => initSdk.mockReturnValue(new Promise(() => {}))],
     ['the SDK start-up fails', () => initSdk.mockRejectedValue(new Error('native side gone'))],
-    ['the location fix never comes', () => platform.fake(LOCATION_METHOD_CHANNEL).answer('startLocation', null)],
-    ['the platform does not answer the location questions', () => platform.fake(LOCATION_METHOD_CHANNEL).hang('isServiceEnabled').hang('checkPermission')],
+    [
+      'the location fix never comes',
+      () => platform.fake(LOCATION_METHOD_CHANNEL).answer('startLocation', null),
+    ],
+    [
+      'the platform does not answer the location questions',
+      () => platform.fake(LOCATION_METHOD_CHANNEL).hang('isServiceEnabled').hang('checkPermission'),
+    ],
   ])('always moves on when %s', async (_why, script) => {
     vi.mocked(LoginUtils.isLogin).mockResolvedValue(true);
     script();

@@ -2,15 +2,11 @@ import { createElement } from 'react';
 import { makeObservable, observable, runInAction } from 'mobx';
 import { LogicBase } from '../../config/logic_base';
 import { nav } from '../../config/navigator';
+import { whenAppReady } from '../../config/app_ready';
 import { printLog, showToast } from '../../base/utils/common_util';
-import { LoginUtils } from '../../base/utils/login_util';
-import { LocationUtil } from '../../base/utils/location_util';
-import { PLATFORM_CALL_TIMEOUT_MS, isMap, withTimeout } from '../../platform/channel';
-import { NATIVE_TO_APP, platform } from '../../platform';
-import { SmsSdk } from '../../platform/sms_sdk';
-import { QMConfig } from '../../utils/qm_app_config';
+import { isMap } from '../../platform/channel';
+import { LOGO_SPLASH_PAIRS } from '../../utils/qm_classic';
 import { SpUtils } from '../../utils/sp_util';
-import { REGISTRATION_ROUTE, needsRegistration } from '../registration/registration_resume';
 import { QMPrivacyDialog } from './qm_privacy_dialog';
 import type { SplashingState } from './splashing_state';
 
@@ -19,21 +15,21 @@ export const DELAY_ACCEPTED_BEFORE_MS = 2000;
 /** Pause before routing right after the consent. */
 export const DELAY_JUST_ACCEPTED_MS = 1000;
 
-const MAIN_ROUTE = '/MainPage';
-const LOGIN_ROUTE = '/LoginHomePage';
+/** Performance mark set when the splash timer ends. */
+export const SPLASH_TIMER_END_MARK = 'qm:splash-timer-end';
+
+type SplashWork = typeof import('./splash_work');
+
+/** The splash's work with the app's services, in a chunk of its own (fetched when the splash is made). */
+let loadWork: () => Promise<SplashWork> = () => import('./splash_work');
+
+/** Tests hand the work over directly, so it is there without a module load. */
+export function setSplashWorkForTests(work: SplashWork): void {
+  loadWork = () => Promise.resolve(work);
+}
 
 function errText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
-}
-
-/** The awaited value, or `fallback` when the call fails or gives no answer in time (logged). */
-async function limited<T>(p: () => Promise<T>, fallback: T, what: string): Promise<T> {
-  try {
-    return await withTimeout(p(), PLATFORM_CALL_TIMEOUT_MS, what);
-  } catch (e) {
-    printLog(`${what}: ${errText(e)}`);
-    return fallback;
-  }
 }
 
 /** A map in the text form the native side prints: {key: value, key: value}. */
@@ -47,27 +43,50 @@ function mapText(map: Record<string, unknown>): string {
  * The splash screen: asks for the consent to the terms until it was given once, then starts the SDKs,
  * listens for install events and, after a short pause, replaces itself with the main page (signed in)
  * or the login page. Every awaited platform call is limited in time, so the screen always moves on.
+ *
+ * What it draws (the splash picture and the consent dialog) is in the first bundle; its work with the
+ * app's services (`splash_work`) arrives in a chunk fetched at once and starts once the services have
+ * started.
  */
 export class SplashingLogic extends LogicBase {
   /** The app's display name from the package information ("" until it arrives). */
   appName = '';
   /** Set once the package information has arrived (or could not be had). */
   packageInfoReady = false;
+  /** The splash picture: the launch picture until the edition's own is known. */
+  splashAsset: string = LOGO_SPLASH_PAIRS.default.splash;
+  /** Set while the splash waits: it lays out the app's text sizes out of sight (`TypeWarmUp`). */
+  warmUpType = false;
   private routeTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(readonly state: SplashingState) {
     super();
-    makeObservable(this, { appName: observable, packageInfoReady: observable });
+    makeObservable(this, {
+      appName: observable,
+      packageInfoReady: observable,
+      splashAsset: observable,
+      warmUpType: observable,
+    });
   }
 
   override onInit(): void {
-    void limited(() => platform.packageInfo(), null, 'packageInfo').then((info) => {
-      runInAction(() => {
-        if (info !== null) this.appName = info.appName;
-        this.packageInfoReady = true;
+    const work = loadWork();
+    void work
+      .then((w) => w.packageInfo())
+      .catch(() => null)
+      .then((info) => {
+        runInAction(() => {
+          if (info !== null) this.appName = info.appName;
+          this.packageInfoReady = true;
+        });
+        this.update();
       });
-      this.update();
-    });
+    void Promise.all([work, whenAppReady()])
+      .then(([w]) => {
+        runInAction(() => (this.splashAsset = w.splashAsset()));
+        this.update();
+      })
+      .catch((e: unknown) => printLog(`splash picture: ${errText(e)}`));
   }
 
   override onReady(): void {
@@ -80,6 +99,9 @@ export class SplashingLogic extends LogicBase {
   }
 
   async initData(): Promise<void> {
+    // The consent flag is read from storage, which start-up opens.
+    await whenAppReady();
+    if (this.closed) return;
     if (SpUtils.readPrivacyHidden()) {
       void this.checkDelayed(true);
       return;
@@ -91,23 +113,21 @@ export class SplashingLogic extends LogicBase {
 
   /** Shows the consent dialog; only its two buttons close it (no tap beside it, no back action). */
   async needShowPrivacy(onAgree: () => void): Promise<void> {
-    await nav.showDialog<void>((close) => createElement(QMPrivacyDialog, { onAgree, close }), { dismissible: false });
+    await nav.showDialog<void>((close) => createElement(QMPrivacyDialog, { onAgree, close }), {
+      dismissible: false,
+    });
   }
 
   async checkDelayed(acceptedBefore: boolean): Promise<void> {
-    void SmsSdk.uploadPrivacyStatus(true).catch((e: unknown) => printLog(`uploadPrivacyStatus: ${errText(e)}`));
-    platform
-      .eventChannel(NATIVE_TO_APP)
-      .receiveBroadcastStream()
-      .listen(
-        (event) => this._onEvent(event),
-        (error) => this._onError(error),
-      );
-    await limited(() => QMConfig.initSDK(), undefined, 'initSDK');
+    const work = await loadWork();
+    await work.startSdks(this);
     if (this.closed) return;
+    runInAction(() => (this.warmUpType = true));
     this.routeTimer = setTimeout(
       () => {
         this.routeTimer = null;
+        // Start-up benchmarks time the way from here to the next screen.
+        performance.mark(SPLASH_TIMER_END_MARK);
         void this.routeOn();
       },
       acceptedBefore ? DELAY_ACCEPTED_BEFORE_MS : DELAY_JUST_ACCEPTED_MS,
@@ -117,25 +137,42 @@ export class SplashingLogic extends LogicBase {
   /** The routing decision: IM login and a location fix for a signed-in user, then the next page. */
   async routeOn(): Promise<void> {
     if (this.closed) return;
-    const signedIn = await limited(() => LoginUtils.isLogin(), false, 'isLogin');
-    if (signedIn && needsRegistration()) {
-      // A registration left unfinished: back into the wizard (its end logs in to the IM SDK).
-      if (!this.closed) void nav.offAll(REGISTRATION_ROUTE);
-      return;
-    }
-    if (signedIn) {
-      const location = LocationUtil.getInstance();
-      const enabled = await limited(() => location.isServiceEnabled(), false, 'isServiceEnabled');
-      const granted = await limited(() => location.isPermissionGranted(), false, 'checkPermission');
-      const account = await limited(() => QMConfig.im.imAccount(), '', 'imAccount');
-      const token = await limited(() => QMConfig.im.imToken(), '', 'imToken');
-      void QMConfig.im.login(account, token).catch((e: unknown) => printLog(`imLogin: ${errText(e)}`));
-      if (enabled && granted) await limited(() => location.startLocationFuture(), null, 'location fix');
-    }
-    // Something else (a sign-out reply) may have moved the app on meanwhile.
-    if (this.closed) return;
-    void nav.offAll(signedIn ? MAIN_ROUTE : LOGIN_ROUTE);
+    const work = await loadWork();
+    await work.routeOn(this);
   }
+
+  // ---- the consent dialog's actions -----------------------------------------------------------
+
+  /**
+   * "同意并继续": the consent is stored, `onAgree` starts, a login logic object is registered (its
+   * start-up request goes once more), then the dialog closes.
+   */
+  async agreeToTerms(onAgree: () => void, close: () => void): Promise<void> {
+    const work = await loadWork();
+    try {
+      await SpUtils.setPrivacyHidden();
+    } catch (e) {
+      printLog(`hideShowPrivacy: ${errText(e)}`);
+    }
+    onAgree();
+    work.consentLogin();
+    close();
+  }
+
+  /** "不同意并退出APP": the dialog closes, then the app. Nothing is stored. */
+  async refuseTerms(close: () => void): Promise<void> {
+    const work = await loadWork();
+    close();
+    work.exitApp();
+  }
+
+  /** A legal page of the dialog's text, above the dialog. */
+  async openLegalPage(which: 'userAgreement' | 'privacyPolicy'): Promise<void> {
+    const work = await loadWork();
+    work.openLegalPage(which);
+  }
+
+  // ---- install events -------------------------------------------------------------------------
 
   _onEvent(event: unknown): void {
     if (!isMap(event)) return;

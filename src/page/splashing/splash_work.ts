@@ -1,0 +1,104 @@
+import { printLog } from '../../base/utils/common_util';
+import { LoginUtils } from '../../base/utils/login_util';
+import { LocationUtil } from '../../base/utils/location_util';
+import { nav } from '../../config/navigator';
+import { PLATFORM_CALL_TIMEOUT_MS, withTimeout } from '../../platform/channel';
+import { NATIVE_TO_APP, platform, type PackageInfo } from '../../platform';
+import { SmsSdk } from '../../platform/sms_sdk';
+import { QMCommonUtils } from '../../utils/qm_common_utils';
+import { QMConfig } from '../../utils/qm_app_config';
+import { WebUtil } from '../../utils/web_util';
+import { REGISTRATION_ROUTE, needsRegistration } from '../registration/registration_resume';
+import { registerLoginLogicAfterConsent } from './consent_login';
+
+/**
+ * The splash screen's work with the app's services: the SDK start-up, the routing decision and the
+ * actions of the consent dialog. It comes in a chunk of its own, so the first bundle holds only what
+ * the splash and its dialog draw; the splash fetches it as soon as it is made.
+ */
+
+const MAIN_ROUTE = '/MainPage';
+const LOGIN_ROUTE = '/LoginHomePage';
+
+function errText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** The awaited value, or `fallback` when the call fails or gives no answer in time (logged). */
+async function limited<T>(p: () => Promise<T>, fallback: T, what: string): Promise<T> {
+  try {
+    return await withTimeout(p(), PLATFORM_CALL_TIMEOUT_MS, what);
+  } catch (e) {
+    printLog(`${what}: ${errText(e)}`);
+    return fallback;
+  }
+}
+
+/** What the work needs of the splash's logic object. */
+export interface SplashHost {
+  readonly closed: boolean;
+  _onEvent(event: unknown): void;
+  _onError(error: unknown): void;
+}
+
+/** The package information, or null when the platform gives none in time. */
+export function packageInfo(): Promise<PackageInfo | null> {
+  return limited(() => platform.packageInfo(), null, 'packageInfo');
+}
+
+/** The edition's splash picture. */
+export function splashAsset(): string {
+  return QMConfig.splashAsset;
+}
+
+/** The consent reported to the SMS SDK, the install events listened to, then the SDK start-up. */
+export async function startSdks(host: SplashHost): Promise<void> {
+  void SmsSdk.uploadPrivacyStatus(true).catch((e: unknown) => printLog(`uploadPrivacyStatus: ${errText(e)}`));
+  platform
+    .eventChannel(NATIVE_TO_APP)
+    .receiveBroadcastStream()
+    .listen(
+      (event) => host._onEvent(event),
+      (error) => host._onError(error),
+    );
+  await limited(() => QMConfig.initSDK(), undefined, 'initSDK');
+}
+
+/** The routing decision: IM login and a location fix for a signed-in user, then the next page. */
+export async function routeOn(host: SplashHost): Promise<void> {
+  if (host.closed) return;
+  const signedIn = await limited(() => LoginUtils.isLogin(), false, 'isLogin');
+  if (signedIn && needsRegistration()) {
+    // A registration left unfinished: back into the wizard (its end logs in to the IM SDK).
+    if (!host.closed) void nav.offAll(REGISTRATION_ROUTE);
+    return;
+  }
+  if (signedIn) {
+    const location = LocationUtil.getInstance();
+    const enabled = await limited(() => location.isServiceEnabled(), false, 'isServiceEnabled');
+    const granted = await limited(() => location.isPermissionGranted(), false, 'checkPermission');
+    const account = await limited(() => QMConfig.im.imAccount(), '', 'imAccount');
+    const token = await limited(() => QMConfig.im.imToken(), '', 'imToken');
+    void QMConfig.im.login(account, token).catch((e: unknown) => printLog(`imLogin: ${errText(e)}`));
+    if (enabled && granted) await limited(() => location.startLocationFuture(), null, 'location fix');
+  }
+  // Something else (a sign-out reply) may have moved the app on meanwhile.
+  if (host.closed) return;
+  void nav.offAll(signedIn ? MAIN_ROUTE : LOGIN_ROUTE);
+}
+
+/** After the consent: the login side's start-up (a login logic object on the splash route). */
+export function consentLogin(): void {
+  registerLoginLogicAfterConsent();
+}
+
+/** "不同意并退出APP": the app closes. */
+export function exitApp(): void {
+  QMCommonUtils.exitApp();
+}
+
+/** Opens a legal page in the web route above the dialog; coming back leaves the dialog open. */
+export function openLegalPage(which: 'userAgreement' | 'privacyPolicy'): void {
+  const open = which === 'userAgreement' ? () => WebUtil.toUserAgreementWeb() : () => WebUtil.toPrivacyWeb();
+  void open().catch((e: unknown) => printLog(`legal page: ${String(e)}`));
+}
