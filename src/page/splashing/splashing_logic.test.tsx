@@ -87,7 +87,7 @@ describe('start-up in two stages', () => {
     expect(screen.getByTestId('privacy-dialog')).toBeTruthy();
   });
 
-  it("shows the launch picture, then the edition's, and lays out the text sizes only while it waits", async () => {
+  it("shows the edition's splash picture and lays out the text sizes only while it waits", async () => {
     userBox.set(SpKeys.hideShowPrivacy, true);
     QMConfig.splashAsset = 'images/splash_2.png';
     let sdkDone: () => void = () => {};
