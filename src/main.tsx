@@ -31,9 +31,9 @@ export function main(container: HTMLElement | null = document.getElementById('ro
     </StrictMode>,
   );
   // The toast is loaded now, so that errors can be shown even after the server went away.
-  void loadToastLibrary().catch((e: unknown) => printLog(`toast: ${errText(e)}`));
-  // The toast is loaded now, so that errors can be shown even after the server went away.
-  void loadToastLibrary().catch((e: unknown) => printLog(`toast: ${e instanceof Error ? e.message : String(e)}`));
+  void loadToastLibrary().catch((e: unknown) =>
+    printLog(`toast: ${e instanceof Error ? e.message : String(e)}`),
+  );
   // The launch picture of the page itself gives way once the app has drawn its own splash route.
   requestAnimationFrame(() => requestAnimationFrame(() => document.getElementById('boot-splash')?.remove()));
 }

@@ -257,6 +257,11 @@ describe('browser history', () => {
   });
 
   describe('a page whose frame navigated', () => {
+    /** Lets every queued history move and its popstate run, however busy the machine. */
+    const settle = async (): Promise<void> => {
+      for (let i = 0; i < 30; i += 1) await flush(0);
+    };
+
     it.each([1, 3])('the back button closes it at once after %i frame navigation(s)', async (n) => {
       void nav.to('/a');
       void nav.to('/b');
@@ -265,7 +270,7 @@ describe('browser history', () => {
         nav.noteForeignHistory();
       }
       fake.userBack();
-      await flush(5);
+      await settle();
       expect(nav.current).toBe('/a');
       expect(fake.depth).toBe(0);
       // The history is in step again: a page pushed now stands right above "/a".
@@ -273,7 +278,7 @@ describe('browser history', () => {
       expect(fake.depth).toBe(1);
       expect(fake.entries).toHaveLength(3);
       fake.userBack();
-      await flush(5);
+      await settle();
       expect(nav.current).toBe('/a');
       expect(fake.depth).toBe(0);
     });
@@ -284,7 +289,7 @@ describe('browser history', () => {
       fake.frameNavigate();
       nav.noteForeignHistory();
       fake.userBack(2);
-      await flush(20);
+      await settle();
       expect(nav.current).toBe('/a');
       expect(fake.depth).toBe(0);
       expect(fake.index).toBe(1);
@@ -298,11 +303,11 @@ describe('browser history', () => {
       fake.frameNavigate();
       nav.noteForeignHistory();
       nav.back();
-      await flush(5);
+      await settle();
       expect(fake.depth).toBe(0);
       void nav.to('/c');
       fake.userBack();
-      await flush(5);
+      await settle();
       expect(nav.current).toBe('/a');
       expect(fake.depth).toBe(0);
     });
@@ -315,16 +320,16 @@ describe('browser history', () => {
       fake.frameNavigate();
       nav.noteForeignHistory();
       fake.userBack();
-      await flush(5);
+      await settle();
       expect(nav.current).toBe('/b');
       expect(fake.index).toBe(4);
       void nav.to('/c');
       fake.userBack();
-      await flush(5);
+      await settle();
       expect(nav.current).toBe('/b');
       allow = true;
       fake.userBack();
-      await flush(5);
+      await settle();
       expect(nav.current).toBe('/a');
       expect(fake.depth).toBe(0);
     });
@@ -335,7 +340,7 @@ describe('browser history', () => {
       nav.noteForeignHistory();
       expect(fake.entries).toHaveLength(3);
       fake.userBack();
-      await flush(5);
+      await settle();
       expect(nav.current).toBe('/a');
       expect(fake.index).toBe(1);
     });
