@@ -94,6 +94,23 @@ describe('token header', () => {
     '/api/rechargeInfo/list',
     '/api/rechargeOrder/recharge',
     '/api/wechatApply/getSendFlag',
+    '/api/theme/getConfig',
+    '/api/theme/activity/list',
+    '/api/theme/activity/apply',
+    '/api/theme/activity/toBlacklist',
+    '/api/theme/activity/inform',
+    '/api/moment/getNewestMomentList',
+    '/api/moment/detail',
+    '/api/moment/like',
+    '/api/moment/inform',
+    '/api/user/like',
+    '/api/user/cancelLike',
+    '/api/userLike/batchLike',
+    '/api/userLike/getLikeMePage',
+    '/api/userLike/getMyLikePage',
+    '/api/userBrowseHistory/getLookMePage',
+    '/api/userBrowseHistory/getFrequentlyLookMeUserList',
+    '/api/userBrowseHistory/countLookMeData',
   ];
 
   it('marks exactly the signed-in endpoints as needing a user', () => {

@@ -9,6 +9,8 @@ import { ApiError, sendEnvelope, type ServerContext } from './api';
 import { openDatabase } from './db';
 import { attachImRelay } from './im/index';
 import { registerAccountRoutes } from './routes/account';
+import { registerCircleRoutes } from './routes/circle';
+import { registerCirclePeopleRoutes } from './routes/circle_people';
 import { registerAppStatic } from './routes/app_static';
 import { registerH5Pages } from './h5/pages';
 import { registerH5Routes } from './routes/h5';
@@ -126,6 +128,8 @@ export function buildServer(opts: BuildServerOptions = {}): FastifyInstance {
   registerMediaRoutes(app, ctx);
   registerModelRoutes(app, ctx);
   registerPayRoutes(app, ctx);
+  registerCircleRoutes(app, ctx);
+  registerCirclePeopleRoutes(app, ctx);
   registerRemoteRoutes(app, ctx, settings.remoteRecordKey ?? randomBytes(32).toString('base64'));
   registerUploadRoutes(app, ctx);
   registerImUploadRoutes(app, ctx);

@@ -323,6 +323,19 @@ const MIGRATIONS: ReadonlyArray<(db: Db) => void> = [
       'CREATE INDEX im_messages_peer_unread ON im_messages(owner_id, peer_id, created_at) WHERE outgoing = 1 AND peer_read = 0;',
     );
   },
+  // Reports of activities and moments.
+  (db) => {
+    db.exec(`
+      CREATE TABLE reports (
+        id INTEGER PRIMARY KEY,
+        reporter_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        kind TEXT NOT NULL,
+        target TEXT NOT NULL,
+        reason TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+    `);
+  },
 ];
 
 /** Server-wide switches and figures, as texts; read with `configInt` / `configText`. */

@@ -11,6 +11,7 @@ import { call, login, testServer } from './test_helpers';
 import { MEDIA_SAMPLES } from './routes/media_samples';
 import { MODEL_SAMPLES } from './routes/model_samples';
 import { PAY_SAMPLES } from './routes/pay_samples';
+import { CIRCLE_SAMPLES } from './routes/circle_samples';
 import { userIdForToken } from './sessions';
 
 /**
@@ -57,6 +58,7 @@ const SAMPLES: Record<string, Sample[]> = {
   ...MEDIA_SAMPLES,
   ...MODEL_SAMPLES,
   ...PAY_SAMPLES,
+  ...CIRCLE_SAMPLES,
   'GET /api/startUp': [
     {},
     {

@@ -173,6 +173,10 @@ export function registerModelRoutes(app: FastifyInstance, ctx: ServerContext): v
 
   // The locked variant alone (what a blurred viewer gets for avatars and locked thumbnails).
   app.get(LOCKED_PICTURE_PATH, async (_req, reply) => sendPicture(reply, 'image/png', lockedPicture()));
+  // The same with the blur suffix, which the app adds to the faces it shows blurred.
+  app.get(`${LOCKED_PICTURE_PATH}!im_gauss`, async (_req, reply) =>
+    sendPicture(reply, 'image/png', lockedPicture()),
+  );
 
   // A signed photo address: the right is checked again here; without it the locked variant.
   app.get<{ Params: { token: string; file: string } }>('/media/:token/:file', async (req, reply) => {

@@ -96,7 +96,11 @@ export class AppRoute {
       ),
       webPageRoute(AppRoute.web, (m) => m.webRoute),
       webPageRoute(AppRoute.shareWeb, (m) => m.shareWebRoute),
-      placeholder(AppRoute.homeDetail),
+      lazy(AppRoute.homeDetail, () =>
+        import('../page/home/home_detail/home_detail_route').then((m) =>
+          m.homeDetailRoute(AppRoute.homeDetail),
+        ),
+      ),
       accountRoute(AppRoute.loginHomePage, (m) => m.loginRoute),
       settingRoute(AppRoute.editUserInfo, (m) => m.editUserInfoRoute),
       accountRoute(AppRoute.registrationPage, (m) => m.registrationStep1Route),
@@ -124,9 +128,21 @@ export class AppRoute {
       placeholder(AppRoute.goddessPage),
       placeholder(AppRoute.myAlbum),
       placeholder(AppRoute.publishMoment),
-      placeholder(AppRoute.peopleMeLikePage),
-      placeholder(AppRoute.peopleLikeMePage),
-      placeholder(AppRoute.peopleVisitMePage),
+      lazy(AppRoute.peopleMeLikePage, () =>
+        import('../page/people_me_like/people_me_like_route').then((m) =>
+          m.peopleMeLikeRoute(AppRoute.peopleMeLikePage),
+        ),
+      ),
+      lazy(AppRoute.peopleLikeMePage, () =>
+        import('../page/people_like_me/people_like_me_route').then((m) =>
+          m.peopleLikeMeRoute(AppRoute.peopleLikeMePage),
+        ),
+      ),
+      lazy(AppRoute.peopleVisitMePage, () =>
+        import('../page/people_visit_me/people_visit_me_route').then((m) =>
+          m.peopleVisitMeRoute(AppRoute.peopleVisitMePage),
+        ),
+      ),
       settingRoute(AppRoute.privacySetting, (m) => m.privacySettingRoute),
       settingRoute(AppRoute.feedback, (m) => m.feedbackRoute),
       placeholder(AppRoute.videoAuthPage),

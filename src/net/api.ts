@@ -58,6 +58,22 @@ export const ApiPath = {
   getNearByUsersNew: '/api/user/getNearByUsersNew',
   // ---- theme activities --------------------------------------------------------------------------
   themeActivityList: '/api/theme/activity/list',
+  // ---- circle feed and detail ------------------------------------------------------------------
+  themeGetConfig: '/api/theme/getConfig',
+  themeActivityApply: '/api/theme/activity/apply',
+  themeActivityToBlacklist: '/api/theme/activity/toBlacklist',
+  themeActivityInform: '/api/theme/activity/inform',
+  momentNewestList: '/api/moment/getNewestMomentList',
+  momentDetail: '/api/moment/detail',
+  momentLike: '/api/moment/like',
+  momentInform: '/api/moment/inform',
+  // ---- likes and visitors ----------------------------------------------------------------------
+  userLikeBatchLike: '/api/userLike/batchLike',
+  userLikeMyLikePage: '/api/userLike/getMyLikePage',
+  userLikeLikeMePage: '/api/userLike/getLikeMePage',
+  browseLookMePage: '/api/userBrowseHistory/getLookMePage',
+  browseFrequentlyLookMe: '/api/userBrowseHistory/getFrequentlyLookMeUserList',
+  browseCountLookMe: '/api/userBrowseHistory/countLookMeData',
 } as const;
 
 /** The app's theme: its activities (the circle feed, the people lists' invitations) are asked for under it. */

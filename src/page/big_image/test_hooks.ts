@@ -19,6 +19,8 @@ export interface QmTestHooks {
   showMyWechat: (avatarUrl: string, wechatId: string) => Promise<string | null>;
   /** How many `PaySuccessEvent`s were fired since the app started. */
   paySuccessCount: () => number;
+  /** Fires the payment event, as the web page does when it closes after a payment address. */
+  firePaySuccess: () => void;
 }
 
 /**
@@ -41,6 +43,7 @@ export function installTestHooks(): void {
     ImageAndTypeBean,
     showChatChargeBottomDialog,
     paySuccessCount: () => paySuccess,
+    firePaySuccess: () => eventBus.fire(new PaySuccessEvent()),
     showMyWechat: async (avatarUrl, wechatId) => {
       const completer = new Completer<string>();
       await UserPersonalWindow.showMyWechat(avatarUrl, wechatId, completer);

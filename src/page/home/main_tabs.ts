@@ -3,6 +3,7 @@ import type { LogicFactory } from '../../config/navigator';
 import { FriendsLogic } from '../friends/friends_logic';
 import { FriendsPage } from '../friends/friends_page';
 import { FriendsState } from '../friends/friends_state';
+import { createHomeLogics, HomePage } from './home_page';
 import { TabPlaceholder } from './tab_placeholder';
 
 /** One tab of the main page: its bar item and how its page (and the page's logic objects) are made. */
@@ -23,7 +24,8 @@ export const circleTab: MainTabSpec = {
   title: '圈子',
   icon: 'images/brixel_tab1_un.webp',
   activeIcon: 'images/brixel_tab1.webp',
-  build: () => createElement(TabPlaceholder, { title: '圈子' }),
+  logic: createHomeLogics,
+  build: () => createElement(HomePage),
 };
 
 /** The people lists "圈友" (the list "活跃" is made with the tab, "身边" when first shown). */

@@ -1,0 +1,162 @@
+import { observer } from 'mobx-react-lite';
+import { sp, w } from '../../../base/utils/screen';
+import type { QMActivityListBean } from '../../../bean/brixel_activity_list_bean';
+import type { ChatMomentBean } from '../../../bean/chat_moment_bean';
+import { QMClassicHeader } from '../../../widget/qm_classic_indicator';
+import { RefreshList } from '../../../widget/refresh_list';
+import { HomeTab } from '../home_tab';
+import {
+  activityInfoLine,
+  activityPicture,
+  activityPublishTime,
+  conditionsText,
+  momentInfoLine,
+  momentPicture,
+  momentPublishTime,
+  starSign,
+} from './home_format';
+import { HomeIcon } from './home_icons';
+import { FeedItem } from './home_item_view';
+import type { HomePageLogic } from './home_page_logic';
+import '../../../styles/widgets.css';
+
+const header = QMClassicHeader(0x88ffffff);
+
+function ActivityItem({ logic, activity }: { logic: HomePageLogic; activity: QMActivityListBean }) {
+  const v = activity.filedValueMap;
+  return (
+    <FeedItem
+      testId="home-activity-item"
+      dataId={activity.activityId}
+      avatar={activity.userInfo.headImg}
+      nickName={activity.userInfo.nickName}
+      time={activityPublishTime(activity)}
+      info={activityInfoLine(activity)}
+      content={v.content}
+      conditions={conditionsText(v.conditions)}
+      detail={v.startTime}
+      place={v.location}
+      picture={activityPicture(activity)}
+      blockCallback={() => void logic.block(activity)}
+      onTap={() => void logic.onClickDetail(activity)}
+      reportCallback={() => void logic.report(activity)}
+      userCallback={() => logic.onClickUser2(activity)}
+      apply={activity.joinStatus === 1}
+      applyCallback={() => void logic.onClickJoin(activity)}
+    />
+  );
+}
+
+function MomentItem({ logic, moment }: { logic: HomePageLogic; moment: ChatMomentBean }) {
+  return (
+    <FeedItem
+      testId="home-moment-item"
+      dataId={moment.momentId ?? undefined}
+      avatar={moment.headImg ?? ''}
+      nickName={moment.nickName ?? ''}
+      time={momentPublishTime(moment)}
+      info={momentInfoLine(moment)}
+      content={moment.words ?? ''}
+      conditions=""
+      detail={starSign(moment.birthday)}
+      place={moment.city ?? ''}
+      picture={momentPicture(moment)}
+      blockCallback={() => void logic.pullBlacklist(moment)}
+      onTap={() => logic.onClickDetailMoment(moment)}
+      reportCallback={() => void logic.reportMoment(moment)}
+      userCallback={() => logic.onClickUser(moment)}
+      liked={moment.myLikeFlag === 1}
+      likeNum={moment.likeNum}
+      likeCallback={() => void logic.doLike(moment)}
+    />
+  );
+}
+
+/** One page of the feed: a refreshable list of activities or (shelf mode, or the second page) moments. */
+const FeedList = observer(function FeedList({ logic, index }: { logic: HomePageLogic; index: number }) {
+  void logic.version;
+  const { state } = logic;
+  const moment = state.shelf || index === 1;
+  return (
+    <RefreshList
+      header={header}
+      controller={logic.refreshController}
+      onRefresh={() => logic.onRefresh(moment)}
+      onLoad={() => (logic.hasMore(index) ? logic.onLoadMore(moment) : 'noMore')}
+      style={{ minHeight: 0 }}
+    >
+      <div data-testid={moment ? 'home-moment-list' : 'home-activity-list'} style={{ minHeight: '100%' }}>
+        {moment
+          ? state.momentList.map((m, i) => (
+              <MomentItem key={m.momentId ?? `m${i}`} logic={logic} moment={m} />
+            ))
+          : state.activityList.map((a, i) => (
+              <ActivityItem key={a.activityId !== '' ? a.activityId : `a${i}`} logic={logic} activity={a} />
+            ))}
+      </div>
+    </RefreshList>
+  );
+});
+
+/** The circle feed page: the tab bar with the publish button over the feed. */
+export const HomePagePage = observer(function HomePagePage({ logic }: { logic: HomePageLogic }) {
+  void logic.version;
+  const { state } = logic;
+  return (
+    <div
+      data-testid="home-page-page"
+      data-shelf={String(state.shelf)}
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#151515' }}
+    >
+      <div
+        style={{
+          position: 'relative',
+          flexShrink: 0,
+          height: w(50),
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          paddingTop: 'env(safe-area-inset-top)',
+        }}
+      >
+        <HomeTab
+          controller={logic.controller}
+          tabs={state.tabs}
+          onTap={(i) => logic.selectTab(i)}
+          testIdPrefix="home-feed-tab"
+        />
+        <button
+          type="button"
+          className="qm-btn"
+          data-testid="home-publish"
+          onClick={() => logic.onClickPublish()}
+          style={{
+            position: 'absolute',
+            right: w(15),
+            gap: w(3),
+            height: w(26),
+            padding: `0 ${w(10)}px`,
+            borderRadius: w(13),
+            background: 'linear-gradient(90deg, #F3C98B, #C99C78)',
+            color: '#3A2A1C',
+            fontSize: sp(12),
+          }}
+        >
+          <HomeIcon asset="images/brixel_home_publish2.webp" size={w(12)} />
+          发布
+        </button>
+      </div>
+      <div style={{ flex: 1, minHeight: 0, display: 'flex', overflow: 'hidden' }}>
+        {state.tabs.map((t, i) => (
+          <div
+            key={t}
+            hidden={i !== state.currentIndex}
+            style={{ flex: '0 0 100%', minWidth: 0, height: '100%' }}
+          >
+            <FeedList logic={logic} index={i} />
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+});

@@ -1,0 +1,114 @@
+import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
+import { sp, w } from '../../base/utils/screen';
+import { useLogic } from '../../config/registry';
+import { UserInfoController } from '../../provider/qm_user_info_controller';
+import { QMClassicHeader } from '../../widget/qm_classic_indicator';
+import { RefreshList } from '../../widget/refresh_list';
+import { PeopleIcon } from './people_icons';
+import { EmptyView, likeBarCount, PeoplePageFrame, UnlockButton } from './people_page_parts';
+import { QMPeopleLikeMeItemView } from './qm_people_like_me_item_view';
+import { QMPeopleLikeMeLogic } from './qm_people_like_me_logic';
+import '../../styles/widgets.css';
+
+const header = QMClassicHeader(0x88ffffff);
+
+/** The two-column grid of the like pages. */
+export function PeopleGrid({ children }: { children: ReactNode }) {
+  return (
+    <div
+      data-testid="people-grid"
+      style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: w(15), padding: w(15) }}
+    >
+      {children}
+    </div>
+  );
+}
+
+export function GridCell({ children }: { children: ReactNode }) {
+  return <div style={{ aspectRatio: '0.64', minWidth: 0 }}>{children}</div>;
+}
+
+/** "/peopleLikeMePage". */
+export const QMPeopleLikeMePage = observer(function QMPeopleLikeMePage() {
+  const logic = useLogic(QMPeopleLikeMeLogic);
+  void logic.version;
+  const { state } = logic;
+  const me = UserInfoController.to.userInfoModel.value;
+  const showUnlock = state.list.length > 0 && me.sex === 1 && me.vipType === 0;
+  return (
+    <PeoplePageFrame testId="people-like-me-page" title={`喜欢我(${state.likeMeNum})`}>
+      {state.list.length > 0 && (
+        <div
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: w(8),
+            padding: `${w(10)}px ${w(15)}px 0`,
+            color: '#FFFFFF',
+            fontSize: sp(14),
+          }}
+        >
+          <PeopleIcon asset="images/brixel_like_me_header.webp" size={w(26)} />
+          回应ta的喜欢，开始你们的缘分
+        </div>
+      )}
+      <div style={{ flex: 1, minHeight: 0 }}>
+        <RefreshList
+          header={header}
+          controller={state.refreshController}
+          onRefresh={() => logic.onRefresh()}
+          onLoad={() => logic.onLoadMore()}
+        >
+          {state.list.length === 0 ? (
+            <EmptyView empty={state.isDataEmpty} />
+          ) : (
+            <PeopleGrid>
+              {state.list.map((item) => (
+                <GridCell key={item.id}>
+                  <QMPeopleLikeMeItemView item={item} />
+                </GridCell>
+              ))}
+            </PeopleGrid>
+          )}
+        </RefreshList>
+      </div>
+      {showUnlock && (
+        <div
+          data-testid="like-me-unlock"
+          style={{
+            flexShrink: 0,
+            padding: `${w(10)}px ${w(20)}px calc(${w(14)}px + env(safe-area-inset-bottom))`,
+            background: '#1E1E20',
+            display: 'flex',
+            flexDirection: 'column',
+            gap: w(10),
+          }}
+        >
+          <div style={{ display: 'flex', alignItems: 'center', gap: w(8), justifyContent: 'center' }}>
+            <PeopleIcon asset="images/brixel_like_me_smile.webp" size={w(34)} />
+            <span
+              style={{
+                background: '#FFFFFF',
+                color: '#333333',
+                borderRadius: w(14),
+                padding: `${w(4)}px ${w(12)}px`,
+                fontSize: sp(13),
+              }}
+            >
+              有
+              <b
+                data-testid="like-me-unlock-count"
+                style={{ fontSize: sp(20), color: '#C99C78', margin: `0 ${w(2)}px` }}
+              >
+                {likeBarCount(state.likeMeNum)}
+              </b>
+              人喜欢了你哦~
+            </span>
+          </div>
+          <UnlockButton text="解锁喜欢我的对象" testId="like-me-unlock-button" />
+        </div>
+      )}
+    </PeoplePageFrame>
+  );
+});

@@ -1,0 +1,41 @@
+import { observer } from 'mobx-react-lite';
+import { useLogic } from '../../config/registry';
+import { QMClassicHeader } from '../../widget/qm_classic_indicator';
+import { RefreshList } from '../../widget/refresh_list';
+import { EmptyView, PeoplePageFrame } from '../people_like_me/people_page_parts';
+import { GridCell, PeopleGrid } from '../people_like_me/qm_people_like_me_page';
+import { QMPeopleMeLikeItemView } from './qm_people_me_like_item_view';
+import { QMPeopleMeLikeLogic } from './qm_people_me_like_logic';
+
+const header = QMClassicHeader(0x88ffffff);
+
+/** "/peopleMeLikePage". */
+export const QMPeopleMeLikePage = observer(function QMPeopleMeLikePage() {
+  const logic = useLogic(QMPeopleMeLikeLogic);
+  void logic.version;
+  const { state } = logic;
+  return (
+    <PeoplePageFrame testId="people-me-like-page" title={`我喜欢(${state.myLikeNum})`}>
+      <div style={{ flex: 1, minHeight: 0 }}>
+        <RefreshList
+          header={header}
+          controller={state.refreshController}
+          onRefresh={() => logic.onRefresh()}
+          onLoad={() => logic.onLoadMore()}
+        >
+          {state.list.length === 0 ? (
+            <EmptyView empty={state.isDataEmpty} />
+          ) : (
+            <PeopleGrid>
+              {state.list.map((item, i) => (
+                <GridCell key={`${i}:${item.userId}`}>
+                  <QMPeopleMeLikeItemView item={item} />
+                </GridCell>
+              ))}
+            </PeopleGrid>
+          )}
+        </RefreshList>
+      </div>
+    </PeoplePageFrame>
+  );
+});
