@@ -1,4 +1,5 @@
 import { seedPhone } from '../server/seed_data';
+import type { Request } from '@playwright/test';
 import { expect, test, type Api } from './fixtures';
 import { CirclePage, DetailPage, PeoplePages } from './pages/circle';
 import { found, watchRequests } from './pages/util';
@@ -29,7 +30,15 @@ test('activity feed: "zqpkey", paging by "lastTime", a double-tapped sign-up sen
   try {
     const { page, token } = await signedInPhone(ACTIVITY_USER, { waitForMain: false });
     const config = watchRequests(page, '/api/theme/getConfig');
-    const lists = watchRequests(page, '/api/theme/activity/list');
+    // The feed's pages (by theme id; the people lists ask for their invitations by theme key).
+    const asked = watchRequests(page, '/api/theme/activity/list');
+    const lists = {
+      get length() {
+        return feed().length;
+      },
+      at: (i: number) => feed().at(i),
+    };
+    const feed = () => asked.filter((r) => new URL(r.url()).searchParams.has('themeId'));
     const applies = watchRequests(page, '/api/theme/activity/apply');
     // The requests of the first load may have gone before the watch began: reload to see them all.
     await page.reload();
@@ -37,15 +46,16 @@ test('activity feed: "zqpkey", paging by "lastTime", a double-tapped sign-up sen
     await circle.open();
     await expect(circle.activities).toHaveCount(10);
     await shot(page, 'activity-feed');
-    expect(new URL(config[0].url()).searchParams.get('themeKey')).toBe('zqpkey');
-    const themeId = new URL(lists[0].url()).searchParams.get('themeId');
+    expect(new URL((config.at(-1) as Request).url()).searchParams.get('themeKey')).toBe('zqpkey');
+    const themeId = new URL((lists.at(-1) as Request).url()).searchParams.get('themeId');
     expect(themeId).toBeTruthy();
 
     const first = (await api('GET', `/api/theme/activity/list?themeId=${themeId}`, undefined, token))
       .result as Rec[];
-    await circle.scrollUntil(() => lists.length > 1, 'no second activity page');
+    const loaded = lists.length;
+    await circle.scrollUntil(() => lists.length > loaded, 'no second activity page');
     await expect(circle.activities).toHaveCount(20);
-    const more = new URL(lists[1].url()).searchParams;
+    const more = new URL((lists.at(-1) as Request).url()).searchParams;
     expect(more.get('lastTime')).toBe(first[9].createTime);
     expect(more.get('lastTime')).toMatch(/\+08:00$/);
 
@@ -140,7 +150,7 @@ test("shelf mode: the other sex's moments without type 1, one like, verification
   await circle.open();
   await expect(circle.moments.first()).toBeVisible();
   await shot(man.page, 'moment-feed');
-  const sent = new URL(moments[0].url()).searchParams;
+  const sent = new URL((moments.at(-1) as Request).url()).searchParams;
   expect([
     sent.get('sex'),
     sent.get('pageNum'),
@@ -163,12 +173,13 @@ test("shelf mode: the other sex's moments without type 1, one like, verification
     await expect(man.page.locator(`[data-id="${m.momentId as string}"]`)).toHaveCount(0);
 
   // Paging: the last moment's time in China's time.
-  await circle.scrollUntil(() => moments.length > 1, 'no second moment page');
+  const loaded = moments.length;
+  await circle.scrollUntil(() => moments.length > loaded, 'no second moment page');
   const last = new Date(((page1[page1.length - 1].createTime as number) + 8 * 3600) * 1000)
     .toISOString()
     .slice(0, 19)
     .replace('T', ' ');
-  expect(new URL(moments[1].url()).searchParams.get('lastTime')).toBe(last);
+  expect(new URL((moments.at(-1) as Request).url()).searchParams.get('lastTime')).toBe(last);
 
   // One like; a second tap sends nothing.
   const target = shown.find((m) => m.myLikeFlag === 0) as Rec;
