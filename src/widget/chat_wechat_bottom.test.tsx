@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
+import processConsole from 'node:console';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nav } from '../config/navigator';
 import { NavigatorHost } from '../config/navigator_host';
 import { findController } from '../config/registry';
@@ -135,6 +136,9 @@ describe('the WeChat sheet', () => {
   ])(
     'a %s save leaves the field editing, so "确认" saves first and hands nothing unsaved over',
     async (_n, answer, toast) => {
+      // The page's fetch reports a dropped connection on the console, as a browser does (the page
+      // writes to the process's own console).
+      const logged = vi.spyOn(processConsole, 'error').mockImplementation(() => {});
       api.answer(SAVE, answer);
       const { completer } = open('');
       type('saved_id1');
@@ -152,6 +156,8 @@ describe('the WeChat sheet', () => {
       expect(api.to(SAVE)).toHaveLength(2);
       expect(completer.isCompleted).toBe(false);
       expect(screen.getByTestId('wechat-bottom')).toBeTruthy();
+      if (answer === null) expect(String(logged.mock.calls[0]?.[0])).toContain('socket hang up');
+      logged.mockRestore();
     },
   );
 

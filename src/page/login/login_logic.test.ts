@@ -3,6 +3,7 @@ import { seedPhone } from '../../../server/seed_data';
 import { eventBus } from '../../base/event';
 import { LoginSuccessEvent } from '../../base/event/login_event';
 import { LoginUtils } from '../../base/utils/login_util';
+import { getSecureStore } from '../../base/utils/secure_store';
 import { Loading } from '../../base/widget/loading';
 import { nav } from '../../config/navigator';
 import { SMS_SDK_CHANNEL, platform } from '../../platform';
@@ -361,6 +362,8 @@ describe('the count-down', () => {
   });
 
   it('runs 60 ticks to "重新获取"; a new tap starts again at 60 with one timer; leaving stops it', async () => {
+    // The encrypted store opens on real timers (IndexedDB), before the clock is faked.
+    await getSecureStore().open();
     vi.useFakeTimers();
     try {
       void nav.offAll('/LoginHomePage');

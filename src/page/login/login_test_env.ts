@@ -20,7 +20,7 @@ import { nav } from '../../config/navigator';
 import { putController, resetControllers } from '../../config/registry';
 import { appEntityFactory } from '../../net/brixel_entity';
 import type { EntityTypeName, EntityTypes } from '../../net/entity_types';
-import { platform } from '../../platform';
+import { NIM_METHOD_CHANNEL, platform } from '../../platform';
 import { UserInfoController } from '../../provider/qm_user_info_controller';
 import { QMConfig, type ImHooks } from '../../utils/qm_app_config';
 import { mainBox, userBox } from '../../utils/sp_util';
@@ -159,6 +159,8 @@ export function setUpApp(base: string, routes: readonly RouteDefinition[]): AppE
   setToastPresenter((t) => env.toasts.push(t));
   setBottomToastPresenter((t) => env.bottomToasts.push(t));
   platform.useFakes();
+  // The IM SDK is there: a sign-out logs it out, the conversation list may be asked for.
+  platform.fake(NIM_METHOD_CHANNEL).answer('imLogout', null).answer('imRecentSessions', null);
   nav.reset();
   nav.setRoutes(routes);
   resetControllers();

@@ -195,6 +195,7 @@ describe('the recharge sheet', () => {
   });
 
   it('one unreadable package fails the list: the header stays, no packages', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     api.answer(LIST, ok([PACKAGES[0], { amount: 100, goldCoin: 10 }]));
     let done!: Promise<void>;
     act(() => {
@@ -205,6 +206,8 @@ describe('the recharge sheet', () => {
     await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(screen.getByTestId('recharge-balance').textContent).toBe('金币剩余: 3');
     expect(screen.queryAllByTestId('recharge-package')).toHaveLength(0);
+    expect(warn).toHaveBeenCalledWith(`the reply of ${LIST} holds no readable record`, expect.any(Error));
+    warn.mockRestore();
     act(() => nav.back());
     await act(() => done);
     expect(nav.height).toBe(1);
