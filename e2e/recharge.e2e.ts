@@ -2,6 +2,7 @@ import { expect, test, type Api } from './fixtures';
 import { CashierPage } from './pages/cashier';
 import { RechargeSheet } from './pages/recharge';
 import { WebView } from './pages/web';
+import { apiQuiet } from './pages/util';
 
 /** The coin balance of the signed-in account, read as the app reads it. */
 async function coins(api: Api, token: string): Promise<number> {
@@ -152,6 +153,8 @@ test('hidden personal page: keys missing, three taps, three toasts and no reques
   await sheet.app.expectTop('/userPersonalEmpty');
   await expect(page.getByText('ta设置了权限')).toBeVisible();
   await expect(page.getByText('你可以申请访问')).toBeVisible();
+  // The main page below has sent its start-up requests: from now on any request is the taps'.
+  await apiQuiet(page);
   const requests: string[] = [];
   page.on('request', (r) => {
     if (r.url().includes('/api/')) requests.push(r.url());

@@ -27,3 +27,26 @@ export function watchRequests(page: Page, path: string): Request[] {
   });
   return seen;
 }
+
+/**
+ * Waits until the page has sent no API request for `quietMs` (the background requests of the screens
+ * below have run), at most `timeout`. Before checking that an action sends no request.
+ */
+export async function apiQuiet(page: Page, quietMs = 1_500, timeout = 15_000): Promise<void> {
+  let last = Date.now();
+  const onRequest = (r: Request) => {
+    if (new URL(r.url()).pathname.startsWith('/api/')) last = Date.now();
+  };
+  page.on('request', onRequest);
+  try {
+    await expect
+      .poll(() => Date.now() - last >= quietMs, {
+        message: 'the page kept sending requests',
+        timeout,
+        intervals: [100],
+      })
+      .toBe(true);
+  } finally {
+    page.off('request', onRequest);
+  }
+}
