@@ -71,8 +71,14 @@ test('login: a new woman signs in, registers in three steps with a real picture 
 
   const main = new MainPage(page);
   await main.expectShown(15_000);
+  // The new member is told of the one-day membership the server granted with the first profile.
+  const card = page.getByTestId('card-dialog');
+  await expect(card, 'the one-day membership card').toBeVisible({ timeout: 15_000 });
+  await expect(card).toContainText('恭喜获得');
+  await expect(card).toContainText('1天VIP');
+  await shot(page, 'one-day-membership-card');
+  await page.getByTestId('card-dialog-ok').click();
   await main.app.expectStack(['/MainPage']);
-  await page.waitForTimeout(500);
   expect(
     listRequests.map((r) => r.length),
     `requests of ${lists.join(', ')}`,
@@ -91,6 +97,7 @@ test('login: a new woman signs in, registers in three steps with a real picture 
     'personalLabels',
   ]);
   expect(body, 'submit values').toMatchObject({ height: '162', weight: '42', sex: 0 });
+  await expect(card).toHaveCount(0);
   await shot(page, 'main-page');
 });
 

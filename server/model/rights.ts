@@ -79,6 +79,20 @@ export function extendMembership(db: Db, userId: number, vipType: number, days: 
   ).run(Math.max(vipType, isMember(u, now) ? u.vip_type : 0), msDateText(end), userId);
 }
 
+/** Days of membership a new account gets with its first profile (the app's "1天VIP" card tells it). */
+export const WELCOME_MEMBERSHIP_DAYS = 1;
+
+/**
+ * The one-day membership of a new account, granted when its first profile is stored. An account that
+ * is a member already keeps its own membership as it is.
+ */
+export function grantWelcomeMembership(db: Db, userId: number, now: number): void {
+  const u = findUser(db, userId);
+  if (u === undefined) return requireUser(db, userId);
+  if (isMember(u, now)) return;
+  setMembership(db, userId, 1, now + WELCOME_MEMBERSHIP_DAYS * 86_400_000);
+}
+
 export function isRealPerson(user: Pick<UserRow, 'auth_status'>): boolean {
   return user.auth_status >= 1;
 }

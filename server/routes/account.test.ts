@@ -144,6 +144,27 @@ describe('registration', () => {
     expect((await call(app, 'GET', '/api/user/checkSex', { token })).result).toBe(0n);
   });
 
+  it('the first profile brings the one-day membership; storing it again brings no more', async () => {
+    const { token, headImg } = await newUserWithAvatar('13911110012');
+    const vip = async () => {
+      const info = (await call(app, 'GET', '/api/user/getUserBasicInfo', { token })).result as Record<
+        string,
+        unknown
+      >;
+      return { vipType: info.vipType, overTime: info.overTime };
+    };
+    expect((await vip()).vipType).toBe(0n);
+    const payload = { nickName: '阿明', birthday: '1995-06-30', sex: 1, headImg };
+    expect((await call(app, 'POST', '/api/user/initUserBasicInfo', { token, payload })).code).toBe(1);
+    const first = await vip();
+    expect(first.vipType).toBe(1n);
+    const end = new Date(String(first.overTime).replace(' ', 'T')).getTime();
+    expect(Math.round((end - clock.now()) / 3_600_000)).toBe(24);
+    clock.advance(3_600_000);
+    expect((await call(app, 'POST', '/api/user/initUserBasicInfo', { token, payload })).code).toBe(1);
+    expect(await vip()).toEqual(first);
+  });
+
   it("stores a woman's full profile with her labels in order", async () => {
     const { token, headImg } = await newUserWithAvatar('13911110011');
     const groups = (await call(app, 'GET', '/api/label/getPersonalLabel?sex=0&type=0', { token }))

@@ -13,6 +13,7 @@ import { mediaUrl, requireUserRow } from '../users';
 import { SEED_INDUSTRIES, findIndustry } from './account_data';
 import { checkNickName, checkProfession, dateOk, hasRefusedMarker, optionalInt, readLabels } from '../checks';
 import { ownUpload } from '../model/media';
+import { grantWelcomeMembership } from '../model/rights';
 import { UploadError, beginUpload, checkUploadQuota, multipartFailure } from '../model/uploads';
 
 /** Upload kinds a profile picture may name: the avatar uploads and the account's generated avatar. */
@@ -316,6 +317,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
           const add = db.prepare('INSERT INTO user_labels (user_id, label_id, position) VALUES (?, ?, ?)');
           labels.forEach((id, i) => add.run(user.id, id, i));
         }
+        // The account's first profile (no sex chosen before): the one-day membership of a new user.
+        if (user.sex === 2) grantWelcomeMembership(db, user.id, call.now);
       })();
       return null;
     },
