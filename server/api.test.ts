@@ -111,6 +111,11 @@ describe('token header', () => {
     '/api/userBrowseHistory/getLookMePage',
     '/api/userBrowseHistory/getFrequentlyLookMeUserList',
     '/api/userBrowseHistory/countLookMeData',
+    '/api/user/homepageInfo',
+    '/api/permission/getPermissionConfig',
+    '/api/permission/checkPrivateChat',
+    '/api/permission/unlockPermission',
+    '/api/user/inform',
   ];
 
   it('marks exactly the signed-in endpoints as needing a user', () => {

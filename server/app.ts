@@ -20,6 +20,7 @@ import { registerPeopleRoutes } from './routes/people';
 import { registerProfileRoutes } from './routes/profile';
 import { registerModelRoutes } from './routes/model_routes';
 import { registerPayRoutes } from './routes/pay';
+import { registerPersonalRoutes } from './routes/personal';
 import { registerRemoteRoutes } from './routes/remote';
 import { registerStartupRoutes } from './routes/startup';
 import { isLoopback, registerTestRoutes } from './routes/test_support';
@@ -130,6 +131,7 @@ export function buildServer(opts: BuildServerOptions = {}): FastifyInstance {
   registerPayRoutes(app, ctx);
   registerCircleRoutes(app, ctx);
   registerCirclePeopleRoutes(app, ctx);
+  registerPersonalRoutes(app, ctx);
   registerRemoteRoutes(app, ctx, settings.remoteRecordKey ?? randomBytes(32).toString('base64'));
   registerUploadRoutes(app, ctx);
   registerImUploadRoutes(app, ctx);

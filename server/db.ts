@@ -5,6 +5,7 @@ import { storeFile } from './model/media';
 import { writeBlob, setBlobDir } from './model/blobs';
 import { contentTablesV1, fileStorageV1, modelTablesV1 } from './model/schema';
 import { wechatApplyTables } from './model/wechat_apply';
+import { reportTables } from './model/reports';
 import { seedModelContent } from './seed';
 import { SEED_CITIES, SEED_LABEL_GROUPS, SEED_USERS, seedPhone } from './seed_data';
 
@@ -315,6 +316,8 @@ const MIGRATIONS: ReadonlyArray<(db: Db) => void> = [
   },
   // WeChat applications and their answers.
   wechatApplyTables,
+  // Reports of users.
+  reportTables,
   // File sizes, and file bytes kept on disk beside the database; upload limits.
   fileStorageV1,
   // A read receipt reaches only the sender's copies the partner has not read yet.

@@ -12,6 +12,7 @@ import { MEDIA_SAMPLES } from './routes/media_samples';
 import { MODEL_SAMPLES } from './routes/model_samples';
 import { PAY_SAMPLES } from './routes/pay_samples';
 import { CIRCLE_SAMPLES } from './routes/circle_samples';
+import { PERSONAL_SAMPLES } from './routes/personal_samples';
 import { userIdForToken } from './sessions';
 
 /**
@@ -59,6 +60,7 @@ const SAMPLES: Record<string, Sample[]> = {
   ...MODEL_SAMPLES,
   ...PAY_SAMPLES,
   ...CIRCLE_SAMPLES,
+  ...PERSONAL_SAMPLES,
   'GET /api/startUp': [
     {},
     {

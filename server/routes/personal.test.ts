@@ -1,0 +1,237 @@
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { JsonValue } from '../../src/base/json/json_value';
+import { appEntityFactory } from '../../src/net/brixel_entity';
+import { hasUnlock } from '../model/rights';
+import { walletOf } from '../model/wallet';
+import { call, login, multipartBody, envelopeOf, testServer, type TestClock } from '../test_helpers';
+
+const id = (tail: string) => 100001 + Number(tail);
+const factory = appEntityFactory();
+
+interface Page {
+  sumTimes?: number;
+  leftTimes?: number;
+  pictureList?: {
+    bo: { fileUrl: string; imageType: string; burnType: number; unlockType: number; mediaId: string }[];
+  };
+  personageLabels?: string[];
+  showWechatFlag?: number;
+  userId: string;
+}
+
+let app: FastifyInstance;
+let clock: TestClock;
+const tokens = new Map<string, string>();
+
+beforeEach(async () => {
+  ({ app, clock } = testServer());
+  tokens.clear();
+});
+afterEach(() => app.close());
+
+async function tokenOf(tail: string): Promise<string> {
+  const t = tokens.get(tail) ?? (await login(app, `13800138${tail.padStart(3, '0')}`)).token;
+  tokens.set(tail, t);
+  return t;
+}
+
+async function home(
+  viewer: string,
+  owner: string,
+  confirm: '0' | '1',
+): Promise<{ raw: Record<string, JsonValue>; page: Page }> {
+  const env = await call(app, 'GET', `/api/user/homepageInfo?userId=${id(owner)}&confirm=${confirm}`, {
+    token: await tokenOf(viewer),
+  });
+  expect(env.code, env.message ?? '').toBe(1);
+  return {
+    raw: env.result as Record<string, JsonValue>,
+    page: factory.generateOBJ<Page>('ChatPersonalPageBean', env.result),
+  };
+}
+
+async function check(viewer: string, owner: string, unlockType: string) {
+  const { body, contentType } = multipartBody([
+    { name: 'otherId', data: String(id(owner)) },
+    { name: 'unlockType', data: unlockType },
+  ]);
+  const res = await app.inject({
+    method: 'POST',
+    url: '/api/permission/checkPrivateChat',
+    headers: { token: await tokenOf(viewer), 'content-type': contentType },
+    payload: body,
+  });
+  return envelopeOf(res.body);
+}
+
+async function unlockAs(viewer: string, owner: string, payload: Record<string, unknown>) {
+  return call(app, 'POST', '/api/permission/unlockPermission', {
+    token: await tokenOf(viewer),
+    payload: { otherId: String(id(owner)), ...payload },
+  });
+}
+
+describe('the home page and its view quota', () => {
+  it('a non-member sees the reduced record until a confirmed view counts, once per profile and day', async () => {
+    const first = await home('014', '000', '0');
+    expect([first.page.sumTimes, first.page.leftTimes]).toEqual([5, 5]);
+    expect(Object.keys(first.raw).sort()).toEqual(
+      [
+        'accid',
+        'authType',
+        'birthday',
+        'distance',
+        'headImg',
+        'height',
+        'leftTimes',
+        'location',
+        'myLikeFlag',
+        'nickName',
+        'onlineStatus',
+        'sex',
+        'sumTimes',
+        'userId',
+        'vipType',
+      ].sort(),
+    );
+    const counted = await home('014', '000', '1');
+    expect(counted.raw.leftTimes).toBeUndefined();
+    expect(counted.page.sumTimes).toBe(5);
+    expect(counted.page.pictureList?.bo.length).toBe(9);
+    const again = await home('014', '000', '1');
+    expect(again.raw.leftTimes).toBeUndefined();
+    expect((await home('014', '002', '0')).page.leftTimes).toBe(4);
+  });
+
+  it('views used up: leftTimes 0 and nothing counted; members and the own page get no quota', async () => {
+    await call(app, 'POST', '/__test/config', { payload: { key: 'homepage.sumTimes', value: '1' } });
+    await home('014', '002', '1');
+    const used = await home('014', '000', '1');
+    expect([used.raw.leftTimes, used.raw.pictureList]).toEqual([0n, undefined]);
+    for (const [viewer, owner] of [
+      ['012', '000'],
+      ['000', '000'],
+    ]) {
+      const r = (await home(viewer, owner, '0')).raw;
+      expect([r.leftTimes, r.pictureList === undefined]).toEqual([undefined, false]);
+    }
+  });
+
+  it('paid photos not unlocked and burnt ones go out as the locked copy; the owner sees the originals', async () => {
+    const viewer = await home('012', '000', '1');
+    const own = await home('000', '000', '1');
+    const bo = viewer.page.pictureList?.bo ?? [];
+    const locked = bo.filter((b) => b.fileUrl.includes('.l.'));
+    expect(locked.map((b) => b.imageType).sort()).toEqual(
+      bo
+        .filter((b) => b.imageType === '2' || b.imageType === '3')
+        .map((b) => b.imageType)
+        .sort(),
+    );
+    expect((own.page.pictureList?.bo ?? []).every((b) => b.fileUrl.includes('.f.'))).toBe(true);
+    expect(bo.every((b) => !/photo_\d+/.test(b.fileUrl))).toBe(true);
+  });
+
+  it('refuses an unknown user', async () => {
+    const env = await call(app, 'GET', '/api/user/homepageInfo?userId=999999&confirm=1', {
+      token: await tokenOf('013'),
+    });
+    expect(env.message).toBe('用户不存在');
+  });
+});
+
+describe('the chat and WeChat checks', () => {
+  it.each([
+    ['a man', '013', -2001],
+    ['a member man', '012', -2001],
+    ['an unverified woman', '008', -2000],
+    ['a verified woman', '002', -2001],
+  ])('a locked chat for %s answers %i', async (_n, viewer, code) => {
+    expect((await check(viewer, '000', '1')).code).toBe(code);
+  });
+
+  it('a chat unlock in either direction lets the chat open, with no side effects', async () => {
+    const coins = walletOf(app.qm.db, id('013')).coins;
+    expect((await unlockAs('013', '000', { unlockType: 1, gold: 20 })).code).toBe(1);
+    expect((await check('013', '000', '1')).code).toBe(1);
+    expect((await check('000', '013', '1')).code).toBe(1);
+    expect(walletOf(app.qm.db, id('013')).coins).toBe(coins - 20);
+    expect((await check('013', '000', '1')).code).toBe(1);
+    expect(walletOf(app.qm.db, id('013')).coins).toBe(coins - 20);
+  });
+
+  it('WeChat: a shown id after its unlock, "" with the apply right on a hidden one, else locked', async () => {
+    expect((await check('012', '000', '0')).code).toBe(-2001);
+    expect((await unlockAs('012', '000', { unlockType: 2 })).code).toBe(1);
+    const shown = await check('012', '000', '0');
+    expect(shown.code).toBe(1);
+    expect(typeof shown.result === 'string' && shown.result.length > 0).toBe(true);
+    expect((await check('012', '004', '0')).code).toBe(-2001);
+    expect((await unlockAs('012', '004', { unlockType: 3 })).code).toBe(1);
+    expect(await check('012', '004', '0')).toMatchObject({ code: 1, result: '' });
+  });
+});
+
+describe('unlocks', () => {
+  it('coins: the server price once (a repeat costs nothing); another figure or a fraction is refused', async () => {
+    expect((await unlockAs('013', '002', { unlockType: 1, gold: 19 })).message).toBe('价格已变更，请重试');
+    expect((await unlockAs('013', '002', { unlockType: 1, gold: 20.5 })).message).toBe('参数不正确');
+    expect(walletOf(app.qm.db, id('013')).coins).toBe(20);
+    expect((await unlockAs('013', '002', { unlockType: 1, gold: 20 })).code).toBe(1);
+    expect((await unlockAs('013', '002', { unlockType: 1, gold: 20 })).code).toBe(1);
+    expect(walletOf(app.qm.db, id('013')).coins).toBe(0);
+    expect((await unlockAs('013', '003', { unlockType: 1, gold: 20 })).code).toBe(-3001);
+    expect(hasUnlock(app.qm.db, id('013'), id('003'), 'chat')).toBe(false);
+  });
+
+  it('a chat card for any of the three kinds; none held: a message; free unlocks for members only', async () => {
+    expect((await unlockAs('016', '004', { unlockType: 3, useChatCard: 1 })).code).toBe(1);
+    expect(hasUnlock(app.qm.db, id('016'), id('004'), 'wechatApply')).toBe(true);
+    expect((await unlockAs('016', '000', { unlockType: 1, useChatCard: 1 })).message).toBe('畅聊卡不足');
+    expect((await unlockAs('014', '000', { unlockType: 1 })).message).toBe('今日免费解锁次数已用完');
+    const config = async (tail: string) =>
+      factory.generateOBJ<{
+        freeUnlockNumMax: number;
+        freeUnlockLeftNum: number;
+        chatCoin: number;
+        receiveChatCardNum: number;
+      }>(
+        'ChatPermissionConfigBean',
+        (await call(app, 'GET', '/api/permission/getPermissionConfig', { token: await tokenOf(tail) }))
+          .result,
+      );
+    expect(await config('012')).toMatchObject({ freeUnlockNumMax: 3, freeUnlockLeftNum: 3, chatCoin: 20 });
+    expect((await unlockAs('012', '000', { unlockType: 1 })).code).toBe(1);
+    expect((await config('012')).freeUnlockLeftNum).toBe(2);
+    clock.advance(86_400_000);
+    expect((await config('012')).freeUnlockLeftNum).toBe(3);
+  });
+
+  it.each([
+    ['another unlock type', { otherId: String(id('000')), unlockType: 4 }, '参数不正确'],
+    ['the own id', { otherId: String(id('013')), unlockType: 1 }, '不能对自己操作'],
+    ['an unknown user', { otherId: '999999', unlockType: 1 }, '用户不存在'],
+  ])('refuses %s', async (_n, payload, message) => {
+    const env = await call(app, 'POST', '/api/permission/unlockPermission', {
+      token: await tokenOf('013'),
+      payload,
+    });
+    expect(env.message).toBe(message);
+  });
+});
+
+describe('reports', () => {
+  it('a report once (a repeat changes nothing); a reason over 50 characters is refused', async () => {
+    const token = await tokenOf('013');
+    const inform = (reason: string) =>
+      call(app, 'POST', '/api/user/inform', {
+        token,
+        payload: { otherId: String(id('000')), reason, blacklistFlag: '0', location: '3', imgList: [] },
+      });
+    expect((await inform('发广告')).code).toBe(1);
+    expect((await inform('其他')).code).toBe(1);
+    expect(app.qm.db.prepare('SELECT reason FROM user_reports').pluck().all()).toEqual(['发广告']);
+    expect((await inform('x'.repeat(51))).message).toBe('举报原因不能超过50个字');
+  });
+});
