@@ -117,9 +117,15 @@ export class AppRoute {
       settingRoute(AppRoute.cancelAccount, (m) => m.cancelAccountRoute),
       placeholder(AppRoute.interactPage),
       placeholder(AppRoute.noticeListPage),
-      placeholder(AppRoute.userPersonal),
+      lazy(AppRoute.userPersonal, () =>
+        import('../page/user_personal/user_personal_route').then((m) =>
+          m.userPersonalRoute(AppRoute.userPersonal),
+        ),
+      ),
       lazy(AppRoute.userPersonalEmpty, () =>
-        import('../page/user_personal_empty/user_personal_empty_route').then((m) => m.userPersonalEmptyRoute(AppRoute.userPersonalEmpty)),
+        import('../page/user_personal_empty/user_personal_empty_route').then((m) =>
+          m.userPersonalEmptyRoute(AppRoute.userPersonalEmpty),
+        ),
       ),
       placeholder(AppRoute.vipPage),
       placeholder(AppRoute.authenticationPage),

@@ -2,12 +2,24 @@ import { eventBus } from '../../base/event';
 import { HttpManager, type ErrorInfo } from '../../base/http/http_manager';
 import { showToast } from '../../base/utils/common_util';
 import { ImageAndTypeBean } from '../../bean/image_and_type_bean';
-import { boImageType, boIsVideo, boPhotoType, type Bo, type ChatPersonalPageBean } from '../../bean/chat_personal_page_bean';
+import {
+  boImageType,
+  boIsVideo,
+  boPhotoType,
+  type Bo,
+  type ChatPersonalPageBean,
+} from '../../bean/chat_personal_page_bean';
 import type { ChatPermissionConfigBean } from '../../bean/chat_permission_config_bean';
 import { LogicBase } from '../../config/logic_base';
 import { nav } from '../../config/navigator';
 import { tryFindController } from '../../config/registry';
-import { BlacklistPullSuccessEvent, ImageBurnEvent, ImageUnlockEvent, LikeUserEvent, PaySuccessEvent } from '../../event';
+import {
+  BlacklistPullSuccessEvent,
+  ImageBurnEvent,
+  ImageUnlockEvent,
+  LikeUserEvent,
+  PaySuccessEvent,
+} from '../../event';
 import { NimBridge } from '../../im_plugin/nim_bridge';
 import { ApiPath } from '../../net/api';
 import { UserInfoController } from '../../provider/qm_user_info_controller';
@@ -272,7 +284,10 @@ export class UserPersonalLogic extends LogicBase {
       if (!locked) return;
       const c = await this.permissionConfig();
       if (c === null) return;
-      this.openFlow(chatUnlockFlow(this.user?.userInfoModel.value.sex ?? 2, c), (spend) => void this.unlockPermission(UNLOCK_CHAT, spend));
+      this.openFlow(
+        chatUnlockFlow(this.user?.userInfoModel.value.sex ?? 2, c),
+        (spend) => void this.unlockPermission(UNLOCK_CHAT, spend),
+      );
     });
   }
 
@@ -329,7 +344,9 @@ export class UserPersonalLogic extends LogicBase {
   }
 
   showRechargeDialog(coins: number): void {
-    void import('../../widget/chat_charge_bottom_dialog/chat_charge_bottom_dialog_view').then((m) => m.showChatChargeBottomDialog(coins));
+    void import('../../widget/chat_charge_bottom_dialog/chat_charge_bottom_dialog_view').then((m) =>
+      m.showChatChargeBottomDialog(coins),
+    );
   }
 
   /** "查看微信". */
@@ -370,7 +387,10 @@ export class UserPersonalLogic extends LogicBase {
       await HttpManager.requestBean(ApiPath.getSendFlag, 'ChatWechatFlagBean', {
         params: { otherId: bean.userId, type: 0 },
         onSuccess: (f) => {
-          flag = { sendFlag: f.sendFlag, show: f.otherInfo.wechatShow === 1 && f.otherInfo.wechatStatus === 1 };
+          flag = {
+            sendFlag: f.sendFlag,
+            show: f.otherInfo.wechatShow === 1 && f.otherInfo.wechatStatus === 1,
+          };
         },
       });
       const f = flag as { sendFlag: number; show: boolean } | null;
@@ -385,9 +405,17 @@ export class UserPersonalLogic extends LogicBase {
       }
       const started = await NimBridge.instance.startChat(bean.accid).catch(() => false);
       if (!started) return;
-      const [packageId, packageUserId] = await Promise.all([SpUtils.getServerAppId(), SpUtils.getPackageUserId()]);
+      const [packageId, packageUserId] = await Promise.all([
+        SpUtils.getServerAppId(),
+        SpUtils.getPackageUserId(),
+      ]);
       const sent = await NimBridge.instance
-        .sendCustomMessageToSession(bean.accid, { type: 18n, data: { subType: 1n, applyStatus: 1n } }, packageId, packageUserId)
+        .sendCustomMessageToSession(
+          bean.accid,
+          { type: 18n, data: { subType: 1n, applyStatus: 1n } },
+          packageId,
+          packageUserId,
+        )
         .catch(() => false);
       if (!sent) {
         showToast(APPLY_FAILED_TEXT);
@@ -406,13 +434,16 @@ export class UserPersonalLogic extends LogicBase {
     }
     const items = viewerItems(this.state.albumList);
     const isMine = this.state.isMine;
-    void import('../big_image/big_image_view').then((m) => m.showBigImage(items, index, { isMineAlbum: isMine }));
+    void import('../big_image/big_image_view').then((m) =>
+      m.showBigImage(items, index, { isMineAlbum: isMine }),
+    );
   }
 
   onClickAlbumMore(): void {
     const bean = this.state.personalBean;
     if (bean === null) return;
-    if (bean.pictureList !== null && bean.pictureList !== undefined && bean.pictureList.bo.length === 0) return;
+    if (bean.pictureList !== null && bean.pictureList !== undefined && bean.pictureList.bo.length === 0)
+      return;
     void nav.to(MY_ALBUM_ROUTE, bean);
   }
 
@@ -439,7 +470,13 @@ export class UserPersonalLogic extends LogicBase {
     await this.guarded('report', async () => {
       await HttpManager.requestBean(ApiPath.inform, 'Object', {
         method: 'POST',
-        params: { otherId: bean.userId, reason: this.state.reportList[this.state.reportIndex], blacklistFlag: '0', location: '3', imgList: [] },
+        params: {
+          otherId: bean.userId,
+          reason: this.state.reportList[this.state.reportIndex],
+          blacklistFlag: '0',
+          location: '3',
+          imgList: [],
+        },
         onSuccess: () => {
           showToast(REPORT_OK_TEXT);
           closeWindow();

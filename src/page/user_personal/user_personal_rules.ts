@@ -15,7 +15,21 @@ export const ACTIVE_TAB = '活跃';
 export const ACTIVE_DISTANCE_OFFSET = 5555;
 
 const CUT_OFF = [20, 19, 21, 20, 21, 22, 23, 23, 23, 24, 23, 22];
-const CONSTELLATIONS = ['摩羯座', '水瓶座', '双鱼座', '白羊座', '金牛座', '双子座', '巨蟹座', '狮子座', '处女座', '天秤座', '天蝎座', '射手座', '摩羯座'];
+const CONSTELLATIONS = [
+  '摩羯座',
+  '水瓶座',
+  '双鱼座',
+  '白羊座',
+  '金牛座',
+  '双子座',
+  '巨蟹座',
+  '狮子座',
+  '处女座',
+  '天秤座',
+  '天蝎座',
+  '射手座',
+  '摩羯座',
+];
 
 /** The star sign of "yyyy-MM-dd"; empty when absent, or when month or day is not a whole number or out of range. */
 export function constellationOf(birthday: string | null | undefined): string {
@@ -62,7 +76,10 @@ export function chatUnlockFlow(viewerSex: number, c: ChatPermissionConfigBean): 
 }
 
 /** The WeChat unlock's dialog: a shown id is unlocked (2), a hidden one applied for (3); sex plays no part. */
-export function wechatUnlockFlow(showWechatFlag: number | null | undefined, c: ChatPermissionConfigBean): UnlockFlow {
+export function wechatUnlockFlow(
+  showWechatFlag: number | null | undefined,
+  c: ChatPermissionConfigBean,
+): UnlockFlow {
   return memberOrOffer(showWechatFlag === 1 ? UNLOCK_WECHAT : UNLOCK_WECHAT_APPLY, c);
 }
 

@@ -31,10 +31,26 @@ function Card({ testId, onClose, children }: { testId: string; onClose: () => vo
       <div
         role="dialog"
         data-testid={testId}
-        style={{ position: 'relative', background: '#2F2F31', borderRadius: w(10), padding: `${w(22)}px ${w(20)}px ${w(20)}px`, display: 'flex', flexDirection: 'column', alignItems: 'center', color: '#FFFFFF' }}
+        style={{
+          position: 'relative',
+          background: '#2F2F31',
+          borderRadius: w(10),
+          padding: `${w(22)}px ${w(20)}px ${w(20)}px`,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          color: '#FFFFFF',
+        }}
       >
         {children}
-        <button type="button" className="qm-btn" aria-label="关闭" data-testid="window-close" onClick={onClose} style={{ position: 'absolute', top: w(8), right: w(8), width: w(28), height: w(28) }}>
+        <button
+          type="button"
+          className="qm-btn"
+          aria-label="关闭"
+          data-testid="window-close"
+          onClick={onClose}
+          style={{ position: 'absolute', top: w(8), right: w(8), width: w(28), height: w(28) }}
+        >
           <img src={closeIcon} alt="" style={{ width: w(28), height: w(28), display: 'block' }} />
         </button>
       </div>
@@ -43,7 +59,19 @@ function Card({ testId, onClose, children }: { testId: string; onClose: () => vo
 }
 
 /** The shared button: closes its dialog first (unless `noBack`), then runs the callback. */
-function DefaultButton({ label, onTap, close, noBack = false, testId }: { label: string; onTap?: () => void; close: () => void; noBack?: boolean; testId?: string }) {
+function DefaultButton({
+  label,
+  onTap,
+  close,
+  noBack = false,
+  testId,
+}: {
+  label: string;
+  onTap?: () => void;
+  close: () => void;
+  noBack?: boolean;
+  testId?: string;
+}) {
   return (
     <button
       type="button"
@@ -53,7 +81,15 @@ function DefaultButton({ label, onTap, close, noBack = false, testId }: { label:
         if (!noBack) close();
         onTap?.();
       }}
-      style={{ marginTop: w(20), width: '100%', height: w(44), borderRadius: w(22), background: ACCENT, color: '#FFFFFF', fontSize: sp(16) }}
+      style={{
+        marginTop: w(20),
+        width: '100%',
+        height: w(44),
+        borderRadius: w(22),
+        background: ACCENT,
+        color: '#FFFFFF',
+        fontSize: sp(16),
+      }}
     >
       {label}
     </button>
@@ -62,14 +98,40 @@ function DefaultButton({ label, onTap, close, noBack = false, testId }: { label:
 
 const Num = ({ n }: { n: number }) => <span style={{ color: ACCENT }}>{String(n)}</span>;
 
-function OfferRow({ testId, icon, title, line, highlight, onTap }: { testId: string; icon: string; title: string; line: ReactNode; highlight?: boolean; onTap: () => void }) {
+function OfferRow({
+  testId,
+  icon,
+  title,
+  line,
+  highlight,
+  onTap,
+}: {
+  testId: string;
+  icon: string;
+  title: string;
+  line: ReactNode;
+  highlight?: boolean;
+  onTap: () => void;
+}) {
   return (
     <button
       type="button"
       className="qm-btn"
       data-testid={testId}
       onClick={onTap}
-      style={{ marginTop: w(12), width: '100%', minHeight: w(62), borderRadius: w(8), background: highlight ? 'rgba(255,182,193,0.22)' : '#3A3A3C', display: 'flex', alignItems: 'center', padding: `${w(8)}px ${w(12)}px`, color: '#FFFFFF', boxSizing: 'border-box', textAlign: 'left' }}
+      style={{
+        marginTop: w(12),
+        width: '100%',
+        minHeight: w(62),
+        borderRadius: w(8),
+        background: highlight ? 'rgba(255,182,193,0.22)' : '#3A3A3C',
+        display: 'flex',
+        alignItems: 'center',
+        padding: `${w(8)}px ${w(12)}px`,
+        color: '#FFFFFF',
+        boxSizing: 'border-box',
+        textAlign: 'left',
+      }}
     >
       <img src={icon} alt="" style={{ width: w(34), height: w(34), flexShrink: 0 }} />
       <span style={{ flex: 1, marginLeft: w(10), display: 'flex', flexDirection: 'column' }}>
@@ -81,7 +143,23 @@ function OfferRow({ testId, icon, title, line, highlight, onTap }: { testId: str
   );
 }
 
-function OfferDialog({ type, price, cards, close, onVip, onCard, onPay }: { type: number; price: number; cards: number; close: () => void; onVip: () => void; onCard: () => void; onPay: () => void }) {
+function OfferDialog({
+  type,
+  price,
+  cards,
+  close,
+  onVip,
+  onCard,
+  onPay,
+}: {
+  type: number;
+  price: number;
+  cards: number;
+  close: () => void;
+  onVip: () => void;
+  onCard: () => void;
+  onPay: () => void;
+}) {
   const [gate, setGate] = useState<boolean | null>(null);
   useEffect(() => {
     let live = true;
@@ -100,7 +178,10 @@ function OfferDialog({ type, price, cards, close, onVip, onCard, onPay }: { type
   return (
     <Card testId="unlock-offer" onClose={close}>
       <img src={noVipPicture} alt="" style={{ width: w(180), display: 'block' }} />
-      <div data-testid="unlock-offer-title" style={{ marginTop: w(10), fontSize: sp(16), textAlign: 'center' }}>
+      <div
+        data-testid="unlock-offer-title"
+        style={{ marginTop: w(10), fontSize: sp(16), textAlign: 'center' }}
+      >
         {offerTitle(type, gate)}
       </div>
       <OfferRow
@@ -114,19 +195,45 @@ function OfferDialog({ type, price, cards, close, onVip, onCard, onPay }: { type
         }
         onTap={run(onVip)}
       />
-      {cards > 0 && <OfferRow testId="offer-card" icon={cardIcon} title="畅聊卡解锁" line="1次解锁，永久畅聊" highlight onTap={run(onCard)} />}
-      <OfferRow testId="offer-coin" icon={cardIcon} title={`付费解锁（${price}金币）`} line="1次解锁，永久畅聊" onTap={run(onPay)} />
+      {cards > 0 && (
+        <OfferRow
+          testId="offer-card"
+          icon={cardIcon}
+          title="畅聊卡解锁"
+          line="1次解锁，永久畅聊"
+          highlight
+          onTap={run(onCard)}
+        />
+      )}
+      <OfferRow
+        testId="offer-coin"
+        icon={cardIcon}
+        title={`付费解锁（${price}金币）`}
+        line="1次解锁，永久畅聊"
+        onTap={run(onPay)}
+      />
     </Card>
   );
 }
 
-function ConfirmDialog({ text, left, close, onConfirm }: { text: string; left: number; close: () => void; onConfirm: () => void }) {
+function ConfirmDialog({
+  text,
+  left,
+  close,
+  onConfirm,
+}: {
+  text: string;
+  left: number;
+  close: () => void;
+  onConfirm: () => void;
+}) {
   return (
     <Card testId="unlock-confirm" onClose={close}>
       <img src={unlockPicture} alt="" style={{ width: w(110), display: 'block' }} />
       <div style={{ marginTop: w(12), fontSize: sp(16), textAlign: 'center' }}>{`确认使用1${text}`}</div>
       <div style={{ marginTop: w(8), fontSize: sp(13), color: 'rgba(255,255,255,0.5)' }}>
-        今天还剩<Num n={left} />次
+        今天还剩
+        <Num n={left} />次
       </div>
       <DefaultButton label="确定" close={close} onTap={onConfirm} testId="unlock-confirm-ok" />
     </Card>
@@ -160,20 +267,41 @@ export const UserPersonalWindow = {
 
   /** The membership confirmation of one free unlock. */
   maleVipUnlock(type: number, left: number, onConfirm: () => void): void {
-    void nav.showDialog<void>((close) => <ConfirmDialog text={vipConfirmText(type)} left={left} close={() => close()} onConfirm={onConfirm} />);
+    void nav.showDialog<void>((close) => (
+      <ConfirmDialog text={vipConfirmText(type)} left={left} close={() => close()} onConfirm={onConfirm} />
+    ));
   },
 
   /** The verification confirmation of one free chat unlock. */
   femaleAuthUnlock(left: number, onConfirm: () => void): void {
-    void nav.showDialog<void>((close) => <ConfirmDialog text={AUTH_CONFIRM_TEXT} left={left} close={() => close()} onConfirm={onConfirm} />);
+    void nav.showDialog<void>((close) => (
+      <ConfirmDialog text={AUTH_CONFIRM_TEXT} left={left} close={() => close()} onConfirm={onConfirm} />
+    ));
   },
 
   /**
    * The unlock offer: membership, the chat card (with at least one card) and coins. The row tapped
    * decides what is spent, so the card row and the coin row have callbacks of their own.
    */
-  openVipOrPayCoin(type: number, price: number, cards: number, onVip: () => void, onPay: () => void, onCard: () => void = onPay): void {
-    void nav.showDialog<void>((close) => <OfferDialog type={type} price={price} cards={cards} close={() => close()} onVip={onVip} onCard={onCard} onPay={onPay} />);
+  openVipOrPayCoin(
+    type: number,
+    price: number,
+    cards: number,
+    onVip: () => void,
+    onPay: () => void,
+    onCard: () => void = onPay,
+  ): void {
+    void nav.showDialog<void>((close) => (
+      <OfferDialog
+        type={type}
+        price={price}
+        cards={cards}
+        close={() => close()}
+        onVip={onVip}
+        onCard={onCard}
+        onPay={onPay}
+      />
+    ));
   },
 
   /** The daily view-limit notice, with a handle to close it; a tap beside it does not close it. */
@@ -190,11 +318,19 @@ export const UserPersonalWindow = {
               <Num n={total} />
               位用户资料
             </div>
-            <div style={{ marginTop: w(10), fontSize: sp(13), color: 'rgba(255,255,255,0.6)' }}>今天剩余查看次数</div>
+            <div style={{ marginTop: w(10), fontSize: sp(13), color: 'rgba(255,255,255,0.6)' }}>
+              今天剩余查看次数
+            </div>
             <div data-testid="view-limit-left" style={{ marginTop: w(4), fontSize: sp(30), fontWeight: 600 }}>
               {String(left)}
             </div>
-            <DefaultButton label="升级会员 无限查看" noBack close={() => close()} onTap={() => void nav.to(VIP_ROUTE)} testId="view-limit-vip" />
+            <DefaultButton
+              label="升级会员 无限查看"
+              noBack
+              close={() => close()}
+              onTap={() => void nav.to(VIP_ROUTE)}
+              testId="view-limit-vip"
+            />
             <button
               type="button"
               className="qm-btn"
@@ -203,7 +339,14 @@ export const UserPersonalWindow = {
                 close(true);
                 onSee();
               }}
-              style={{ marginTop: w(10), width: '100%', height: w(36), color: 'rgba(255,255,255,0.6)', fontSize: sp(14), background: 'transparent' }}
+              style={{
+                marginTop: w(10),
+                width: '100%',
+                height: w(36),
+                color: 'rgba(255,255,255,0.6)',
+                fontSize: sp(14),
+                background: 'transparent',
+              }}
             >
               立即查看
             </button>
@@ -225,9 +368,31 @@ export const UserPersonalWindow = {
     void nav.showDialog<void>((close) => (
       <Card testId="show-wechat" onClose={() => close()}>
         <div style={{ fontSize: sp(17), fontWeight: 600 }}>ta的微信号</div>
-        <div style={{ marginTop: w(18), width: '100%', height: w(46), borderRadius: w(23), background: '#48484A', display: 'flex', alignItems: 'center', padding: `0 ${w(14)}px`, boxSizing: 'border-box' }}>
+        <div
+          style={{
+            marginTop: w(18),
+            width: '100%',
+            height: w(46),
+            borderRadius: w(23),
+            background: '#48484A',
+            display: 'flex',
+            alignItems: 'center',
+            padding: `0 ${w(14)}px`,
+            boxSizing: 'border-box',
+          }}
+        >
           <img src={chatIcon} alt="" style={{ width: w(24), height: w(24) }} />
-          <span data-testid="show-wechat-id" style={{ flex: 1, marginLeft: w(10), fontSize: sp(15), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+          <span
+            data-testid="show-wechat-id"
+            style={{
+              flex: 1,
+              marginLeft: w(10),
+              fontSize: sp(15),
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              whiteSpace: 'nowrap',
+            }}
+          >
             {wechat}
           </span>
           <button
@@ -235,7 +400,9 @@ export const UserPersonalWindow = {
             className="qm-btn"
             data-testid="show-wechat-copy"
             onClick={() => {
-              void copyToClipboard(wechat).then((copied) => showToast(copied ? COPIED_TEXT : COPY_FAILED_TEXT));
+              void copyToClipboard(wechat).then((copied) =>
+                showToast(copied ? COPIED_TEXT : COPY_FAILED_TEXT),
+              );
               close();
             }}
             style={{ color: ACCENT, fontSize: sp(14), background: 'transparent' }}
@@ -252,7 +419,13 @@ export const UserPersonalWindow = {
    * Shows the WeChat sheet "发微信给ta" over the current page with the user's avatar and stored id;
    * `completer` gets the confirmed id. Completes when the sheet has closed.
    */
-  async showMyWechat(avatarUrl: string, wechatId: string | null | undefined, completer: Completer<string>): Promise<void> {
-    await nav.showBottomSheet<void>((close) => <WechatBottom completer={completer} initialId={wechatId} avatarUrl={avatarUrl} close={() => close()} />);
+  async showMyWechat(
+    avatarUrl: string,
+    wechatId: string | null | undefined,
+    completer: Completer<string>,
+  ): Promise<void> {
+    await nav.showBottomSheet<void>((close) => (
+      <WechatBottom completer={completer} initialId={wechatId} avatarUrl={avatarUrl} close={() => close()} />
+    ));
   },
 };
