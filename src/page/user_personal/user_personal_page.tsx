@@ -7,7 +7,7 @@ import vipIcon from '../friends/images/qm_vip_icon.svg';
 import checkIcon from '../../assets/brixel_report_selected_ic.svg';
 import noVipPicture from '../../assets/qm_user_personal_window_no_vip.svg';
 import { getAgeByBirthday } from '../../base/utils/common_utils';
-import { r, sp, w } from '../../base/utils/screen';
+import { sp, w } from '../../base/utils/screen';
 import { ChatSimpleDialog } from '../../base/widget/chat_simple_dialog';
 import type { Bo, ChatPersonalPageBean } from '../../bean/chat_personal_page_bean';
 import { nav } from '../../config/navigator';
