@@ -1,10 +1,13 @@
 import { expect, test } from './fixtures';
-import { PersonalPage } from './pages/personal';
+import { imPhone, PersonalPage } from './pages/personal';
 
 const id = (tail: string) => String(100001 + Number(tail));
 const HOME = '/api/user/homepageInfo';
 
-test('personal page: more than 3 views left confirm by themselves (two requests, no dialog)', async ({ signedInPhone, shot }) => {
+test('personal page: more than 3 views left confirm by themselves (two requests, no dialog)', async ({
+  signedInPhone,
+  shot,
+}) => {
   const { page } = await signedInPhone('13800138014');
   const p = new PersonalPage(page);
   await p.open(id('000'));
@@ -17,7 +20,10 @@ test('personal page: more than 3 views left confirm by themselves (two requests,
   await shot(page, 'woman');
 });
 
-test('personal page: with 1 to 3 views left the dialog decides; closing it leaves the page', async ({ signedInPhone, api }) => {
+test('personal page: with 1 to 3 views left the dialog decides; closing it leaves the page', async ({
+  signedInPhone,
+  api,
+}) => {
   await api('POST', '/__test/config', { key: 'homepage.sumTimes', value: '3' });
   try {
     const { page } = await signedInPhone('13800138013');
@@ -40,7 +46,11 @@ test('personal page: with 1 to 3 views left the dialog decides; closing it leave
   }
 });
 
-test('personal page: views used up (woman, man), then a member after the payment event', async ({ signedInPhone, api, shot }) => {
+test('personal page: views used up (woman, man), then a member after the payment event', async ({
+  signedInPhone,
+  api,
+  shot,
+}) => {
   await api('POST', '/__test/config', { key: 'homepage.sumTimes', value: '1' });
   try {
     const { page } = await signedInPhone('13800138008');
@@ -73,4 +83,157 @@ test('personal page: views used up (woman, man), then a member after the payment
   } finally {
     await api('POST', '/__test/config', { key: 'homepage.sumTimes', value: '5' });
   }
+});
+
+const UNLOCK = '/api/permission/unlockPermission';
+
+test('chat unlock: 20 coins spent once for the chat; without coins the recharge sheet opens', async ({
+  newPhone,
+  api,
+}) => {
+  const { page, token } = await imPhone(newPhone, api, '13800138013');
+  const p = new PersonalPage(page);
+  await p.open(id('000'));
+  await p.chat.click();
+  const offer = p.dialog('unlock-offer');
+  await expect(offer.getByTestId('offer-card')).toHaveCount(0);
+  await expect(offer.getByTestId('offer-coin')).toContainText('付费解锁（20金币）');
+  await expect(offer.getByTestId('offer-vip')).toContainText('加入会员，免费解锁');
+  await offer.getByTestId('offer-coin').dblclick();
+  await p.app.expectTopName('/chatPage');
+  expect(p.sent(UNLOCK).map((r) => JSON.parse(r.body) as unknown)).toEqual([
+    { otherId: id('000'), unlockType: 1, gold: 20 },
+  ]);
+  const wallet = await api('GET', '/api/wallet/getMyWalletInfo', undefined, token);
+  expect((wallet.result as { balanceCoin: number }).balanceCoin).toBe(0);
+  await p.app.back();
+  await p.app.expectTopName('/userPersonal');
+  // The chat is unlocked now: a second tap opens it without paying again.
+  await p.chat.click();
+  await p.app.expectTopName('/chatPage');
+  expect(p.sent(UNLOCK)).toHaveLength(1);
+  await p.app.back();
+  await p.app.back();
+  await p.app.expectTopName('/MainPage');
+
+  await p.open(id('002'));
+  await p.chat.click();
+  await p.dialog('unlock-offer').getByTestId('offer-coin').click();
+  await expect(page.getByTestId('recharge-sheet')).toBeVisible();
+  await expect(page.getByTestId('recharge-balance')).toHaveText('金币剩余: 0');
+});
+
+test('chat unlock: a member confirms a free unlock, a card holder spends the card', async ({
+  newPhone,
+  api,
+}) => {
+  const member = await imPhone(newPhone, api, '13800138012');
+  const p = new PersonalPage(member.page);
+  await p.open(id('000'));
+  await p.chat.click();
+  await expect(p.dialog('unlock-confirm')).toContainText('确认使用1次会员权益解锁私聊？');
+  await expect(p.dialog('unlock-confirm')).toContainText('今天还剩3次');
+  await p.dialog('unlock-confirm').getByTestId('unlock-confirm-ok').click();
+  await p.app.expectTopName('/chatPage');
+  expect(JSON.parse(p.sent(UNLOCK)[0].body)).toEqual({ otherId: id('000'), unlockType: 1 });
+
+  const holder = await imPhone(newPhone, api, '13800138016');
+  const q = new PersonalPage(holder.page);
+  await q.open(id('000'));
+  await q.chat.click();
+  await q.dialog('unlock-offer').getByTestId('offer-card').click();
+  await q.app.expectTopName('/chatPage');
+  expect(JSON.parse(q.sent(UNLOCK)[0].body)).toEqual({ otherId: id('000'), unlockType: 1, useChatCard: 1 });
+});
+
+test('chat unlock: a verified woman confirms her right; an unverified one goes to verification', async ({
+  signedInPhone,
+  newPhone,
+  api,
+}) => {
+  const verified = await imPhone(newPhone, api, '13800138002');
+  const p = new PersonalPage(verified.page);
+  await p.open(id('013'));
+  await p.chat.click();
+  await expect(p.dialog('unlock-confirm')).toContainText('确认使用1次认证权益解锁私聊');
+  await p.dialog('unlock-confirm').getByTestId('unlock-confirm-ok').click();
+  await p.app.expectTopName('/chatPage');
+
+  const unverified = await signedInPhone('13800138008');
+  const q = new PersonalPage(unverified.page);
+  await q.open(id('013'));
+  await expect(q.chat).toHaveText('私聊他');
+  await q.chat.click();
+  await q.app.expectTopName('/authenticationStepPage');
+});
+
+test('WeChat: a shown id after the unlock with copy; a hidden one sends one application', async ({
+  newPhone,
+  api,
+  shot,
+}) => {
+  const { page, token, context } = await imPhone(newPhone, api, '13800138012');
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  const p = new PersonalPage(page);
+  await p.open(id('000'));
+  await p.wechat.click();
+  await expect(p.dialog('unlock-confirm')).toContainText('确认使用1次会员权益解锁微信？');
+  await p.dialog('unlock-confirm').getByTestId('unlock-confirm-ok').click();
+  const shown = p.dialog('show-wechat');
+  await expect(shown).toContainText('ta的微信号');
+  await expect(shown.getByTestId('show-wechat-id')).not.toHaveText('');
+  await shot(page, 'wechat-shown');
+  await shown.getByTestId('show-wechat-copy').click();
+  await p.app.expectToast('微信号已复制');
+  await p.app.backArrow.click();
+  await p.app.expectTopName('/MainPage');
+
+  await p.open(id('004'));
+  await p.wechat.click();
+  await expect(p.dialog('unlock-confirm')).toContainText('确认使用1次会员权益解锁申请微信');
+  await p.dialog('unlock-confirm').getByTestId('unlock-confirm-ok').click();
+  await p.app.expectToast('解锁申请成功，等待对方同意');
+  await p.app.expectTopName('/chatPage');
+  const flag = await api('GET', `/api/wechatApply/getSendFlag?otherId=${id('004')}&type=0`, undefined, token);
+  expect(flag.result).toMatchObject({ sendFlag: 0, applyStatus: 1 });
+});
+
+test('like, report with a chosen reason kept, block closing the page; paid photos come blurred', async ({
+  signedInPhone,
+}) => {
+  const { page } = await signedInPhone('13800138012');
+  const p = new PersonalPage(page);
+  await p.open(id('000'));
+  const before = await p.like.getAttribute('data-liked');
+  await p.like.click();
+  await expect(p.like).toHaveAttribute('data-liked', before === 'true' ? 'false' : 'true');
+  expect(p.sent(before === 'true' ? '/api/user/cancelLike' : '/api/user/like')).toHaveLength(1);
+  const paid = p.root.locator('[data-testid="album-tile"][data-image-type="2"] img').first();
+  await expect(paid).toHaveAttribute('src', /\/media\/\d+\.\d+\.l\./);
+  const burn = p.root.locator('[data-testid="album-tile"][data-image-type="1"]').first();
+  await expect(burn.getByTestId('album-burn-caption')).toHaveText('阅后即焚');
+
+  await p.root.getByTestId('popup-menu-button').click();
+  await page.getByText('举报', { exact: true }).click();
+  const report = p.dialog('report-window');
+  await report.getByTestId('report-reason').nth(2).click();
+  await report.getByTestId('report-submit').click();
+  await p.app.expectToast('举报成功!');
+  await expect(report).toHaveCount(0);
+  await p.app.expectTopName('/userPersonal');
+  await p.root.getByTestId('popup-menu-button').click();
+  await page.getByText('举报', { exact: true }).click();
+  await expect(p.dialog('report-window').getByTestId('report-reason').nth(2)).toHaveAttribute(
+    'data-chosen',
+    'true',
+  );
+  await p.app.back();
+
+  await p.root.getByTestId('popup-menu-button').click();
+  await page.getByText('拉黑', { exact: true }).click();
+  await expect(page.getByTestId('chat-simple-dialog')).toContainText('确认拉黑？');
+  await page.getByTestId('chat-simple-dialog').getByText('确定').click();
+  await p.app.expectToast('拉黑成功!');
+  await p.app.expectTopName('/MainPage');
+  expect(p.sent('/api/blacklist/pull')).toHaveLength(1);
 });
