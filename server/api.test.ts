@@ -116,6 +116,8 @@ describe('token header', () => {
     '/api/permission/checkPrivateChat',
     '/api/permission/unlockPermission',
     '/api/user/inform',
+    '/api/user/like',
+    '/api/user/cancelLike',
   ];
 
   it('marks exactly the signed-in endpoints as needing a user', () => {

@@ -235,3 +235,16 @@ describe('reports', () => {
     expect((await inform('x'.repeat(51))).message).toBe('举报原因不能超过50个字');
   });
 });
+
+describe('likes of users', () => {
+  it('like and cancel are idempotent and never oneself', async () => {
+    const token = await tokenOf('013');
+    const likeIt = (path: string, userId: string) => call(app, 'POST', path, { token, payload: { userId } });
+    for (let i = 0; i < 2; i += 1) expect((await likeIt('/api/user/like', String(id('002')))).code).toBe(1);
+    expect((await home('013', '002', '1')).page).toMatchObject({ myLikeFlag: 1 });
+    for (let i = 0; i < 2; i += 1)
+      expect((await likeIt('/api/user/cancelLike', String(id('002')))).code).toBe(1);
+    expect((await home('013', '002', '1')).page).toMatchObject({ myLikeFlag: 0 });
+    expect((await likeIt('/api/user/like', String(id('013')))).message).toBe('不能对自己操作');
+  });
+});
