@@ -214,7 +214,7 @@ test('like, report with a chosen reason kept, block closing the page; paid photo
   await expect(burn.getByTestId('album-burn-caption')).toHaveText('阅后即焚');
 
   await p.root.getByTestId('popup-menu-button').click();
-  await page.getByText('举报', { exact: true }).click();
+  await page.getByText('举报', { exact: true }).last().click();
   const report = p.dialog('report-window');
   await report.getByTestId('report-reason').nth(2).click();
   await report.getByTestId('report-submit').click();
@@ -222,7 +222,7 @@ test('like, report with a chosen reason kept, block closing the page; paid photo
   await expect(report).toHaveCount(0);
   await p.app.expectTopName('/userPersonal');
   await p.root.getByTestId('popup-menu-button').click();
-  await page.getByText('举报', { exact: true }).click();
+  await page.getByText('举报', { exact: true }).last().click();
   await expect(p.dialog('report-window').getByTestId('report-reason').nth(2)).toHaveAttribute(
     'data-chosen',
     'true',
@@ -230,7 +230,7 @@ test('like, report with a chosen reason kept, block closing the page; paid photo
   await p.app.back();
 
   await p.root.getByTestId('popup-menu-button').click();
-  await page.getByText('拉黑', { exact: true }).click();
+  await page.getByText('拉黑', { exact: true }).last().click();
   await expect(page.getByTestId('chat-simple-dialog')).toContainText('确认拉黑？');
   await page.getByTestId('chat-simple-dialog').getByText('确定').click();
   await p.app.expectToast('拉黑成功!');

@@ -79,11 +79,13 @@ export async function imPhone(
   api: Api,
   phoneNo: string,
 ): Promise<{ page: Page; token: string; context: import('@playwright/test').BrowserContext }> {
-  let sent = await api('POST', '/api/user/appSendYzm', { mobileNo: phoneNo });
+  const sent = await api('POST', '/api/user/appSendYzm', { mobileNo: phoneNo });
   const wait = /请(\d+)秒后再试/.exec(sent.message ?? '');
   if (sent.code !== 1 && wait) {
+    // Another flow of this worker has just used the number: wait out the send interval.
     await new Promise((r) => setTimeout(r, Number(wait[1]) * 1000 + 300));
-    sent = await api('POST', '/api/user/appSendYzm', { mobileNo: phoneNo });
+    const again = await api('POST', '/api/user/appSendYzm', { mobileNo: phoneNo });
+    expect(again.code, `SMS code not sent: ${again.message}`).toBe(1);
   }
   const code = await api('GET', `/__test/sms?phone=${phoneNo}`);
   const login = await api('POST', '/api/user/login/smsLogin', { mobileNo: phoneNo, yzm: code.result });
