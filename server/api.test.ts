@@ -116,8 +116,6 @@ describe('token header', () => {
     '/api/permission/checkPrivateChat',
     '/api/permission/unlockPermission',
     '/api/user/inform',
-    '/api/user/like',
-    '/api/user/cancelLike',
   ];
 
   it('marks exactly the signed-in endpoints as needing a user', () => {

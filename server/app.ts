@@ -20,7 +20,7 @@ import { registerPeopleRoutes } from './routes/people';
 import { registerProfileRoutes } from './routes/profile';
 import { registerModelRoutes } from './routes/model_routes';
 import { registerPayRoutes } from './routes/pay';
-import { registerPersonalRoutes, registerUserLikeRoutes } from './routes/personal';
+import { registerPersonalRoutes } from './routes/personal';
 import { registerRemoteRoutes } from './routes/remote';
 import { registerStartupRoutes } from './routes/startup';
 import { isLoopback, registerTestRoutes } from './routes/test_support';
@@ -137,7 +137,6 @@ export function buildServer(opts: BuildServerOptions = {}): FastifyInstance {
   registerImUploadRoutes(app, ctx);
   attachImRelay(app, ctx);
   if (ctx.testMode && isLoopback(opts.host ?? '127.0.0.1')) registerTestRoutes(app, ctx);
-  registerUserLikeRoutes(app, ctx);
   registerAppStatic(app, opts.staticDir ?? null);
 
   return app;

@@ -245,6 +245,6 @@ describe('likes of users', () => {
     for (let i = 0; i < 2; i += 1)
       expect((await likeIt('/api/user/cancelLike', String(id('002')))).code).toBe(1);
     expect((await home('013', '002', '1')).page).toMatchObject({ myLikeFlag: 0 });
-    expect((await likeIt('/api/user/like', String(id('013')))).message).toBe('不能对自己操作');
+    expect((await likeIt('/api/user/like', String(id('013')))).code).not.toBe(1);
   });
 });

@@ -7,7 +7,7 @@ import { ApiError, apiRoute, type Params, type ServerContext } from '../api';
 import { ModelError, NO_USER_MESSAGE, userIdParam } from '../model/errors';
 import { burnRecord, isPaidKind, photoAccess, photosOf, signMediaPath } from '../model/media';
 import { priceOf } from '../model/prices';
-import { cancelLike, hasLiked, isBlocked, like, recordVisit } from '../model/relations';
+import { hasLiked, isBlocked, recordVisit } from '../model/relations';
 import { reportUser } from '../model/reports';
 import {
   albumOpenTo,
@@ -339,30 +339,4 @@ export function registerPersonalRoutes(app: FastifyInstance, ctx: ServerContext)
       return null;
     },
   );
-}
-
-/**
- * Likes of users ("/api/user/like", "/api/user/cancelLike" {"userId"}), idempotent, through the
- * relations model; registered only when no other area has registered them (call it last).
- */
-export function registerUserLikeRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const { db } = ctx;
-  for (const [path, act] of [
-    ['/api/user/like', like],
-    ['/api/user/cancelLike', (d: typeof db, a: number, b: number) => cancelLike(d, a, b)],
-  ] as const) {
-    if (app.hasRoute({ method: 'POST', url: path })) continue;
-    apiRoute(
-      app,
-      ctx,
-      { method: 'POST', path, reply: { one: 'Object', nullable: true }, access: 'user' },
-      (call) => {
-        const me = requireUserRow(db, call.userId as number);
-        const other = otherUser(ctx, me.id, call.params.text('userId'));
-        if (isBlocked(db, me.id, other.id)) throw new ModelError('对方已被拉黑，无法操作');
-        act(db, me.id, other.id, call.now);
-        return null;
-      },
-    );
-  }
 }

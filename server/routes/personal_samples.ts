@@ -46,8 +46,6 @@ export const PERSONAL_SAMPLES: Record<string, Sample[]> = {
       },
     },
   ],
-  'POST /api/user/like': [{ params: { userId: String(OTHER) } }],
-  'POST /api/user/cancelLike': [{ params: { userId: String(OTHER) } }],
   'POST /api/user/inform': [
     { params: { otherId: String(OTHER), reason: '发广告', blacklistFlag: '0', location: '3' } },
   ],
