@@ -292,7 +292,7 @@ test('a member: like back, "lastId" paging, whom I like, the visitors with a one
   const people = new PeoplePages(page);
   const likeMe = watchRequests(page, '/api/userLike/getLikeMePage');
   await people.app.push('/peopleLikeMePage');
-  await expect(people.likeMeCards).toHaveCount(20);
+  await expect(people.likeMeCards.first()).toBeVisible();
   await expect(people.title).toContainText('喜欢我(');
 
   await people.scrollUntil(() => likeMe.length > 1, 'no second like-me page');

@@ -1,10 +1,12 @@
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
+import { getScreenWidth as screenWidth } from '../../base/utils/common_util';
 import { sp, w } from '../../base/utils/screen';
 import { useLogic } from '../../config/registry';
 import { UserInfoController } from '../../provider/qm_user_info_controller';
 import { QMClassicHeader } from '../../widget/qm_classic_indicator';
 import { RefreshList } from '../../widget/refresh_list';
+import { VirtualRows } from '../../widget/virtual_rows';
 import { PeopleIcon } from './people_icons';
 import { EmptyView, likeBarCount, PeoplePageFrame, UnlockButton } from './people_page_parts';
 import { QMPeopleLikeMeItemView } from './qm_people_like_me_item_view';
@@ -13,20 +15,59 @@ import '../../styles/widgets.css';
 
 const header = QMClassicHeader(0x88ffffff);
 
-/** The two-column grid of the like pages. */
-export function PeopleGrid({ children }: { children: ReactNode }) {
+/** Cell width over cell height of the like pages' grid. */
+const CELL_RATIO = 0.64;
+
+/**
+ * The two-column grid of the like pages, drawn only where it can be seen: rows of two cells, 15 units
+ * apart and around, each cell 0.64 as wide as it is high.
+ */
+export function PeopleGrid({
+  box,
+  count,
+  rows,
+  renderCell,
+}: {
+  box: HTMLElement | null;
+  count: number;
+  rows: unknown;
+  renderCell: (index: number) => ReactNode;
+}) {
+  const gap = w(15);
+  const width = box?.clientWidth ?? screenWidth();
+  const cellHeight = Math.max(1, (width - 3 * gap) / 2 / CELL_RATIO);
+  const rowCount = Math.ceil(count / 2);
+  const rowHeight = useCallback(
+    (i: number) => cellHeight + (i < rowCount - 1 ? gap : 0),
+    [cellHeight, gap, rowCount],
+  );
+  const renderRow = useCallback(
+    (i: number) => (
+      <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', columnGap: gap, height: cellHeight }}>
+        {[2 * i, 2 * i + 1].map((k) =>
+          k < count ? (
+            <div key={k} style={{ minWidth: 0, height: cellHeight }}>
+              {renderCell(k)}
+            </div>
+          ) : (
+            <div key={k} />
+          ),
+        )}
+      </div>
+    ),
+    [cellHeight, count, gap, renderCell],
+  );
   return (
-    <div
-      data-testid="people-grid"
-      style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: w(15), padding: w(15) }}
-    >
-      {children}
+    <div data-testid="people-grid" style={{ padding: gap }}>
+      <VirtualRows
+        scrollBox={box}
+        count={rowCount}
+        rows={[rows, cellHeight]}
+        rowHeight={rowHeight}
+        renderRow={renderRow}
+      />
     </div>
   );
-}
-
-export function GridCell({ children }: { children: ReactNode }) {
-  return <div style={{ aspectRatio: '0.64', minWidth: 0 }}>{children}</div>;
 }
 
 /** "/peopleLikeMePage". */
@@ -36,6 +77,9 @@ export const QMPeopleLikeMePage = observer(function QMPeopleLikeMePage() {
   const { state } = logic;
   const me = UserInfoController.to.userInfoModel.value;
   const showUnlock = state.list.length > 0 && me.sex === 1 && me.vipType === 0;
+  const [box, setBox] = useState<HTMLDivElement | null>(null);
+  const list = state.list;
+  const renderCell = useCallback((i: number) => <QMPeopleLikeMeItemView item={list[i]} />, [list]);
   return (
     <PeoplePageFrame testId="people-like-me-page" title={`喜欢我(${state.likeMeNum})`}>
       {state.list.length > 0 && (
@@ -59,17 +103,12 @@ export const QMPeopleLikeMePage = observer(function QMPeopleLikeMePage() {
           controller={state.refreshController}
           onRefresh={() => logic.onRefresh()}
           onLoad={() => logic.onLoadMore()}
+          scrollBoxRef={setBox}
         >
           {state.list.length === 0 ? (
             <EmptyView empty={state.isDataEmpty} />
           ) : (
-            <PeopleGrid>
-              {state.list.map((item) => (
-                <GridCell key={item.id}>
-                  <QMPeopleLikeMeItemView item={item} />
-                </GridCell>
-              ))}
-            </PeopleGrid>
+            <PeopleGrid box={box} count={list.length} rows={list} renderCell={renderCell} />
           )}
         </RefreshList>
       </div>

@@ -1,10 +1,12 @@
 import { observer } from 'mobx-react-lite';
+import { useCallback, useState } from 'react';
 import { sp, w } from '../../base/utils/screen';
 import { useLogic } from '../../config/registry';
 import { UserInfoController } from '../../provider/qm_user_info_controller';
 import { QMCommonUtils } from '../../utils/qm_common_utils';
 import { QMClassicHeader } from '../../widget/qm_classic_indicator';
 import { RefreshList } from '../../widget/refresh_list';
+import { VirtualRows } from '../../widget/virtual_rows';
 import { EmptyView, PeoplePageFrame, UnlockButton, visitBarCount } from '../people_like_me/people_page_parts';
 import { QMPeopleVisitMeItemView } from './qm_people_visit_me_item_view';
 import { QMPeopleVisitMeLogic } from './qm_people_visit_me_logic';
@@ -93,6 +95,10 @@ export const QMPeopleVisitMePage = observer(function QMPeopleVisitMePage() {
   const me = UserInfoController.to.userInfoModel.value;
   const bothEmpty = state.recommendList.length === 0 && state.peopleVisitMeList.length === 0;
   const showUnlock = state.peopleVisitMeList.length > 0 && me.sex === 1 && me.vipType === 0;
+  const [box, setBox] = useState<HTMLDivElement | null>(null);
+  const visitors = state.peopleVisitMeList;
+  const rowHeight = useCallback(() => w(130), []);
+  const renderRow = useCallback((i: number) => <QMPeopleVisitMeItemView item={visitors[i]} />, [visitors]);
   const accent = { color: '#C99C78', margin: `0 ${w(2)}px` };
   return (
     <PeoplePageFrame testId="people-visit-me-page" title={`看过我(${state.visitMeNum})`}>
@@ -102,17 +108,21 @@ export const QMPeopleVisitMePage = observer(function QMPeopleVisitMePage() {
           controller={state.refreshController}
           onRefresh={() => logic.onRefresh()}
           onLoad={() => logic.onLoadMore()}
+          scrollBoxRef={setBox}
         >
           {bothEmpty ? (
             <EmptyView empty={state.isRecommendListEmpty && state.isVisitMeListEmpty} />
           ) : (
             <>
               <Strip logic={logic} />
-              <div data-testid="visit-me-list">
-                {state.peopleVisitMeList.map((item) => (
-                  <QMPeopleVisitMeItemView key={item.id} item={item} />
-                ))}
-              </div>
+              <VirtualRows
+                scrollBox={box}
+                count={visitors.length}
+                rows={visitors}
+                rowHeight={rowHeight}
+                renderRow={renderRow}
+                testId="visit-me-list"
+              />
             </>
           )}
         </RefreshList>
