@@ -399,6 +399,16 @@ test('feedback: four pictures, "file" repeated, a double tap sends once, "提交
     phone: '13800138000',
     pictures: 4,
   });
+
+  // The compressed pictures were kept in the temporary folder: a settings page opened now measures
+  // them, and "清除" empties it.
+  await settings.app.backArrow.click();
+  await settings.open();
+  await expect(settings.cacheSize).toHaveText(/^\d+\.\d\d(KB|MB)$/);
+  await expect(settings.cacheSize).not.toHaveText('0.00KB');
+  await settings.row('cache').click();
+  await settings.dialog.button('清除').click();
+  await expect(settings.cacheSize).toHaveText('0.00KB');
 });
 
 test('account removal: the own phone and its code remove a fresh account; the phone signs up afresh', async ({
