@@ -233,6 +233,11 @@ test("shelf mode: the other sex's moments without type 1, one like, verification
   const detail = new DetailPage(author.page);
   await expect(detail.text).toHaveText(demo.words as string);
   await shot(author.page, 'moment-detail-by-id');
+  // Its pictures open the full-screen viewer.
+  await detail.root.getByTestId('home-detail-picture').first().click();
+  await expect(author.page.getByTestId('big-image-page')).toBeVisible();
+  await mine.app.back();
+  await mine.app.expectTop('/homeDetail');
   await detail.root.getByTestId('home-item-more').click();
   await author.page.getByTestId('home-more-block').click();
   await mine.app.expectToast('无法拉黑自己');
