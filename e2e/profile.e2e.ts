@@ -228,10 +228,22 @@ test('profile: a picture saved; "illegal…" refused; the nickname sent on leavi
   expect(Object.keys(bodies(updates)[2] as object)).toEqual(['weight']);
   await expect(edit.row('height-weight')).toContainText(/\d+cm\/\d+kg/);
 
+  // Labels: one picked in the sheet is saved at once and shown as a chip.
+  await edit.row('labels').click();
+  const sheet = page.locator('[data-nav-top="true"] [data-testid="personal-label-sheet"]');
+  await expect(sheet).toBeVisible();
+  const first = sheet.locator('[data-testid="label-grid"] [data-testid^="label-"]').first();
+  const name = ((await first.getAttribute('data-testid')) ?? '').replace(/^label-/, '');
+  await first.click();
+  await sheet.getByTestId('personal-label-confirm').click();
+  await expect.poll(() => updates.length, { message: 'the labels save' }).toBe(4);
+  expect(Object.keys(bodies(updates)[3] as object)).toEqual(['personalLabels']);
+  await expect(edit.row('labels').getByTestId('edit-label-chip')).toHaveText([name]);
+
   await edit.nickName.fill('小鹿鹿');
   await edit.app.backArrow.click();
-  await expect.poll(() => updates.length, { message: 'the nickname on leaving' }).toBe(4);
-  expect(bodies(updates)[3]).toEqual({ nickName: '小鹿鹿' });
+  await expect.poll(() => updates.length, { message: 'the nickname on leaving' }).toBe(5);
+  expect(bodies(updates)[4]).toEqual({ nickName: '小鹿鹿' });
   await expect
     .poll(
       async () =>
