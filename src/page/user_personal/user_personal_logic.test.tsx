@@ -1,0 +1,173 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { eventBus } from '../../base/event';
+import { nav } from '../../config/navigator';
+import { NavigatorHost } from '../../config/navigator_host';
+import { ImageBurnEvent, PaySuccessEvent } from '../../event';
+import { platform } from '../../platform';
+import { NIM_METHOD_CHANNEL } from '../../platform/names';
+import { installFakeIm } from '../../platform/fake/im_channel';
+import { NimBridge } from '../../im_plugin/nim_bridge';
+import { ok, startFakeApi, type FakeApi, type SeenRequest } from '../../test_support/fake_api';
+import { APPLY_FAILED_TEXT, NO_WECHAT_TEXT, UserPersonalLogic } from './user_personal_logic';
+import { userPersonalRoute } from './user_personal_route';
+
+const HOME = '/api/user/homepageInfo';
+const CHECK = '/api/permission/checkPrivateChat';
+
+function profile(extra: Record<string, unknown> = {}) {
+  return {
+    myLikeFlag: 0,
+    onlineStatus: 1,
+    accid: 'qm100001',
+    authType: 1,
+    headImg: 'http://127.0.0.1:1/a.png',
+    nickName: '林小雨',
+    sex: 0,
+    vipType: 0,
+    userId: '100001',
+    showWechatFlag: 1,
+    pictureList: {
+      bo: ['a', 'b', 'c'].map((m, i) => ({
+        mediaId: m === 'c' ? 'a' : m,
+        fileUrl: `http://127.0.0.1:1/${m}.png`,
+        imageType: '0',
+        type: '0',
+        burnType: 0,
+        sort: i,
+      })),
+      albumBo: { albumType: 1 },
+    },
+    ...extra,
+  };
+}
+
+let api: FakeApi;
+beforeAll(async () => {
+  api = await startFakeApi();
+});
+afterAll(() => api.close());
+
+beforeEach(() => {
+  api.reset([
+    { name: '/home', build: () => <div /> },
+    userPersonalRoute('/userPersonal'),
+    { name: '/chatPage', build: () => <div data-testid="chat" /> },
+  ]);
+  platform.useFakes();
+  NimBridge.resetForTests();
+  installFakeIm(platform).account = 'qm100013';
+  api.answer('/api/wallet/getMyWalletInfo', ok({ balanceCoin: 20, balance: 0 }));
+  api.answer(CHECK, ok(null));
+  render(<NavigatorHost />);
+  act(() => void nav.to('/home'));
+});
+afterEach(() => {
+  cleanup();
+  nav.reset();
+});
+
+const homeCalls = () => api.to(HOME).length;
+const settle = (ms = 120) => act(() => new Promise((r) => setTimeout(r, ms)));
+
+async function open(): Promise<UserPersonalLogic> {
+  act(() => void nav.to('/userPersonal', '100001'));
+  await settle();
+  const logic = nav.logicsTopDown().find((l) => l instanceof UserPersonalLogic);
+  if (!(logic instanceof UserPersonalLogic)) throw new Error('no personal logic');
+  return logic;
+}
+
+describe('the personal page logic', () => {
+  it('applies only the latest profile answer (a slow first answer is dropped)', async () => {
+    let n = 0;
+    api.answer(HOME, async () => {
+      n += 1;
+      if (n === 1) await new Promise((r) => setTimeout(r, 250));
+      return ok(profile({ nickName: n === 1 ? '旧的' : '新的' }));
+    });
+    const logic = await open();
+    act(() => eventBus.fire(new PaySuccessEvent()));
+    await settle(400);
+    expect(homeCalls()).toBe(2);
+    expect(logic.state.personalBean?.nickName).toBe('新的');
+  });
+
+  it('one view-limit dialog at a time; a later answer that lifts the limit closes it and the page stays', async () => {
+    let lifted = false;
+    api.answer(HOME, () => ok(profile(lifted ? { sumTimes: 5 } : { sumTimes: 5, leftTimes: 2 })));
+    const logic = await open();
+    expect(screen.getAllByTestId('view-limit')).toHaveLength(1);
+    act(() => eventBus.fire(new PaySuccessEvent()));
+    await settle();
+    expect(screen.getAllByTestId('view-limit')).toHaveLength(1);
+    lifted = true;
+    act(() => eventBus.fire(new PaySuccessEvent()));
+    await settle(500);
+    expect(screen.queryAllByTestId('view-limit')).toHaveLength(0);
+    expect(nav.current).toBe('/userPersonal');
+    expect(logic.state.isLimitSee).toBe(false);
+  });
+
+  it('marks only the first album item of a burnt media id', async () => {
+    api.answer(HOME, () => ok(profile()));
+    const logic = await open();
+    const before = logic.version;
+    act(() => eventBus.fire(new ImageBurnEvent('a')));
+    await settle(20);
+    expect(logic.state.albumList.filter((b) => b.burnType === 1)).toHaveLength(1);
+    expect(logic.version).toBe(before + 1);
+    act(() => eventBus.fire(new ImageBurnEvent('zzz')));
+    await settle(20);
+    expect(logic.version).toBe(before + 1);
+  });
+
+  it('a second tap while the chat check runs starts nothing', async () => {
+    api.answer(HOME, () => ok(profile()));
+    const logic = await open();
+    const checks = () =>
+      api.to(CHECK).filter((r: SeenRequest) => String(r.body).includes('name="unlockType"\r\n\r\n1'));
+    await act(async () => {
+      void logic.onClickChat();
+      void logic.onClickChat();
+      await new Promise((r) => setTimeout(r, 150));
+    });
+    expect(checks()).toHaveLength(1);
+    expect(nav.current).toBe('/chatPage');
+  });
+
+  it('an empty or "null" WeChat id shows a notice and no dialog', async () => {
+    api.answer(HOME, () => ok(profile()));
+    const logic = await open();
+    api.answer(CHECK, ok('null'));
+    await act(() => logic.onClickWechat());
+    expect(api.toasts).toContain(NO_WECHAT_TEXT);
+    expect(screen.queryByTestId('show-wechat')).toBeNull();
+  });
+
+  it('an application that did not go out says so and opens no chat', async () => {
+    api.answer(HOME, () => ok(profile({ showWechatFlag: 0 })));
+    const side = { wechatStatus: 1, wechat: '', vipType: 0, authType: 1, wechatShow: 0 };
+    api.answer(
+      '/api/wechatApply/getSendFlag',
+      ok({ sendFlag: 1, errorCode: 0, applyStatus: 0, otherInfo: side, userInfo: side }),
+    );
+    platform.fake(NIM_METHOD_CHANNEL).handle('imSendCustomToSession', () => false);
+    const logic = await open();
+    await act(() => logic.getSendFlag());
+    expect(api.toasts).toContain(APPLY_FAILED_TEXT);
+    expect(nav.current).toBe('/userPersonal');
+  });
+
+  it('an unreadable profile leaves an empty page that still goes back', async () => {
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    api.answer(HOME, () => ok(profile({ pictureList: { bo: [{ gold: 30 }], albumBo: { albumType: 1 } } })));
+    const logic = await open();
+    expect(logic.state.personalBean).toBeNull();
+    expect(api.toasts.length).toBeGreaterThan(0);
+    expect(screen.getByTestId('app-bar-back')).toBeTruthy();
+    expect(warned).toHaveBeenCalled();
+    warned.mockRestore();
+  });
+});
