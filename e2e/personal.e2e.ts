@@ -64,6 +64,7 @@ test('personal page: views used up (woman, man), then a member after the payment
     // A man's profile in the same state shows everything but the bottom buttons.
     await p.open(id('013'));
     await expect(p.root).toContainText('个人介绍');
+    await shot(page, 'man-used-up');
     await expect(p.chat).toHaveCount(0);
     await p.app.backArrow.click();
 
@@ -90,6 +91,7 @@ const UNLOCK = '/api/permission/unlockPermission';
 test('chat unlock: 20 coins spent once for the chat; without coins the recharge sheet opens', async ({
   newPhone,
   api,
+  shot,
 }) => {
   const { page, token } = await imPhone(newPhone, api, '13800138013');
   const p = new PersonalPage(page);
@@ -98,6 +100,7 @@ test('chat unlock: 20 coins spent once for the chat; without coins the recharge 
   const offer = p.dialog('unlock-offer');
   await expect(offer.getByTestId('offer-card')).toHaveCount(0);
   await expect(offer.getByTestId('offer-coin')).toContainText('付费解锁（20金币）');
+  await shot(page, 'offer');
   await expect(offer.getByTestId('offer-vip')).toContainText('加入会员，免费解锁');
   await offer.getByTestId('offer-coin').dblclick();
   await p.app.expectTopName('/chatPage');
