@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures';
+import { Finger, MediaViewer } from './pages/media';
 import { imPhone, PersonalPage } from './pages/personal';
 
 const id = (tail: string) => String(100001 + Number(tail));
@@ -239,4 +240,30 @@ test('like, report with a chosen reason kept, block closing the page; paid photo
   await p.app.expectToast('拉黑成功!');
   await p.app.expectTopName('/MainPage');
   expect(p.sent('/api/blacklist/pull')).toHaveLength(1);
+});
+
+test('album: a burn photo viewed in the viewer then reads "已销毁"; the eighth tile opens the album page', async ({
+  signedInPhone,
+}) => {
+  const { page } = await signedInPhone('13800138013');
+  const p = new PersonalPage(page);
+  await p.open(id('000'));
+  const tiles = p.root.getByTestId('album-tile');
+  await expect(tiles).toHaveCount(9);
+  const burnTile = p.root.locator('[data-testid="album-tile"][data-image-type="1"]').first();
+  await expect(burnTile.getByTestId('album-burn-caption')).toHaveText('阅后即焚');
+  await burnTile.click();
+  const viewer = new MediaViewer(page);
+  await expect(viewer.burnLayer).toBeVisible();
+  const b = await viewer.box();
+  const finger = await Finger.on(page);
+  await finger.down({ x: b.x + b.width / 2, y: b.y + b.height / 2 });
+  await expect(viewer.ring).toBeVisible({ timeout: 2_000 });
+  await finger.up();
+  await p.app.back();
+  await p.app.expectTopName('/userPersonal');
+  await expect(burnTile.getByTestId('album-burn-caption')).toHaveText('已销毁');
+
+  await tiles.nth(7).click();
+  await p.app.expectTopName('/myAlbum');
 });
