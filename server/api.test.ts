@@ -116,6 +116,13 @@ describe('token header', () => {
     '/api/permission/checkPrivateChat',
     '/api/permission/unlockPermission',
     '/api/user/inform',
+    '/api/photo/getUserPhotoList',
+    '/api/photo/getOtherPhotoList',
+    '/api/getCustomer',
+    '/api/getCustomerMgs',
+    '/api/theme/activity/myReleaseActivity',
+    '/api/theme/activity/myJoinedActivity',
+    '/api/theme/activity/delete',
   ];
 
   it('marks exactly the signed-in endpoints as needing a user', () => {

@@ -11,6 +11,7 @@ import { attachImRelay } from './im/index';
 import { registerAccountRoutes } from './routes/account';
 import { registerCircleRoutes } from './routes/circle';
 import { registerCirclePeopleRoutes } from './routes/circle_people';
+import { registerMineRoutes } from './routes/mine';
 import { registerAppStatic } from './routes/app_static';
 import { registerH5Pages } from './h5/pages';
 import { registerH5Routes } from './routes/h5';
@@ -132,6 +133,7 @@ export function buildServer(opts: BuildServerOptions = {}): FastifyInstance {
   registerCircleRoutes(app, ctx);
   registerCirclePeopleRoutes(app, ctx);
   registerPersonalRoutes(app, ctx);
+  registerMineRoutes(app, ctx);
   registerRemoteRoutes(app, ctx, settings.remoteRecordKey ?? randomBytes(32).toString('base64'));
   registerUploadRoutes(app, ctx);
   registerImUploadRoutes(app, ctx);

@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { storeFile } from './model/media';
 import { writeBlob, setBlobDir } from './model/blobs';
-import { contentTablesV1, fileStorageV1, modelTablesV1 } from './model/schema';
+import { albumReviewsV1, contentTablesV1, fileStorageV1, modelTablesV1 } from './model/schema';
 import { wechatApplyTables } from './model/wechat_apply';
 import { reportTables } from './model/reports';
 import { seedModelContent } from './seed';
@@ -339,6 +339,8 @@ const MIGRATIONS: ReadonlyArray<(db: Db) => void> = [
       );
     `);
   },
+  // Several album photos of one user may wait for review at once.
+  albumReviewsV1,
 ];
 
 /** Server-wide switches and figures, as texts; read with `configInt` / `configText`. */

@@ -13,6 +13,7 @@ import { MODEL_SAMPLES } from './routes/model_samples';
 import { PAY_SAMPLES } from './routes/pay_samples';
 import { CIRCLE_SAMPLES } from './routes/circle_samples';
 import { PERSONAL_SAMPLES } from './routes/personal_samples';
+import { MINE_SAMPLES } from './routes/mine_samples';
 import { userIdForToken } from './sessions';
 
 /**
@@ -61,6 +62,7 @@ const SAMPLES: Record<string, Sample[]> = {
   ...PAY_SAMPLES,
   ...CIRCLE_SAMPLES,
   ...PERSONAL_SAMPLES,
+  ...MINE_SAMPLES,
   'GET /api/startUp': [
     {},
     {

@@ -4,10 +4,11 @@ import { setVerification } from './rights';
 
 /**
  * Reviews waiting for a verdict: an album photo ("album", ref: the media id), a real-person video
- * ("video"), a goddess application ("goddess"). One pending review per user and kind.
+ * ("video"), a goddess application ("goddess"). One pending review per user and kind (album photos: one per photo).
  *
  * - `submitReview(db, userId, kind, ref, now)`: refused while one of that kind is pending
- *   ("审核中，请耐心等待"). Settles by itself after "review.delayMs" (0: only by the test route).
+ *   ("审核中，请耐心等待"), except album photos (each upload's photos wait side by side). Settles by
+ *   itself after "review.delayMs" (0: only by the test route).
  * - `settleDue(db, now)`: settles every review whose time has come ("review.autoPass" 1 passes them);
  *   call it before reading review states. `settleReview(db, id, passed, now)`.
  * - `pendingReview(db, userId, kind)`, `latestReview(db, userId, kind)`.
@@ -31,7 +32,8 @@ export interface ReviewRow {
 
 export function submitReview(db: Db, userId: number, kind: ReviewKind, ref: string, now: number): ReviewRow {
   return db.transaction((): ReviewRow => {
-    if (pendingReview(db, userId, kind) !== undefined) throw new ModelError(REVIEW_PENDING_MESSAGE);
+    if (kind !== 'album' && pendingReview(db, userId, kind) !== undefined)
+      throw new ModelError(REVIEW_PENDING_MESSAGE);
     const delay = configInt(db, 'review.delayMs', 120_000);
     const due = delay > 0 ? now + delay : Number.MAX_SAFE_INTEGER;
     const info = db

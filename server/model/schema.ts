@@ -338,3 +338,11 @@ export function fileStorageV1(db: Db): void {
   cfg.run('upload.quotaFiles', '300');
   cfg.run('upload.unusedMs', String(24 * 3_600_000));
 }
+
+/** Album photos are reviewed one by one: a user may have several photos waiting at once. */
+export function albumReviewsV1(db: Db): void {
+  db.exec(`
+    DROP INDEX reviews_one_pending;
+    CREATE UNIQUE INDEX reviews_one_pending ON reviews(user_id, kind) WHERE state = 'pending' AND kind <> 'album';
+  `);
+}

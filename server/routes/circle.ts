@@ -95,7 +95,7 @@ function textId(text: string | undefined): string {
 
 // ---- activities ----------------------------------------------------------------------------------
 
-interface ActivityRow {
+export interface ActivityRow {
   id: string;
   theme_id: string;
   type_id: string;
@@ -116,16 +116,16 @@ interface ActivityRow {
   joined: number;
 }
 
-const ACTIVITY_SELECT = `
+export const ACTIVITY_SELECT = `
   SELECT a.*, t.name AS type_name,
     (SELECT COUNT(*) FROM activity_joins j WHERE j.activity_id = a.id) AS join_num,
     EXISTS (SELECT 1 FROM activity_joins j WHERE j.activity_id = a.id AND j.user_id = @viewer) AS joined
   FROM activities a JOIN theme_types t ON t.id = a.type_id`;
 
 /** Activities whose publisher and viewer are not blocked either way. */
-const ACTIVITY_VISIBLE = `(a.user_id IS NULL OR NOT ${blockedSql('a.user_id')})`;
+export const ACTIVITY_VISIBLE = `(a.user_id IS NULL OR NOT ${blockedSql('a.user_id')})`;
 
-function activityRecord(db: Db, mediaBase: string, a: ActivityRow, now: number): QMActivityListBean {
+export function activityRecord(db: Db, mediaBase: string, a: ActivityRow, now: number): QMActivityListBean {
   const u = a.user_id === null ? undefined : findUser(db, a.user_id);
   const userInfo =
     u === undefined
