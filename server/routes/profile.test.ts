@@ -392,6 +392,13 @@ describe('feedback', () => {
     expect(
       app.qm.db.prepare('SELECT COUNT(*) FROM feedback_files WHERE feedback_id = ?').pluck().get(row.id),
     ).toBe(4);
+    // The pictures are for the operators: not served to anyone.
+    const names = app.qm.db
+      .prepare('SELECT name FROM feedback_files WHERE feedback_id = ?')
+      .pluck()
+      .all(row.id) as string[];
+    for (const n of names)
+      expect((await app.inject({ method: 'GET', url: `/uploads/${n}` })).statusCode).toBe(404);
   });
 
   it.each([

@@ -7,6 +7,8 @@ const NAME_RE = /^[A-Za-z0-9][A-Za-z0-9._-]{0,99}$/;
 
 /** Kinds of stored files that are served only through signed addresses ("/media/…"), never here. */
 const SIGNED_ONLY_KINDS: ReadonlySet<string> = new Set(['photo', 'video']);
+/** Kinds of stored files that nobody fetches from the app: feedback pictures are for the operators. */
+const PRIVATE_KINDS: ReadonlySet<string> = new Set(['fb']);
 
 /**
  * Stored pictures and media under "/uploads/<name>". Names are made by the server; each file goes out
@@ -21,7 +23,7 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext): 
     const gauss = name.endsWith('!im_gauss');
     if (gauss) name = name.slice(0, -'!im_gauss'.length);
     const row = NAME_RE.test(name) ? findFile(ctx.db, name) : undefined;
-    if (!row || (row.kind !== null && SIGNED_ONLY_KINDS.has(row.kind))) {
+    if (!row || (row.kind !== null && (SIGNED_ONLY_KINDS.has(row.kind) || PRIVATE_KINDS.has(row.kind)))) {
       return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
     }
     reply.header('cache-control', 'public, max-age=300');
