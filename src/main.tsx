@@ -13,16 +13,24 @@ function loadTestHooks(): void {
   if (import.meta.env.VITE_E2E_HOOKS === '1') void import('./page/big_image/test_hooks');
 }
 
+/** Runs `fn` once the page has drawn its next frame. */
+function afterNextFrame(fn: () => void): void {
+  requestAnimationFrame(() => setTimeout(fn, 0));
+}
+
 /**
  * Start-up. The first bundle holds what the splash route and its consent dialog draw (with the
- * navigator, the toast and the loading overlay); the app's services come in a chunk of their own,
- * fetched at once and started beside the drawing (`startApp`: the edition, the store channel with the
- * record factory and the headers, the cameras, the storage boxes, the preference store, the
- * domain-refresh listener, the shared controllers). The splash's work waits for them.
+ * navigator and the loading overlay); it draws them at once. The app's services come in a chunk of
+ * their own, fetched once the splash has been drawn, so their loading never stands before its first
+ * frame (`startApp`: the edition, the store channel with the record factory and the headers, the
+ * cameras, the storage boxes, the preference store, the domain-refresh listener, the shared
+ * controllers). The splash's work waits for them (`whenAppReady`).
  */
 export function main(container: HTMLElement | null = document.getElementById('root')): void {
   if (container === null) throw new Error('the page has no #root element');
-  setAppReady(import('./app_start').then((m) => m.startApp()));
+  let drawn: () => void = () => {};
+  const splashDrawn = new Promise<void>((resolve) => (drawn = resolve));
+  setAppReady(splashDrawn.then(() => import('./app_start')).then((m) => m.startApp()));
   loadTestHooks();
   startRoot();
   createRoot(container).render(
@@ -30,10 +38,13 @@ export function main(container: HTMLElement | null = document.getElementById('ro
       <MyApp />
     </StrictMode>,
   );
-  // The toast is loaded now, so that errors can be shown even after the server went away.
-  void loadToastLibrary().catch((e: unknown) =>
-    printLog(`toast: ${e instanceof Error ? e.message : String(e)}`),
-  );
+  afterNextFrame(() => {
+    drawn();
+    // The toast is loaded now, so that errors can be shown even after the server went away.
+    void loadToastLibrary().catch((e: unknown) =>
+      printLog(`toast: ${e instanceof Error ? e.message : String(e)}`),
+    );
+  });
   // The launch picture of the page itself gives way once the app has drawn its own splash route.
   requestAnimationFrame(() => requestAnimationFrame(() => document.getElementById('boot-splash')?.remove()));
 }

@@ -20,12 +20,12 @@ export const SPLASH_TIMER_END_MARK = 'qm:splash-timer-end';
 
 type SplashWork = typeof import('./splash_work');
 
-/** The splash's work with the app's services, in a chunk of its own (fetched when the splash is made). */
-let loadWork: () => Promise<SplashWork> = () => import('./splash_work');
+/** The splash's work with the app's services, in a chunk of its own (fetched with the services). */
+let loadWork: () => Promise<SplashWork> = () => whenAppReady().then(() => import('./splash_work'));
 
 /** Tests hand the work over directly, so it is there without a module load. */
 export function setSplashWorkForTests(work: SplashWork): void {
-  loadWork = () => Promise.resolve(work);
+  loadWork = () => whenAppReady().then(() => work);
 }
 
 function errText(e: unknown): string {
@@ -45,8 +45,7 @@ function mapText(map: Record<string, unknown>): string {
  * or the login page. Every awaited platform call is limited in time, so the screen always moves on.
  *
  * What it draws (the splash picture and the consent dialog) is in the first bundle; its work with the
- * app's services (`splash_work`) arrives in a chunk fetched at once and starts once the services have
- * started.
+ * app's services (`splash_work`) arrives in a chunk fetched once the services have started.
  */
 export class SplashingLogic extends LogicBase {
   /** The app's display name from the package information ("" until it arrives). */
@@ -81,8 +80,8 @@ export class SplashingLogic extends LogicBase {
         });
         this.update();
       });
-    void Promise.all([work, whenAppReady()])
-      .then(([w]) => {
+    void work
+      .then((w) => {
         runInAction(() => (this.splashAsset = w.splashAsset()));
         this.update();
       })
