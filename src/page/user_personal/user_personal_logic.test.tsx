@@ -73,6 +73,7 @@ const settle = (ms = 120) => act(() => new Promise((r) => setTimeout(r, ms)));
 
 async function open(): Promise<UserPersonalLogic> {
   act(() => void nav.to('/userPersonal', '100001'));
+  await vi.waitFor(() => expect(homeCalls()).toBeGreaterThan(0));
   await settle();
   const logic = nav.logicsTopDown().find((l) => l instanceof UserPersonalLogic);
   if (!(logic instanceof UserPersonalLogic)) throw new Error('no personal logic');
@@ -89,6 +90,8 @@ describe('the personal page logic', () => {
     });
     const logic = await open();
     act(() => eventBus.fire(new PaySuccessEvent()));
+    await vi.waitFor(() => expect(logic.state.personalBean?.nickName).toBe('新的'), { timeout: 3000 });
+    // The slow first answer arrives after the second and is dropped.
     await settle(400);
     expect(homeCalls()).toBe(2);
     expect(logic.state.personalBean?.nickName).toBe('新的');
@@ -98,14 +101,14 @@ describe('the personal page logic', () => {
     let lifted = false;
     api.answer(HOME, () => ok(profile(lifted ? { sumTimes: 5 } : { sumTimes: 5, leftTimes: 2 })));
     const logic = await open();
-    expect(screen.getAllByTestId('view-limit')).toHaveLength(1);
+    await vi.waitFor(() => expect(screen.getAllByTestId('view-limit')).toHaveLength(1));
     act(() => eventBus.fire(new PaySuccessEvent()));
+    await vi.waitFor(() => expect(homeCalls()).toBe(2));
     await settle();
     expect(screen.getAllByTestId('view-limit')).toHaveLength(1);
     lifted = true;
     act(() => eventBus.fire(new PaySuccessEvent()));
-    await settle(500);
-    expect(screen.queryAllByTestId('view-limit')).toHaveLength(0);
+    await vi.waitFor(() => expect(screen.queryAllByTestId('view-limit')).toHaveLength(0), { timeout: 3000 });
     expect(nav.current).toBe('/userPersonal');
     expect(logic.state.isLimitSee).toBe(false);
   });
@@ -128,13 +131,12 @@ describe('the personal page logic', () => {
     const logic = await open();
     const checks = () =>
       api.to(CHECK).filter((r: SeenRequest) => String(r.body).includes('name="unlockType"\r\n\r\n1'));
-    await act(async () => {
+    act(() => {
       void logic.onClickChat();
       void logic.onClickChat();
-      await new Promise((r) => setTimeout(r, 150));
     });
+    await vi.waitFor(() => expect(nav.current).toBe('/chatPage'), { timeout: 3000 });
     expect(checks()).toHaveLength(1);
-    expect(nav.current).toBe('/chatPage');
   });
 
   it('an empty or "null" WeChat id shows a notice and no dialog', async () => {
