@@ -82,6 +82,10 @@ test('recharge: WeChat pay through its stand-in closes the page after handing th
   await expect(web.app.top.getByTestId('app-bar')).toContainText('微信支付');
   const frame = await web.topFrame();
   await shot(page, 'wechat-h5');
+  // A WeChat pay page gets none of the face-check data (token, app identifiers).
+  await expect(frame.getByTestId('pay-confirm')).toBeVisible();
+  await page.waitForTimeout(300);
+  expect((await web.receivedIn(frame)).map((r) => r.call)).not.toContain('sendData');
   const popup = page.context().waitForEvent('page');
   await frame.getByTestId('pay-confirm').click();
   const cashier = new CashierPage(await popup);

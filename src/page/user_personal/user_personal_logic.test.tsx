@@ -71,8 +71,8 @@ afterEach(() => {
 const homeCalls = () => api.to(HOME).length;
 const settle = (ms = 120) => act(() => new Promise((r) => setTimeout(r, ms)));
 
-async function open(): Promise<UserPersonalLogic> {
-  act(() => void nav.to('/userPersonal', '100001'));
+async function open(type?: string): Promise<UserPersonalLogic> {
+  act(() => void nav.to('/userPersonal', '100001', type === undefined ? undefined : { params: { type } }));
   await vi.waitFor(() => expect(homeCalls()).toBeGreaterThan(0));
   await settle();
   const logic = nav.logicsTopDown().find((l) => l instanceof UserPersonalLogic);
@@ -111,6 +111,16 @@ describe('the personal page logic', () => {
     await vi.waitFor(() => expect(screen.queryAllByTestId('view-limit')).toHaveLength(0), { timeout: 3000 });
     expect(nav.current).toBe('/userPersonal');
     expect(logic.state.isLimitSee).toBe(false);
+  });
+
+  it.each([
+    ['活跃', 445, 6000],
+    ['身边', 445, 445],
+    [undefined, 445, 445],
+  ])('opened from tab %s a distance of %i m shows %i m', async (type, distance, shown) => {
+    api.answer(HOME, () => ok(profile({ distance })));
+    const logic = await open(type);
+    expect(logic.state.personalBean?.distance).toBe(shown);
   });
 
   it('marks only the first album item of a burnt media id', async () => {
