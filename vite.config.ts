@@ -11,6 +11,10 @@ export default defineConfig({
     outDir: 'dist',
     chunkSizeWarningLimit: 600,
     rollupOptions: {
+      output: {
+        // The HTTP library apart from the shared services chunk, which the records make grow.
+        codeSplitting: { groups: [{ name: 'axios', test: /node_modules[\\/]axios[\\/]/ }] },
+      },
       onwarn(warning, warn) {
         // An import cycle inside antd-mobile's own index; nothing of ours to mend.
         if (warning.code === 'INEFFECTIVE_CHUNK_OPTIMIZATION') return;
