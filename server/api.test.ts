@@ -40,6 +40,20 @@ describe('result envelope', () => {
     expect(envelopeOf(res.body).code).toBe(code);
   });
 
+  it('reads a POST with the JSON type and an empty body as a request without parameters', async () => {
+    app = testServer().app;
+    const { token } = await login(app, seedPhone(0));
+    // The app posts parameter-less requests this way (the log-out, the message block).
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/user/logout',
+      headers: { token, 'content-type': 'application/json; charset=utf-8' },
+      payload: '',
+    });
+    expect(res.statusCode).toBe(200);
+    expect(envelopeOf(res.body).code).toBe(1);
+  });
+
   it('takes GET parameters from the query only, ignoring a body', async () => {
     app = testServer().app;
     const { token } = await login(app, seedPhone(0));

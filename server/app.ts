@@ -97,6 +97,14 @@ export function buildServer(opts: BuildServerOptions = {}): FastifyInstance {
     db.close();
   });
 
+  // The app posts requests without parameters as JSON with an empty body: that reads as no parameters.
+  const jsonParser = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    if (typeof body === 'string' && body.trim() === '') return done(null, {});
+    return jsonParser(req, body as string, done);
+  });
+
   // Form bodies (some endpoints are posted as form data); keys stay own properties.
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(body as string)));
