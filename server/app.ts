@@ -12,6 +12,7 @@ import { registerAccountRoutes } from './routes/account';
 import { registerCircleRoutes } from './routes/circle';
 import { registerCirclePeopleRoutes } from './routes/circle_people';
 import { registerMineRoutes } from './routes/mine';
+import { registerChatRoutes } from './routes/chat';
 import { registerAppStatic } from './routes/app_static';
 import { registerH5Pages } from './h5/pages';
 import { registerH5Routes } from './routes/h5';
@@ -142,6 +143,7 @@ export function buildServer(opts: BuildServerOptions = {}): FastifyInstance {
   registerCirclePeopleRoutes(app, ctx);
   registerPersonalRoutes(app, ctx);
   registerMineRoutes(app, ctx);
+  registerChatRoutes(app, ctx);
   registerRemoteRoutes(app, ctx, settings.remoteRecordKey ?? randomBytes(32).toString('base64'));
   registerUploadRoutes(app, ctx);
   registerImUploadRoutes(app, ctx);

@@ -341,6 +341,17 @@ const MIGRATIONS: ReadonlyArray<(db: Db) => void> = [
   },
   // Several album photos of one user may wait for review at once.
   albumReviewsV1,
+  // The free chat allowance of men without membership, per partner.
+  (db) => {
+    db.exec(`
+      CREATE TABLE chat_allowance (
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        peer_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        sent INTEGER NOT NULL DEFAULT 0,
+        PRIMARY KEY (user_id, peer_id)
+      ) WITHOUT ROWID;
+    `);
+  },
 ];
 
 /** Server-wide switches and figures, as texts; read with `configInt` / `configText`. */

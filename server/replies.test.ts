@@ -14,6 +14,7 @@ import { PAY_SAMPLES } from './routes/pay_samples';
 import { CIRCLE_SAMPLES } from './routes/circle_samples';
 import { PERSONAL_SAMPLES } from './routes/personal_samples';
 import { MINE_SAMPLES } from './routes/mine_samples';
+import { CHAT_SAMPLES } from './routes/chat_samples';
 import { userIdForToken } from './sessions';
 
 /**
@@ -63,6 +64,7 @@ const SAMPLES: Record<string, Sample[]> = {
   ...CIRCLE_SAMPLES,
   ...PERSONAL_SAMPLES,
   ...MINE_SAMPLES,
+  ...CHAT_SAMPLES,
   'GET /api/startUp': [
     {},
     {

@@ -21,9 +21,11 @@ import {
 import type { ServerContext } from '../api';
 import { charCount, cutChars } from '../checks';
 import { takeSendRefusal } from '../model/controls';
+import { chatAllowanceRefused, countChatSend } from '../model/rights';
 import { isBlocked } from '../model/relations';
 import { mayApply, recordApplication } from '../model/wechat_apply';
 import { hashToken, userIdForImLogin } from '../sessions';
+import { findUser, type UserRow } from '../users';
 import { imageSize } from './media_info';
 import { ImStore, type ImUser, type MessageRow, type NewMessage } from './store';
 
@@ -463,7 +465,21 @@ export class ImRelay {
       default:
         throw new Refused('bad kind');
     }
-    return this.deliver(me, peer, m, clientId).sent;
+    // Texts and pictures of a man without membership count against his free chats.
+    const allowance = m.type === MsgType.text || m.type === MsgType.image ? this.allowanceRows(me, peer) : null;
+    if (allowance !== null && chatAllowanceRefused(this.ctx.db, allowance.user, allowance.peer, this.ctx.now()))
+      throw new Refused('free chats used up');
+    const sent = this.deliver(me, peer, m, clientId).sent;
+    if (allowance !== null) countChatSend(this.ctx.db, allowance.user, allowance.peer, this.ctx.now());
+    return sent;
+  }
+
+  /** The two users' rows when the free-chat allowance may apply (the sender is a man), else null. */
+  private allowanceRows(me: ImUser, peer: ImUser): { user: UserRow; peer: UserRow } | null {
+    const user = findUser(this.ctx.db, me.id);
+    if (user === undefined || user.sex !== 1) return null;
+    const other = findUser(this.ctx.db, peer.id);
+    return other === undefined ? null : { user, peer: other };
   }
 
   /** Stores a message from `from` to `to` and tells both parties' sockets. */

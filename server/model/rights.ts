@@ -21,6 +21,9 @@ import { NOT_ENOUGH_CARDS, NOT_ENOUGH_COINS, PUBLISH_NOT_ENOUGH, charge } from '
  * - Profile-view quota of non-members ("homepage.sumTimes", 5 a day): `homepageQuota`, `countHomepageView`.
  * - `isBlurViewer(user, now)`: who sees other people blurred (a man without membership; anyone else
  *   not verified), judged here, never by the client.
+ * - Free chat of a man without membership (`chatNumMax` messages, at most `FREE_CHAT_PARTNERS` partners;
+ *   not towards a partner he unlocked for chat, nor the service's own accounts): `chatAllowanceRefused`
+ *   (before a text or picture is taken) and `countChatSend` (once the relay has stored it).
  * - `payForMoment(db, userId, now)`: inside the publishing transaction, charges the server's price
  *   for a moment past the day's free ones (-2001 "金币不足" when short); returns the coins charged.
  */
@@ -375,4 +378,35 @@ export function payForMoment(db: Db, userId: number, now: number): number {
   if (price === 0) return 0;
   charge(db, userId, { coins: price, reason: 'moment', refusal: PUBLISH_NOT_ENOUGH }, now);
   return price;
+}
+
+// ---- free chat allowance ----------------------------------------------------------------------
+
+/** Partners a man without membership may write to for free. */
+export const FREE_CHAT_PARTNERS = 3;
+
+function allowanceApplies(db: Db, user: UserRow, peer: UserRow, now: number): boolean {
+  if (user.sex !== 1 || isMember(user, now)) return false;
+  if (peer.user_type === 6 || peer.user_type === 7) return false;
+  return !hasUnlock(db, user.id, peer.id, 'chat');
+}
+
+/** Whether the allowance refuses one more text or picture from `user` to `peer`. */
+export function chatAllowanceRefused(db: Db, user: UserRow, peer: UserRow, now: number): boolean {
+  if (!allowanceApplies(db, user, peer, now)) return false;
+  const row = db
+    .prepare('SELECT COALESCE(SUM(sent), 0) AS sent, COUNT(*) AS partners FROM chat_allowance WHERE user_id = ?')
+    .get(user.id) as { sent: number; partners: number };
+  if (row.sent >= configInt(db, 'chatNumMax', 5)) return true;
+  const counted = db.prepare('SELECT 1 FROM chat_allowance WHERE user_id = ? AND peer_id = ?').get(user.id, peer.id);
+  return counted === undefined && row.partners >= FREE_CHAT_PARTNERS;
+}
+
+/** Counts a stored text or picture against the allowance (when it applies). */
+export function countChatSend(db: Db, user: UserRow, peer: UserRow, now: number): void {
+  if (!allowanceApplies(db, user, peer, now)) return;
+  db.prepare(
+    `INSERT INTO chat_allowance (user_id, peer_id, sent) VALUES (?, ?, 1)
+     ON CONFLICT (user_id, peer_id) DO UPDATE SET sent = sent + 1`,
+  ).run(user.id, peer.id);
 }

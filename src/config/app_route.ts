@@ -108,7 +108,7 @@ export class AppRoute {
       accountRoute(AppRoute.registrationStep3Page, (m) => m.registrationStep3Route),
       placeholder(AppRoute.publish),
       placeholder(AppRoute.myPublishPage),
-      placeholder(AppRoute.chatPage),
+      lazy(AppRoute.chatPage, () => import('../page/chatIm/chat/chat_routes').then((m) => m.chatRoute(AppRoute.chatPage))),
       placeholder(AppRoute.myJoinPage),
       accountRoute(AppRoute.aboutPage, (m) => m.aboutRoute),
       settingRoute(AppRoute.settingPage, (m) => m.settingRoute),

@@ -53,6 +53,10 @@ export const ApiPath = {
   like: '/api/user/like',
   cancelLike: '/api/user/cancelLike',
   inform: '/api/user/inform',
+  // ---- chat --------------------------------------------------------------------------------------
+  getChatTipsConfig: '/api/getChatTipsConfig',
+  getCustomerServiceCarouseInfo: '/api/getCustomerServiceCarouseInfo',
+  getUserUnlock: '/api/user/getUserUnlock',
   // ---- people lists ------------------------------------------------------------------------------
   getRecommendUsersNew: '/api/user/getRecommendUsersNew',
   getNearByUsersNew: '/api/user/getNearByUsersNew',

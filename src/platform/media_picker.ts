@@ -6,6 +6,8 @@ export interface MediaPickOptions {
   maxCount: number;
   /** The kinds offered. */
   kinds: readonly MediaKind[];
+  /** Take the picture with the camera instead of choosing a file (one item). */
+  capture?: boolean;
 }
 
 /**

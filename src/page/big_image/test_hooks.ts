@@ -2,6 +2,7 @@ import { eventBus } from '../../base/event';
 import { ImageAndTypeBean } from '../../bean/image_and_type_bean';
 import { PaySuccessEvent } from '../../event';
 import { nav } from '../../config/navigator';
+import { NimBridge } from '../../im_plugin/nim_bridge';
 import { openMediaViewer } from './big_image_view';
 import { showChatChargeBottomDialog } from '../../widget/chat_charge_bottom_dialog/chat_charge_bottom_dialog_view';
 import { Completer, UserPersonalWindow } from '../user_personal/user_personal_window';
@@ -21,6 +22,8 @@ export interface QmTestHooks {
   paySuccessCount: () => number;
   /** Fires the payment event, as the web page does when it closes after a payment address. */
   firePaySuccess: () => void;
+  /** Opens the IM session as the chat's openers do, then pushes "/chatPage"; false when it did not open. */
+  openChat: (args: Record<string, string>) => Promise<boolean>;
 }
 
 /**
@@ -44,6 +47,11 @@ export function installTestHooks(): void {
     showChatChargeBottomDialog,
     paySuccessCount: () => paySuccess,
     firePaySuccess: () => eventBus.fire(new PaySuccessEvent()),
+    openChat: async (args) => {
+      const started = await new NimBridge().startChat(args.sessionId ?? '');
+      if (started) void nav.to('/chatPage', args);
+      return started;
+    },
     showMyWechat: async (avatarUrl, wechatId) => {
       const completer = new Completer<string>();
       await UserPersonalWindow.showMyWechat(avatarUrl, wechatId, completer);

@@ -8,6 +8,7 @@ export class WebMediaPicker implements MediaPicker {
     input.type = 'file';
     input.accept = acceptOf(opts.kinds);
     input.multiple = opts.maxCount > 1;
+    if (opts.capture === true) input.setAttribute('capture', 'environment');
     input.style.display = 'none';
     input.dataset.testid = 'media-picker-input';
     document.body.appendChild(input);

@@ -1,0 +1,407 @@
+import { action, reaction } from 'mobx';
+import { eventBus } from '../../../base/event';
+import { HttpManager } from '../../../base/http/http_manager';
+import { showToast } from '../../../base/utils/common_util';
+import { chatTipsCarousel, DEFAULT_CHAT_TIPS } from '../../../bean/brixel_chat_tips_bean';
+import { customerTipsCarousel } from '../../../bean/brixel_customer_tips_bean';
+import { isServiceUser } from '../../../bean/chat_user_ext_bean';
+import { BaseController } from '../../../config/logic_base';
+import { nav } from '../../../config/navigator';
+import { PaySuccessEvent, QMBlackUserEvent, WechatOpenVipEvent } from '../../../event';
+import {
+  NIMMessageDeliveryState,
+  NIMMessageType,
+  type NIMMessage,
+} from '../../../im_plugin/models/nim_message_model';
+import { NimBridge } from '../../../im_plugin/nim_bridge';
+import { ApiPath } from '../../../net/api';
+import { NimController } from '../../../provider/nim_controller';
+import { UserInfoController } from '../../../provider/qm_user_info_controller';
+import { SpUtils } from '../../../utils/sp_util';
+import { sessionUserExt } from '../../message/chat_message_bean';
+import { quotaAllows, quotaApplies, talkStep, type TalkEvent } from './chat_rules';
+import { ChatState } from './chat_state';
+
+/** The route arguments of "/chatPage". */
+export interface ChatArgs {
+  sessionId?: string;
+  chatName?: string;
+  avatar?: string;
+  userId?: string;
+  customer?: string;
+  askForWechat?: string;
+}
+
+export const VIP_TITLE = '非会员免费聊天数已用完';
+export const VIP_BUTTON = '去开通';
+export const VIP_TIPS = '开通会员继续聊天';
+export const REPORT_OK = '举报成功!';
+export const BLACK_OK = '拉黑成功!';
+export const PERMISSION_TEXT = '您尚未授予本应用数据存储或麦克风权限,请在系统设置中打开。';
+
+/** Own messages sent this long before the page opened still count as sent from it (clock drift). */
+const COUNT_SLACK_MS = 5000;
+
+function text(v: unknown): string | null {
+  return typeof v === 'string' ? v : null;
+}
+
+/**
+ * The one-to-one chat: route arguments, tips, history paging, receipts, the send quota (counted
+ * only for what the relay accepted), report and block. The messages themselves are the
+ * `NimController`'s; the page reads them.
+ */
+export class ChatLogic extends BaseController {
+  readonly state = new ChatState();
+  sessionId = '';
+  chatName = '';
+  avatar = '';
+  userId: string | null = null;
+  customer: string | null = null;
+  tips: string[] = [];
+  tipsInterval = 3000;
+  isShowMore = false;
+  isAskForWechat = false;
+  isWechatRequested = false;
+
+  private readonly bridge = new NimBridge();
+  private readonly disposers: (() => void)[] = [];
+  private readonly openedAt = Date.now();
+  /** Ids of own delivered messages already seen (counted or from before the visit). */
+  private readonly seenDelivered = new Set<string>();
+  private lastReceiptId: string | null = null;
+  private loadTimer: ReturnType<typeof setTimeout> | null = null;
+
+  override onInit(): void {
+    const args = (nav.args<ChatArgs>() ?? {}) as ChatArgs;
+    this.sessionId = text(args.sessionId) ?? '';
+    this.chatName = text(args.chatName) ?? '';
+    this.avatar = text(args.avatar) ?? '';
+    this.userId = text(args.userId);
+    this.customer = text(args.customer);
+    if (this.userId === null || (this.customer ?? '') !== '') {
+      void this.getChatCustomerTipsConfig();
+    } else {
+      this.state.otherId = this.userId;
+      this.isShowMore = true;
+      void this.getChatUser(this.userId);
+      void this.getChatTipsConfig();
+      void this.checkChatUnlock(this.userId);
+    }
+    this.isAskForWechat = text(args.askForWechat) === 'true';
+    if (this.isAskForWechat) showToast('申请成功');
+    this.disposers.push(
+      eventBus.on(PaySuccessEvent, () => {
+        if (this.state.otherId !== null) void this.checkSendFlag(this.state.otherId);
+      }),
+    );
+    const nim = NimController.to;
+    this.disposers.push(
+      reaction(
+        () => nim.messages,
+        (list) => this.onMessages(list),
+        { fireImmediately: true },
+      ),
+      reaction(
+        () => nim.recentSessions,
+        () => this.detectServiceAccount(),
+        { fireImmediately: true },
+      ),
+    );
+    void this.startImSession();
+  }
+
+  override onClose(): void {
+    super.onClose();
+    if (this.loadTimer !== null) clearTimeout(this.loadTimer);
+    for (const d of this.disposers.splice(0)) d();
+    // Leaving mid-recording discards it and lets go of the microphone.
+    if (this.state.isRecording) {
+      this.setTalk({ ...this.talk, isRecording: false, willCancelRecording: false });
+      void this.bridge.onCancelRecording().catch(() => undefined);
+    }
+    NimController.to.clearMessages();
+    void this.bridge.exitChat().catch(() => undefined);
+  }
+
+  // ---- start-up ----------------------------------------------------------------------------------
+
+  private async startImSession(): Promise<void> {
+    const [appId, packageUserId] = await Promise.all([SpUtils.getServerAppId(), SpUtils.getPackageUserId()]);
+    void this.bridge.initImPackage(appId, packageUserId).catch(() => undefined);
+    const days = await SpUtils.readChatKeepDayNum();
+    if (days > 0) void this.bridge.deleteRangeHistory(this.sessionId, Date.now() - days * 86400000).catch(() => undefined);
+    this.loadTimer = setTimeout(() => {
+      this.loadTimer = null;
+      if (!this.closed) void this.bridge.loadMessages(-1).catch(() => undefined);
+    }, 500);
+  }
+
+  async getChatTipsConfig(): Promise<void> {
+    await HttpManager.requestBean(ApiPath.getChatTipsConfig, 'QMChatTipsBean', {
+      onSuccess: (b) => this.setTips(b === null ? { texts: [...DEFAULT_CHAT_TIPS], intervalMs: 3000 } : chatTipsCarousel(b)),
+    });
+  }
+
+  async getChatCustomerTipsConfig(): Promise<void> {
+    await HttpManager.requestBean(ApiPath.getCustomerServiceCarouseInfo, 'QMCustomerTipsBean', {
+      isShowLoading: false,
+      onSuccess: (b) =>
+        this.setTips(b === null ? { texts: [...DEFAULT_CHAT_TIPS], intervalMs: 3000 } : customerTipsCarousel(b)),
+    });
+  }
+
+  private setTips = action((c: { texts: string[]; intervalMs: number }) => {
+    this.tips = c.texts;
+    // A period below a second turns the carousel too fast to read.
+    this.tipsInterval = Math.max(1000, c.intervalMs);
+    this.update();
+  });
+
+  /** The private-chat check (the server reads the missing "unlockType" as the WeChat's). */
+  async getChatUser(otherId: string): Promise<void> {
+    let ok = false;
+    await HttpManager.requestBean(ApiPath.checkPrivateChat, 'String', {
+      method: 'POST',
+      isShowLoading: false,
+      params: { otherId },
+      onSuccess: () => {
+        ok = true;
+      },
+      error: () => {},
+    });
+    this.state.privateChatState = ok ? 1 : 0;
+    if (!this.closed) this.update();
+  }
+
+  /** Whether this partner is unlocked for chat: then the free allowance does not apply. */
+  private async checkChatUnlock(otherId: string): Promise<void> {
+    const me = UserInfoController.to.userInfoModel.value;
+    if (me.sex !== 1 || me.vipType !== 0) return;
+    await HttpManager.requestBean(ApiPath.getUserUnlock, 'int', {
+      isShowLoading: false,
+      params: { userId: otherId },
+      onSuccess: (v) => {
+        this.state.chatUnlocked = v >= 0;
+      },
+      error: () => {},
+    });
+  }
+
+  /** A recent session of a service account gives the partner's id, type, name and avatar. */
+  private detectServiceAccount(): void {
+    const session = NimController.to.recentSessions.find((s) => s.sessionId === this.sessionId);
+    if (session === undefined) return;
+    const ext = sessionUserExt(session);
+    if (ext === null || !isServiceUser(ext)) return;
+    if (ext.userId !== null) this.state.otherId = ext.userId;
+    this.state.userType = ext.userType ?? 0;
+    this.state.canSend = true;
+    if (session.userInfo.nickname !== null) this.chatName = session.userInfo.nickname;
+    if (session.userInfo.avatarUrl !== null) this.avatar = session.userInfo.avatarUrl;
+    this.update();
+  }
+
+  // ---- messages ----------------------------------------------------------------------------------
+
+  /** Every messages event (newest first): receipts and counting of accepted sends. */
+  private onMessages(list: readonly NIMMessage[]): void {
+    const newestIncoming = list.find((m) => m.isOutgoingMsg === false);
+    const id = newestIncoming?.messageId ?? null;
+    if (id !== null && id !== this.lastReceiptId) {
+      this.lastReceiptId = id;
+      void this.bridge.sendMessageReceipt(this.sessionId, id).catch(() => undefined);
+    }
+    for (const m of list) {
+      if (m.isOutgoingMsg !== true || m.deliveryState !== NIMMessageDeliveryState.Delivered) continue;
+      if (m.messageType !== NIMMessageType.Text && m.messageType !== NIMMessageType.Image) continue;
+      const mid = m.messageId;
+      if (mid === null || this.seenDelivered.has(mid)) continue;
+      this.seenDelivered.add(mid);
+      if ((m.timestamp ?? 0) >= this.openedAt - COUNT_SLACK_MS) void this.countAcceptedSend();
+    }
+  }
+
+  /** An older page; a pull on an empty list ends at once. */
+  async loadOlder(): Promise<void> {
+    if (NimController.to.messages.length === 0) return;
+    await new Promise((r) => setTimeout(r, 200));
+    if (!this.closed) void this.bridge.loadMessages(0).catch(() => undefined);
+  }
+
+  resend(messageId: string): void {
+    void this.bridge.resendMessage(messageId).catch(() => undefined);
+  }
+
+  // ---- quota -------------------------------------------------------------------------------------
+
+  private quotaBase() {
+    const me = UserInfoController.to.userInfoModel.value;
+    return {
+      me,
+      base: {
+        otherId: this.state.otherId,
+        serviceAccount: this.state.userType === 6 || this.state.userType === 7,
+        sex: me.sex,
+        vipType: me.vipType,
+        chatUnlocked: this.state.chatUnlocked,
+      },
+    };
+  }
+
+  /** Whether a text or picture may go out now (nothing is counted here: see `countAcceptedSend`). */
+  async getCanSend(): Promise<boolean> {
+    const { me, base } = this.quotaBase();
+    if (base.serviceAccount) this.state.canSend = true;
+    if (!quotaApplies(base)) return true;
+    const other = base.otherId as string;
+    const [sent, partnerCounted, partners] = await Promise.all([
+      SpUtils.getChatMsgNum(me.userId),
+      SpUtils.getChatUser(me.userId, other),
+      SpUtils.getChatUserNum(me.userId),
+    ]);
+    return quotaAllows({ ...base, chatNum: me.chatNum, sent, partnerCounted, partners });
+  }
+
+  /** A text or picture the relay accepted counts against the allowance. */
+  private async countAcceptedSend(): Promise<void> {
+    const { me, base } = this.quotaBase();
+    if (!quotaApplies(base)) return;
+    const other = base.otherId as string;
+    await SpUtils.setChatMsgNum(me.userId);
+    if (!(await SpUtils.getChatUser(me.userId, other))) {
+      await SpUtils.addChatUser(me.userId, other);
+      await SpUtils.setChatUserNum(me.userId);
+    }
+  }
+
+  /** Whether a send may go ahead: the allowance first, then the page's send flag. */
+  async maySend(): Promise<boolean> {
+    const allowed = await this.getCanSend();
+    return allowed && this.state.canSend;
+  }
+
+  /** After a payment: is this partner unlocked now? */
+  async checkSendFlag(otherId: string): Promise<void> {
+    const { me, base } = this.quotaBase();
+    if (me.sex !== 1 || me.vipType !== 0 || base.serviceAccount) {
+      this.state.canSend = true;
+      this.update();
+      return;
+    }
+    await HttpManager.requestBean(ApiPath.getUserUnlock, 'int', {
+      params: { userId: otherId },
+      onSuccess: async (v) => {
+        if (v >= 0) {
+          this.state.chatUnlocked = true;
+          this.state.canSend = true;
+        } else {
+          const [sent, partnerCounted, partners] = await Promise.all([
+            SpUtils.getChatMsgNum(me.userId),
+            SpUtils.getChatUser(me.userId, otherId),
+            SpUtils.getChatUserNum(me.userId),
+          ]);
+          const ok = quotaAllows({ ...base, chatUnlocked: false, chatNum: me.chatNum, sent, partnerCounted, partners });
+          if (!ok) eventBus.fire(new WechatOpenVipEvent());
+          this.state.canSend = ok;
+        }
+        if (!this.closed) this.update();
+      },
+    });
+  }
+
+  sendText(body: string): void {
+    if (body === '') return;
+    void this.bridge.sendText(body).catch(() => undefined);
+  }
+
+  sendImagePath(path: string): void {
+    void this.bridge.sendImage(path).catch(() => undefined);
+  }
+
+  // ---- input bar ---------------------------------------------------------------------------------
+
+  beginEditing(): void {
+    this.state.isEditing = true;
+    this.state.isShowAudioRecorder = false;
+    this.hideAllPanels();
+  }
+
+  endEditing(): void {
+    this.state.isEditing = false;
+  }
+
+  hideAllPanels(): void {
+    this.update();
+  }
+
+  willShowAudioRecorder(): void {
+    this.state.isShowAudioRecorder = true;
+    this.update();
+  }
+
+  setShowSendButton(v: boolean): void {
+    if (this.state.isShowSendButton === v) return;
+    this.state.isShowSendButton = v;
+    this.update();
+  }
+
+  get talk() {
+    const s = this.state;
+    return { isRecording: s.isRecording, willCancelRecording: s.willCancelRecording, isDragCancelled: s.isDragCancelled };
+  }
+
+  private setTalk = action((t: { isRecording: boolean; willCancelRecording: boolean; isDragCancelled: boolean }) => {
+    this.state.isRecording = t.isRecording;
+    this.state.willCancelRecording = t.willCancelRecording;
+    this.state.isDragCancelled = t.isDragCancelled;
+  });
+
+  /** One event of the hold-to-talk strip. */
+  onTalk(e: TalkEvent): void {
+    const { state, call } = talkStep(this.talk, e);
+    this.setTalk(state);
+    if (call === 'start') void this.bridge.onStartRecording().catch(() => undefined);
+    else if (call === 'stop') void this.bridge.onStopRecording().catch(() => undefined);
+    else if (call === 'cancel') void this.bridge.onCancelRecording().catch(() => undefined);
+  }
+
+  // ---- report and block --------------------------------------------------------------------------
+
+  setReportIndex(i: number): void {
+    this.state.reportIndex = i;
+    this.update();
+  }
+
+  /** True when the report was taken. */
+  async reportUser(): Promise<boolean> {
+    let ok = false;
+    await HttpManager.requestBean(ApiPath.inform, 'Object', {
+      method: 'POST',
+      params: {
+        otherId: this.state.otherId ?? '',
+        reason: this.state.reportReasons[this.state.reportIndex] ?? this.state.reportReasons[0],
+        blacklistFlag: '0',
+        location: '3',
+        imgList: [],
+      },
+      onSuccess: () => {
+        ok = true;
+        showToast(REPORT_OK);
+      },
+    });
+    return ok;
+  }
+
+  async blackUser(): Promise<void> {
+    const otherId = this.state.otherId;
+    await HttpManager.requestBean(ApiPath.blacklistPull, 'Object', {
+      method: 'POST',
+      params: otherId === null ? {} : { otherId },
+      onSuccess: () => {
+        showToast(BLACK_OK);
+        eventBus.fire(new QMBlackUserEvent(otherId ?? ''));
+      },
+    });
+  }
+}

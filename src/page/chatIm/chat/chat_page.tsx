@@ -1,0 +1,408 @@
+import { observer } from 'mobx-react-lite';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { eventBus } from '../../../base/event';
+import { showToast } from '../../../base/utils/common_util';
+import { timestampToYMDHM } from '../../../base/utils/common_utils';
+import { sp, w } from '../../../base/utils/screen';
+import { nav } from '../../../config/navigator';
+import { useLogic } from '../../../config/registry';
+import { WechatOpenVipEvent } from '../../../event';
+import { NIMMessageType, type NIMMessage } from '../../../im_plugin/models/nim_message_model';
+import { NimBridge } from '../../../im_plugin/nim_bridge';
+import { platform } from '../../../platform';
+import { chatDevices, type AudioPlayer } from '../../../platform/chat_devices';
+import { NimController } from '../../../provider/nim_controller';
+import { UserInfoController } from '../../../provider/qm_user_info_controller';
+import { QMAppBar } from '../../../widget/brixel_app_bar';
+import { showOpenVipTipDialog } from '../../../widget/brixel_open_vip_tip_dialog';
+import { showSimpleDialog } from '../../../widget/brixel_simple_dialog';
+import { JXPopMenuItem, JXPopupMenuButton } from '../../../widget/pop_menu';
+import { QMClassicHeader } from '../../../widget/qm_classic_indicator';
+import { RefreshList } from '../../../widget/refresh_list';
+import { CameraIcon, GalleryIcon, IMActionPanelItem, InputBar, RecordingOverlay } from './chat_input_bar';
+import { ChatLogic, PERMISSION_TEXT, VIP_BUTTON, VIP_TIPS, VIP_TITLE } from './chat_logic';
+import { deliveryMarks, pictureProblem } from './chat_rules';
+import { BUBBLE_DARK, GOLD, NIMAudioTile, NIMImageTile, NIMVideoTile, QMNimAvatar, Spinner } from './chat_tiles';
+import './chat.css';
+
+const refreshHeader = QMClassicHeader(0x80ffffff);
+
+function showVipDialog(): Promise<void> {
+  return showOpenVipTipDialog(VIP_TITLE, VIP_BUTTON, { tips: VIP_TIPS });
+}
+
+/** The tips bar: one text at a time, sliding up every `interval` ms, looping. */
+const TipsBar = memo(function TipsBar({ tips, interval }: { tips: readonly string[]; interval: number }) {
+  const [index, setIndex] = useState(0);
+  useEffect(() => {
+    setIndex(0);
+    if (tips.length < 2) return;
+    const t = setInterval(() => setIndex((i) => (i + 1) % tips.length), interval);
+    return () => clearInterval(t);
+  }, [tips, interval]);
+  return (
+    <div data-testid="chat-tips" style={{ height: 36, display: 'flex', alignItems: 'center', padding: '0 12px', background: '#1F1F21', flexShrink: 0, overflow: 'hidden' }}>
+      <svg width={23} height={24} viewBox="0 0 24 24" fill="none" stroke={GOLD} strokeWidth="1.8" style={{ flexShrink: 0 }}>
+        <path d="M12 3l9 16H3z" />
+        <path d="M12 10v4M12 16.5v.5" />
+      </svg>
+      <div style={{ flex: 1, height: 36, overflow: 'hidden', marginLeft: 8, position: 'relative' }}>
+        <div className="qm-chat-tips-text" style={{ transform: `translateY(${-36 * index}px)` }}>
+          {tips.map((t, i) => (
+            <div key={i} data-testid="chat-tip" data-current={i === index ? '1' : '0'} style={{ height: 36, lineHeight: '36px', color: '#fff', fontSize: 12, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+              {t}
+            </div>
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+});
+
+function TextBubble({ message, own }: { message: NIMMessage; own: boolean }) {
+  const colour = own ? GOLD : BUBBLE_DARK;
+  return (
+    <div style={{ position: 'relative', display: 'flex', alignItems: 'flex-start', flexDirection: own ? 'row-reverse' : 'row', margin: own ? '0 8px 0 0' : '0 0 0 8px' }}>
+      <div style={{ width: 0, height: 0, marginTop: 12, borderTop: '5px solid transparent', borderBottom: '5px solid transparent', [own ? 'borderLeft' : 'borderRight']: `6px solid ${colour}` }} />
+      <div data-testid="text-bubble" style={{ maxWidth: w(240), background: colour, color: '#fff', fontSize: 14, lineHeight: 1.4, padding: '8px 15px', borderRadius: 5, whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>
+        {message.text ?? ''}
+      </div>
+    </div>
+  );
+}
+
+function Content({ message, own, playingId, onPlay }: { message: NIMMessage; own: boolean; playingId: string; onPlay: (m: NIMMessage) => void }) {
+  switch (message.messageType) {
+    case NIMMessageType.Text:
+      return <TextBubble message={message} own={own} />;
+    case NIMMessageType.Image:
+      return <NIMImageTile message={message} />;
+    case NIMMessageType.Audio:
+      return (
+        <div style={{ display: 'flex', alignItems: 'center', marginLeft: own ? 0 : 8, marginRight: own ? 8 : 0 }}>
+          {own ? null : null}
+          <NIMAudioTile message={message} playingId={playingId} onTap={() => onPlay(message)} />
+          {!own && message.messageObject?.isPlayed === false && <div data-testid="unplayed-dot" style={{ width: 8, height: 8, borderRadius: 4, background: '#FF3B30' }} />}
+        </div>
+      );
+    case NIMMessageType.Video:
+      return <NIMVideoTile message={message} />;
+    default:
+      return null;
+  }
+}
+
+interface RowProps {
+  message: NIMMessage;
+  partnerAvatar: string;
+  myAvatar: string;
+  playingId: string;
+  onPlay: (m: NIMMessage) => void;
+  onResend: (id: string) => void;
+}
+
+/** One row: the time header where the chat paused, then the message on its side. */
+const MessageRow = memo(function MessageRow({ message, partnerAvatar, myAvatar, playingId, onPlay, onResend }: RowProps) {
+  const own = message.isOutgoingMsg === true;
+  let item: ReactNode;
+  if (message.messageType === NIMMessageType.Custom) {
+    item = null;
+  } else if (own) {
+    const marks = deliveryMarks(message.deliveryState);
+    item = (
+      <div style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', marginBottom: 15 }}>
+        {marks.failed && (
+          <button type="button" className="qm-btn" data-testid="failed-mark" aria-label="重新发送" onClick={() => message.messageId !== null && onResend(message.messageId)}>
+            <svg width={25} height={25} viewBox="0 0 25 25">
+              <circle cx="12.5" cy="12.5" r="10" fill="#FF3B30" />
+              <path d="M12.5 7v7M12.5 16.5v1.5" stroke="#fff" strokeWidth="2" />
+            </svg>
+          </button>
+        )}
+        {marks.sending && (
+          <div data-testid="sending-mark" style={{ width: 35, height: 35, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <Spinner />
+          </div>
+        )}
+        <Content message={message} own playingId={playingId} onPlay={onPlay} />
+        <QMNimAvatar headerUrl={myAvatar} size={36} />
+      </div>
+    );
+  } else {
+    item = (
+      <div style={{ display: 'flex', alignItems: 'flex-start', marginBottom: 15 }}>
+        <QMNimAvatar headerUrl={partnerAvatar} size={36} />
+        <Content message={message} own={false} playingId={playingId} onPlay={onPlay} />
+      </div>
+    );
+  }
+  return (
+    <div className="qm-chat-row" data-testid="chat-row" data-own={own ? '1' : '0'} data-id={message.messageId ?? ''} data-state={message.deliveryState?.name ?? ''}>
+      {message.showTime && message.timestamp !== null && (
+        <div data-testid="time-header" style={{ textAlign: 'center', color: '#8E8E93', fontSize: 11, margin: '10px 0 15px' }}>
+          {timestampToYMDHM(message.timestamp)}
+        </div>
+      )}
+      {item}
+    </div>
+  );
+});
+
+/** The message list: pull down for older pages; it stays at the end when new messages arrive there. */
+const MessageList = observer(function MessageList({ logic, playingId, onPlay }: { logic: ChatLogic; playingId: string; onPlay: (m: NIMMessage) => void }) {
+  const nim = NimController.to;
+  void logic.version;
+  const messages = [...nim.messages].reverse();
+  const hasMore = nim.hasMoreToLoad;
+  const box = useRef<HTMLDivElement | null>(null);
+  const last = useRef<{ first: string | null; last: string | null; height: number; top: number }>({ first: null, last: null, height: 0, top: 0 });
+  const firstId = messages[0]?.messageId ?? null;
+  const lastId = messages[messages.length - 1]?.messageId ?? null;
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (el === null) return;
+    const prev = last.current;
+    if (lastId !== prev.last) {
+      el.scrollTop = el.scrollHeight;
+    } else if (firstId !== prev.first && prev.height > 0) {
+      // An older page came in above: keep what the user was looking at in place.
+      el.scrollTop = prev.top + (el.scrollHeight - prev.height);
+    }
+    last.current = { first: firstId, last: lastId, height: el.scrollHeight, top: el.scrollTop };
+  }, [firstId, lastId, messages.length]);
+  const onScrollBox = useCallback((el: HTMLDivElement | null) => {
+    box.current = el;
+    el?.addEventListener(
+      'scroll',
+      () => {
+        last.current = { ...last.current, height: el.scrollHeight, top: el.scrollTop };
+      },
+      { passive: true },
+    );
+  }, []);
+  const myAvatar = UserInfoController.to.userInfoModel.value.headerUrl;
+  const resend = useCallback((id: string) => logic.resend(id), [logic]);
+  return (
+    <RefreshList header={refreshHeader} onRefresh={hasMore ? () => logic.loadOlder() : undefined} style={{ flex: 1, minHeight: 0 }} scrollBoxRef={onScrollBox}>
+      <div data-testid="chat-list" style={{ padding: 10 }}>
+        {messages.map((m, i) => (
+          <MessageRow key={m.messageId ?? `i${i}`} message={m} partnerAvatar={logic.avatar} myAvatar={myAvatar} playingId={playingId} onPlay={onPlay} onResend={resend} />
+        ))}
+      </div>
+    </RefreshList>
+  );
+});
+
+/** "匿名举报": five reasons, the chosen one marked; "举报" sends the report. */
+const ReportSheet = observer(function ReportSheet({ logic, close }: { logic: ChatLogic; close: () => void }) {
+  void logic.version;
+  const s = logic.state;
+  const [busy, setBusy] = useState(false);
+  return (
+    <div data-testid="report-sheet" style={{ background: '#1F1F21', borderRadius: '12px 12px 0 0', maxHeight: '90vh', overflowY: 'auto', paddingBottom: 40 }}>
+      <div style={{ height: 52, display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '0 16px' }}>
+        <span style={{ color: GOLD, fontSize: 18 }}>匿名举报</span>
+        <button type="button" className="qm-btn" data-testid="report-close" aria-label="关闭" onClick={close} style={{ color: '#fff', fontSize: 20 }}>
+          ✕
+        </button>
+      </div>
+      {s.reportReasons.map((reason, i) => (
+        <button
+          type="button"
+          key={reason}
+          className="qm-btn"
+          data-testid="report-reason"
+          data-selected={i === s.reportIndex ? '1' : '0'}
+          onClick={() => logic.setReportIndex(i)}
+          style={{ width: '100%', height: 50, display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '0 16px', color: '#fff', fontSize: 14, borderBottom: '0.5px solid #333' }}
+        >
+          <span>{reason}</span>
+          {i === s.reportIndex && (
+            <svg width={28} height={28} viewBox="0 0 28 28">
+              <circle cx="14" cy="14" r="10" fill={GOLD} />
+              <path d="M9 14l3.5 3.5L19 11" stroke="#fff" strokeWidth="2" fill="none" />
+            </svg>
+          )}
+        </button>
+      ))}
+      <div style={{ height: 30 }} />
+      <button
+        type="button"
+        className="qm-btn"
+        data-testid="report-submit"
+        disabled={busy}
+        onClick={() => {
+          setBusy(true);
+          void logic.reportUser().then((ok) => {
+            setBusy(false);
+            if (ok) close();
+          });
+        }}
+        style={{ display: 'block', margin: '0 30px', width: 'calc(100% - 60px)', height: 45, borderRadius: 23, background: GOLD, color: '#fff', fontSize: 18 }}
+      >
+        举报
+      </button>
+    </div>
+  );
+});
+
+function MoreIcon() {
+  return (
+    <svg width={24} height={24} viewBox="0 0 24 24" fill="#fff">
+      <circle cx="5" cy="12" r="2" />
+      <circle cx="12" cy="12" r="2" />
+      <circle cx="19" cy="12" r="2" />
+    </svg>
+  );
+}
+
+/** The chat screen: title bar with its more menu, tips, messages, input bar and action panel. */
+export const ChatScreen = observer(function ChatScreen({ logic }: { logic: ChatLogic }) {
+  void logic.version;
+  const field = useRef<HTMLInputElement>(null);
+  const player = useRef<AudioPlayer | null>(null);
+  const [playingId, setPlayingId] = useState('');
+  const playingRef = useRef('');
+  playingRef.current = playingId;
+  const sending = useRef(false);
+
+  useEffect(() => {
+    const p = chatDevices().newAudioPlayer();
+    player.current = p;
+    const off = p.onState((st) => {
+      if (st === 'completed' || st === 'stopped') setPlayingId('');
+    });
+    const offVip = eventBus.on(WechatOpenVipEvent, () => void showVipDialog());
+    return () => {
+      off();
+      offVip();
+      void p.stop();
+      p.dispose();
+      player.current = null;
+    };
+  }, []);
+
+  const onPlay = useCallback((m: NIMMessage) => {
+    const o = m.messageObject;
+    if (o === null || m.messageId === null) return;
+    if (!o.isPlayed) {
+      o.isPlayed = true;
+      void new NimBridge().markAudioMessageRead(m.messageId).catch(() => undefined);
+      logic.update();
+    }
+    const source = o.path !== '' ? o.path : o.url;
+    if (source === '') return;
+    const p = player.current;
+    if (p === null) return;
+    if (playingRef.current !== '' && playingRef.current === m.messageId) {
+      void p.stop();
+      return;
+    }
+    setPlayingId(m.messageId);
+    void p.play(source.startsWith('/') ? `${location.origin}${source}` : source);
+  }, [logic]);
+
+  const sendFromField = async (body: string, viaKeyboard: boolean) => {
+    if (sending.current) return;
+    sending.current = true;
+    try {
+      // An empty text costs nothing.
+      if (body.trim() === '') return;
+      if (!(await logic.maySend())) {
+        field.current?.blur();
+        if (!viaKeyboard) eventBus.fire(new WechatOpenVipEvent());
+        return;
+      }
+      field.current?.focus();
+      if (field.current !== null) field.current.value = '';
+      logic.setShowSendButton(false);
+      logic.sendText(body);
+    } finally {
+      sending.current = false;
+    }
+  };
+
+  const pickAndSend = async (capture: boolean) => {
+    // The picker must open straight from the tap.
+    const files = await platform.mediaPicker.pick({ maxCount: 1, kinds: ['image'], capture });
+    const file = files?.[0];
+    // A closed picker costs nothing.
+    if (file === undefined) return;
+    const problem = await pictureProblem(file);
+    if (problem !== null) {
+      showToast(problem);
+      return;
+    }
+    if (!(await logic.maySend())) {
+      await showVipDialog();
+      return;
+    }
+    logic.sendImagePath(URL.createObjectURL(file));
+  };
+
+  const showAudioRecorder = async () => {
+    const perms = chatDevices().permissions;
+    const ok = (await perms.requestStorage()) && (await perms.requestMicrophone());
+    if (!ok) {
+      showToast(PERMISSION_TEXT);
+      return;
+    }
+    logic.willShowAudioRecorder();
+    if (logic.state.isEditing) field.current?.blur();
+  };
+
+  const openReport = () => void nav.showBottomSheet<void>((close) => <ReportSheet logic={logic} close={() => close()} />);
+  const confirmBlock = () =>
+    showSimpleDialog(() => void logic.blackUser(), '确认拉黑该用户？', { showTips: true });
+
+  const actions = logic.isShowMore
+    ? [
+        <JXPopupMenuButton<string>
+          key="more"
+          icon={<MoreIcon />}
+          offset={{ dx: 0, dy: 40 }}
+          itemBuilder={() => [
+            <JXPopMenuItem key="JB" value="JB" height={40}>
+              <div data-testid="menu-report" style={{ color: '#fff', fontSize: 12, textAlign: 'center', width: '100%' }}>举报</div>
+            </JXPopMenuItem>,
+            <JXPopMenuItem key="LH" value="LH" height={40}>
+              <div data-testid="menu-block" style={{ color: '#fff', fontSize: 12, textAlign: 'center', width: '100%' }}>拉黑</div>
+            </JXPopMenuItem>,
+          ]}
+          onSelected={(v) => (v === 'JB' ? openReport() : confirmBlock())}
+        />,
+      ]
+    : [];
+
+  return (
+    <div data-testid="chat-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#151515' }}>
+      {QMAppBar.getDefaultAppBar({ title: logic.chatName, actions })}
+      <TipsBar tips={logic.tips} interval={logic.tipsInterval} />
+      <MessageList logic={logic} playingId={playingId} onPlay={onPlay} />
+      <InputBar
+        logic={logic}
+        field={field}
+        onSendButton={() => void sendFromField(field.current?.value ?? '', false)}
+        onSubmit={(t) => void sendFromField(t, true)}
+        onFocusChange={(focused) => {
+          if (focused) logic.beginEditing();
+          else {
+            logic.endEditing();
+            if (logic.state.isShowAudioRecorder) logic.update();
+          }
+        }}
+        onVoiceMode={() => void showAudioRecorder()}
+      />
+      <div data-testid="chat-action-panel" style={{ height: w(55), display: 'flex', alignItems: 'center', justifyContent: 'space-evenly', background: '#1F1F21', flexShrink: 0, fontSize: sp(13) }}>
+        <IMActionPanelItem testId="action-gallery" icon={<GalleryIcon />} title="相册" onTap={() => void pickAndSend(false)} />
+        <IMActionPanelItem testId="action-camera" icon={<CameraIcon />} title="拍摄" onTap={() => void pickAndSend(true)} />
+      </div>
+      <RecordingOverlay logic={logic} />
+    </div>
+  );
+});
+
+export const ChatPage = observer(function ChatPage() {
+  const logic = useLogic(ChatLogic);
+  return <ChatScreen logic={logic} />;
+});

@@ -1,0 +1,120 @@
+import { NIMMessageDeliveryState } from '../../../im_plugin/models/nim_message_model';
+
+/** The shown size of a picture or video tile (not scaled to the screen). */
+export function tileSize(width: number, height: number): { width: number; height: number } {
+  if (width > height) return { width: 140, height: 105 };
+  if (height > width) return { width: 105, height: 140 };
+  return { width: 105, height: 105 };
+}
+
+/** Which marks an own message shows: the failed mark (tap to resend) and the sending spinner. */
+export function deliveryMarks(state: NIMMessageDeliveryState | null): { failed: boolean; sending: boolean } {
+  return {
+    failed: state !== NIMMessageDeliveryState.Delivered && state !== NIMMessageDeliveryState.Delivering,
+    sending: state !== NIMMessageDeliveryState.Failed && state !== NIMMessageDeliveryState.Delivered,
+  };
+}
+
+/** What the send quota is judged on. */
+export interface QuotaInput {
+  otherId: string | null;
+  /** The partner is a service account (user type 6 or 7). */
+  serviceAccount: boolean;
+  sex: number;
+  vipType: number;
+  /** The partner was unlocked for chat: he paid for it, so no allowance applies. */
+  chatUnlocked: boolean;
+  /** The free message allowance. */
+  chatNum: number;
+  /** Messages counted so far, whether this partner is counted, partners counted. */
+  sent: number;
+  partnerCounted: boolean;
+  partners: number;
+}
+
+/** Partners a man without membership may write to for free. */
+export const FREE_PARTNERS = 3;
+
+/** Whether the allowance applies at all. */
+export function quotaApplies(q: Omit<QuotaInput, 'chatNum' | 'sent' | 'partnerCounted' | 'partners'>): boolean {
+  if (q.otherId === null || q.serviceAccount || q.chatUnlocked) return false;
+  return q.sex === 1 && q.vipType === 0;
+}
+
+/** Whether a text or picture may be sent now. */
+export function quotaAllows(q: QuotaInput): boolean {
+  if (!quotaApplies(q)) return true;
+  if (q.sent >= q.chatNum) return false;
+  return q.partnerCounted || q.partners < FREE_PARTNERS;
+}
+
+// ---- hold-to-talk --------------------------------------------------------------------------------
+
+/** The strip's fields of the chat state. */
+export interface TalkState {
+  isRecording: boolean;
+  willCancelRecording: boolean;
+  isDragCancelled: boolean;
+}
+
+export type TalkEvent =
+  | { kind: 'press' }
+  | { kind: 'dragUpdate'; y: number }
+  | { kind: 'dragEnd' }
+  | { kind: 'dragAbandoned' }
+  | { kind: 'tapUp' };
+
+export type TalkCall = 'start' | 'stop' | 'cancel';
+
+/** One gesture event of the hold-to-talk strip: the new fields and the bridge call to make, if any. */
+export function talkStep(s: TalkState, e: TalkEvent): { state: TalkState; call: TalkCall | null } {
+  switch (e.kind) {
+    case 'press':
+      if (s.isDragCancelled || s.isRecording) return { state: s, call: null };
+      return { state: { ...s, isRecording: true }, call: 'start' };
+    case 'dragUpdate':
+      return { state: { ...s, willCancelRecording: e.y < 0 }, call: null };
+    case 'dragEnd':
+      return {
+        state: { isDragCancelled: false, isRecording: false, willCancelRecording: false },
+        call: s.willCancelRecording ? 'cancel' : 'stop',
+      };
+    case 'dragAbandoned':
+      if (!s.isRecording) return { state: { ...s, isDragCancelled: true }, call: null };
+      return { state: { isDragCancelled: true, isRecording: false, willCancelRecording: false }, call: 'stop' };
+    case 'tapUp':
+      return { state: { ...s, isDragCancelled: false }, call: null };
+  }
+}
+
+// ---- pictures ------------------------------------------------------------------------------------
+
+export const MAX_PICTURE_BYTES = 8 * 1024 * 1024;
+export const PICTURE_KIND_TEXT = '只能发送PNG、JPEG、GIF或WebP格式的图片';
+export const PICTURE_SIZE_TEXT = '图片不能超过8MB';
+
+/** The picture format of the first bytes of a file, or null for none of PNG, JPEG, GIF, WebP. */
+export function pictureKind(head: Uint8Array): 'png' | 'jpeg' | 'gif' | 'webp' | null {
+  const at = (i: number, bytes: number[]) => bytes.every((b, k) => head[i + k] === b);
+  if (at(0, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'png';
+  if (at(0, [0xff, 0xd8, 0xff])) return 'jpeg';
+  if (at(0, [0x47, 0x49, 0x46, 0x38])) return 'gif';
+  if (at(0, [0x52, 0x49, 0x46, 0x46]) && at(8, [0x57, 0x45, 0x42, 0x50])) return 'webp';
+  return null;
+}
+
+/** Why a picked file may not be sent, or null when it may. */
+export async function pictureProblem(file: Blob): Promise<string | null> {
+  if (file.size > MAX_PICTURE_BYTES) return PICTURE_SIZE_TEXT;
+  const head = new Uint8Array(await file.slice(0, 16).arrayBuffer());
+  return pictureKind(head) === null ? PICTURE_KIND_TEXT : null;
+}
+
+/** The field's longest text (characters, as the relay counts them). */
+export const MAX_TEXT_CHARS = 5000;
+
+/** A text cut to the field's length, never inside a character. */
+export function clampText(text: string): string {
+  const chars = Array.from(text);
+  return chars.length <= MAX_TEXT_CHARS ? text : chars.slice(0, MAX_TEXT_CHARS).join('');
+}
