@@ -560,6 +560,25 @@ export class ImRelay {
     this.toPush.clear();
   }
 
+  /** A text from one user to another stored as sent at `at` (test control), told to both sockets. */
+  insertTestText(fromId: number, toId: number, text: string, at: number): string {
+    const a = this.store.userById(fromId);
+    const b = this.store.userById(toId);
+    if (a === undefined || b === undefined || a.id === b.id) throw new Error('no such IM accounts');
+    const rows = this.store.insert(a, b, { type: MsgType.text, text, summary: cutChars(text, 100) }, { clientId: null, now: at, readByReceiver: false });
+    const receiver = this.online.get(b.id);
+    if (receiver !== undefined) {
+      this.send(receiver, { push: 'message', sessionId: a.accid, message: this.store.record(rows.received, b, a) });
+      this.sessionChanged(b.id, a.id);
+    }
+    const sender = this.online.get(a.id);
+    if (sender !== undefined) {
+      this.send(sender, { push: 'message', sessionId: b.accid, message: this.store.record(rows.sent, a, b) });
+      this.sessionChanged(a.id, b.id);
+    }
+    return rows.sent.message_id;
+  }
+
   /** A custom message in `from`'s name, made by the server (the WeChat steps the clients may not send). */
   sendSystemCustomMessage(from: string, to: string, payload: JsonObject): string {
     const a = this.store.userByAccid(from);

@@ -31,7 +31,12 @@ async function connect(acc: TestAccount): Promise<RelayClient> {
 
 async function send(c: RelayClient, to: TestAccount, text = 'hi', clientId?: string): Promise<string | null> {
   seq += 1;
-  const r = await c.request('send', { sessionId: to.accid, clientId: clientId ?? `c-${seq}`, kind: 'text', text });
+  const r = await c.request('send', {
+    sessionId: to.accid,
+    clientId: clientId ?? `c-${seq}`,
+    kind: 'text',
+    text,
+  });
   return r.error;
 }
 
@@ -47,7 +52,9 @@ describe('chat endpoints', () => {
     grantUnlock(app.qm.db, Number(a.userId), Number(b.userId), 'chat', { now: Date.now() });
     expect((await ask(a, b)).result).toBe(1n);
     expect((await ask(b, a)).result).toBe(-1n);
-    expect((await call(app, 'GET', '/api/user/getUserUnlock?userId=abc', { token: a.token })).code).not.toBe(1);
+    expect((await call(app, 'GET', '/api/user/getUserUnlock?userId=abc', { token: a.token })).code).not.toBe(
+      1,
+    );
   });
 });
 
@@ -75,7 +82,9 @@ describe('the relay keeps the free chat allowance', () => {
     app.qm.db.prepare("UPDATE app_config SET value = '10' WHERE key = 'chatNumMax'").run();
     const man = await signIn(app, '13900000107');
     setSex(man, 1);
-    const others = await Promise.all(['13900000108', '13900000109', '13900000110', '13900000111'].map((p) => signIn(app, p)));
+    const others = await Promise.all(
+      ['13900000108', '13900000109', '13900000110', '13900000111'].map((p) => signIn(app, p)),
+    );
     const cm = await connect(man);
     for (const o of others.slice(0, 3)) expect(await send(cm, o)).toBeNull();
     expect(await send(cm, others[3]), 'a fourth partner').toBe('free chats used up');

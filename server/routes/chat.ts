@@ -17,14 +17,22 @@ const CHAT_TIPS_SECONDS = 3;
 export function registerChatRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const db = ctx.db;
 
-  apiRoute(app, ctx, { method: 'GET', path: '/api/getChatTipsConfig', reply: { one: 'QMChatTipsBean' }, access: 'user' }, () =>
-    QMChatTipsBean.toJson({ chatTipsTimeInterval: CHAT_TIPS_SECONDS, chatTips: [...CHAT_TIPS] }),
+  apiRoute(
+    app,
+    ctx,
+    { method: 'GET', path: '/api/getChatTipsConfig', reply: { one: 'QMChatTipsBean' }, access: 'user' },
+    () => QMChatTipsBean.toJson({ chatTipsTimeInterval: CHAT_TIPS_SECONDS, chatTips: [...CHAT_TIPS] }),
   );
 
   apiRoute(
     app,
     ctx,
-    { method: 'GET', path: '/api/getCustomerServiceCarouseInfo', reply: { one: 'QMCustomerTipsBean' }, access: 'user' },
+    {
+      method: 'GET',
+      path: '/api/getCustomerServiceCarouseInfo',
+      reply: { one: 'QMCustomerTipsBean' },
+      access: 'user',
+    },
     () =>
       QMCustomerTipsBean.toJson({
         customerServiceCarouseTime: CHAT_TIPS_SECONDS,
@@ -35,9 +43,14 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ServerContext): vo
   );
 
   // 1 when the caller unlocked this partner for chat, else -1.
-  apiRoute(app, ctx, { method: 'GET', path: '/api/user/getUserUnlock', reply: { one: 'int' }, access: 'user' }, (call) => {
-    const otherId = userIdParam(call.params.text('userId'));
-    if (findUser(db, otherId) === undefined) throw new ModelError(NO_USER_MESSAGE);
-    return BigInt(hasUnlock(db, call.userId as number, otherId, 'chat') ? 1 : -1);
-  });
+  apiRoute(
+    app,
+    ctx,
+    { method: 'GET', path: '/api/user/getUserUnlock', reply: { one: 'int' }, access: 'user' },
+    (call) => {
+      const otherId = userIdParam(call.params.text('userId'));
+      if (findUser(db, otherId) === undefined) throw new ModelError(NO_USER_MESSAGE);
+      return BigInt(hasUnlock(db, call.userId as number, otherId, 'chat') ? 1 : -1);
+    },
+  );
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { JsonValue } from '../../src/base/json/json_value';
 import { apiRoute, type Params, type ServerContext } from '../api';
-import { dropImSocket } from '../im/index';
+import { dropImSocket, imRelayOf } from '../im/index';
 import { refuseSends } from '../model/controls';
 import { ModelError, NO_USER_MESSAGE } from '../model/errors';
 import { photoAddress, photosOf } from '../model/media';
@@ -26,6 +26,7 @@ import { addGeneratedPeople } from '../seed';
  * POST /__test/notice {user, msgType?, content, other?}    POST /__test/visit {visitor, target}
  * POST /__test/review/settle {user, kind album|video|goddess, pass 0|1}
  * POST /__test/im/refuse {user, n}                         POST /__test/im/drop {user}
+ * POST /__test/im/text {from, to, text, at? (ms)}: a text between two users at a given time
  * POST /__test/switches {shelf?, alipay?, wechatPay? (0|1)}
  * POST /__test/order {user, rechargeId | vipId, payType 0|1} → {"orderNo", "cashier"} (what the order
  *   endpoints make, without their screen)          POST /__test/order/expire {orderNo}
@@ -159,6 +160,14 @@ export function registerModelTestRoutes(app: FastifyInstance, ctx: ServerContext
   post('/__test/im/refuse', (p) => {
     refuseSends(db, userOf(ctx, p), intOf(p, 'n', 0, 1000));
     return null;
+  });
+  post('/__test/im/text', (p, now) => {
+    const from = userOf(ctx, p, 'from');
+    const to = userOf(ctx, p, 'to');
+    const at = p.number('at') ?? now;
+    const text = p.text('text') ?? '';
+    if (text === '' || text.length > 5000 || !Number.isSafeInteger(at)) throw new ModelError('text 不正确');
+    return { messageId: imRelayOf(ctx).insertTestText(from, to, text, at) };
   });
   post('/__test/im/drop', (p) => {
     return { dropped: dropImSocket(ctx, userOf(ctx, p)) };

@@ -8,17 +8,54 @@ import { GOLD } from './chat_tiles';
 /** The press delay of the hold-to-talk strip. */
 export const PRESS_DELAY_MS = 100;
 
-export function InputBarButton({ icon, onTap, testId }: { icon: ReactNode; onTap: () => void; testId: string }) {
+export function InputBarButton({
+  icon,
+  onTap,
+  testId,
+}: {
+  icon: ReactNode;
+  onTap: () => void;
+  testId: string;
+}) {
   return (
-    <button type="button" className="qm-btn" data-testid={testId} onClick={onTap} style={{ padding: '5px 6px 5px 12px', color: '#fff', flexShrink: 0 }}>
+    <button
+      type="button"
+      className="qm-btn"
+      data-testid={testId}
+      onClick={onTap}
+      style={{ padding: '5px 6px 5px 12px', color: '#fff', flexShrink: 0 }}
+    >
       {icon}
     </button>
   );
 }
 
-export function IMActionPanelItem({ icon, title, onTap, testId }: { icon: ReactNode; title: string; onTap: () => void; testId: string }) {
+export function IMActionPanelItem({
+  icon,
+  title,
+  onTap,
+  testId,
+}: {
+  icon: ReactNode;
+  title: string;
+  onTap: () => void;
+  testId: string;
+}) {
   return (
-    <button type="button" className="qm-btn" data-testid={testId} onClick={onTap} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', color: '#fff', fontSize: 13, gap: 2 }}>
+    <button
+      type="button"
+      className="qm-btn"
+      data-testid={testId}
+      onClick={onTap}
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        color: '#fff',
+        fontSize: 13,
+        gap: 2,
+      }}
+    >
       {icon}
       <span>{title}</span>
     </button>
@@ -29,7 +66,15 @@ const iconSize = () => w(26);
 
 export function MicIcon({ size }: { size: number }) {
   return (
-    <svg width={size} height={size} viewBox="0 0 24 24" fill="none" stroke="#fff" strokeWidth="1.8" style={{ display: 'block' }}>
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="#fff"
+      strokeWidth="1.8"
+      style={{ display: 'block' }}
+    >
       <rect x="9" y="3" width="6" height="11" rx="3" />
       <path d="M5 11a7 7 0 0 0 14 0M12 18v3" />
     </svg>
@@ -38,7 +83,15 @@ export function MicIcon({ size }: { size: number }) {
 
 function KeyboardIcon({ size }: { size: number }) {
   return (
-    <svg width={size} height={size} viewBox="0 0 24 24" fill="none" stroke="#fff" strokeWidth="1.6" style={{ display: 'block' }}>
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="#fff"
+      strokeWidth="1.6"
+      style={{ display: 'block' }}
+    >
       <rect x="2" y="6" width="20" height="12" rx="2" />
       <path d="M6 10h1M10 10h1M14 10h1M18 10h1M7 14h10" />
     </svg>
@@ -70,12 +123,22 @@ export function CameraIcon() {
  */
 function HoldToTalk({ logic }: { logic: ChatLogic }) {
   const box = useRef<HTMLDivElement>(null);
-  const press = useRef<{ timer: ReturnType<typeof setTimeout> | null; pressed: boolean; dragging: boolean; startY: number } | null>(null);
+  const press = useRef<{
+    timer: ReturnType<typeof setTimeout> | null;
+    pressed: boolean;
+    dragging: boolean;
+    startY: number;
+  } | null>(null);
   const send = (e: TalkEvent) => logic.onTalk(e);
   const down = (e: PointerEvent<HTMLDivElement>) => {
     e.preventDefault();
     (e.target as Element).setPointerCapture?.(e.pointerId);
-    const p = { timer: null as ReturnType<typeof setTimeout> | null, pressed: false, dragging: false, startY: e.clientY };
+    const p = {
+      timer: null as ReturnType<typeof setTimeout> | null,
+      pressed: false,
+      dragging: false,
+      startY: e.clientY,
+    };
     p.timer = setTimeout(() => {
       p.timer = null;
       p.pressed = true;
@@ -117,7 +180,18 @@ function HoldToTalk({ logic }: { logic: ChatLogic }) {
       onPointerUp={up}
       onPointerCancel={up}
       onContextMenu={(e) => e.preventDefault()}
-      style={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 5, color: '#fff', fontSize: 13, touchAction: 'none', userSelect: 'none' }}
+      style={{
+        width: '100%',
+        height: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 5,
+        color: '#fff',
+        fontSize: 13,
+        touchAction: 'none',
+        userSelect: 'none',
+      }}
     >
       <MicIcon size={16} />
       <span>按住说话</span>
@@ -135,7 +209,14 @@ export interface InputBarProps {
 }
 
 /** The mode button, the text field or the hold-to-talk strip, and the send button. */
-export const InputBar = observer(function InputBar({ logic, field, onSendButton, onSubmit, onFocusChange, onVoiceMode }: InputBarProps) {
+export const InputBar = observer(function InputBar({
+  logic,
+  field,
+  onSendButton,
+  onSubmit,
+  onFocusChange,
+  onVoiceMode,
+}: InputBarProps) {
   void logic.version;
   const s = logic.state;
   const composing = useRef(false);
@@ -148,7 +229,17 @@ export const InputBar = observer(function InputBar({ logic, field, onSendButton,
   };
   const voice = s.isShowAudioRecorder;
   return (
-    <div data-testid="chat-input-bar" style={{ display: 'flex', alignItems: 'center', background: '#1F1F21', borderTop: '0.5px solid #333', padding: '10px 0', flexShrink: 0 }}>
+    <div
+      data-testid="chat-input-bar"
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        background: '#1F1F21',
+        borderTop: '0.5px solid #333',
+        padding: '10px 0',
+        flexShrink: 0,
+      }}
+    >
       {voice ? (
         <InputBarButton
           testId="chat-mode-keyboard"
@@ -161,7 +252,18 @@ export const InputBar = observer(function InputBar({ logic, field, onSendButton,
       ) : (
         <InputBarButton testId="chat-mode-voice" icon={<MicIcon size={iconSize()} />} onTap={onVoiceMode} />
       )}
-      <div style={{ flex: 1, height: w(38), borderRadius: r(19), background: '#3A3A3C', display: 'flex', alignItems: 'center', padding: voice ? 0 : '0 12px', minWidth: 0 }}>
+      <div
+        style={{
+          flex: 1,
+          height: w(38),
+          borderRadius: r(19),
+          background: '#3A3A3C',
+          display: 'flex',
+          alignItems: 'center',
+          padding: voice ? 0 : '0 12px',
+          minWidth: 0,
+        }}
+      >
         {voice ? (
           <HoldToTalk logic={logic} />
         ) : (
@@ -185,7 +287,15 @@ export const InputBar = observer(function InputBar({ logic, field, onSendButton,
             onKeyDown={onKey}
             onFocus={() => onFocusChange(true)}
             onBlur={() => onFocusChange(false)}
-            style={{ flex: 1, minWidth: 0, background: 'transparent', border: 'none', outline: 'none', color: '#fff', fontSize: 14 }}
+            style={{
+              flex: 1,
+              minWidth: 0,
+              background: 'transparent',
+              border: 'none',
+              outline: 'none',
+              color: '#fff',
+              fontSize: 14,
+            }}
           />
         )}
       </div>
@@ -212,7 +322,14 @@ export const InputBar = observer(function InputBar({ logic, field, onSendButton,
           whiteSpace: 'nowrap',
         }}
       >
-        <span style={{ opacity: s.isShowSendButton ? 1 : 0, transition: `opacity ${s.isShowSendButton ? 200 : 100}ms` }}>发送</span>
+        <span
+          style={{
+            opacity: s.isShowSendButton ? 1 : 0,
+            transition: `opacity ${s.isShowSendButton ? 200 : 100}ms`,
+          }}
+        >
+          发送
+        </span>
       </button>
     </div>
   );
@@ -224,8 +341,30 @@ export const RecordingOverlay = observer(function RecordingOverlay({ logic }: { 
   if (!s.isRecording) return null;
   const cancel = s.willCancelRecording;
   return (
-    <div data-testid="recording-overlay" data-cancel={cancel ? '1' : '0'} style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
-      <div style={{ width: 160, height: 130, background: 'rgba(0,0,0,0.7)', borderRadius: 5, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
+    <div
+      data-testid="recording-overlay"
+      data-cancel={cancel ? '1' : '0'}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        pointerEvents: 'none',
+      }}
+    >
+      <div
+        style={{
+          width: 160,
+          height: 130,
+          background: 'rgba(0,0,0,0.7)',
+          borderRadius: 5,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
         {cancel ? (
           <svg width={40} height={40} viewBox="0 0 24 24" fill="none" stroke="#fff" strokeWidth="1.8">
             <path d="M9 14L4 9l5-5M4 9h10a6 6 0 0 1 0 12h-3" />
@@ -234,7 +373,15 @@ export const RecordingOverlay = observer(function RecordingOverlay({ logic }: { 
           <MicIcon size={40} />
         )}
         <div style={{ height: 16 }} />
-        <span style={{ fontSize: 14, color: cancel ? '#fff' : '#ccc', background: cancel ? '#D0021B' : 'transparent', borderRadius: 3, padding: '2px 6px' }}>
+        <span
+          style={{
+            fontSize: 14,
+            color: cancel ? '#fff' : '#ccc',
+            background: cancel ? '#D0021B' : 'transparent',
+            borderRadius: 3,
+            padding: '2px 6px',
+          }}
+        >
           {cancel ? '松开手指，取消发送' : '手指上滑，取消发送'}
         </span>
       </div>

@@ -39,9 +39,6 @@ export const REPORT_OK = '举报成功!';
 export const BLACK_OK = '拉黑成功!';
 export const PERMISSION_TEXT = '您尚未授予本应用数据存储或麦克风权限,请在系统设置中打开。';
 
-/** Own messages sent this long before the page opened still count as sent from it (clock drift). */
-const COUNT_SLACK_MS = 5000;
-
 function text(v: unknown): string | null {
   return typeof v === 'string' ? v : null;
 }
@@ -130,7 +127,10 @@ export class ChatLogic extends BaseController {
     const [appId, packageUserId] = await Promise.all([SpUtils.getServerAppId(), SpUtils.getPackageUserId()]);
     void this.bridge.initImPackage(appId, packageUserId).catch(() => undefined);
     const days = await SpUtils.readChatKeepDayNum();
-    if (days > 0) void this.bridge.deleteRangeHistory(this.sessionId, Date.now() - days * 86400000).catch(() => undefined);
+    if (days > 0)
+      void this.bridge
+        .deleteRangeHistory(this.sessionId, Date.now() - days * 86400000)
+        .catch(() => undefined);
     this.loadTimer = setTimeout(() => {
       this.loadTimer = null;
       if (!this.closed) void this.bridge.loadMessages(-1).catch(() => undefined);
@@ -139,7 +139,8 @@ export class ChatLogic extends BaseController {
 
   async getChatTipsConfig(): Promise<void> {
     await HttpManager.requestBean(ApiPath.getChatTipsConfig, 'QMChatTipsBean', {
-      onSuccess: (b) => this.setTips(b === null ? { texts: [...DEFAULT_CHAT_TIPS], intervalMs: 3000 } : chatTipsCarousel(b)),
+      onSuccess: (b) =>
+        this.setTips(b === null ? { texts: [...DEFAULT_CHAT_TIPS], intervalMs: 3000 } : chatTipsCarousel(b)),
     });
   }
 
@@ -147,7 +148,9 @@ export class ChatLogic extends BaseController {
     await HttpManager.requestBean(ApiPath.getCustomerServiceCarouseInfo, 'QMCustomerTipsBean', {
       isShowLoading: false,
       onSuccess: (b) =>
-        this.setTips(b === null ? { texts: [...DEFAULT_CHAT_TIPS], intervalMs: 3000 } : customerTipsCarousel(b)),
+        this.setTips(
+          b === null ? { texts: [...DEFAULT_CHAT_TIPS], intervalMs: 3000 } : customerTipsCarousel(b),
+        ),
     });
   }
 
@@ -218,7 +221,8 @@ export class ChatLogic extends BaseController {
       const mid = m.messageId;
       if (mid === null || this.seenDelivered.has(mid)) continue;
       this.seenDelivered.add(mid);
-      if ((m.timestamp ?? 0) >= this.openedAt - COUNT_SLACK_MS) void this.countAcceptedSend();
+      // Only what was stored after the page opened was sent from it (history is not counted again).
+      if ((m.timestamp ?? 0) >= this.openedAt) void this.countAcceptedSend();
     }
   }
 
@@ -301,7 +305,14 @@ export class ChatLogic extends BaseController {
             SpUtils.getChatUser(me.userId, otherId),
             SpUtils.getChatUserNum(me.userId),
           ]);
-          const ok = quotaAllows({ ...base, chatUnlocked: false, chatNum: me.chatNum, sent, partnerCounted, partners });
+          const ok = quotaAllows({
+            ...base,
+            chatUnlocked: false,
+            chatNum: me.chatNum,
+            sent,
+            partnerCounted,
+            partners,
+          });
           if (!ok) eventBus.fire(new WechatOpenVipEvent());
           this.state.canSend = ok;
         }
@@ -348,14 +359,20 @@ export class ChatLogic extends BaseController {
 
   get talk() {
     const s = this.state;
-    return { isRecording: s.isRecording, willCancelRecording: s.willCancelRecording, isDragCancelled: s.isDragCancelled };
+    return {
+      isRecording: s.isRecording,
+      willCancelRecording: s.willCancelRecording,
+      isDragCancelled: s.isDragCancelled,
+    };
   }
 
-  private setTalk = action((t: { isRecording: boolean; willCancelRecording: boolean; isDragCancelled: boolean }) => {
-    this.state.isRecording = t.isRecording;
-    this.state.willCancelRecording = t.willCancelRecording;
-    this.state.isDragCancelled = t.isDragCancelled;
-  });
+  private setTalk = action(
+    (t: { isRecording: boolean; willCancelRecording: boolean; isDragCancelled: boolean }) => {
+      this.state.isRecording = t.isRecording;
+      this.state.willCancelRecording = t.willCancelRecording;
+      this.state.isDragCancelled = t.isDragCancelled;
+    },
+  );
 
   /** One event of the hold-to-talk strip. */
   onTalk(e: TalkEvent): void {

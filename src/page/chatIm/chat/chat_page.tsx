@@ -22,7 +22,15 @@ import { RefreshList } from '../../../widget/refresh_list';
 import { CameraIcon, GalleryIcon, IMActionPanelItem, InputBar, RecordingOverlay } from './chat_input_bar';
 import { ChatLogic, PERMISSION_TEXT, VIP_BUTTON, VIP_TIPS, VIP_TITLE } from './chat_logic';
 import { deliveryMarks, pictureProblem } from './chat_rules';
-import { BUBBLE_DARK, GOLD, NIMAudioTile, NIMImageTile, NIMVideoTile, QMNimAvatar, Spinner } from './chat_tiles';
+import {
+  BUBBLE_DARK,
+  GOLD,
+  NIMAudioTile,
+  NIMImageTile,
+  NIMVideoTile,
+  QMNimAvatar,
+  Spinner,
+} from './chat_tiles';
 import './chat.css';
 
 const refreshHeader = QMClassicHeader(0x80ffffff);
@@ -41,15 +49,47 @@ const TipsBar = memo(function TipsBar({ tips, interval }: { tips: readonly strin
     return () => clearInterval(t);
   }, [tips, interval]);
   return (
-    <div data-testid="chat-tips" style={{ height: 36, display: 'flex', alignItems: 'center', padding: '0 12px', background: '#1F1F21', flexShrink: 0, overflow: 'hidden' }}>
-      <svg width={23} height={24} viewBox="0 0 24 24" fill="none" stroke={GOLD} strokeWidth="1.8" style={{ flexShrink: 0 }}>
+    <div
+      data-testid="chat-tips"
+      style={{
+        height: 36,
+        display: 'flex',
+        alignItems: 'center',
+        padding: '0 12px',
+        background: '#1F1F21',
+        flexShrink: 0,
+        overflow: 'hidden',
+      }}
+    >
+      <svg
+        width={23}
+        height={24}
+        viewBox="0 0 24 24"
+        fill="none"
+        stroke={GOLD}
+        strokeWidth="1.8"
+        style={{ flexShrink: 0 }}
+      >
         <path d="M12 3l9 16H3z" />
         <path d="M12 10v4M12 16.5v.5" />
       </svg>
       <div style={{ flex: 1, height: 36, overflow: 'hidden', marginLeft: 8, position: 'relative' }}>
         <div className="qm-chat-tips-text" style={{ transform: `translateY(${-36 * index}px)` }}>
           {tips.map((t, i) => (
-            <div key={i} data-testid="chat-tip" data-current={i === index ? '1' : '0'} style={{ height: 36, lineHeight: '36px', color: '#fff', fontSize: 12, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            <div
+              key={i}
+              data-testid="chat-tip"
+              data-current={i === index ? '1' : '0'}
+              style={{
+                height: 36,
+                lineHeight: '36px',
+                color: '#fff',
+                fontSize: 12,
+                whiteSpace: 'nowrap',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+              }}
+            >
               {t}
             </div>
           ))}
@@ -62,16 +102,56 @@ const TipsBar = memo(function TipsBar({ tips, interval }: { tips: readonly strin
 function TextBubble({ message, own }: { message: NIMMessage; own: boolean }) {
   const colour = own ? GOLD : BUBBLE_DARK;
   return (
-    <div style={{ position: 'relative', display: 'flex', alignItems: 'flex-start', flexDirection: own ? 'row-reverse' : 'row', margin: own ? '0 8px 0 0' : '0 0 0 8px' }}>
-      <div style={{ width: 0, height: 0, marginTop: 12, borderTop: '5px solid transparent', borderBottom: '5px solid transparent', [own ? 'borderLeft' : 'borderRight']: `6px solid ${colour}` }} />
-      <div data-testid="text-bubble" style={{ maxWidth: w(240), background: colour, color: '#fff', fontSize: 14, lineHeight: 1.4, padding: '8px 15px', borderRadius: 5, whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>
+    <div
+      style={{
+        position: 'relative',
+        display: 'flex',
+        alignItems: 'flex-start',
+        flexDirection: own ? 'row-reverse' : 'row',
+        margin: own ? '0 8px 0 0' : '0 0 0 8px',
+      }}
+    >
+      <div
+        style={{
+          width: 0,
+          height: 0,
+          marginTop: 12,
+          borderTop: '5px solid transparent',
+          borderBottom: '5px solid transparent',
+          [own ? 'borderLeft' : 'borderRight']: `6px solid ${colour}`,
+        }}
+      />
+      <div
+        data-testid="text-bubble"
+        style={{
+          maxWidth: w(240),
+          background: colour,
+          color: '#fff',
+          fontSize: 14,
+          lineHeight: 1.4,
+          padding: '8px 15px',
+          borderRadius: 5,
+          whiteSpace: 'pre-wrap',
+          wordBreak: 'break-word',
+        }}
+      >
         {message.text ?? ''}
       </div>
     </div>
   );
 }
 
-function Content({ message, own, playingId, onPlay }: { message: NIMMessage; own: boolean; playingId: string; onPlay: (m: NIMMessage) => void }) {
+function Content({
+  message,
+  own,
+  playingId,
+  onPlay,
+}: {
+  message: NIMMessage;
+  own: boolean;
+  playingId: string;
+  onPlay: (m: NIMMessage) => void;
+}) {
   switch (message.messageType) {
     case NIMMessageType.Text:
       return <TextBubble message={message} own={own} />;
@@ -79,10 +159,17 @@ function Content({ message, own, playingId, onPlay }: { message: NIMMessage; own
       return <NIMImageTile message={message} />;
     case NIMMessageType.Audio:
       return (
-        <div style={{ display: 'flex', alignItems: 'center', marginLeft: own ? 0 : 8, marginRight: own ? 8 : 0 }}>
+        <div
+          style={{ display: 'flex', alignItems: 'center', marginLeft: own ? 0 : 8, marginRight: own ? 8 : 0 }}
+        >
           {own ? null : null}
           <NIMAudioTile message={message} playingId={playingId} onTap={() => onPlay(message)} />
-          {!own && message.messageObject?.isPlayed === false && <div data-testid="unplayed-dot" style={{ width: 8, height: 8, borderRadius: 4, background: '#FF3B30' }} />}
+          {!own && message.messageObject?.isPlayed === false && (
+            <div
+              data-testid="unplayed-dot"
+              style={{ width: 8, height: 8, borderRadius: 4, background: '#FF3B30' }}
+            />
+          )}
         </div>
       );
     case NIMMessageType.Video:
@@ -102,7 +189,14 @@ interface RowProps {
 }
 
 /** One row: the time header where the chat paused, then the message on its side. */
-const MessageRow = memo(function MessageRow({ message, partnerAvatar, myAvatar, playingId, onPlay, onResend }: RowProps) {
+const MessageRow = memo(function MessageRow({
+  message,
+  partnerAvatar,
+  myAvatar,
+  playingId,
+  onPlay,
+  onResend,
+}: RowProps) {
   const own = message.isOutgoingMsg === true;
   let item: ReactNode;
   if (message.messageType === NIMMessageType.Custom) {
@@ -112,7 +206,13 @@ const MessageRow = memo(function MessageRow({ message, partnerAvatar, myAvatar, 
     item = (
       <div style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', marginBottom: 15 }}>
         {marks.failed && (
-          <button type="button" className="qm-btn" data-testid="failed-mark" aria-label="重新发送" onClick={() => message.messageId !== null && onResend(message.messageId)}>
+          <button
+            type="button"
+            className="qm-btn"
+            data-testid="failed-mark"
+            aria-label="重新发送"
+            onClick={() => message.messageId !== null && onResend(message.messageId)}
+          >
             <svg width={25} height={25} viewBox="0 0 25 25">
               <circle cx="12.5" cy="12.5" r="10" fill="#FF3B30" />
               <path d="M12.5 7v7M12.5 16.5v1.5" stroke="#fff" strokeWidth="2" />
@@ -120,7 +220,10 @@ const MessageRow = memo(function MessageRow({ message, partnerAvatar, myAvatar, 
           </button>
         )}
         {marks.sending && (
-          <div data-testid="sending-mark" style={{ width: 35, height: 35, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <div
+            data-testid="sending-mark"
+            style={{ width: 35, height: 35, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+          >
             <Spinner />
           </div>
         )}
@@ -137,9 +240,18 @@ const MessageRow = memo(function MessageRow({ message, partnerAvatar, myAvatar, 
     );
   }
   return (
-    <div className="qm-chat-row" data-testid="chat-row" data-own={own ? '1' : '0'} data-id={message.messageId ?? ''} data-state={message.deliveryState?.name ?? ''}>
+    <div
+      className="qm-chat-row"
+      data-testid="chat-row"
+      data-own={own ? '1' : '0'}
+      data-id={message.messageId ?? ''}
+      data-state={message.deliveryState?.name ?? ''}
+    >
       {message.showTime && message.timestamp !== null && (
-        <div data-testid="time-header" style={{ textAlign: 'center', color: '#8E8E93', fontSize: 11, margin: '10px 0 15px' }}>
+        <div
+          data-testid="time-header"
+          style={{ textAlign: 'center', color: '#8E8E93', fontSize: 11, margin: '10px 0 15px' }}
+        >
           {timestampToYMDHM(message.timestamp)}
         </div>
       )}
@@ -149,13 +261,26 @@ const MessageRow = memo(function MessageRow({ message, partnerAvatar, myAvatar, 
 });
 
 /** The message list: pull down for older pages; it stays at the end when new messages arrive there. */
-const MessageList = observer(function MessageList({ logic, playingId, onPlay }: { logic: ChatLogic; playingId: string; onPlay: (m: NIMMessage) => void }) {
+const MessageList = observer(function MessageList({
+  logic,
+  playingId,
+  onPlay,
+}: {
+  logic: ChatLogic;
+  playingId: string;
+  onPlay: (m: NIMMessage) => void;
+}) {
   const nim = NimController.to;
   void logic.version;
   const messages = [...nim.messages].reverse();
   const hasMore = nim.hasMoreToLoad;
   const box = useRef<HTMLDivElement | null>(null);
-  const last = useRef<{ first: string | null; last: string | null; height: number; top: number }>({ first: null, last: null, height: 0, top: 0 });
+  const last = useRef<{ first: string | null; last: string | null; height: number; top: number }>({
+    first: null,
+    last: null,
+    height: 0,
+    top: 0,
+  });
   const firstId = messages[0]?.messageId ?? null;
   const lastId = messages[messages.length - 1]?.messageId ?? null;
   useLayoutEffect(() => {
@@ -183,10 +308,23 @@ const MessageList = observer(function MessageList({ logic, playingId, onPlay }: 
   const myAvatar = UserInfoController.to.userInfoModel.value.headerUrl;
   const resend = useCallback((id: string) => logic.resend(id), [logic]);
   return (
-    <RefreshList header={refreshHeader} onRefresh={hasMore ? () => logic.loadOlder() : undefined} style={{ flex: 1, minHeight: 0 }} scrollBoxRef={onScrollBox}>
+    <RefreshList
+      header={refreshHeader}
+      onRefresh={hasMore ? () => logic.loadOlder() : undefined}
+      style={{ flex: 1, minHeight: 0 }}
+      scrollBoxRef={onScrollBox}
+    >
       <div data-testid="chat-list" style={{ padding: 10 }}>
         {messages.map((m, i) => (
-          <MessageRow key={m.messageId ?? `i${i}`} message={m} partnerAvatar={logic.avatar} myAvatar={myAvatar} playingId={playingId} onPlay={onPlay} onResend={resend} />
+          <MessageRow
+            key={m.messageId ?? `i${i}`}
+            message={m}
+            partnerAvatar={logic.avatar}
+            myAvatar={myAvatar}
+            playingId={playingId}
+            onPlay={onPlay}
+            onResend={resend}
+          />
         ))}
       </div>
     </RefreshList>
@@ -199,10 +337,34 @@ const ReportSheet = observer(function ReportSheet({ logic, close }: { logic: Cha
   const s = logic.state;
   const [busy, setBusy] = useState(false);
   return (
-    <div data-testid="report-sheet" style={{ background: '#1F1F21', borderRadius: '12px 12px 0 0', maxHeight: '90vh', overflowY: 'auto', paddingBottom: 40 }}>
-      <div style={{ height: 52, display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '0 16px' }}>
+    <div
+      data-testid="report-sheet"
+      style={{
+        background: '#1F1F21',
+        borderRadius: '12px 12px 0 0',
+        maxHeight: '90vh',
+        overflowY: 'auto',
+        paddingBottom: 40,
+      }}
+    >
+      <div
+        style={{
+          height: 52,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          padding: '0 16px',
+        }}
+      >
         <span style={{ color: GOLD, fontSize: 18 }}>匿名举报</span>
-        <button type="button" className="qm-btn" data-testid="report-close" aria-label="关闭" onClick={close} style={{ color: '#fff', fontSize: 20 }}>
+        <button
+          type="button"
+          className="qm-btn"
+          data-testid="report-close"
+          aria-label="关闭"
+          onClick={close}
+          style={{ color: '#fff', fontSize: 20 }}
+        >
           ✕
         </button>
       </div>
@@ -214,7 +376,17 @@ const ReportSheet = observer(function ReportSheet({ logic, close }: { logic: Cha
           data-testid="report-reason"
           data-selected={i === s.reportIndex ? '1' : '0'}
           onClick={() => logic.setReportIndex(i)}
-          style={{ width: '100%', height: 50, display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '0 16px', color: '#fff', fontSize: 14, borderBottom: '0.5px solid #333' }}
+          style={{
+            width: '100%',
+            height: 50,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'space-between',
+            padding: '0 16px',
+            color: '#fff',
+            fontSize: 14,
+            borderBottom: '0.5px solid #333',
+          }}
         >
           <span>{reason}</span>
           {i === s.reportIndex && (
@@ -238,7 +410,16 @@ const ReportSheet = observer(function ReportSheet({ logic, close }: { logic: Cha
             if (ok) close();
           });
         }}
-        style={{ display: 'block', margin: '0 30px', width: 'calc(100% - 60px)', height: 45, borderRadius: 23, background: GOLD, color: '#fff', fontSize: 18 }}
+        style={{
+          display: 'block',
+          margin: '0 30px',
+          width: 'calc(100% - 60px)',
+          height: 45,
+          borderRadius: 23,
+          background: GOLD,
+          color: '#fff',
+          fontSize: 18,
+        }}
       >
         举报
       </button>
@@ -282,25 +463,28 @@ export const ChatScreen = observer(function ChatScreen({ logic }: { logic: ChatL
     };
   }, []);
 
-  const onPlay = useCallback((m: NIMMessage) => {
-    const o = m.messageObject;
-    if (o === null || m.messageId === null) return;
-    if (!o.isPlayed) {
-      o.isPlayed = true;
-      void new NimBridge().markAudioMessageRead(m.messageId).catch(() => undefined);
-      logic.update();
-    }
-    const source = o.path !== '' ? o.path : o.url;
-    if (source === '') return;
-    const p = player.current;
-    if (p === null) return;
-    if (playingRef.current !== '' && playingRef.current === m.messageId) {
-      void p.stop();
-      return;
-    }
-    setPlayingId(m.messageId);
-    void p.play(source.startsWith('/') ? `${location.origin}${source}` : source);
-  }, [logic]);
+  const onPlay = useCallback(
+    (m: NIMMessage) => {
+      const o = m.messageObject;
+      if (o === null || m.messageId === null) return;
+      if (!o.isPlayed) {
+        o.isPlayed = true;
+        void new NimBridge().markAudioMessageRead(m.messageId).catch(() => undefined);
+        logic.update();
+      }
+      const source = o.path !== '' ? o.path : o.url;
+      if (source === '') return;
+      const p = player.current;
+      if (p === null) return;
+      if (playingRef.current !== '' && playingRef.current === m.messageId) {
+        void p.stop();
+        return;
+      }
+      setPlayingId(m.messageId);
+      void p.play(source.startsWith('/') ? `${location.origin}${source}` : source);
+    },
+    [logic],
+  );
 
   const sendFromField = async (body: string, viaKeyboard: boolean) => {
     if (sending.current) return;
@@ -351,7 +535,8 @@ export const ChatScreen = observer(function ChatScreen({ logic }: { logic: ChatL
     if (logic.state.isEditing) field.current?.blur();
   };
 
-  const openReport = () => void nav.showBottomSheet<void>((close) => <ReportSheet logic={logic} close={() => close()} />);
+  const openReport = () =>
+    void nav.showBottomSheet<void>((close) => <ReportSheet logic={logic} close={() => close()} />);
   const confirmBlock = () =>
     showSimpleDialog(() => void logic.blackUser(), '确认拉黑该用户？', { showTips: true });
 
@@ -363,10 +548,20 @@ export const ChatScreen = observer(function ChatScreen({ logic }: { logic: ChatL
           offset={{ dx: 0, dy: 40 }}
           itemBuilder={() => [
             <JXPopMenuItem key="JB" value="JB" height={40}>
-              <div data-testid="menu-report" style={{ color: '#fff', fontSize: 12, textAlign: 'center', width: '100%' }}>举报</div>
+              <div
+                data-testid="menu-report"
+                style={{ color: '#fff', fontSize: 12, textAlign: 'center', width: '100%' }}
+              >
+                举报
+              </div>
             </JXPopMenuItem>,
             <JXPopMenuItem key="LH" value="LH" height={40}>
-              <div data-testid="menu-block" style={{ color: '#fff', fontSize: 12, textAlign: 'center', width: '100%' }}>拉黑</div>
+              <div
+                data-testid="menu-block"
+                style={{ color: '#fff', fontSize: 12, textAlign: 'center', width: '100%' }}
+              >
+                拉黑
+              </div>
             </JXPopMenuItem>,
           ]}
           onSelected={(v) => (v === 'JB' ? openReport() : confirmBlock())}
@@ -375,7 +570,16 @@ export const ChatScreen = observer(function ChatScreen({ logic }: { logic: ChatL
     : [];
 
   return (
-    <div data-testid="chat-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#151515' }}>
+    <div
+      data-testid="chat-page"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: '#151515',
+      }}
+    >
       {QMAppBar.getDefaultAppBar({ title: logic.chatName, actions })}
       <TipsBar tips={logic.tips} interval={logic.tipsInterval} />
       <MessageList logic={logic} playingId={playingId} onPlay={onPlay} />
@@ -393,9 +597,30 @@ export const ChatScreen = observer(function ChatScreen({ logic }: { logic: ChatL
         }}
         onVoiceMode={() => void showAudioRecorder()}
       />
-      <div data-testid="chat-action-panel" style={{ height: w(55), display: 'flex', alignItems: 'center', justifyContent: 'space-evenly', background: '#1F1F21', flexShrink: 0, fontSize: sp(13) }}>
-        <IMActionPanelItem testId="action-gallery" icon={<GalleryIcon />} title="相册" onTap={() => void pickAndSend(false)} />
-        <IMActionPanelItem testId="action-camera" icon={<CameraIcon />} title="拍摄" onTap={() => void pickAndSend(true)} />
+      <div
+        data-testid="chat-action-panel"
+        style={{
+          height: w(55),
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-evenly',
+          background: '#1F1F21',
+          flexShrink: 0,
+          fontSize: sp(13),
+        }}
+      >
+        <IMActionPanelItem
+          testId="action-gallery"
+          icon={<GalleryIcon />}
+          title="相册"
+          onTap={() => void pickAndSend(false)}
+        />
+        <IMActionPanelItem
+          testId="action-camera"
+          icon={<CameraIcon />}
+          title="拍摄"
+          onTap={() => void pickAndSend(true)}
+        />
       </div>
       <RecordingOverlay logic={logic} />
     </div>

@@ -36,7 +36,9 @@ export interface QuotaInput {
 export const FREE_PARTNERS = 3;
 
 /** Whether the allowance applies at all. */
-export function quotaApplies(q: Omit<QuotaInput, 'chatNum' | 'sent' | 'partnerCounted' | 'partners'>): boolean {
+export function quotaApplies(
+  q: Omit<QuotaInput, 'chatNum' | 'sent' | 'partnerCounted' | 'partners'>,
+): boolean {
   if (q.otherId === null || q.serviceAccount || q.chatUnlocked) return false;
   return q.sex === 1 && q.vipType === 0;
 }
@@ -81,7 +83,10 @@ export function talkStep(s: TalkState, e: TalkEvent): { state: TalkState; call: 
       };
     case 'dragAbandoned':
       if (!s.isRecording) return { state: { ...s, isDragCancelled: true }, call: null };
-      return { state: { isDragCancelled: true, isRecording: false, willCancelRecording: false }, call: 'stop' };
+      return {
+        state: { isDragCancelled: true, isRecording: false, willCancelRecording: false },
+        call: 'stop',
+      };
     case 'tapUp':
       return { state: { ...s, isDragCancelled: false }, call: null };
   }

@@ -1,5 +1,9 @@
 import { memo, useState, type CSSProperties } from 'react';
-import { audioDurationDesc, videoDurationDesc, type NIMMessage } from '../../../im_plugin/models/nim_message_model';
+import {
+  audioDurationDesc,
+  videoDurationDesc,
+  type NIMMessage,
+} from '../../../im_plugin/models/nim_message_model';
 import { mediaSrc } from '../../registration/media_src';
 import { tileSize } from './chat_rules';
 
@@ -25,7 +29,16 @@ function NotAvailable({ width, height }: { width: number; height: number }) {
   return (
     <div
       data-testid="img-not-available"
-      style={{ width, height, background: '#3A3A3C', display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#8E8E93', fontSize: 12 }}
+      style={{
+        width,
+        height,
+        background: '#3A3A3C',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        color: '#8E8E93',
+        fontSize: 12,
+      }}
     >
       图片不可用
     </div>
@@ -46,13 +59,25 @@ export interface QENetworkImageProps {
 export function QENetworkImage({ url, width, height, radius, errorSrc = '', testId }: QENetworkImageProps) {
   const [phase, setPhase] = useState<'loading' | 'ok' | 'failed'>('loading');
   const [fallbackFailed, setFallbackFailed] = useState(false);
-  const box: CSSProperties = { width, height, borderRadius: radius, overflow: 'hidden', position: 'relative', flexShrink: 0 };
+  const box: CSSProperties = {
+    width,
+    height,
+    borderRadius: radius,
+    overflow: 'hidden',
+    position: 'relative',
+    flexShrink: 0,
+  };
   if (url === '') return <div data-testid={testId} style={box} />;
   return (
     <div data-testid={testId} data-phase={phase} style={box}>
       {phase === 'failed' ? (
         errorSrc !== '' && !fallbackFailed ? (
-          <img src={errorSrc} alt="" onError={() => setFallbackFailed(true)} style={{ width, height, objectFit: 'cover', display: 'block' }} />
+          <img
+            src={errorSrc}
+            alt=""
+            onError={() => setFallbackFailed(true)}
+            style={{ width, height, objectFit: 'cover', display: 'block' }}
+          />
         ) : (
           <NotAvailable width={width} height={height} />
         )
@@ -67,7 +92,16 @@ export function QENetworkImage({ url, width, height, radius, errorSrc = '', test
         />
       )}
       {phase === 'loading' && (
-        <div style={{ position: 'absolute', inset: 0, background: '#E5E5EA', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <div
+          style={{
+            position: 'absolute',
+            inset: 0,
+            background: '#E5E5EA',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
           <Spinner />
         </div>
       )}
@@ -78,7 +112,13 @@ export function QENetworkImage({ url, width, height, radius, errorSrc = '', test
 /** The default avatar: a grey circle with a head. */
 function DefaultAvatar({ size }: { size: number }) {
   return (
-    <svg data-testid="default-avatar" width={size} height={size} viewBox="0 0 36 36" style={{ display: 'block', borderRadius: size / 2 }}>
+    <svg
+      data-testid="default-avatar"
+      width={size}
+      height={size}
+      viewBox="0 0 36 36"
+      style={{ display: 'block', borderRadius: size / 2 }}
+    >
       <rect width="36" height="36" fill="#48484A" />
       <circle cx="18" cy="14" r="6" fill="#8E8E93" />
       <path d="M6 32c2-7 7-10 12-10s10 3 12 10z" fill="#8E8E93" />
@@ -87,15 +127,35 @@ function DefaultAvatar({ size }: { size: number }) {
 }
 
 /** A circular avatar; the default picture without an address or when it fails. */
-export const QMNimAvatar = memo(function QMNimAvatar({ headerUrl, size }: { headerUrl: string; size: number }) {
+export const QMNimAvatar = memo(function QMNimAvatar({
+  headerUrl,
+  size,
+}: {
+  headerUrl: string;
+  size: number;
+}) {
   const [failed, setFailed] = useState(false);
-  const style: CSSProperties = { width: size, height: size, borderRadius: size / 2, overflow: 'hidden', flexShrink: 0 };
+  const style: CSSProperties = {
+    width: size,
+    height: size,
+    borderRadius: size / 2,
+    overflow: 'hidden',
+    flexShrink: 0,
+  };
   return (
     <div style={style}>
       {headerUrl === '' || failed ? (
         <DefaultAvatar size={size} />
       ) : (
-        <img src={mediaSrc(headerUrl)} alt="" width={size} height={size} loading="lazy" onError={() => setFailed(true)} style={{ display: 'block', objectFit: 'cover' }} />
+        <img
+          src={mediaSrc(headerUrl)}
+          alt=""
+          width={size}
+          height={size}
+          loading="lazy"
+          onError={() => setFailed(true)}
+          style={{ display: 'block', objectFit: 'cover' }}
+        />
       )}
     </div>
   );
@@ -112,7 +172,13 @@ export function NIMImageTile({ message }: { message: NIMMessage }) {
   const url = o === null ? '' : o.thumbUrl !== '' ? o.thumbUrl : o.url !== '' ? o.url : o.thumbPath;
   return (
     <div data-testid="image-tile" data-w={size.width} data-h={size.height} style={{ margin: '0 10px' }}>
-      <QENetworkImage url={url} width={size.width} height={size.height} radius={5} errorSrc={o?.thumbPath ?? ''} />
+      <QENetworkImage
+        url={url}
+        width={size.width}
+        height={size.height}
+        radius={5}
+        errorSrc={o?.thumbPath ?? ''}
+      />
     </div>
   );
 }
@@ -122,29 +188,65 @@ export function NIMVideoTile({ message }: { message: NIMMessage }) {
   const o = objectOf(message);
   const size = tileSize(o?.width ?? 0, o?.height ?? 0);
   return (
-    <div data-testid="video-tile" style={{ margin: '0 10px', position: 'relative', width: size.width, height: size.height }}>
+    <div
+      data-testid="video-tile"
+      style={{ margin: '0 10px', position: 'relative', width: size.width, height: size.height }}
+    >
       <QENetworkImage url={o?.coverUrl ?? ''} width={size.width} height={size.height} radius={5} />
-      <svg width={35} height={35} viewBox="0 0 35 35" style={{ position: 'absolute', left: (size.width - 35) / 2, top: (size.height - 35) / 2 }}>
+      <svg
+        width={35}
+        height={35}
+        viewBox="0 0 35 35"
+        style={{ position: 'absolute', left: (size.width - 35) / 2, top: (size.height - 35) / 2 }}
+      >
         <circle cx="17.5" cy="17.5" r="16" fill="rgba(0,0,0,0.45)" stroke="#fff" />
         <path d="M14 11l10 6.5L14 24z" fill="#fff" />
       </svg>
-      <span style={{ position: 'absolute', right: 6, bottom: 4, color: '#fff', fontSize: 11 }}>{o === null ? '' : videoDurationDesc(o)}</span>
+      <span style={{ position: 'absolute', right: 6, bottom: 4, color: '#fff', fontSize: 11 }}>
+        {o === null ? '' : videoDurationDesc(o)}
+      </span>
     </div>
   );
 }
 
 function SpeakerIcon({ playing, mirrored }: { playing: boolean; mirrored: boolean }) {
   return (
-    <svg width={20} height={20} viewBox="0 0 20 20" style={{ transform: mirrored ? 'scaleX(-1)' : undefined, flexShrink: 0 }} data-playing={playing ? '1' : '0'}>
+    <svg
+      width={20}
+      height={20}
+      viewBox="0 0 20 20"
+      style={{ transform: mirrored ? 'scaleX(-1)' : undefined, flexShrink: 0 }}
+      data-playing={playing ? '1' : '0'}
+    >
       <circle cx="4" cy="10" r="2" fill="#fff" />
-      <path d="M8 5a7 7 0 0 1 0 10" stroke="#fff" strokeWidth="1.8" fill="none" className={playing ? 'qm-wave1' : undefined} />
-      <path d="M11.5 2a11 11 0 0 1 0 16" stroke="#fff" strokeWidth="1.8" fill="none" className={playing ? 'qm-wave2' : undefined} />
+      <path
+        d="M8 5a7 7 0 0 1 0 10"
+        stroke="#fff"
+        strokeWidth="1.8"
+        fill="none"
+        className={playing ? 'qm-wave1' : undefined}
+      />
+      <path
+        d="M11.5 2a11 11 0 0 1 0 16"
+        stroke="#fff"
+        strokeWidth="1.8"
+        fill="none"
+        className={playing ? 'qm-wave2' : undefined}
+      />
     </svg>
   );
 }
 
 /** A voice message: its state picture and length; a tap plays or stops it. */
-export function NIMAudioTile({ message, playingId, onTap }: { message: NIMMessage; playingId: string; onTap: () => void }) {
+export function NIMAudioTile({
+  message,
+  playingId,
+  onTap,
+}: {
+  message: NIMMessage;
+  playingId: string;
+  onTap: () => void;
+}) {
   const own = message.isOutgoingMsg === true;
   const playing = playingId !== '' && playingId === message.messageId;
   const o = objectOf(message);

@@ -1,0 +1,190 @@
+import { expect, test } from './fixtures';
+import { ChatPage, chatUser } from './pages/chat';
+import { watchRequests } from './pages/util';
+import { PORTRAIT } from './pictures';
+
+const png = { name: 'photo.png', mimeType: 'image/png', buffer: PORTRAIT };
+
+test('chat: a woman and a member man talk live, send a picture, report and block', async ({
+  api,
+  newPhone,
+  shot,
+}) => {
+  const her = await chatUser({ api, newPhone }, '13700180001', { sex: 0, nickName: '小雨' });
+  const him = await chatUser({ api, newPhone }, '13700180002', { sex: 1, vipType: 1, nickName: '阿明' });
+  const herChat = new ChatPage(her.page);
+  const hisChat = new ChatPage(him.page);
+  await herChat.open(him);
+  await hisChat.open(her);
+  await expect(herChat.title).toHaveText('阿明');
+  await expect(herChat.root.getByTestId('chat-tip').first()).toBeVisible();
+
+  // "发送" shows only with text; Enter sends too.
+  await expect(herChat.root.getByTestId('chat-send')).toHaveAttribute('aria-hidden', 'true');
+  await herChat.sendText('你好呀');
+  await expect(herChat.input).toHaveValue('');
+  await expect(hisChat.textRows('你好呀')).toHaveCount(1);
+  await expect(hisChat.textRows('你好呀').getByTestId('time-header')).toHaveText(
+    /^\d{4}-\d\d-\d\d \d\d:\d\d$/,
+  );
+  await hisChat.input.fill('你好，很高兴认识你');
+  await hisChat.input.press('Enter');
+  await expect(herChat.textRows('你好，很高兴认识你')).toHaveCount(1);
+  await expect(herChat.ownRows.filter({ hasText: '你好呀' })).toHaveAttribute('data-state', 'Delivered');
+  await expect(herChat.ownRows.getByTestId('sending-mark')).toHaveCount(0);
+
+  // A picture from the gallery reaches him as a picture tile 140 × 105.
+  await herChat.pickPicture('相册', png);
+  const tile = hisChat.partnerRows.getByTestId('image-tile');
+  await expect(tile).toHaveCount(1);
+  await expect(tile).toHaveAttribute('data-w', '140');
+  await expect(tile.locator('[data-phase="ok"]')).toHaveCount(1);
+  // Not a picture: a toast, nothing sent.
+  await herChat.pickPicture('相册', {
+    name: 'notes.png',
+    mimeType: 'image/png',
+    buffer: Buffer.from('hello'),
+  });
+  await herChat.app.expectToast('只能发送PNG、JPEG、GIF或WebP格式的图片');
+  await expect(herChat.ownRows).toHaveCount(2);
+  await shot(her.page, 'chat');
+  await shot(him.page, 'chat-partner');
+
+  // Report: the first reason by default, another one chosen stays chosen.
+  const reports = watchRequests(her.page, '/api/user/inform');
+  await herChat.moreMenu('举报');
+  await expect(herChat.reportSheet).toContainText('匿名举报');
+  await herChat.reportSheet.getByTestId('report-reason').nth(2).click();
+  await expect(herChat.reportSheet.getByTestId('report-reason').nth(2)).toHaveAttribute('data-selected', '1');
+  await shot(her.page, 'report-sheet');
+  await herChat.reportSheet.getByTestId('report-submit').click();
+  await herChat.app.expectToast('举报成功!');
+  await expect(herChat.reportSheet).toHaveCount(0);
+  expect(reports.map((r) => r.postDataJSON() as Record<string, unknown>)).toEqual([
+    { otherId: him.userId, reason: '发广告', blacklistFlag: '0', location: '3', imgList: [] },
+  ]);
+
+  // Block: after the confirm the relay refuses both ways; the chat stays open.
+  await herChat.moreMenu('拉黑');
+  await expect(her.page.getByText('确认拉黑该用户？')).toBeVisible();
+  await her.page.getByRole('button', { name: '确定' }).click();
+  await herChat.app.expectToast('拉黑成功!');
+  await herChat.app.expectTop('/chatPage');
+  await hisChat.sendText('还在吗');
+  await expect(hisChat.ownRows.filter({ hasText: '还在吗' }).getByTestId('failed-mark')).toBeVisible();
+  await expect(herChat.textRows('还在吗')).toHaveCount(0);
+});
+
+test('chat: voice held on "按住说话" reaches the other, who plays it; a slide up sends nothing', async ({
+  api,
+  newPhone,
+}) => {
+  const her = await chatUser({ api, newPhone }, '13700180003', { sex: 0, nickName: '晴晴' });
+  const him = await chatUser({ api, newPhone }, '13700180004', { sex: 1, vipType: 1, nickName: '大伟' });
+  const herChat = new ChatPage(her.page);
+  const hisChat = new ChatPage(him.page);
+  await herChat.open(him);
+  await hisChat.open(her);
+  await herChat.root.getByTestId('chat-mode-voice').click();
+  await expect(herChat.root.getByTestId('hold-to-talk')).toBeVisible();
+  await herChat.holdToTalk(1200);
+  const voice = hisChat.partnerRows.getByTestId('audio-tile');
+  await expect(voice).toHaveCount(1);
+  await expect(voice).toHaveText(/^\d+"$/);
+  await expect(hisChat.partnerRows.getByTestId('unplayed-dot')).toHaveCount(1);
+  await voice.click();
+  await expect(hisChat.partnerRows.getByTestId('unplayed-dot')).toHaveCount(0);
+  await expect(voice).toHaveAttribute('data-playing', '1');
+
+  await herChat.holdToTalk(600, true);
+  await her.page.waitForTimeout(800);
+  await expect(hisChat.partnerRows.getByTestId('audio-tile')).toHaveCount(1);
+  await expect(herChat.ownRows.getByTestId('audio-tile')).toHaveCount(1);
+  // The keyboard button brings the text field back.
+  await herChat.root.getByTestId('chat-mode-keyboard').click();
+  await expect(herChat.input).toBeFocused();
+});
+
+test('chat: history pages with time headers; a refused send shows the failed mark and one tap delivers one copy', async ({
+  api,
+  newPhone,
+}) => {
+  const her = await chatUser({ api, newPhone }, '13700180005', { sex: 0, nickName: '思思' });
+  const him = await chatUser({ api, newPhone }, '13700180006', { sex: 1, vipType: 1, nickName: '老周' });
+  // 30 old texts, ten minutes apart, the newest an hour ago.
+  const start = Date.now() - 3_600_000 - 30 * 600_000;
+  for (let i = 0; i < 30; i += 1) {
+    const [from, to] = i % 2 === 0 ? [him.userId, her.userId] : [her.userId, him.userId];
+    expect(
+      (await api('POST', '/__test/im/text', { from, to, text: `旧消息${i}`, at: start + i * 600_000 })).code,
+    ).toBe(1);
+  }
+  const herChat = new ChatPage(her.page);
+  await herChat.open(him);
+  await expect(herChat.textRows('旧消息29')).toHaveCount(1);
+  const firstPage = await herChat.rows.count();
+  expect(firstPage).toBeLessThan(30);
+  await expect(herChat.root.getByTestId('time-header')).toHaveCount(firstPage);
+  // Pull down for the older page.
+  const list = herChat.root.getByTestId('chat-list');
+  for (let i = 0; i < 3 && (await herChat.textRows('旧消息0').count()) === 0; i += 1) {
+    await list.hover();
+    await her.page.mouse.wheel(0, -5000);
+    const box = await list.boundingBox();
+    if (box !== null) {
+      await her.page.mouse.move(box.x + 50, box.y + 20);
+      await her.page.mouse.down();
+      await her.page.mouse.move(box.x + 50, box.y + 250, { steps: 10 });
+      await her.page.mouse.up();
+    }
+    await her.page.waitForTimeout(1200);
+  }
+  await expect(herChat.textRows('旧消息0')).toHaveCount(1);
+  await expect(herChat.rows).toHaveCount(30);
+
+  // The relay refuses her next send: the failed mark; one tap sends it once.
+  expect((await api('POST', '/__test/im/refuse', { phone: her.phoneNo, n: 1 })).code).toBe(1);
+  await herChat.sendText('这条会失败');
+  const failed = herChat.ownRows.filter({ hasText: '这条会失败' });
+  await expect(failed.getByTestId('failed-mark')).toBeVisible();
+  await failed.getByTestId('failed-mark').click();
+  await expect(herChat.ownRows.filter({ hasText: '这条会失败' })).toHaveAttribute('data-state', 'Delivered');
+  await expect(herChat.textRows('这条会失败')).toHaveCount(1);
+  const hisChat = new ChatPage(him.page);
+  await hisChat.open(her);
+  await expect(hisChat.textRows('这条会失败')).toHaveCount(1);
+});
+
+test('chat: the free messages of a man without membership; empty sends and a closed camera cost nothing', async ({
+  api,
+  newPhone,
+}) => {
+  await api('POST', '/__test/config', { key: 'chatNumMax', value: '2' });
+  try {
+    const her = await chatUser({ api, newPhone }, '13700180007', { sex: 0, nickName: '糖糖' });
+    const him = await chatUser({ api, newPhone }, '13700180008', { sex: 1, nickName: '小明' });
+    const hisChat = new ChatPage(him.page);
+    await hisChat.open(her);
+    // An empty text and a closed camera cost nothing.
+    await hisChat.input.fill('   ');
+    await hisChat.root.getByTestId('chat-send').click();
+    await hisChat.pickPicture('拍摄', null);
+    await hisChat.sendText('第一条');
+    await hisChat.sendText('第二条');
+    await expect(hisChat.ownRows.filter({ hasText: '第二条' })).toHaveAttribute('data-state', 'Delivered');
+    await hisChat.sendText('第三条');
+    await expect(him.page.getByText('非会员免费聊天数已用完')).toBeVisible();
+    await expect(hisChat.input).toHaveValue('第三条');
+    await expect(hisChat.textRows('第三条')).toHaveCount(0);
+
+    // A fresh device knows nothing of the count: the relay refuses.
+    const fresh = new ChatPage(
+      (await chatUser({ api, newPhone }, '13700180008', { sex: 1, nickName: '小明' })).page,
+    );
+    await fresh.open(her);
+    await fresh.sendText('换个手机');
+    await expect(fresh.ownRows.filter({ hasText: '换个手机' }).getByTestId('failed-mark')).toBeVisible();
+  } finally {
+    await api('POST', '/__test/config', { key: 'chatNumMax', value: '5' });
+  }
+});

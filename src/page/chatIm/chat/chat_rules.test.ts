@@ -1,0 +1,117 @@
+import { describe, expect, it } from 'vitest';
+import { NIMMessageDeliveryState as D } from '../../../im_plugin/models/nim_message_model';
+import {
+  clampText,
+  deliveryMarks,
+  MAX_TEXT_CHARS,
+  pictureKind,
+  pictureProblem,
+  PICTURE_KIND_TEXT,
+  PICTURE_SIZE_TEXT,
+  quotaAllows,
+  talkStep,
+  tileSize,
+  type QuotaInput,
+  type TalkEvent,
+  type TalkState,
+} from './chat_rules';
+
+describe('chat rules', () => {
+  it.each([
+    [400, 300, 140, 105],
+    [300, 400, 105, 140],
+    [0, 0, 105, 105],
+    [200, 200, 105, 105],
+  ])('a %i × %i picture is shown %i × %i', (wd, ht, ew, eh) => {
+    expect(tileSize(wd, ht)).toEqual({ width: ew, height: eh });
+  });
+
+  it.each([
+    [D.Delivered, false, false],
+    [D.Delivering, false, true],
+    [D.Failed, true, false],
+    [null, true, true],
+  ])('delivery state %s: failed mark %s, spinner %s', (state, failed, sending) => {
+    expect(deliveryMarks(state)).toEqual({ failed, sending });
+  });
+
+  const man: QuotaInput = {
+    otherId: '7',
+    serviceAccount: false,
+    sex: 1,
+    vipType: 0,
+    chatUnlocked: false,
+    chatNum: 10,
+    sent: 0,
+    partnerCounted: false,
+    partners: 0,
+  };
+  it.each<[string, Partial<QuotaInput>, boolean]>([
+    ['a man with messages left', {}, true],
+    ['a woman', { sex: 0, sent: 99, partners: 9 }, true],
+    ['a member', { vipType: 1, sent: 99 }, true],
+    ['a service account', { serviceAccount: true, sent: 99 }, true],
+    ['a partner he unlocked for chat', { chatUnlocked: true, sent: 99 }, true],
+    ['no partner id', { otherId: null, sent: 99 }, true],
+    ['chatNum 0', { chatNum: 0 }, false],
+    ['the last free message', { sent: 9, partnerCounted: true, partners: 3 }, true],
+    ['the allowance used up', { sent: 10, partnerCounted: true }, false],
+    ['a fourth new partner', { sent: 3, partners: 3 }, false],
+    ['one of the three partners', { sent: 3, partners: 3, partnerCounted: true }, true],
+  ])('quota: %s', (_name, patch, allowed) => {
+    expect(quotaAllows({ ...man, ...patch })).toBe(allowed);
+  });
+
+  const idle: TalkState = { isRecording: false, willCancelRecording: false, isDragCancelled: false };
+  function run(events: TalkEvent[]) {
+    let s = idle;
+    const calls: string[] = [];
+    for (const e of events) {
+      const r = talkStep(s, e);
+      s = r.state;
+      if (r.call !== null) calls.push(r.call);
+    }
+    return { s, calls };
+  }
+  it.each<[string, TalkEvent[], string[]]>([
+    [
+      'held still, then lifted: sent',
+      [{ kind: 'press' }, { kind: 'dragAbandoned' }, { kind: 'tapUp' }],
+      ['start', 'stop'],
+    ],
+    [
+      'slid above the strip and lifted: discarded',
+      [{ kind: 'press' }, { kind: 'dragUpdate', y: -20 }, { kind: 'dragEnd' }],
+      ['start', 'cancel'],
+    ],
+    [
+      'slid up and back down: sent',
+      [{ kind: 'press' }, { kind: 'dragUpdate', y: -20 }, { kind: 'dragUpdate', y: 5 }, { kind: 'dragEnd' }],
+      ['start', 'stop'],
+    ],
+    ['a short tap: nothing recorded', [{ kind: 'dragAbandoned' }, { kind: 'press' }, { kind: 'tapUp' }], []],
+  ])('hold-to-talk: %s', (_name, events, calls) => {
+    const r = run(events);
+    expect(r.calls).toEqual(calls);
+    expect(r.s).toEqual(idle);
+  });
+
+  it('pictures: only PNG, JPEG, GIF and WebP up to 8 MiB', async () => {
+    const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0]);
+    const webp = new Uint8Array([0x52, 0x49, 0x46, 0x46, 1, 2, 3, 4, 0x57, 0x45, 0x42, 0x50]);
+    expect(pictureKind(png)).toBe('png');
+    expect(pictureKind(new Uint8Array([0xff, 0xd8, 0xff, 0xe0]))).toBe('jpeg');
+    expect(pictureKind(new TextEncoder().encode('GIF89a'))).toBe('gif');
+    expect(pictureKind(webp)).toBe('webp');
+    expect(pictureKind(new TextEncoder().encode('<svg>'))).toBeNull();
+    expect(await pictureProblem(new Blob([png]))).toBeNull();
+    expect(await pictureProblem(new Blob(['hello']))).toBe(PICTURE_KIND_TEXT);
+    expect(await pictureProblem(new Blob([png, new Uint8Array(8 * 1024 * 1024)]))).toBe(PICTURE_SIZE_TEXT);
+  });
+
+  it('the field keeps at most 5,000 characters, never half of one', () => {
+    const long = '😀'.repeat(MAX_TEXT_CHARS + 1);
+    expect(Array.from(clampText(long)).length).toBe(MAX_TEXT_CHARS);
+    expect(clampText('你好')).toBe('你好');
+  });
+});
