@@ -137,6 +137,9 @@ describe('token header', () => {
     '/api/theme/activity/myReleaseActivity',
     '/api/theme/activity/myJoinedActivity',
     '/api/theme/activity/delete',
+    '/api/getChatTipsConfig',
+    '/api/getCustomerServiceCarouseInfo',
+    '/api/user/getUserUnlock',
   ];
 
   it('marks exactly the signed-in endpoints as needing a user', () => {
