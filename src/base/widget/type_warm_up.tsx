@@ -6,7 +6,7 @@ import { QM_STYLE_NAMES, styleSpec } from '../../utils/style';
 const SAMPLE = '圈子登录验证码协议Aa0';
 
 /** The font weights of the app's texts. */
-const WEIGHTS = [400, 600] as const;
+const WEIGHTS = [400, 500, 600] as const;
 
 /** The design sizes of the app's named text styles, each once, ascending. */
 export function warmUpSizes(): number[] {
