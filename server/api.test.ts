@@ -107,6 +107,8 @@ describe('token header', () => {
     '/api/blacklist/pull',
     '/api/rechargeInfo/list',
     '/api/rechargeOrder/recharge',
+    '/api/vipInfo/new/subscribe/list',
+    '/api/vipOrder/buy',
     '/api/wechatApply/getSendFlag',
     '/api/theme/getConfig',
     '/api/theme/activity/list',

@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { storeFile } from './model/media';
 import { writeBlob, setBlobDir } from './model/blobs';
-import { albumReviewsV1, contentTablesV1, fileStorageV1, modelTablesV1 } from './model/schema';
+import { albumReviewsV1, contentTablesV1, fileStorageV1, modelTablesV1, vipPackagesV2 } from './model/schema';
 import { wechatApplyTables } from './model/wechat_apply';
 import { reportTables } from './model/reports';
 import { seedModelContent } from './seed';
@@ -352,6 +352,8 @@ const MIGRATIONS: ReadonlyArray<(db: Db) => void> = [
       ) WITHOUT ROWID;
     `);
   },
+  // Membership packages with the monthly subscription and the corner tag's discount.
+  vipPackagesV2,
 ];
 
 /** Server-wide switches and figures, as texts; read with `configInt` / `configText`. */

@@ -9,7 +9,7 @@ import { credit } from './wallet';
  * Orders for coin recharges and VIP packages, paid on the stand-in cashier pages under "/h5/pay/".
  *
  * - `createRechargeOrder(db, userId, { rechargeId, payType, amount?, goldCoin? }, now)` and
- *   `createVipOrder(db, userId, { vipId, payType, amount? }, now)`: the package and price are the
+ *   `createVipOrder(db, userId, { vipId, payType, amount?, monthNum? }, now)`: the package and price are the
  *   server's; figures a client sends must match them ("套餐价格已变更，请重试"). Pay type 0 Alipay,
  *   1 WeChat. The order number is unguessable; it may be paid for `order.payMinutes` (30).
  * - `confirmOrder(db, orderNo, now)`: known, unpaid, not expired → paid, in one transaction with its
@@ -23,6 +23,7 @@ export const ORDER_PAID_MESSAGE = '订单已支付';
 export const ORDER_EXPIRED_MESSAGE = '订单已过期';
 export const ORDER_CANCELLED_MESSAGE = '订单已取消';
 export const PACKAGE_UNKNOWN_MESSAGE = '充值套餐不存在';
+export const VIP_PACKAGE_UNKNOWN_MESSAGE = '会员套餐不存在';
 export const PACKAGE_CHANGED_MESSAGE = '套餐价格已变更，请重试';
 export const PAY_TYPE_MESSAGE = '不支持的支付方式';
 
@@ -114,13 +115,18 @@ export function createRechargeOrder(
 export function createVipOrder(
   db: Db,
   userId: number,
-  req: { vipId: string; payType: number; amount?: number },
+  req: { vipId: string; payType: number; amount?: number; monthNum?: number },
   now: number,
 ): OrderRow {
   const pkg = vipPackage(db, req.vipId);
-  if (pkg === undefined) throw new ModelError('会员套餐不存在');
+  if (pkg === undefined) throw new ModelError(VIP_PACKAGE_UNKNOWN_MESSAGE);
   const payType = payTypeOf(req.payType);
-  if (req.amount !== undefined && req.amount !== pkg.amountFen) throw new ModelError(PACKAGE_CHANGED_MESSAGE);
+  if (
+    (req.amount !== undefined && req.amount !== pkg.amountFen) ||
+    (req.monthNum !== undefined && req.monthNum !== pkg.monthNum)
+  ) {
+    throw new ModelError(PACKAGE_CHANGED_MESSAGE);
+  }
   return insertOrder(
     db,
     {

@@ -64,10 +64,16 @@ export interface VipPackage {
   originalFen: number;
   defaultFlag: number;
   cornerMark: string | null;
+  /** The red part of the corner tag. */
+  discount: string | null;
+  /** 1: a continuous monthly subscription, renewed at `subscriptionFen`. */
+  type: number;
+  subscriptionFen: number | null;
 }
 
 const VIP_COLUMNS = `id, name, vip_type AS vipType, month_num AS monthNum, time_unit AS timeUnit, days, amount_fen AS amountFen,
-  original_fen AS originalFen, default_flag AS defaultFlag, corner_mark AS cornerMark`;
+  original_fen AS originalFen, default_flag AS defaultFlag, corner_mark AS cornerMark, discount, type,
+  subscription_fen AS subscriptionFen`;
 
 export function vipPackages(db: Db): VipPackage[] {
   return db.prepare(`SELECT ${VIP_COLUMNS} FROM vip_packages ORDER BY position`).all() as VipPackage[];

@@ -395,10 +395,14 @@ function allowanceApplies(db: Db, user: UserRow, peer: UserRow, now: number): bo
 export function chatAllowanceRefused(db: Db, user: UserRow, peer: UserRow, now: number): boolean {
   if (!allowanceApplies(db, user, peer, now)) return false;
   const row = db
-    .prepare('SELECT COALESCE(SUM(sent), 0) AS sent, COUNT(*) AS partners FROM chat_allowance WHERE user_id = ?')
+    .prepare(
+      'SELECT COALESCE(SUM(sent), 0) AS sent, COUNT(*) AS partners FROM chat_allowance WHERE user_id = ?',
+    )
     .get(user.id) as { sent: number; partners: number };
   if (row.sent >= configInt(db, 'chatNumMax', 5)) return true;
-  const counted = db.prepare('SELECT 1 FROM chat_allowance WHERE user_id = ? AND peer_id = ?').get(user.id, peer.id);
+  const counted = db
+    .prepare('SELECT 1 FROM chat_allowance WHERE user_id = ? AND peer_id = ?')
+    .get(user.id, peer.id);
   return counted === undefined && row.partners >= FREE_CHAT_PARTNERS;
 }
 

@@ -346,3 +346,24 @@ export function albumReviewsV1(db: Db): void {
     CREATE UNIQUE INDEX reviews_one_pending ON reviews(user_id, kind) WHERE state = 'pending' AND kind <> 'album';
   `);
 }
+
+/**
+ * Membership packages: the continuous monthly subscription (type 1 with its renewal price) and the
+ * red discount part of a corner tag; the year package counted as one year; a monthly subscription
+ * offered after the others.
+ */
+export function vipPackagesV2(db: Db): void {
+  db.exec(`
+    ALTER TABLE vip_packages ADD COLUMN type INTEGER NOT NULL DEFAULT 0;
+    ALTER TABLE vip_packages ADD COLUMN subscription_fen INTEGER;
+    ALTER TABLE vip_packages ADD COLUMN discount TEXT;
+  `);
+  db.prepare("UPDATE vip_packages SET month_num = 1, time_unit = 2, days = 372 WHERE id = 'v12m'").run();
+  db.prepare("UPDATE vip_packages SET discount = '省43%' WHERE id = 'v3m'").run();
+  const last = db.prepare('SELECT COALESCE(MAX(position), -1) FROM vip_packages').pluck().get() as number;
+  db.prepare(
+    `INSERT OR IGNORE INTO vip_packages (id, name, vip_type, month_num, time_unit, days, default_flag, corner_mark,
+       amount_fen, original_fen, position, type, subscription_fen)
+     VALUES ('vsub', '连续包月', 1, 1, 1, 31, 0, '首月特惠', 1990, 6800, ?, 1, 2500)`,
+  ).run(last + 1);
+}

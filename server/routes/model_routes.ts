@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { ChatWalletInfoBean } from '../../src/bean/chat_wallet_info_bean';
 import { apiRoute, type ServerContext } from '../api';
+import type { Db } from '../db';
 import { ModelError, userIdParam } from '../model/errors';
 import {
   LOCKED_PICTURE_PATH,
@@ -13,6 +14,7 @@ import {
   readMediaPath,
 } from '../model/media';
 import { cancelOrder, confirmOrder, findOrder, payRefusal, PayType, type OrderRow } from '../model/orders';
+import { vipPackage } from '../model/prices';
 import { block } from '../model/relations';
 import { settleDue } from '../model/reviews';
 import { sweepUnusedUploads } from '../model/uploads';
@@ -50,12 +52,15 @@ function yuan(fen: number): string {
   return (fen / 100).toFixed(2);
 }
 
-function orderLine(o: OrderRow): string {
-  return o.kind === 'recharge' ? `金币充值: ${o.coins}币` : `会员开通: ${o.days}天`;
+function orderLine(db: Db, o: OrderRow): string {
+  if (o.kind === 'recharge') return `金币充值: ${o.coins}币`;
+  const name = vipPackage(db, o.package_id)?.name;
+  return name === undefined ? `会员开通: ${o.days}天` : `会员开通: ${name}`;
 }
 
 /** A cashier page: the order, "确认支付" and "取消" as two forms posted back to this server. */
 function cashierPage(
+  db: Db,
   which: keyof typeof CASHIERS,
   order: OrderRow | undefined,
   note: string | null,
@@ -76,7 +81,7 @@ function cashierPage(
     const action = (a: string) => `/h5/pay/${which}/${a}`;
     const payable = note === null;
     body =
-      `<p class="muted">${escapeHtml(orderLine(order))}</p>` +
+      `<p class="muted">${escapeHtml(orderLine(db, order))}</p>` +
       `<p class="amount" data-testid="cashier-amount">¥${yuan(order.amount_fen)}</p>` +
       `<p class="muted">订单号 ${no}</p>` +
       (payable
@@ -220,7 +225,7 @@ export function registerModelRoutes(app: FastifyInstance, ctx: ServerContext): v
         .header('content-security-policy', cashierPolicy(n))
         .header('cache-control', 'no-store')
         .type('text/html; charset=utf-8')
-        .send(cashierPage(which, mine, note, n));
+        .send(cashierPage(db, which, mine, note, n));
     };
     app.get(`/h5/pay/${which}/cashier`, async (req, reply) => show(reply, orderParam(req.query), null));
     // A provider page's form may post to the cashier (the order in the address, as the GET has it).

@@ -3,7 +3,7 @@ import type { JsonValue } from '../../src/base/json/json_value';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { appEntityFactory } from '../../src/net/brixel_entity';
 import { ApplyStatus, applicationOf, recordApplication } from '../model/wechat_apply';
-import { grantUnlock } from '../model/rights';
+import { grantUnlock, msDateText } from '../model/rights';
 import { call, login, testServer, type TestClock } from '../test_helpers';
 
 const ORDER = '/api/rechargeOrder/recharge';
@@ -184,5 +184,94 @@ describe('the WeChat send flag', () => {
       token,
     });
     expect(env.message).toBe(message);
+  });
+});
+
+describe('membership packages', () => {
+  const BUY = '/api/vipOrder/buy';
+  type Plan = {
+    vipId: string;
+    vipName: string;
+    amount: number;
+    monthNum: number;
+    timeUnit: number;
+    dayNum: number;
+    type: number;
+    subscriptionPrice: number | null;
+  };
+  const vipEnd = () =>
+    app.qm.db
+      .prepare('SELECT vip_over_time FROM users WHERE id = ?')
+      .pluck()
+      .get(Number(ID('013'))) as string | null;
+  const orders = () => app.qm.db.prepare("SELECT COUNT(*) FROM orders WHERE kind = 'vip'").pluck().get();
+
+  it('lists the seeded packages as the VIP page reads them', async () => {
+    const env = await call(app, 'GET', '/api/vipInfo/new/subscribe/list', { token });
+    const list = (env.result as JsonValue[]).map((p) => factory.generateOBJ<Plan>('QMVipListBean', p));
+    expect(list.map((p) => [p.vipName, p.monthNum, p.timeUnit, p.type])).toEqual([
+      ['1个月', 1, 1, 0],
+      ['3个月', 3, 1, 0],
+      ['12个月', 1, 2, 0],
+      ['连续包月', 1, 1, 1],
+    ]);
+    expect(list[3].subscriptionPrice).toBe(2500);
+    expect(list.every((p) => p.dayNum > 0 && p.vipId !== '')).toBe(true);
+  });
+
+  it.each([
+    ['an unknown package', { payType: 0, vipId: 'v99', amount: 16800, monthNum: 3 }, '会员套餐不存在'],
+    ['a tampered amount', { payType: 0, vipId: 'v3m', amount: 1, monthNum: 3 }, '套餐价格已变更，请重试'],
+    [
+      'a tampered length',
+      { payType: 0, vipId: 'v3m', amount: 16800, monthNum: 12 },
+      '套餐价格已变更，请重试',
+    ],
+    ['WeChat without H5', { payType: 1, vipId: 'v3m' }, '不支持的支付方式'],
+    ['an unknown pay type', { payType: 2, vipId: 'v3m' }, '不支持的支付方式'],
+  ])('refuses %s with a message and makes no order', async (_n, payload, message) => {
+    const env = await call(app, 'POST', BUY, { token, payload });
+    expect([env.code, env.message]).toEqual([0, message]);
+    expect(orders()).toBe(0);
+  });
+
+  it('Alipay: the page leads to the cashier; confirming extends the membership once, from today', async () => {
+    expect(vipEnd()).toBeNull();
+    const env = await call(app, 'POST', BUY, {
+      token,
+      payload: { payType: 0, vipId: 'v3m', amount: 16800, monthNum: 3 },
+    });
+    const html = factory.generateOBJ<string>('String', env.result);
+    expect(html).toContain('/h5/pay/alipay/cashier');
+    expect(html).toContain('会员开通: 3个月');
+    const no = orderNoIn(html);
+    const cashier = await app.inject({ method: 'GET', url: `/h5/pay/alipay/cashier?order=${no}` });
+    expect(cashier.body).toContain('3个月');
+    expect((await confirmOn('alipay', no)).body).toContain('支付成功');
+    const end = vipEnd();
+    expect(end).toBe(msDateText(clock.ms + 93 * 86_400_000));
+    expect((await confirmOn('alipay', no)).status).toBe(409);
+    expect(vipEnd()).toBe(end);
+  });
+
+  it('WeChat H5: the pay record names the WeChat page; a cancelled or expired order extends nothing', async () => {
+    const env = await call(app, 'POST', BUY, { token, payload: { payType: 1, h5Flag: 1, vipId: 'v1m' } });
+    const bean = factory.generateOBJ<{ mweb_url: string; busOrderNo: string }>(
+      'QMWechatH5PayBean',
+      env.result,
+    );
+    expect(bean.mweb_url).toMatch(/^http:\/\/[^/]+\/h5\/pay\/wechat\.html\?order=QM/);
+    await app.inject({
+      method: 'POST',
+      url: '/h5/pay/wechat/cancel',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: `order=${bean.busOrderNo}`,
+    });
+    expect((await confirmOn('wechat', bean.busOrderNo)).body).toContain('订单已取消');
+    const late = await call(app, 'POST', BUY, { token, payload: { payType: 1, h5Flag: 1, vipId: 'v1m' } });
+    clock.advance(31 * 60_000);
+    const no = factory.generateOBJ<{ busOrderNo: string }>('QMWechatH5PayBean', late.result).busOrderNo;
+    expect((await confirmOn('wechat', no)).body).toContain('订单已过期');
+    expect(vipEnd()).toBeNull();
   });
 });

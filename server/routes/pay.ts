@@ -2,11 +2,18 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { JsonValue } from '../../src/base/json/json_value';
 import { ChatAddMoneyBean } from '../../src/bean/chat_add_money_bean';
 import { QMWechatH5PayBean } from '../../src/bean/brixel_wechat_hpay_bean';
+import { QMVipListBean } from '../../src/bean/brixel_vip_list_bean';
 import { ChatWechatFlagBean, UserInfoBean2 } from '../../src/bean/chat_wechat_flag_bean';
 import { apiRoute, type Params, type ServerContext } from '../api';
 import { ModelError, NO_USER_MESSAGE, userIdParam } from '../model/errors';
-import { createRechargeOrder, PAY_TYPE_MESSAGE, PayType } from '../model/orders';
-import { rechargePackages } from '../model/prices';
+import {
+  createRechargeOrder,
+  createVipOrder,
+  PAY_TYPE_MESSAGE,
+  PayType,
+  type OrderRow,
+} from '../model/orders';
+import { rechargePackages, vipPackage, vipPackages, type VipPackage } from '../model/prices';
 import { isMember } from '../model/rights';
 import { payWays } from '../model/switches';
 import { ApplyStatus, applicationOf, mayApply, wechatVisibleTo } from '../model/wechat_apply';
@@ -15,8 +22,8 @@ import { H5_PAY_PATH } from '../h5/pages';
 import { escapeHtml } from './h5';
 
 /**
- * Coin recharges (the package list and the order, paid on the stand-in cashiers) and the WeChat send
- * flag of the personal page and the chat.
+ * Coin recharges and membership packages (the package lists and the orders, paid on the stand-in
+ * cashiers) and the WeChat send flag of the personal page and the chat.
  */
 
 export const BAD_FIGURE_MESSAGE = '参数不正确';
@@ -41,14 +48,57 @@ function optionalWhole(p: Params, key: string): number | undefined {
  * the form's address, which the app's navigation filter opens outside).
  */
 export function alipayPage(origin: string, orderNo: string, amountFen: number, coins: number): string {
+  return alipayPageFor(origin, orderNo, amountFen, `金币充值: ${coins}币`);
+}
+
+function alipayPageFor(origin: string, orderNo: string, amountFen: number, line: string): string {
   const action = `${origin}/h5/pay/alipay/cashier?order=${encodeURIComponent(orderNo)}`;
   return (
     '<div style="font:15px sans-serif;padding:24px;text-align:center;color:#333">' +
-    `<h3>支付宝支付</h3><p>金币充值: ${coins}币 ¥${(amountFen / 100).toFixed(2)}</p>` +
+    `<h3>支付宝支付</h3><p>${escapeHtml(line)} ¥${(amountFen / 100).toFixed(2)}</p>` +
     `<form id="pay" method="post" action="${escapeHtml(action)}">` +
     '<button type="submit" style="width:100%;height:44px;border:0;border-radius:6px;background:#1677FF;color:#fff;font-size:16px">' +
     '去支付宝支付</button></form></div>'
   );
+}
+
+/** A membership package as the VIP page reads it. */
+export function vipListBean(p: VipPackage): QMVipListBean {
+  return QMVipListBean.create({
+    amount: p.amountFen,
+    defaultFlag: p.defaultFlag,
+    originalPrice: p.originalFen,
+    cornerMark: p.cornerMark,
+    vipId: p.id,
+    discount: p.discount,
+    type: p.type,
+    vipName: p.name,
+    dayNum: p.days,
+    monthNum: p.monthNum,
+    subscriptionPrice: p.subscriptionFen,
+    timeUnit: p.timeUnit,
+  });
+}
+
+/** The answer to an order: Alipay's payment page as text, WeChat H5's pay record. */
+function orderAnswer(ctx: ServerContext, req: FastifyRequest, order: OrderRow, line: string): JsonValue {
+  const origin = serverOrigin(ctx, req);
+  if (order.pay_type === PayType.alipay) return alipayPageFor(origin, order.order_no, order.amount_fen, line);
+  return QMWechatH5PayBean.toJson(
+    QMWechatH5PayBean.create({
+      mweb_url: `${origin}${H5_PAY_PATH}?order=${order.order_no}`,
+      busOrderNo: order.order_no,
+      wxAuthDomain: origin,
+    }),
+  );
+}
+
+/** The pay type of an order request: an offered one; WeChat only as H5 ("h5Flag" 1). */
+function orderPayType(db: ServerContext['db'], p: Params): number {
+  const payType = optionalWhole(p, 'payType');
+  if (payType === undefined || !payWays(db).includes(payType)) throw new ModelError(PAY_TYPE_MESSAGE);
+  if (payType === PayType.wechat && p.text('h5Flag') !== '1') throw new ModelError(PAY_TYPE_MESSAGE);
+  return payType;
 }
 
 /** One side of the send flag; the other side's id only with the right to it. */
@@ -121,9 +171,7 @@ export function registerPayRoutes(app: FastifyInstance, ctx: ServerContext): voi
     (call): JsonValue => {
       const me = requireUserRow(db, call.userId as number);
       const p = call.params;
-      const payType = optionalWhole(p, 'payType');
-      if (payType === undefined || !payWays(db).includes(payType)) throw new ModelError(PAY_TYPE_MESSAGE);
-      if (payType === PayType.wechat && p.text('h5Flag') !== '1') throw new ModelError(PAY_TYPE_MESSAGE);
+      const payType = orderPayType(db, p);
       const order = createRechargeOrder(
         db,
         me.id,
@@ -135,16 +183,44 @@ export function registerPayRoutes(app: FastifyInstance, ctx: ServerContext): voi
         },
         call.now,
       );
-      const origin = serverOrigin(ctx, call.req);
-      if (payType === PayType.alipay)
-        return alipayPage(origin, order.order_no, order.amount_fen, order.coins);
-      return QMWechatH5PayBean.toJson(
-        QMWechatH5PayBean.create({
-          mweb_url: `${origin}${H5_PAY_PATH}?order=${order.order_no}`,
-          busOrderNo: order.order_no,
-          wxAuthDomain: origin,
-        }),
+      return orderAnswer(ctx, call.req, order, `金币充值: ${order.coins}币`);
+    },
+  );
+
+  apiRoute(
+    app,
+    ctx,
+    {
+      method: 'GET',
+      path: '/api/vipInfo/new/subscribe/list',
+      reply: { list: 'QMVipListBean' },
+      access: 'user',
+    },
+    () => vipPackages(db).map((p) => QMVipListBean.toJson(vipListBean(p))),
+  );
+
+  // The package, its price and length are the server's; figures sent must match them.
+  apiRoute(
+    app,
+    ctx,
+    { method: 'POST', path: '/api/vipOrder/buy', reply: { one: 'QMWechatH5PayBean' }, access: 'user' },
+    (call): JsonValue => {
+      const me = requireUserRow(db, call.userId as number);
+      const p = call.params;
+      const payType = orderPayType(db, p);
+      const order = createVipOrder(
+        db,
+        me.id,
+        {
+          vipId: p.short('vipId', 64) ?? '',
+          payType,
+          amount: optionalWhole(p, 'amount'),
+          monthNum: optionalWhole(p, 'monthNum'),
+        },
+        call.now,
       );
+      const name = vipPackage(db, order.package_id)?.name ?? '';
+      return orderAnswer(ctx, call.req, order, `会员开通: ${name}`);
     },
   );
 

@@ -9,6 +9,8 @@ type Sample = { params?: Params; paramsFor?: (app: FastifyInstance, token: strin
 export const PAY_SAMPLES: Record<string, Sample[]> = {
   'GET /api/rechargeInfo/list': [{}],
   'POST /api/rechargeOrder/recharge': [{ params: { payType: 1, h5Flag: 1, rechargeId: 'r200' } }],
+  'GET /api/vipInfo/new/subscribe/list': [{}],
+  'POST /api/vipOrder/buy': [{ params: { payType: 1, h5Flag: 1, vipId: 'v3m' } }],
   'GET /api/wechatApply/getSendFlag': [
     { params: { otherId: '100023', type: 0 } },
     {
