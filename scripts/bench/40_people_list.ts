@@ -12,7 +12,28 @@ import { seedPhone } from '../../server/seed_data';
 import { findChromium } from '../chromium_path';
 
 const root = join(import.meta.dirname, '../..');
-const PEOPLE = 1000;
+
+/**
+ * Scrolls the box 200 px a frame to the bottom and back (as text: the bench's own compiler would add
+ * helpers to a function that the page does not have).
+ */
+const STEADY_SCROLL = `new Promise((resolve) => {
+  const box = document.querySelector('[data-testid="friend-list-活跃"] [data-testid="refresh-list"]');
+  let down = true;
+  function step() {
+    const max = box.scrollHeight - box.clientHeight;
+    if (down) {
+      box.scrollTop = Math.min(max, box.scrollTop + 200);
+      if (box.scrollTop >= max - 1) down = false;
+    } else {
+      box.scrollTop = Math.max(0, box.scrollTop - 200);
+      if (box.scrollTop <= 0) return resolve();
+    }
+    requestAnimationFrame(step);
+  }
+  requestAnimationFrame(step);
+})`;
+const PEOPLE = Number(process.env.BENCH_PEOPLE ?? '') || 1000;
 
 interface TraceEvent {
   name: string;
@@ -27,6 +48,7 @@ interface TraceEvent {
 function mainThreadTasks(trace: Buffer): number[] {
   const parsed = JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] } | TraceEvent[];
   const events = Array.isArray(parsed) ? parsed : parsed.traceEvents;
+  if (process.env.BENCH_DEBUG === '1') debugLongTasks(events);
   const mains = new Set(
     events
       .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
@@ -37,6 +59,25 @@ function mainThreadTasks(trace: Buffer): number[] {
       (e) => e.name === 'RunTask' && e.ph === 'X' && e.dur !== undefined && mains.has(`${e.pid}:${e.tid}`),
     )
     .map((e) => (e.dur as number) / 1000);
+}
+
+function debugLongTasks(events: (TraceEvent & { ts?: number })[]): void {
+  const mains = new Set(
+    events
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  const main = events.filter((e) => mains.has(`${e.pid}:${e.tid}`) && e.ph === 'X' && e.ts !== undefined);
+  const long = main.filter((e) => e.name === 'RunTask' && (e.dur ?? 0) > 50_000);
+  const totals = new Map<string, number>();
+  for (const t of long) {
+    const end = (t.ts as number) + (t.dur as number);
+    for (const e of main) {
+      if (e === t || (e.ts as number) < (t.ts as number) || (e.ts as number) > end) continue;
+      totals.set(e.name, (totals.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
+    }
+  }
+  console.log([...totals].sort((a, b) => b[1] - a[1]).slice(0, 15));
 }
 
 async function traced(page: Page, run: () => Promise<void>): Promise<number[]> {
@@ -146,29 +187,9 @@ export async function run(): Promise<void> {
     });
     await page.waitForTimeout(500);
 
-    // A steady scroll to the bottom and back, 60 px a frame.
+    // A steady scroll to the bottom and back, 200 px a frame.
     const scrollTasks = await traced(page, async () => {
-      await list.evaluate(
-        (box) =>
-          new Promise<void>((resolve) => {
-            let down = true;
-            const step = () => {
-              const max = box.scrollHeight - box.clientHeight;
-              if (down) {
-                box.scrollTop = Math.min(max, box.scrollTop + 60);
-                if (box.scrollTop >= max - 1) down = false;
-              } else {
-                box.scrollTop = Math.max(0, box.scrollTop - 60);
-                if (box.scrollTop <= 0) {
-                  resolve();
-                  return;
-                }
-              }
-              requestAnimationFrame(step);
-            };
-            requestAnimationFrame(step);
-          }),
-      );
+      await page.evaluate(STEADY_SCROLL);
     });
     const shown = await list.getByTestId('friend-item').count();
     console.log(

@@ -38,6 +38,8 @@ export function VirtualRows({
     estimateSize: rowHeight,
     getItemKey,
     overscan,
+    // Rows move in React's own update, not synchronously inside each scroll event.
+    useFlushSync: false,
   });
   const items = virtualizer.getVirtualItems();
   return (

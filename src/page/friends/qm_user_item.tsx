@@ -1,15 +1,15 @@
 import { memo, useState, type CSSProperties, type ReactNode } from 'react';
+import './qm_user_item.css';
 import { h, r, sp, w } from '../../base/utils/screen';
 import type { AroundPerson } from '../../bean/brixel_around_bean';
 import { AppRoute } from '../../config/app_route';
 import { nav } from '../../config/navigator';
 import { QMConfig } from '../../utils/qm_app_config';
-import godnessIcon from './images/qm_godness_icon.svg';
-import locationIcon from './images/qm_location_icon.svg';
-import realMark from './images/qm_person_real.svg';
-import videoPlay from './images/chat_moment_video_play.svg';
-import vipIcon from './images/qm_vip_icon.svg';
 import { chipTexts, isManCard, locationLine, stripThumbs, type StripThumb } from './qm_user_item_rules';
+
+/** The location mark's outline (a pin). */
+const LOCATION_PATH =
+  'M6 .8a4.2 4.2 0 0 0-4.2 4.2c0 3 4.2 6.2 4.2 6.2s4.2-3.2 4.2-6.2A4.2 4.2 0 0 0 6 .8zm0 2.6a1.6 1.6 0 1 1 0 3.2 1.6 1.6 0 0 1 0-3.2z';
 
 /** Card heights in design units (the list knows every row's height from the person's sex). */
 export const MAN_CARD_HEIGHT = 132;
@@ -43,7 +43,6 @@ function Picture({ src, style, alt = '' }: { src: string; style: CSSProperties; 
         <img
           src={src}
           alt={alt}
-          loading="lazy"
           decoding="async"
           draggable={false}
           onError={() => setFailed(src)}
@@ -106,9 +105,15 @@ function NameLine({ person }: { person: AroundPerson }) {
         </span>
         <span style={{ width: w(5), flexShrink: 0 }} />
         {(person.authType ?? 0) > 1 && (
-          <img src={godnessIcon} alt="女神" style={{ flexShrink: 0, marginRight: w(4) }} />
+          <span className="qm-friend-badge qm-friend-goddess" data-testid="friend-goddess">
+            ★女神
+          </span>
         )}
-        {(person.vipType ?? 0) > 0 && <img src={vipIcon} alt="VIP" style={{ flexShrink: 0 }} />}
+        {(person.vipType ?? 0) > 0 && (
+          <span className="qm-friend-badge qm-friend-vip" data-testid="friend-vip">
+            VIP
+          </span>
+        )}
       </div>
       <div
         style={{ display: 'flex', alignItems: 'center', flexShrink: 0, marginLeft: w(6), marginRight: w(15) }}
@@ -136,7 +141,9 @@ function NameLine({ person }: { person: AroundPerson }) {
 function LocationRow({ person }: { person: AroundPerson }) {
   return (
     <div style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
-      <img src={locationIcon} alt="" style={{ width: w(12), height: w(12), flexShrink: 0 }} />
+      <svg width={w(12)} height={w(12)} viewBox="0 0 12 12" aria-hidden style={{ flexShrink: 0 }}>
+        <path d={LOCATION_PATH} fill="#999999" fillRule="evenodd" />
+      </svg>
       <span
         data-testid="friend-location"
         style={{
@@ -199,18 +206,7 @@ function Thumb({ thumb, index }: { thumb: StripThumb; index: number }) {
         </div>
       )}
       {thumb.video && (
-        <img
-          src={videoPlay}
-          alt=""
-          style={{
-            position: 'absolute',
-            left: '50%',
-            top: '50%',
-            width: w(16),
-            height: w(16),
-            transform: 'translate(-50%, -50%)',
-          }}
-        />
+        <span className="qm-friend-play" aria-label="视频" style={{ width: w(16), height: w(16) }} />
       )}
     </div>
   );
@@ -319,19 +315,13 @@ export const QMFriendItem = memo(function QMFriendItem({ person, type }: QMFrien
           style={{ width: w(100), height: h(man ? 104 : 130), borderRadius: r(4) }}
         />
         {showReal && (
-          <img
-            src={realMark}
-            alt="真人"
+          <span
+            className="qm-friend-real"
             data-testid="friend-real"
-            style={{
-              position: 'absolute',
-              left: 0,
-              top: 0,
-              width: w(40),
-              height: w(16),
-              borderRadius: `${r(4)}px 0 ${r(4)}px 0`,
-            }}
-          />
+            style={{ width: w(40), height: w(16), borderRadius: `${r(4)}px 0 ${r(4)}px 0`, fontSize: sp(9) }}
+          >
+            ✓真人
+          </span>
         )}
       </div>
     </button>

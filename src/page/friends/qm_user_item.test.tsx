@@ -1,0 +1,81 @@
+// @vitest-environment happy-dom
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { QMDateTime } from '../../base/json/date_time';
+import { nav } from '../../config/navigator';
+import { QMConfig } from '../../utils/qm_app_config';
+import { media, person } from './friends_test_data';
+import { QMFriendItem } from './qm_user_item';
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+describe('QMFriendItem', () => {
+  it('a man: wrapping chips, badges, online state, no album strip', () => {
+    const man = person({
+      userId: '7',
+      sex: 1,
+      nickName: '张伟',
+      birthday: QMDateTime.fromParts({ year: 1993, month: 2, day: 11 }, false),
+      profession: '程序员',
+      height: 180,
+      weight: 72,
+      vipType: 1,
+      authType: 0,
+      onlineStatus: 1,
+      location: '深圳市',
+      distance: 1250,
+    });
+    render(<QMFriendItem person={man} type="身边" />);
+    const chips = [...screen.getByTestId('friend-chips').children].map((c) => c.textContent);
+    expect(chips).toEqual(['93年', '水瓶座', '程序员', '180cm', '72kg']);
+    expect(screen.getByTestId('friend-vip')).toBeTruthy();
+    expect(screen.queryByTestId('friend-goddess')).toBeNull();
+    expect(screen.queryByTestId('friend-real')).toBeNull();
+    expect(screen.getByText('在线')).toBeTruthy();
+    expect(screen.queryByTestId('friend-strip')).toBeNull();
+    expect(screen.getByTestId('friend-location').textContent).toBe('深圳市 · 距离你1.25km');
+  });
+
+  it('a woman: one chip row, the strip in album order with "+ N", blurred by her album rights', () => {
+    vi.spyOn(QMConfig, 'isShowYueHou').mockReturnValue(true);
+    const woman = person({
+      userId: '9',
+      sex: 0,
+      authType: 2,
+      albumType: 1,
+      photoNum: 6,
+      medias: [media('a'), media('b', '2'), media('c'), media('d', '1')],
+    });
+    render(<QMFriendItem person={woman} type="活跃" />);
+    expect(screen.getByTestId('friend-goddess')).toBeTruthy();
+    expect(screen.getByTestId('friend-real')).toBeTruthy();
+    expect(screen.getByText('近期活跃')).toBeTruthy();
+    const thumbs = screen.getAllByTestId('friend-thumb');
+    expect(thumbs.map((t) => t.querySelector('img')?.getAttribute('src'))).toEqual(['a', 'b', 'd']);
+    expect(thumbs.map((t) => t.dataset.blurred)).toEqual(['false', 'true', 'true']);
+    expect(screen.getByTestId('friend-more').textContent).toBe('+ 3');
+  });
+
+  it('a picture that fails leaves its box empty', () => {
+    render(<QMFriendItem person={person({ sex: 0, headImg: 'broken.png' })} type="活跃" />);
+    const avatars = document.querySelectorAll('img[src="broken.png"]');
+    expect(avatars.length).toBeGreaterThan(0);
+    for (const img of [...avatars]) fireEvent.error(img);
+    expect(document.querySelector('img[src="broken.png"]')).toBeNull();
+  });
+
+  it('a tap opens the personal page with the list name; without a user id the empty page', () => {
+    const to = vi.spyOn(nav, 'to').mockResolvedValue(undefined);
+    const { rerender } = render(<QMFriendItem person={person({ userId: '42' })} type="活跃" />);
+    fireEvent.click(screen.getByTestId('friend-item'));
+    expect(to).toHaveBeenLastCalledWith('/userPersonal', '42', { params: { type: '活跃' } });
+    rerender(
+      <QMFriendItem person={person({ userId: null, headImg: 'h.png', nickName: '无名' })} type="身边" />,
+    );
+    fireEvent.click(screen.getByTestId('friend-item'));
+    expect(to).toHaveBeenLastCalledWith('/userPersonalEmpty', { headImg: 'h.png', nickName: '无名' });
+  });
+});
