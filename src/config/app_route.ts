@@ -132,7 +132,9 @@ export class AppRoute {
       placeholder(AppRoute.authenticationStepPage),
       placeholder(AppRoute.goddessResultPage),
       placeholder(AppRoute.goddessPage),
-      placeholder(AppRoute.myAlbum),
+      lazy(AppRoute.myAlbum, () =>
+        import('../page/album/album_route').then((m) => m.albumRoute(AppRoute.myAlbum)),
+      ),
       placeholder(AppRoute.publishMoment),
       lazy(AppRoute.peopleMeLikePage, () =>
         import('../page/people_me_like/people_me_like_route').then((m) =>

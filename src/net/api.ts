@@ -78,6 +78,16 @@ export const ApiPath = {
   browseLookMePage: '/api/userBrowseHistory/getLookMePage',
   browseFrequentlyLookMe: '/api/userBrowseHistory/getFrequentlyLookMeUserList',
   browseCountLookMe: '/api/userBrowseHistory/countLookMeData',
+  // ---- the mine tab: album, customer service, own activities ---------------------------------
+  getUserPhotoList: '/api/photo/getUserPhotoList',
+  getOtherPhotoList: '/api/photo/getOtherPhotoList',
+  insertUserPhoto: '/api/photo/insertUserPhoto',
+  deleteUserPhoto: '/api/photo/deleteUserPhoto',
+  getCustomer: '/api/getCustomer',
+  getCustomerMgs: '/api/getCustomerMgs',
+  myReleaseActivity: '/api/theme/activity/myReleaseActivity',
+  myJoinedActivity: '/api/theme/activity/myJoinedActivity',
+  activityDelete: '/api/theme/activity/delete',
 } as const;
 
 /** The app's theme: its activities (the circle feed, the people lists' invitations) are asked for under it. */

@@ -126,4 +126,9 @@ export const BuildSettings = {
   get geocodeUrl(): string {
     return text('VITE_GEOCODE_URL', `${pageOrigin()}/remote/regeo`);
   },
+  /** The customer-service QQ number for the QQ chat link (digits only; anything else counts as none). */
+  get customerServiceQQ(): string {
+    const v = text('VITE_CUSTOMER_SERVICE_QQ', '800800800');
+    return /^\d{5,12}$/.test(v) ? v : '';
+  },
 };

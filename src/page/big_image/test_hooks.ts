@@ -6,6 +6,8 @@ import { NimBridge } from '../../im_plugin/nim_bridge';
 import { openMediaViewer } from './big_image_view';
 import { showChatChargeBottomDialog } from '../../widget/chat_charge_bottom_dialog/chat_charge_bottom_dialog_view';
 import { Completer, UserPersonalWindow } from '../user_personal/user_personal_window';
+import { parseJson } from '../../base/json/json_reader';
+import { appEntityFactory } from '../../net/brixel_entity';
 
 /** The local-storage flag that lets the browser tests reach the navigator and the media viewer. */
 export const TEST_HOOKS_FLAG = 'qm.e2e.hooks';
@@ -24,6 +26,8 @@ export interface QmTestHooks {
   firePaySuccess: () => void;
   /** Opens the IM session as the chat's openers do, then pushes "/chatPage"; false when it did not open. */
   openChat: (args: Record<string, string>) => Promise<boolean>;
+  /** Pushes a route whose argument is a record read from JSON text by the app's own reader. */
+  pushWithRecord: (route: string, typeName: string, json: string) => void;
 }
 
 /**
@@ -51,6 +55,9 @@ export function installTestHooks(): void {
       const started = await new NimBridge().startChat(args.sessionId ?? '');
       if (started) void nav.to('/chatPage', args);
       return started;
+    },
+    pushWithRecord: (route, typeName, json) => {
+      void nav.to(route, appEntityFactory().generateOBJ<unknown>(typeName, parseJson(json)));
     },
     showMyWechat: async (avatarUrl, wechatId) => {
       const completer = new Completer<string>();

@@ -5,6 +5,9 @@ import { FriendsPage } from '../friends/friends_page';
 import { FriendsState } from '../friends/friends_state';
 import { createHomeLogics, HomePage } from './home_page';
 import { TabPlaceholder } from './tab_placeholder';
+import { MineLogic } from '../mine/mine_logic';
+import { MinePage } from '../mine/mine_page';
+import { MineState } from '../mine/mine_state';
 
 /** One tab of the main page: its bar item and how its page (and the page's logic objects) are made. */
 export interface MainTabSpec {
@@ -50,5 +53,7 @@ export const mineTab: MainTabSpec = {
   title: '我的',
   icon: 'images/brixel_tab4_un.png',
   activeIcon: 'images/brixel_tab4.png',
-  build: () => createElement(TabPlaceholder, { title: '我的' }),
+  // Made with the main page, so the album page finds it for its upload.
+  logic: () => new MineLogic(new MineState()),
+  build: () => createElement(MinePage),
 };

@@ -1,0 +1,96 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import { App } from './app';
+
+/** The mine tab "我的" (on the main page). */
+export class MineTab {
+  readonly app: App;
+  readonly root: Locator;
+  readonly entrance: Locator;
+  readonly badges: Locator;
+  readonly upload: Locator;
+  readonly albumTiles: Locator;
+
+  constructor(readonly page: Page) {
+    this.app = new App(page);
+    this.root = page.getByTestId('mine-page');
+    this.entrance = this.root.getByTestId('mine-entrance');
+    this.badges = this.root.getByTestId('mine-badges');
+    this.upload = this.root.getByTestId('mine-upload');
+    this.albumTiles = this.root.getByTestId('album-tile');
+  }
+
+  counter(label: '喜欢我' | '我喜欢' | '看过我'): Locator {
+    return this.root.getByTestId(`mine-counter-${label}`);
+  }
+
+  menu(title: string): Locator {
+    return this.root.getByTestId(`mine-menu-${title}`);
+  }
+
+  /** A value of the user box ("userInfo") as the app stored it. */
+  async userBox(key: string): Promise<string | null> {
+    return this.app.localStorage(`qm.box.userInfo.${key}`);
+  }
+
+  async mainBox(key: string): Promise<string | null> {
+    return this.app.localStorage(`qm.box.QMSp.${key}`);
+  }
+}
+
+/** The upload sheet "上传视频" / "上传图片" / "取消". */
+export class UploadSheet {
+  readonly root: Locator;
+  readonly video: Locator;
+  readonly photo: Locator;
+  readonly cancel: Locator;
+
+  constructor(page: Page) {
+    this.root = page.locator('[data-nav-top="true"]').getByTestId('upload-sheet');
+    this.video = this.root.getByTestId('upload-sheet-video');
+    this.photo = this.root.getByTestId('upload-sheet-photo');
+    this.cancel = this.root.getByTestId('upload-sheet-cancel');
+  }
+}
+
+/** "/myAlbum": the own album or another user's. */
+export class AlbumPage {
+  readonly app: App;
+  readonly root: Locator;
+  readonly tiles: Locator;
+  readonly captions: Locator;
+  readonly empty: Locator;
+  readonly cleanFail: Locator;
+  readonly auth: Locator;
+  readonly upload: Locator;
+
+  constructor(readonly page: Page) {
+    this.app = new App(page);
+    this.root = page.locator('[data-nav-top="true"]').getByTestId('album-page');
+    this.tiles = this.root.getByTestId('album-tile');
+    this.captions = this.root.getByTestId('album-tile-caption');
+    this.empty = this.root.getByTestId('album-empty');
+    this.cleanFail = this.root.getByTestId('album-clean-fail');
+    this.auth = this.root.getByTestId('album-auth');
+    this.upload = this.root.getByTestId('album-upload');
+  }
+
+  tile(mediaId: string): Locator {
+    return this.root.locator(`[data-testid="album-tile"][data-media-id="${mediaId}"]`);
+  }
+
+  async expectShown(): Promise<void> {
+    await expect(this.root).toBeVisible();
+  }
+
+  /** Pushes "/myAlbum" with a profile record read from its JSON text (another user's album). */
+  async openOther(profileJson: string): Promise<void> {
+    await this.page.evaluate((json) => {
+      const hooks = (
+        window as unknown as { __qmTest?: { pushWithRecord(r: string, t: string, j: string): void } }
+      ).__qmTest;
+      if (!hooks) throw new Error('test hooks are off');
+      hooks.pushWithRecord('/myAlbum', 'ChatPersonalPageBean', json);
+    }, profileJson);
+    await this.expectShown();
+  }
+}
