@@ -1,7 +1,7 @@
 import type { Frame } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { PrivacyDialog } from './pages/privacy';
-import { found } from './pages/util';
+import { found, watchRequests } from './pages/util';
 import { hostileUrl, WebView } from './pages/web';
 
 test('web: the privacy policy opens in "/web" under its title and the back arrow returns to the dialog', async ({
@@ -14,6 +14,7 @@ test('web: the privacy policy opens in "/web" under its title and the back arrow
   const view = new WebView(page);
   await page.goto('/');
   await expect(privacy.root).toBeVisible();
+  const loads = watchRequests(page, '/h5/privincy2.html');
   await privacy.link('《隐私政策》').click();
   await view.app.expectTop('/web', 5_000);
   await expect(view.app.top.getByTestId('app-bar'), 'the top bar does not show the title').toContainText(
@@ -28,6 +29,8 @@ test('web: the privacy policy opens in "/web" under its title and the back arrow
   await view.app.backArrow.click();
   await expect(page.locator('.qm-nav-entry[data-route="/web"]'), 'the web page did not close').toHaveCount(0);
   await expect(privacy.root, 'the privacy dialog is gone').toBeVisible();
+  // The page was loaded once: its exit kept the same frame instead of loading it again.
+  expect(loads.length, 'loads of the policy page').toBe(1);
 });
 
 test('web: after the frame followed a link, the system back closes the page at once, and again next time', async ({
