@@ -305,13 +305,17 @@ test('a member: like back, "lastId" paging, whom I like, the visitors with a one
   expect(second.get('pageNum')).toBe('2');
   expect(second.get('lastId')).toMatch(/^\d+$/);
 
-  const at = await people.likeMeCards.evaluateAll((cards) =>
-    cards.findIndex(
-      (c) => c.querySelector('[data-testid="like-me-bubble"]')?.getAttribute('data-shown') === 'false',
-    ),
+  // Rows are drawn only while in view, so the card is found again by its user, not by its place.
+  const liker = await people.likeMeCards.evaluateAll(
+    (cards) =>
+      cards
+        .find(
+          (c) => c.querySelector('[data-testid="like-me-bubble"]')?.getAttribute('data-shown') === 'false',
+        )
+        ?.getAttribute('data-user-id') ?? '',
   );
-  expect(at).toBeGreaterThanOrEqual(0);
-  const card = people.likeMeCards.nth(at);
+  expect(liker).not.toBe('');
+  const card = page.locator(`[data-testid="like-me-card"][data-user-id="${liker}"]`);
   await card.getByTestId('like-me-heart').click();
   await expect(card.getByTestId('like-me-bubble')).toHaveAttribute('data-shown', 'true');
   await shot(page, 'like-me-liked-back');

@@ -134,10 +134,11 @@ test('media: the owner switches burn after reading and deletes photos; the last 
   api,
   shot,
 }) => {
-  const { page, token } = await signedIn(signedInPhone, '13800138000');
+  // An account no other flow reads the album of: the deletions stay in this worker's database.
+  const { page, token } = await signedIn(signedInPhone, '13800138018');
   const viewer = new MediaViewer(page);
-  const first = await seededPhoto(api, 100001, 1, 100001);
-  await viewer.open([first, await seededPhoto(api, 100001, 3, 100001)], 0, true);
+  const first = await seededPhoto(api, 100019, 1, 100019);
+  await viewer.open([first, await seededPhoto(api, 100019, 3, 100019)], 0, true);
   await expect(viewer.burnSwitch, 'the switch starts off').toHaveAttribute('data-checked', 'false');
   await viewer.burnSwitch.click();
   await expect(viewer.burnSwitch, 'the switch did not turn on').toHaveAttribute('data-checked', 'true');

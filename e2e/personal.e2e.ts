@@ -204,8 +204,9 @@ test('WeChat: a shown id after the unlock with copy; a hidden one sends one appl
 
 test('like, report with a chosen reason kept, block closing the page; paid photos come blurred', async ({
   signedInPhone,
+  api,
 }) => {
-  const { page } = await signedInPhone('13800138012');
+  const { page, token } = await signedInPhone('13800138012');
   const p = new PersonalPage(page);
   await p.open(id('000'));
   const before = await p.like.getAttribute('data-liked');
@@ -240,6 +241,18 @@ test('like, report with a chosen reason kept, block closing the page; paid photo
   await p.app.expectToast('拉黑成功!');
   await p.app.expectTopName('/MainPage');
   expect(p.sent('/api/blacklist/pull')).toHaveLength(1);
+
+  // Other flows of this worker read this member's lists: the block and the like are undone.
+  const blocks = (await api('GET', '/api/blacklist/list', undefined, token)).result as {
+    blacklistId: string;
+  }[];
+  for (const b of blocks) {
+    expect(
+      (await api('GET', `/api/blacklist/delete?blacklistId=${b.blacklistId}`, undefined, token)).code,
+    ).toBe(1);
+  }
+  const undo = before === 'true' ? '/api/user/like' : '/api/user/cancelLike';
+  expect((await api('POST', undo, { userId: id('000') }, token)).code).toBe(1);
 });
 
 test('album: a burn photo viewed in the viewer then reads "已销毁"; the eighth tile opens the album page', async ({

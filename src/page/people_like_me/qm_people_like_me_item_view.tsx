@@ -149,6 +149,7 @@ export const QMPeopleLikeMeItemView = observer(function QMPeopleLikeMeItemView({
   return (
     <div
       data-testid="like-me-card"
+      data-user-id={item.userId}
       data-blurred={String(blurred)}
       className="qm-ripple qm-dark-ripple"
       onClick={onTap}
