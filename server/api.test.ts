@@ -142,6 +142,9 @@ describe('token header', () => {
     '/api/getChatTipsConfig',
     '/api/getCustomerServiceCarouseInfo',
     '/api/user/getUserUnlock',
+    '/api/user/getChatUser',
+    '/api/wechatApply/updateTip',
+    '/api/illegal/wechatFeedback',
   ];
 
   it('marks exactly the signed-in endpoints as needing a user', () => {

@@ -4,7 +4,7 @@ import { dirname } from 'node:path';
 import { storeFile } from './model/media';
 import { writeBlob, setBlobDir } from './model/blobs';
 import { albumReviewsV1, contentTablesV1, fileStorageV1, modelTablesV1, vipPackagesV2 } from './model/schema';
-import { wechatApplyTables } from './model/wechat_apply';
+import { wechatApplyTables, wechatFeedbackTables } from './model/wechat_apply';
 import { reportTables } from './model/reports';
 import { seedModelContent } from './seed';
 import { SEED_CITIES, SEED_LABEL_GROUPS, SEED_USERS, seedPhone } from './seed_data';
@@ -354,6 +354,8 @@ const MIGRATIONS: ReadonlyArray<(db: Db) => void> = [
   },
   // Membership packages with the monthly subscription and the corner tag's discount.
   vipPackagesV2,
+  // Reports that a handed-over WeChat id is wrong.
+  wechatFeedbackTables,
 ];
 
 /** Server-wide switches and figures, as texts; read with `configInt` / `configText`. */

@@ -11,6 +11,8 @@ import { hasUnlock } from './rights';
  * - `applicationOf(db, applicantId, ownerId)`: the state, or null when there is none.
  * - `mayApply(db, applicantId, ownerId)`, `recordApplication(db, applicantId, ownerId, now)`.
  * - `answerApplication(db, applicantId, ownerId, agreed, now)`: the owner's answer to a pending one.
+ * - Wrong-id reports: `recordWechatFeedback(db, reporterId, ownerId, now)` (one open report per pair),
+ *   `hasWechatFeedback`, and `takeWechatFeedback(db, ownerId)` (the reporters, when the owner sets a new id).
  * - `wechatVisibleTo(db, viewerId, owner)`: whether the viewer may read the owner's WeChat id (a shown
  *   id with a "wechat" unlock, or an agreed application).
  */
@@ -78,4 +80,44 @@ export function wechatVisibleTo(db: Db, viewerId: number, owner: UserRow): boole
 export function wechatVisibleById(db: Db, viewerId: number, ownerId: number): boolean {
   const owner = findUser(db, ownerId);
   return owner !== undefined && wechatVisibleTo(db, viewerId, owner);
+}
+
+export function wechatFeedbackTables(db: Db): void {
+  db.exec(`
+    CREATE TABLE wechat_feedback (
+      reporter_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+      owner_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+      created_at INTEGER NOT NULL,
+      PRIMARY KEY (reporter_id, owner_id)
+    ) WITHOUT ROWID;
+  `);
+}
+
+export function hasWechatFeedback(db: Db, reporterId: number, ownerId: number): boolean {
+  return (
+    db
+      .prepare('SELECT 1 FROM wechat_feedback WHERE reporter_id = ? AND owner_id = ?')
+      .get(reporterId, ownerId) !== undefined
+  );
+}
+
+/** Records a wrong-id report; false when one is already open for the pair. */
+export function recordWechatFeedback(db: Db, reporterId: number, ownerId: number, now: number): boolean {
+  return (
+    db
+      .prepare('INSERT OR IGNORE INTO wechat_feedback (reporter_id, owner_id, created_at) VALUES (?, ?, ?)')
+      .run(reporterId, ownerId, now).changes === 1
+  );
+}
+
+/** The reporters of the owner's id, whose reports are closed by this call. */
+export function takeWechatFeedback(db: Db, ownerId: number): number[] {
+  return db.transaction(() => {
+    const ids = db
+      .prepare('SELECT reporter_id FROM wechat_feedback WHERE owner_id = ?')
+      .pluck()
+      .all(ownerId) as number[];
+    db.prepare('DELETE FROM wechat_feedback WHERE owner_id = ?').run(ownerId);
+    return ids;
+  })();
 }

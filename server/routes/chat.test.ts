@@ -93,3 +93,106 @@ describe('the relay keeps the free chat allowance', () => {
     expect(await send(cm, others[3])).toBeNull();
   });
 });
+
+describe('the WeChat exchange on the server', () => {
+  it('an application is answered once, in the caller name; the agreed applicant reads the id; a wrong-id report hears of the new one', async () => {
+    const applicant = await signIn(app, '13900000121');
+    const owner = await signIn(app, '13900000122');
+    setSex(applicant, 1);
+    setSex(owner, 0);
+    const db = app.qm.db;
+    db.prepare("UPDATE users SET wechat = 'old_id', wechat_status = 1, wechat_show = 0 WHERE id = ?").run(
+      Number(owner.userId),
+    );
+    grantUnlock(db, Number(applicant.userId), Number(owner.userId), 'wechatApply', { now: Date.now() });
+    const ca = await connect(applicant);
+    const co = await connect(owner);
+    const apply = await ca.request('send', {
+      sessionId: owner.accid,
+      clientId: 'apply-1',
+      kind: 'custom',
+      content: '{"type":18,"data":{"subType":1,"applyStatus":1}}',
+    });
+    expect(apply.error).toBeNull();
+    const chatUser = async () =>
+      (await call(app, 'GET', `/api/user/getChatUser?userId=${owner.userId}`, { token: applicant.token }))
+        .result as Record<string, unknown>;
+    expect((await chatUser()).wechat ?? null).toBeNull();
+
+    const tip = (status: number) =>
+      call(app, 'POST', '/api/wechatApply/updateTip', {
+        token: owner.token,
+        payload: { otherId: applicant.userId, type: 0, status },
+      });
+    const answer = ca.push(
+      (p) =>
+        p.push === 'message' &&
+        String((p.message as Record<string, unknown>).customMessageContent ?? '').includes('"subType":2'),
+    );
+    expect((await tip(1)).code).toBe(1);
+    const pushed = (await answer).message as Record<string, unknown>;
+    expect(pushed.customMessageContent).toBe('{"type":18,"data":{"subType":2,"applyStatus":1}}');
+    expect((await tip(2)).code, 'a second answer').not.toBe(1);
+    expect((await chatUser()).wechat).toBe('old_id');
+
+    // Reported once; the owner's new id reaches the reporter as subType 5.
+    const flag = async () =>
+      (
+        (
+          await call(app, 'GET', `/api/wechatApply/getSendFlag?otherId=${owner.userId}&type=3`, {
+            token: applicant.token,
+          })
+        ).result as { sendFlag: bigint }
+      ).sendFlag;
+    expect(await flag()).toBe(1n);
+    expect(
+      (
+        await call(app, 'POST', '/api/illegal/wechatFeedback', {
+          token: applicant.token,
+          payload: { otherId: owner.userId, wecaht: 'old_id' },
+        })
+      ).code,
+    ).toBe(1);
+    expect(await flag()).toBe(0n);
+    const renewed = ca.push(
+      (p) =>
+        p.push === 'message' &&
+        String((p.message as Record<string, unknown>).customMessageContent ?? '').includes('"subType":5'),
+    );
+    expect(
+      (
+        await call(app, 'POST', '/api/user/updateUserBasicInfo', {
+          token: owner.token,
+          payload: { wechat: 'new_id_2024' },
+        })
+      ).code,
+    ).toBe(1);
+    await renewed;
+    expect(await flag()).toBe(1n);
+    expect((await chatUser()).wechat).toBe('new_id_2024');
+    void co;
+  });
+
+  it('agreeing needs an own WeChat id; a refusal needs none', async () => {
+    const applicant = await signIn(app, '13900000123');
+    const owner = await signIn(app, '13900000124');
+    grantUnlock(app.qm.db, Number(applicant.userId), Number(owner.userId), 'wechatApply', {
+      now: Date.now(),
+    });
+    const ca = await connect(applicant);
+    await ca.request('send', {
+      sessionId: owner.accid,
+      clientId: 'apply-2',
+      kind: 'custom',
+      content: '{"type":18,"data":{"subType":1,"applyStatus":1}}',
+    });
+    app.qm.db.prepare('UPDATE users SET wechat = NULL WHERE id = ?').run(Number(owner.userId));
+    const tip = (status: number) =>
+      call(app, 'POST', '/api/wechatApply/updateTip', {
+        token: owner.token,
+        payload: { otherId: applicant.userId, type: 0, status },
+      });
+    expect((await tip(1)).code).not.toBe(1);
+    expect((await tip(2)).code).toBe(1);
+  });
+});

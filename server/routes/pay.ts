@@ -16,7 +16,7 @@ import {
 import { rechargePackages, vipPackage, vipPackages, type VipPackage } from '../model/prices';
 import { isMember } from '../model/rights';
 import { payWays } from '../model/switches';
-import { ApplyStatus, applicationOf, mayApply, wechatVisibleTo } from '../model/wechat_apply';
+import { ApplyStatus, applicationOf, hasWechatFeedback, mayApply, wechatVisibleTo } from '../model/wechat_apply';
 import { findUser, requireUserRow, type UserRow } from '../users';
 import { H5_PAY_PATH } from '../h5/pages';
 import { escapeHtml } from './h5';
@@ -133,7 +133,9 @@ export function sendFlag(
   else if (type === 1) {
     status = applicationOf(db, other.id, viewer.id) ?? ApplyStatus.none;
     flag = status === ApplyStatus.pending ? 1 : 0;
-  } else if (type === 3) flag = wechatVisibleTo(db, viewer.id, other) ? 1 : 0;
+  } else if (type === 3)
+    // A wrong id is reported once, until the owner sets a new one.
+    flag = wechatVisibleTo(db, viewer.id, other) && !hasWechatFeedback(db, viewer.id, other.id) ? 1 : 0;
   return ChatWechatFlagBean.create({
     sendFlag: flag,
     errorCode: 0,

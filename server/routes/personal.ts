@@ -277,7 +277,8 @@ export function registerPersonalRoutes(app: FastifyInstance, ctx: ServerContext)
     apiRoute(scope, { ...ctx, apiRoutes: [] }, checkInfo, (call): JsonValue => {
       const me = requireUserRow(db, call.userId as number);
       const other = otherUser(ctx, me.id, call.params.text('otherId'));
-      const type = call.params.text('unlockType');
+      // Without a type the chat's own check asks for the WeChat id.
+      const type = call.params.text('unlockType') ?? '0';
       if (type === '1') {
         if (hasUnlock(db, me.id, other.id, 'chat') || hasUnlock(db, other.id, me.id, 'chat')) return null;
         if (me.sex !== 1 && !isRealPerson(me))

@@ -16,7 +16,8 @@ import {
 } from '../checks';
 import { configInt, type Db } from '../db';
 import { UploadError, beginUpload, checkUploadQuota, multipartFailure } from '../model/uploads';
-import { kickImAccount, kickImSession } from '../im/index';
+import { kickImAccount, kickImSession, sendSystemCustomMessage } from '../im/index';
+import { takeWechatFeedback } from '../model/wechat_apply';
 import { endSessions, hashToken } from '../sessions';
 import { CHECK_MESSAGES, checkCode } from '../sms';
 import { ModelError, requireUser, userIdParam } from '../model/errors';
@@ -25,7 +26,7 @@ import { ownUpload as ownAvatarUpload, storeFile } from '../model/media';
 import { NO_BLOCK_ENTRY_MESSAGE, blockList, unblock } from '../model/relations';
 import { albumMode, setAlbumMode } from '../model/rights';
 import { walletOf } from '../model/wallet';
-import { mediaUrl, requireUserRow, type UserRow } from '../users';
+import { findUser, mediaUrl, requireUserRow, type UserRow } from '../users';
 import { pictureVerdict, sniffPicture, tokenUser } from './account';
 
 /**
@@ -52,6 +53,24 @@ export const PROFILE_KEYS = [
   'declaration',
   'headImg',
 ] as const;
+
+/** The "new WeChat" notice (subType 5) to everyone who reported this user's id as wrong. */
+function notifyNewWechat(ctx: ServerContext, ownerId: number): void {
+  const owner = requireUserRow(ctx.db, ownerId);
+  for (const reporterId of takeWechatFeedback(ctx.db, ownerId)) {
+    const reporter = findUser(ctx.db, reporterId);
+    if (reporter === undefined) continue;
+    try {
+      sendSystemCustomMessage(ctx, owner.accid, reporter.accid, {
+        type: BigInt(18),
+        data: { subType: BigInt(5), applyStatus: BigInt(1) },
+      });
+    } catch (e) {
+      // A block between the two: no notice.
+      console.warn('new WeChat notice not sent', e instanceof Error ? e.message : String(e));
+    }
+  }
+}
 
 function tokenHashOf(req: FastifyRequest): string | null {
   const t = req.headers.token;
@@ -179,6 +198,8 @@ function updateProfile(ctx: ServerContext, userId: number, req: FastifyRequest, 
     case 'wechat': {
       const wechat = checkWechat(text);
       set('wechat = ?, we_chat_name = ?, wechat_status = 1', wechat, wechat);
+      // Who reported the old id as wrong hears of the new one.
+      if (wechat !== user.wechat) notifyNewWechat(ctx, userId);
       return;
     }
     case 'headImg': {

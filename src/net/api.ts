@@ -57,6 +57,9 @@ export const ApiPath = {
   getChatTipsConfig: '/api/getChatTipsConfig',
   getCustomerServiceCarouseInfo: '/api/getCustomerServiceCarouseInfo',
   getUserUnlock: '/api/user/getUserUnlock',
+  getChatUser: '/api/user/getChatUser',
+  updateTip: '/api/wechatApply/updateTip',
+  wechatFeedback: '/api/illegal/wechatFeedback',
   // ---- people lists ------------------------------------------------------------------------------
   getRecommendUsersNew: '/api/user/getRecommendUsersNew',
   getNearByUsersNew: '/api/user/getNearByUsersNew',

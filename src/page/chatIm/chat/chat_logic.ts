@@ -7,7 +7,16 @@ import { customerTipsCarousel } from '../../../bean/brixel_customer_tips_bean';
 import { isServiceUser } from '../../../bean/chat_user_ext_bean';
 import { BaseController } from '../../../config/logic_base';
 import { nav } from '../../../config/navigator';
-import { PaySuccessEvent, QMBlackUserEvent, WechatOpenVipEvent } from '../../../event';
+import {
+  PaySuccessEvent,
+  QMBlackUserEvent,
+  WechatErrorNoticeEvent,
+  WechatOpenVipEvent,
+} from '../../../event';
+import type { ErrorInfo } from '../../../base/http/http_manager';
+import { UserPersonalWindow, Completer } from '../../user_personal/user_personal_window';
+import { wechatUnlockFlow } from '../../user_personal/user_personal_rules';
+import { insideSendWindow } from './chat_wechat_rules';
 import {
   NIMMessageDeliveryState,
   NIMMessageType,
@@ -37,6 +46,21 @@ export const VIP_BUTTON = '去开通';
 export const VIP_TIPS = '开通会员继续聊天';
 export const REPORT_OK = '举报成功!';
 export const BLACK_OK = '拉黑成功!';
+export const COPIED_WECHAT_TEXT = '微信已复制，如无法添加，记得告诉ta';
+export const TOLD_TEXT = '已告诉ta啦，等她更新会通知你哦~';
+export const VERIFY_FIRST_TEXT = '完成真人认证才可以发送微信哦！';
+const LOCKED = -2001;
+const NEEDS_VERIFICATION = -2000;
+const NO_COINS = -3001;
+
+type Spend = { kind: 'free' } | { kind: 'card' } | { kind: 'coins'; gold: number };
+
+function form(fields: Record<string, string>): FormData {
+  const f = new FormData();
+  for (const [k, v] of Object.entries(fields)) f.append(k, v);
+  return f;
+}
+
 export const PERMISSION_TEXT = '您尚未授予本应用数据存储或麦克风权限,请在系统设置中打开。';
 
 function text(v: unknown): string | null {
@@ -67,6 +91,12 @@ export class ChatLogic extends BaseController {
   /** Ids of own delivered messages already seen (counted or from before the visit). */
   private readonly seenDelivered = new Set<string>();
   private lastReceiptId: string | null = null;
+  /** The partner's WeChat lookup ran in this visit. */
+  private wechatLooked = false;
+  /** Whether the partner shows the WeChat id (1) or only takes applications. */
+  private showWechatFlag: number | null = null;
+  /** Cards (by message id) and WeChat operations with a request under way: one at a time each. */
+  private readonly busy = new Set<string>();
   private loadTimer: ReturnType<typeof setTimeout> | null = null;
 
   override onInit(): void {
@@ -214,6 +244,15 @@ export class ChatLogic extends BaseController {
     if (id !== null && id !== this.lastReceiptId) {
       this.lastReceiptId = id;
       void this.bridge.sendMessageReceipt(this.sessionId, id).catch(() => undefined);
+    }
+    if (!this.wechatLooked && this.userId !== null && this.state.wecaht === null) {
+      const incoming = [...list].reverse().filter((m) => m.isOutgoingMsg === false);
+      if (incoming.length > 0) {
+        this.wechatLooked = true;
+        const pkg = incoming.find((m) => (m.packageUserId ?? '') !== '')?.packageUserId ?? '';
+        if (pkg !== '') this.isWechatRequested = true;
+        void this.getUserWechat(pkg);
+      }
     }
     for (const m of list) {
       if (m.isOutgoingMsg !== true || m.deliveryState !== NIMMessageDeliveryState.Delivered) continue;
@@ -420,5 +459,221 @@ export class ChatLogic extends BaseController {
         eventBus.fire(new QMBlackUserEvent(otherId ?? ''));
       },
     });
+  }
+
+  // ---- WeChat exchange ---------------------------------------------------------------------------
+
+  private async once(key: string, run: () => Promise<void>): Promise<void> {
+    if (this.busy.has(key)) return;
+    this.busy.add(key);
+    try {
+      await run();
+    } finally {
+      this.busy.delete(key);
+    }
+  }
+
+  /** The partner's WeChat id as far as this user may see it. */
+  async getUserWechat(packageUserId: string): Promise<void> {
+    const otherId = this.state.otherId;
+    if (otherId === null) return;
+    const params: Record<string, string> = { userId: otherId };
+    if (packageUserId !== '') params.packageUserId = packageUserId;
+    await HttpManager.requestBean(ApiPath.getChatUser, 'QMChatUserBean', {
+      isShowLoading: false,
+      params,
+      onSuccess: (b) => {
+        this.state.wecaht = b?.wechat ?? null;
+        this.showWechatFlag = b?.showWechatFlag ?? null;
+      },
+      error: () => {},
+    });
+    if (!this.closed) this.update();
+  }
+
+  /** Reveals the partner's WeChat id, or offers the unlock. */
+  async onClickWechat(): Promise<void> {
+    const otherId = this.state.otherId;
+    if (otherId === null) return;
+    await this.once('wechat', async () => {
+      let locked = false;
+      await HttpManager.requestBean(ApiPath.checkPrivateChat, 'String', {
+        method: 'POST',
+        params: form({ otherId, unlockType: '0' }),
+        onSuccess: (id: string) => {
+          this.state.wecaht = id;
+          this.state.privateChatState = 1;
+          this.update();
+          UserPersonalWindow.showWechat(id);
+        },
+        error: (e: ErrorInfo) => {
+          if (e.code === LOCKED) locked = true;
+          else if (e.code === NEEDS_VERIFICATION) void nav.to('/authenticationStepPage');
+          else if (e.msg) showToast(e.msg);
+        },
+      });
+      if (!locked || this.closed) return;
+      let config = null as Parameters<typeof wechatUnlockFlow>[1] | null;
+      await HttpManager.requestBean(ApiPath.getPermissionConfig, 'ChatPermissionConfigBean', {
+        onSuccess: (c) => {
+          config = c;
+        },
+      });
+      if (config === null || this.closed) return;
+      const flow = wechatUnlockFlow(this.showWechatFlag, config);
+      switch (flow.kind) {
+        case 'usedUp':
+          UserPersonalWindow.noUnlockAlbum(flow.rights, flow.max);
+          return;
+        case 'vipConfirm':
+          UserPersonalWindow.maleVipUnlock(
+            flow.type,
+            flow.left,
+            () => void this.askForWechat(flow.type, { kind: 'free' }),
+          );
+          return;
+        case 'offer':
+          UserPersonalWindow.openVipOrPayCoin(
+            flow.type,
+            flow.price,
+            flow.cards,
+            () => void nav.to('/vipPage'),
+            () => void this.askForWechat(flow.type, { kind: 'coins', gold: flow.price }),
+            () => void this.askForWechat(flow.type, { kind: 'card' }),
+          );
+          return;
+        default:
+          return;
+      }
+    });
+  }
+
+  /** Unlocks the partner's WeChat (2 a shown id, 3 an application), then reveals it. */
+  async askForWechat(unlockType: number, spend: Spend): Promise<void> {
+    const otherId = this.state.otherId;
+    if (otherId === null) return;
+    let ok = false;
+    await this.once('unlock', async () => {
+      const params: Record<string, string | number> = { otherId, unlockType };
+      if (spend.kind === 'coins') params.gold = spend.gold;
+      if (spend.kind === 'card') params.useChatCard = 1;
+      await HttpManager.requestBean(ApiPath.unlockPermission, 'Object', {
+        method: 'POST',
+        params,
+        onSuccess: () => {
+          ok = true;
+        },
+        error: (e: ErrorInfo) => {
+          if (e.code === NO_COINS) {
+            void import('../../../widget/chat_charge_bottom_dialog/chat_charge_bottom_dialog_view').then(
+              (m) => m.showChatChargeBottomDialog(0),
+            );
+          } else if (e.msg) showToast(e.msg);
+        },
+      });
+    });
+    if (ok && !this.closed) await this.onClickWechat();
+  }
+
+  /** Tells the server the answer to the partner's application (1 agreed, 2 refused); true when taken. */
+  async updateTip(status: 1 | 2): Promise<boolean> {
+    const otherId = this.state.otherId;
+    if (otherId === null) return false;
+    let ok = false;
+    await HttpManager.requestBean(ApiPath.updateTip, 'Object', {
+      method: 'POST',
+      params: { otherId, type: 0, status, userId: UserInfoController.to.userInfoModel.value.userId },
+      onSuccess: () => {
+        ok = true;
+      },
+    });
+    return ok;
+  }
+
+  /** "拒绝": the answer first, then the card's mark. */
+  async refuse(messageId: string): Promise<void> {
+    await this.once(messageId, async () => {
+      if (!(await this.updateTip(2))) return;
+      await this.bridge.updateMessage(messageId, '0').catch(() => undefined);
+      if (!this.closed) this.update();
+    });
+  }
+
+  /** "给ta微信": with an id handed over this week no sheet; otherwise the sheet "发微信给ta" first. */
+  async getSendFlag(messageId: string): Promise<void> {
+    const me = UserInfoController.to.userInfoModel.value;
+    if (me.sex === 0 && me.authState === 0) {
+      showToast(VERIFY_FIRST_TEXT);
+      void nav.to('/authenticationPage');
+      return;
+    }
+    const otherId = this.state.otherId;
+    if (otherId === null) return;
+    await this.once(messageId, async () => {
+      let wechatStatus: number | null | undefined;
+      let answered = false;
+      await HttpManager.requestBean(ApiPath.getSendFlag, 'QMChatFlagBean', {
+        params: { otherId, type: 1 },
+        onSuccess: (f) => {
+          answered = f.userInfo !== null;
+          wechatStatus = f.userInfo?.wechatStatus;
+        },
+      });
+      if (!answered || this.closed) return;
+      const [ever, at] = await Promise.all([SpUtils.hadWechatEverSendShow(), SpUtils.sendMyWechatDate()]);
+      const nowUs = Date.now() * 1000;
+      if (!(wechatStatus === 1 && insideSendWindow(ever, at, nowUs))) {
+        const completer = new Completer<string>();
+        await UserPersonalWindow.showMyWechat(me.headerUrl, me.weChatNumber, completer);
+        // Closed without "确认": nothing is answered.
+        if (!completer.isCompleted || this.closed) return;
+        if (!(await this.updateTip(1))) return;
+        await SpUtils.setWechatEverSendShow();
+        await SpUtils.setMyWechatDate(Date.now() * 1000);
+      } else if (!(await this.updateTip(1))) return;
+      await this.bridge.updateMessage(messageId, '1').catch(() => undefined);
+      if (!this.closed) this.update();
+    });
+  }
+
+  /** "点我告诉Ta": the report goes out once per partner id. */
+  async checkWechatError(): Promise<void> {
+    const otherId = this.state.otherId;
+    if (otherId === null) return;
+    await this.once('wrong', async () => {
+      let flag: number | null = null;
+      await HttpManager.requestBean(ApiPath.getSendFlag, 'QMChatFlagBean', {
+        params: { otherId, type: 3 },
+        onSuccess: (f) => {
+          flag = f.sendFlag;
+        },
+      });
+      if (this.closed) return;
+      if (flag === 1) {
+        void this.wechatFeedback();
+        eventBus.fire(new WechatErrorNoticeEvent());
+      } else showToast(TOLD_TEXT);
+    });
+  }
+
+  async wechatFeedback(): Promise<void> {
+    const otherId = this.state.otherId;
+    if (otherId === null) return;
+    await HttpManager.requestBean(ApiPath.wechatFeedback, 'Object', {
+      method: 'POST',
+      isShowLoading: false,
+      params: {
+        otherId,
+        userId: UserInfoController.to.userInfoModel.value.userId,
+        wecaht: this.state.wecaht ?? '',
+      },
+      onSuccess: () => {},
+      error: (e) => console.info('wechatFeedback', e.msg),
+    });
+  }
+
+  /** Sends the wrong-WeChat report into the open session. */
+  sendWrongWechat(content: import('../../../base/json/json_value').JsonObject): void {
+    void this.bridge.sendCustomMessage(content).catch(() => undefined);
   }
 }

@@ -1,12 +1,21 @@
 import { observer } from 'mobx-react-lite';
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { eventBus } from '../../../base/event';
 import { showToast } from '../../../base/utils/common_util';
 import { timestampToYMDHM } from '../../../base/utils/common_utils';
 import { sp, w } from '../../../base/utils/screen';
 import { nav } from '../../../config/navigator';
 import { useLogic } from '../../../config/registry';
-import { WechatOpenVipEvent } from '../../../event';
+import { WechatErrorNoticeEvent, WechatOpenVipEvent } from '../../../event';
 import { NIMMessageType, type NIMMessage } from '../../../im_plugin/models/nim_message_model';
 import { NimBridge } from '../../../im_plugin/nim_bridge';
 import { platform } from '../../../platform';
@@ -20,7 +29,17 @@ import { JXPopMenuItem, JXPopupMenuButton } from '../../../widget/pop_menu';
 import { QMClassicHeader } from '../../../widget/qm_classic_indicator';
 import { RefreshList } from '../../../widget/refresh_list';
 import { CameraIcon, GalleryIcon, IMActionPanelItem, InputBar, RecordingOverlay } from './chat_input_bar';
-import { ChatLogic, PERMISSION_TEXT, VIP_BUTTON, VIP_TIPS, VIP_TITLE } from './chat_logic';
+import { WechatItem } from './chat_wechat_view';
+import type { WechatView } from './chat_wechat_rules';
+import { wechatWrongAccountContent, QMNimCustomBean } from '../../../bean/brixel_nim_custom_bean';
+import {
+  ChatLogic,
+  COPIED_WECHAT_TEXT,
+  PERMISSION_TEXT,
+  VIP_BUTTON,
+  VIP_TIPS,
+  VIP_TITLE,
+} from './chat_logic';
 import { deliveryMarks, pictureProblem } from './chat_rules';
 import {
   BUBBLE_DARK,
@@ -181,6 +200,7 @@ function Content({
 
 interface RowProps {
   message: NIMMessage;
+  wechat: { view: WechatView; logic: ChatLogic; onCopy: () => void };
   partnerAvatar: string;
   myAvatar: string;
   playingId: string;
@@ -191,6 +211,7 @@ interface RowProps {
 /** One row: the time header where the chat paused, then the message on its side. */
 const MessageRow = memo(function MessageRow({
   message,
+  wechat,
   partnerAvatar,
   myAvatar,
   playingId,
@@ -200,7 +221,15 @@ const MessageRow = memo(function MessageRow({
   const own = message.isOutgoingMsg === true;
   let item: ReactNode;
   if (message.messageType === NIMMessageType.Custom) {
-    item = null;
+    item = (
+      <WechatItem
+        message={message}
+        view={wechat.view}
+        avatar={partnerAvatar}
+        logic={wechat.logic}
+        onCopy={wechat.onCopy}
+      />
+    );
   } else if (own) {
     const marks = deliveryMarks(message.deliveryState);
     item = (
@@ -307,6 +336,26 @@ const MessageList = observer(function MessageList({
   }, []);
   const myAvatar = UserInfoController.to.userInfoModel.value.headerUrl;
   const resend = useCallback((id: string) => logic.resend(id), [logic]);
+  const me = UserInfoController.to.userInfoModel.value;
+  const st = logic.state;
+  const wechat = useMemo(
+    () => ({
+      view: { sex: me.sex, vipType: me.vipType, privateChatState: st.privateChatState, wecaht: st.wecaht },
+      logic,
+      onCopy: () => {
+        if (logic.state.privateChatState !== 1) {
+          void logic.onClickWechat();
+          return;
+        }
+        void chatDevices()
+          .clipboard.copy(logic.state.wecaht ?? '')
+          .then(() => showToast(COPIED_WECHAT_TEXT));
+      },
+    }),
+    // The logic's version announces every change of the WeChat fields.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [logic, logic.version, me.sex, me.vipType],
+  );
   return (
     <RefreshList
       header={refreshHeader}
@@ -319,6 +368,7 @@ const MessageList = observer(function MessageList({
           <MessageRow
             key={m.messageId ?? `i${i}`}
             message={m}
+            wechat={wechat}
             partnerAvatar={logic.avatar}
             myAvatar={myAvatar}
             playingId={playingId}
@@ -454,14 +504,18 @@ export const ChatScreen = observer(function ChatScreen({ logic }: { logic: ChatL
       if (st === 'completed' || st === 'stopped') setPlayingId('');
     });
     const offVip = eventBus.on(WechatOpenVipEvent, () => void showVipDialog());
+    const offWrong = eventBus.on(WechatErrorNoticeEvent, () =>
+      logic.sendWrongWechat(QMNimCustomBean.toJson(wechatWrongAccountContent())),
+    );
     return () => {
       off();
       offVip();
+      offWrong();
       void p.stop();
       p.dispose();
       player.current = null;
     };
-  }, []);
+  }, [logic]);
 
   const onPlay = useCallback(
     (m: NIMMessage) => {
