@@ -188,3 +188,65 @@ test('chat: the free messages of a man without membership; empty sends and a clo
     await api('POST', '/__test/config', { key: 'chatNumMax', value: '5' });
   }
 });
+
+test('chat: the WeChat exchange: a closed sheet answers nothing, "给ta微信" hands the id over, the applicant copies it, reports it wrong and hears of the new one', async ({
+  api,
+  newPhone,
+  shot,
+}) => {
+  const her = await chatUser({ api, newPhone }, '13700180011', { sex: 0, nickName: '叶子' });
+  const him = await chatUser({ api, newPhone }, '13700180012', { sex: 1, vipType: 1, nickName: '清风' });
+  await api('POST', '/__test/user/verification', { phone: her.phoneNo, authStatus: 1 });
+  expect(
+    (await api('POST', '/__test/user/wechat', { phone: her.phoneNo, wechat: 'yezi_e2e', show: 0 })).code,
+  ).toBe(1);
+  expect(
+    (await api('POST', '/__test/unlock', { viewer: him.userId, owner: her.userId, kind: 'wechatApply' }))
+      .code,
+  ).toBe(1);
+  const hisChat = new ChatPage(him.page);
+  const herChat = new ChatPage(her.page);
+  await hisChat.open(her);
+  await hisChat.sendCustom({ type: 18, data: { subType: 1, applyStatus: 1 } });
+  await expect(hisChat.wechatLine('你已发送微信申请,请耐心等待')).toBeVisible();
+
+  // Her side: reload so that her profile carries her WeChat id.
+  await her.page.reload();
+  await expect(her.page.getByTestId('main-page')).toBeVisible({ timeout: 20_000 });
+  await herChat.open(him);
+  await expect(herChat.wechatCard).toContainText('小姐姐，我想要你的微信');
+  const tips = watchRequests(her.page, '/api/wechatApply/updateTip');
+  await herChat.wechatCard.getByTestId('wechat-give').click();
+  await expect(her.page.getByTestId('wechat-bottom')).toBeVisible();
+  await her.page.getByTestId('wechat-close').click();
+  await expect(her.page.getByTestId('wechat-bottom')).toHaveCount(0);
+  await expect(herChat.wechatCard.getByTestId('wechat-give')).toBeVisible();
+  expect(tips.length, 'a closed sheet answers nothing').toBe(0);
+  await herChat.wechatCard.getByTestId('wechat-give').click();
+  await expect(her.page.getByTestId('wechat-input')).toHaveValue('yezi_e2e');
+  await her.page.getByTestId('wechat-confirm').click();
+  await expect(herChat.wechatCard.getByTestId('wechat-answered')).toHaveText('你已同意');
+  expect(tips.length).toBe(1);
+
+  // His side: he holds the application right, so the agreed id shows at once and copies.
+  const card = hisChat.wechatCard.filter({ hasText: '我的微信号' });
+  await expect(card.getByTestId('wechat-card-line')).toHaveText('我的微信号：yezi_e2e');
+  await expect(hisChat.root.getByTestId('wechat-hint')).toHaveText('微信有误无法添加？');
+  await card.getByTestId('wechat-copy').click();
+  await hisChat.app.expectToast('微信已复制，如无法添加，记得告诉ta');
+
+  // Reported wrong: his line, her wrong-id card; a second report only toasts.
+  await hisChat.root.getByTestId('wechat-tell').click();
+  await expect(hisChat.wechatLine('微信错误已告诉ta啦，更新后会通知你哦~')).toBeVisible();
+  await expect(herChat.root.getByTestId('wechat-wrong-card')).toBeVisible();
+  await hisChat.root.getByTestId('wechat-tell').click();
+  await hisChat.app.expectToast('已告诉ta啦，等她更新会通知你哦~');
+  await shot(her.page, 'wechat-owner');
+
+  // Her new id: he hears of it.
+  expect(
+    (await api('POST', '/api/user/updateUserBasicInfo', { wechat: 'yezi_new_2027' }, her.token)).code,
+  ).toBe(1);
+  await expect(hisChat.root.getByTestId('wechat-new')).toHaveText('对方给你发来新微信，去看看');
+  await shot(him.page, 'wechat-applicant');
+});

@@ -161,6 +161,23 @@ export class ChatPage {
       .click();
   }
 
+  /** Sends a custom message into the open chat (as the personal page sends the WeChat application). */
+  async sendCustom(content: unknown): Promise<void> {
+    await this.page.evaluate((json) => {
+      const hooks = (window as unknown as { __qmTest?: { sendCustom(j: string): Promise<void> } }).__qmTest;
+      if (!hooks) throw new Error('test hooks are off');
+      return hooks.sendCustom(json);
+    }, JSON.stringify(content));
+  }
+
+  get wechatCard(): Locator {
+    return this.root.getByTestId('wechat-card');
+  }
+
+  wechatLine(text: string): Locator {
+    return this.root.getByTestId('wechat-line').filter({ hasText: text });
+  }
+
   get reportSheet(): Locator {
     return this.page.getByTestId('report-sheet');
   }

@@ -16,7 +16,13 @@ import {
 import { rechargePackages, vipPackage, vipPackages, type VipPackage } from '../model/prices';
 import { isMember } from '../model/rights';
 import { payWays } from '../model/switches';
-import { ApplyStatus, applicationOf, hasWechatFeedback, mayApply, wechatVisibleTo } from '../model/wechat_apply';
+import {
+  ApplyStatus,
+  applicationOf,
+  hasWechatFeedback,
+  mayApply,
+  wechatVisibleTo,
+} from '../model/wechat_apply';
 import { findUser, requireUserRow, type UserRow } from '../users';
 import { H5_PAY_PATH } from '../h5/pages';
 import { escapeHtml } from './h5';

@@ -284,7 +284,13 @@ async function addFeedback(
     const kinds = files.map((f) => sniffPicture(f.data));
     if (kinds.some((k) => k === null)) throw new ApiError(Code.fail, '仅支持JPG、PNG、GIF、WEBP格式的图片');
     const { db } = ctx;
-    checkUploadQuota(db, userId, files.reduce((n, f) => n + f.data.length, 0), files.length, now);
+    checkUploadQuota(
+      db,
+      userId,
+      files.reduce((n, f) => n + f.data.length, 0),
+      files.length,
+      now,
+    );
     db.transaction(() => {
       const id = Number(
         db

@@ -3,6 +3,7 @@ import { ImageAndTypeBean } from '../../bean/image_and_type_bean';
 import { PaySuccessEvent } from '../../event';
 import { nav } from '../../config/navigator';
 import { NimBridge } from '../../im_plugin/nim_bridge';
+import { isJsonObject } from '../../base/json/json_value';
 import { openMediaViewer } from './big_image_view';
 import { showChatChargeBottomDialog } from '../../widget/chat_charge_bottom_dialog/chat_charge_bottom_dialog_view';
 import { Completer, UserPersonalWindow } from '../user_personal/user_personal_window';
@@ -28,6 +29,8 @@ export interface QmTestHooks {
   openChat: (args: Record<string, string>) => Promise<boolean>;
   /** Pushes a route whose argument is a record read from JSON text by the app's own reader. */
   pushWithRecord: (route: string, typeName: string, json: string) => void;
+  /** Sends a custom message (its content as JSON text) into the open chat, as the personal page does. */
+  sendCustom: (json: string) => Promise<void>;
 }
 
 /**
@@ -58,6 +61,11 @@ export function installTestHooks(): void {
     },
     pushWithRecord: (route, typeName, json) => {
       void nav.to(route, appEntityFactory().generateOBJ<unknown>(typeName, parseJson(json)));
+    },
+    sendCustom: (json) => {
+      const content = parseJson(json);
+      if (!isJsonObject(content)) throw new Error('not a JSON object');
+      return new NimBridge().sendCustomMessage(content);
     },
     showMyWechat: async (avatarUrl, wechatId) => {
       const completer = new Completer<string>();
