@@ -3,7 +3,7 @@ import { PORTRAIT } from './pictures';
 import { SEED_USERS, seedPhone } from '../server/seed_data';
 import { expect, test } from './fixtures';
 import { MainPage } from './pages/main';
-import { AlbumPage, MineTab, UploadSheet } from './pages/mine';
+import { ActivityListPage, AlbumPage, MineTab, UploadSheet } from './pages/mine';
 import { MediaViewer, Finger } from './pages/media';
 import { watchRequests, apiQuiet } from './pages/util';
 import { imPhone } from './pages/personal';
@@ -239,4 +239,64 @@ test('mine: without the IM login customer service opens only the QQ link', async
   await expect.poll(() => links).toEqual(['mqqwpa://im/chat?chat_type=wpa&uin=800800800']);
   expect(asked.length).toBe(0);
   await expect(mine.root).toBeVisible();
+});
+
+test('mine: my publications cancel one by one, a dropped cancel keeps its card; my joined activities list', async ({
+  signedInPhone,
+  api,
+  shot,
+}) => {
+  const phone = phoneOf('明天会更好');
+  const made = await api('POST', '/__test/activity', { phone, n: 3, conditions: '爱笑;守时;不迟到' });
+  const [a, b, c] = (made.result as { ids: string[] }).ids;
+  const { page, token } = await signedInPhone(phone);
+  const app = new MainPage(page).app;
+  await app.push('/myPublishPage');
+  const pub = new ActivityListPage(page, 'my-publish-page');
+  await expect(pub.root).toBeVisible();
+  await expect(pub.item(a)).toContainText('爱笑 守时 不迟到');
+  await expect(pub.item(a)).toContainText('0人报名');
+  await shot(page, 'publish');
+
+  // "取消" in the dialog sends nothing.
+  const sent = watchRequests(page, '/api/theme/activity/delete');
+  await pub.cancel(a, '取消');
+  expect(sent.length).toBe(0);
+
+  // Two quick cancels remove exactly those two cards.
+  await pub.cancel(a);
+  await pub.cancel(b);
+  await expect(pub.item(a)).toHaveCount(0);
+  await expect(pub.item(b)).toHaveCount(0);
+  await expect(pub.item(c)).toHaveCount(1);
+  expect(sent.length).toBe(2);
+
+  // A dropped connection: the message, the card stays.
+  await page.route('**/api/theme/activity/delete', (r) => r.abort());
+  await pub.cancel(c);
+  await app.expectToast('网络异常，请稍后重试');
+  await expect(pub.item(c)).toHaveCount(1);
+  await page.unroute('**/api/theme/activity/delete');
+  await pub.cancel(c);
+  await app.expectToast('删除成功');
+  await expect(pub.empty).toContainText('暂无邀约活动');
+  await app.back();
+
+  // Joined activities: compact cards whose taps do nothing.
+  const feed = await api('GET', '/api/theme/activity/list?themeKey=zqpkey', undefined, token);
+  const open = (feed.result as { activityId: string; joinStatus: number; activityStatus: number }[]).find(
+    (x) => x.joinStatus === 0 && x.activityStatus === 0,
+  );
+  expect(open, 'an activity open for sign-up').toBeDefined();
+  expect((await api('POST', '/api/theme/activity/apply', { activityId: open!.activityId }, token)).code).toBe(
+    1,
+  );
+  const joined = await api('GET', '/api/theme/activity/myJoinedActivity?themeKey=zqpkey', undefined, token);
+  const count = (joined.result as unknown[]).length;
+  await app.push('/myJoinPage');
+  const join = new ActivityListPage(page, 'my-join-page');
+  await expect(join.items).toHaveCount(count);
+  await join.items.first().click();
+  await app.expectTop('/myJoinPage');
+  await shot(page, 'joined');
 });

@@ -94,3 +94,37 @@ export class AlbumPage {
     await this.expectShown();
   }
 }
+
+/** "我的发布" and "我的参与". */
+export class ActivityListPage {
+  readonly app: App;
+  readonly root: Locator;
+  readonly items: Locator;
+  readonly empty: Locator;
+
+  constructor(
+    readonly page: Page,
+    testId: 'my-publish-page' | 'my-join-page',
+  ) {
+    this.app = new App(page);
+    this.root = page.locator('[data-nav-top="true"]').getByTestId(testId);
+    this.items = this.root.locator(
+      testId === 'my-publish-page' ? '[data-testid="publish-item"]' : '[data-testid="home-activity-card"]',
+    );
+    this.empty = this.root.getByTestId('publish-empty');
+  }
+
+  item(activityId: string): Locator {
+    return this.root.locator(`[data-activity-id="${activityId}"]`);
+  }
+
+  /** Taps a card's close icon and answers the confirmation. */
+  async cancel(activityId: string, answer: '确定' | '取消' = '确定'): Promise<void> {
+    await this.item(activityId).getByTestId('publish-item-close').click();
+    await this.page
+      .locator('[data-nav-top="true"]')
+      .getByTestId('simple-dialog')
+      .getByRole('button', { name: answer, exact: true })
+      .click();
+  }
+}

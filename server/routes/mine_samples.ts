@@ -27,6 +27,7 @@ export const MINE_SAMPLES: Record<string, Sample[]> = {
     },
   ],
   'GET /api/theme/activity/myReleaseActivity': [{ params: { themeKey: 'zqpkey' } }],
+  'POST /__test/activity': [{ params: { phone: '13800138021', n: 1 } }],
   'GET /api/theme/activity/myJoinedActivity': [{ params: { themeKey: 'zqpkey' } }],
   'POST /api/theme/activity/delete': [
     {

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { JsonValue } from '../../src/base/json/json_value';
 import { apiRoute, type Params, type ServerContext } from '../api';
@@ -23,6 +24,7 @@ import { addGeneratedPeople } from '../seed';
  * POST /__test/user/album {user, type 1|2|3}
  * POST /__test/unlock {viewer, owner, kind chat|wechat|wechatApply|album|photo, mediaId?}
  * POST /__test/people {n, sex?, near? 1: within 20 km of 22.54,114.06}  → {"ids": [...]}
+ * POST /__test/activity {user, n, conditions?}: n activities of the theme published by the user → {"ids": [...]}
  * POST /__test/notice {user, msgType?, content, other?}    POST /__test/visit {visitor, target}
  * POST /__test/review/settle {user, kind album|video|goddess, pass 0|1}
  * POST /__test/im/refuse {user, n}                         POST /__test/im/drop {user}
@@ -137,6 +139,21 @@ export function registerModelTestRoutes(app: FastifyInstance, ctx: ServerContext
     const sex = sexText === '0' ? 0 : sexText === '1' ? 1 : undefined;
     const ids = addGeneratedPeople(db, n, { sex, near: flagOf(p, 'near') ?? false }, now);
     return { ids: ids.map(String) };
+  });
+  post('/__test/activity', (p, now) => {
+    const user = userOf(ctx, p);
+    const n = intOf(p, 'n', 1, 50);
+    const add = db.prepare(
+      `INSERT INTO activities (id, theme_id, type_id, user_id, location, start_time, limit_num, conditions, content, created_at)
+       VALUES (?, 'theme_zqp', 'type_1', ?, '深圳市南山区', '2030-06-01 19:30', 4, ?, ?, ?)`,
+    );
+    const ids: string[] = [];
+    for (let i = 0; i < n; i += 1) {
+      const id = `act_t_${randomBytes(8).toString('hex')}`;
+      add.run(id, user, p.text('conditions') ?? '', `测试活动${i + 1}`, now - i * 1000);
+      ids.push(id);
+    }
+    return { ids };
   });
   post('/__test/notice', (p, now) => {
     const other = p.text('other') === undefined ? null : userOf(ctx, p, 'other');

@@ -107,9 +107,15 @@ export class AppRoute {
       accountRoute(AppRoute.registrationStep2Page, (m) => m.registrationStep2Route),
       accountRoute(AppRoute.registrationStep3Page, (m) => m.registrationStep3Route),
       placeholder(AppRoute.publish),
-      placeholder(AppRoute.myPublishPage),
-      lazy(AppRoute.chatPage, () => import('../page/chatIm/chat/chat_routes').then((m) => m.chatRoute(AppRoute.chatPage))),
-      placeholder(AppRoute.myJoinPage),
+      lazy(AppRoute.myPublishPage, () =>
+        import('../page/myPublish/my_publish_route').then((m) => m.myPublishRoute(AppRoute.myPublishPage)),
+      ),
+      lazy(AppRoute.chatPage, () =>
+        import('../page/chatIm/chat/chat_routes').then((m) => m.chatRoute(AppRoute.chatPage)),
+      ),
+      lazy(AppRoute.myJoinPage, () =>
+        import('../page/myPublish/my_publish_route').then((m) => m.myJoinRoute(AppRoute.myJoinPage)),
+      ),
       accountRoute(AppRoute.aboutPage, (m) => m.aboutRoute),
       settingRoute(AppRoute.settingPage, (m) => m.settingRoute),
       settingRoute(AppRoute.blackPage, (m) => m.blackRoute),
