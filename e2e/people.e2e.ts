@@ -119,7 +119,9 @@ test('"身边" loads when first shown, nearest first; each list keeps its scroll
   await page.waitForTimeout(500);
   expect(nearby).toHaveLength(0);
 
-  await people.selectList('身边');
+  // A swipe to "身边" selects its tab and loads it.
+  await people.swipeTo(1);
+  await expect(people.tab('身边')).toHaveAttribute('aria-selected', 'true');
   await expect(people.cards('身边').first()).toBeVisible();
   await expect.poll(() => nearby.length).toBe(1);
   const known = nearby[0].list.map((p) => p.distance).filter((d): d is number => d !== null);

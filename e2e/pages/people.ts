@@ -41,6 +41,13 @@ export class PeopleTab {
     await expect(this.tab(name)).toHaveAttribute('aria-selected', 'true');
   }
 
+  /** Swipes the lists sideways to the list at `index` (0 "活跃", 1 "身边"). */
+  async swipeTo(index: number): Promise<void> {
+    await this.page.getByTestId('friends-pages').evaluate((box, i) => {
+      box.scrollTo({ left: i * box.clientWidth, behavior: 'smooth' });
+    }, index);
+  }
+
   /** A list's scroll box. */
   list(name: string): Locator {
     return this.page.getByTestId(`friend-list-${name}`).getByTestId('refresh-list');
