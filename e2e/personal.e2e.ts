@@ -84,6 +84,7 @@ test('personal page: views used up (woman, man), then a member after the payment
     await expect(p.chat).toBeVisible();
   } finally {
     await api('POST', '/__test/config', { key: 'homepage.sumTimes', value: '5' });
+    await api('POST', '/__test/user/membership', { phone: '13800138008', vipType: 0 });
   }
 });
 
