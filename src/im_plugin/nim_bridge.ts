@@ -232,8 +232,19 @@ export class NimBridge {
     return this.ignored('imExitChat');
   }
 
+  private readonly loadListeners = new Set<(messageIndex: number) => void>();
+
+  /** Told, before the call goes out, of every page asked for (the controller's more-to-load flag). */
+  onLoadMessages(listener: (messageIndex: number) => void): Unsubscribe {
+    this.loadListeners.add(listener);
+    return () => {
+      this.loadListeners.delete(listener);
+    };
+  }
+
   /** -1: the newest page of the open session; 0: the next older page. The list arrives as an event. */
   loadMessages(messageIndex: number): Promise<void> {
+    for (const l of [...this.loadListeners]) l(messageIndex);
     return this.ignored('imMessages', { messageIndex });
   }
 

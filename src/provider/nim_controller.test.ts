@@ -51,7 +51,9 @@ describe('NimController', () => {
     expect(NimController.to).toBe(c);
     await settle();
     expect(platform.fake(NIM_METHOD_CHANNEL).callsOf('imRecentSessions')).toHaveLength(1);
-    expect(c.recentSessions.map((s) => [s.sessionId, s.messageContent, s.unreadCount])).toEqual([['qm100002', '在吗', 1]]);
+    expect(c.recentSessions.map((s) => [s.sessionId, s.messageContent, s.unreadCount])).toEqual([
+      ['qm100002', '在吗', 1],
+    ]);
   });
 
   it('pages of history: more to load while the length changes, not when it stays', async () => {
@@ -78,6 +80,22 @@ describe('NimController', () => {
     expect([c.messages.length, c.hasMoreToLoad, c.messages[0].text]).toEqual([26, true, 'new']);
   });
 
+  it('an event that only changes a message keeps more-to-load; only a pull that brought nothing clears it', async () => {
+    const c = await openChatWith('qm100005', 3);
+    const bridge = new NimBridge();
+    await bridge.loadMessages(-1);
+    await settle();
+    expect([c.messages.length, c.hasMoreToLoad]).toEqual([3, true]);
+    const same = [...c.messages].reverse();
+    c.onMessages(same); // e.g. a delivery state changed
+    expect(c.hasMoreToLoad).toBe(true);
+    await bridge.loadMessages(0);
+    await settle();
+    expect([c.messages.length, c.hasMoreToLoad]).toEqual([3, false]);
+    c.onMessages(same);
+    expect(c.hasMoreToLoad).toBe(false);
+  });
+
   it('an empty first page leaves more-to-load false', async () => {
     const c = await openChatWith('qm100003', 0);
     await new NimBridge().loadMessages(-1);
@@ -85,23 +103,27 @@ describe('NimController', () => {
     expect([c.messages.length, c.hasMoreToLoad]).toEqual([0, false]);
   });
 
-  it.each(['event before the answer', 'answer before the event'])('the page arrives whatever the order (%s)', async (order) => {
-    const c = await openChatWith('qm100004', 3);
-    const ch = platform.fake(NIM_METHOD_CHANNEL);
-    const events = platform.fakeEvents(NIM_EVENT_CHANNEL);
-    const page = '{"messages":[{"messageType":0,"messageId":"x1","timestamp":1},{"messageType":0,"messageId":"x2","timestamp":2}]}';
-    ch.handle('imMessages', () => {
-      if (order === 'event before the answer') {
-        events.emit(page);
+  it.each(['event before the answer', 'answer before the event'])(
+    'the page arrives whatever the order (%s)',
+    async (order) => {
+      const c = await openChatWith('qm100004', 3);
+      const ch = platform.fake(NIM_METHOD_CHANNEL);
+      const events = platform.fakeEvents(NIM_EVENT_CHANNEL);
+      const page =
+        '{"messages":[{"messageType":0,"messageId":"x1","timestamp":1},{"messageType":0,"messageId":"x2","timestamp":2}]}';
+      ch.handle('imMessages', () => {
+        if (order === 'event before the answer') {
+          events.emit(page);
+          return null;
+        }
+        setTimeout(() => events.emit(page), 5);
         return null;
-      }
-      setTimeout(() => events.emit(page), 5);
-      return null;
-    });
-    await new NimBridge().loadMessages(-1);
-    await vi.waitFor(() => expect(c.messages.map((m) => m.messageId)).toEqual(['x2', 'x1']));
-    expect(c.messages[1].showTime).toBe(true);
-  });
+      });
+      await new NimBridge().loadMessages(-1);
+      await vi.waitFor(() => expect(c.messages.map((m) => m.messageId)).toEqual(['x2', 'x1']));
+      expect(c.messages[1].showTime).toBe(true);
+    },
+  );
 
   it('the list handed over by the bridge is not changed; a list that cannot be read keeps the old one', async () => {
     const c = NimController.to;
@@ -112,7 +134,10 @@ describe('NimController', () => {
     platform.fakeEvents(NIM_EVENT_CHANNEL).emit('{"messages":{}}');
     await settle();
     expect(c.messages.map((m) => m.messageId)).toEqual(['b', 'a']);
-    expect(logged).toHaveBeenCalledWith('NimBridge - the rest of an event was dropped', expect.any(TypeError));
+    expect(logged).toHaveBeenCalledWith(
+      'NimBridge - the rest of an event was dropped',
+      expect.any(TypeError),
+    );
   });
 
   it('any kick sets kicked; clearing keeps both flags', async () => {
@@ -168,7 +193,10 @@ describe('QMConfig IM operations', () => {
   it('nimLogin logs in through the bridge and stores the login whatever the outcome', async () => {
     im.loginAnswer = false;
     await QMConfig.nimLogin('qm1', 't1');
-    expect(platform.fake(NIM_METHOD_CHANNEL).callsOf('imLogin')[0].args).toEqual({ imAccount: 'qm1', imToken: 't1' });
+    expect(platform.fake(NIM_METHOD_CHANNEL).callsOf('imLogin')[0].args).toEqual({
+      imAccount: 'qm1',
+      imToken: 't1',
+    });
     expect([await UserNimUtils.imAccount, await UserNimUtils.imToken]).toEqual(['qm1', 't1']);
     im.loginAnswer = true;
     await QMConfig.nimLogin('qm2', 't2');
@@ -182,7 +210,11 @@ describe('QMConfig IM operations', () => {
     await QMConfig.initSDK();
     await settle();
     const ch = platform.fake(NIM_METHOD_CHANNEL);
-    expect(ch.callsOf('imInit')[0].args).toMatchObject({ appKey: 'nim-key', imAccount: 'qm7', imToken: 't7' });
+    expect(ch.callsOf('imInit')[0].args).toMatchObject({
+      appKey: 'nim-key',
+      imAccount: 'qm7',
+      imToken: 't7',
+    });
     expect(ch.callsOf('imPackageId')[0].args).toEqual({ packageId: '', packageUserId: '' });
   });
 });

@@ -17,8 +17,14 @@ export class NimController extends LogicBase {
   recentSessions: NIMRecentSession[] = [];
   /** The open chat's messages, newest first. */
   messages: NIMMessage[] = [];
-  /** True when the last messages event changed the number of messages. */
+  /**
+   * Whether older messages may be pulled: set by every event that changes the number of messages,
+   * cleared only by the answer to a pull that brought nothing (an event that only changes a message's
+   * state leaves it as it was).
+   */
   hasMoreToLoad = false;
+  /** An older page was asked for and its event has not come yet. */
+  private pullPending = false;
   /** True once any kick event has arrived. */
   kicked = false;
 
@@ -49,6 +55,9 @@ export class NimController extends LogicBase {
     bridge.loadRecentSessions().catch((e: unknown) => console.error('imRecentSessions failed', e));
     bridge.recentSessionsResponse.listen((list) => this.onRecentSessions(list));
     bridge.messagesResponse.listen((list) => this.onMessages(list));
+    bridge.onLoadMessages((index) => {
+      if (index === 0) this.pullPending = true;
+    });
     bridge.kickReasonResponse.listen((reason) => this.onKick(reason));
   }
 
@@ -58,7 +67,9 @@ export class NimController extends LogicBase {
 
   /** A messages event: the open chat's whole list, oldest first. */
   onMessages(list: readonly NIMMessage[]): void {
-    this.hasMoreToLoad = this.messages.length !== list.length;
+    if (this.messages.length !== list.length) this.hasMoreToLoad = true;
+    else if (this.pullPending) this.hasMoreToLoad = false;
+    this.pullPending = false;
     this.messages = [...list].reverse();
   }
 

@@ -19,7 +19,8 @@ import { QMConfig } from '../utils/qm_app_config';
 import { SpUtils, mainBox, userBox } from '../utils/sp_util';
 import { UserInfoController } from './qm_user_info_controller';
 
-const fixture = (name: string) => readFileSync(join(import.meta.dirname, '../bean/__fixtures__', name), 'utf8');
+const fixture = (name: string) =>
+  readFileSync(join(import.meta.dirname, '../bean/__fixtures__', name), 'utf8');
 const FULL_USER = fixture('QMUserInfoBean.full.json');
 const MIN_USER = fixture('QMUserInfoBean.min.json');
 
@@ -56,14 +57,21 @@ beforeEach(async () => {
   setTextStore(new MemoryTextStore());
   mainBox.reload();
   userBox.reload();
-  setSecureStore(new SecureStore({ indexedDB: () => new IDBFactory(), subtle: () => crypto.subtle, plain: () => QESpUtil.instanceSync }));
+  setSecureStore(
+    new SecureStore({
+      indexedDB: () => new IDBFactory(),
+      subtle: () => crypto.subtle,
+      plain: () => QESpUtil.instanceSync,
+    }),
+  );
   BaseConfig.factory = appEntityFactory();
   HttpManager.setInstance(
     new HttpManager(
       HttpManager.defaultClient({
         headerSources: {
           deviceData: () => Promise.resolve({ model: 'm', buildId: 'b', deviceId: 'd', apiLevel: 30 }),
-          packageInfo: () => Promise.resolve({ appName: '圈子', packageName: 'p', version: '1', buildNumber: '1' }),
+          packageInfo: () =>
+            Promise.resolve({ appName: '圈子', packageName: 'p', version: '1', buildNumber: '1' }),
           token: () => LoginUtils.getToken(),
         },
         connection: () => Promise.resolve('wifi'),
@@ -99,7 +107,12 @@ describe('getUserInfo', () => {
     await UserInfoController.getUserInfo();
     stop();
     const m = ctrl.userInfoModel.value;
-    expect([m.userId, m.name, m.birthday, m.vipOverTime]).toEqual(['10086', '晚风', '1995-03-08', '2025-12-31']);
+    expect([m.userId, m.name, m.birthday, m.vipOverTime]).toEqual([
+      '10086',
+      '晚风',
+      '1995-03-08',
+      '2025-12-31',
+    ]);
     expect(notified).toBe(1);
     expect(await SpUtils.getPackageUserId()).toBe(JSON.parse(FULL_USER).packageUserId ?? '');
     expect(seenUrls).toEqual(['/api/user/getUserBasicInfo']);
@@ -149,7 +162,8 @@ describe('getSwitchInfo', () => {
     await vi.waitFor(() => expect(SpUtils.getOffChannel()).toBe(offChannel));
     expect(SpUtils.getNeedLoginDays()).toBe(days);
     expect(seenUrls).toEqual(['/api/user/getChannelPo?h5Flag=1']);
-    if (days === 3) expect([ctrl.switchModel.value.treasure, ctrl.switchModel.value.shelf]).toEqual([true, true]);
+    if (days === 3)
+      expect([ctrl.switchModel.value.treasure, ctrl.switchModel.value.shelf]).toEqual([true, true]);
   });
 });
 
