@@ -250,3 +250,26 @@ test('chat: the WeChat exchange: a closed sheet answers nothing, "给ta微信" h
   await expect(hisChat.root.getByTestId('wechat-new')).toHaveText('对方给你发来新微信，去看看');
   await shot(him.page, 'wechat-applicant');
 });
+
+test('chat: a receiver who was offline gets both messages once each, in order, on return', async ({
+  api,
+  newPhone,
+}) => {
+  const her = await chatUser({ api, newPhone }, '13700180013', { sex: 0, nickName: '月光' });
+  const him = await chatUser({ api, newPhone }, '13700180014', { sex: 1, vipType: 1, nickName: '大海' });
+  const herChat = new ChatPage(her.page);
+  const hisChat = new ChatPage(him.page);
+  await herChat.open(him);
+  await hisChat.open(her);
+  await him.phone.context.setOffline(true);
+  await api('POST', '/__test/im/drop', { phone: him.phoneNo });
+  await herChat.sendText('第一句');
+  await herChat.sendText('第二句');
+  await expect(herChat.ownRows.filter({ hasText: '第二句' })).toHaveAttribute('data-state', 'Delivered');
+  await him.page.waitForTimeout(500);
+  await him.phone.context.setOffline(false);
+  await expect(hisChat.textRows('第二句')).toHaveCount(1, { timeout: 20_000 });
+  await expect(hisChat.textRows('第一句')).toHaveCount(1);
+  const texts = await hisChat.partnerRows.getByTestId('text-bubble').allTextContents();
+  expect(texts).toEqual(['第一句', '第二句']);
+});

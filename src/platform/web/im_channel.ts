@@ -354,8 +354,13 @@ export class WebImSdk {
     try {
       await this.request('openSession', { sessionId: session });
       const newest = this.newestStoredId();
-      if (newest === null) return;
-      const missed = await this.request('history', { sessionId: session, after: newest, limit: BigInt(100) });
+      // With nothing loaded yet, what came meanwhile is the newest page.
+      const missed = await this.request(
+        'history',
+        newest === null
+          ? { sessionId: session, limit: BigInt(IM_PAGE_SIZE) }
+          : { sessionId: session, after: newest, limit: BigInt(100) },
+      );
       if (this.openSession !== session || !Array.isArray(missed)) return;
       let added = false;
       for (const m of missed) if (isJsonObject(m) && this.addStored(m)) added = true;
