@@ -15,7 +15,8 @@ export default defineConfig({
   fullyParallel: true,
   workers,
   retries: 0,
-  forbidOnly: !!process.env.CI,
+  // A committed `test.only` would silently skip the rest: pick flows with -g or a file name instead.
+  forbidOnly: true,
   timeout: 90_000,
   expect: { timeout: 10_000 },
   reporter: [['list'], ['html', { outputFolder: 'e2e/artifacts/report', open: 'never' }]],
