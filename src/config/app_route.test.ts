@@ -3,12 +3,14 @@ import axios, { AxiosError } from 'axios';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HttpClient } from '../base/http/http_client';
 import { HttpManager } from '../base/http/http_manager';
+import { installVolatileSecureStore } from '../base/utils/volatile_secure_store';
 import { AppRoute } from './app_route';
 import { nav } from './navigator';
 
 // The opened screens ask the server for their data: here no request leaves the test, each fails as
 // a dropped connection.
-beforeEach(() => {
+beforeEach(async () => {
+  await installVolatileSecureStore();
   const offline = axios.create({
     adapter: (config) => Promise.reject(new AxiosError('no network in this test', AxiosError.ERR_NETWORK, config)),
   });
