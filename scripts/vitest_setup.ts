@@ -73,5 +73,12 @@ function failOnRefusals(): void {
   throw new Error(all.join('\n'));
 }
 
+// Taken before any test can fake the clock.
+const realSetTimeout = globalThis.setTimeout;
+
 afterEach(failOnRefusals);
-afterAll(failOnRefusals);
+afterAll(async () => {
+  // Work a last test left running (a request after its clean-up) gets a moment to show itself.
+  await new Promise((r) => realSetTimeout(r, 100));
+  failOnRefusals();
+});

@@ -171,7 +171,12 @@ describe('SMS codes', () => {
     expect((rows[0].code_hash as Buffer).toString('hex')).not.toBe(
       createHash('sha256').update(code).digest('hex'),
     );
-    expect(JSON.stringify(rows)).not.toContain(code);
+    // No column holds the code: no text contains it, the hash bytes do not spell it. (Numbers such as
+    // the times may hold its four digits by chance.)
+    for (const v of Object.values(rows[0])) {
+      if (typeof v === 'string') expect(v).not.toContain(code);
+      if (Buffer.isBuffer(v)) expect(v.includes(Buffer.from(code))).toBe(false);
+    }
 
     const plain = buildServer({ dbPath: ':memory:', seed: false });
     try {

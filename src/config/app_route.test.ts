@@ -1,9 +1,8 @@
 // @vitest-environment happy-dom
-import axios, { AxiosError } from 'axios';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { HttpClient } from '../base/http/http_client';
 import { HttpManager } from '../base/http/http_manager';
 import { installVolatileSecureStore } from '../base/utils/volatile_secure_store';
+import { installOfflineHttp } from '../test_support/offline_http';
 import { AppRoute } from './app_route';
 import { nav } from './navigator';
 
@@ -11,10 +10,7 @@ import { nav } from './navigator';
 // a dropped connection.
 beforeEach(async () => {
   await installVolatileSecureStore();
-  const offline = axios.create({
-    adapter: (config) => Promise.reject(new AxiosError('no network in this test', AxiosError.ERR_NETWORK, config)),
-  });
-  HttpManager.setInstance(new HttpManager(new HttpClient(offline)));
+  installOfflineHttp();
 });
 
 afterEach(() => {

@@ -24,6 +24,7 @@ import { NIM_METHOD_CHANNEL, platform } from '../../platform';
 import { UserInfoController } from '../../provider/qm_user_info_controller';
 import { QMConfig, type ImHooks } from '../../utils/qm_app_config';
 import { mainBox, userBox } from '../../utils/sp_util';
+import { installOfflineHttp } from '../../test_support/offline_http';
 import { setBottomToastPresenter } from './widget/bottom_toast';
 
 export interface DevServer {
@@ -40,6 +41,9 @@ export interface DevServer {
   code(phone: string): Promise<string>;
   close(): Promise<void>;
 }
+
+// Taken before a test can fake the clock.
+const realSetTimeout = globalThis.setTimeout;
 
 export async function startDevServer(): Promise<DevServer> {
   const app = buildServer({
@@ -72,7 +76,8 @@ export async function startDevServer(): Promise<DevServer> {
       if (typeof env.result !== 'string') throw new Error(`no code for ${phone}`);
       return env.result;
     },
-    close: () => app.close(),
+    // A request the last test left on its way gets a moment to arrive before the server goes.
+    close: () => new Promise<void>((r) => realSetTimeout(r, 100)).then(() => app.close()),
   };
 }
 
@@ -199,6 +204,7 @@ export function resetApp(): void {
   setBottomToastPresenter(null);
   Loading.dismiss();
   QMConfig.resetForTests();
-  HttpManager.setInstance(null);
+  // Work the test left running (a screen's late request) reaches no server.
+  installOfflineHttp();
   vi.restoreAllMocks();
 }
