@@ -2,6 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HttpManager } from '../base/http/http_manager';
 import { installVolatileSecureStore } from '../base/utils/volatile_secure_store';
+import { platform } from '../platform';
+import { installFakeIm } from '../platform/fake/im_channel';
 import { installOfflineHttp } from '../test_support/offline_http';
 import { AppRoute } from './app_route';
 import { nav } from './navigator';
@@ -11,6 +13,9 @@ import { nav } from './navigator';
 beforeEach(async () => {
   await installVolatileSecureStore();
   installOfflineHttp();
+  // The chat screens talk to an IM SDK: a scripted one answers.
+  platform.useFakes();
+  installFakeIm(platform);
 });
 
 afterEach(() => {
