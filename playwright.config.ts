@@ -2,9 +2,9 @@ import { defineConfig } from '@playwright/test';
 import { chromiumLaunchOptions, PHONE } from './e2e/phone';
 
 /**
- * Browser flows (e2e/*.e2e.ts) against the app built with the test hooks (`npm run build:e2e`), served
- * by one development server per worker (see e2e/fixtures.ts). `E2E_WORKERS` sets the number of
- * workers: four by default, for an 8-core machine (each worker runs a server and a Chromium).
+ * Browser flows (e2e/*.e2e.ts) against the app built with the test hooks (`npm run build:e2e`), each
+ * served by its own development server (see e2e/fixtures.ts). `E2E_WORKERS` sets the number of
+ * workers: four by default, for an 8-core machine (each worker drives a Chromium and the servers).
  */
 const workers = Number(process.env.E2E_WORKERS ?? '') || 4;
 

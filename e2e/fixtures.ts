@@ -68,14 +68,15 @@ export interface DevServer {
   url: string;
 }
 
-interface WorkerFixtures {
-  server: DevServer;
-}
-
 export interface TestFixtures {
+  /**
+   * The flow's own development server: a fresh in-memory database with the seed, test mode, the
+   * built app, on a free loopback port. No flow sees another's changes.
+   */
+  server: DevServer;
   /** Local-storage entries for the built-in `page` (set with `test.use({ storage })`). */
   storage: Record<string, string> | undefined;
-  /** Calls the worker's server directly (JSON body for POST; `token` as the session header). */
+  /** Calls the flow's server directly (JSON body for POST; `token` as the session header). */
   api: Api;
   /** Signs a phone number in through its SMS code (read from the test route) and returns the token. */
   loginToken: (phoneNo: string) => Promise<string>;
@@ -126,7 +127,7 @@ function checkNoErrors(errors: string[], testInfo: TestInfo): void {
   expect(errors, 'uncaught page errors').toEqual([]);
 }
 
-export const test = base.extend<TestFixtures, WorkerFixtures>({
+export const test = base.extend<TestFixtures>({
   server: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
@@ -141,7 +142,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       await use({ url: `http://${host}:${port}` });
       await app.close();
     },
-    { scope: 'worker', timeout: 30_000 },
+    { timeout: 30_000 },
   ],
 
   baseURL: async ({ server }, use) => {
@@ -174,7 +175,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   loginToken: async ({ api }, use) => {
     await use(async (phoneNo) => {
       let sent = await api('POST', '/api/user/appSendYzm', { mobileNo: phoneNo });
-      // Another flow of this worker may have just used the same number: wait out a short send interval.
+      // The flow may have just signed the same number in: wait out a short send interval.
       const wait = /请(\d+)秒后再试/.exec(sent.message ?? '');
       if (sent.code !== 1 && wait && Number(wait[1]) <= 61) {
         await new Promise((r) => setTimeout(r, Number(wait[1]) * 1000 + 300));
