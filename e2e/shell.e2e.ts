@@ -81,7 +81,7 @@ test('a stored token: splash, then the main page with its tabs', async ({
   await shot(page, 'main-page');
 
   await main.tab('我的').click();
-  await expect(main.placeholder('我的')).toBeVisible();
+  await expect(page.getByTestId('mine-page')).toBeVisible();
   await expect(main.tab('我的'), 'the tab is not selected').toHaveAttribute('aria-selected', 'true');
   await shot(page, 'mine-tab');
   expect(
