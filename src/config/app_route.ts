@@ -133,7 +133,7 @@ export class AppRoute {
           m.userPersonalEmptyRoute(AppRoute.userPersonalEmpty),
         ),
       ),
-      placeholder(AppRoute.vipPage),
+      lazy(AppRoute.vipPage, () => import('../page/vip/vip_route').then((m) => m.vipRoute(AppRoute.vipPage))),
       placeholder(AppRoute.authenticationPage),
       placeholder(AppRoute.authenticationStepPage),
       placeholder(AppRoute.goddessResultPage),

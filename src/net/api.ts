@@ -44,6 +44,8 @@ export const ApiPath = {
   // ---- coins, WeChat sheet and personal page ----------------------------------------------------
   rechargeInfoList: '/api/rechargeInfo/list',
   rechargeOrder: '/api/rechargeOrder/recharge',
+  vipList: '/api/vipInfo/new/subscribe/list',
+  vipOrderBuy: '/api/vipOrder/buy',
   getMyWalletInfo: '/api/wallet/getMyWalletInfo',
   getSendFlag: '/api/wechatApply/getSendFlag',
   homepageInfo: '/api/user/homepageInfo',

@@ -142,14 +142,20 @@ interface PayWayProps {
   close: (pay?: boolean) => void;
 }
 
+/** What a pay-way row reads and sets: the chosen pay way. */
+export interface PayWayChooser {
+  readonly state: { payWay: number };
+  changePayWay(payWay: number): void;
+}
+
 /** One pay-way row: picture, label and the check mark on the chosen way. */
-const PayWayRow = observer(function PayWayRow({
+export const PayWayRow = observer(function PayWayRow({
   logic,
   picture,
   label,
   payWay,
 }: {
-  logic: ChatChargeBottomDialogLogic;
+  logic: PayWayChooser;
   picture: string;
   label: string;
   payWay: number;
