@@ -193,6 +193,16 @@ describe('the VIP page', () => {
     expect(screen.getAllByTestId('vip-tag').map((t) => t.textContent)).toEqual(['热卖']);
   });
 
+  it.each([
+    [true, 5],
+    [false, 3],
+  ])('with the WeChat gate %s the perks card has %i rows', async (gate, rows) => {
+    vi.spyOn(UserInfoController.prototype, 'isShowAndroidWX').mockResolvedValue(gate);
+    await openPage();
+    await waitFor(() => expect(screen.getAllByTestId('vip-perk')).toHaveLength(rows));
+    expect(screen.getAllByTestId('vip-perk')[1].textContent).toContain(gate ? '解锁微信' : '尊贵身份');
+  });
+
   it('a failed reload shows its message and keeps the list and selection', async () => {
     const logic = await openPage();
     fireEvent.click(screen.getAllByTestId('vip-card')[0]);
