@@ -13,6 +13,7 @@ import { registerCircleRoutes } from './routes/circle';
 import { registerCirclePeopleRoutes } from './routes/circle_people';
 import { registerMineRoutes } from './routes/mine';
 import { registerChatRoutes } from './routes/chat';
+import { registerMessageRoutes } from './routes/message';
 import { registerAppStatic } from './routes/app_static';
 import { registerH5Pages } from './h5/pages';
 import { registerH5Routes } from './routes/h5';
@@ -144,6 +145,7 @@ export function buildServer(opts: BuildServerOptions = {}): FastifyInstance {
   registerPersonalRoutes(app, ctx);
   registerMineRoutes(app, ctx);
   registerChatRoutes(app, ctx);
+  registerMessageRoutes(app, ctx);
   registerRemoteRoutes(app, ctx, settings.remoteRecordKey ?? randomBytes(32).toString('base64'));
   registerUploadRoutes(app, ctx);
   registerImUploadRoutes(app, ctx);

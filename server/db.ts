@@ -356,6 +356,13 @@ const MIGRATIONS: ReadonlyArray<(db: Db) => void> = [
   vipPackagesV2,
   // Reports that a handed-over WeChat id is wrong.
   wechatFeedbackTables,
+  // View-request answers on their notices; the notification setting of a user.
+  (db) => {
+    db.exec(`
+      ALTER TABLE notices ADD COLUMN apply_type INTEGER;
+      ALTER TABLE users ADD COLUMN chat_invite INTEGER NOT NULL DEFAULT 1;
+    `);
+  },
 ];
 
 /** Server-wide switches and figures, as texts; read with `configInt` / `configText`. */

@@ -15,6 +15,7 @@ import { CIRCLE_SAMPLES } from './routes/circle_samples';
 import { PERSONAL_SAMPLES } from './routes/personal_samples';
 import { MINE_SAMPLES } from './routes/mine_samples';
 import { CHAT_SAMPLES } from './routes/chat_samples';
+import { MESSAGE_SAMPLES } from './routes/message_samples';
 import { userIdForToken } from './sessions';
 
 /**
@@ -65,6 +66,7 @@ const SAMPLES: Record<string, Sample[]> = {
   ...PERSONAL_SAMPLES,
   ...MINE_SAMPLES,
   ...CHAT_SAMPLES,
+  ...MESSAGE_SAMPLES,
   'GET /api/startUp': [
     {},
     {
@@ -87,6 +89,20 @@ const SAMPLES: Record<string, Sample[]> = {
         setConfig(app.qm.db, 'upgrade.versionCode', '200');
         setConfig(app.qm.db, 'upgrade.img', firstHead(app));
         setConfig(app.qm.db, 'upgrade.downloadUrl', 'http://127.0.0.1:8787/app.apk');
+      },
+    },
+  ],
+  // An open view request to the caller, answered once.
+  'POST /api/album/applyResult': [
+    {
+      paramsFor: (app, token) => {
+        const me = userIdForToken(app.qm.db, token ?? '', app.qm.now(), app.qm.settings.sessionIdleMs);
+        app.qm.db
+          .prepare(
+            "INSERT INTO notices (user_id, msg_type, other_id, business_id, content, created_at) VALUES (?, 4, 100015, 'sample', '', 0)",
+          )
+          .run(me);
+        return { type: 1, userId: '100015', businessId: 'sample' };
       },
     },
   ],
@@ -145,8 +161,12 @@ const SAMPLES: Record<string, Sample[]> = {
         // Every caller has blocked two people (one without a picture).
         const db = app.qm.db;
         db.prepare("UPDATE users SET head_img = '' WHERE id = 100003").run();
-        db.prepare('INSERT OR IGNORE INTO blocks (user_id, target_id, created_at) SELECT id, 100002, 0 FROM users WHERE id <> 100002').run();
-        db.prepare('INSERT OR IGNORE INTO blocks (user_id, target_id, created_at) SELECT id, 100003, 0 FROM users WHERE id <> 100003').run();
+        db.prepare(
+          'INSERT OR IGNORE INTO blocks (user_id, target_id, created_at) SELECT id, 100002, 0 FROM users WHERE id <> 100002',
+        ).run();
+        db.prepare(
+          'INSERT OR IGNORE INTO blocks (user_id, target_id, created_at) SELECT id, 100003, 0 FROM users WHERE id <> 100003',
+        ).run();
       },
     },
   ],
@@ -154,7 +174,9 @@ const SAMPLES: Record<string, Sample[]> = {
     {
       paramsFor: (app, token) => {
         const id = app.qm.db
-          .prepare('SELECT b.id FROM blocks b JOIN sessions s ON s.user_id = b.user_id WHERE s.token_hash = ? LIMIT 1')
+          .prepare(
+            'SELECT b.id FROM blocks b JOIN sessions s ON s.user_id = b.user_id WHERE s.token_hash = ? LIMIT 1',
+          )
           .pluck()
           .get(hashToken(token ?? '')) as number;
         return { blacklistId: String(id) };

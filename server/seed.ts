@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { Db } from './db';
-import { addPhoto, PhotoKind, Review, storeFile } from './model/media';
+import { addPhoto, PhotoKind, photosOf, Review, storeFile } from './model/media';
 import { msDateText, setAlbumMode } from './model/rights';
 import { SEED_INDUSTRIES } from './routes/account_data';
 import { SEED_CITIES } from './seed_data';
@@ -435,6 +435,41 @@ export function seedModelContent(db: Db, now: number): void {
 
   seedService(db, now);
   seedCircle(db, now, rnd, [...demos, ...people]);
+  seedNotices(db, now, people);
+}
+
+/** System notices: HTML fragments of text elements. */
+const SYSTEM_NOTICES = [
+  '<p>欢迎来到<b>圈子</b>，请文明交友。</p>',
+  '<p>你的资料已通过审核，快去<strong>完善相册</strong>吧！</p>',
+];
+
+/**
+ * Notices of the demo viewers (000 and 008 women, 012 and 013 men): likes, gifts, red packets, a
+ * view request of an album photo, system notices and, for the men, new users; all unread.
+ */
+function seedNotices(db: Db, now: number, people: number[]): void {
+  const add = db.prepare(
+    `INSERT INTO notices (user_id, msg_type, other_id, business_id, content, coin, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const sexOf = db.prepare('SELECT sex FROM users WHERE id = ?').pluck();
+  const moment = db.prepare('SELECT id FROM moments WHERE user_id = ? ORDER BY created_at LIMIT 1').pluck();
+  for (const viewer of [demoId(12), demoId(13), demoId(0), demoId(8)]) {
+    const other = people.filter((p) => sexOf.get(p) !== sexOf.get(viewer));
+    const at = (h: number) => now - h * 3_600_000;
+    const liked = moment.get(viewer) as string | undefined;
+    other.slice(0, 3).forEach((p, k) => add.run(viewer, 1, p, liked ?? null, '赞了你的动态', 0, at(k + 1)));
+    add.run(viewer, 2, other[3], null, '送了你一份礼物', 20, at(5));
+    add.run(viewer, 3, other[4], null, '给你发了一个红包', 10, at(6));
+    const photo = photosOf(db, viewer).find((ph) => ph.type === 0);
+    if (photo !== undefined) add.run(viewer, 4, other[5], photo.media_id, '申请查看你的照片', 0, at(2));
+    SYSTEM_NOTICES.forEach((html, k) => add.run(viewer, 6, null, null, html, 0, at(10 + k)));
+    if (sexOf.get(viewer) === 1)
+      other
+        .slice(6, 9)
+        .forEach((p, k) => add.run(viewer, 7, p, null, '新人报道，快去打个招呼吧', 0, at(3 + k)));
+  }
 }
 
 function seedService(db: Db, now: number): void {

@@ -11,6 +11,7 @@ import { recordVisit } from '../model/relations';
 import { pendingReview, settleReview, type ReviewKind } from '../model/reviews';
 import { grantUnlock, setAlbumMode, setMembership, setVerification, type UnlockKind } from '../model/rights';
 import { setSwitches } from '../model/switches';
+import { setMessageBlock } from './message';
 import { setBalances } from '../model/wallet';
 import { addGeneratedPeople } from '../seed';
 
@@ -25,7 +26,8 @@ import { addGeneratedPeople } from '../seed';
  * POST /__test/unlock {viewer, owner, kind chat|wechat|wechatApply|album|photo, mediaId?}
  * POST /__test/people {n, sex?, near? 1: within 20 km of 22.54,114.06}  → {"ids": [...]}
  * POST /__test/activity {user, n, conditions?}: n activities of the theme published by the user → {"ids": [...]}
- * POST /__test/notice {user, msgType?, content, other?}    POST /__test/visit {visitor, target}
+ * POST /__test/notice {user, msgType?, content, other?, business?, coin?, at? (ms)}
+ * POST /__test/visit {visitor, target}                     POST /__test/msgBlock {on 0|1}: the message block
  * POST /__test/review/settle {user, kind album|video|goddess, pass 0|1}
  * POST /__test/im/refuse {user, n}                         POST /__test/im/drop {user}
  * POST /__test/im/text {from, to, text, at? (ms)}: a text between two users at a given time
@@ -156,10 +158,24 @@ export function registerModelTestRoutes(app: FastifyInstance, ctx: ServerContext
     return { ids };
   });
   post('/__test/notice', (p, now) => {
-    const other = p.text('other') === undefined ? null : userOf(ctx, p, 'other');
+    const other =
+      p.text('other') === undefined && p.text('otherPhone') === undefined ? null : userOf(ctx, p, 'other');
     db.prepare(
-      'INSERT INTO notices (user_id, msg_type, other_id, content, created_at) VALUES (?, ?, ?, ?, ?)',
-    ).run(userOf(ctx, p), p.number('msgType') ?? 5, other, p.text('content') ?? '系统通知', now);
+      `INSERT INTO notices (user_id, msg_type, other_id, content, created_at, business_id, coin)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      userOf(ctx, p),
+      p.number('msgType') ?? 5,
+      other,
+      p.text('content') ?? '系统通知',
+      p.number('at') ?? now,
+      p.text('business') ?? null,
+      p.number('coin') ?? 0,
+    );
+    return null;
+  });
+  post('/__test/msgBlock', (p) => {
+    setMessageBlock(db, flagOf(p, 'on') ?? true);
     return null;
   });
   post('/__test/visit', (p, now) => {

@@ -358,6 +358,13 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: ServerContext):
       access: 'user',
     },
     (call) => {
+      // The notification screen sends "chatInvite", the privacy screen "wechatShow"; each 0 or 1.
+      const invite = call.params.text('chatInvite');
+      if (invite !== undefined) {
+        if (invite !== '0' && invite !== '1') throw new ApiError(Code.fail, '参数错误');
+        db.prepare('UPDATE users SET chat_invite = ? WHERE id = ?').run(Number(invite), call.userId);
+        return null;
+      }
       const v = call.params.text('wechatShow');
       if (v !== '0' && v !== '1') throw new ApiError(Code.fail, '参数错误');
       db.prepare('UPDATE users SET wechat_show = ? WHERE id = ?').run(Number(v), call.userId);

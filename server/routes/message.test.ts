@@ -1,0 +1,164 @@
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { isJsonObject } from '../../src/base/json/json_value';
+import { QMLookStatus } from '../../src/bean/brixel_look_status';
+import { QMNotificationListBean } from '../../src/bean/brixel_notice_list_bean';
+import { QMNoticeNumBean } from '../../src/bean/brixel_notice_num_bean';
+import { ChatUnlockUsers } from '../../src/bean/chat_un_block_list';
+import { QMInteractionBean } from '../../src/bean/qm_interact_bean';
+import { QMUserSetBean } from '../../src/bean/qm_user_set_bean';
+import { grantUnlock, setMembership } from '../model/rights';
+import { call, login, testServer, type TestClock } from '../test_helpers';
+
+const WOMAN = '13800138002'; // 100003, no seeded notices
+const MEMBER_MAN = '13800138012'; // 100013
+const MAN = '13800138014'; // 100015
+
+let app: FastifyInstance;
+let clock: TestClock;
+beforeEach(() => {
+  ({ app, clock } = testServer());
+});
+afterEach(async () => {
+  await app.close();
+});
+
+async function tokenOf(phone: string): Promise<string> {
+  return (await login(app, phone)).token;
+}
+
+async function notice(phone: string, msgType: number, extra: Record<string, unknown> = {}): Promise<void> {
+  const r = await call(app, 'POST', '/__test/notice', {
+    payload: { phone, msgType, content: `kind ${msgType}`, ...extra },
+  });
+  expect(r.code).toBe(1);
+}
+
+const list = (result: unknown) =>
+  (Array.isArray(result) ? result : []).map((x) => QMNotificationListBean.fromJson(x));
+
+describe('conversation partners, message block and chat check', () => {
+  it('answers known partners with their IM account and refuses more than 200 ids', async () => {
+    const t = await tokenOf(MAN);
+    const r = await call(app, 'GET', '/api/illegal/getUsersIllegalHandle?userIds=100001,x,999999,100001', {
+      token: t,
+    });
+    expect(r.code).toBe(1);
+    const rows = r.result as unknown[];
+    expect(rows).toHaveLength(1);
+    expect(isJsonObject(rows[0]) && typeof rows[0].accid === 'string' && rows[0].accid !== '').toBe(true);
+    const many = Array.from({ length: 201 }, (_, i) => String(100001 + i)).join(',');
+    expect(
+      (await call(app, 'GET', `/api/illegal/getUsersIllegalHandle?userIds=${many}`, { token: t })).code,
+    ).not.toBe(1);
+  });
+
+  it('holds back a man without membership only while the block is on, except unlocked partners', async () => {
+    const man = await tokenOf(MAN);
+    const member = await tokenOf(MEMBER_MAN);
+    const block = async (t: string) =>
+      ChatUnlockUsers.fromJson((await call(app, 'POST', '/api/user/queryMsgBlock', { token: t })).result);
+    expect((await block(man)).blockStatus).toBe(0);
+    await call(app, 'POST', '/__test/msgBlock', { payload: { on: 1 } });
+    grantUnlock(app.qm.db, 100015, 100002, 'chat', { now: clock.ms });
+    expect(await block(man)).toMatchObject({ blockStatus: 1, unlockUsers: ['100002'] });
+    expect((await block(member)).blockStatus).toBe(0);
+  });
+
+  it('lets a man without membership open a few new partners a day, then answers 0 (-1 once his membership ended)', async () => {
+    const man = await tokenOf(MAN);
+    const check = async (t: string, otherId: string) =>
+      QMLookStatus.fromJson(
+        (await call(app, 'POST', '/api/permission/checkChat', { token: t, payload: { otherId } })).result,
+      );
+    const answers: number[] = [];
+    for (let i = 1; i <= 6; i++) answers.push((await check(man, String(100000 + i))).lookStatus);
+    expect(answers).toEqual([1, 1, 1, 1, 1, 0]);
+    // A partner granted today stays open; a woman and a member are always open.
+    expect((await check(man, '100001')).lookStatus).toBe(1); // granted today
+    expect((await check(await tokenOf(WOMAN), '100015')).lookStatus).toBe(1);
+    expect((await check(await tokenOf(MEMBER_MAN), '100003')).lookStatus).toBe(1);
+    setMembership(app.qm.db, 100015, 1, clock.ms - 1000);
+    expect(await check(man, '100020')).toMatchObject({ lookStatus: 0, vipStatus: -1 });
+    expect(
+      (await call(app, 'POST', '/api/permission/checkChat', { token: man, payload: { otherId: 'abc' } }))
+        .code,
+    ).not.toBe(1);
+  });
+});
+
+describe('notices', () => {
+  it('lists by kind newest first (6 gives 4–6, the new-user list 7) and counts unread rows', async () => {
+    const t = await tokenOf(WOMAN);
+    for (const k of [1, 2, 4, 5, 6, 7, 1]) await notice(WOMAN, k, { otherPhone: MAN, at: clock.ms + k });
+    const get = async (path: string) => list((await call(app, 'GET', path, { token: t })).result);
+    expect((await get('/api/notice/getUserNoticeByOtherId?msgType=1')).map((n) => n.msgType)).toEqual([1, 1]);
+    expect((await get('/api/notice/getUserNoticeByOtherId?msgType=6')).map((n) => n.msgType)).toEqual([
+      6, 5, 4,
+    ]);
+    expect((await get('/api/notice/getNewUserNoticeByOtherId?msgType=1')).map((n) => n.msgType)).toEqual([7]);
+    const counts = async () =>
+      QMNoticeNumBean.fromJson(
+        (await call(app, 'GET', '/api/notice/getNewNoticeUnreadNum', { token: t })).result,
+      );
+    expect(await counts()).toMatchObject({ systemNum: 3, newPeopleNum: 1, fabulous: 2 });
+    // 5 and 6 both mark the system notices; the new-people mark reads kind 7.
+    await call(app, 'POST', '/api/notice/update', { token: t, payload: { msgType: 5 } });
+    await call(app, 'POST', '/api/notice/newPackUpdate', { token: t, payload: { msgType: 1 } });
+    expect(await counts()).toMatchObject({ systemNum: 1, newPeopleNum: 0, fabulous: 2 });
+    const first = QMInteractionBean.fromJson(
+      (await call(app, 'GET', '/api/notice/getUserNoticeFirstList', { token: t })).result,
+    );
+    expect(first.list.map((i) => [i.msgType, i.num])).toEqual([
+      [1, 2],
+      [2, 1],
+    ]);
+    await call(app, 'GET', '/api/notice/updateIgnoreAll', { token: t });
+    expect(await counts()).toMatchObject({ systemNum: 0, newPeopleNum: 0, fabulous: 0 });
+    expect(
+      (await call(app, 'GET', '/api/notice/getUserNoticeByOtherId?msgType=9', { token: t })).code,
+    ).not.toBe(1);
+  });
+
+  it('lets only the addressee answer a view request, once; a burnt photo has no address', async () => {
+    const photo = (await call(app, 'POST', '/__test/photo', { payload: { ownerPhone: WOMAN, n: 1 } })).result;
+    if (!isJsonObject(photo) || typeof photo.mediaId !== 'string') throw new Error('no photo');
+    const mediaId = photo.mediaId;
+    await notice(WOMAN, 4, { otherPhone: MAN, business: mediaId });
+    const owner = await tokenOf(WOMAN);
+    const requests = async () =>
+      list((await call(app, 'GET', '/api/notice/getUserNoticeByOtherId?msgType=4', { token: owner })).result);
+    expect(await requests()).toMatchObject([{ applyType: 2, burnStatus: 0, userId: '100015' }]);
+    expect((await requests())[0].imageUrl).toBeTruthy();
+    const answer = (t: string, type: number) =>
+      call(app, 'POST', '/api/album/applyResult', {
+        token: t,
+        payload: { type, userId: '100015', businessId: mediaId },
+      });
+    expect((await answer(await tokenOf(MAN), 1)).code).not.toBe(1);
+    expect((await answer(owner, 1)).code).toBe(1);
+    expect((await answer(owner, 0)).code).not.toBe(1);
+    expect((await requests())[0].applyType).toBe(1);
+    app.qm.db
+      .prepare('INSERT INTO burn_records (viewer_id, media_id, created_at) VALUES (?, ?, ?)')
+      .run(100003, mediaId, clock.ms);
+    expect(await requests()).toMatchObject([{ burnStatus: 1, imageUrl: null }]);
+  });
+
+  it('keeps the notification setting: 0 or 1 only', async () => {
+    const t = await tokenOf(MAN);
+    const read = async () =>
+      QMUserSetBean.fromJson((await call(app, 'GET', '/api/user/getUserSet', { token: t })).result)
+        .chatInvite;
+    expect(await read()).toBe(1);
+    expect(
+      (await call(app, 'POST', '/api/user/updateUserSet', { token: t, payload: { chatInvite: 0 } })).code,
+    ).toBe(1);
+    expect(await read()).toBe(0);
+    for (const bad of [2, 'x', -1])
+      expect(
+        (await call(app, 'POST', '/api/user/updateUserSet', { token: t, payload: { chatInvite: bad } })).code,
+      ).not.toBe(1);
+    expect(await read()).toBe(0);
+  });
+});
