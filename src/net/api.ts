@@ -62,6 +62,18 @@ export const ApiPath = {
   getChatUser: '/api/user/getChatUser',
   updateTip: '/api/wechatApply/updateTip',
   wechatFeedback: '/api/illegal/wechatFeedback',
+  // ---- message tab and notices -------------------------------------------------------------------
+  queryMsgBlock: '/api/user/queryMsgBlock',
+  checkChat: '/api/permission/checkChat',
+  getNewNoticeUnreadNum: '/api/notice/getNewNoticeUnreadNum',
+  noticeUpdate: '/api/notice/update',
+  noticeNewPackUpdate: '/api/notice/newPackUpdate',
+  noticeUpdateIgnoreAll: '/api/notice/updateIgnoreAll',
+  getUserNoticeByOtherId: '/api/notice/getUserNoticeByOtherId',
+  getNewUserNoticeByOtherId: '/api/notice/getNewUserNoticeByOtherId',
+  getUserNoticeFirstList: '/api/notice/getUserNoticeFirstList',
+  albumApplyResult: '/api/album/applyResult',
+  getUserSet: '/api/user/getUserSet',
   // ---- people lists ------------------------------------------------------------------------------
   getRecommendUsersNew: '/api/user/getRecommendUsersNew',
   getNearByUsersNew: '/api/user/getNearByUsersNew',

@@ -179,6 +179,11 @@ export class SpUtils {
     return write(mainBox, SpKeys.customerSession, sessionId);
   }
 
+  /** The customer-service conversation the mine tab opened last (empty when none). */
+  static getCustomerSession(): string {
+    return readText(mainBox, SpKeys.customerSession, '');
+  }
+
   /**
    * The login-day counter, run once per start: when the last start fell on another local calendar
    * day, one more day is counted; the first start counts none. Then now becomes the last start.

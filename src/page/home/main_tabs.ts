@@ -3,6 +3,9 @@ import type { LogicFactory } from '../../config/navigator';
 import { FriendsLogic } from '../friends/friends_logic';
 import { FriendsPage } from '../friends/friends_page';
 import { FriendsState } from '../friends/friends_state';
+import { MessageLogic } from '../message/message_logic';
+import { MessageState } from '../message/message_state';
+import { MessagePage } from '../message/message_view';
 import { createHomeLogics, HomePage } from './home_page';
 import { TabPlaceholder } from './tab_placeholder';
 import { MineLogic } from '../mine/mine_logic';
@@ -45,7 +48,8 @@ export const messageTab: MainTabSpec = {
   title: '信息',
   icon: 'images/brixel_tab3_un.png',
   activeIcon: 'images/brixel_tab3.png',
-  build: () => createElement(TabPlaceholder, { title: '信息' }),
+  logic: () => new MessageLogic(new MessageState()),
+  build: () => createElement(MessagePage),
 };
 
 /** The mine tab "我的". */
