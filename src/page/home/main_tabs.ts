@@ -7,7 +7,6 @@ import { MessageLogic } from '../message/message_logic';
 import { MessageState } from '../message/message_state';
 import { MessagePage } from '../message/message_view';
 import { createHomeLogics, HomePage } from './home_page';
-import { TabPlaceholder } from './tab_placeholder';
 import { MineLogic } from '../mine/mine_logic';
 import { MinePage } from '../mine/mine_page';
 import { MineState } from '../mine/mine_state';
