@@ -127,7 +127,7 @@ test('mine: the owner viewer deletes a photo and switches burn after reading', a
   signedInPhone,
   api,
 }) => {
-  const { page, token } = await signedInPhone(phoneOf('老周'));
+  const { page, token } = await signedInPhone(phoneOf('赵子龙'));
   await openMine(page);
   const list = await api('GET', '/api/photo/getUserPhotoList', undefined, token);
   expect(Array.isArray(list.result) && list.result.length).toBeGreaterThan(1);
