@@ -12,6 +12,7 @@ import { registerAccountRoutes } from './routes/account';
 import { registerCircleRoutes } from './routes/circle';
 import { registerCirclePeopleRoutes } from './routes/circle_people';
 import { registerMineRoutes } from './routes/mine';
+import { registerPublishRoutes } from './routes/publish';
 import { registerChatRoutes } from './routes/chat';
 import { registerMessageRoutes } from './routes/message';
 import { registerAppStatic } from './routes/app_static';
@@ -144,6 +145,7 @@ export function buildServer(opts: BuildServerOptions = {}): FastifyInstance {
   registerCirclePeopleRoutes(app, ctx);
   registerPersonalRoutes(app, ctx);
   registerMineRoutes(app, ctx);
+  registerPublishRoutes(app, ctx);
   registerChatRoutes(app, ctx);
   registerMessageRoutes(app, ctx);
   registerRemoteRoutes(app, ctx, settings.remoteRecordKey ?? randomBytes(32).toString('base64'));

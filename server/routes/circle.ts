@@ -210,6 +210,10 @@ const MOMENT_SELECT = `
     EXISTS (SELECT 1 FROM moment_likes l WHERE l.moment_id = m.id AND l.user_id = @viewer) AS liked
   FROM moments m JOIN users u ON u.id = m.user_id`;
 
+/** A moment the viewer may see by its privacy: everybody (0), the opposite sex (2), only its author (3). */
+const MOMENT_VISIBLE = `(m.user_id = @viewer OR m.privacy_type = 0
+  OR (m.privacy_type = 2 AND u.sex <> (SELECT v.sex FROM users v WHERE v.id = @viewer)))`;
+
 function momentRecord(db: Db, mediaBase: string, viewer: number, m: MomentRow, now: number): ChatMomentBean {
   const u = findUser(db, m.user_id) as UserRow;
   return ChatMomentBean.create({
@@ -221,7 +225,7 @@ function momentRecord(db: Db, mediaBase: string, viewer: number, m: MomentRow, n
     sex: u.sex,
     words: m.words,
     vipType: isMember(u, now) ? u.vip_type : 0,
-    video: m.video,
+    video: m.video === null || m.video === '' ? null : (pictureAddresses(mediaBase, m.video)[0] ?? null),
     momentId: m.id,
     userId: String(u.id),
     likeNum: m.like_num,
@@ -251,7 +255,9 @@ function findMoment(db: Db, viewer: number, id: string): MomentRow {
     id === ''
       ? undefined
       : (db
-          .prepare(`${MOMENT_SELECT} WHERE m.id = @id AND NOT ${blockedSql('m.user_id')}`)
+          .prepare(
+            `${MOMENT_SELECT} WHERE m.id = @id AND ${MOMENT_VISIBLE} AND NOT ${blockedSql('m.user_id')}`,
+          )
           .get({ id, viewer }) as MomentRow | undefined);
   if (row === undefined) throw new ModelError(NO_MOMENT_MESSAGE);
   return row;
@@ -441,7 +447,7 @@ export function registerCircleRoutes(app: FastifyInstance, ctx: ServerContext): 
       const offset = last === undefined ? (page - 1) * size : 0;
       const rows = db
         .prepare(
-          `${MOMENT_SELECT} WHERE u.sex = @sex AND m.created_at < @before AND NOT ${blockedSql('m.user_id')}
+          `${MOMENT_SELECT} WHERE u.sex = @sex AND m.created_at < @before AND ${MOMENT_VISIBLE} AND NOT ${blockedSql('m.user_id')}
          ORDER BY m.created_at DESC, m.id DESC LIMIT @size OFFSET @offset`,
         )
         .all({ sex, before, viewer, size, offset }) as MomentRow[];

@@ -41,6 +41,7 @@ export const CIRCLE_SAMPLES: Record<string, Sample[]> = {
   ],
   'GET /api/moment/detail': [{ paramsFor: (app) => ({ momentId: firstMoment(app) }) }],
   'POST /api/moment/like': [{ paramsFor: (app) => ({ momentId: firstMoment(app) }) }],
+  'POST /api/moment/release': [{ params: { words: '今天天气不错', privacyType: 0 } }],
   'POST /api/moment/inform': [{ paramsFor: (app) => ({ momentId: firstMoment(app), reason: '涉黄' }) }],
   'POST /api/user/like': [{ params: { userId: '100003' } }],
   'POST /api/user/cancelLike': [{ params: { userId: '100003' } }],
