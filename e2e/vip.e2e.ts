@@ -37,6 +37,7 @@ test('VIP: Alipay cancelled leaves no membership; paid, the page finds it and sh
     await expect(vip.paySheet).toContainText('3个月专属特权');
     await expect(vip.payWay('支付宝支付')).toHaveAttribute('data-chosen', 'true');
     await expect(vip.payConfirm).toHaveText('确认支付(56.0元/月)');
+    await shot(page, 'pay-sheet');
     await vip.payConfirm.click();
     const web = new WebView(page);
     await web.app.expectTop('/web');
