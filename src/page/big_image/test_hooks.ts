@@ -31,6 +31,8 @@ export interface QmTestHooks {
   pushWithRecord: (route: string, typeName: string, json: string) => void;
   /** Sends a custom message (its content as JSON text) into the open chat, as the personal page does. */
   sendCustom: (json: string) => Promise<void>;
+  /** Asks the IM side for a page of the open chat, as the chat's pull does (0: the next older page). */
+  imLoadMessages: (messageIndex: number) => Promise<void>;
 }
 
 /**
@@ -62,6 +64,7 @@ export function installTestHooks(): void {
     pushWithRecord: (route, typeName, json) => {
       void nav.to(route, appEntityFactory().generateOBJ<unknown>(typeName, parseJson(json)));
     },
+    imLoadMessages: (messageIndex) => new NimBridge().loadMessages(messageIndex),
     sendCustom: (json) => {
       const content = parseJson(json);
       if (!isJsonObject(content)) throw new Error('not a JSON object');

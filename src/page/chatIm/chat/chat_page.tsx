@@ -208,6 +208,60 @@ interface RowProps {
   onResend: (id: string) => void;
 }
 
+/** Whether two reads of a message draw the same (every IM event brings fresh records). */
+function sameMessage(a: NIMMessage, b: NIMMessage): boolean {
+  if (a === b) return true;
+  const oa = a.messageObject;
+  const ob = b.messageObject;
+  const sameObject =
+    oa === ob ||
+    (oa !== null &&
+      ob !== null &&
+      oa.isPlayed === ob.isPlayed &&
+      oa.url === ob.url &&
+      oa.thumbUrl === ob.thumbUrl &&
+      oa.thumbPath === ob.thumbPath &&
+      oa.path === ob.path &&
+      oa.coverUrl === ob.coverUrl &&
+      oa.width === ob.width &&
+      oa.height === ob.height &&
+      oa.duration === ob.duration);
+  return (
+    sameObject &&
+    a.messageId === b.messageId &&
+    a.deliveryState === b.deliveryState &&
+    a.messageType === b.messageType &&
+    a.isOutgoingMsg === b.isOutgoingMsg &&
+    a.text === b.text &&
+    a.timestamp === b.timestamp &&
+    a.showTime === b.showTime &&
+    a.wechatApplyStatus === b.wechatApplyStatus &&
+    a.customMessageContent === b.customMessageContent
+  );
+}
+
+/** Rows draw again only when what they show changed, so a new page does not redraw the old rows. */
+function rowPropsEqual(p: RowProps, n: RowProps): boolean {
+  if (!sameMessage(p.message, n.message)) return false;
+  if (
+    p.partnerAvatar !== n.partnerAvatar ||
+    p.myAvatar !== n.myAvatar ||
+    p.onPlay !== n.onPlay ||
+    p.onResend !== n.onResend
+  )
+    return false;
+  const type = n.message.messageType;
+  // Custom cards follow the chat's WeChat fields; voice tiles their played mark (changed in place) and the player.
+  if ((type === NIMMessageType.Custom || type === NIMMessageType.Audio) && p.wechat !== n.wechat)
+    return false;
+  if (
+    type === NIMMessageType.Audio &&
+    (p.playingId === p.message.messageId) !== (n.playingId === n.message.messageId)
+  )
+    return false;
+  return true;
+}
+
 /** One row: the time header where the chat paused, then the message on its side. */
 const MessageRow = memo(function MessageRow({
   message,
@@ -287,7 +341,7 @@ const MessageRow = memo(function MessageRow({
       {item}
     </div>
   );
-});
+}, rowPropsEqual);
 
 /** The message list: pull down for older pages; it stays at the end when new messages arrive there. */
 const MessageList = observer(function MessageList({
