@@ -1,5 +1,7 @@
 import { expect, test, type Api } from './fixtures';
 import { CashierPage } from './pages/cashier';
+import { MainPage } from './pages/main';
+import { MineTab } from './pages/mine';
 import { VipPage } from './pages/vip';
 import { WebView } from './pages/web';
 
@@ -25,7 +27,12 @@ test('VIP: Alipay cancelled leaves no membership; paid, the page finds it and sh
 }) => {
   const { page, token } = await signedInPhone('13800138017');
   const vip = new VipPage(page);
-  await vip.open();
+  // In through the mine tab's entrance.
+  await new MainPage(page).openTab('我的');
+  const mine = new MineTab(page);
+  await expect(mine.entrance).toContainText('开通VIP会员');
+  await mine.entrance.click();
+  await vip.app.expectTop('/vipPage');
   await expect(vip.state).toHaveText('开通VIP立享专属贵族特权，高人一等！');
   await expect(vip.card('3个月')).toHaveAttribute('data-selected', 'true');
   await expect(vip.card('3个月').getByTestId('vip-card-price')).toHaveText('56.0元/月');
@@ -77,6 +84,9 @@ test('VIP: Alipay cancelled leaves no membership; paid, the page finds it and sh
   await expect(vip.state).toHaveText(`${end}到期`);
   await expect(vip.buy).toHaveText('立即续费56.0元/月');
   await shot(page, 'vip-member');
+  await vip.app.backArrow.click();
+  await vip.app.expectTopName('/MainPage');
+  await expect(mine.entrance).toContainText('尊贵VIP会员');
 });
 
 test('VIP: WeChat pay opens its H5 page without face data, hands the link outside and closes', async ({
