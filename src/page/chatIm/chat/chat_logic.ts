@@ -306,8 +306,16 @@ export class ChatLogic extends BaseController {
     return quotaAllows({ ...base, chatNum: me.chatNum, sent, partnerCounted, partners });
   }
 
+  /** Counts run one after the other: two at once would both take the partner for a new one. */
+  private counting: Promise<void> = Promise.resolve();
+
   /** A text or picture the relay accepted counts against the allowance. */
-  private async countAcceptedSend(): Promise<void> {
+  private countAcceptedSend(): Promise<void> {
+    this.counting = this.counting.then(() => this.countOne()).catch(() => undefined);
+    return this.counting;
+  }
+
+  private async countOne(): Promise<void> {
     const { me, base } = this.quotaBase();
     if (!quotaApplies(base)) return;
     const other = base.otherId as string;
