@@ -62,7 +62,43 @@ export class MessageTab {
 
   async clearUnread(confirm: boolean): Promise<void> {
     await this.root.getByTestId('message-clear').click();
-    await expect(this.page.getByText('是否清除所有未读消息?')).toBeVisible();
-    await this.page.getByText(confirm ? '确定' : '取消', { exact: true }).click();
+    const dialog = this.page.getByRole('dialog').filter({ hasText: '是否清除所有未读消息?' });
+    await expect(dialog).toBeVisible();
+    await dialog.getByText(confirm ? '确定' : '取消', { exact: true }).click();
+    await expect(dialog).toHaveCount(0);
+  }
+}
+
+/** "/noticeListPage". */
+export class NoticeList {
+  readonly app: App;
+  readonly root: Locator;
+
+  constructor(readonly page: Page) {
+    this.app = new App(page);
+    this.root = page.getByTestId('notice-list-page');
+  }
+
+  get items(): Locator {
+    return this.root.getByTestId('notice-item');
+  }
+
+  get empty(): Locator {
+    return this.root.getByTestId('notice-empty');
+  }
+
+  /** The drawing of each item, top to bottom. */
+  kinds(): Promise<(string | null)[]> {
+    return this.items.evaluateAll((els) => els.map((e) => e.getAttribute('data-kind')));
+  }
+
+  /** Presses a request photo for `ms`, reporting whether the photo view showed meanwhile. */
+  async holdPhoto(photo: Locator, ms = 900): Promise<boolean> {
+    const finger = { pointerId: 9, pointerType: 'touch', isPrimary: true, bubbles: true };
+    await photo.dispatchEvent('pointerdown', finger);
+    await this.page.waitForTimeout(ms);
+    const shown = await this.root.getByTestId('notice-photo-view').isVisible();
+    await this.page.evaluate((f) => window.dispatchEvent(new PointerEvent('pointerup', f)), finger);
+    return shown;
   }
 }

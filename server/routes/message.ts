@@ -16,7 +16,8 @@ import { isBlocked } from '../model/relations';
 import {
   countHomepageView,
   dateTextMs,
-  grantUnlock,
+  albumRequestStatus,
+  answerAlbumRequest,
   hasUnlock,
   homepageQuota,
   isMember,
@@ -101,7 +102,8 @@ interface NoticeRow {
 }
 
 function noticeTime(ms: number): QMDateTime {
-  return QMDateTime.tryParse(chinaTimeText(ms)) as QMDateTime;
+  // China's wall-clock time, as the app shows it.
+  return QMDateTime.tryParse(chinaTimeText(ms).replace('+08:00', '')) as QMDateTime;
 }
 
 /** One notice as its addressee sees it; a burnt request photo has no address. */
@@ -111,7 +113,8 @@ function noticeJson(db: Db, mediaBase: string, viewerId: number, n: NoticeRow, n
   let burnStatus = 0;
   if (n.msg_type === 4 && n.business_id !== null) {
     const photo = findPhoto(db, n.business_id);
-    if (photo !== undefined && photo.user_id === viewerId) {
+    // The photo of a request: the requester's (sent with it) or one of the addressee's own.
+    if (photo !== undefined && (photo.user_id === viewerId || photo.user_id === n.other_id)) {
       burnStatus = burnRecord(db, viewerId, photo.media_id) === null ? 0 : 1;
       if (burnStatus === 0) imageUrl = photoAddress(db, mediaBase, viewerId, photo, now);
     }
@@ -409,15 +412,8 @@ export function registerMessageRoutes(app: FastifyInstance, ctx: ServerContext):
           .get(me, requester, businessId) as NoticeRow | undefined;
         if (n === undefined) throw new ModelError(NO_REQUEST_MESSAGE);
         db.prepare('UPDATE notices SET apply_type = ?, state = 1 WHERE id = ?').run(Number(type), n.id);
-        if (type === '1') {
-          const photo = findPhoto(db, businessId);
-          if (photo !== undefined && photo.user_id === me)
-            grantUnlock(db, requester, me, 'photo', {
-              target: photo.media_id,
-              method: 'grant',
-              now: call.now,
-            });
-        }
+        // An album request of the requester is settled with it.
+        if (albumRequestStatus(db, requester, me) === 0) answerAlbumRequest(db, me, requester, type === '1');
       })();
       return null;
     },

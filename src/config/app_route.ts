@@ -121,8 +121,14 @@ export class AppRoute {
       settingRoute(AppRoute.blackPage, (m) => m.blackRoute),
       settingRoute(AppRoute.applyCancel, (m) => m.applyCancelRoute),
       settingRoute(AppRoute.cancelAccount, (m) => m.cancelAccountRoute),
-      placeholder(AppRoute.interactPage),
-      placeholder(AppRoute.noticeListPage),
+      lazy(AppRoute.interactPage, () =>
+        import('../page/interact/interact_route').then((m) => m.interactRoute(AppRoute.interactPage)),
+      ),
+      lazy(AppRoute.noticeListPage, () =>
+        import('../page/notice_list/notice_list_route').then((m) =>
+          m.noticeListRoute(AppRoute.noticeListPage),
+        ),
+      ),
       lazy(AppRoute.userPersonal, () =>
         import('../page/user_personal/user_personal_route').then((m) =>
           m.userPersonalRoute(AppRoute.userPersonal),
@@ -161,7 +167,11 @@ export class AppRoute {
       settingRoute(AppRoute.feedback, (m) => m.feedbackRoute),
       placeholder(AppRoute.videoAuthPage),
       placeholder(AppRoute.cameraApp),
-      placeholder(AppRoute.notification),
+      lazy(AppRoute.notification, () =>
+        import('../page/notification/notification_route').then((m) =>
+          m.notificationRoute(AppRoute.notification),
+        ),
+      ),
       accountRoute(AppRoute.infoReview, (m) => m.infoReviewRoute),
       webPageRoute(AppRoute.faceRecognitionWeb, (m) => m.faceWebRoute),
     ];

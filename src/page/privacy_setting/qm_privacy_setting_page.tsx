@@ -6,6 +6,7 @@ import { QMPageScaffold } from '../../widget/qm_page_scaffold';
 import { SettingDivider } from '../about/qm_about_us_page';
 import selectedMark from './images/brixel_privacy_setting_selected.svg';
 import { ALBUM_MODES, QMPrivacySettingLogic } from './qm_privacy_setting_logic';
+import { Switch } from '../../widget/qm_switch';
 
 function SectionLabel({ children }: { children: ReactNode }) {
   return (
@@ -22,43 +23,6 @@ const rowStyle = {
   padding: `0 ${w(16)}px`,
   background: '#2F2F31',
 } as const;
-
-/** The on/off switch, gold when on. */
-function Switch({ on, onChange, testId }: { on: boolean; onChange: (on: boolean) => void; testId: string }) {
-  return (
-    <button
-      type="button"
-      role="switch"
-      aria-checked={on}
-      data-testid={testId}
-      onClick={() => onChange(!on)}
-      style={{
-        width: 46,
-        height: 26,
-        borderRadius: 13,
-        border: 'none',
-        padding: 0,
-        position: 'relative',
-        background: on ? '#C99C78' : '#555558',
-        cursor: 'pointer',
-        transition: 'background 0.15s',
-      }}
-    >
-      <span
-        style={{
-          position: 'absolute',
-          top: 2,
-          left: on ? 22 : 2,
-          width: 22,
-          height: 22,
-          borderRadius: 11,
-          background: '#FFFFFF',
-          transition: 'left 0.15s',
-        }}
-      />
-    </button>
-  );
-}
 
 /** "隐私设置": the album mode (not for women) and "显示我的微信". */
 export const QMPrivacySettingPage = observer(function QMPrivacySettingPage() {

@@ -1,0 +1,4 @@
+/** The push switch's position. */
+export class NotificationState {
+  pushOn = false;
+}
