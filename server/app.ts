@@ -31,6 +31,7 @@ import { isLoopback, registerTestRoutes } from './routes/test_support';
 import { registerImUploadRoutes } from './routes/upload';
 import { registerUploadRoutes } from './routes/uploads';
 import { registerUserRoutes } from './routes/user';
+import { registerVerificationRoutes } from './routes/verification';
 import { resolveSettings, type SettingsOverrides } from './settings';
 import { setSmsCodeKey } from './sms';
 
@@ -147,6 +148,7 @@ export function buildServer(opts: BuildServerOptions = {}): FastifyInstance {
   registerMineRoutes(app, ctx);
   registerPublishRoutes(app, ctx);
   registerChatRoutes(app, ctx);
+  registerVerificationRoutes(app, ctx);
   registerMessageRoutes(app, ctx);
   registerRemoteRoutes(app, ctx, settings.remoteRecordKey ?? randomBytes(32).toString('base64'));
   registerUploadRoutes(app, ctx);

@@ -8,7 +8,7 @@ import { ModelError, NO_USER_MESSAGE } from '../model/errors';
 import { photoAddress, photosOf } from '../model/media';
 import { cashierPath, createRechargeOrder, createVipOrder, findOrder } from '../model/orders';
 import { recordVisit } from '../model/relations';
-import { pendingReview, settleReview, type ReviewKind } from '../model/reviews';
+import { pendingReview, settleReview, submitReview, type ReviewKind } from '../model/reviews';
 import { grantUnlock, setAlbumMode, setMembership, setVerification, type UnlockKind } from '../model/rights';
 import { setSwitches } from '../model/switches';
 import { setMessageBlock } from './message';
@@ -29,6 +29,7 @@ import { addGeneratedPeople } from '../seed';
  * POST /__test/notice {user, msgType?, content, other?, business?, coin?, at? (ms)}
  * POST /__test/visit {visitor, target}                     POST /__test/msgBlock {on 0|1}: the message block
  * POST /__test/review/settle {user, kind album|video|goddess, pass 0|1}
+ * POST /__test/review/submit {user, kind video|goddess}: a pending review as the screens would make it
  * POST /__test/im/refuse {user, n}                         POST /__test/im/drop {user}
  * POST /__test/im/text {from, to, text, at? (ms)}: a text between two users at a given time
  * POST /__test/switches {shelf?, alipay?, wechatPay? (0|1)}
@@ -188,6 +189,12 @@ export function registerModelTestRoutes(app: FastifyInstance, ctx: ServerContext
     const r = pendingReview(db, userOf(ctx, p), kind);
     if (r === undefined) throw new ModelError('审核记录不存在');
     settleReview(db, r.id, (flagOf(p, 'pass') ?? true) === true, now);
+    return null;
+  });
+  post('/__test/review/submit', (p, now) => {
+    const kind = p.text('kind') as ReviewKind;
+    if (kind !== 'video' && kind !== 'goddess') throw new ModelError('kind 不正确');
+    submitReview(db, userOf(ctx, p), kind, '', now);
     return null;
   });
   post('/__test/im/refuse', (p) => {
