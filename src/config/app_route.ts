@@ -147,7 +147,11 @@ export class AppRoute {
       lazy(AppRoute.myAlbum, () =>
         import('../page/album/album_route').then((m) => m.albumRoute(AppRoute.myAlbum)),
       ),
-      placeholder(AppRoute.publishMoment),
+      lazy(AppRoute.publishMoment, () =>
+        import('../page/publish_moment/publish_moment_route').then((m) =>
+          m.publishMomentRoute(AppRoute.publishMoment),
+        ),
+      ),
       lazy(AppRoute.peopleMeLikePage, () =>
         import('../page/people_me_like/people_me_like_route').then((m) =>
           m.peopleMeLikeRoute(AppRoute.peopleMeLikePage),

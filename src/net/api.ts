@@ -86,6 +86,8 @@ export const ApiPath = {
   themeActivityInform: '/api/theme/activity/inform',
   momentNewestList: '/api/moment/getNewestMomentList',
   momentDetail: '/api/moment/detail',
+  momentUpload: '/api/moment/upload',
+  momentRelease: '/api/moment/release',
   momentLike: '/api/moment/like',
   momentInform: '/api/moment/inform',
   // ---- likes and visitors ----------------------------------------------------------------------
