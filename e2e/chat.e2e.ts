@@ -273,3 +273,38 @@ test('chat: a receiver who was offline gets both messages once each, in order, o
   const texts = await hisChat.partnerRows.getByTestId('text-bubble').allTextContents();
   expect(texts).toEqual(['第一句', '第二句']);
 });
+
+test('chat: a man without membership unlocks a shown WeChat id from its card with coins, paying exactly the price', async ({
+  api,
+  newPhone,
+}) => {
+  const her = await chatUser({ api, newPhone }, '13700180015', { sex: 0, nickName: '芒果' });
+  const him = await chatUser({ api, newPhone }, '13700180016', { sex: 1, nickName: '阿杰' });
+  expect(
+    (await api('POST', '/__test/user/wechat', { phone: her.phoneNo, wechat: 'mango_e2e', show: 1 })).code,
+  ).toBe(1);
+  expect((await api('POST', '/__test/user/wallet', { phone: him.phoneNo, coins: 100, cards: 0 })).code).toBe(
+    1,
+  );
+  expect(
+    (await api('POST', '/__test/im/wechat', { from: her.userId, to: him.userId, subType: 3 })).code,
+  ).toBe(1);
+  const hisChat = new ChatPage(him.page);
+  await hisChat.open(her);
+  const card = hisChat.wechatCard;
+  await expect(card.getByTestId('wechat-card-line')).toHaveText('我的微信号：***********');
+  await expect(hisChat.root.getByTestId('wechat-hint')).toHaveText('升级会员，解锁对方微信 >');
+  const unlocks = watchRequests(him.page, '/api/permission/unlockPermission');
+  await card.getByTestId('wechat-copy').click();
+  const offer = him.page.getByTestId('unlock-offer');
+  await expect(offer).toBeVisible();
+  const price = Number(/(\d+)金币/.exec((await offer.getByTestId('offer-coin').textContent()) ?? '')?.[1]);
+  expect(price).toBeGreaterThan(0);
+  await offer.getByTestId('offer-coin').click();
+  await expect(him.page.getByTestId('show-wechat-id')).toContainText('mango_e2e');
+  expect(unlocks.map((r) => r.postDataJSON() as Record<string, unknown>)).toEqual([
+    { otherId: her.userId, unlockType: 2, gold: price },
+  ]);
+  const wallet = await api('GET', '/api/wallet/getMyWalletInfo', undefined, him.token);
+  expect((wallet.result as { balanceCoin: number }).balanceCoin).toBe(100 - price);
+});

@@ -36,6 +36,7 @@ export const CHAT_SAMPLES: Record<string, Sample[]> = {
       },
     },
   ],
+  'POST /__test/im/wechat': [{ params: { fromId: '100023', toId: '100024', subType: 3 } }],
   'POST /__test/im/text': [
     { params: { fromId: '100023', toId: '100024', text: '你好', at: 1_700_000_000_000 } },
   ],

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { JsonValue } from '../../src/base/json/json_value';
 import { apiRoute, type Params, type ServerContext } from '../api';
-import { dropImSocket, imRelayOf } from '../im/index';
+import { dropImSocket, imRelayOf, sendSystemCustomMessage } from '../im/index';
 import { refuseSends } from '../model/controls';
 import { ModelError, NO_USER_MESSAGE } from '../model/errors';
 import { photoAddress, photosOf } from '../model/media';
@@ -13,6 +13,7 @@ import { grantUnlock, setAlbumMode, setMembership, setVerification, type UnlockK
 import { setSwitches } from '../model/switches';
 import { setMessageBlock } from './message';
 import { setBalances } from '../model/wallet';
+import { findUser } from '../users';
 import { addGeneratedPeople } from '../seed';
 
 /**
@@ -32,6 +33,7 @@ import { addGeneratedPeople } from '../seed';
  * POST /__test/review/submit {user, kind video|goddess}: a pending review as the screens would make it
  * POST /__test/im/refuse {user, n}                         POST /__test/im/drop {user}
  * POST /__test/im/text {from, to, text, at? (ms)}: a text between two users at a given time
+ * POST /__test/im/wechat {from, to, subType, applyStatus?}: a WeChat-exchange message in `from`'s name
  * POST /__test/switches {shelf?, alipay?, wechatPay? (0|1)}
  * POST /__test/order {user, rechargeId | vipId, payType 0|1} → {"orderNo", "cashier"} (what the order
  *   endpoints make, without their screen)          POST /__test/order/expire {orderNo}
@@ -208,6 +210,14 @@ export function registerModelTestRoutes(app: FastifyInstance, ctx: ServerContext
     const text = p.text('text') ?? '';
     if (text === '' || text.length > 5000 || !Number.isSafeInteger(at)) throw new ModelError('text 不正确');
     return { messageId: imRelayOf(ctx).insertTestText(from, to, text, at) };
+  });
+  post('/__test/im/wechat', (p) => {
+    const from = findUser(db, userOf(ctx, p, 'from'));
+    const to = findUser(db, userOf(ctx, p, 'to'));
+    if (from === undefined || to === undefined) throw new ModelError(NO_USER_MESSAGE);
+    const data: { [k: string]: JsonValue } = { subType: BigInt(intOf(p, 'subType', 1, 9)) };
+    if (p.text('applyStatus') !== undefined) data.applyStatus = BigInt(intOf(p, 'applyStatus', 0, 9));
+    return { messageId: sendSystemCustomMessage(ctx, from.accid, to.accid, { type: BigInt(18), data }) };
   });
   post('/__test/im/drop', (p) => {
     return { dropped: dropImSocket(ctx, userOf(ctx, p)) };
