@@ -140,7 +140,11 @@ export class AppRoute {
         ),
       ),
       lazy(AppRoute.vipPage, () => import('../page/vip/vip_route').then((m) => m.vipRoute(AppRoute.vipPage))),
-      placeholder(AppRoute.authenticationPage),
+      lazy(AppRoute.authenticationPage, () =>
+        import('../page/personAuth/authentication_route').then((m) =>
+          m.authenticationRoute(AppRoute.authenticationPage),
+        ),
+      ),
       placeholder(AppRoute.authenticationStepPage),
       placeholder(AppRoute.goddessResultPage),
       placeholder(AppRoute.goddessPage),

@@ -12,6 +12,7 @@ export const QMNetConfig = {
 export const ApiPath = {
   // ---- user -------------------------------------------------------------------------------------
   getUserBasicInfo: '/api/user/getUserBasicInfo',
+  getAuthenticationCount: '/api/user/getAuthenticationCount',
   getChannelPo: '/api/user/getChannelPo',
   checkSex: '/api/user/checkSex',
   // ---- start-up and main page --------------------------------------------------------------------

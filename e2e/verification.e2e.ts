@@ -1,0 +1,104 @@
+import type { Page } from '@playwright/test';
+import { seedPhone } from '../server/seed_data';
+import { expect, test, type Api } from './fixtures';
+import { MainPage } from './pages/main';
+import { MineTab } from './pages/mine';
+import { VerificationCentre } from './pages/verification';
+
+const PHONE = seedPhone(20);
+
+async function asUser(api: Api, sex: 0 | 1, authStatus: 0 | 1 | 2): Promise<void> {
+  expect((await api('POST', '/__test/user/sex', { phone: PHONE, sex })).code).toBe(1);
+  expect((await api('POST', '/__test/user/verification', { phone: PHONE, authStatus })).code).toBe(1);
+}
+
+async function review(api: Api, kind: 'video' | 'goddess', settle?: 0 | 1): Promise<void> {
+  expect((await api('POST', '/__test/review/submit', { phone: PHONE, kind })).code).toBe(1);
+  if (settle !== undefined)
+    expect((await api('POST', '/__test/review/settle', { phone: PHONE, kind, pass: settle })).code).toBe(1);
+}
+
+async function reopen(page: Page): Promise<VerificationCentre> {
+  const centre = new VerificationCentre(page);
+  await centre.app.back();
+  await expect(centre.root).toHaveCount(0);
+  await centre.open();
+  return centre;
+}
+
+test('verification centre: an unverified woman from the mine tab, then a real-person review pending', async ({
+  signedInPhone,
+  api,
+  shot,
+}) => {
+  await asUser(api, 0, 0);
+  const { page } = await signedInPhone(PHONE);
+  await new MainPage(page).openTab('我的');
+  const mine = new MineTab(page);
+  await mine.entrance.click();
+  const centre = new VerificationCentre(page);
+  await centre.app.expectTop('/authenticationPage');
+  await expect(centre.person).toHaveText('真人认证');
+  await expect(centre.person).toHaveAttribute('data-enabled', '1');
+  await expect(centre.goddess).toHaveText('女神认证');
+  await expect(centre.goddess).toHaveAttribute('data-enabled', '0');
+  await expect(centre.banner).toHaveCount(0);
+  await expect(centre.gridItems).toHaveText(['私聊/搭讪', '真人标识', '优先推荐']);
+  await shot(page, 'unverified-woman');
+  // The grey goddess button opens nothing.
+  await centre.goddess.click();
+  await centre.app.expectStack(['/MainPage', '/authenticationPage']);
+
+  await review(api, 'video');
+  const again = await reopen(page);
+  await expect(again.person).toHaveText('真人认证审核中');
+  await expect(again.person).toHaveAttribute('data-enabled', '1');
+  await expect(again.banner).toHaveText('真人认证审核中，我们会在12小时内完成审核，请稍等');
+  await again.person.click();
+  await again.app.expectStack(['/MainPage', '/authenticationPage']);
+});
+
+test('verification centre: a verified woman under goddess review, her three refusals, a goddess, a man', async ({
+  signedInPhone,
+  api,
+  shot,
+}) => {
+  await asUser(api, 0, 1);
+  await review(api, 'goddess');
+  const { page } = await signedInPhone(PHONE);
+  const centre = new VerificationCentre(page);
+  await centre.open();
+  await expect(centre.person).toHaveText('已完成真人认证');
+  await expect(centre.person).toHaveAttribute('data-enabled', '0');
+  await expect(centre.goddess).toHaveText('女神认证审核中');
+  await expect(centre.banner).toHaveText('女神认证审核中，我们会在12小时内完成审核，请稍等');
+  await expect(centre.banner).toHaveAttribute('data-color', 'b7ffc143');
+  await shot(page, 'goddess-pending');
+
+  await api('POST', '/__test/review/settle', { phone: PHONE, kind: 'goddess', pass: 0 });
+  let view = await reopen(page);
+  await expect(view.goddess).toHaveText('女神认证');
+  await expect(view.goddess).toHaveAttribute('data-enabled', '1');
+  await expect(view.banner).toHaveText('真人认证已通过，你的真实照片将打上「本人');
+
+  await review(api, 'goddess', 0);
+  await review(api, 'goddess', 0);
+  view = await reopen(page);
+  await expect(view.banner).toHaveText('你的3次申请女神认证的机会已用完，无法进行认证');
+  await expect(view.banner).toHaveAttribute('data-color', 'b7f66861');
+  await expect(view.goddess).toHaveAttribute('data-enabled', '0');
+  await shot(page, 'goddess-used-up');
+
+  await asUser(api, 0, 2);
+  view = await reopen(page);
+  await expect(view.goddess).toHaveText('已完成女神认证');
+  await expect(view.person).toHaveText('已完成真人认证');
+
+  await asUser(api, 1, 0);
+  view = await reopen(page);
+  await expect(view.person).toHaveText('真人认证');
+  await expect(view.goddess).toHaveCount(0);
+  await expect(view.gridItems).toHaveText(['真人标识', '优先推荐']);
+  await view.person.click();
+  await view.app.expectTop('/authenticationStepPage');
+});
