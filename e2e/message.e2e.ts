@@ -52,3 +52,85 @@ test('message tab: rows with names, badges, order and time; opening clears the b
   await text(b.phoneNo, her.phoneNo, '我又来了', Date.now());
   await expect(tab.row('大海').getByTestId('message-content')).toHaveText('我又来了');
 });
+
+test('message tab: the block masks rows of a man without membership; the chat check decides, failing closed; a service row opens at once', async ({
+  api,
+  newPhone,
+}) => {
+  const w1 = await chatUser({ api, newPhone }, '13700190041', { sex: 0, nickName: '一号' });
+  const w2 = await chatUser({ api, newPhone }, '13700190042', { sex: 0, nickName: '二号' });
+  await w1.phone.context.close();
+  await w2.phone.context.close();
+  // The customer-service account the mine tab would open (stored as the conversation to list).
+  const service = (await api('GET', '/api/getCustomer', undefined, w1.token)).result as string | null;
+  expect((await api('POST', '/__test/msgBlock', { on: 1 })).code).toBe(1);
+  expect((await api('POST', '/__test/config', { key: 'homepage.sumTimes', value: '1' })).code).toBe(1);
+  try {
+    const him = await chatUser({ api, newPhone }, '13700190043', {
+      sex: 1,
+      nickName: '阿强',
+      storage: service === null ? {} : { 'qm.box.QMSp.customerSession': JSON.stringify(service) },
+    });
+    const t = Date.now() - 60_000;
+    for (const [i, w] of [w1, w2].entries())
+      await api('POST', '/__test/im/text', {
+        fromPhone: w.phoneNo,
+        toPhone: '13700190043',
+        text: `你好${i}`,
+        at: t + i,
+      });
+    await api('POST', '/__test/im/text', {
+      fromPhone: '13800138999',
+      toPhone: '13700190043',
+      text: '客服在此',
+      at: t + 5,
+    });
+    await him.page.reload();
+    const tab = new MessageTab(him.page);
+    await tab.open();
+    await expect(tab.row('一号')).toHaveCount(1);
+    for (const name of ['一号', '二号']) {
+      await expect(tab.row(name).getByTestId('message-content')).toHaveText('诚意会员可见');
+      await expect(tab.row(name).getByTestId('message-avatar')).toHaveAttribute('src', /!im_gauss$/);
+    }
+
+    // A failing check (an error code, then a dropped request) opens nothing.
+    await him.page.route('**/api/permission/checkChat', (r) =>
+      r.fulfill({ json: { code: 0, message: '服务繁忙', result: null } }),
+    );
+    await tab.row('一号').click();
+    await tab.app.expectToast('服务繁忙');
+    await tab.app.expectStack(['/MainPage']);
+    await him.page.unroute('**/api/permission/checkChat');
+    await him.page.route('**/api/permission/checkChat', (r) => r.abort());
+    await tab.row('一号').click();
+    await expect(him.page.locator('.adm-toast-main')).toBeVisible();
+    await tab.app.expectStack(['/MainPage']);
+    await him.page.unroute('**/api/permission/checkChat');
+
+    // The day's one free view opens the first chat and unmasks its row; the next one offers membership.
+    await tab.row('一号').click();
+    await tab.app.expectTop('/chatPage');
+    await tab.app.back();
+    await expect(tab.row('一号').getByTestId('message-content')).toHaveText('你好0');
+    await tab.row('二号').click();
+    await expect(him.page.getByText('非会员免费查看次数已用完')).toBeVisible();
+    await expect(him.page.getByText('去开通')).toBeVisible();
+    await tab.app.back();
+    await tab.app.expectStack(['/MainPage']);
+
+    // The customer-service row: never masked, the IM name with the mark, opened without the check.
+    expect(service, 'the customer-service account').toBeTruthy();
+    {
+      const checks = watchRequests(him.page, '/api/permission/checkChat');
+      const row = tab.rows.filter({ has: him.page.getByTestId('message-robot') });
+      await expect(row.getByTestId('message-content')).toHaveText('客服在此');
+      await row.click();
+      await tab.app.expectTop('/chatPage');
+      expect(checks).toHaveLength(0);
+    }
+  } finally {
+    await api('POST', '/__test/msgBlock', { on: 0 });
+    await api('POST', '/__test/config', { key: 'homepage.sumTimes', value: '5' });
+  }
+});
