@@ -24,6 +24,7 @@ import { takeSendRefusal } from '../model/controls';
 import { chatAllowanceRefused, countChatSend } from '../model/rights';
 import { isBlocked } from '../model/relations';
 import { mayApply, recordApplication } from '../model/wechat_apply';
+import { MASKED_TEXT, mayChatFreely, messageBlockOn } from '../routes/message';
 import { hashToken, userIdForImLogin } from '../sessions';
 import { findUser, type UserRow } from '../users';
 import { imageSize } from './media_info';
@@ -306,9 +307,11 @@ export class ImRelay {
     if (me === null) throw new Refused('not logged in');
     switch (op) {
       case 'recentSessions':
-        return this.store.recentSessions(me);
+        return this.masked(me, this.store.recentSessions(me));
       case 'openSession': {
         const peer = this.peerOf(me, f);
+        // Held back by the message block: the chat does not open.
+        if (!this.mayRead(me.id, peer.id)) return false;
         conn.openPeer = peer.id;
         if (this.store.markSessionRead(me.id, peer.id) > 0) this.sessionChanged(me.id, peer.id);
         return true;
@@ -398,6 +401,7 @@ export class ImRelay {
 
   private history(me: ImUser, f: JsonObject): JsonValue {
     const peer = this.peerOf(me, f);
+    if (!this.mayRead(me.id, peer.id)) return [];
     const limit = intField(f, 'limit') ?? IM_PAGE_SIZE;
     const beforeId = textField(f, 'before');
     const afterId = textField(f, 'after');
@@ -466,8 +470,12 @@ export class ImRelay {
         throw new Refused('bad kind');
     }
     // Texts and pictures of a man without membership count against his free chats.
-    const allowance = m.type === MsgType.text || m.type === MsgType.image ? this.allowanceRows(me, peer) : null;
-    if (allowance !== null && chatAllowanceRefused(this.ctx.db, allowance.user, allowance.peer, this.ctx.now()))
+    const allowance =
+      m.type === MsgType.text || m.type === MsgType.image ? this.allowanceRows(me, peer) : null;
+    if (
+      allowance !== null &&
+      chatAllowanceRefused(this.ctx.db, allowance.user, allowance.peer, this.ctx.now())
+    )
       throw new Refused('free chats used up');
     const sent = this.deliver(me, peer, m, clientId).sent;
     if (allowance !== null) countChatSend(this.ctx.db, allowance.user, allowance.peer, this.ctx.now());
@@ -497,7 +505,8 @@ export class ImRelay {
     const sent = this.store.record(rows.sent, from, to);
     const received = this.store.record(rows.received, to, from);
     if (receiver !== undefined) {
-      this.send(receiver, { push: 'message', sessionId: from.accid, message: received });
+      if (this.mayRead(to.id, from.id))
+        this.send(receiver, { push: 'message', sessionId: from.accid, message: received });
       this.sessionChanged(to.id, from.id);
     }
     const sender = this.online.get(from.id);
@@ -507,6 +516,42 @@ export class ImRelay {
       this.sessionChanged(from.id, to.id);
     }
     return { sent, received };
+  }
+
+  /**
+   * While the message block is on, whether the viewer may read the conversation with the peer (the
+   * chat check's rule: a woman, a member, the service's accounts, an unlocked or today's partner).
+   */
+  private mayRead(viewerId: number, peerId: number): boolean {
+    if (!messageBlockOn(this.ctx.db)) return true;
+    const viewer = findUser(this.ctx.db, viewerId);
+    const peer = findUser(this.ctx.db, peerId);
+    if (viewer === undefined || peer === undefined) return false;
+    return mayChatFreely(this.ctx.db, viewer, peer, this.ctx.now());
+  }
+
+  /** Session rows as the viewer may see them: a held-back row keeps no content of its messages. */
+  private masked(viewer: ImUser, sessions: JsonObject[]): JsonObject[] {
+    if (!messageBlockOn(this.ctx.db)) return sessions;
+    return sessions.map((s) => {
+      const peer = this.store.userByAccid(typeof s.sessionId === 'string' ? s.sessionId : '');
+      if (peer !== undefined && this.mayRead(viewer.id, peer.id)) return s;
+      const last = isJsonObject(s.lastMessage) ? s.lastMessage : {};
+      return {
+        ...s,
+        messageContent: MASKED_TEXT,
+        lastMessage: {
+          messageId: last.messageId ?? '',
+          timestamp: last.timestamp ?? BigInt(0),
+          isOutgoingMsg: last.isOutgoingMsg ?? false,
+          messageType: BigInt(MsgType.text),
+          deliveryState: last.deliveryState ?? BigInt(0),
+          from: last.from ?? '',
+          text: MASKED_TEXT,
+          subType: BigInt(0),
+        },
+      };
+    });
   }
 
   /** Every session row of the account changed: its socket gets the whole list (after this turn). */
@@ -542,12 +587,15 @@ export class ImRelay {
       const user = c.user;
       if (user === null) continue;
       if (c.allChanged) {
-        this.send(c, { push: 'recentSessions', sessions: this.store.recentSessions(user) });
+        this.send(c, {
+          push: 'recentSessions',
+          sessions: this.masked(user, this.store.recentSessions(user)),
+        });
       } else {
         for (const peerId of c.changed) {
           const session = this.store.session(user, peerId);
           if (session !== null) {
-            this.send(c, { push: 'session', session });
+            this.send(c, { push: 'session', session: this.masked(user, [session])[0] });
           } else {
             const peer = this.store.userById(peerId);
             if (peer !== undefined) this.send(c, { push: 'sessionRemoved', sessionId: peer.accid });
@@ -565,10 +613,19 @@ export class ImRelay {
     const a = this.store.userById(fromId);
     const b = this.store.userById(toId);
     if (a === undefined || b === undefined || a.id === b.id) throw new Error('no such IM accounts');
-    const rows = this.store.insert(a, b, { type: MsgType.text, text, summary: cutChars(text, 100) }, { clientId: null, now: at, readByReceiver: false });
+    const rows = this.store.insert(
+      a,
+      b,
+      { type: MsgType.text, text, summary: cutChars(text, 100) },
+      { clientId: null, now: at, readByReceiver: false },
+    );
     const receiver = this.online.get(b.id);
     if (receiver !== undefined) {
-      this.send(receiver, { push: 'message', sessionId: a.accid, message: this.store.record(rows.received, b, a) });
+      this.send(receiver, {
+        push: 'message',
+        sessionId: a.accid,
+        message: this.store.record(rows.received, b, a),
+      });
       this.sessionChanged(b.id, a.id);
     }
     const sender = this.online.get(a.id);

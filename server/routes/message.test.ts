@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { isJsonObject } from '../../src/base/json/json_value';
+import { isJsonObject, type JsonObject } from '../../src/base/json/json_value';
+import { RelayClient, signIn } from '../im/test_client';
 import { QMLookStatus } from '../../src/bean/brixel_look_status';
 import { QMNotificationListBean } from '../../src/bean/brixel_notice_list_bean';
 import { QMNoticeNumBean } from '../../src/bean/brixel_notice_num_bean';
@@ -160,5 +161,47 @@ describe('notices', () => {
         (await call(app, 'POST', '/api/user/updateUserSet', { token: t, payload: { chatInvite: bad } })).code,
       ).not.toBe(1);
     expect(await read()).toBe(0);
+  });
+});
+
+describe('the relay under the message block', () => {
+  it('gives a man without membership no content of a conversation he may not open, until the check grants it', async () => {
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const her = await signIn(app, '13900000201');
+    const him = await signIn(app, '13900000202');
+    app.qm.db.prepare('UPDATE users SET sex = ? WHERE id = ?').run(0, Number(her.userId));
+    app.qm.db.prepare('UPDATE users SET sex = ?, vip_type = 0 WHERE id = ?').run(1, Number(him.userId));
+    const a = await RelayClient.loggedIn(app, her);
+    const b = await RelayClient.loggedIn(app, him);
+    try {
+      expect((await call(app, 'POST', '/__test/msgBlock', { payload: { on: 1 } })).code).toBe(1);
+      const sent = await a.request('send', {
+        sessionId: him.accid,
+        clientId: 'c1',
+        kind: 'text',
+        text: '秘密',
+      });
+      expect(sent.error).toBeNull();
+      const sessions = (await b.request('recentSessions', {})).result as JsonObject[];
+      expect(sessions).toHaveLength(1);
+      expect(sessions[0].messageContent).toBe('诚意会员可见');
+      expect(
+        JSON.stringify(sessions[0], (_k, v: unknown) => (typeof v === 'bigint' ? String(v) : v)),
+      ).not.toContain('秘密');
+      expect((await b.request('openSession', { sessionId: her.accid })).result).toBe(false);
+      expect((await b.request('history', { sessionId: her.accid })).result).toEqual([]);
+      // Her side is not held back.
+      expect(((await a.request('recentSessions', {})).result as JsonObject[])[0].messageContent).toBe('秘密');
+      const check = await call(app, 'POST', '/api/permission/checkChat', {
+        token: him.token,
+        payload: { otherId: her.userId },
+      });
+      expect(QMLookStatus.fromJson(check.result).lookStatus).toBe(1);
+      expect(((await b.request('recentSessions', {})).result as JsonObject[])[0].messageContent).toBe('秘密');
+      expect((await b.request('openSession', { sessionId: her.accid })).result).toBe(true);
+    } finally {
+      a.close();
+      b.close();
+    }
   });
 });

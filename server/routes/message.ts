@@ -47,6 +47,8 @@ const LIST_KINDS: Readonly<Record<string, readonly number[]>> = {
 export const Apply = { open: 2, allowed: 1, refused: 0 } as const;
 
 export const TOO_MANY_IDS_MESSAGE = '用户数量过多';
+/** What a conversation held back by the message block shows instead of its messages. */
+export const MASKED_TEXT = '诚意会员可见';
 export const BAD_PARAM_MESSAGE = '参数错误';
 export const NO_REQUEST_MESSAGE = '申请不存在或已处理';
 
