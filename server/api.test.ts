@@ -145,6 +145,18 @@ describe('token header', () => {
     '/api/user/getChatUser',
     '/api/wechatApply/updateTip',
     '/api/illegal/wechatFeedback',
+    '/api/illegal/getUsersIllegalHandle',
+    '/api/user/queryMsgBlock',
+    '/api/permission/checkChat',
+    '/api/notice/getUserNoticeByOtherId',
+    '/api/notice/getNewUserNoticeByOtherId',
+    '/api/notice/getNewNoticeUnreadNum',
+    '/api/notice/update',
+    '/api/notice/newPackUpdate',
+    '/api/notice/updateIgnoreAll',
+    '/api/notice/getUserNoticeFirstList',
+    '/api/album/applyResult',
+    '/api/user/getUserSet',
   ];
 
   it('marks exactly the signed-in endpoints as needing a user', () => {
