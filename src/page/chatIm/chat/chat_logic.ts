@@ -61,6 +61,7 @@ function form(fields: Record<string, string>): FormData {
   return f;
 }
 
+export const ASK_WECHAT_TEXT = '索要微信号';
 export const PERMISSION_TEXT = '您尚未授予本应用数据存储或麦克风权限,请在系统设置中打开。';
 
 function text(v: unknown): string | null {
@@ -91,6 +92,8 @@ export class ChatLogic extends BaseController {
   /** Ids of own delivered messages already seen (counted or from before the visit). */
   private readonly seenDelivered = new Set<string>();
   private lastReceiptId: string | null = null;
+  /** The automatic WeChat request: once delivered it is not counted. */
+  private uncountedText: string | null = null;
   /** The partner's WeChat lookup ran in this visit. */
   private wechatLooked = false;
   /** Whether the partner shows the WeChat id (1) or only takes applications. */
@@ -156,6 +159,11 @@ export class ChatLogic extends BaseController {
   private async startImSession(): Promise<void> {
     const [appId, packageUserId] = await Promise.all([SpUtils.getServerAppId(), SpUtils.getPackageUserId()]);
     void this.bridge.initImPackage(appId, packageUserId).catch(() => undefined);
+    // Asked for on opening: the request goes out at once, outside the free-message allowance.
+    if (this.isAskForWechat) {
+      this.uncountedText = ASK_WECHAT_TEXT;
+      this.sendText(ASK_WECHAT_TEXT);
+    }
     const days = await SpUtils.readChatKeepDayNum();
     if (days > 0)
       void this.bridge
@@ -261,7 +269,12 @@ export class ChatLogic extends BaseController {
       if (mid === null || this.seenDelivered.has(mid)) continue;
       this.seenDelivered.add(mid);
       // Only what was stored after the page opened was sent from it (history is not counted again).
-      if ((m.timestamp ?? 0) >= this.openedAt) void this.countAcceptedSend();
+      if ((m.timestamp ?? 0) < this.openedAt) continue;
+      if (this.uncountedText !== null && m.text === this.uncountedText) {
+        this.uncountedText = null;
+        continue;
+      }
+      void this.countAcceptedSend();
     }
   }
 
