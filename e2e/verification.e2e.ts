@@ -4,6 +4,8 @@ import { expect, test, type Api } from './fixtures';
 import { MainPage } from './pages/main';
 import { MineTab } from './pages/mine';
 import { VerificationCentre } from './pages/verification';
+import { WebView } from './pages/web';
+import { PORTRAIT } from './pictures';
 
 const PHONE = seedPhone(20);
 
@@ -101,4 +103,56 @@ test('verification centre: a verified woman under goddess review, her three refu
   await expect(view.gridItems).toHaveText(['真人标识', '优先推荐']);
   await view.person.click();
   await view.app.expectTop('/authenticationStepPage');
+});
+
+test('face check: the page records a pass of the own order, and a refused order reports failure', async ({
+  signedInPhone,
+  api,
+  server,
+}) => {
+  await asUser(api, 0, 0);
+  const { page, token } = await signedInPhone(PHONE);
+  const up = await page.request.post(`${server.url}/api/user/newUploadHeadImg`, {
+    headers: { token },
+    multipart: { headImg: { name: 'me.png', mimeType: 'image/png', buffer: PORTRAIT } },
+  });
+  const headImg = ((await up.json()) as { result: { headImg: string } }).result.headImg;
+  const orderOf = async (): Promise<string> => {
+    const r = await page.request.post(`${server.url}/api/auth/h5/sendFaceInfo`, {
+      headers: { token },
+      multipart: { faceImg: headImg },
+    });
+    return ((await r.json()) as { result: string }).result;
+  };
+  const view = new WebView(page);
+  const authStatus = async (): Promise<number> =>
+    Number(
+      ((await api('GET', '/api/user/getUserBasicInfo', undefined, token)).result as { authStatus?: number })
+        .authStatus ?? 0,
+    );
+  const faceUrl = async (orderNo: string): Promise<string> =>
+    String(
+      (await api('GET', `/api/auth/h5/getFaceAuthUrl?orderNo=${orderNo}&type=1`, undefined, token)).result,
+    );
+
+  // Someone else's order (or a forged one) is refused by the server: the page reports a failure.
+  await view.app.push('/faceRecognitionWeb', {
+    title: '人脸识别',
+    url: `${server.url}/h5/face/check.html?order=forged`,
+  });
+  let face = await view.topFrame();
+  await expect(face.locator('#status')).toContainText('已连接');
+  await face.getByTestId('face-success').click();
+  await view.app.expectTopName('/MainPage');
+  expect(await authStatus()).toBe(0);
+
+  // The own order: the pass is recorded before the page closes.
+  const url = await faceUrl(await orderOf());
+  expect(url).toContain('/h5/face/check.html?order=');
+  await view.app.push('/faceRecognitionWeb', { title: '人脸识别', url });
+  face = await view.topFrame();
+  await expect(face.locator('#status')).toContainText('已连接');
+  await face.getByTestId('face-success').click();
+  await view.app.expectTopName('/MainPage');
+  await expect.poll(authStatus).toBe(1);
 });

@@ -363,6 +363,21 @@ const MIGRATIONS: ReadonlyArray<(db: Db) => void> = [
       ALTER TABLE users ADD COLUMN chat_invite INTEGER NOT NULL DEFAULT 1;
     `);
   },
+  // Face-check orders: one caller, one photo, used once.
+  (db) => {
+    db.exec(`
+      CREATE TABLE face_orders (
+        order_no TEXT PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        face_img TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL,
+        used_at INTEGER,
+        passed INTEGER
+      );
+      CREATE INDEX face_orders_user ON face_orders (user_id);
+    `);
+  },
 ];
 
 /** Server-wide switches and figures, as texts; read with `configInt` / `configText`. */

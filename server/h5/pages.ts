@@ -69,9 +69,13 @@ function page(title: string, nonce: string, body: string, script: string): strin
   );
 }
 
-function policy(nonce: string, extra: { frameSrc?: string; frameAncestors?: string } = {}): string {
+function policy(
+  nonce: string,
+  extra: { frameSrc?: string; frameAncestors?: string; connectSelf?: boolean } = {},
+): string {
   return [
     "default-src 'none'",
+    ...(extra.connectSelf === true ? ["connect-src 'self'"] : []),
     `script-src 'nonce-${nonce}'`,
     `style-src 'nonce-${nonce}'`,
     "img-src 'self' data:",
@@ -84,7 +88,11 @@ function policy(nonce: string, extra: { frameSrc?: string; frameAncestors?: stri
 }
 
 function send(reply: FastifyReply, html: string, csp: string): FastifyReply {
-  return reply.header('content-security-policy', csp).header('cache-control', 'no-store').type('text/html; charset=utf-8').send(html);
+  return reply
+    .header('content-security-policy', csp)
+    .header('cache-control', 'no-store')
+    .type('text/html; charset=utf-8')
+    .send(html);
 }
 
 function nonce(): string {
@@ -108,14 +116,30 @@ function facePage(n: string): string {
 <button id="ok" data-testid="face-success">完成认证</button>
 <button id="fail" class="ghost" data-testid="face-fail">认证失败</button>`,
     `
+var token = '';
+var order = new URLSearchParams(location.search).get('order') || '';
 window.sendData = function (data) {
-  document.getElementById('status').textContent = data && data.token && data.token !== 'null' ? '已连接，请开始认证' : '未登录';
+  token = data && typeof data.token === 'string' && data.token !== 'null' ? data.token : '';
+  document.getElementById('status').textContent = token ? '已连接，请开始认证' : '未登录';
 };
 if (navigator.mediaDevices && navigator.mediaDevices.getUserMedia) {
   navigator.mediaDevices.getUserMedia({ video: true }).then(function (s) { document.getElementById('cam').srcObject = s; }, function () {});
 }
-document.getElementById('ok').onclick = function () { post('MessageDeal', ['faceRecognitionSuccess']); };
-document.getElementById('fail').onclick = function () { post('MessageDeal', ['faceRecognitionFail']); };
+var busy = false;
+function verdict(passed) {
+  if (busy) return;
+  // Without an order there is nothing to record: the page only reports to the app.
+  if (!order) { post('MessageDeal', [passed ? 'faceRecognitionSuccess' : 'faceRecognitionFail']); return; }
+  busy = true;
+  fetch('/h5/face/result', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ order: order, token: token, result: passed ? '1' : '0' }),
+  }).then(function (r) { return r.json(); }).then(function (e) { return e && e.code === 1; }, function () { return false; })
+    .then(function (counted) { post('MessageDeal', [passed && counted ? 'faceRecognitionSuccess' : 'faceRecognitionFail']); });
+}
+document.getElementById('ok').onclick = function () { verdict(true); };
+document.getElementById('fail').onclick = function () { verdict(false); };
 `,
   );
 }
@@ -212,7 +236,8 @@ function loopbackAddress(raw: unknown): string | null {
 export function registerH5Pages(app: FastifyInstance, ctx: ServerContext): void {
   app.get(H5_FACE_PATH, async (_req, reply) => {
     const n = nonce();
-    return send(reply, facePage(n), policy(n));
+    // The face page posts its verdict to this server before it tells the app.
+    return send(reply, facePage(n), policy(n, { connectSelf: true }));
   });
   app.get(H5_PAY_PATH, async (req, reply) => {
     const n = nonce();
@@ -231,7 +256,8 @@ export function registerH5Pages(app: FastifyInstance, ctx: ServerContext): void 
   });
   app.get(H5_EMBED_PATH, async (req, reply) => {
     const frame = loopbackAddress((req.query as Record<string, unknown> | null)?.frame);
-    if (frame === null) return reply.code(400).type('text/plain; charset=utf-8').send('frame must be a loopback http address');
+    if (frame === null)
+      return reply.code(400).type('text/plain; charset=utf-8').send('frame must be a loopback http address');
     const n = nonce();
     return send(reply, embedPage(n, frame), policy(n, { frameSrc: loopbackFrames }));
   });

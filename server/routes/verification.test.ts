@@ -1,8 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
+import { FACE_ORDER_MS, FACE_PHOTO_MESSAGE } from '../model/face_orders';
+import { photoPng } from '../model/png';
 import { seedPhone } from '../seed_data';
-import { call, login, testServer } from '../test_helpers';
-import { BAD_AUTH_TYPE_MESSAGE } from './verification';
+import { call, envelopeOf, login, multipartBody, testServer, type TestClock } from '../test_helpers';
+import { BAD_AUTH_TYPE_MESSAGE, NO_ORDER_MESSAGE } from './verification';
 
 describe('verification counts', () => {
   let app: FastifyInstance;
@@ -40,5 +42,104 @@ describe('verification counts', () => {
     expect(bad.message).toBe(BAD_AUTH_TYPE_MESSAGE);
     const out = await call(app, 'GET', '/api/user/getAuthenticationCount?type=1');
     expect(out.code).not.toBe(1);
+  });
+});
+
+describe('face-check orders', () => {
+  let app: FastifyInstance;
+  let clock: TestClock;
+  const me = seedPhone(22);
+  const other = seedPhone(23);
+  let token: string;
+  let otherToken: string;
+
+  async function avatar(t: string): Promise<string> {
+    const { body, contentType } = multipartBody([
+      { name: 'headImg', filename: 'me.png', type: 'image/png', data: photoPng('me') },
+    ]);
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/user/newUploadHeadImg',
+      headers: { token: t, 'content-type': contentType },
+      payload: body,
+    });
+    const r = envelopeOf(res.body).result as { headImg: string };
+    return r.headImg;
+  }
+
+  async function order(t: string, faceImg: string) {
+    const { body, contentType } = multipartBody([{ name: 'faceImg', data: faceImg }]);
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/auth/h5/sendFaceInfo',
+      headers: { token: t, 'content-type': contentType },
+      payload: body,
+    });
+    return envelopeOf(res.body);
+  }
+
+  const faceUrl = (t: string, orderNo: string) =>
+    call(app, 'GET', `/api/auth/h5/getFaceAuthUrl?orderNo=${orderNo}&type=1`, { token: t });
+  const verdict = (tok: string, orderNo: string, result: string) =>
+    call(app, 'POST', '/h5/face/result', { payload: { order: orderNo, token: tok, result } });
+  const statusOf = async (t: string) =>
+    Number(
+      ((await call(app, 'GET', '/api/user/getUserBasicInfo', { token: t })).result as { authStatus: bigint })
+        .authStatus,
+    );
+
+  beforeEach(async () => {
+    ({ app, clock } = testServer());
+    token = (await login(app, me)).token;
+    otherToken = (await login(app, other)).token;
+    await call(app, 'POST', '/__test/user/verification', { payload: { phone: me, authStatus: 0 } });
+  });
+
+  it('opens an order for an own photo, gives the face page for it, and a pass counts once', async () => {
+    const photo = await avatar(token);
+    const opened = await order(token, photo);
+    expect(opened.code).toBe(1);
+    const orderNo = opened.result as string;
+    expect(orderNo).toMatch(/^[0-9a-f]{32}$/);
+    const url = await faceUrl(token, orderNo);
+    // The face page on the request's own origin.
+    expect(url.result).toBe(`http://localhost:80/h5/face/check.html?order=${orderNo}`);
+    expect((await verdict(token, orderNo, '1')).code).toBe(1);
+    expect(await statusOf(token)).toBe(1);
+    // Used: a second verdict and the address are refused.
+    expect((await verdict(token, orderNo, '1')).message).toBe(NO_ORDER_MESSAGE);
+    expect((await faceUrl(token, orderNo)).message).toBe(NO_ORDER_MESSAGE);
+  });
+
+  it("refuses what is not the caller's own", async () => {
+    const mine = await avatar(token);
+    const theirs = await avatar(otherToken);
+    for (const faceImg of [theirs, '', 'http://evil.example/x.png', '/uploads/../db.sqlite']) {
+      const r = await order(token, faceImg);
+      expect([r.code, r.message]).toEqual([0, FACE_PHOTO_MESSAGE]);
+    }
+    const orderNo = (await order(token, mine)).result as string;
+    // Another user's session neither reads the address nor settles the order; a bad token neither.
+    expect((await faceUrl(otherToken, orderNo)).message).toBe(NO_ORDER_MESSAGE);
+    expect((await verdict(otherToken, orderNo, '1')).message).toBe(NO_ORDER_MESSAGE);
+    expect((await verdict('forged', orderNo, '1')).message).toBe(NO_ORDER_MESSAGE);
+    expect((await verdict('', orderNo, '1')).message).toBe(NO_ORDER_MESSAGE);
+    expect(await statusOf(token)).toBe(0);
+    // A failure closes the order and leaves the status.
+    expect((await verdict(token, orderNo, '0')).code).toBe(1);
+    expect(await statusOf(token)).toBe(0);
+    expect((await verdict(token, orderNo, '1')).message).toBe(NO_ORDER_MESSAGE);
+    // An order past its 30 minutes counts for nothing.
+    const late = (await order(token, mine)).result as string;
+    clock.advance(FACE_ORDER_MS);
+    expect((await verdict(token, late, '1')).message).toBe(NO_ORDER_MESSAGE);
+    expect(await statusOf(token)).toBe(0);
+  });
+
+  it('a pass keeps a goddess a goddess', async () => {
+    await call(app, 'POST', '/__test/user/verification', { payload: { phone: me, authStatus: 2 } });
+    const orderNo = (await order(token, await avatar(token))).result as string;
+    expect((await verdict(token, orderNo, '1')).code).toBe(1);
+    expect(await statusOf(token)).toBe(2);
   });
 });

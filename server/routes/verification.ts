@@ -1,15 +1,50 @@
-import type { FastifyInstance } from 'fastify';
+import multipart from '@fastify/multipart';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { QMAuthentication } from '../../src/bean/brixel_authentic_bean';
 import type { JsonObject } from '../../src/base/json/json_value';
 import { apiRoute, type ServerContext } from '../api';
 import type { Db } from '../db';
+import { H5_FACE_PATH } from '../h5/pages';
 import { ModelError } from '../model/errors';
+import { openFaceOrder, openFaceOrderOf, settleFaceOrder } from '../model/face_orders';
+import { multipartFailure } from '../model/uploads';
+import { userIdForToken } from '../sessions';
 import { pendingReview, type ReviewKind } from '../model/reviews';
 
 /**
  * The verification centre's endpoints: how many applications of a verification the caller made and
- * whether one is still under review, read from the reviews (never from what a client says).
+ * whether one is still under review, read from the reviews (never from what a client says); the
+ * face-check order of a photo of the caller's own, the face page's address for it, and the face page's
+ * verdict (only its owner's open order counts).
  */
+
+export const NO_ORDER_MESSAGE = '认证订单不存在或已失效';
+const MAX_FIELD_BYTES = 1024;
+
+/** A text field of a form, multipart or not. */
+async function formText(req: FastifyRequest, name: string): Promise<string | undefined> {
+  if (!req.isMultipart()) {
+    const body = req.body;
+    if (typeof body !== 'object' || body === null) return undefined;
+    const v = (body as Record<string, unknown>)[name];
+    return typeof v === 'string' && v.length <= MAX_FIELD_BYTES ? v : undefined;
+  }
+  let found: string | undefined;
+  try {
+    for await (const part of req.parts({ limits: { files: 0, fields: 5, fieldSize: MAX_FIELD_BYTES } })) {
+      if (part.type === 'field' && part.fieldname === name && typeof part.value === 'string')
+        found = part.value;
+    }
+  } catch (err) {
+    throw multipartFailure(err, { maxFiles: 0, maxBytesText: '1KB' });
+  }
+  return found;
+}
+
+/** The request's own origin (the face page is served by this server). */
+function originOf(req: FastifyRequest): string {
+  return `${req.protocol}://${req.host}`;
+}
 
 export const BAD_AUTH_TYPE_MESSAGE = '认证类型不正确';
 
@@ -43,5 +78,44 @@ export function registerVerificationRoutes(app: FastifyInstance, ctx: ServerCont
       access: 'user',
     },
     (call) => authenticationCount(db, call.userId as number, reviewKindOf(call.params.short('type', 4))),
+  );
+
+  void app.register(async (scope) => {
+    if (!scope.hasRequestDecorator('parts')) await scope.register(multipart);
+    apiRoute(
+      scope,
+      ctx,
+      { method: 'POST', path: '/api/auth/h5/sendFaceInfo', reply: { one: 'String' }, access: 'user' },
+      async (call) =>
+        openFaceOrder(db, call.userId as number, (await formText(call.req, 'faceImg')) ?? '', call.now),
+    );
+  });
+
+  apiRoute(
+    app,
+    ctx,
+    { method: 'GET', path: '/api/auth/h5/getFaceAuthUrl', reply: { one: 'String' }, access: 'user' },
+    (call) => {
+      const orderNo = call.params.short('orderNo', 64) ?? '';
+      if (openFaceOrderOf(db, call.userId as number, orderNo, call.now) === undefined)
+        throw new ModelError(NO_ORDER_MESSAGE);
+      return `${originOf(call.req)}${H5_FACE_PATH}?order=${encodeURIComponent(orderNo)}`;
+    },
+  );
+
+  // The face page's verdict, with the session token the app handed it: the owner's open order only.
+  apiRoute(
+    app,
+    ctx,
+    { method: 'POST', path: '/h5/face/result', reply: { one: 'Object', nullable: true }, access: 'none' },
+    (call) => {
+      const token = call.params.short('token', 256) ?? '';
+      const userId = token === '' ? null : userIdForToken(db, token, call.now, ctx.settings.sessionIdleMs);
+      const orderNo = call.params.short('order', 64) ?? '';
+      const passed = call.params.short('result', 2) === '1';
+      if (userId === null || !settleFaceOrder(db, userId, orderNo, passed, call.now))
+        throw new ModelError(NO_ORDER_MESSAGE);
+      return null;
+    },
   );
 }
