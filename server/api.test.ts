@@ -118,6 +118,8 @@ describe('token header', () => {
     '/api/moment/getNewestMomentList',
     '/api/moment/detail',
     '/api/moment/like',
+    '/api/moment/release',
+    '/api/user/getAuthenticationCount',
     '/api/moment/inform',
     '/api/user/like',
     '/api/user/cancelLike',

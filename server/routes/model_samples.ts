@@ -40,6 +40,8 @@ export const MODEL_SAMPLES: Record<string, Sample[]> = {
       },
     },
   ],
+  'POST /__test/review/submit': [{ params: { phone: A, kind: 'goddess' } }],
+  'GET /api/user/getAuthenticationCount': [{ params: { type: '1' } }],
   'POST /__test/im/refuse': [{ params: { phone: A, n: 1 } }, { params: { phone: A, n: 0 } }],
   'POST /__test/im/drop': [{ params: { phone: A } }],
   'POST /__test/switches': [{ params: { shelf: 1, alipay: 1, wechatPay: 1 } }],
