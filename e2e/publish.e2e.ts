@@ -2,6 +2,7 @@ import { seedPhone } from '../server/seed_data';
 import { expect, test } from './fixtures';
 import { PORTRAIT } from './pictures';
 import { UploadSheet } from './pages/mine';
+import { MediaViewer } from './pages/media';
 import { PublishMomentPage } from './pages/publish';
 import { RechargeSheet } from './pages/recharge';
 import { apiQuiet, watchRequests } from './pages/util';
@@ -22,7 +23,7 @@ type Moment = {
   myMomentFlag: number;
 };
 
-test('moment: text, three pictures, only me, the city; one moment for a double tap, in that order', async ({
+test('moment: text, three pictures dragged, only me, the city; one moment for a double tap, in that order', async ({
   signedInPhone,
   api,
   shot,
@@ -38,7 +39,17 @@ test('moment: text, three pictures, only me, the city; one moment for a double t
   const sheet = new UploadSheet(page);
   await p.pick(() => sheet.photo.click(), [png('a.png'), png('b.png'), png('c.png')]);
   await expect(p.tiles).toHaveCount(3);
-  const urls = await p.tileUrls();
+  const picked = await p.tileUrls();
+  await p.drag(2, 0);
+  const urls = [picked[2], picked[0], picked[1]];
+  await expect.poll(() => p.tileUrls()).toEqual(urls);
+  // A tap after the drag opens the viewer at the tile's new place.
+  await p.tiles.nth(1).click();
+  const viewer = new MediaViewer(page);
+  await expect(viewer.root).toBeVisible();
+  await expect(viewer.title).toContainText('2/3');
+  await p.app.back();
+  await expect(viewer.root).toHaveCount(0);
   await p.choosePrivacy(3);
   await expect(p.privacyLabel).toHaveText('仅自己可见');
   await p.location.click();

@@ -67,6 +67,21 @@ export class PublishMomentPage {
     return this.tiles.evaluateAll((els) => els.map((e) => e.getAttribute('data-url') ?? ''));
   }
 
+  /** Long-presses the tile at `from` and drops it on the place of the tile at `to`. */
+  async drag(from: number, to: number): Promise<void> {
+    const a = await this.tiles.nth(from).boundingBox();
+    const b = await this.tiles.nth(to).boundingBox();
+    if (a === null || b === null) throw new Error('tile not shown');
+    const mouse = this.page.mouse;
+    await mouse.move(a.x + a.width / 2, a.y + a.height / 2);
+    await mouse.down();
+    // The long press that lifts a tile: a fixed hold, as a finger would.
+    await this.page.waitForTimeout(400);
+    await mouse.move(b.x + b.width / 2, b.y + b.height / 2, { steps: 12 });
+    await mouse.move(b.x + b.width / 2 - 2, b.y + b.height / 2, { steps: 2 });
+    await mouse.up();
+  }
+
   async choosePrivacy(value: 0 | 2 | 3): Promise<void> {
     await this.privacy.click();
     const sheet = this.page.locator('[data-nav-top="true"]').getByTestId('privacy-sheet');

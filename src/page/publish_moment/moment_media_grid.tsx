@@ -1,5 +1,15 @@
+import {
+  DndContext,
+  PointerSensor,
+  closestCenter,
+  useSensor,
+  useSensors,
+  type DragEndEvent,
+} from '@dnd-kit/core';
+import { SortableContext, rectSortingStrategy, useSortable } from '@dnd-kit/sortable';
+import { CSS } from '@dnd-kit/utilities';
 import { observer } from 'mobx-react-lite';
-import type { CSSProperties, ReactNode } from 'react';
+import { useRef, type CSSProperties, type ReactNode } from 'react';
 import { h, r, sp, w } from '../../base/utils/screen';
 import { getPicUrlByWatermark } from '../../utils/qm_picture_utils';
 import cameraIcon from '../feedback/images/chat_publish_camera.svg';
@@ -117,7 +127,48 @@ export function AddTile({ onTap }: { onTap: () => void }) {
   );
 }
 
-/** The moment's media in three columns, then the add tile while there is room. */
+/** A long press lifts a tile; a drag shorter than this is a tap. */
+export const LIFT_DELAY_MS = 250;
+
+/** An item tile that a long press lifts and dragging moves. */
+function SortableTile({
+  item,
+  isVideo,
+  onOpen,
+  onRemove,
+}: {
+  item: ImageBean;
+  isVideo: boolean;
+  onOpen: () => void;
+  onRemove: () => void;
+}) {
+  const { attributes, listeners, setNodeRef, transform, transition, isDragging } = useSortable({
+    id: item.url,
+  });
+  return (
+    <div
+      ref={setNodeRef}
+      {...attributes}
+      {...listeners}
+      data-testid="moment-sortable"
+      data-dragging={isDragging}
+      style={{
+        transform: CSS.Transform.toString(transform),
+        transition,
+        zIndex: isDragging ? 2 : undefined,
+        opacity: isDragging ? 0.85 : 1,
+        touchAction: 'manipulation',
+      }}
+    >
+      <MediaTile item={item} isVideo={isVideo} onOpen={onOpen} onRemove={onRemove} />
+    </div>
+  );
+}
+
+/**
+ * The moment's media in three columns, then the add tile while there is room. A long press lifts a
+ * tile; dropping it elsewhere reorders the list that will be published.
+ */
 export const MomentMediaGrid = observer(function MomentMediaGrid({
   logic,
   onOpenChoice,
@@ -127,18 +178,48 @@ export const MomentMediaGrid = observer(function MomentMediaGrid({
 }) {
   void logic.version;
   const s = logic.state;
+  // The tap that ends a drag opens nothing.
+  const dragging = useRef(false);
+  const sensors = useSensors(
+    useSensor(PointerSensor, { activationConstraint: { delay: LIFT_DELAY_MS, tolerance: 8 } }),
+  );
+  const onDragEnd = (e: DragEndEvent) => {
+    setTimeout(() => {
+      dragging.current = false;
+    }, 0);
+    if (e.over === null || e.active.id === e.over.id) return;
+    const from = s.images.findIndex((i) => i.url === e.active.id);
+    const to = s.images.findIndex((i) => i.url === e.over?.id);
+    logic.moveImg(from, to);
+  };
   return (
-    <div data-testid="moment-grid" style={{ ...GRID_STYLE, width: '100%', marginTop: w(4) }}>
-      {s.images.map((item, i) => (
-        <MediaTile
-          key={item.url}
-          item={item}
-          isVideo={s.isVideo}
-          onOpen={() => logic.onClickImg(i)}
-          onRemove={() => logic.removeImg(item)}
-        />
-      ))}
-      {logic.canAdd ? <AddTile onTap={() => logic.onClickAdd(onOpenChoice)} /> : null}
-    </div>
+    <DndContext
+      sensors={sensors}
+      collisionDetection={closestCenter}
+      onDragStart={() => {
+        dragging.current = true;
+      }}
+      onDragEnd={onDragEnd}
+      onDragCancel={() => {
+        dragging.current = false;
+      }}
+    >
+      <SortableContext items={s.images.map((i) => i.url)} strategy={rectSortingStrategy}>
+        <div data-testid="moment-grid" style={{ ...GRID_STYLE, width: '100%', marginTop: w(4) }}>
+          {s.images.map((item, i) => (
+            <SortableTile
+              key={item.url}
+              item={item}
+              isVideo={s.isVideo}
+              onOpen={() => {
+                if (!dragging.current) logic.onClickImg(i);
+              }}
+              onRemove={() => logic.removeImg(item)}
+            />
+          ))}
+          {logic.canAdd ? <AddTile onTap={() => logic.onClickAdd(onOpenChoice)} /> : null}
+        </div>
+      </SortableContext>
+    </DndContext>
   );
 });
