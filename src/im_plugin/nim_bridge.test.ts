@@ -6,7 +6,7 @@ import { NIMKickReason } from './models/nim_kick_reason';
 import type { NIMMessage } from './models/nim_message_model';
 import { NIMMessageType } from './models/nim_message_model';
 import type { NIMRecentSession } from './models/nim_session_model';
-import { NimBridge } from './nim_bridge';
+import { NimBridge, splitMessageList } from './nim_bridge';
 
 let method: FakeMethodChannel;
 let events: FakeEventChannel;
@@ -187,6 +187,53 @@ describe('event channel', () => {
     events.emit(`{"messages":[${msg('"timestamp":1000000')},${msg('"timestamp":1300000')},${msg('"timestamp":1600001')},${msg('"timestamp":1600002')}]}`);
     await settle();
     expect(got.messages[0].map((m) => m.showTime)).toEqual([true, false, true, false]);
+  });
+
+  it('a message whose text is unchanged keeps its record; a changed one is read anew, never stale', async () => {
+    const got = collect();
+    const a = msg('"messageId":"a","timestamp":1000000,"deliveryState":0');
+    const b = msg('"messageId":"b","timestamp":1000001,"deliveryState":0');
+    const bFailed = msg('"messageId":"b","timestamp":1000001,"deliveryState":2');
+    const older = msg('"messageId":"o","timestamp":999999');
+    events.emit(`{"messages":[${a},${b}]}`);
+    events.emit(`{"messages":[${a},${bFailed}]}`);
+    // An older page above: "a" is no longer first and loses its time header.
+    events.emit(`{"messages":[${older},${a},${bFailed}]}`);
+    // The same text twice gives two records, each with its own header flag.
+    events.emit(`{"messages":[${a},${a}]}`);
+    // Spaces (another writer): read whole, with the same result.
+    events.emit(`{ "messages": [${a}, ${bFailed}] }`);
+    await settle();
+    const [first, second, third, fourth, fifth] = got.messages;
+    expect(second[0]).toBe(first[0]);
+    expect(second[1]).not.toBe(first[1]);
+    expect(first.map((m) => m.deliveryState?.value)).toEqual([0, 0]);
+    expect(second.map((m) => m.deliveryState?.value)).toEqual([0, 2]);
+    expect(third.map((m) => [m.messageId, m.showTime])).toEqual([
+      ['o', true],
+      ['a', false],
+      ['b', false],
+    ]);
+    expect(third[1]).not.toBe(second[0]);
+    expect(second[0].showTime).toBe(true);
+    expect(fourth[0]).not.toBe(fourth[1]);
+    expect(fourth.map((m) => m.showTime)).toEqual([true, false]);
+    expect(fifth.map((m) => [m.messageId, m.deliveryState?.value, m.showTime])).toEqual([
+      ['a', 0, true],
+      ['b', 2, false],
+    ]);
+  });
+
+  it.each([
+    ['{"messages":[]}', []],
+    ['{"messages":[{"t":"a]},{"},{"u":[1,{"v":"\\""}]}]}', ['{"t":"a]},{"}', '{"u":[1,{"v":"\\""}]}']],
+    ['{"messages":[{"a":1},]}', null],
+    ['{"messages":[1]}', null],
+    ['{"messages":[{"a":1}]} ', null],
+    ['{"messages":[{"a":1}],"kickCode":1}', null],
+    ['{"messages":[{"a":"1}]}', null],
+  ])('the message list %s splits into %j', (text, pieces) => {
+    expect(splitMessageList(text)).toEqual(pieces);
   });
 
   it('a lone message without time shows the header; a missing time elsewhere shows none and drops nothing', async () => {

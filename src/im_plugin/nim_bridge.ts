@@ -62,7 +62,11 @@ function requireBool(method: string, v: unknown): boolean {
 
 function requireInt(method: string, v: unknown): number {
   if (typeof v === 'number' && Number.isSafeInteger(v)) return v;
-  if (typeof v === 'bigint' && v <= BigInt(Number.MAX_SAFE_INTEGER) && v >= -BigInt(Number.MAX_SAFE_INTEGER)) {
+  if (
+    typeof v === 'bigint' &&
+    v <= BigInt(Number.MAX_SAFE_INTEGER) &&
+    v >= -BigInt(Number.MAX_SAFE_INTEGER)
+  ) {
     return Number(v);
   }
   throw new TypeError(`${method} answered ${describe(v)}, not an integer`);
@@ -89,15 +93,64 @@ function errorText(e: unknown): string {
  * whose time or whose neighbour's time is unknown shows none (instead of failing the whole list).
  */
 export function applyShowTime(messages: readonly NIMMessage[]): void {
+  const flags = showTimeFlags(messages);
   messages.forEach((m, i) => {
-    if (i === 0) {
-      m.showTime = true;
-      return;
-    }
+    m.showTime = flags[i];
+  });
+}
+
+function showTimeFlags(messages: readonly NIMMessage[]): boolean[] {
+  return messages.map((m, i) => {
+    if (i === 0) return true;
     const prev = messages[i - 1].timestamp;
     const cur = m.timestamp;
-    m.showTime = prev !== null && cur !== null && cur - prev > SHOW_TIME_GAP_MS;
+    return prev !== null && cur !== null && cur - prev > SHOW_TIME_GAP_MS;
   });
+}
+
+const LIST_START = '{"messages":[';
+const LIST_END = ']}';
+
+/**
+ * The JSON texts of the messages of an event `{"messages":[…]}` written without spaces, each an
+ * object; null for any other text (which is then read whole). Only the nesting and the texts' quotes
+ * are followed here; each piece is read by the JSON reader afterwards.
+ */
+export function splitMessageList(event: string): string[] | null {
+  if (!event.startsWith(LIST_START) || !event.endsWith(LIST_END)) return null;
+  const end = event.length - LIST_END.length;
+  const pieces: string[] = [];
+  let i = LIST_START.length;
+  if (i === end) return pieces;
+  while (i < end) {
+    if (event.charCodeAt(i) !== 0x7b /* { */) return null;
+    const start = i;
+    let depth = 0;
+    for (; i < end; i++) {
+      const c = event.charCodeAt(i);
+      if (c === 0x22 /* " */) {
+        for (i++; i < end; i++) {
+          const d = event.charCodeAt(i);
+          if (d === 0x5c /* \ */) i++;
+          else if (d === 0x22) break;
+        }
+        if (i >= end) return null;
+      } else if (c === 0x7b || c === 0x5b /* [ */) depth++;
+      else if (c === 0x7d /* } */ || c === 0x5d /* ] */) {
+        depth--;
+        if (depth === 0) break;
+        if (depth < 0) return null;
+      }
+    }
+    if (i >= end || event.charCodeAt(i) !== 0x7d) return null;
+    i++;
+    pieces.push(event.slice(start, i));
+    if (i === end) return pieces;
+    if (event.charCodeAt(i) !== 0x2c /* , */) return null;
+    i++;
+    if (i === end) return null;
+  }
+  return null;
 }
 
 /**
@@ -172,7 +225,9 @@ export class NimBridge {
   }
 
   private invoke(method: string, args?: Record<string, unknown>): Promise<unknown> {
-    return args === undefined ? this._methodChannel.invokeMethod(method) : this._methodChannel.invokeMethod(method, args);
+    return args === undefined
+      ? this._methodChannel.invokeMethod(method)
+      : this._methodChannel.invokeMethod(method, args);
   }
 
   private async ignored(method: string, args?: Record<string, unknown>): Promise<void> {
@@ -258,7 +313,10 @@ export class NimBridge {
 
   /** Sends a custom message (its content map as JSON text) into the open session. */
   sendCustomMessage(content: JsonObject): Promise<void> {
-    return this.ignored('imSendCustom', { customEncodeString: encodeJson(content), apnsContent: CUSTOM_APNS_CONTENT });
+    return this.ignored('imSendCustom', {
+      customEncodeString: encodeJson(content),
+      apnsContent: CUSTOM_APNS_CONTENT,
+    });
   }
 
   /** Sends a custom message into the given session. */
@@ -334,6 +392,7 @@ export class NimBridge {
       console.error('NimBridge - an event that is no text was dropped', event);
       return;
     }
+    if (this._messagesFromPieces(event)) return;
     let decoded: JsonValue;
     try {
       decoded = parseJson(event);
@@ -341,7 +400,12 @@ export class NimBridge {
       NimBridge.log(`NimBridge - That string didn't look like Json.\n${errorText(e)}`);
       return;
     }
-    if (decoded === null || typeof decoded === 'number' || typeof decoded === 'bigint' || typeof decoded === 'boolean') {
+    if (
+      decoded === null ||
+      typeof decoded === 'number' ||
+      typeof decoded === 'bigint' ||
+      typeof decoded === 'boolean'
+    ) {
       NimBridge.log(`NimBridge - That string was null!\nthe event decoded to ${String(decoded)}`);
       return;
     }
@@ -387,6 +451,54 @@ export class NimBridge {
     const list = this.readList('messages', value, (v) => NIMMessage.fromJson(v));
     applyShowTime(list);
     this._messages.add(list);
+  }
+
+  /**
+   * The records of the last message list, by their JSON text. The IM layer sends the whole loaded
+   * window on every event; a message whose text is unchanged keeps its decoded record, so an event
+   * decodes only the new and changed messages.
+   */
+  private _decoded = new Map<string, NIMMessage>();
+
+  /**
+   * Reads an event that is only a message list written without spaces (as the IM layer writes it),
+   * message by message. False when the text has another form or a message does not decode: the
+   * event is then read whole, as any other.
+   */
+  private _messagesFromPieces(event: string): boolean {
+    const pieces = splitMessageList(event);
+    if (pieces === null) return false;
+    const before = this._decoded;
+    const next = new Map<string, NIMMessage>();
+    const used = new Set<NIMMessage>();
+    const list: NIMMessage[] = [];
+    const kept: boolean[] = [];
+    try {
+      for (const text of pieces) {
+        let m = before.get(text) ?? next.get(text);
+        const reuse = m !== undefined && !used.has(m);
+        if (!reuse) m = NIMMessage.fromJson(parseJson(text));
+        used.add(m!);
+        if (!next.has(text)) next.set(text, m!);
+        list.push(m!);
+        kept.push(reuse);
+      }
+    } catch {
+      return false;
+    }
+    // A kept record whose time header comes or goes is decoded anew: a row compares records, and a
+    // record changed in place would look unchanged to it.
+    const flags = showTimeFlags(list);
+    for (let i = 0; i < list.length; i++) {
+      if (kept[i] && list[i].showTime !== flags[i]) {
+        list[i] = NIMMessage.fromJson(parseJson(pieces[i]));
+        next.set(pieces[i], list[i]);
+      }
+      list[i].showTime = flags[i];
+    }
+    this._decoded = next;
+    this._messages.add(list);
+    return true;
   }
 
   private _parseKickReasonData(data: JsonObject): void {

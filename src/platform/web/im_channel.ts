@@ -175,6 +175,8 @@ export class WebImSdk {
 
   private openSession: string | null = null;
   private window: Entry[] = [];
+  /** The JSON text of each message record as last sent (see `emitMessages`). */
+  private readonly encoded = new WeakMap<JsonObject, string>();
   /** The session list as last told to the app (the relay then sends only the rows that change). */
   private sessions: JsonObject[] | null = null;
   /** Own messages that failed, per session, kept for a resend across visits of the chat. */
@@ -255,8 +257,27 @@ export class WebImSdk {
     this.hub.emit(encodeJson(event));
   }
 
+  /**
+   * The window goes out as one JSON text per event; each message's own text is kept (until the
+   * message is replaced or `changed`), so an event encodes only the new and changed messages.
+   */
   private emitMessages(): void {
-    this.emit({ messages: this.window.filter((e) => e.shown).map((e) => e.msg) });
+    const parts: string[] = [];
+    for (const e of this.window) {
+      if (!e.shown) continue;
+      let t = this.encoded.get(e.msg);
+      if (t === undefined) {
+        t = encodeJson(e.msg);
+        this.encoded.set(e.msg, t);
+      }
+      parts.push(t);
+    }
+    this.hub.emit(`{"messages":[${parts.join(',')}]}`);
+  }
+
+  /** To be called after changing a message record in place (its kept text is then stale). */
+  private changed(msg: JsonObject): void {
+    this.encoded.delete(msg);
   }
 
   // ---- connection --------------------------------------------------------------------------------
@@ -690,7 +711,10 @@ export class WebImSdk {
     if (messageId === null) return null;
     const e = this.window.find((x) => textField(x.msg, 'messageId') === messageId);
     const obj = e?.msg.messageObject;
-    if (isJsonObject(obj)) obj.isPlayed = true;
+    if (isJsonObject(obj) && e !== undefined) {
+      obj.isPlayed = true;
+      this.changed(e.msg);
+    }
     return this.quiet('markPlayed', { messageId });
   }
 
@@ -823,6 +847,7 @@ export class WebImSdk {
     }
     if (entry?.local === undefined || entry.local.busy) return null;
     entry.msg.deliveryState = BigInt(Delivery.delivering);
+    this.changed(entry.msg);
     if (this.openSession === entry.local.sessionId) {
       if (!this.window.includes(entry)) this.window.push(entry);
       this.emitMessages();
@@ -877,6 +902,7 @@ export class WebImSdk {
       );
     } else {
       entry.msg.deliveryState = BigInt(Delivery.failed);
+      this.changed(entry.msg);
       if (!list.includes(entry)) this.failed.set(send.sessionId, [...list, entry]);
     }
     entry.shown = true;
