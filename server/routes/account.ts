@@ -163,7 +163,13 @@ async function uploadHeadImg(
     const refused = hasRefusedMarker(head.filename) || hasRefusedMarker(source.filename);
     const names = `${head.filename} ${source.filename}`.toLowerCase();
     const verdict = { refused, matched: !names.includes(NOT_ME_MARKER) };
-    checkUploadQuota(ctx.db, userId, head.data.length + (original?.data.length ?? 0), original === null ? 1 : 2, now);
+    checkUploadQuota(
+      ctx.db,
+      userId,
+      head.data.length + (original?.data.length ?? 0),
+      original === null ? 1 : 2,
+      now,
+    );
     const stored = ctx.db.transaction(() => ({
       headImg: storePicture(ctx, head, 'head', userId, verdict, now),
       originalHeadImg: original === null ? null : storePicture(ctx, original, 'orig', userId, verdict, now),
@@ -183,6 +189,50 @@ async function uploadHeadImg(
   }
 }
 
+/** The face photo of the real-person steps: one picture ("file"), stored under a server-made name. */
+async function uploadFacePhoto(
+  ctx: ServerContext,
+  req: FastifyRequest,
+  reply: FastifyReply,
+): Promise<FastifyReply> {
+  const now = ctx.now();
+  const userId = tokenUser(ctx, req, now);
+  if (userId === null) return sendEnvelope(reply, Code.signedOut, SIGNED_OUT_MESSAGE, null);
+  let release: (() => void) | null = null;
+  try {
+    requireUserRow(ctx.db, userId);
+    release = beginUpload(ctx.db, userId);
+    if (!req.isMultipart()) throw new ApiError(Code.fail, '请选择要上传的图片');
+    let file: UploadedPart | null = null;
+    try {
+      for await (const part of req.parts({
+        limits: { fileSize: MAX_AVATAR_BYTES, files: 1, fields: 5, parts: 6 },
+      })) {
+        if (part.type !== 'file') continue;
+        const data = await part.toBuffer();
+        if (part.fieldname === 'file' && file === null) file = { data, filename: part.filename };
+      }
+    } catch (err) {
+      throw multipartFailure(err, { maxFiles: 1, maxBytesText: '10MB' });
+    }
+    if (file === null) throw new ApiError(Code.fail, '请选择要上传的图片');
+    const picked = file;
+    checkUploadQuota(ctx.db, userId, picked.data.length, 1, now);
+    const verdict = {
+      refused: hasRefusedMarker(picked.filename),
+      matched: !picked.filename.toLowerCase().includes(NOT_ME_MARKER),
+    };
+    const name = ctx.db.transaction(() => storePicture(ctx, picked, 'head', userId, verdict, now))();
+    return sendEnvelope(reply, Code.ok, '上传成功', mediaUrl(ctx.settings.mediaBase, name));
+  } catch (err) {
+    if (err instanceof UploadError) return sendEnvelope(reply.code(err.status), err.code, err.message, null);
+    if (err instanceof ApiError) return sendEnvelope(reply, err.code, err.message, null);
+    throw err;
+  } finally {
+    release?.();
+  }
+}
+
 export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
 
@@ -190,6 +240,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
   void app.register(async (scope) => {
     if (!scope.hasRequestDecorator('parts')) await scope.register(multipart);
     scope.post('/api/user/newUploadHeadImg', (req, reply) => uploadHeadImg(ctx, req, reply));
+    scope.post('/api/user/uploadHeadImg', (req, reply) => uploadFacePhoto(ctx, req, reply));
   });
 
   // 1: the content may be used; 0: refused. Type "0" checks a picture address, other types a text.

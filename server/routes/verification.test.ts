@@ -55,16 +55,17 @@ describe('face-check orders', () => {
 
   async function avatar(t: string): Promise<string> {
     const { body, contentType } = multipartBody([
-      { name: 'headImg', filename: 'me.png', type: 'image/png', data: photoPng('me') },
+      { name: 'file', filename: 'me.png', type: 'image/png', data: photoPng('me') },
     ]);
     const res = await app.inject({
       method: 'POST',
-      url: '/api/user/newUploadHeadImg',
+      url: '/api/user/uploadHeadImg',
       headers: { token: t, 'content-type': contentType },
       payload: body,
     });
-    const r = envelopeOf(res.body).result as { headImg: string };
-    return r.headImg;
+    const r = envelopeOf(res.body).result;
+    if (typeof r !== 'string') throw new Error('no address');
+    return r;
   }
 
   async function order(t: string, faceImg: string) {
@@ -134,6 +135,22 @@ describe('face-check orders', () => {
     clock.advance(FACE_ORDER_MS);
     expect((await verdict(token, late, '1')).message).toBe(NO_ORDER_MESSAGE);
     expect(await statusOf(token)).toBe(0);
+  });
+
+  it('the face photo upload takes one picture by its bytes', async () => {
+    expect(await avatar(token)).toMatch(/\/uploads\/head_[0-9a-f]{24}\.png$/);
+    const { body, contentType } = multipartBody([
+      { name: 'file', filename: 'x.png', type: 'image/png', data: Buffer.from('<svg/>') },
+    ]);
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/user/uploadHeadImg',
+      headers: { token, 'content-type': contentType },
+      payload: body,
+    });
+    expect(envelopeOf(res.body).code).toBe(0);
+    const anonymous = await call(app, 'POST', '/api/user/uploadHeadImg', { payload: { file: 'x' } });
+    expect(anonymous.code).not.toBe(1);
   });
 
   it('a pass keeps a goddess a goddess', async () => {
