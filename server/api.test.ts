@@ -27,7 +27,15 @@ describe('result envelope', () => {
   it.each([
     ['an unknown endpoint', 'GET', '/api/no/such/thing', undefined, undefined, 404, 404],
     ['a malformed JSON body', 'POST', '/api/user/appSendYzm', '{"mobileNo":', 'application/json', 400, 400],
-    ['a poisoned JSON body', 'POST', '/api/user/appSendYzm', '{"__proto__":{"x":1}}', 'application/json', 400, 400],
+    [
+      'a poisoned JSON body',
+      'POST',
+      '/api/user/appSendYzm',
+      '{"__proto__":{"x":1}}',
+      'application/json',
+      400,
+      400,
+    ],
   ])('answers %s in the envelope', async (_name, method, url, payload, type, status, code) => {
     app = testServer().app;
     const res = await app.inject({
@@ -72,9 +80,13 @@ describe('result envelope', () => {
   it('ignores coordinates out of range', async () => {
     app = testServer().app;
     const { token } = await login(app, seedPhone(1));
-    const before = app.qm.db.prepare('SELECT latitude, longitude FROM users WHERE phone = ?').get(seedPhone(1));
+    const before = app.qm.db
+      .prepare('SELECT latitude, longitude FROM users WHERE phone = ?')
+      .get(seedPhone(1));
     await call(app, 'GET', '/api/startUp?latitude=91&longitude=500', { token });
-    expect(app.qm.db.prepare('SELECT latitude, longitude FROM users WHERE phone = ?').get(seedPhone(1))).toEqual(before);
+    expect(
+      app.qm.db.prepare('SELECT latitude, longitude FROM users WHERE phone = ?').get(seedPhone(1)),
+    ).toEqual(before);
   });
 });
 
@@ -120,6 +132,7 @@ describe('token header', () => {
     '/api/moment/like',
     '/api/moment/release',
     '/api/user/getAuthenticationCount',
+    '/api/auth/h5/getFaceAuthUrl',
     '/api/moment/inform',
     '/api/user/like',
     '/api/user/cancelLike',
@@ -167,11 +180,13 @@ describe('token header', () => {
     expect(needUser.sort()).toEqual([...userOnly].sort());
   });
 
-  it.each(userOnly.flatMap((path) => [
-    [path, 'no token', undefined],
-    [path, 'an empty token', ''],
-    [path, 'a wrong token', 'not-a-session'],
-  ]))('%s answers 403 in the envelope for %s', async (path, _what, token) => {
+  it.each(
+    userOnly.flatMap((path) => [
+      [path, 'no token', undefined],
+      [path, 'an empty token', ''],
+      [path, 'a wrong token', 'not-a-session'],
+    ]),
+  )('%s answers 403 in the envelope for %s', async (path, _what, token) => {
     app = testServer().app;
     const method = app.qm.apiRoutes.find((r) => r.path === path)?.method ?? 'GET';
     const res = await app.inject({ method, url: path, headers: token === undefined ? {} : { token } });

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { createRechargeOrder } from '../model/orders';
 import { submitReview } from '../model/reviews';
+import { createSession, userIdForToken } from '../sessions';
 
 /**
  * Samples of the server model's endpoints and test controls for the reply-reading test. They act on
@@ -12,6 +13,21 @@ type Sample = { params?: Params; paramsFor?: (app: FastifyInstance, token: strin
 
 const A = '13800138020';
 const B = '13800138021';
+
+let faceOrders = 0;
+
+/** An open face-check order of the user, as the order endpoint would leave it. */
+function sampleFaceOrder(app: FastifyInstance, userId: number): string {
+  faceOrders += 1;
+  const orderNo = `sample${faceOrders}`;
+  const now = app.qm.now();
+  app.qm.db
+    .prepare(
+      'INSERT INTO face_orders (order_no, user_id, face_img, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+    )
+    .run(orderNo, userId, '', now, now + 60_000);
+  return orderNo;
+}
 
 export const MODEL_SAMPLES: Record<string, Sample[]> = {
   'GET /api/wallet/getMyWalletInfo': [{}],
@@ -42,6 +58,29 @@ export const MODEL_SAMPLES: Record<string, Sample[]> = {
   ],
   'POST /__test/review/submit': [{ params: { phone: A, kind: 'goddess' } }],
   'GET /api/user/getAuthenticationCount': [{ params: { type: '1' } }],
+  'GET /api/auth/h5/getFaceAuthUrl': [
+    {
+      paramsFor: (app, token) => ({
+        orderNo: sampleFaceOrder(
+          app,
+          userIdForToken(app.qm.db, token ?? '', app.qm.now(), app.qm.settings.sessionIdleMs) ?? 0,
+        ),
+        type: 1,
+      }),
+    },
+  ],
+  'POST /h5/face/result': [
+    {
+      paramsFor: (app) => {
+        const userId = 100001;
+        return {
+          order: sampleFaceOrder(app, userId),
+          token: createSession(app.qm.db, userId, app.qm.now()).token,
+          result: '0',
+        };
+      },
+    },
+  ],
   'POST /__test/im/refuse': [{ params: { phone: A, n: 1 } }, { params: { phone: A, n: 0 } }],
   'POST /__test/im/drop': [{ params: { phone: A } }],
   'POST /__test/switches': [{ params: { shelf: 1, alipay: 1, wechatPay: 1 } }],

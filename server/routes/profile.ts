@@ -119,6 +119,7 @@ export function removeAccount(db: Db, userId: number): void {
     const dropCheck = db.prepare('DELETE FROM content_checks WHERE name = ?');
     for (const n of owned) dropCheck.run(n);
     db.prepare('DELETE FROM feedback WHERE user_id = ?').run(userId);
+    db.prepare('DELETE FROM face_orders WHERE user_id = ?').run(userId);
     db.prepare('DELETE FROM files WHERE owner_id = ?').run(userId);
     endSessions(db, userId);
     db.prepare('DELETE FROM users WHERE id = ?').run(userId);

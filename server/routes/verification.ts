@@ -2,12 +2,13 @@ import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { QMAuthentication } from '../../src/bean/brixel_authentic_bean';
 import type { JsonObject } from '../../src/base/json/json_value';
-import { apiRoute, type ServerContext } from '../api';
+import { ApiError, Code, SIGNED_OUT_MESSAGE, apiRoute, sendEnvelope, type ServerContext } from '../api';
 import type { Db } from '../db';
 import { H5_FACE_PATH } from '../h5/pages';
 import { ModelError } from '../model/errors';
 import { openFaceOrder, openFaceOrderOf, settleFaceOrder } from '../model/face_orders';
-import { multipartFailure } from '../model/uploads';
+import { UploadError, multipartFailure } from '../model/uploads';
+import { tokenUser } from './account';
 import { userIdForToken } from '../sessions';
 import { pendingReview, type ReviewKind } from '../model/reviews';
 
@@ -80,15 +81,23 @@ export function registerVerificationRoutes(app: FastifyInstance, ctx: ServerCont
     (call) => authenticationCount(db, call.userId as number, reviewKindOf(call.params.short('type', 4))),
   );
 
+  // A multipart form (a plain handler in the multipart scope, as the other form uploads).
   void app.register(async (scope) => {
     if (!scope.hasRequestDecorator('parts')) await scope.register(multipart);
-    apiRoute(
-      scope,
-      ctx,
-      { method: 'POST', path: '/api/auth/h5/sendFaceInfo', reply: { one: 'String' }, access: 'user' },
-      async (call) =>
-        openFaceOrder(db, call.userId as number, (await formText(call.req, 'faceImg')) ?? '', call.now),
-    );
+    scope.post('/api/auth/h5/sendFaceInfo', async (req, reply) => {
+      const now = ctx.now();
+      const userId = tokenUser(ctx, req, now);
+      if (userId === null) return sendEnvelope(reply, Code.signedOut, SIGNED_OUT_MESSAGE, null);
+      try {
+        const orderNo = openFaceOrder(db, userId, (await formText(req, 'faceImg')) ?? '', now);
+        return sendEnvelope(reply, Code.ok, '成功', orderNo);
+      } catch (err) {
+        if (err instanceof UploadError)
+          return sendEnvelope(reply.code(err.status), err.code, err.message, null);
+        if (err instanceof ApiError) return sendEnvelope(reply, err.code, err.message, null);
+        throw err;
+      }
+    });
   });
 
   apiRoute(
