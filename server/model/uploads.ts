@@ -1,3 +1,5 @@
+import '@fastify/multipart';
+import type { FastifyRequest } from 'fastify';
 import { ApiError } from '../api';
 import { configInt, type Db } from '../db';
 import { removeBlob, removeOrphanBlobs } from './blobs';
@@ -110,6 +112,44 @@ export function multipartFailure(err: unknown, opts: { maxFiles: number; maxByte
     default:
       return new UploadError(MALFORMED_UPLOAD_MESSAGE, 400);
   }
+}
+
+/** What a multipart upload carried: the first value of each text field, and the files of one field. */
+export interface UploadForm {
+  fields: Map<string, string>;
+  files: { data: Buffer; filename: string }[];
+}
+
+/**
+ * Reads a multipart body whole: the files under `fileField` (others are read and dropped) and the first
+ * value of each text field, within the parser's `limits`. A body the parser refuses is answered as
+ * `multipartFailure` says.
+ */
+export async function readUploadForm(
+  req: FastifyRequest,
+  opts: {
+    fileField: string;
+    limits: { fileSize: number; files: number; fields: number; parts: number; fieldSize: number };
+    maxFiles: number;
+    maxBytesText: string;
+  },
+): Promise<UploadForm> {
+  const fields = new Map<string, string>();
+  const files: UploadForm['files'] = [];
+  try {
+    for await (const part of req.parts({ limits: opts.limits })) {
+      if (part.type === 'file') {
+        const data = await part.toBuffer();
+        if (part.fieldname === opts.fileField) files.push({ data, filename: part.filename ?? '' });
+      } else if (!fields.has(part.fieldname) && typeof part.value === 'string') {
+        fields.set(part.fieldname, part.value);
+      }
+    }
+  } catch (err) {
+    // Too many files, a file too large, or a broken body: each said as such, never the parser's error.
+    throw multipartFailure(err, { maxFiles: opts.maxFiles, maxBytesText: opts.maxBytesText });
+  }
+  return { fields, files };
 }
 
 export const UPLOAD_BUSY_MESSAGE = '上传中，请稍后再试';

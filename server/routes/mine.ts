@@ -20,7 +20,7 @@ import {
 import { isBlocked } from '../model/relations';
 import { submitReview } from '../model/reviews';
 import { hasUnlock } from '../model/rights';
-import { UploadError, beginUpload, checkUploadQuota, multipartFailure } from '../model/uploads';
+import { UploadError, beginUpload, checkUploadQuota, readUploadForm } from '../model/uploads';
 import { findUser, requireUserRow } from '../users';
 import { sniffPicture, tokenUser } from './account';
 import { ACTIVITY_SELECT, ACTIVITY_VISIBLE, activityRecord, type ActivityRow } from './circle';
@@ -93,11 +93,6 @@ export function sniffVideo(data: Buffer): { type: string; ext: string } | null {
   return null;
 }
 
-interface FilePart {
-  data: Buffer;
-  filename: string;
-}
-
 /** "/api/photo/insertUserPhoto": "type" "0" with 1–9 pictures or "1" with one video, all as "file". */
 async function insertUserPhoto(
   ctx: ServerContext,
@@ -112,27 +107,18 @@ async function insertUserPhoto(
     requireUserRow(ctx.db, userId);
     if (!req.isMultipart()) throw new ModelError(NO_FILE_MESSAGE);
     release = beginUpload(ctx.db, userId);
-    const fields = new Map<string, string>();
-    const files: FilePart[] = [];
-    try {
-      const limits = {
+    const { fields, files } = await readUploadForm(req, {
+      fileField: 'file',
+      limits: {
         fileSize: MAX_VIDEO_BYTES,
         files: MAX_ALBUM_PICTURES + 1,
         fields: 10,
         parts: 20,
         fieldSize: 256,
-      };
-      for await (const part of req.parts({ limits })) {
-        if (part.type === 'file') {
-          const data = await part.toBuffer();
-          if (part.fieldname === 'file') files.push({ data, filename: part.filename ?? '' });
-        } else if (!fields.has(part.fieldname) && typeof part.value === 'string') {
-          fields.set(part.fieldname, part.value);
-        }
-      }
-    } catch (err) {
-      throw multipartFailure(err, { maxFiles: MAX_ALBUM_PICTURES, maxBytesText: '50MB' });
-    }
+      },
+      maxFiles: MAX_ALBUM_PICTURES,
+      maxBytesText: '50MB',
+    });
     const type = (fields.get('type') ?? '').trim();
     if (type !== '0' && type !== '1') throw new ModelError('参数错误');
     const isVideo = type === '1';

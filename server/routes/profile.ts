@@ -15,7 +15,7 @@ import {
   readLabels,
 } from '../checks';
 import { configInt, type Db } from '../db';
-import { UploadError, beginUpload, checkUploadQuota, multipartFailure } from '../model/uploads';
+import { UploadError, beginUpload, checkUploadQuota, readUploadForm } from '../model/uploads';
 import { kickImAccount, kickImSession, sendSystemCustomMessage } from '../im/index';
 import { takeWechatFeedback } from '../model/wechat_apply';
 import { endSessions, hashToken } from '../sessions';
@@ -233,10 +233,6 @@ function fail(message: string): never {
   throw new ApiError(Code.fail, message);
 }
 
-interface FeedbackPart {
-  data: Buffer;
-}
-
 /** The feedback form: "feedback", "phone" and one to four "file" pictures. */
 async function addFeedback(
   ctx: ServerContext,
@@ -251,28 +247,18 @@ async function addFeedback(
     requireUserRow(ctx.db, userId);
     if (!req.isMultipart()) throw new ApiError(Code.fail, '请上传照片');
     release = beginUpload(ctx.db, userId);
-    const fields = new Map<string, string>();
-    const files: FeedbackPart[] = [];
-    try {
-      const limits = {
+    const { fields, files } = await readUploadForm(req, {
+      fileField: 'file',
+      limits: {
         fileSize: MAX_FEEDBACK_PICTURE_BYTES,
         files: MAX_FEEDBACK_PICTURES + 1,
         fields: 10,
         parts: 16,
         fieldSize: 4096,
-      };
-      for await (const part of req.parts({ limits })) {
-        if (part.type === 'file') {
-          const data = await part.toBuffer();
-          if (part.fieldname === 'file') files.push({ data });
-        } else if (!fields.has(part.fieldname) && typeof part.value === 'string') {
-          fields.set(part.fieldname, part.value);
-        }
-      }
-    } catch (err) {
-      // Too many files, a file too large, or a broken body: each said as such, never the parser's error.
-      throw multipartFailure(err, { maxFiles: MAX_FEEDBACK_PICTURES, maxBytesText: '10MB' });
-    }
+      },
+      maxFiles: MAX_FEEDBACK_PICTURES,
+      maxBytesText: '10MB',
+    });
     const text = (fields.get('feedback') ?? '').trim();
     if (text === '') throw new ApiError(Code.fail, '请填写问题描述');
     if (charCount(text) > MAX_FEEDBACK_CHARS)

@@ -6,7 +6,7 @@ import { charCount } from '../checks';
 import { ModelError } from '../model/errors';
 import { ownUpload, storeFile } from '../model/media';
 import { isMember, payForMoment } from '../model/rights';
-import { UploadError, beginUpload, checkUploadQuota, multipartFailure } from '../model/uploads';
+import { UploadError, beginUpload, checkUploadQuota, readUploadForm } from '../model/uploads';
 import { PUBLISH_NOT_ENOUGH } from '../model/wallet';
 import { mediaUrl, requireUserRow } from '../users';
 import { sniffPicture, tokenUser } from './account';
@@ -37,10 +37,6 @@ export const TOO_MANY_PICTURES_MESSAGE = `最多只能发布${MAX_MOMENT_PICTURE
 export const MOMENT_NO_COINS_MESSAGE = '金币不足，请充值后再发布';
 const PRIVACY_TYPES: readonly number[] = [0, 2, 3];
 
-interface FilePart {
-  data: Buffer;
-}
-
 /** "/api/moment/upload": "fileType" "0" with 1–9 pictures or "1" with one video, each as "files". */
 async function uploadMomentFiles(
   ctx: ServerContext,
@@ -55,27 +51,18 @@ async function uploadMomentFiles(
     requireUserRow(ctx.db, userId);
     if (!req.isMultipart()) throw new ModelError(NO_MOMENT_FILE_MESSAGE);
     release = beginUpload(ctx.db, userId);
-    const fields = new Map<string, string>();
-    const files: FilePart[] = [];
-    try {
-      const limits = {
+    const { fields, files } = await readUploadForm(req, {
+      fileField: 'files',
+      limits: {
         fileSize: MAX_VIDEO_BYTES,
         files: MAX_MOMENT_PICTURES + 1,
         fields: 10,
         parts: 20,
         fieldSize: 256,
-      };
-      for await (const part of req.parts({ limits })) {
-        if (part.type === 'file') {
-          const data = await part.toBuffer();
-          if (part.fieldname === 'files') files.push({ data });
-        } else if (!fields.has(part.fieldname) && typeof part.value === 'string') {
-          fields.set(part.fieldname, part.value);
-        }
-      }
-    } catch (err) {
-      throw multipartFailure(err, { maxFiles: MAX_MOMENT_PICTURES, maxBytesText: '50MB' });
-    }
+      },
+      maxFiles: MAX_MOMENT_PICTURES,
+      maxBytesText: '50MB',
+    });
     const type = (fields.get('fileType') ?? '').trim();
     if (type !== '0' && type !== '1') throw new ModelError('参数错误');
     const isVideo = type === '1';
