@@ -8,7 +8,9 @@ import type { AddressInfo } from 'node:net';
 import { BaseConfig } from '../base/config/config';
 import { HttpManager } from '../base/http/http_manager';
 import { setToastPresenter } from '../base/utils/common_util';
-import { MemoryTextStore, setTextStore } from '../base/utils/sp_util';
+import { IDBFactory } from 'fake-indexeddb';
+import { SecureStore, setSecureStore } from '../base/utils/secure_store';
+import { MemoryTextStore, QESpUtil, setTextStore } from '../base/utils/sp_util';
 import { Loading } from '../base/widget/loading';
 import { nav, type AnyRouteDefinition } from '../config/navigator';
 import { putController, resetControllers } from '../config/registry';
@@ -102,6 +104,14 @@ export async function startFakeApi(): Promise<FakeApi> {
       seen.length = 0;
       toasts.length = 0;
       setTextStore(new MemoryTextStore());
+      // The encrypted store on a fresh in-memory database, as the browser has it.
+      setSecureStore(
+        new SecureStore({
+          indexedDB: () => new IDBFactory(),
+          subtle: () => crypto.subtle,
+          plain: () => QESpUtil.instanceSync,
+        }),
+      );
       mainBox.reload();
       userBox.reload();
       QMConfig.resetForTests();

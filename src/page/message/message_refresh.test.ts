@@ -1,7 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { IDBFactory } from 'fake-indexeddb';
 import { ErrorInfo } from '../../base/http/error_info';
 import { parseJson } from '../../base/json/json_reader';
+import { SecureStore, setSecureStore } from '../../base/utils/secure_store';
+import { QESpUtil } from '../../base/utils/sp_util';
 import { Loading } from '../../base/widget/loading';
 import { resetControllers } from '../../config/registry';
 import { NIMRecentSession } from '../../im_plugin/models/nim_session_model';
@@ -26,6 +29,13 @@ describe('conversation refresh', () => {
   let nim: NimController;
   beforeEach(() => {
     resetControllers();
+    setSecureStore(
+      new SecureStore({
+        indexedDB: () => new IDBFactory(),
+        subtle: () => crypto.subtle,
+        plain: () => QESpUtil.instanceSync,
+      }),
+    );
     vi.spyOn(UserNimUtils, 'imAccount', 'get').mockResolvedValue('me');
     vi.spyOn(NimBridge.prototype, 'loadRecentSessions').mockResolvedValue();
     vi.spyOn(NimBridge.prototype, 'deleteRecentSession').mockResolvedValue();
