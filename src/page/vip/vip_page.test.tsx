@@ -155,7 +155,8 @@ describe('the VIP page', () => {
     ]);
     api.answer(LIST, ok(PLANS));
     api.answer(USER, userRecord(0, null));
-    api.answer('/api/user/getChannelPo', null);
+    // The switches are the ones each case sets: the page's reload of the switch record is left out.
+    vi.spyOn(UserInfoController, 'getSwitchInfo').mockImplementation(() => {});
     findController(UserInfoController).switchModel.update((m) =>
       Object.assign(m, { treasure: true, wechat: true }),
     );
