@@ -57,6 +57,14 @@ export const MODEL_SAMPLES: Record<string, Sample[]> = {
     },
   ],
   'POST /__test/review/submit': [{ params: { phone: A, kind: 'goddess' } }],
+  'POST /__test/auth': [
+    {
+      paramsFor: (app) => {
+        submitReview(app.qm.db, 100021, 'video', '', app.qm.now());
+        return { phone: A, type: 1, result: 1 };
+      },
+    },
+  ],
   'GET /api/user/getAuthenticationCount': [{ params: { type: '1' } }],
   'GET /api/auth/h5/getFaceAuthUrl': [
     {

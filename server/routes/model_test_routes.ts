@@ -31,6 +31,8 @@ import { addGeneratedPeople } from '../seed';
  * POST /__test/visit {visitor, target}                     POST /__test/msgBlock {on 0|1}: the message block
  * POST /__test/review/settle {user, kind album|video|goddess, pass 0|1}
  * POST /__test/review/submit {user, kind video|goddess}: a pending review as the screens would make it
+ * POST /__test/auth {phone, type 1|2, result 1 passed | 0 refused}: settles the pending review of a
+ *   verification (1 the real-person video, 2 the goddess application) → {"authStatus"}
  * POST /__test/im/refuse {user, n}                         POST /__test/im/drop {user}
  * POST /__test/im/text {from, to, text, at? (ms)}: a text between two users at a given time
  * POST /__test/im/wechat {from, to, subType, applyStatus?}: a WeChat-exchange message in `from`'s name
@@ -198,6 +200,19 @@ export function registerModelTestRoutes(app: FastifyInstance, ctx: ServerContext
     if (kind !== 'video' && kind !== 'goddess') throw new ModelError('kind 不正确');
     submitReview(db, userOf(ctx, p), kind, '', now);
     return null;
+  });
+  post('/__test/auth', (p, now) => {
+    const type = p.short('type', 2);
+    const kind: ReviewKind | undefined = type === '1' ? 'video' : type === '2' ? 'goddess' : undefined;
+    if (kind === undefined) throw new ModelError('type 不正确');
+    const result = p.short('result', 2);
+    if (result !== '1' && result !== '0') throw new ModelError('result 不正确');
+    const userId = userOf(ctx, p);
+    const r = pendingReview(db, userId, kind);
+    if (r === undefined) throw new ModelError('审核记录不存在');
+    settleReview(db, r.id, result === '1', now);
+    const authStatus = db.prepare('SELECT auth_status FROM users WHERE id = ?').pluck().get(userId) as number;
+    return { authStatus: BigInt(authStatus) };
   });
   post('/__test/im/refuse', (p) => {
     refuseSends(db, userOf(ctx, p), intOf(p, 'n', 0, 1000));

@@ -160,3 +160,54 @@ describe('face-check orders', () => {
     expect(await statusOf(token)).toBe(2);
   });
 });
+
+describe('settling a verification through the test route', () => {
+  let app: FastifyInstance;
+  const phone = seedPhone(24);
+
+  const auth = (type: unknown, result: unknown) =>
+    call(app, 'POST', '/__test/auth', { payload: { phone, type, result } });
+  const submit = (kind: string) => call(app, 'POST', '/__test/review/submit', { payload: { phone, kind } });
+  const setStatus = (authStatus: number) =>
+    call(app, 'POST', '/__test/user/verification', { payload: { phone, authStatus } });
+
+  beforeEach(async () => {
+    ({ app } = testServer());
+    await login(app, phone);
+  });
+
+  it.each([
+    { type: 1, result: 1, before: 0, after: 1n, pending: 'video' },
+    { type: '1', result: '1', before: 2, after: 2n, pending: 'video' },
+    { type: 2, result: 1, before: 1, after: 2n, pending: 'goddess' },
+    { type: 1, result: 0, before: 0, after: 0n, pending: 'video' },
+    { type: 2, result: 0, before: 1, after: 1n, pending: 'goddess' },
+  ])('type $type result $result from authStatus $before → $after', async (c) => {
+    await setStatus(c.before);
+    await submit(c.pending);
+    const r = await auth(c.type, c.result);
+    expect(r.code).toBe(1);
+    expect(r.result).toEqual({ authStatus: c.after });
+    // The review is closed: a second settle finds nothing, a new application may be made.
+    expect((await auth(c.type, c.result)).message).toBe('审核记录不存在');
+    expect((await submit(c.pending)).code).toBe(1);
+  });
+
+  it('settles only the pending review of the named type, and refuses bad input', async () => {
+    await submit('goddess');
+    expect((await auth(1, 1)).message).toBe('审核记录不存在');
+    for (const [type, result] of [
+      [3, 1],
+      [1, 2],
+      ['', 1],
+      [1, undefined],
+    ]) {
+      expect((await auth(type, result)).code).not.toBe(1);
+    }
+    const nobody = await call(app, 'POST', '/__test/auth', {
+      payload: { phone: '13000000000', type: 2, result: 1 },
+    });
+    expect(nobody.code).not.toBe(1);
+    expect((await auth(2, 1)).result).toEqual({ authStatus: 2n });
+  });
+});
