@@ -1,5 +1,6 @@
 import { configInt, type Db } from '../db';
 import { ModelError } from './errors';
+import { findFile, ownUpload, uploadName } from './media';
 import { setVerification } from './rights';
 
 /**
@@ -12,6 +13,10 @@ import { setVerification } from './rights';
  * - `settleDue(db, now)`: settles every review whose time has come ("review.autoPass" 1 passes them);
  *   call it before reading review states. `settleReview(db, id, passed, now)`.
  * - `pendingReview(db, userId, kind)`, `latestReview(db, userId, kind)`.
+ * - `submitVideoReview(db, userId, video, source, now)`: the real-person video review: the video one
+ *   of the caller's own video uploads, the source photo empty or a picture of theirs (an own avatar
+ *   upload or the current avatar); refused for a real person and while one is pending. The review's
+ *   ref names both files, which keeps them from the unused-upload sweep.
  * Settling applies the verdict: an album photo's "result" (1 / -1); a video makes the user a real
  * person; a goddess application makes her a goddess.
  */
@@ -89,4 +94,36 @@ export function settleDue(db: Db, now: number): number {
   const pass = configInt(db, 'review.autoPass', 1) === 1;
   for (const id of due) settleReview(db, id, pass, now);
   return due.length;
+}
+
+export const ALREADY_REAL_PERSON_MESSAGE = '你已完成真人认证';
+export const VIDEO_REVIEW_VIDEO_MESSAGE = '请上传本人视频';
+export const VIDEO_REVIEW_SOURCE_MESSAGE = '请上传本人照片';
+
+export function submitVideoReview(
+  db: Db,
+  userId: number,
+  video: string,
+  source: string,
+  now: number,
+): ReviewRow {
+  return db.transaction((): ReviewRow => {
+    const user = db.prepare('SELECT auth_status, head_img FROM users WHERE id = ?').get(userId) as
+      { auth_status: number; head_img: string | null } | undefined;
+    if (user === undefined) throw new ModelError('用户不存在');
+    if (user.auth_status >= 1) throw new ModelError(ALREADY_REAL_PERSON_MESSAGE);
+    const videoName = ownUpload(db, userId, video, ['moment', 'video']);
+    if (videoName === null || !(findFile(db, videoName)?.content_type ?? '').startsWith('video/'))
+      throw new ModelError(VIDEO_REVIEW_VIDEO_MESSAGE);
+    let sourceName = '';
+    if (source.trim() !== '') {
+      const own = ownUpload(db, userId, source, ['head', 'orig']);
+      const avatar = user.head_img === null ? null : uploadName(user.head_img);
+      const named = uploadName(source);
+      if (own !== null) sourceName = own;
+      else if (named !== null && named === avatar) sourceName = named;
+      else throw new ModelError(VIDEO_REVIEW_SOURCE_MESSAGE);
+    }
+    return submitReview(db, userId, 'video', JSON.stringify({ video: videoName, source: sourceName }), now);
+  })();
 }

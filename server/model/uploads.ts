@@ -53,6 +53,7 @@ const USED_SQL = `(
   OR EXISTS (SELECT 1 FROM activities a WHERE instr(a.pictures, f.name) > 0 OR a.publisher_head = '/uploads/' || f.name)
   OR EXISTS (SELECT 1 FROM theme_types t WHERE t.img = '/uploads/' || f.name)
   OR EXISTS (SELECT 1 FROM feedback_files ff WHERE ff.name = f.name)
+  OR EXISTS (SELECT 1 FROM reviews r WHERE r.kind = 'video' AND instr(r.ref, f.name) > 0)
 )`;
 
 /** Drops unused uploads past their time (of one user, or of everyone); returns how many. */

@@ -2,6 +2,13 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { FACE_ORDER_MS, FACE_PHOTO_MESSAGE } from '../model/face_orders';
 import { photoPng } from '../model/png';
+import {
+  ALREADY_REAL_PERSON_MESSAGE,
+  REVIEW_PENDING_MESSAGE,
+  VIDEO_REVIEW_SOURCE_MESSAGE,
+  VIDEO_REVIEW_VIDEO_MESSAGE,
+} from '../model/reviews';
+import { sweepUnusedUploads } from '../model/uploads';
 import { seedPhone } from '../seed_data';
 import { call, envelopeOf, login, multipartBody, testServer, type TestClock } from '../test_helpers';
 import { BAD_AUTH_TYPE_MESSAGE, NO_ORDER_MESSAGE } from './verification';
@@ -209,5 +216,121 @@ describe('settling a verification through the test route', () => {
     });
     expect(nobody.code).not.toBe(1);
     expect((await auth(2, 1)).result).toEqual({ authStatus: 2n });
+  });
+});
+
+describe('the real-person video review', () => {
+  let app: FastifyInstance;
+  const me = seedPhone(25);
+  const other = seedPhone(26);
+  let token: string;
+  let otherToken: string;
+  const WEBM = Buffer.concat([Buffer.from([0x1a, 0x45, 0xdf, 0xa3]), Buffer.alloc(64)]);
+
+  async function upload(t: string, url: string, parts: Parameters<typeof multipartBody>[0]) {
+    const { body, contentType } = multipartBody(parts);
+    const res = await app.inject({
+      method: 'POST',
+      url,
+      headers: { token: t, 'content-type': contentType },
+      payload: body,
+    });
+    return envelopeOf(res.body);
+  }
+  const video = async (t: string) =>
+    (
+      (
+        await upload(t, '/api/moment/upload', [
+          { name: 'fileType', data: '1' },
+          { name: 'files', filename: 'me.webm', type: 'video/webm', data: WEBM },
+        ])
+      ).result as string[]
+    )[0];
+  const picture = async (t: string, fileType = '/api/user/uploadHeadImg') =>
+    (
+      await upload(t, fileType, [
+        { name: 'file', filename: 'me.png', type: 'image/png', data: photoPng('v') },
+      ])
+    ).result as string;
+  const momentPicture = async (t: string) =>
+    (
+      (
+        await upload(t, '/api/moment/upload', [
+          { name: 'fileType', data: '0' },
+          { name: 'files', filename: 'a.png', type: 'image/png', data: photoPng('m') },
+        ])
+      ).result as string[]
+    )[0];
+  const match = (t: string, faceTargetUrl: string, faceSourceUrl: string, type = '1') =>
+    upload(t, '/api/user/faceMatchArtificial', [
+      { name: 'faceSourceUrl', data: faceSourceUrl },
+      { name: 'type', data: type },
+      { name: 'faceTargetUrl', data: faceTargetUrl },
+    ]);
+  const count = async () =>
+    (await call(app, 'GET', '/api/user/getAuthenticationCount?type=1', { token })).result;
+
+  beforeEach(async () => {
+    ({ app } = testServer());
+    token = (await login(app, me)).token;
+    otherToken = (await login(app, other)).token;
+    await call(app, 'POST', '/__test/user/verification', { payload: { phone: me, authStatus: 0 } });
+  });
+
+  it('opens a pending review of an own video with an own photo or none; a pass makes a real person', async () => {
+    const r = await match(token, await video(token), await picture(token));
+    expect([r.code, r.result]).toEqual([1, []]);
+    expect(await count()).toEqual({ count: 1n, state: 1n });
+    // One at a time.
+    const again = await match(token, await video(token), '');
+    expect([again.code, again.message]).toEqual([0, REVIEW_PENDING_MESSAGE]);
+    await call(app, 'POST', '/__test/auth', { payload: { phone: me, type: 1, result: 0 } });
+    // Refused: a new one may be sent, without a photo this time; passed, no more.
+    expect((await match(token, await video(token), '')).code).toBe(1);
+    expect(
+      (await call(app, 'POST', '/__test/auth', { payload: { phone: me, type: 1, result: 1 } })).result,
+    ).toEqual({
+      authStatus: 1n,
+    });
+    const passed = await match(token, await video(token), '');
+    expect([passed.code, passed.message]).toEqual([0, ALREADY_REAL_PERSON_MESSAGE]);
+    expect(await count()).toEqual({ count: 2n, state: 0n });
+  });
+
+  it("refuses what is not the caller's own video and photo, and a wrong type", async () => {
+    const mine = await video(token);
+    const photo = await picture(token);
+    const cases: [string, string, string, string][] = [
+      [await video(otherToken), photo, '1', VIDEO_REVIEW_VIDEO_MESSAGE],
+      ['', photo, '1', VIDEO_REVIEW_VIDEO_MESSAGE],
+      [photo, photo, '1', VIDEO_REVIEW_VIDEO_MESSAGE],
+      [await momentPicture(token), photo, '1', VIDEO_REVIEW_VIDEO_MESSAGE],
+      ['http://evil.example/v.webm', photo, '1', VIDEO_REVIEW_VIDEO_MESSAGE],
+      [mine, await picture(otherToken), '1', VIDEO_REVIEW_SOURCE_MESSAGE],
+      [mine, 'http://evil.example/x.png', '1', VIDEO_REVIEW_SOURCE_MESSAGE],
+      [mine, await momentPicture(token), '1', VIDEO_REVIEW_SOURCE_MESSAGE],
+      [mine, photo, '2', BAD_AUTH_TYPE_MESSAGE],
+      [mine, photo, '', BAD_AUTH_TYPE_MESSAGE],
+    ];
+    for (const [target, source, type, message] of cases) {
+      const r = await match(token, target, source, type);
+      expect([r.code, r.message]).toEqual([0, message]);
+    }
+    expect(await count()).toEqual({ count: 0n, state: 0n });
+    const anonymous = await call(app, 'POST', '/api/user/faceMatchArtificial', {
+      payload: { faceTargetUrl: mine, faceSourceUrl: '', type: '1' },
+    });
+    expect(anonymous.code).not.toBe(1);
+  });
+
+  it("keeps the review's video from the unused-upload sweep", async () => {
+    const v = await video(token);
+    const unused = await video(token);
+    expect((await match(token, v, '')).code).toBe(1);
+    const nameOf = (a: string) => a.split('/').pop()?.split('?')[0] ?? '';
+    const kept = (a: string) =>
+      app.qm.db.prepare('SELECT COUNT(*) FROM files WHERE name = ?').pluck().get(nameOf(a));
+    sweepUnusedUploads(app.qm.db, app.qm.now() + 10 * 86_400_000);
+    expect([kept(v), kept(unused)]).toEqual([1, 0]);
   });
 });

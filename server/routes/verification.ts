@@ -1,7 +1,7 @@
 import multipart from '@fastify/multipart';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { QMAuthentication } from '../../src/bean/brixel_authentic_bean';
-import type { JsonObject } from '../../src/base/json/json_value';
+import type { JsonObject, JsonValue } from '../../src/base/json/json_value';
 import { ApiError, Code, SIGNED_OUT_MESSAGE, apiRoute, sendEnvelope, type ServerContext } from '../api';
 import type { Db } from '../db';
 import { H5_FACE_PATH } from '../h5/pages';
@@ -10,36 +10,61 @@ import { openFaceOrder, openFaceOrderOf, settleFaceOrder } from '../model/face_o
 import { UploadError, multipartFailure } from '../model/uploads';
 import { tokenUser } from './account';
 import { userIdForToken } from '../sessions';
-import { pendingReview, type ReviewKind } from '../model/reviews';
+import { pendingReview, submitVideoReview, type ReviewKind } from '../model/reviews';
 
 /**
  * The verification centre's endpoints: how many applications of a verification the caller made and
  * whether one is still under review, read from the reviews (never from what a client says); the
- * face-check order of a photo of the caller's own, the face page's address for it, and the face page's
- * verdict (only its owner's open order counts).
+ * face-check order of a photo of the caller's own, the face page's address for it, the face page's
+ * verdict (only its owner's open order counts), and the real-person video review of the caller's own
+ * video.
  */
 
 export const NO_ORDER_MESSAGE = '认证订单不存在或已失效';
 const MAX_FIELD_BYTES = 1024;
 
-/** A text field of a form, multipart or not. */
-async function formText(req: FastifyRequest, name: string): Promise<string | undefined> {
+/** Text fields of a form, multipart or not (a repeated field keeps its last value). */
+async function formFields(req: FastifyRequest, names: readonly string[]): Promise<Map<string, string>> {
+  const found = new Map<string, string>();
   if (!req.isMultipart()) {
     const body = req.body;
-    if (typeof body !== 'object' || body === null) return undefined;
-    const v = (body as Record<string, unknown>)[name];
-    return typeof v === 'string' && v.length <= MAX_FIELD_BYTES ? v : undefined;
+    if (typeof body !== 'object' || body === null) return found;
+    for (const name of names) {
+      const v = (body as Record<string, unknown>)[name];
+      if (typeof v === 'string' && v.length <= MAX_FIELD_BYTES) found.set(name, v);
+    }
+    return found;
   }
-  let found: string | undefined;
   try {
-    for await (const part of req.parts({ limits: { files: 0, fields: 5, fieldSize: MAX_FIELD_BYTES } })) {
-      if (part.type === 'field' && part.fieldname === name && typeof part.value === 'string')
-        found = part.value;
+    for await (const part of req.parts({ limits: { files: 0, fields: 8, fieldSize: MAX_FIELD_BYTES } })) {
+      if (part.type === 'field' && names.includes(part.fieldname) && typeof part.value === 'string')
+        found.set(part.fieldname, part.value);
     }
   } catch (err) {
     throw multipartFailure(err, { maxFiles: 0, maxBytesText: '1KB' });
   }
   return found;
+}
+
+/** A form handler of the signed-in caller answering `fn`'s result, or the refusal's message. */
+function formRoute(
+  ctx: ServerContext,
+  names: readonly string[],
+  fn: (userId: number, fields: Map<string, string>, now: number) => JsonValue,
+) {
+  return async (req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => {
+    const now = ctx.now();
+    const userId = tokenUser(ctx, req, now);
+    if (userId === null) return sendEnvelope(reply, Code.signedOut, SIGNED_OUT_MESSAGE, null);
+    try {
+      return sendEnvelope(reply, Code.ok, '成功', fn(userId, await formFields(req, names), now));
+    } catch (err) {
+      if (err instanceof UploadError)
+        return sendEnvelope(reply.code(err.status), err.code, err.message, null);
+      if (err instanceof ApiError) return sendEnvelope(reply, err.code, err.message, null);
+      throw err;
+    }
+  };
 }
 
 /** The request's own origin (the face page is served by this server). */
@@ -84,20 +109,19 @@ export function registerVerificationRoutes(app: FastifyInstance, ctx: ServerCont
   // A multipart form (a plain handler in the multipart scope, as the other form uploads).
   void app.register(async (scope) => {
     if (!scope.hasRequestDecorator('parts')) await scope.register(multipart);
-    scope.post('/api/auth/h5/sendFaceInfo', async (req, reply) => {
-      const now = ctx.now();
-      const userId = tokenUser(ctx, req, now);
-      if (userId === null) return sendEnvelope(reply, Code.signedOut, SIGNED_OUT_MESSAGE, null);
-      try {
-        const orderNo = openFaceOrder(db, userId, (await formText(req, 'faceImg')) ?? '', now);
-        return sendEnvelope(reply, Code.ok, '成功', orderNo);
-      } catch (err) {
-        if (err instanceof UploadError)
-          return sendEnvelope(reply.code(err.status), err.code, err.message, null);
-        if (err instanceof ApiError) return sendEnvelope(reply, err.code, err.message, null);
-        throw err;
-      }
-    });
+    scope.post(
+      '/api/auth/h5/sendFaceInfo',
+      formRoute(ctx, ['faceImg'], (userId, f, now) => openFaceOrder(db, userId, f.get('faceImg') ?? '', now)),
+    );
+    // The real-person video review: the caller's own video and, when given, their own photo.
+    scope.post(
+      '/api/user/faceMatchArtificial',
+      formRoute(ctx, ['faceSourceUrl', 'type', 'faceTargetUrl'], (userId, f, now) => {
+        if ((f.get('type') ?? '').trim() !== '1') throw new ModelError(BAD_AUTH_TYPE_MESSAGE);
+        submitVideoReview(db, userId, f.get('faceTargetUrl') ?? '', f.get('faceSourceUrl') ?? '', now);
+        return [];
+      }),
+    );
   });
 
   apiRoute(
