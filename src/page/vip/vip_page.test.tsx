@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import nodeConsole from 'node:console';
 import { eventBus } from '../../base/event';
 import { initialVipPlan, QMVipListBean } from '../../bean/brixel_vip_list_bean';
 import { nav } from '../../config/navigator';
@@ -249,6 +250,8 @@ describe('the VIP page', () => {
     ['a refused order', fail(500, '套餐价格已变更，请重试'), '套餐价格已变更，请重试'],
     ['a dropped connection', null, ORDER_NETWORK_TEXT],
   ])('%s shows its message and opens no page', async (_n, answer, toast) => {
+    // The test document's fetch reports a dropped connection on the process console: kept, checked below.
+    const consoleError = vi.spyOn(nodeConsole, 'error').mockImplementation(() => undefined);
     findController(UserInfoController).switchModel.update((m) => Object.assign(m, { wechat: false }));
     api.answer(BUY, answer);
     await openPage();
@@ -256,6 +259,9 @@ describe('the VIP page', () => {
     await waitFor(() => expect(api.toasts).toEqual([toast]));
     expect(screen.queryByTestId('vip-pay-sheet')).toBeNull();
     expect(nav.current).toBe('/vipPage');
+    const logged = consoleError.mock.calls.map((c) => String((c[0] as Error | undefined)?.message ?? c[0]));
+    expect(logged).toEqual(answer === null ? ['socket hang up'] : []);
+    consoleError.mockRestore();
   });
 
   it('with one pay way a double tap sends one order; with none nothing is sent', async () => {
