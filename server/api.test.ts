@@ -149,6 +149,7 @@ describe('token header', () => {
     '/api/user/inform',
     '/api/photo/getUserPhotoList',
     '/api/photo/getOtherPhotoList',
+    '/api/photo/getPersonalPhotoList',
     '/api/getCustomer',
     '/api/getCustomerMgs',
     '/api/theme/activity/myReleaseActivity',

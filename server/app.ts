@@ -32,6 +32,7 @@ import { registerImUploadRoutes } from './routes/upload';
 import { registerUploadRoutes } from './routes/uploads';
 import { registerUserRoutes } from './routes/user';
 import { registerVerificationRoutes } from './routes/verification';
+import { registerGoddessRoutes } from './routes/goddess';
 import { resolveSettings, type SettingsOverrides } from './settings';
 import { setSmsCodeKey } from './sms';
 
@@ -149,6 +150,7 @@ export function buildServer(opts: BuildServerOptions = {}): FastifyInstance {
   registerPublishRoutes(app, ctx);
   registerChatRoutes(app, ctx);
   registerVerificationRoutes(app, ctx);
+  registerGoddessRoutes(app, ctx);
   registerMessageRoutes(app, ctx);
   registerRemoteRoutes(app, ctx, settings.remoteRecordKey ?? randomBytes(32).toString('base64'));
   registerUploadRoutes(app, ctx);

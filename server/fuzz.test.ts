@@ -135,6 +135,9 @@ describe('hostile parameters', () => {
       '/api/user/updateUserBasicInfo',
       '/api/user/login/smsLogin',
       '/api/user/newUploadHeadImg',
+      '/api/user/updateHeadImg',
+      '/api/photo/uploadImgUp',
+      '/api/user/faceDetectArtificial',
     ]) {
       const res = await app.inject({
         method: 'POST',

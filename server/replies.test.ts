@@ -16,6 +16,7 @@ import { PERSONAL_SAMPLES } from './routes/personal_samples';
 import { MINE_SAMPLES } from './routes/mine_samples';
 import { CHAT_SAMPLES } from './routes/chat_samples';
 import { MESSAGE_SAMPLES } from './routes/message_samples';
+import { GODDESS_SAMPLES } from './routes/goddess_samples';
 import { userIdForToken } from './sessions';
 
 /**
@@ -67,6 +68,7 @@ const SAMPLES: Record<string, Sample[]> = {
   ...MINE_SAMPLES,
   ...CHAT_SAMPLES,
   ...MESSAGE_SAMPLES,
+  ...GODDESS_SAMPLES,
   'GET /api/startUp': [
     {},
     {

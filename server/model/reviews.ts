@@ -8,8 +8,10 @@ import { setVerification } from './rights';
  * ("video"), a goddess application ("goddess"). One pending review per user and kind (album photos: one per photo).
  *
  * - `submitReview(db, userId, kind, ref, now)`: refused while one of that kind is pending
- *   ("审核中，请耐心等待"), except album photos (each upload's photos wait side by side). Settles by
- *   itself after "review.delayMs" (0: only by the test route).
+ *   ("审核中，请耐心等待"), except album photos (each upload's photos wait side by side), and a goddess
+ *   application once `GODDESS_APPLY_LIMIT` (3) were made. Settles by itself after "review.delayMs"
+ *   (0: only by the test route). `checkSubmit(db, userId, kind)` runs the same refusals alone.
+ * - `reviewCount(db, userId, kind)`: the reviews of that kind ever made.
  * - `settleDue(db, now)`: settles every review whose time has come ("review.autoPass" 1 passes them);
  *   call it before reading review states. `settleReview(db, id, passed, now)`.
  * - `pendingReview(db, userId, kind)`, `latestReview(db, userId, kind)`.
@@ -23,6 +25,9 @@ import { setVerification } from './rights';
 
 export type ReviewKind = 'album' | 'video' | 'goddess';
 export const REVIEW_PENDING_MESSAGE = '审核中，请耐心等待';
+/** Goddess applications one user may make. */
+export const GODDESS_APPLY_LIMIT = 3;
+export const GODDESS_USED_UP_MESSAGE = '你的3次申请女神认证的机会已用完，无法进行认证';
 
 export interface ReviewRow {
   id: number;
@@ -37,8 +42,7 @@ export interface ReviewRow {
 
 export function submitReview(db: Db, userId: number, kind: ReviewKind, ref: string, now: number): ReviewRow {
   return db.transaction((): ReviewRow => {
-    if (kind !== 'album' && pendingReview(db, userId, kind) !== undefined)
-      throw new ModelError(REVIEW_PENDING_MESSAGE);
+    checkSubmit(db, userId, kind);
     const delay = configInt(db, 'review.delayMs', 120_000);
     const due = delay > 0 ? now + delay : Number.MAX_SAFE_INTEGER;
     const info = db
@@ -46,6 +50,21 @@ export function submitReview(db: Db, userId: number, kind: ReviewKind, ref: stri
       .run(userId, kind, ref, now, due);
     return db.prepare('SELECT * FROM reviews WHERE id = ?').get(info.lastInsertRowid) as ReviewRow;
   })();
+}
+
+/** Refuses a review that may not be made now (see the header). */
+export function checkSubmit(db: Db, userId: number, kind: ReviewKind): void {
+  if (kind === 'album') return;
+  if (pendingReview(db, userId, kind) !== undefined) throw new ModelError(REVIEW_PENDING_MESSAGE);
+  if (kind === 'goddess' && reviewCount(db, userId, kind) >= GODDESS_APPLY_LIMIT)
+    throw new ModelError(GODDESS_USED_UP_MESSAGE);
+}
+
+export function reviewCount(db: Db, userId: number, kind: ReviewKind): number {
+  return db
+    .prepare('SELECT COUNT(*) FROM reviews WHERE user_id = ? AND kind = ?')
+    .pluck()
+    .get(userId, kind) as number;
 }
 
 export function pendingReview(db: Db, userId: number, kind: ReviewKind): ReviewRow | undefined {

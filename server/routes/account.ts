@@ -84,13 +84,13 @@ export function pictureVerdict(db: Db, address: string): 0 | 1 {
   return exists ? 1 : 0;
 }
 
-interface UploadedPart {
+export interface UploadedPart {
   data: Buffer;
   filename: string;
 }
 
 /** Reads the two avatar parts and the text fields of a multipart upload. */
-async function readAvatarParts(
+export async function readAvatarParts(
   req: FastifyRequest,
 ): Promise<{ head: UploadedPart | null; original: UploadedPart | null }> {
   let head: UploadedPart | null = null;
@@ -126,7 +126,7 @@ export function tokenUser(ctx: ServerContext, req: FastifyRequest, now: number):
  */
 export const NOT_ME_MARKER = 'notme';
 
-function storePicture(
+export function storePicture(
   ctx: ServerContext,
   part: UploadedPart,
   kind: string,
