@@ -108,12 +108,12 @@ describe('album pictures of the goddess form', () => {
     expect(up.code).toBe(1);
     const url = up.result as string;
     // Read as the app reads it; an album file never goes out under its own name.
-    expect(appEntityFactory().generateOBJ('String', up.result)).toBe(url);
+    expect(appEntityFactory().build('String', up.result)).toBe(url);
     expect(url).toMatch(/\/media\/[^/]+\/[0-9a-f]{24}\.png$/);
     expect(url).not.toMatch(/\/uploads\//);
     const after = await photoList();
     expect(after).toEqual([...before, url]);
-    for (const item of after) appEntityFactory().generateOBJ('String', item);
+    for (const item of after) appEntityFactory().build('String', item);
     // The picture waits for its review; another user sees nothing of it yet.
     const theirs = (
       await call(app, 'GET', `/api/photo/getOtherPhotoList?userId=${userIdOf(ME)}`, { token: otherToken })
@@ -166,7 +166,7 @@ describe('the goddess avatar', () => {
     app.qm.db.prepare('UPDATE users SET head_match_result = 0 WHERE phone = ?').run(ME);
     const r = await updateHead('me_crop.jpg', 'me.png');
     expect(r.code).toBe(1);
-    const bean = appEntityFactory().generateOBJ('HeaderBean', r.result);
+    const bean = appEntityFactory().build('HeaderBean', r.result);
     expect(bean.headImg).toMatch(/\/uploads\/head_[0-9a-f]{24}\.png$/);
     expect(bean.originalHeadImg).toMatch(/\/uploads\/orig_[0-9a-f]{24}\.png$/);
     const row = userRow(ME);
@@ -208,7 +208,7 @@ describe('the goddess application', () => {
     const photos = await readyApplicant();
     const r = await apply(photos);
     expect(r.code).toBe(1);
-    expect(appEntityFactory().generateOBJ('String', r.result)).toBe('提交成功');
+    expect(appEntityFactory().build('String', r.result)).toBe('提交成功');
     expect(await count()).toEqual({ count: 1n, state: 1n });
     const ref = app.qm.db.prepare("SELECT ref FROM reviews WHERE kind = 'goddess'").pluck().get() as string;
     expect(ref.split(';')).toHaveLength(6);
