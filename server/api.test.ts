@@ -173,6 +173,10 @@ describe('token header', () => {
     '/api/notice/getUserNoticeFirstList',
     '/api/album/applyResult',
     '/api/user/getUserSet',
+    '/api/theme/getDisplayField',
+    '/api/country/getProvince',
+    '/api/country/city',
+    '/api/theme/activity/release',
   ];
 
   it('marks exactly the signed-in endpoints as needing a user', () => {

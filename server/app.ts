@@ -13,6 +13,7 @@ import { registerCircleRoutes } from './routes/circle';
 import { registerCirclePeopleRoutes } from './routes/circle_people';
 import { registerMineRoutes } from './routes/mine';
 import { registerPublishRoutes } from './routes/publish';
+import { registerActivityPublishRoutes } from './routes/activity_publish';
 import { registerChatRoutes } from './routes/chat';
 import { registerMessageRoutes } from './routes/message';
 import { registerAppStatic } from './routes/app_static';
@@ -148,6 +149,7 @@ export function buildServer(opts: BuildServerOptions = {}): FastifyInstance {
   registerPersonalRoutes(app, ctx);
   registerMineRoutes(app, ctx);
   registerPublishRoutes(app, ctx);
+  registerActivityPublishRoutes(app, ctx);
   registerChatRoutes(app, ctx);
   registerVerificationRoutes(app, ctx);
   registerGoddessRoutes(app, ctx);

@@ -6,6 +6,7 @@ import { writeBlob, setBlobDir } from './model/blobs';
 import { albumReviewsV1, contentTablesV1, fileStorageV1, modelTablesV1, vipPackagesV2 } from './model/schema';
 import { wechatApplyTables, wechatFeedbackTables } from './model/wechat_apply';
 import { reportTables } from './model/reports';
+import { activityFormTables } from './model/activities';
 import { seedModelContent } from './seed';
 import { SEED_CITIES, SEED_LABEL_GROUPS, SEED_USERS, seedPhone } from './seed_data';
 
@@ -378,6 +379,8 @@ const MIGRATIONS: ReadonlyArray<(db: Db) => void> = [
       CREATE INDEX face_orders_user ON face_orders (user_id);
     `);
   },
+  // The activity form of each theme with its choices; the provinces and cities of its place.
+  activityFormTables,
 ];
 
 /** Server-wide switches and figures, as texts; read with `configInt` / `configText`. */

@@ -17,6 +17,7 @@ import { MINE_SAMPLES } from './routes/mine_samples';
 import { CHAT_SAMPLES } from './routes/chat_samples';
 import { MESSAGE_SAMPLES } from './routes/message_samples';
 import { GODDESS_SAMPLES } from './routes/goddess_samples';
+import { ACTIVITY_PUBLISH_SAMPLES } from './routes/activity_publish_samples';
 import { userIdForToken } from './sessions';
 
 /**
@@ -69,6 +70,7 @@ const SAMPLES: Record<string, Sample[]> = {
   ...CHAT_SAMPLES,
   ...MESSAGE_SAMPLES,
   ...GODDESS_SAMPLES,
+  ...ACTIVITY_PUBLISH_SAMPLES,
   'GET /api/startUp': [
     {},
     {

@@ -21,7 +21,8 @@ import { BAD_PICTURE_MESSAGE, BAD_VIDEO_MESSAGE, ONE_VIDEO_MESSAGE, sniffVideo }
 export const MAX_MOMENT_PICTURES = 9;
 export const MAX_MOMENT_WORDS = 300;
 export const MAX_MOMENT_CITY = 30;
-const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
+export const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
+export const PICTURE_TOO_BIG_MESSAGE = '图片不能超过10MB';
 const MAX_VIDEO_BYTES = 50 * 1024 * 1024;
 /** The kind of the stored files of moments (pictures and videos alike). */
 const MOMENT_KIND = 'moment';
@@ -73,7 +74,7 @@ async function uploadMomentFiles(
     if (kinds.some((k) => k === null))
       throw new ModelError(isVideo ? BAD_VIDEO_MESSAGE : BAD_PICTURE_MESSAGE);
     if (!isVideo && files.some((f) => f.data.length > MAX_PICTURE_BYTES))
-      throw new ModelError('图片不能超过10MB');
+      throw new ModelError(PICTURE_TOO_BIG_MESSAGE);
     const { db } = ctx;
     checkUploadQuota(
       db,
