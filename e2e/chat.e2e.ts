@@ -122,11 +122,14 @@ test('chat: history pages with time headers; a refused send shows the failed mar
   const herChat = new ChatPage(her.page);
   await herChat.open(him);
   await expect(herChat.textRows('旧消息29')).toHaveCount(1);
-  const firstPage = await herChat.rows.count();
+  const firstPage = await herChat.loadedCount();
   expect(firstPage).toBeLessThan(30);
-  await expect(herChat.root.getByTestId('time-header')).toHaveCount(firstPage);
+  // Ten minutes apart: every row drawn shows its time.
+  const drawn = await herChat.rows.count();
+  expect(drawn).toBeGreaterThan(0);
+  await expect(herChat.root.getByTestId('time-header')).toHaveCount(drawn);
   // Pull down for the older page.
-  const list = herChat.root.getByTestId('chat-list');
+  const list = herChat.list;
   for (let i = 0; i < 3 && (await herChat.textRows('旧消息0').count()) === 0; i += 1) {
     await list.hover();
     await her.page.mouse.wheel(0, -5000);
@@ -140,7 +143,10 @@ test('chat: history pages with time headers; a refused send shows the failed mar
     await her.page.waitForTimeout(1200);
   }
   await expect(herChat.textRows('旧消息0')).toHaveCount(1);
-  await expect(herChat.rows).toHaveCount(30);
+  await herChat.expectLoaded(30);
+  // Each message once, in order, in the rows drawn at the top.
+  const texts = await herChat.rows.getByTestId('text-bubble').allTextContents();
+  expect(texts).toEqual(Array.from({ length: texts.length }, (_, i) => `旧消息${i}`));
 
   // The relay refuses her next send: the failed mark; one tap sends it once.
   expect((await api('POST', '/__test/im/refuse', { phone: her.phoneNo, n: 1 })).code).toBe(1);

@@ -103,8 +103,23 @@ export class ChatPage {
     return this.root.getByTestId('chat-input');
   }
 
+  /** The rows drawn (the list draws only those in view and a few around them). */
   get rows(): Locator {
     return this.root.getByTestId('chat-row');
+  }
+
+  /** The list itself; its "data-count" is the number of messages loaded. */
+  get list(): Locator {
+    return this.root.getByTestId('chat-list');
+  }
+
+  /** Waits until the list holds `n` messages (drawn or not). */
+  async expectLoaded(n: number): Promise<void> {
+    await expect(this.list).toHaveAttribute('data-count', String(n));
+  }
+
+  async loadedCount(): Promise<number> {
+    return Number(await this.list.getAttribute('data-count'));
   }
 
   /** Rows of text bubbles with this text. */

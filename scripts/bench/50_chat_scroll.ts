@@ -5,7 +5,7 @@
  * the scroll. Builds the app with the test hooks into a folder of its own first.
  */
 import { execFileSync } from 'node:child_process';
-import { existsSync, rmSync } from 'node:fs';
+import { existsSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { buildServer } from '../../server/app';
@@ -14,6 +14,59 @@ import { findChromium } from '../chromium_path';
 const root = join(import.meta.dirname, '../..');
 const MESSAGES = 2000;
 const OUT = join(root, 'node_modules/.cache/bench-chat-dist');
+const LONG_TASK_MS = 50;
+const STEP_PX = 60;
+/** Each way of the scroll stops at the list's end or after this long. */
+const SCROLL_MS = 8000;
+
+/** The number of messages the open chat's list holds (0 before it shows), read in the page. */
+const LOADED_COUNT = `Number(document.querySelector('[data-route="/chatPage"] [data-testid="chat-list"]')?.getAttribute('data-count') ?? 0)`;
+
+/** Resolves once the page has fetched nothing new for a second (at most 20 s), at an idle moment. */
+const SETTLED = `new Promise((resolve) => {
+  const started = performance.now();
+  let count = -1;
+  let still = 0;
+  function check() {
+    const n = performance.getEntriesByType('resource').length;
+    still = n === count ? still + 1 : 0;
+    count = n;
+    if (still >= 10 || performance.now() - started > 20000) requestIdleCallback(() => resolve(n));
+    else setTimeout(check, 100);
+  }
+  check();
+})`;
+
+/**
+ * Scrolls the chat's list ${STEP_PX} px a frame up to its top, then down to its end, each way for at most
+ * ${SCROLL_MS} ms; answers the frames and the distances. A text: the bench's own compiler would add helpers
+ * to a function that the page does not have.
+ */
+const STEADY_SCROLL = `new Promise((resolve) => {
+  const box = document.querySelector('[data-route="/chatPage"] [data-testid="refresh-list"]');
+  const out = { frames: 0, up: 0, down: 0 };
+  let up = true;
+  let since = performance.now();
+  function step() {
+    out.frames += 1;
+    const before = box.scrollTop;
+    const max = box.scrollHeight - box.clientHeight;
+    if (up) {
+      box.scrollTop = Math.max(0, before - ${STEP_PX});
+      out.up += before - box.scrollTop;
+      if (box.scrollTop <= 0 || performance.now() - since > ${SCROLL_MS}) {
+        up = false;
+        since = performance.now();
+      }
+    } else {
+      box.scrollTop = Math.min(max, before + ${STEP_PX});
+      out.down += box.scrollTop - before;
+      if (box.scrollTop >= max - 1 || performance.now() - since > ${SCROLL_MS}) return resolve(out);
+    }
+    requestAnimationFrame(step);
+  }
+  requestAnimationFrame(step);
+})`;
 
 interface TraceEvent {
   name: string;
@@ -21,8 +74,11 @@ interface TraceEvent {
   pid: number;
   tid: number;
   dur?: number;
-  args?: { name?: string };
+  ts?: number;
+  args?: { name?: string; data?: { message?: string } };
 }
+
+const START_MARK = 'qm-bench-start';
 
 function mainThreadTasks(trace: Buffer): number[] {
   const parsed = JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] } | TraceEvent[];
@@ -32,26 +88,42 @@ function mainThreadTasks(trace: Buffer): number[] {
       .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
       .map((e) => `${e.pid}:${e.tid}`),
   );
+  // Tasks that ended before the mark are the tracing's own start-up, not the page's work.
+  const mark = events.find((e) => e.name === 'TimeStamp' && e.args?.data?.message === START_MARK)?.ts ?? 0;
   return events
     .filter(
-      (e) => e.name === 'RunTask' && e.ph === 'X' && e.dur !== undefined && mains.has(`${e.pid}:${e.tid}`),
+      (e) =>
+        e.name === 'RunTask' &&
+        e.ph === 'X' &&
+        e.dur !== undefined &&
+        mains.has(`${e.pid}:${e.tid}`) &&
+        (e.ts ?? 0) + e.dur > mark,
     )
     .map((e) => (e.dur as number) / 1000);
 }
 
-async function traced(page: Page, run: () => Promise<void>): Promise<number[]> {
+async function traced(page: Page, run: () => Promise<void>, name = 'trace'): Promise<number[]> {
   const browser = page.context().browser();
   if (browser === null) throw new Error('no browser');
   await browser.startTracing(page, {
-    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
+    categories: [
+      'devtools.timeline',
+      'disabled-by-default-devtools.timeline',
+      ...(process.env.BENCH_PROFILE === '1' ? ['disabled-by-default-v8.cpu_profiler'] : []),
+    ],
   });
+  await page.evaluate(`console.timeStamp(${JSON.stringify(START_MARK)})`);
   await run();
-  return mainThreadTasks(await browser.stopTracing());
+  const trace = await browser.stopTracing();
+  if (process.env.BENCH_TRACE_DIR) writeFileSync(join(process.env.BENCH_TRACE_DIR, `${name}.json`), trace);
+  return mainThreadTasks(trace);
 }
 
 function summary(tasks: number[]): string {
   const longest = tasks.reduce((m, t) => Math.max(m, t), 0);
-  return `longest ${longest.toFixed(1)} ms, ${tasks.filter((t) => t > 50).length} over 50 ms (${tasks.length} tasks)`;
+  const over = tasks.filter((t) => t > LONG_TASK_MS).length;
+  const verdict = over === 0 ? '✓' : '✗';
+  return `${verdict} longest ${longest.toFixed(1)} ms, ${over} over ${LONG_TASK_MS} ms (${tasks.length} tasks)`;
 }
 
 async function api(base: string, method: 'GET' | 'POST', path: string, body?: unknown, token?: string) {
@@ -89,7 +161,15 @@ export async function run(): Promise<void> {
   rmSync(OUT, { recursive: true, force: true });
   execFileSync(
     join(root, 'node_modules/.bin/vite'),
-    ['build', '--outDir', OUT, '--emptyOutDir', '--logLevel', 'error'],
+    [
+      'build',
+      '--outDir',
+      OUT,
+      '--emptyOutDir',
+      '--logLevel',
+      'error',
+      ...(process.env.BENCH_PROFILE === '1' ? ['--minify', 'false'] : []),
+    ],
     {
       cwd: root,
       env: { ...process.env, VITE_E2E_HOOKS: '1' },
@@ -149,59 +229,61 @@ export async function run(): Promise<void> {
     const page = await context.newPage();
     await page.goto(`${base}/`);
     await page.getByTestId('main-page').waitFor({ timeout: 30000 });
-    const opened = await page.evaluate(
-      (args) =>
-        (
-          window as unknown as { __qmTest: { openChat(a: Record<string, string>): Promise<boolean> } }
-        ).__qmTest.openChat(args),
-      { sessionId: other.accid, userId: other.userId, chatName: '对方', avatar: '' },
-    );
-    if (!opened) throw new Error('the chat did not open');
-    const rows = page.getByTestId('chat-row');
-    await rows.first().waitFor({ timeout: 30000 });
+    // The app fetches and runs its other screens' code after start-up: that is not the chat's work.
+    await page.evaluate(SETTLED);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const openTasks = await traced(
+      page,
+      async () => {
+        const opened = await page.evaluate(
+          (args) =>
+            (
+              window as unknown as { __qmTest: { openChat(a: Record<string, string>): Promise<boolean> } }
+            ).__qmTest.openChat(args),
+          { sessionId: other.accid, userId: other.userId, chatName: '对方', avatar: '' },
+        );
+        if (!opened) throw new Error('the chat did not open');
+        // The list tells how many messages it holds (a virtual list draws only the rows in view).
+        await page.waitForFunction(`(${LOADED_COUNT}) > 0`, undefined, { timeout: 30000, polling: 50 });
+      },
+      'open',
+    );
+    const loadedCount = () => page.evaluate(LOADED_COUNT) as Promise<number>;
 
-    const pullTasks = await traced(page, async () => {
-      for (let i = 0; i < 200; i += 1) {
-        const n = await rows.count();
-        if (n >= MESSAGES) break;
-        await page.evaluate(() =>
-          (
-            window as unknown as { __qmTest: { imLoadMessages(i: number): Promise<void> } }
-          ).__qmTest.imLoadMessages(0),
-        );
-        await page.waitForFunction(
-          (before) => document.querySelectorAll('[data-testid="chat-row"]').length > before,
-          n,
-          { timeout: 20000 },
-        );
-      }
-    });
-    const loaded = await rows.count();
-    const box = page.getByTestId('chat-page').getByTestId('refresh-list');
-    const scrollTasks = await traced(page, async () => {
-      // A plain script: the loader's helpers for named functions do not exist in the page.
-      await box.evaluate(`(el) => new Promise((resolve) => {
-        let up = true;
-        el.scrollTop = el.scrollHeight;
-        function step() {
-          const max = el.scrollHeight - el.clientHeight;
-          if (up) {
-            el.scrollTop = Math.max(0, el.scrollTop - 60);
-            if (el.scrollTop <= 0) up = false;
-          } else {
-            el.scrollTop = Math.min(max, el.scrollTop + 60);
-            if (el.scrollTop >= max - 1) { resolve(); return; }
-          }
-          requestAnimationFrame(step);
+    let pulls = 0;
+    const pullTasks = await traced(
+      page,
+      async () => {
+        for (let i = 0; i < 200; i += 1) {
+          const n = await loadedCount();
+          if (n >= MESSAGES) break;
+          await page.evaluate(() =>
+            (
+              window as unknown as { __qmTest: { imLoadMessages(i: number): Promise<void> } }
+            ).__qmTest.imLoadMessages(0),
+          );
+          await page.waitForFunction(`(${LOADED_COUNT}) > ${n}`, undefined, { timeout: 20000, polling: 50 });
+          pulls += 1;
         }
-        requestAnimationFrame(step);
-      })`);
-    });
-    console.log(`chat of ${MESSAGES} messages (${loaded} loaded), 4× CPU throttle`);
-    console.log(`  pulling back page by page: ${summary(pullTasks)}`);
-    console.log(`  scrolling to the top and back: ${summary(scrollTasks)}`);
+      },
+      'pull',
+    );
+    const loaded = await loadedCount();
+    let scrolled = { frames: 0, up: 0, down: 0 };
+    const scrollTasks = await traced(
+      page,
+      async () => {
+        scrolled = (await page.evaluate(STEADY_SCROLL)) as typeof scrolled;
+      },
+      'scroll',
+    );
+    console.log(`chat of ${MESSAGES} messages (${loaded} loaded), 4× CPU throttle, goal: no task over 50 ms`);
+    console.log(`  opening: ${summary(openTasks)}`);
+    console.log(`  pulling back page by page (${pulls} pulls): ${summary(pullTasks)}`);
+    console.log(
+      `  scrolling ${STEP_PX} px a frame, up ${scrolled.up} px and down ${scrolled.down} px in ${scrolled.frames} frames: ${summary(scrollTasks)}`,
+    );
     await context.close();
   } finally {
     await browser.close();

@@ -1,3 +1,4 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
 import {
   memo,
@@ -40,7 +41,7 @@ import {
   VIP_TIPS,
   VIP_TITLE,
 } from './chat_logic';
-import { deliveryMarks, pictureProblem } from './chat_rules';
+import { deliveryMarks, estimateRowHeight, pictureProblem, tileSize } from './chat_rules';
 import {
   BUBBLE_DARK,
   GOLD,
@@ -53,6 +54,8 @@ import {
 import './chat.css';
 
 const refreshHeader = QMClassicHeader(0x80ffffff);
+/** Space around the messages. */
+const LIST_PADDING = 10;
 
 function showVipDialog(): Promise<void> {
   return showOpenVipTipDialog(VIP_TITLE, VIP_BUTTON, { tips: VIP_TIPS });
@@ -343,7 +346,34 @@ const MessageRow = memo(function MessageRow({
   );
 }, rowPropsEqual);
 
-/** The message list: pull down for older pages; it stays at the end when new messages arrive there. */
+/** A row's first guess of its height, before it is drawn and measured. */
+function rowEstimate(m: NIMMessage | undefined): number {
+  if (m === undefined) return 60;
+  const showTime = m.showTime && m.timestamp !== null;
+  switch (m.messageType) {
+    case NIMMessageType.Text:
+      return estimateRowHeight({ kind: 'text', showTime, text: m.text ?? '' }, w(240));
+    case NIMMessageType.Image:
+    case NIMMessageType.Video: {
+      const o = m.messageObject;
+      return estimateRowHeight(
+        { kind: 'tile', showTime, tileHeight: tileSize(o?.width ?? 0, o?.height ?? 0).height },
+        w(240),
+      );
+    }
+    case NIMMessageType.Audio:
+      return estimateRowHeight({ kind: 'audio', showTime }, w(240));
+    default:
+      return estimateRowHeight({ kind: 'card', showTime }, w(240));
+  }
+}
+
+/**
+ * The message list: only the rows in view (and a few around) are drawn, each measured once drawn.
+ * Pull down for older pages: the row the user was looking at keeps its place when they come in
+ * above. It goes to the end when a new message arrives there, and stays at the end while rows there
+ * find their height.
+ */
 const MessageList = observer(function MessageList({
   logic,
   playingId,
@@ -355,39 +385,34 @@ const MessageList = observer(function MessageList({
 }) {
   const nim = NimController.to;
   void logic.version;
-  const messages = [...nim.messages].reverse();
+  const newestFirst = nim.messages;
+  const messages = useMemo(() => [...newestFirst].reverse(), [newestFirst]);
   const hasMore = nim.hasMoreToLoad;
-  const box = useRef<HTMLDivElement | null>(null);
-  const last = useRef<{ first: string | null; last: string | null; height: number; top: number }>({
-    first: null,
-    last: null,
-    height: 0,
-    top: 0,
+  const [box, setBox] = useState<HTMLDivElement | null>(null);
+  // New functions only with a new list: the virtualizer re-reads its keys and sizes on a change.
+  const getItemKey = useCallback((i: number) => messages[i]?.messageId ?? `i${i}`, [messages]);
+  const estimateSize = useCallback((i: number) => rowEstimate(messages[i]), [messages]);
+  const virtualizer = useVirtualizer<HTMLDivElement, HTMLDivElement>({
+    count: messages.length,
+    getScrollElement: () => box,
+    estimateSize,
+    getItemKey,
+    overscan: 6,
+    paddingStart: LIST_PADDING,
+    paddingEnd: LIST_PADDING,
+    // Rows coming in above keep the one in view in place; at the end the list follows new rows.
+    anchorTo: 'end',
+    followOnAppend: true,
+    useFlushSync: false,
   });
-  const firstId = messages[0]?.messageId ?? null;
   const lastId = messages[messages.length - 1]?.messageId ?? null;
+  const shownLast = useRef<string | null>(null);
   useLayoutEffect(() => {
-    const el = box.current;
-    if (el === null) return;
-    const prev = last.current;
-    if (lastId !== prev.last) {
-      el.scrollTop = el.scrollHeight;
-    } else if (firstId !== prev.first && prev.height > 0) {
-      // An older page came in above: keep what the user was looking at in place.
-      el.scrollTop = prev.top + (el.scrollHeight - prev.height);
-    }
-    last.current = { first: firstId, last: lastId, height: el.scrollHeight, top: el.scrollTop };
-  }, [firstId, lastId, messages.length]);
-  const onScrollBox = useCallback((el: HTMLDivElement | null) => {
-    box.current = el;
-    el?.addEventListener(
-      'scroll',
-      () => {
-        last.current = { ...last.current, height: el.scrollHeight, top: el.scrollTop };
-      },
-      { passive: true },
-    );
-  }, []);
+    // A new last message (sent or received) brings the end into view.
+    if (lastId === shownLast.current) return;
+    shownLast.current = lastId;
+    if (lastId !== null) virtualizer.scrollToEnd();
+  }, [lastId, virtualizer]);
   const myAvatar = UserInfoController.to.userInfoModel.value.headerUrl;
   const resend = useCallback((id: string) => logic.resend(id), [logic]);
   const me = UserInfoController.to.userInfoModel.value;
@@ -415,21 +440,40 @@ const MessageList = observer(function MessageList({
       header={refreshHeader}
       onRefresh={hasMore ? () => logic.loadOlder() : undefined}
       style={{ flex: 1, minHeight: 0 }}
-      scrollBoxRef={onScrollBox}
+      scrollBoxRef={setBox}
     >
-      <div data-testid="chat-list" style={{ padding: 10 }}>
-        {messages.map((m, i) => (
-          <MessageRow
-            key={m.messageId ?? `i${i}`}
-            message={m}
-            wechat={wechat}
-            partnerAvatar={logic.avatar}
-            myAvatar={myAvatar}
-            playingId={playingId}
-            onPlay={onPlay}
-            onResend={resend}
-          />
-        ))}
+      <div
+        data-testid="chat-list"
+        data-count={messages.length}
+        style={{ position: 'relative', height: virtualizer.getTotalSize() }}
+      >
+        {virtualizer.getVirtualItems().map((item) => {
+          const m = messages[item.index];
+          return (
+            <div
+              key={item.key}
+              data-index={item.index}
+              ref={virtualizer.measureElement}
+              style={{
+                position: 'absolute',
+                top: 0,
+                left: LIST_PADDING,
+                right: LIST_PADDING,
+                transform: `translateY(${item.start}px)`,
+              }}
+            >
+              <MessageRow
+                message={m}
+                wechat={wechat}
+                partnerAvatar={logic.avatar}
+                myAvatar={myAvatar}
+                playingId={playingId}
+                onPlay={onPlay}
+                onResend={resend}
+              />
+            </div>
+          );
+        })}
       </div>
     </RefreshList>
   );

@@ -3,6 +3,7 @@ import { NIMMessageDeliveryState as D } from '../../../im_plugin/models/nim_mess
 import {
   clampText,
   deliveryMarks,
+  estimateRowHeight,
   MAX_TEXT_CHARS,
   pictureKind,
   pictureProblem,
@@ -113,5 +114,16 @@ describe('chat rules', () => {
     const long = '😀'.repeat(MAX_TEXT_CHARS + 1);
     expect(Array.from(clampText(long)).length).toBe(MAX_TEXT_CHARS);
     expect(clampText('你好')).toBe('你好');
+  });
+
+  it('a row is first guessed by its lines, tile and time header (then measured)', () => {
+    const one = estimateRowHeight({ kind: 'text', showTime: false, text: '你好' }, 240);
+    // 15 characters a line in a bubble of 240 px.
+    expect(estimateRowHeight({ kind: 'text', showTime: false, text: '字'.repeat(15) }, 240)).toBe(one);
+    const two = estimateRowHeight({ kind: 'text', showTime: false, text: '字'.repeat(16) }, 240);
+    expect(two).toBeGreaterThan(one);
+    expect(estimateRowHeight({ kind: 'text', showTime: false, text: '一\n二' }, 240)).toBe(two);
+    expect(estimateRowHeight({ kind: 'text', showTime: true, text: '你好' }, 240)).toBe(one + 40);
+    expect(estimateRowHeight({ kind: 'tile', showTime: false, tileHeight: 140 }, 240)).toBe(155);
   });
 });

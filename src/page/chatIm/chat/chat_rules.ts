@@ -123,3 +123,50 @@ export function clampText(text: string): string {
   const chars = Array.from(text);
   return chars.length <= MAX_TEXT_CHARS ? text : chars.slice(0, MAX_TEXT_CHARS).join('');
 }
+
+// ---- the message list ----------------------------------------------------------------------------
+
+/** The time header's height with its margins. */
+const TIME_HEADER_PX = 40;
+/** The space below each message. */
+const ROW_GAP_PX = 15;
+const AVATAR_PX = 36;
+const TEXT_LINE_PX = 19.6;
+const TEXT_PADDING_PX = 16;
+const TEXT_CHAR_PX = 14;
+
+/** What a row's first guess of its height is made from. */
+export interface RowShape {
+  kind: 'text' | 'tile' | 'audio' | 'card';
+  showTime: boolean;
+  text?: string;
+  /** The tile's shown height. */
+  tileHeight?: number;
+}
+
+/**
+ * A message row's height before it is drawn (the list measures each row once drawn and keeps its
+ * place then). `bubbleWidth` is the widest a text bubble gets.
+ */
+export function estimateRowHeight(row: RowShape, bubbleWidth: number): number {
+  let body: number;
+  switch (row.kind) {
+    case 'text': {
+      const perLine = Math.max(1, Math.floor((bubbleWidth - 30) / TEXT_CHAR_PX));
+      const lines = (row.text ?? '')
+        .split('\n')
+        .reduce((n, part) => n + Math.max(1, Math.ceil(part.length / perLine)), 0);
+      body = Math.max(AVATAR_PX, lines * TEXT_LINE_PX + TEXT_PADDING_PX);
+      break;
+    }
+    case 'tile':
+      body = Math.max(AVATAR_PX, row.tileHeight ?? 105);
+      break;
+    case 'audio':
+      body = 40;
+      break;
+    default:
+      body = 120;
+  }
+  return body + ROW_GAP_PX + (row.showTime ? TIME_HEADER_PX : 0);
+}
