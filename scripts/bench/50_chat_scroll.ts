@@ -1,8 +1,13 @@
 /**
  * A chat of 2,000 messages in headless Chromium at 4× CPU throttle: opened, pulled back page by page
- * to the first message (each IM event carries the whole loaded window), then scrolled to the top and
- * back. Prints the longest main-thread task and the number of tasks over 50 ms for the pulls and for
- * the scroll. Builds the app with the test hooks into a folder of its own first.
+ * to the first message (each IM event carries the whole loaded window), then scrolled a fixed step a
+ * frame up and down for a bounded time. Prints the longest main-thread task and the number of tasks
+ * over 50 ms for the opening, the pulls and the scroll (goal: none). Builds the app with the test
+ * hooks into a folder of its own first.
+ *
+ * The chat is opened once the app has fetched its other screens; tasks are taken from a Chromium trace
+ * of the renderer's main thread. BENCH_TRACE_DIR=dir keeps the traces (open.json, pull.json,
+ * scroll.json); BENCH_PROFILE=1 adds the JavaScript sampling profiler and an unminified build.
  */
 import { execFileSync } from 'node:child_process';
 import { existsSync, rmSync, writeFileSync } from 'node:fs';
