@@ -146,8 +146,12 @@ export class AppRoute {
         ),
       ),
       placeholder(AppRoute.authenticationStepPage),
-      placeholder(AppRoute.goddessResultPage),
-      placeholder(AppRoute.goddessPage),
+      lazy(AppRoute.goddessResultPage, () =>
+        import('../page/goddess/goddess_route').then((m) => m.goddessResultRoute(AppRoute.goddessResultPage)),
+      ),
+      lazy(AppRoute.goddessPage, () =>
+        import('../page/goddess/goddess_route').then((m) => m.goddessRoute(AppRoute.goddessPage)),
+      ),
       lazy(AppRoute.myAlbum, () =>
         import('../page/album/album_route').then((m) => m.albumRoute(AppRoute.myAlbum)),
       ),

@@ -13,6 +13,8 @@ export const ApiPath = {
   // ---- user -------------------------------------------------------------------------------------
   getUserBasicInfo: '/api/user/getUserBasicInfo',
   getAuthenticationCount: '/api/user/getAuthenticationCount',
+  updateHeadImg: '/api/user/updateHeadImg',
+  faceDetectArtificial: '/api/user/faceDetectArtificial',
   getChannelPo: '/api/user/getChannelPo',
   checkSex: '/api/user/checkSex',
   // ---- start-up and main page --------------------------------------------------------------------
@@ -101,6 +103,8 @@ export const ApiPath = {
   // ---- the mine tab: album, customer service, own activities ---------------------------------
   getUserPhotoList: '/api/photo/getUserPhotoList',
   getOtherPhotoList: '/api/photo/getOtherPhotoList',
+  getPersonalPhotoList: '/api/photo/getPersonalPhotoList',
+  uploadImgUp: '/api/photo/uploadImgUp',
   insertUserPhoto: '/api/photo/insertUserPhoto',
   deleteUserPhoto: '/api/photo/deleteUserPhoto',
   getCustomer: '/api/getCustomer',

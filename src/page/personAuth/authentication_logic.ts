@@ -96,6 +96,8 @@ export function applyGoddessCount(s: AuthenticationState, a: QMAuthentication): 
 export class AuthenticationLogic extends LogicBase {
   private _authVideoSuccessEvent: (() => void) | null = null;
   private _faceRecognitionSuccessEvent: (() => void) | null = null;
+  /** Waits for this page to be the top page again after the goddess pages, then reloads it. */
+  private _shownAgain: (() => void) | null = null;
 
   constructor(readonly state: AuthenticationState = new AuthenticationState()) {
     super();
@@ -117,6 +119,8 @@ export class AuthenticationLogic extends LogicBase {
     this._faceRecognitionSuccessEvent?.();
     this._authVideoSuccessEvent = null;
     this._faceRecognitionSuccessEvent = null;
+    this._shownAgain?.();
+    this._shownAgain = null;
   }
 
   async getUserInfo(): Promise<void> {
@@ -165,6 +169,23 @@ export class AuthenticationLogic extends LogicBase {
   }
 
   onClickGoddess(): void {
-    if (this.state.goddessEnabled) void nav.to('/GoddessPage');
+    if (!this.state.goddessEnabled) return;
+    // The form leaves (closed, or replaced by the result page); the centre reloads once it shows again.
+    void nav.to('/GoddessPage').then(() => this.reloadWhenShown());
+  }
+
+  /** Reloads the record and counts when this page is the top page again (at once if it is). */
+  reloadWhenShown(): void {
+    const entry = nav.entryOf(this);
+    if (this.closed || entry === undefined) return;
+    this._shownAgain?.();
+    const check = (): void => {
+      if (this.closed || nav.topPage() !== entry) return;
+      this._shownAgain?.();
+      this._shownAgain = null;
+      void this.getUserInfo();
+    };
+    this._shownAgain = nav.subscribe(check);
+    check();
   }
 }
