@@ -328,7 +328,7 @@ export const GoddessPage = observer(function GoddessPage() {
         <div style={{ position: 'relative', padding: `${w(6)}px ${w(20)}px 0` }}>
           <div style={{ color: INK, fontSize: sp(26), fontWeight: 700 }}>颜值女神认证</div>
           <div style={{ color: '#B07ACB', fontSize: sp(14), marginTop: w(6) }}>独有标识 彰显不同</div>
-          <div style={{ position: 'absolute', right: w(14), top: -w(14) }}>
+          <div style={{ position: 'absolute', right: w(14), top: 0 }}>
             <GoddessPicture />
           </div>
           <div style={{ display: 'flex', marginTop: w(40) }}>
