@@ -95,6 +95,11 @@ test('goddess: a verified woman adds three photos to her three, her WeChat id an
   await form.app.expectToast('请输入正确的微信号！');
   await expect(sheet.root).toBeVisible();
   await shot(page, 'wechat-sheet');
+  // Closed without saving: nothing sent, and the typed text is there again when it reopens.
+  await sheet.close.click();
+  await expect(sheet.root).toHaveCount(0);
+  await form.wechatButton.click();
+  await expect(sheet.input).toHaveValue('_wrong');
   await sheet.input.fill('rose_2024');
   await sheet.confirm.click();
   await expect(sheet.root).toHaveCount(0);
