@@ -3,7 +3,7 @@ import { seedPhone } from '../server/seed_data';
 import { expect, test, type Api } from './fixtures';
 import { MainPage } from './pages/main';
 import { MineTab } from './pages/mine';
-import { VerificationCentre } from './pages/verification';
+import { VerificationCentre, VerificationSteps } from './pages/verification';
 import { WebView } from './pages/web';
 import { PORTRAIT } from './pictures';
 
@@ -155,4 +155,46 @@ test('face check: the page records a pass of the own order, and a refused order 
   await face.getByTestId('face-success').click();
   await view.app.expectTopName('/MainPage');
   await expect.poll(authStatus).toBe(1);
+});
+
+test('real-person steps: a photo, the face check passes, both pages close and the centre says so; a failure starts again', async ({
+  signedInPhone,
+  api,
+  shot,
+}) => {
+  await asUser(api, 0, 0);
+  const { page } = await signedInPhone(PHONE);
+  const centre = new VerificationCentre(page);
+  await centre.open();
+  await expect(centre.person).toHaveAttribute('data-enabled', '1');
+  await centre.person.click();
+  const steps = new VerificationSteps(page);
+  await steps.app.expectTop('/authenticationStepPage');
+  await steps.next.click();
+  await steps.app.expectToast('请先添加照片');
+  await expect(steps.root).toHaveAttribute('data-step', '1');
+  await steps.pickPhoto();
+  await shot(page, 'step1-photo');
+  await steps.next.click();
+  await expect(steps.root).toHaveAttribute('data-step', '2');
+  await shot(page, 'step2');
+
+  // A failed check: back to step 1 without the photo.
+  await steps.start.click();
+  await steps.faceVerdict(false);
+  await steps.app.expectTop('/authenticationStepPage');
+  await expect(steps.root).toHaveAttribute('data-step', '1');
+  await expect(steps.photo).toHaveCount(0);
+  await steps.next.click();
+  await steps.app.expectToast('请先添加照片');
+
+  // Again, and it passes: the steps close and the centre reloads from the server.
+  await steps.pickPhoto();
+  await steps.next.click();
+  await steps.start.click();
+  await steps.faceVerdict(true);
+  await steps.app.expectStack(['/MainPage', '/authenticationPage']);
+  await expect(centre.person).toHaveText('已完成真人认证');
+  await expect(centre.banner).toHaveText('真人认证已通过，你的真实照片将打上「本人');
+  await shot(page, 'centre-passed');
 });

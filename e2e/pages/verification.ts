@@ -1,5 +1,7 @@
-import type { Locator, Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { App } from './app';
+import { pickFiles } from './profile';
+import { WebView } from './web';
 
 /** The verification centre ("/authenticationPage"). */
 export class VerificationCentre {
@@ -22,5 +24,45 @@ export class VerificationCentre {
   async open(): Promise<void> {
     await this.app.push('/authenticationPage');
     await this.app.expectTop('/authenticationPage');
+  }
+}
+
+/** The real-person steps ("/authenticationStepPage"). */
+export class VerificationSteps {
+  readonly app: App;
+  readonly root: Locator;
+  readonly photoBox: Locator;
+  readonly photo: Locator;
+  readonly next: Locator;
+  readonly start: Locator;
+
+  constructor(readonly page: Page) {
+    this.app = new App(page);
+    this.root = page.getByTestId('authentication-step-page');
+    this.photoBox = this.root.getByTestId('step-photo-box');
+    this.photo = this.root.getByTestId('step-photo');
+    this.next = this.root.getByTestId('step-next');
+    this.start = this.root.getByTestId('step-start');
+  }
+
+  /** Picks one picture in the media picker and confirms the square crop. */
+  async pickPhoto(name = 'me.png'): Promise<void> {
+    await pickFiles(this.page, () => this.photoBox.click(), [name]);
+    const top = this.page.locator('[data-nav-top="true"]');
+    await expect(top.getByTestId('crop-done')).toBeEnabled({ timeout: 5_000 });
+    await top.getByTestId('crop-done').click();
+    await expect(this.photo).toBeVisible();
+  }
+
+  /**
+   * In the face page the steps opened, "完成认证" or "认证失败" once the app has handed it the session.
+   * A toast of the app sits above the frame and would take the tap, so none may be showing.
+   */
+  async faceVerdict(pass: boolean): Promise<void> {
+    await this.app.expectTop('/faceRecognitionWeb');
+    const face = await new WebView(this.page).topFrame();
+    await expect(face.locator('#status')).toContainText('已连接');
+    await this.app.expectNoToast();
+    await face.getByTestId(pass ? 'face-success' : 'face-fail').click();
   }
 }

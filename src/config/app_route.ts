@@ -145,7 +145,11 @@ export class AppRoute {
           m.authenticationRoute(AppRoute.authenticationPage),
         ),
       ),
-      placeholder(AppRoute.authenticationStepPage),
+      lazy(AppRoute.authenticationStepPage, () =>
+        import('../page/personAuth/authentication_step_route').then((m) =>
+          m.authenticationStepRoute(AppRoute.authenticationStepPage),
+        ),
+      ),
       lazy(AppRoute.goddessResultPage, () =>
         import('../page/goddess/goddess_route').then((m) => m.goddessResultRoute(AppRoute.goddessResultPage)),
       ),

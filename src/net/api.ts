@@ -15,6 +15,9 @@ export const ApiPath = {
   getAuthenticationCount: '/api/user/getAuthenticationCount',
   updateHeadImg: '/api/user/updateHeadImg',
   faceDetectArtificial: '/api/user/faceDetectArtificial',
+  uploadHeadImg: '/api/user/uploadHeadImg',
+  sendFaceInfo: '/api/auth/h5/sendFaceInfo',
+  getFaceAuthUrl: '/api/auth/h5/getFaceAuthUrl',
   getChannelPo: '/api/user/getChannelPo',
   checkSex: '/api/user/checkSex',
   // ---- start-up and main page --------------------------------------------------------------------
