@@ -90,3 +90,102 @@ export class PublishMomentPage {
     await expect(sheet).toHaveCount(0);
   }
 }
+
+/** A bottom sheet of the activity form (single, multiple, time or city). */
+export class PublishSheet {
+  readonly root: Locator;
+  readonly ok: Locator;
+  readonly close: Locator;
+  readonly options: Locator;
+  readonly provinces: Locator;
+  readonly cities: Locator;
+
+  constructor(page: Page, testId: string) {
+    this.root = page.locator('[data-nav-top="true"]').getByTestId(testId);
+    this.ok = this.root.getByTestId('publish-sheet-ok');
+    this.close = this.root.getByTestId('publish-sheet-close');
+    this.options = this.root.getByTestId('publish-option');
+    this.provinces = this.root.getByTestId('publish-provinces').getByTestId('publish-region');
+    this.cities = this.root.getByTestId('publish-cities').getByTestId('publish-region');
+  }
+
+  option(text: string): Locator {
+    return this.options.filter({ hasText: text });
+  }
+
+  province(name: string): Locator {
+    return this.provinces.filter({ hasText: name });
+  }
+
+  city(name: string): Locator {
+    return this.cities.filter({ hasText: name });
+  }
+}
+
+/** "/publish": "发布邀约", the server's form. */
+export class PublishActivityPage {
+  readonly app: App;
+  readonly rules: PublishRulesDialog;
+  readonly root: Locator;
+  readonly fields: Locator;
+  readonly send: Locator;
+  readonly pictures: Locator;
+  readonly addPicture: Locator;
+
+  constructor(readonly page: Page) {
+    this.app = new App(page);
+    this.rules = new PublishRulesDialog(page);
+    this.root = page.locator('[data-route="/publish"]').getByTestId('publish-page');
+    this.fields = this.root.getByTestId('publish-field');
+    this.send = this.root.getByTestId('publish-send');
+    this.pictures = this.root.getByTestId('publish-picture');
+    this.addPicture = this.root.getByTestId('publish-picture-add');
+  }
+
+  /** Pushes the page by its name and accepts the rules. */
+  async open(): Promise<void> {
+    await this.app.push('/publish');
+    await expect(this.rules.root).toBeVisible();
+    await expect(this.rules.root).toContainText('发布邀约规范');
+    await this.rules.ok.click();
+    await expect(this.rules.root).toHaveCount(0);
+    await expect(this.send).toBeVisible();
+  }
+
+  field(key: string): Locator {
+    return this.root.locator(`[data-testid="publish-field"][data-key="${key}"]`);
+  }
+
+  value(key: string): Locator {
+    return this.field(key).getByTestId('publish-field-value');
+  }
+
+  sheet(kind: 'single' | 'multiple' | 'time' | 'location'): PublishSheet {
+    return new PublishSheet(this.page, `publish-${kind}-sheet`);
+  }
+
+  /** Picks pictures in the device picker that the add tile opens. */
+  async pickPictures(files: { name: string; mimeType: string; buffer: Buffer }[]): Promise<void> {
+    const chooser = this.page.waitForEvent('filechooser');
+    await this.addPicture.click();
+    await (await chooser).setFiles(files);
+  }
+
+  /** Sets the wheel of the given column (0 year … 4 minute) to the item with the text, as a tap on it does. */
+  async wheelTo(column: number, text: string): Promise<void> {
+    const col = this.sheet('time').root.locator('.adm-picker-view-column').nth(column);
+    await col
+      .locator('.adm-picker-view-column-item', { hasText: new RegExp(`^${text}$`) })
+      .dispatchEvent('click');
+    await expect(col.locator('.adm-picker-view-column-item[data-selected="true"]')).toHaveText(text);
+  }
+
+  /** Tomorrow's date on the phone's clock: year, month, day. */
+  async tomorrow(): Promise<[number, number, number]> {
+    return this.page.evaluate(() => {
+      const d = new Date();
+      d.setDate(d.getDate() + 1);
+      return [d.getFullYear(), d.getMonth() + 1, d.getDate()] as [number, number, number];
+    });
+  }
+}

@@ -106,7 +106,9 @@ export class AppRoute {
       accountRoute(AppRoute.registrationPage, (m) => m.registrationStep1Route),
       accountRoute(AppRoute.registrationStep2Page, (m) => m.registrationStep2Route),
       accountRoute(AppRoute.registrationStep3Page, (m) => m.registrationStep3Route),
-      placeholder(AppRoute.publish),
+      lazy(AppRoute.publish, () =>
+        import('../page/publish/publish_route').then((m) => m.publishRoute(AppRoute.publish)),
+      ),
       lazy(AppRoute.myPublishPage, () =>
         import('../page/myPublish/my_publish_route').then((m) => m.myPublishRoute(AppRoute.myPublishPage)),
       ),

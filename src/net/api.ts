@@ -85,6 +85,11 @@ export const ApiPath = {
   getNearByUsersNew: '/api/user/getNearByUsersNew',
   // ---- theme activities --------------------------------------------------------------------------
   themeActivityList: '/api/theme/activity/list',
+  // ---- activity publishing form -------------------------------------------------------------------
+  getDisplayField: '/api/theme/getDisplayField',
+  activityUploadPictures: '/api/theme/activity/uploadPictures',
+  getProvince: '/api/country/getProvince',
+  getCity: '/api/country/city',
   // ---- circle feed and detail ------------------------------------------------------------------
   themeGetConfig: '/api/theme/getConfig',
   themeActivityApply: '/api/theme/activity/apply',
