@@ -90,6 +90,7 @@ test('activity: pushed by name, empty says the first field; all filled → "发�
   const multiple = p.sheet('multiple');
   await multiple.option('AA制').click();
   await multiple.option('准时到场').click();
+  await shot(page, 'conditions-sheet');
   await multiple.ok.click();
   await expect(p.value('conditions')).toHaveText('AA制、准时到场');
 

@@ -59,8 +59,8 @@ const DRAWINGS: Record<string, ReactNode> = {
   ),
   'images/brixel_publish_image_add.webp': (
     <g>
-      <rect x={0.5} y={0.5} width={23} height={23} rx={2} fill="#2C292C" />
-      <path d="M12 7.5v9M7.5 12h9" stroke="rgba(255,255,255,0.6)" strokeWidth={1.4} strokeLinecap="round" />
+      <rect x={0} y={0} width={24} height={24} fill="#2C292C" />
+      <path d="M12 8v8M8 12h8" stroke="rgba(255,255,255,0.6)" strokeWidth={0.8} strokeLinecap="round" />
     </g>
   ),
   'images/brixel_home_window_close.webp': (
@@ -74,7 +74,15 @@ const DRAWINGS: Record<string, ReactNode> = {
   ),
 };
 
-export function PublishIcon({ asset, size, style }: { asset: string; size: number; style?: CSSProperties }) {
+export function PublishIcon({
+  asset,
+  size,
+  style,
+}: {
+  asset: string;
+  size: number | string;
+  style?: CSSProperties;
+}) {
   return (
     <svg
       data-asset={asset}

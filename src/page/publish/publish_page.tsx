@@ -100,15 +100,7 @@ function PicturesBlock({ logic, field }: { logic: PublishLogic; field: DisplayFi
             onClick={() => void logic.onClickImageAdd(field)}
             style={{ ...square, width: '100%', padding: 0 }}
           >
-            <svg viewBox="0 0 24 24" width="100%" height="100%" style={{ display: 'block' }}>
-              <rect x={0} y={0} width={24} height={24} fill="#2C292C" />
-              <path
-                d="M12 8v8M8 12h8"
-                stroke="rgba(255,255,255,0.6)"
-                strokeWidth={0.8}
-                strokeLinecap="round"
-              />
-            </svg>
+            <PublishIcon asset="images/brixel_publish_image_add.webp" size="100%" />
           </button>
         ) : null}
       </div>
