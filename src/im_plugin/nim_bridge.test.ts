@@ -3,10 +3,10 @@ import { PlatformException } from '../platform/channel';
 import type { FakeEventChannel, FakeMethodChannel } from '../platform/fake/fake_channel';
 import { NIM_EVENT_CHANNEL, NIM_METHOD_CHANNEL, platform } from '../platform';
 import { NIMKickReason } from './models/nim_kick_reason';
-import type { NIMMessage } from './models/nim_message_model';
-import { NIMMessageType } from './models/nim_message_model';
+import { NIMMessage, NIMMessageType } from './models/nim_message_model';
 import type { NIMRecentSession } from './models/nim_session_model';
-import { NimBridge, splitMessageList } from './nim_bridge';
+import { parseJson } from '../base/json/json_reader';
+import { applyShowTime, NimBridge, sharedEnds, splitMessageList } from './nim_bridge';
 
 let method: FakeMethodChannel;
 let events: FakeEventChannel;
@@ -222,6 +222,75 @@ describe('event channel', () => {
       ['a', 0, true],
       ['b', 2, false],
     ]);
+  });
+
+  it('pages above, new messages below and changed states: only what changed is read, the rest keeps its records', async () => {
+    const got = collect();
+    const m = (id: number, state = 0) =>
+      msg(`"messageId":"m${id}","timestamp":${id * 60_000 + (id % 7 === 0 ? 600_000 : 0)},"deliveryState":${state},"text":"第${id}条, \\"引号\\" ]},{"`);
+    const windows: number[][] = [
+      [40, 41, 42],
+      [20, 21, 22, 23, 24, 25, 26, 27, 28, 29, 30, 31, 32, 33, 34, 35, 36, 37, 38, 39, 40, 41, 42],
+      [20, 21, 22, 23, 24, 25, 26, 27, 28, 29, 30, 31, 32, 33, 34, 35, 36, 37, 38, 39, 40, 41, 42, 43],
+      [0, 1, 2, 3, 20, 21, 22, 23, 24, 25, 26, 27, 28, 29, 30, 31, 32, 33, 34, 35, 36, 37, 38, 39, 40, 41, 42, 43],
+      [0, 1, 2, 3],
+      [],
+      [5],
+    ];
+    const failedAt = 25;
+    const texts = windows.map((w, k) => w.map((id) => m(id, k === 2 && id === failedAt ? 2 : 0)));
+    // The same window twice, then one message's state changed in the middle.
+    texts.splice(3, 0, [...texts[2]], texts[2].map((t, i) => (windows[2][i] === failedAt ? m(failedAt) : t)));
+    for (const t of texts) events.emit(`{"messages":[${t.join(',')}]}`);
+    await settle();
+    expect(got.messages).toHaveLength(texts.length);
+    // Each list is what reading its event whole gives.
+    got.messages.forEach((list, k) => {
+      const whole = texts[k].map((t) => NIMMessage.fromJson(parseJson(t)));
+      applyShowTime(whole);
+      expect(list, `event ${k}`).toEqual(whole);
+    });
+    const byId = (k: number, id: number) => got.messages[k].find((x) => x.messageId === `m${id}`);
+    // Older page above: the old rows keep their records, except the one that lost its time header.
+    expect(byId(1, 41)).toBe(byId(0, 41));
+    expect(byId(1, 40)).not.toBe(byId(0, 40));
+    expect(byId(0, 40)?.showTime).toBe(true);
+    // A new message below, the same window again, a changed state in the middle.
+    expect(byId(2, 20)).toBe(byId(1, 20));
+    expect(byId(2, failedAt)?.deliveryState?.value).toBe(2);
+    expect(byId(3, 30)).toBe(byId(2, 30));
+    expect(byId(4, failedAt)).not.toBe(byId(3, failedAt));
+    expect(byId(4, failedAt)?.deliveryState?.value).toBe(0);
+    expect(byId(4, 24)).toBe(byId(3, 24));
+    expect(byId(4, 26)).toBe(byId(3, 26));
+    // A page above a window whose first message keeps its header (seven minutes apart and more).
+    expect(byId(5, 20)).toBe(byId(4, 20));
+    expect(got.messages[6].map((x) => x.messageId)).toEqual(['m0', 'm1', 'm2', 'm3']);
+    expect(got.messages[7]).toEqual([]);
+    expect(got.messages[8].map((x) => [x.messageId, x.showTime])).toEqual([['m5', true]]);
+  });
+
+  it.each([
+    ['a page above', 'c,d', 'a,b,c,d', { p: 0, q: 2, midStart: 0, midEnd: 3 }],
+    ['one below', 'c,d', 'c,d,e', { p: 2, q: 0, midStart: 4, midEnd: 5 }],
+    ['the same', 'c,d', 'c,d', { p: 2, q: 0, midStart: 4, midEnd: 3 }],
+    ['one changed', 'a,b,c', 'a,X,c', { p: 1, q: 1, midStart: 2, midEnd: 3 }],
+    ['one taken out', 'a,b,c', 'a,c', { p: 1, q: 1, midStart: 2, midEnd: 1 }],
+    ['nothing shared', 'a,b', 'x,y', { p: 0, q: 0, midStart: 0, midEnd: 3 }],
+    ['a longer text is no shared piece', 'a,b', 'ab,b', { p: 0, q: 1, midStart: 0, midEnd: 2 }],
+    ['from nothing', '', 'a', { p: 0, q: 0, midStart: 0, midEnd: 1 }],
+    ['to nothing', 'a', '', { p: 0, q: 0, midStart: 0, midEnd: 0 }],
+    ['a piece is shared once', 'a,a', 'a', { p: 1, q: 0, midStart: 2, midEnd: 1 }],
+  ])('the pieces two lists share: %s', (_name, last, body, shared) => {
+    const ends: number[] = [];
+    if (last !== '') {
+      let at = 0;
+      for (const piece of last.split(',')) {
+        ends.push(at + piece.length);
+        at += piece.length + 1;
+      }
+    }
+    expect(sharedEnds(last, ends, body)).toEqual(shared);
   });
 
   it.each([

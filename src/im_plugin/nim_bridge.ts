@@ -153,6 +153,55 @@ export function splitMessageList(event: string): string[] | null {
   return null;
 }
 
+/** Where piece `i` of a list body starts, given where each piece ends (a comma between pieces). */
+function pieceStart(ends: readonly number[], i: number): number {
+  return i === 0 ? 0 : ends[i - 1] + 1;
+}
+
+/**
+ * The pieces a new list body shares with the last one: `p` whole pieces at its start, `q` at its end
+ * (never the same piece twice), and the part of the new body between them (`midStart` to `midEnd`).
+ * Each test compares texts natively; the halving search needs a few of them per event.
+ */
+export function sharedEnds(
+  last: string,
+  ends: readonly number[],
+  body: string,
+): { p: number; q: number; midStart: number; midEnd: number } {
+  const n = ends.length;
+  const prefix = (k: number): boolean => {
+    if (k === 0) return true;
+    const e = ends[k - 1];
+    return (body.length === e || body.charCodeAt(e) === 0x2c) && body.startsWith(last.slice(0, e));
+  };
+  const p = largest(n, prefix);
+  const midStart = p === 0 ? 0 : ends[p - 1] + 1;
+  const suffix = (k: number): boolean => {
+    if (k === 0) return true;
+    if (k > n - p) return false;
+    const tail = last.slice(pieceStart(ends, n - k));
+    const at = body.length - tail.length;
+    if (at < midStart || (at > 0 && body.charCodeAt(at - 1) !== 0x2c)) return false;
+    return body.endsWith(tail);
+  };
+  const q = largest(n - p, suffix);
+  const midEnd = q === 0 ? body.length : body.length - (last.length - pieceStart(ends, n - q)) - 1;
+  return { p, q, midStart, midEnd };
+}
+
+/** The largest k in 0…max for which `ok` holds, `ok` holding for every smaller k (and for 0). */
+function largest(max: number, ok: (k: number) => boolean): number {
+  if (ok(max)) return max;
+  let lo = 0;
+  let hi = max;
+  while (hi - lo > 1) {
+    const mid = (lo + hi) >>> 1;
+    if (ok(mid)) lo = mid;
+    else hi = mid;
+  }
+  return lo;
+}
+
 /**
  * The app's only path to the IM SDK on the platform side: every IM operation is a call on the IM
  * method channel, and everything the SDK reports arrives on the IM event channel as one JSON text
@@ -454,11 +503,12 @@ export class NimBridge {
   }
 
   /**
-   * The records of the last message list, by their JSON text. The IM layer sends the whole loaded
-   * window on every event; a message whose text is unchanged keeps its decoded record, so an event
-   * decodes only the new and changed messages.
+   * The last message list read piece by piece: its text between the brackets, where each message's
+   * text ends in it, and the records. The IM layer sends the whole loaded window on every event; the
+   * messages at the start and at the end whose text is unchanged keep their records, so an event reads
+   * only what came in or changed between them (an older page, a new message, a changed state).
    */
-  private _decoded = new Map<string, NIMMessage>();
+  private _last: { body: string; ends: number[]; list: NIMMessage[] } | null = null;
 
   /**
    * Reads an event that is only a message list written without spaces (as the IM layer writes it),
@@ -466,37 +516,52 @@ export class NimBridge {
    * event is then read whole, as any other.
    */
   private _messagesFromPieces(event: string): boolean {
-    const pieces = splitMessageList(event);
-    if (pieces === null) return false;
-    const before = this._decoded;
-    const next = new Map<string, NIMMessage>();
-    const used = new Set<NIMMessage>();
-    const list: NIMMessage[] = [];
-    const kept: boolean[] = [];
+    if (!event.startsWith(LIST_START) || !event.endsWith(LIST_END)) {
+      this._last = null;
+      return false;
+    }
+    const body = event.slice(LIST_START.length, event.length - LIST_END.length);
+    const last = this._last ?? { body: '', ends: [], list: [] };
+    const { p, q, midStart, midEnd } = sharedEnds(last.body, last.ends, body);
+    const n = last.ends.length;
+    // Nothing between two commas, or after the last one, is no list.
+    const broken = midEnd === midStart && body.length > 0;
+    const middle =
+      midEnd > midStart ? splitMessageList(LIST_START + body.slice(midStart, midEnd) + LIST_END) : [];
+    if (broken || middle === null) {
+      this._last = null;
+      return false;
+    }
+    const list: NIMMessage[] = last.list.slice(0, p);
+    const ends: number[] = last.ends.slice(0, p);
     try {
-      for (const text of pieces) {
-        let m = before.get(text) ?? next.get(text);
-        const reuse = m !== undefined && !used.has(m);
-        if (!reuse) m = NIMMessage.fromJson(parseJson(text));
-        used.add(m!);
-        if (!next.has(text)) next.set(text, m!);
-        list.push(m!);
-        kept.push(reuse);
+      let at = midStart;
+      for (const text of middle) {
+        list.push(NIMMessage.fromJson(parseJson(text)));
+        ends.push(at + text.length);
+        at += text.length + 1;
       }
     } catch {
+      this._last = null;
       return false;
+    }
+    const kept = list.length;
+    const shift = n - q < n ? midEnd + 1 - pieceStart(last.ends, n - q) : 0;
+    for (let i = n - q; i < n; i++) {
+      list.push(last.list[i]);
+      ends.push(last.ends[i] + (q === 0 ? 0 : shift));
     }
     // A kept record whose time header comes or goes is decoded anew: a row compares records, and a
     // record changed in place would look unchanged to it.
     const flags = showTimeFlags(list);
     for (let i = 0; i < list.length; i++) {
-      if (kept[i] && list[i].showTime !== flags[i]) {
-        list[i] = NIMMessage.fromJson(parseJson(pieces[i]));
-        next.set(pieces[i], list[i]);
+      const reused = i < p || i >= kept;
+      if (reused && list[i].showTime !== flags[i]) {
+        list[i] = NIMMessage.fromJson(parseJson(body.slice(pieceStart(ends, i), ends[i])));
       }
       list[i].showTime = flags[i];
     }
-    this._decoded = next;
+    this._last = { body, ends, list };
     this._messages.add(list);
     return true;
   }

@@ -263,13 +263,13 @@ export class ChatLogic extends BaseController {
       }
     }
     for (const m of list) {
+      // Only what was stored after the page opened was sent from it (history is not counted again).
+      if ((m.timestamp ?? 0) < this.openedAt) continue;
       if (m.isOutgoingMsg !== true || m.deliveryState !== NIMMessageDeliveryState.Delivered) continue;
       if (m.messageType !== NIMMessageType.Text && m.messageType !== NIMMessageType.Image) continue;
       const mid = m.messageId;
       if (mid === null || this.seenDelivered.has(mid)) continue;
       this.seenDelivered.add(mid);
-      // Only what was stored after the page opened was sent from it (history is not counted again).
-      if ((m.timestamp ?? 0) < this.openedAt) continue;
       if (this.uncountedText !== null && m.text === this.uncountedText) {
         this.uncountedText = null;
         continue;

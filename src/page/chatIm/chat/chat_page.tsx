@@ -346,9 +346,21 @@ const MessageRow = memo(function MessageRow({
   );
 }, rowPropsEqual);
 
+/** First guesses by record: each event brings the whole window, mostly the same records. */
+const estimates = new WeakMap<NIMMessage, number>();
+
 /** A row's first guess of its height, before it is drawn and measured. */
 function rowEstimate(m: NIMMessage | undefined): number {
   if (m === undefined) return 60;
+  let h = estimates.get(m);
+  if (h === undefined) {
+    h = guessRowHeight(m);
+    estimates.set(m, h);
+  }
+  return h;
+}
+
+function guessRowHeight(m: NIMMessage): number {
   const showTime = m.showTime && m.timestamp !== null;
   switch (m.messageType) {
     case NIMMessageType.Text:
@@ -386,7 +398,7 @@ const MessageList = observer(function MessageList({
   const nim = NimController.to;
   void logic.version;
   const newestFirst = nim.messages;
-  const messages = useMemo(() => [...newestFirst].reverse(), [newestFirst]);
+  const messages = useMemo(() => newestFirst.slice().reverse(), [newestFirst]);
   const hasMore = nim.hasMoreToLoad;
   const [box, setBox] = useState<HTMLDivElement | null>(null);
   // New functions only with a new list: the virtualizer re-reads its keys and sizes on a change.
