@@ -18,7 +18,7 @@ const PROBE_EVERY_MS = 20;
 /** A probe without an answer after this long counts as lost. */
 const PROBE_TIMEOUT_MS = 30_000;
 
-interface Account {
+export interface Account {
   /** The API login token. */
   token: string;
   accid: string;
@@ -26,7 +26,7 @@ interface Account {
   im: string;
 }
 
-function startServer(): Promise<{ proc: ChildProcess; base: string }> {
+export function startServer(): Promise<{ proc: ChildProcess; base: string }> {
   const proc = spawn(join(ROOT, 'node_modules/.bin/tsx'), ['server/main.ts'], {
     cwd: ROOT,
     env: { ...process.env, PORT: '0', QM_DB_PATH: ':memory:', QM_TEST_MODE: '1', QM_STATIC_DIR: '' },
@@ -66,7 +66,7 @@ async function api(
   return (await res.json()) as Record<string, unknown>;
 }
 
-async function signIn(base: string, phone: string): Promise<Account> {
+export async function signIn(base: string, phone: string): Promise<Account> {
   const sent = await api(base, 'POST', '/api/user/appSendYzm', { mobileNo: phone });
   if (sent.code !== 1) throw new Error(`no code for ${phone}: ${String(sent.message)}`);
   const code = (await api(base, 'GET', `/__test/sms?phone=${phone}`)).result as string;
@@ -91,20 +91,40 @@ function imLogin(base: string, a: Account): Promise<WebSocket> {
   });
 }
 
-function flooder(
+/** What the flooder process reports: per sender socket, and the push times when they were taken. */
+export interface FloodReport {
+  stats: {
+    sent: number;
+    answered: number;
+    refused: number;
+    closedAt: number | null;
+    code: number | null;
+    reason: string | null;
+  }[];
+  received: number;
+  /** Send → push times (ms) of the messages the receivers got, with `timed`. */
+  pushTimes?: number[];
+}
+
+/**
+ * Runs im_flooder.mjs: `senders` each send `rate` texts a second for `ms`, to `receiver` or, with
+ * `receivers`, sender i to receivers[i mod n]; with `timed` the receivers time each message.
+ */
+export function flooder(
   base: string,
   senders: Account[],
   receiver: Account,
   rate: number,
   ms: number,
-): Promise<{
-  stats: { sent: number; closedAt: number | null; code: number | null; reason: string | null }[];
-}> {
+  opts: { receivers?: Account[]; timed?: boolean } = {},
+): Promise<FloodReport> {
   const im = (x: Account) => ({ accid: x.accid, token: x.im });
   const arg = JSON.stringify({
     url: `${base.replace('http', 'ws')}/im`,
     senders: senders.map(im),
     receiver: im(receiver),
+    receivers: opts.receivers?.map(im),
+    timed: opts.timed === true,
     rate,
     ms,
   });
@@ -116,19 +136,21 @@ function flooder(
     let out = '';
     child.stdout.on('data', (d: Buffer) => (out += d.toString()));
     child.once('exit', (code) =>
-      code === 0 ? resolve(JSON.parse(out)) : reject(new Error(`the flooder failed (${code})`)),
+      code === 0
+        ? resolve(JSON.parse(out) as FloodReport)
+        : reject(new Error(`the flooder failed (${code})`)),
     );
   });
 }
 
 /** How many sockets the relay closed, with the reasons it gave. */
-function closedText(stats: { closedAt: number | null; reason: string | null }[]): string {
+export function closedText(stats: { closedAt: number | null; reason: string | null }[]): string {
   const closed = stats.filter((x) => x.closedAt !== null);
   if (closed.length === 0) return 'none closed';
   return `${closed.length} closed: ${[...new Set(closed.map((x) => x.reason))].join(', ')}`;
 }
 
-function pct(sorted: number[], p: number): number {
+export function pct(sorted: number[], p: number): number {
   if (sorted.length === 0) return NaN;
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 }

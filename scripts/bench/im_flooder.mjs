@@ -1,9 +1,11 @@
 // A child process of the IM flood benchmark: logs in the given accounts on the relay and sends text
 // messages to one receiver at a fixed rate per socket for a fixed time, then prints one JSON line.
-// Arguments: one JSON object {url, senders: [{accid, token}], receiver: {accid, token}, rate, ms}.
+// Arguments: one JSON object {url, senders: [{accid, token}], receiver: {accid, token}, rate, ms}, and
+// optionally receivers: [{accid, token}] (sender i writes to receivers[i mod n] instead) and timed: true
+// (each text carries its send time, and the receivers note send → push times).
 import WebSocket from 'ws';
 
-const { url, senders, receiver, rate, ms } = JSON.parse(process.argv[2]);
+const { url, senders, receiver, receivers, timed, rate, ms } = JSON.parse(process.argv[2]);
 
 function login(acc) {
   return new Promise((resolve, reject) => {
@@ -22,17 +24,37 @@ function login(acc) {
   });
 }
 
-const sink = await login(receiver);
+const targets = receivers && receivers.length > 0 ? receivers : [receiver];
+const sinks = await Promise.all(targets.map(login));
 let received = 0;
-sink.on('message', () => (received += 1));
+const pushTimes = [];
+for (const sink of sinks) {
+  sink.on('message', (d) => {
+    received += 1;
+    if (!timed) return;
+    const f = JSON.parse(String(d));
+    const m = f.push === 'message' ? /@([\d.]+)$/.exec(f.message?.text ?? '') : null;
+    if (m !== null) pushTimes.push(performance.now() - Number(m[1]));
+  });
+}
 
-const stats = senders.map(() => ({ sent: 0, answered: 0, closedAt: null, code: null, reason: null }));
+const stats = senders.map(() => ({
+  sent: 0,
+  answered: 0,
+  refused: 0,
+  closedAt: null,
+  code: null,
+  reason: null,
+}));
 const sockets = await Promise.all(senders.map(login));
 const start = Date.now();
 let ending = false;
 sockets.forEach((ws, i) => {
   const s = stats[i];
-  ws.on('message', () => (s.answered += 1));
+  ws.on('message', (d) => {
+    s.answered += 1;
+    if (String(d).includes('"ok":false')) s.refused += 1;
+  });
   ws.on('close', (code, reason) => {
     if (ending) return;
     s.closedAt = Date.now() - start;
@@ -66,10 +88,10 @@ await new Promise((resolve) => {
           JSON.stringify({
             id: s.sent + 1,
             op: 'send',
-            sessionId: receiver.accid,
+            sessionId: targets[i % targets.length].accid,
             clientId: `f${i}-${s.sent}`,
             kind: 'text',
-            text: `flood ${s.sent}`,
+            text: timed ? `flood ${s.sent} @${performance.now().toFixed(3)}` : `flood ${s.sent}`,
           }),
         );
       }
@@ -79,6 +101,6 @@ await new Promise((resolve) => {
 // A moment for the last answers, then report.
 await new Promise((r) => setTimeout(r, 500));
 ending = true;
-for (const ws of [...sockets, sink]) ws.terminate();
-process.stdout.write(`${JSON.stringify({ stats, received })}\n`);
+for (const ws of [...sockets, ...sinks]) ws.terminate();
+process.stdout.write(`${JSON.stringify(timed ? { stats, received, pushTimes } : { stats, received })}\n`);
 process.exit(0);
