@@ -183,8 +183,12 @@ export class AppRoute {
       ),
       settingRoute(AppRoute.privacySetting, (m) => m.privacySettingRoute),
       settingRoute(AppRoute.feedback, (m) => m.feedbackRoute),
-      placeholder(AppRoute.videoAuthPage),
-      placeholder(AppRoute.cameraApp),
+      lazy(AppRoute.videoAuthPage, () =>
+        import('../page/personAuth/video_auth_route').then((m) => m.videoAuthRoute(AppRoute.videoAuthPage)),
+      ),
+      lazy(AppRoute.cameraApp, () =>
+        import('../page/personAuth/widget/camera_route').then((m) => m.cameraRoute(AppRoute.cameraApp)),
+      ),
       lazy(AppRoute.notification, () =>
         import('../page/notification/notification_route').then((m) =>
           m.notificationRoute(AppRoute.notification),

@@ -18,6 +18,7 @@ export const ApiPath = {
   uploadHeadImg: '/api/user/uploadHeadImg',
   sendFaceInfo: '/api/auth/h5/sendFaceInfo',
   getFaceAuthUrl: '/api/auth/h5/getFaceAuthUrl',
+  faceMatchArtificial: '/api/user/faceMatchArtificial',
   getChannelPo: '/api/user/getChannelPo',
   checkSex: '/api/user/checkSex',
   // ---- start-up and main page --------------------------------------------------------------------
