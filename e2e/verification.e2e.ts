@@ -3,7 +3,7 @@ import { seedPhone } from '../server/seed_data';
 import { expect, test, type Api } from './fixtures';
 import { MainPage } from './pages/main';
 import { MineTab } from './pages/mine';
-import { VerificationCentre, VerificationSteps } from './pages/verification';
+import { VerificationCentre, VerificationSteps, VideoVerification } from './pages/verification';
 import { WebView } from './pages/web';
 import { PORTRAIT } from './pictures';
 
@@ -197,4 +197,59 @@ test('real-person steps: a photo, the face check passes, both pages close and th
   await expect(centre.person).toHaveText('已完成真人认证');
   await expect(centre.banner).toHaveText('真人认证已通过，你的真实照片将打上「本人');
   await shot(page, 'centre-passed');
+});
+
+test('video verification: recorded with the camera, uploaded, sent for review, and passed on the server', async ({
+  signedInPhone,
+  api,
+  shot,
+}) => {
+  await asUser(api, 1, 0);
+  const { page } = await signedInPhone(PHONE);
+  const centre = new VerificationCentre(page);
+  await centre.open();
+  await centre.person.click();
+  const steps = new VerificationSteps(page);
+  await steps.app.expectTop('/authenticationStepPage');
+  await steps.pickPhoto();
+  await steps.next.click();
+  await steps.root.getByTestId('step-cannot').click();
+  const video = new VideoVerification(page);
+  await video.app.expectTop('/videoAuthPage');
+  await expect(video.commit).toHaveAttribute('data-enabled', '0');
+  await shot(page, 'video-empty');
+
+  await video.add.click();
+  await video.app.expectTop('/cameraApp');
+  await expect(video.camera.getByTestId('camera-preview')).toBeVisible();
+  await video.record.click();
+  await expect(video.camera).toHaveAttribute('data-recording', '1');
+  await expect(video.seconds).toHaveText('2s', { timeout: 8_000 });
+  await shot(page, 'recording');
+  await video.record.click();
+  await video.app.expectTop('/videoAuthPage');
+  await expect(video.cover).toBeVisible();
+  await expect(video.cover).toHaveJSProperty('complete', true);
+  expect(await video.cover.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await expect(video.commit).toHaveAttribute('data-enabled', '1');
+  await shot(page, 'video-uploaded');
+
+  // The close icon empties the box; a new recording fills it again.
+  await video.remove.click();
+  await expect(video.cover).toHaveCount(0);
+  await video.recordVideo(1);
+  await expect(video.cover).toBeVisible();
+
+  await video.commit.click();
+  await video.app.expectToast('上传成功，请等待审核！');
+  await video.app.expectStack(['/MainPage', '/authenticationPage']);
+  await expect(centre.person).toHaveText('真人认证审核中');
+  await expect(centre.banner).toHaveText('真人认证审核中，我们会在12小时内完成审核，请稍等');
+  await shot(page, 'centre-pending');
+
+  expect((await api('POST', '/__test/auth', { phone: PHONE, type: 1, result: 1 })).result).toEqual({
+    authStatus: 1,
+  });
+  const again = await reopen(page);
+  await expect(again.person).toHaveText('已完成真人认证');
 });

@@ -66,3 +66,40 @@ export class VerificationSteps {
     await face.getByTestId(pass ? 'face-success' : 'face-fail').click();
   }
 }
+
+/** Video verification ("/videoAuthPage") and its recorder ("/cameraApp"). */
+export class VideoVerification {
+  readonly app: App;
+  readonly root: Locator;
+  readonly add: Locator;
+  readonly cover: Locator;
+  readonly remove: Locator;
+  readonly commit: Locator;
+  readonly camera: Locator;
+  readonly record: Locator;
+  readonly seconds: Locator;
+
+  constructor(readonly page: Page) {
+    this.app = new App(page);
+    this.root = page.getByTestId('video-auth-page');
+    this.add = this.root.getByTestId('video-add');
+    this.cover = this.root.getByTestId('video-cover');
+    this.remove = this.root.getByTestId('video-remove');
+    this.commit = this.root.getByTestId('video-commit');
+    this.camera = page.getByTestId('camera-page');
+    this.record = this.camera.getByTestId('camera-record');
+    this.seconds = this.camera.getByTestId('camera-seconds');
+  }
+
+  /** Records with the (fake) camera until the counter shows `seconds`, then stops. */
+  async recordVideo(seconds: number): Promise<void> {
+    await this.add.click();
+    await this.app.expectTop('/cameraApp');
+    await expect(this.camera.getByTestId('camera-preview')).toBeVisible();
+    await this.record.click();
+    await expect(this.camera).toHaveAttribute('data-recording', '1');
+    await expect(this.seconds).toHaveText(`${seconds}s`, { timeout: (seconds + 5) * 1000 });
+    await this.record.click();
+    await this.app.expectTop('/videoAuthPage');
+  }
+}

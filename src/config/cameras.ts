@@ -12,11 +12,15 @@ export let cameras: readonly CameraDescription[] = [];
 /** Where the camera list comes from (the browser's media devices; replaceable in tests). */
 export type CameraSource = () => Promise<readonly CameraDescription[]>;
 
-function lensOf(label: string): CameraDescription['lensDirection'] {
+/**
+ * The lens of a labelled video input: a phone's rear camera says so in its label; any other camera
+ * (a phone's front camera, a computer's webcam, a virtual one) faces the user.
+ */
+export function lensOf(label: string): CameraDescription['lensDirection'] {
   const l = label.toLowerCase();
-  if (/front|user|facing front|前/.test(l)) return 'front';
+  if (/front|user|前/.test(l)) return 'front';
   if (/back|rear|environment|后/.test(l)) return 'back';
-  return 'external';
+  return 'front';
 }
 
 /**
