@@ -1,6 +1,5 @@
 import { createElement } from 'react';
 import type { AnyRouteDefinition, LazyRouteDefinition, RouteDefinition } from './navigator';
-import { PlaceholderPage } from '../page/placeholder/placeholder_page';
 import { SplashingPage } from '../page/splashing/splashing_page';
 import { SplashingLogic } from '../page/splashing/splashing_logic';
 import { SplashingState } from '../page/splashing/splashing_state';
@@ -20,11 +19,6 @@ const settingRoute = (name: string, pick: (m: SettingRoutes) => (name: string) =
   lazy(name, () => import('../page/setting/setting_routes').then((m) => pick(m)(name)));
 const webPageRoute = (name: string, pick: (m: WebRoutes) => (name: string) => RouteDefinition) =>
   lazy(name, () => import('../page/web/web_routes').then((m) => pick(m)(name)));
-
-/** A route whose screen is not in the app yet: a page that shows the route's name. */
-function placeholder(name: string): RouteDefinition {
-  return { name, build: () => createElement(PlaceholderPage, { name }) };
-}
 
 /**
  * The app's named routes. Every screen but the full-screen media viewer is one of them; each push
