@@ -151,7 +151,7 @@ export function trackOffer(caps: Capabilities | null, supported: Record<string, 
   };
 }
 
-class WebCameraController implements CameraController {
+export class WebCameraController implements CameraController {
   private stream: MediaStream | null = null;
   private recorder: MediaRecorder | null = null;
   private chunks: Blob[] = [];
