@@ -60,22 +60,20 @@ export async function startApp(doc: Document = document): Promise<void> {
 
 /**
  * The screens after the splash come in chunks of their own: the two the splash leads to are fetched
- * while it waits; the others once it has moved on, so their loading never stands between the end of
- * the splash's wait and the next screen.
+ * by the splash while it waits (`preloadNextScreens`); the others once it has moved on, so their
+ * loading never stands between the end of the splash's wait and the next screen.
  */
 function preloadScreens(): void {
-  void Promise.all([nav.preload(AppRoute.loginHomePage), nav.preload(AppRoute.mainPage)]).then(() => {
-    const rest = (): void => void nav.preloadAll();
-    if (nav.current !== AppRoute.splashing) {
-      rest();
-      return;
-    }
-    const off = nav.subscribe(() => {
-      if (nav.current === AppRoute.splashing) return;
-      off();
-      // After the next screen's first frame.
-      setTimeout(rest, 500);
-    });
+  const rest = (): void => void nav.preloadAll();
+  if (nav.current !== AppRoute.splashing) {
+    rest();
+    return;
+  }
+  const off = nav.subscribe(() => {
+    if (nav.current === AppRoute.splashing) return;
+    off();
+    // After the next screen's first frame.
+    setTimeout(rest, 500);
   });
 }
 

@@ -422,6 +422,36 @@ describe('routes in chunks of their own', () => {
     spy.mockRestore();
   });
 
+  it('a preload brings the chunk and runs its warm-up once; a failing warm-up is logged and opens the route', async () => {
+    const warmed: string[] = [];
+    nav.setRoutes([
+      {
+        name: '/lazy',
+        load: async () => ({ ...page('/lazy'), warmUp: async () => void warmed.push('lazy') }),
+      },
+      {
+        name: '/eager',
+        build: () => null,
+        warmUp: () => {
+          warmed.push('eager');
+          throw new Error('no pictures');
+        },
+      },
+    ]);
+    const spy = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await Promise.all([nav.preload('/lazy'), nav.preload('/lazy'), nav.preload('/eager')]);
+    await nav.preloadAll();
+    expect(warmed.sort()).toEqual(['eager', 'lazy']);
+    expect(spy).toHaveBeenCalledTimes(1);
+    void nav.to('/eager');
+    expect(nav.current).toBe('/eager');
+    // Opening a route runs no warm-up of its own.
+    void nav.to('/lazy');
+    expect(nav.current).toBe('/lazy');
+    expect(warmed).toHaveLength(2);
+    spy.mockRestore();
+  });
+
   it('drops a queued navigation when the navigator is reset', async () => {
     const slow = deferred<ReturnType<typeof page>>();
     nav.setRoutes([{ name: '/lazy', load: () => slow.promise }]);

@@ -26,6 +26,11 @@ export interface RouteDefinition {
   readonly build: () => ReactNode;
   /** Creates the route's logic objects; called once per push, before `build`. */
   readonly logic?: LogicFactory;
+  /**
+   * Work that the screen's first frame would otherwise do, done ahead of it (e.g. decoding its
+   * pictures): run once, by the first `preload` of the route.
+   */
+  readonly warmUp?: () => Promise<void> | void;
 }
 
 /**
@@ -419,6 +424,7 @@ function logError(what: string, error: unknown): void {
 export class Navigator {
   private routes = new Map<string, AnyRouteDefinition>();
   private loading = new Map<string, Promise<RouteDefinition | undefined>>();
+  private warmUps = new Map<string, Promise<void>>();
   /** Set while a navigation waits for a route's chunk; later navigations queue behind it. */
   private queue: Promise<unknown> | null = null;
   /** Moves on with every new route table or reset, so a navigation queued before it is dropped. */
@@ -438,14 +444,29 @@ export class Navigator {
   setRoutes(defs: readonly AnyRouteDefinition[]): void {
     this.routes = new Map(defs.map((d) => [d.name, d]));
     this.loading.clear();
+    this.warmUps.clear();
     this.queue = null;
     this.generation += 1;
   }
 
-  /** Fetches a lazy route's chunk ahead of its first use; resolves when it is there (or failed). */
+  /**
+   * Fetches a lazy route's chunk ahead of its first use and runs the route's warm-up (once); resolves
+   * when both are done (or failed).
+   */
   async preload(name: string): Promise<void> {
     const def = this.routes.get(name);
-    if (def !== undefined && isLazy(def)) await this.resolveLazy(def);
+    if (def === undefined) return;
+    const loaded = isLazy(def) ? await this.resolveLazy(def) : def;
+    const warmUp = loaded?.warmUp;
+    if (warmUp === undefined) return;
+    let running = this.warmUps.get(name);
+    if (running === undefined) {
+      running = (async () => warmUp())().catch((error: unknown) =>
+        logError(`warm-up of ${name} failed`, error),
+      );
+      this.warmUps.set(name, running);
+    }
+    await running;
   }
 
   /** Fetches every lazy route's chunk. */
@@ -788,6 +809,7 @@ export class Navigator {
     this.historySync = null;
     this.routes = new Map();
     this.loading.clear();
+    this.warmUps.clear();
     this.queue = null;
     this.generation += 1;
     this.building = null;

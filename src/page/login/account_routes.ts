@@ -11,12 +11,17 @@ import { QMRegistrationStep2Page } from '../registration/step2/qm_registration_s
 import { QMRegistrationStep3Logic } from '../registration/step3/qm_registration_step3_logic';
 import { QMRegistrationStep3Page } from '../registration/step3/qm_registration_step3_page';
 import { LoginLogic } from './login_logic';
-import { LoginPage } from './login_page';
+import { LoginPage, warmUpLoginPage } from './login_page';
 import { LoginState } from './login_state';
 
 /** The sign-in, registration, about and review routes of the route table. */
 export function loginRoute(name: string): RouteDefinition {
-  return { name, logic: () => new LoginLogic(new LoginState()), build: () => createElement(LoginPage) };
+  return {
+    name,
+    logic: () => new LoginLogic(new LoginState()),
+    build: () => createElement(LoginPage),
+    warmUp: warmUpLoginPage,
+  };
 }
 
 export function registrationStep1Route(name: string): RouteDefinition {

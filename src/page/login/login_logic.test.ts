@@ -277,6 +277,19 @@ describe('a code that cannot be sent', () => {
   });
 });
 
+describe('the start-up record', () => {
+  it('is asked for once the screen has drawn its first frame; a screen gone before that asks for none', async () => {
+    const asked = () => env.requests.filter(([p]) => p === '/api/startUp').length;
+    void nav.offAll('/LoginHomePage');
+    expect(asked()).toBe(0);
+    await until(() => asked() === 1, 'the start-up request');
+    void nav.offAll('/LoginHomePage');
+    void nav.offAll('/MainPage');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(asked()).toBe(1);
+  });
+});
+
 describe('who sends the code', () => {
   it('the SMS SDK with zone 86 and the edition template when the start-up record says 0', async () => {
     await server.api('POST', '/__test/config', { key: 'smsServerConfig', value: '0' });

@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { warmUpPictures } from '../../base/utils/picture_warm_up';
 import { h, r, sp, w } from '../../base/utils/screen';
 import { useLogic } from '../../config/registry';
 import { cssColor } from '../../utils/style';
@@ -6,7 +7,7 @@ import checkOff from './images/check_off.svg';
 import checkOn from './images/check_on.svg';
 import background from './images/tor_vi_login_bg.svg';
 import { LoginLogic } from './login_logic';
-import { AppLogo } from './widget/app_logo';
+import { AppLogo, appLogoSrc } from './widget/app_logo';
 import { ACCENT, LoginBtn } from './widget/login_btn';
 import {
   digitsOnlyFormatter,
@@ -36,6 +37,11 @@ function LoginField(props: LoginTextFieldProps) {
       </LoginTextFieldBg>
     </div>
   );
+}
+
+/** The login screen's pictures, decoded before its first frame (the route's warm-up). */
+export function warmUpLoginPage(): Promise<void> {
+  return warmUpPictures([background, checkOff, checkOn, appLogoSrc()]);
 }
 
 /** The login screen: phone number, SMS code, the agreement box and "登录". */
@@ -107,9 +113,17 @@ export const LoginPage = observer(function LoginPage() {
           </button>
           <span style={{ marginLeft: w(4) }}>
             请先阅读并同意
-            <LegalLink testId="login-user-agreement" text="《用户协议》" onTap={() => logic.openUserAgreement()} />
+            <LegalLink
+              testId="login-user-agreement"
+              text="《用户协议》"
+              onTap={() => logic.openUserAgreement()}
+            />
             及
-            <LegalLink testId="login-privacy-policy" text="《隐私政策》" onTap={() => logic.openPrivacyPolicy()} />
+            <LegalLink
+              testId="login-privacy-policy"
+              text="《隐私政策》"
+              onTap={() => logic.openPrivacyPolicy()}
+            />
           </span>
         </div>
 

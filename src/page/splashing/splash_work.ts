@@ -87,6 +87,14 @@ export async function routeOn(host: SplashHost): Promise<void> {
   void nav.offAll(signedIn ? MAIN_ROUTE : LOGIN_ROUTE);
 }
 
+/**
+ * The two screens the splash leads to, fetched (their chunks) and prepared (their pictures) while it
+ * waits, so that neither stands between the end of its pause and the next screen's first frame.
+ */
+export async function preloadNextScreens(): Promise<void> {
+  await Promise.all([nav.preload(LOGIN_ROUTE), nav.preload(MAIN_ROUTE)]);
+}
+
 /** After the consent: the login side's start-up (a login logic object on the splash route). */
 export function consentLogin(): void {
   registerLoginLogicAfterConsent();

@@ -94,16 +94,39 @@ describe('start-up in two stages', () => {
     initSdk.mockReturnValue(new Promise<void>((r) => (sdkDone = r)));
     nav.setRoutes([{ ...routes[0], build: () => <SplashingPage /> }, ...routes.slice(1)]);
     start();
-    const picture = () =>
-      (document.querySelector('[data-testid="splash-page"] img') as HTMLImageElement).getAttribute('src');
+    const picture = () => screen.getByTestId('splash-page').style.backgroundImage;
     await advance(0);
-    expect(picture()).toBe('/images/splash_2.png');
+    expect(picture()).toBe('url("/images/splash_2.png")');
     expect(screen.queryByTestId('type-warm-up')).toBeNull();
     sdkDone();
     await advance(0);
     expect(screen.getByTestId('type-warm-up').querySelectorAll('span').length).toBeGreaterThan(4);
     await advance(2_000);
     expect(nav.current).toBe('/LoginHomePage');
+  });
+});
+
+describe('the next screens', () => {
+  it('are fetched once the SDK start-up is done, or while the consent dialog is read', async () => {
+    const preload = vi.spyOn(splashWork, 'preloadNextScreens').mockResolvedValue(undefined);
+    userBox.set(SpKeys.hideShowPrivacy, true);
+    let sdkDone: () => void = () => {};
+    initSdk.mockReturnValue(new Promise<void>((r) => (sdkDone = r)));
+    start();
+    await advance(0);
+    expect(preload).not.toHaveBeenCalled();
+    sdkDone();
+    await advance(0);
+    expect(preload).toHaveBeenCalledTimes(1);
+    cleanup();
+    nav.reset();
+    nav.setRoutes(routes);
+    preload.mockClear();
+    userBox.set(SpKeys.hideShowPrivacy, false);
+    start();
+    await advance(0);
+    expect(screen.getByTestId('privacy-dialog')).toBeTruthy();
+    expect(preload).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -149,7 +172,8 @@ describe('first start', () => {
     start();
     await advance(0);
     fireEvent.click(screen.getByTestId('privacy-agree'));
-    await advance(0);
+    // The logic object's own request goes after the next frame.
+    await advance(50);
     expect(sent.filter((u) => u === '/api/startUp')).toHaveLength(2);
     const login = nav.getSnapshot().stack[0].logics.find((l) => l instanceof LoginLogic);
     expect(login).toBeDefined();

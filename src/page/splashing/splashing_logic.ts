@@ -2,7 +2,7 @@ import { createElement } from 'react';
 import { makeObservable, observable, runInAction } from 'mobx';
 import { LogicBase } from '../../config/logic_base';
 import { nav } from '../../config/navigator';
-import { whenAppReady } from '../../config/app_ready';
+import { whenAppReady, whenFirstFrame } from '../../config/app_ready';
 import { printLog, showToast } from '../../base/utils/common_util';
 import { isMap } from '../../platform/channel';
 import { LOGO_SPLASH_PAIRS } from '../../utils/qm_classic';
@@ -20,8 +20,12 @@ export const SPLASH_TIMER_END_MARK = 'qm:splash-timer-end';
 
 type SplashWork = typeof import('./splash_work');
 
-/** The splash's work with the app's services, in a chunk of its own (fetched with the services). */
-let loadWork: () => Promise<SplashWork> = () => whenAppReady().then(() => import('./splash_work'));
+/**
+ * The splash's work with the app's services, in a chunk of its own: fetched beside the services once
+ * the first frame is drawn, and handed over once they have started.
+ */
+let loadWork: () => Promise<SplashWork> = () =>
+  Promise.all([whenFirstFrame().then(() => import('./splash_work')), whenAppReady()]).then(([work]) => work);
 
 /** Tests hand the work over directly, so it is there without a module load. */
 export function setSplashWorkForTests(work: SplashWork): void {
@@ -105,6 +109,8 @@ export class SplashingLogic extends LogicBase {
       void this.checkDelayed(true);
       return;
     }
+    // The next screens load while the dialog is read.
+    void loadWork().then((w) => w.preloadNextScreens());
     await this.needShowPrivacy(() => {
       void this.checkDelayed(false);
     });
@@ -131,6 +137,9 @@ export class SplashingLogic extends LogicBase {
       },
       acceptedBefore ? DELAY_ACCEPTED_BEFORE_MS : DELAY_JUST_ACCEPTED_MS,
     );
+    // The screen that follows is ready before the pause ends; loaded only now, so that its chunks
+    // never hold up the SDK start-up before it.
+    void work.preloadNextScreens();
   }
 
   /** The routing decision: IM login and a location fix for a signed-in user, then the next page. */

@@ -1,27 +1,36 @@
-import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useLogic } from '../../config/registry';
 import { TypeWarmUp } from '../../base/widget/type_warm_up';
 import { SplashingLogic } from './splashing_logic';
 
-/** The splash screen: the edition's splash image over the whole screen, nothing else (the launch
- * picture until start-up has chosen the edition). */
+/** The picture's address as a CSS image (characters that would end the text percent-encoded). */
+function cssImage(src: string): string {
+  const path = src.startsWith('/') || /^[a-z]+:/i.test(src) ? src : `/${src}`;
+  return `url("${path.replace(/["\\\n\r]/g, (c) => encodeURIComponent(c))}")`;
+}
+
+/**
+ * The splash screen: the edition's splash image over the whole screen, nothing else (the launch
+ * picture until start-up has chosen the edition). The picture is the page's background: one that
+ * cannot be had leaves the dark page, and showing it costs no image events in the first frame.
+ */
 export const SplashingPage = observer(function SplashingPage() {
   const logic = useLogic(SplashingLogic);
-  const [failed, setFailed] = useState(false);
   // Read for the update notification: the view rebuilds when the logic object says so.
   void logic.version;
   const src = logic.splashAsset;
   return (
-    <div data-testid="splash-page" style={{ position: 'absolute', inset: 0, background: '#151515' }}>
-      {failed || src === '' ? null : (
-        <img
-          src={src.startsWith('/') || /^[a-z]+:/i.test(src) ? src : `/${src}`}
-          alt=""
-          onError={() => setFailed(true)}
-          style={{ width: '100%', height: '100%', objectFit: 'fill', display: 'block' }}
-        />
-      )}
+    <div
+      data-testid="splash-page"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        backgroundColor: '#151515',
+        backgroundImage: src === '' ? undefined : cssImage(src),
+        backgroundSize: '100% 100%',
+        backgroundRepeat: 'no-repeat',
+      }}
+    >
       {logic.warmUpType ? <TypeWarmUp /> : null}
     </div>
   );

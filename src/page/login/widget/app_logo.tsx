@@ -7,10 +7,15 @@ function assetUrl(path: string): string {
   return path.startsWith('/') || /^[a-z]+:/i.test(path) ? path : `/${path}`;
 }
 
+/** Where the edition's logo is (the drawn logo when the edition names none). */
+export function appLogoSrc(): string {
+  return QMConfig.logoAsset === '' ? fallbackLogo : assetUrl(QMConfig.logoAsset);
+}
+
 /** The edition's logo with rounded corners (a drawn logo when the edition's picture is missing). */
 export function AppLogo({ size, testId }: { size: number; testId?: string }) {
   const [failed, setFailed] = useState(false);
-  const src = failed || QMConfig.logoAsset === '' ? fallbackLogo : assetUrl(QMConfig.logoAsset);
+  const src = failed ? fallbackLogo : appLogoSrc();
   return (
     <img
       data-testid={testId}
