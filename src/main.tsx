@@ -2,7 +2,7 @@ import { StrictMode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { loadToastLibrary, printLog } from './base/utils/common_util';
-import { afterNextFrame } from './base/utils/frame';
+import { afterNextFrame, whenIdle } from './base/utils/frame';
 import { MyApp, startRoot } from './app';
 import { setAppReady, setFirstFrame, whenAppReady } from './config/app_ready';
 import './styles/theme.css';
@@ -42,11 +42,15 @@ export function main(container: HTMLElement | null = document.getElementById('ro
     ),
   );
   afterNextFrame(drawn);
-  // The toast is loaded once the services are there (before, a toast loads it itself), so that errors
-  // can be shown even after the server went away.
-  void whenAppReady()
-    .then(loadToastLibrary)
-    .catch((e: unknown) => printLog(`toast: ${e instanceof Error ? e.message : String(e)}`));
+  // The toast is loaded once the services are there and the page is idle (before, a toast loads it
+  // itself), so that errors can be shown even after the server went away.
+  void whenAppReady().then(() =>
+    whenIdle(() => {
+      void loadToastLibrary().catch((e: unknown) =>
+        printLog(`toast: ${e instanceof Error ? e.message : String(e)}`),
+      );
+    }),
+  );
   // The launch picture of the page itself gives way once the app has drawn its own splash route.
   requestAnimationFrame(() => requestAnimationFrame(() => document.getElementById('boot-splash')?.remove()));
 }

@@ -10,3 +10,18 @@ export function afterNextFrame(fn: () => void): void {
   }
   requestAnimationFrame(() => setTimeout(fn, 0));
 }
+
+type IdleScheduler = (callback: () => void, options?: { timeout: number }) => number;
+
+/**
+ * Runs `fn` once the page has nothing else to do (at the latest after `timeoutMs`): work that nothing
+ * on screen waits for. Where the browser cannot tell idle time (or in tests), after the current task.
+ */
+export function whenIdle(fn: () => void, timeoutMs = 1000): void {
+  const idle = (globalThis as { requestIdleCallback?: IdleScheduler }).requestIdleCallback;
+  if (typeof idle !== 'function') {
+    setTimeout(fn, 0);
+    return;
+  }
+  idle(() => fn(), { timeout: timeoutMs });
+}

@@ -3,7 +3,7 @@ import { LoginSuccessEvent } from '../../base/event/login_event';
 import { ErrorInfo, HttpManager, UNREADABLE_REPLY_TEXT, type ParamMap } from '../../base/http/http_manager';
 import { TRANSPORT_ERROR_CODE } from '../../base/http/error_info';
 import { printLog, showToast } from '../../base/utils/common_util';
-import { afterNextFrame } from '../../base/utils/frame';
+import { afterNextFrame, whenIdle } from '../../base/utils/frame';
 import { LoginUtils } from '../../base/utils/login_util';
 import { Loading } from '../../base/widget/loading';
 import type { QMCommonInfoBean } from '../../bean/qm_common_info_bean';
@@ -66,10 +66,13 @@ export class LoginLogic extends BaseController {
       printLog(`uploadPrivacyStatus: ${errText(e)}`),
     );
     // The record matters only once the code link is tapped: the request goes once the screen's first
-    // frame is drawn (unless the screen has gone by then), so that its sending is not part of that frame.
-    afterNextFrame(() => {
-      if (!this.closed) void this.startUp();
-    });
+    // frame is drawn and the page is idle (unless the screen has gone by then), so that its sending
+    // holds up neither that frame nor what follows it at once.
+    afterNextFrame(() =>
+      whenIdle(() => {
+        if (!this.closed) void this.startUp();
+      }, 500),
+    );
     void QMCommonUtils.getAppName()
       .then((name) => {
         this.appName = name;
