@@ -107,7 +107,13 @@ function mainThreadTasks(trace: Buffer): number[] {
     .map((e) => (e.dur as number) / 1000);
 }
 
-async function traced(page: Page, run: () => Promise<void>, name = 'trace'): Promise<number[]> {
+/** The main thread's tasks while `run` runs, from `mark` (which notes the start in the trace) on. */
+async function traced(
+  page: Page,
+  mark: () => Promise<unknown>,
+  run: () => Promise<void>,
+  name = 'trace',
+): Promise<number[]> {
   const browser = page.context().browser();
   if (browser === null) throw new Error('no browser');
   await browser.startTracing(page, {
@@ -117,7 +123,7 @@ async function traced(page: Page, run: () => Promise<void>, name = 'trace'): Pro
       ...(process.env.BENCH_PROFILE === '1' ? ['disabled-by-default-v8.cpu_profiler'] : []),
     ],
   });
-  await page.evaluate(`console.timeStamp(${JSON.stringify(START_MARK)})`);
+  await mark();
   await run();
   const trace = await browser.stopTracing();
   if (process.env.BENCH_TRACE_DIR) writeFileSync(join(process.env.BENCH_TRACE_DIR, `${name}.json`), trace);
@@ -238,48 +244,66 @@ export async function run(): Promise<void> {
     await page.evaluate(SETTLED);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    // Everything while tracing goes through the DevTools protocol in the page's own world: the test
+    // driver's helper scripts never enter the page then (their first use costs a long task).
+    const inPage = async <T>(expression: string): Promise<T> => {
+      const answer = (await cdp.send('Runtime.evaluate', {
+        expression,
+        awaitPromise: true,
+        returnByValue: true,
+      })) as { result: { value?: unknown }; exceptionDetails?: { text?: string } };
+      if (answer.exceptionDetails !== undefined)
+        throw new Error(`in the page: ${answer.exceptionDetails.text ?? expression}`);
+      return answer.result.value as T;
+    };
+    /** Waits in the page until the list holds more than `n` messages. */
+    const loadedOver = (n: number) =>
+      inPage<number>(`new Promise((resolve, reject) => {
+        const started = performance.now();
+        (function check() {
+          const count = ${LOADED_COUNT};
+          if (count > ${n}) resolve(count);
+          else if (performance.now() - started > 30000) reject(new Error('no more messages'));
+          else setTimeout(check, 50);
+        })();
+      })`);
+    const mark = () => inPage(`console.timeStamp(${JSON.stringify(START_MARK)})`);
+    const args = { sessionId: other.accid, userId: other.userId, chatName: '对方', avatar: '' };
+
     const openTasks = await traced(
       page,
+      mark,
       async () => {
-        const opened = await page.evaluate(
-          (args) =>
-            (
-              window as unknown as { __qmTest: { openChat(a: Record<string, string>): Promise<boolean> } }
-            ).__qmTest.openChat(args),
-          { sessionId: other.accid, userId: other.userId, chatName: '对方', avatar: '' },
-        );
+        const opened = await inPage<boolean>(`window.__qmTest.openChat(${JSON.stringify(args)})`);
         if (!opened) throw new Error('the chat did not open');
         // The list tells how many messages it holds (a virtual list draws only the rows in view).
-        await page.waitForFunction(`(${LOADED_COUNT}) > 0`, undefined, { timeout: 30000, polling: 50 });
+        await loadedOver(0);
       },
       'open',
     );
-    const loadedCount = () => page.evaluate(LOADED_COUNT) as Promise<number>;
 
     let pulls = 0;
     const pullTasks = await traced(
       page,
+      mark,
       async () => {
         for (let i = 0; i < 200; i += 1) {
-          const n = await loadedCount();
+          const n = await inPage<number>(LOADED_COUNT);
           if (n >= MESSAGES) break;
-          await page.evaluate(() =>
-            (
-              window as unknown as { __qmTest: { imLoadMessages(i: number): Promise<void> } }
-            ).__qmTest.imLoadMessages(0),
-          );
-          await page.waitForFunction(`(${LOADED_COUNT}) > ${n}`, undefined, { timeout: 20000, polling: 50 });
+          await inPage('window.__qmTest.imLoadMessages(0)');
+          await loadedOver(n);
           pulls += 1;
         }
       },
       'pull',
     );
-    const loaded = await loadedCount();
+    const loaded = await inPage<number>(LOADED_COUNT);
     let scrolled = { frames: 0, up: 0, down: 0 };
     const scrollTasks = await traced(
       page,
+      mark,
       async () => {
-        scrolled = (await page.evaluate(STEADY_SCROLL)) as typeof scrolled;
+        scrolled = await inPage<typeof scrolled>(STEADY_SCROLL);
       },
       'scroll',
     );

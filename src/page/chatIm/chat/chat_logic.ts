@@ -246,7 +246,9 @@ export class ChatLogic extends BaseController {
   // ---- messages ----------------------------------------------------------------------------------
 
   /** Every messages event (newest first): receipts and counting of accepted sends. */
-  private onMessages(list: readonly NIMMessage[]): void {
+  private onMessages(observed: readonly NIMMessage[]): void {
+    // One copy of the observed list: reading it item by item through the store costs more.
+    const list = observed.slice();
     const newestIncoming = list.find((m) => m.isOutgoingMsg === false);
     const id = newestIncoming?.messageId ?? null;
     if (id !== null && id !== this.lastReceiptId) {
