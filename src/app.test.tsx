@@ -6,7 +6,8 @@ import { LoginUtils } from './base/utils/login_util';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { MyApp, startRoot } from './app';
 import { getStart, startApp } from './app_start';
-import { cameras, loadCameras } from './config/cameras';
+import { cameras, camerasLoaded, loadCameras } from './config/cameras';
+import { installVolatileSecureStore } from './base/utils/volatile_secure_store';
 import { nav } from './config/navigator';
 import { resetControllers, tryFindController } from './config/registry';
 import { OpenLocationEvent } from './event';
@@ -22,7 +23,8 @@ function setVisibility(state: 'visible' | 'hidden'): void {
   document.dispatchEvent(new Event('visibilitychange'));
 }
 
-beforeEach(() => {
+beforeEach(async () => {
+  await installVolatileSecureStore();
   requests = [];
   nav.reset();
   resetControllers();
@@ -111,6 +113,26 @@ describe('taps beside a text field', () => {
 });
 
 describe('camera list', () => {
+  it('start-up goes on while the camera facility has not answered; the list is there once it does', async () => {
+    vi.spyOn(LoginUtils, 'isLogin').mockResolvedValue(false);
+    let answer: (list: MediaDeviceInfo[]) => void = () => {};
+    const media = { enumerateDevices: () => new Promise<MediaDeviceInfo[]>((r) => (answer = r)) };
+    vi.stubGlobal('navigator', { ...globalThis.navigator, mediaDevices: media });
+    let loaded = false;
+    try {
+      stop = startRoot({ history: new FakeHistory() });
+      await startApp(document);
+      void camerasLoaded().then(() => (loaded = true));
+      await new Promise((r) => setTimeout(r, 0));
+      expect(loaded).toBe(false);
+      answer([{ kind: 'videoinput', deviceId: 'front0', label: '', groupId: 'g' } as MediaDeviceInfo]);
+      await camerasLoaded();
+      expect(cameras).toEqual([{ name: 'front0', lensDirection: 'front', sensorOrientation: 0 }]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('keeps what the camera facility reports, and an empty list for a device without cameras', async () => {
     await loadCameras(async () => [{ name: 'cam0', lensDirection: 'front', sensorOrientation: 270 }]);
     expect(cameras).toEqual([{ name: 'cam0', lensDirection: 'front', sensorOrientation: 270 }]);

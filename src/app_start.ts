@@ -2,6 +2,7 @@ import { eventBus } from './base/event';
 import { HttpManager } from './base/http/http_manager';
 import { LocationController } from './base/model/controller_loctaion';
 import { printLog } from './base/utils/common_util';
+import { getSecureStore } from './base/utils/secure_store';
 import { LoginUtils } from './base/utils/login_util';
 import { QESpUtil } from './base/utils/sp_util';
 import { AppRoute } from './config/app_route';
@@ -32,16 +33,19 @@ async function step(what: string, run: () => Promise<unknown>): Promise<void> {
 /**
  * The app's services, started while the first bundle draws the splash route. Steps that need nothing
  * of each other run at once and are awaited together: the edition row and then (it needs the row) the
- * store channel with the record factory and the common headers; the camera list; the two storage
- * boxes. Then the preference store (in the background), the domain-refresh listener, the shared
- * controllers, the root's start-up request and the fetch of the screens' chunks.
+ * store channel with the record factory and the common headers; the two storage boxes. The camera
+ * list loads beside them, awaited by the camera screen alone (`camerasLoaded`), and the encrypted
+ * store with the session token starts opening at once, so that the splash's first look at the token
+ * finds it open or nearly so. Then the preference store (in the background), the domain-refresh
+ * listener, the shared controllers, the root's start-up request and the fetch of the screens' chunks.
  */
 export async function startApp(doc: Document = document): Promise<void> {
+  void step('cameras', () => loadCameras());
+  void getSecureStore().open();
   await Promise.all([
     step('edition', () => QMConfig.androidConfig()).then(() =>
       step('store channel and headers', () => QMConfig.allInfo()),
     ),
-    step('cameras', () => loadCameras()),
     step('storage boxes', () => SpUtils.openBoxes()),
   ]);
   void QESpUtil.getInstance().catch((e: unknown) => printLog(`preference store: ${errText(e)}`));

@@ -40,7 +40,22 @@ export const browserCameras: CameraSource = async () => {
     }));
 };
 
-/** Replaces the camera list once, at start-up. */
-export async function loadCameras(source: CameraSource = browserCameras): Promise<void> {
-  cameras = Object.freeze([...(await source())]);
+let loading: Promise<void> = Promise.resolve();
+
+/**
+ * Resolves once start-up has read the camera list, or given up on it (at once where nothing reads
+ * it: tests). Start-up does not wait for the list (only the camera screen needs it): that screen
+ * waits for this before it reads `cameras`.
+ */
+export function camerasLoaded(): Promise<void> {
+  return loading;
+}
+
+/** Replaces the camera list once, at start-up; rejects when the source fails (the list stays empty). */
+export function loadCameras(source: CameraSource = browserCameras): Promise<void> {
+  const read = source().then((list) => {
+    cameras = Object.freeze([...list]);
+  });
+  loading = read.catch(() => undefined);
+  return read;
 }

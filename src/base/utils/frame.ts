@@ -11,6 +11,11 @@ export function afterNextFrame(fn: () => void): void {
   requestAnimationFrame(() => setTimeout(fn, 0));
 }
 
+/** Resolves in a task of its own, after the tasks already queued: splits work into short tasks. */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 type IdleScheduler = (callback: () => void, options?: { timeout: number }) => number;
 
 /**

@@ -4,6 +4,7 @@ import { LogicBase } from '../../config/logic_base';
 import { nav } from '../../config/navigator';
 import { whenAppReady, whenFirstFrame } from '../../config/app_ready';
 import { printLog, showToast } from '../../base/utils/common_util';
+import { nextTask } from '../../base/utils/frame';
 import { isMap } from '../../platform/channel';
 import { LOGO_SPLASH_PAIRS } from '../../utils/qm_classic';
 import { SpUtils } from '../../utils/sp_util';
@@ -22,10 +23,16 @@ type SplashWork = typeof import('./splash_work');
 
 /**
  * The splash's work with the app's services, in a chunk of its own: fetched beside the services once
- * the first frame is drawn, and handed over once they have started.
+ * the first frame is drawn (in the task after the one that starts their fetch, so that neither task is
+ * long), and handed over once they have started.
  */
 let loadWork: () => Promise<SplashWork> = () =>
-  Promise.all([whenFirstFrame().then(() => import('./splash_work')), whenAppReady()]).then(([work]) => work);
+  Promise.all([
+    whenFirstFrame()
+      .then(nextTask)
+      .then(() => import('./splash_work')),
+    whenAppReady(),
+  ]).then(([work]) => work);
 
 /** Tests hand the work over directly, so it is there without a module load. */
 export function setSplashWorkForTests(work: SplashWork): void {

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 import { printLog, showToast } from '../../../base/utils/common_util';
-import { cameras, type CameraDescription } from '../../../config/cameras';
+import { cameras, camerasLoaded, type CameraDescription } from '../../../config/cameras';
 import { LogicBase } from '../../../config/logic_base';
 import { nav } from '../../../config/navigator';
 import {
@@ -106,6 +106,9 @@ export class CameraExampleHomeState extends LogicBase {
   }
 
   async initCamera(): Promise<void> {
+    // Start-up reads the camera list without waiting for it.
+    await camerasLoaded();
+    if (this.closed) return;
     const list = this.cameraList();
     if (list.length === 0) {
       showToast(NO_CAMERA_TEXT);
