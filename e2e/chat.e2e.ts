@@ -161,6 +161,38 @@ test('chat: history pages with time headers; a refused send shows the failed mar
   await expect(hisChat.textRows('这条会失败')).toHaveCount(1);
 });
 
+test('chat: an older page keeps the row in view in place; a new message brings the end into view', async ({
+  api,
+  newPhone,
+}) => {
+  const her = await chatUser({ api, newPhone }, '13700180021', { sex: 0, nickName: '小雨' });
+  const him = await chatUser({ api, newPhone }, '13700180022', { sex: 1, vipType: 1, nickName: '阿杰' });
+  const start = Date.now() - 3_600_000 - 60 * 600_000;
+  for (let i = 0; i < 60; i += 1) {
+    const [from, to] = i % 2 === 0 ? [him.userId, her.userId] : [her.userId, him.userId];
+    expect(
+      (await api('POST', '/__test/im/text', { from, to, text: `旧消息${i}`, at: start + i * 600_000 })).code,
+    ).toBe(1);
+  }
+  const herChat = new ChatPage(her.page);
+  await herChat.open(him);
+  await herChat.expectLoaded(20);
+  await expect(herChat.textRows('旧消息59')).toBeVisible();
+  // At the top of the loaded page, as a pull finds it.
+  await herChat.list.hover();
+  await her.page.mouse.wheel(0, -20_000);
+  await expect(herChat.textRows('旧消息41')).toBeVisible();
+  await her.page.waitForTimeout(300);
+  const before = await herChat.rowTop('旧消息41');
+  await herChat.loadOlderPage();
+  await herChat.expectLoaded(40);
+  await her.page.waitForTimeout(300);
+  expect(Math.abs((await herChat.rowTop('旧消息41')) - before)).toBeLessThanOrEqual(1);
+  // Sent while far from the end: the list goes there.
+  await herChat.sendText('新消息');
+  await expect(herChat.textRows('新消息')).toBeInViewport();
+});
+
 test('chat: the free messages of a man without membership; empty sends and a closed camera cost nothing', async ({
   api,
   newPhone,

@@ -118,6 +118,23 @@ export class ChatPage {
     await expect(this.list).toHaveAttribute('data-count', String(n));
   }
 
+  /** Asks for the next older page as a pull does (through the test hooks). */
+  async loadOlderPage(): Promise<void> {
+    await this.page.evaluate(() => {
+      const hooks = (window as unknown as { __qmTest?: { imLoadMessages(i: number): Promise<void> } })
+        .__qmTest;
+      if (!hooks) throw new Error('test hooks are off');
+      return hooks.imLoadMessages(0);
+    });
+  }
+
+  /** Where a text's row is on the screen (its top, in CSS pixels). */
+  async rowTop(text: string): Promise<number> {
+    const box = await this.textRows(text).boundingBox();
+    if (box === null) throw new Error(`no row of ${text}`);
+    return box.y;
+  }
+
   async loadedCount(): Promise<number> {
     return Number(await this.list.getAttribute('data-count'));
   }

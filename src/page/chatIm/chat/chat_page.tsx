@@ -410,7 +410,8 @@ const MessageList = observer(function MessageList({
     estimateSize,
     getItemKey,
     overscan: 6,
-    paddingStart: LIST_PADDING,
+    // The space above the first row lies outside the rows' own count (the list's margin): at the top
+    // of the list the row in view is then the first one, and an older page keeps it exactly in place.
     paddingEnd: LIST_PADDING,
     // Rows coming in above keep the one in view in place; at the end the list follows new rows.
     anchorTo: 'end',
@@ -457,7 +458,7 @@ const MessageList = observer(function MessageList({
       <div
         data-testid="chat-list"
         data-count={messages.length}
-        style={{ position: 'relative', height: virtualizer.getTotalSize() }}
+        style={{ position: 'relative', marginTop: LIST_PADDING, height: virtualizer.getTotalSize() }}
       >
         {virtualizer.getVirtualItems().map((item) => {
           const m = messages[item.index];
