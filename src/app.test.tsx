@@ -7,6 +7,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { MyApp, startRoot } from './app';
 import { getStart, startApp } from './app_start';
 import { cameras, camerasLoaded, loadCameras } from './config/cameras';
+import { PLATFORM_CALL_TIMEOUT_MS } from './platform/channel';
 import { installVolatileSecureStore } from './base/utils/volatile_secure_store';
 import { nav } from './config/navigator';
 import { resetControllers, tryFindController } from './config/registry';
@@ -130,6 +131,21 @@ describe('camera list', () => {
       expect(cameras).toEqual([{ name: 'front0', lensDirection: 'front', sensorOrientation: 0 }]);
     } finally {
       vi.unstubAllGlobals();
+    }
+  });
+
+  it('a camera facility that never answers leaves the list empty once the time limit has passed', async () => {
+    vi.useFakeTimers();
+    try {
+      await loadCameras(async () => []);
+      const read = loadCameras(() => new Promise(() => {}));
+      const failed = read.catch(() => 'failed');
+      await vi.advanceTimersByTimeAsync(PLATFORM_CALL_TIMEOUT_MS);
+      expect(await failed).toBe('failed');
+      await camerasLoaded();
+      expect(cameras).toEqual([]);
+    } finally {
+      vi.useRealTimers();
     }
   });
 

@@ -1,3 +1,5 @@
+import { PLATFORM_CALL_TIMEOUT_MS, withTimeout } from '../platform/channel';
+
 /** A camera of the device, as the camera facility reports it. */
 export interface CameraDescription {
   readonly name: string;
@@ -51,9 +53,12 @@ export function camerasLoaded(): Promise<void> {
   return loading;
 }
 
-/** Replaces the camera list once, at start-up; rejects when the source fails (the list stays empty). */
+/**
+ * Replaces the camera list once, at start-up; rejects when the source fails or gives no answer in
+ * time (the list then stays as it was, empty at start-up).
+ */
 export function loadCameras(source: CameraSource = browserCameras): Promise<void> {
-  const read = source().then((list) => {
+  const read = withTimeout(source(), PLATFORM_CALL_TIMEOUT_MS, 'camera list').then((list) => {
     cameras = Object.freeze([...list]);
   });
   loading = read.catch(() => undefined);
