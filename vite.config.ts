@@ -12,8 +12,15 @@ export default defineConfig({
     chunkSizeWarningLimit: 600,
     rollupOptions: {
       output: {
-        // The HTTP library apart from the shared services chunk, which the records make grow.
-        codeSplitting: { groups: [{ name: 'axios', test: /node_modules[\\/]axios[\\/]/ }] },
+        codeSplitting: {
+          groups: [
+            // What the first page load runs, in one chunk: one request and one compile for the first
+            // bundle instead of one for each piece that later chunks share with it.
+            { name: 'boot', tags: ['$initial'] },
+            // The HTTP library apart from the shared services chunk, which the records make grow.
+            { name: 'axios', test: /node_modules[\\/]axios[\\/]/ },
+          ],
+        },
       },
       onwarn(warning, warn) {
         // An import cycle inside antd-mobile's own index; nothing of ours to mend.
