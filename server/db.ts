@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { storeFile } from './model/media';
+import { storeAvatar } from './model/media';
 import { writeBlob, setBlobDir } from './model/blobs';
 import { albumReviewsV1, contentTablesV1, fileStorageV1, modelTablesV1, vipPackagesV2 } from './model/schema';
 import { wechatApplyTables, wechatFeedbackTables } from './model/wechat_apply';
@@ -546,7 +546,7 @@ export function seedDemoData(db: Db, now: number): void {
     SEED_USERS.forEach((u, i) => {
       const id = FIRST_USER_ID + i;
       const c = SEED_CITIES[u.city];
-      const headImg = `/uploads/${storeFile(db, { kind: 'avatar', contentType: 'image/svg+xml', ext: 'svg', generator: `avatar:${u.nickName}|${id}`, ownerId: id }, now)}`;
+      const headImg = `/uploads/${storeAvatar(db, u.nickName, id, now)}`;
       const hobbies = u.labels.filter((n) => SEED_LABEL_GROUPS[1].names.includes(n));
       insertUser.run({
         id,

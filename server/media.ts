@@ -1,4 +1,7 @@
-/** Small generated pictures for the demo content: avatars as SVG drawn from a nickname. */
+/**
+ * The avatar drawing of earlier versions (SVG from a nickname), still served for the avatars they
+ * stored; new avatars are PNG (see model/png.ts). The media types the upload area serves.
+ */
 
 function escapeXml(s: string): string {
   return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);

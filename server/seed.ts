@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { Db } from './db';
-import { addPhoto, PhotoKind, photosOf, Review, storeFile } from './model/media';
+import { addPhoto, PhotoKind, photosOf, Review, storeAvatar, storeFile } from './model/media';
 import { msDateText, setAlbumMode } from './model/rights';
 import { SEED_INDUSTRIES } from './routes/account_data';
 import { SEED_CITIES } from './seed_data';
@@ -161,7 +161,7 @@ export interface GeneratedOptions {
 }
 
 function avatarFile(db: Db, nick: string, id: number, now: number): string {
-  return `/uploads/${storeFile(db, { kind: 'avatar', contentType: 'image/svg+xml', ext: 'svg', generator: `avatar:${nick}|${id}`, ownerId: id }, now)}`;
+  return `/uploads/${storeAvatar(db, nick, id, now)}`;
 }
 
 /** Adds a picture file of the given kind drawn from a seed; its upload-area name. */

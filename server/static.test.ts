@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { putFile } from './db';
+import { storeFile } from './model/media';
 import { envelopeOf, testServer } from './test_helpers';
 
 describe('one origin for the app, the API, uploads and pages', () => {
@@ -66,13 +67,41 @@ describe('one origin for the app, the API, uploads and pages', () => {
   });
 
   it('serves uploads with their own safe type, SVG under a no-script policy, others as downloads', async () => {
-    const svg = await app.inject({
+    // A seeded avatar is a PNG drawn by the server.
+    const avatar = await app.inject({
       method: 'GET',
       url: app.qm.db.prepare('SELECT head_img FROM users WHERE id = 100001').pluck().get() as string,
     });
-    expect(svg.headers['content-type']).toBe('image/svg+xml');
-    expect(svg.headers['content-security-policy']).toContain('sandbox');
-    expect(svg.headers['x-content-type-options']).toBe('nosniff');
+    expect(avatar.headers['content-type']).toBe('image/png');
+    expect(avatar.rawPayload.subarray(1, 4).toString('latin1')).toBe('PNG');
+    expect(avatar.headers['x-content-type-options']).toBe('nosniff');
+    // An SVG upload, and an avatar an earlier version stored as SVG, keep their type under the policy.
+    putFile(
+      app.qm.db,
+      'drawing.svg',
+      'image/svg+xml',
+      Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'),
+      null,
+      0,
+    );
+    const old = storeFile(
+      app.qm.db,
+      {
+        kind: 'avatar',
+        contentType: 'image/svg+xml',
+        ext: 'svg',
+        generator: 'avatar:林小雨|100001',
+        ownerId: 100001,
+      },
+      0,
+    );
+    for (const url of ['/uploads/drawing.svg', `/uploads/${old}`]) {
+      const svg = await app.inject({ method: 'GET', url });
+      expect(svg.headers['content-type'], url).toBe('image/svg+xml');
+      expect(svg.body, url).toMatch(/^<svg /);
+      expect(svg.headers['content-security-policy'], url).toContain('sandbox');
+      expect(svg.headers['x-content-type-options'], url).toBe('nosniff');
+    }
     putFile(app.qm.db, 'page.html', 'text/html', Buffer.from('<script>alert(1)</script>'), null, 0);
     const html = await app.inject({ method: 'GET', url: '/uploads/page.html' });
     expect(html.headers['content-type']).toBe('application/octet-stream');

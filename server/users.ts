@@ -6,8 +6,8 @@ import { PersonageLabel, QMUserInfoBean } from '../src/bean/qm_user_info_bean';
 import { ApiError, Code, SIGNED_OUT_MESSAGE } from './api';
 import { configInt, configText, type Db } from './db';
 import { storeFile } from './model/media';
+import { avatarPng } from './model/png';
 import { likeMeCount, myLikeCount, visitorCount } from './model/relations';
-import { avatarSvg } from './media';
 
 /** A row of the users table as the queries read it. */
 export interface UserRow {
@@ -126,7 +126,7 @@ export function createAccount(
         now,
       );
     const id = Number(info.lastInsertRowid);
-    const headImg = `/uploads/${storeFile(db, { kind: 'avatar', contentType: 'image/svg+xml', ext: 'svg', data: Buffer.from(avatarSvg(nickName, String(id))), ownerId: id }, now)}`;
+    const headImg = `/uploads/${storeFile(db, { kind: 'avatar', contentType: 'image/png', ext: 'png', data: avatarPng(String(id)), ownerId: id }, now)}`;
     db.prepare(
       'UPDATE users SET head_img = ?, original_head_img = ?, accid = ?, package_user_id = ?, invite_code = ? WHERE id = ?',
     ).run(headImg, headImg, `qm${id}`, String(id), `QM${id}`, id);

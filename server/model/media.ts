@@ -2,7 +2,7 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { configInt, configText, type Db } from '../db';
 import { readBlob, writeBlob } from './blobs';
 import { avatarSvg } from '../media';
-import { lockedPng, photoPng, posterPng } from './png';
+import { avatarPng, lockedPng, photoPng, posterPng } from './png';
 import { albumOpenTo, hasUnlock } from './rights';
 
 /**
@@ -10,7 +10,7 @@ import { albumOpenTo, hasUnlock } from './rights';
  * state, per-viewer burn records, and the per-viewer signed addresses that expire.
  *
  * - `storeFile(db, { kind, contentType, ext, data | generator, ownerId }, now)` → the file name
- *   (`<kind>_<24 hex>.<ext>`). Served from "/uploads/<name>" (avatars, IM media, moments, feedback);
+ *   (`<kind>_<24 hex>.<ext>`); `storeAvatar` for an account's generated avatar. Served from "/uploads/<name>" (avatars, IM media, moments, feedback);
  *   photo and video files only through signed addresses.
  * - `ownUpload(db, userId, address, kinds)`: the upload-area name when the address names one of the
  *   caller's own uploads of those kinds, else null (requests may name only their own uploads).
@@ -99,6 +99,21 @@ export function storeFile(db: Db, f: NewFile, now: number): string {
   return name;
 }
 
+/** A new account's generated avatar (a PNG drawn on demand from the user id); its upload-area name. */
+export function storeAvatar(db: Db, nickName: string, userId: number, now: number): string {
+  return storeFile(
+    db,
+    {
+      kind: 'avatar',
+      contentType: 'image/png',
+      ext: 'png',
+      generator: `avatar:${nickName}|${userId}`,
+      ownerId: userId,
+    },
+    now,
+  );
+}
+
 export function findFile(db: Db, name: string): FileRow | undefined {
   return db.prepare('SELECT * FROM files WHERE name = ?').get(name) as FileRow | undefined;
 }
@@ -109,7 +124,8 @@ const generated = new Map<string, Buffer>();
 export function fileBytes(db: Db, row: FileRow): Buffer {
   if (row.on_disk === 1) return readBlob(db, row.name) ?? Buffer.alloc(0);
   if (row.generator === null || row.data.length > 0) return row.data;
-  const hit = generated.get(row.generator);
+  const key = `${row.content_type} ${row.generator}`;
+  const hit = generated.get(key);
   if (hit !== undefined) return hit;
   const [what, arg] = [
     row.generator.slice(0, row.generator.indexOf(':')),
@@ -120,10 +136,14 @@ export function fileBytes(db: Db, row: FileRow): Buffer {
   else if (what === 'poster') out = posterPng(arg);
   else if (what === 'avatar') {
     const bar = arg.indexOf('|');
-    out = Buffer.from(avatarSvg(arg.slice(0, bar), arg.slice(bar + 1)));
+    // Avatars stored as SVG by earlier versions stay SVG; new ones are PNG.
+    out =
+      row.content_type === 'image/svg+xml'
+        ? Buffer.from(avatarSvg(arg.slice(0, bar), arg.slice(bar + 1)))
+        : avatarPng(arg.slice(bar + 1));
   } else out = Buffer.alloc(0);
   if (generated.size > 500) generated.clear();
-  generated.set(row.generator, out);
+  generated.set(key, out);
   return out;
 }
 

@@ -2,9 +2,10 @@ import { deflateSync } from 'node:zlib';
 import { hash32 } from '../media';
 
 /**
- * Pictures drawn by the server in plain JavaScript (no image library): the demo photos, the locked
- * variant that stands in for a picture a viewer may not see (a neutral silhouette that carries none of
- * the original's bytes), and the poster of a video. PNG, 8-bit RGB.
+ * Pictures drawn by the server in plain JavaScript (no image library): the demo photos and avatars,
+ * the locked variant that stands in for a picture a viewer may not see (a neutral silhouette that
+ * carries none of the original's bytes), and the poster of a video. PNG, 8-bit RGB: a browser decodes
+ * these off its main thread, where an SVG picture is drawn on it each time it is painted.
  */
 
 const CRC_TABLE = (() => {
@@ -104,6 +105,45 @@ export function photoPng(seed: string): Buffer {
       if (y > ridge1(x)) col = far;
       if (y > ridge2(x)) col = near;
       c.set(x, y, col);
+    }
+  }
+  return c.png();
+}
+
+const AVATAR_SIZE = 160;
+/** Subsamples per pixel side for the avatar's smooth edges. */
+const AA = 3;
+
+/**
+ * A demo avatar: a two-colour diagonal gradient from the seed with a light head-and-shoulders
+ * silhouette (square; lists round its corners).
+ */
+export function avatarPng(seed: string): Buffer {
+  const h = hash32(seed);
+  const hue1 = h % 360;
+  const hue2 = (hue1 + 40 + ((h >>> 9) % 80)) % 360;
+  const from = hsl(hue1, 0.62, 0.58);
+  const to = hsl(hue2, 0.58, 0.4);
+  const n = AVATAR_SIZE;
+  const c = new Canvas(n, n);
+  // In a 200-unit square: the head a circle, the shoulders the top of an ellipse cut at the bottom.
+  const inside = (x: number, y: number) =>
+    (x - 100) ** 2 + (y - 78) ** 2 < 34 * 34 ||
+    (y < 178 && (x - 100) ** 2 / (62 * 62) + (y - 178) ** 2 / (56 * 56) < 1);
+  const unit = 200 / n;
+  for (let y = 0; y < n; y++) {
+    for (let x = 0; x < n; x++) {
+      const t = (x + y) / (2 * (n - 1));
+      let cover = 0;
+      for (let sy = 0; sy < AA; sy++)
+        for (let sx = 0; sx < AA; sx++)
+          if (inside((x + (sx + 0.5) / AA) * unit, (y + (sy + 0.5) / AA) * unit)) cover += 1;
+      const light = (0.28 * cover) / (AA * AA);
+      c.set(
+        x,
+        y,
+        [0, 1, 2].map((i) => Math.round((from[i] + (to[i] - from[i]) * t) * (1 - light) + 255 * light)),
+      );
     }
   }
   return c.png();
