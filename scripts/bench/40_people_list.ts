@@ -1,10 +1,20 @@
 /**
  * The people list "活跃" with 1,000 women, seen by a man, in headless Chromium at 4× CPU throttle:
- * every page loaded by scrolling to the end, then a steady scroll to the bottom and back. Prints the
- * longest main-thread task and the number of tasks over 50 ms while scrolling, and apart the longest
- * task while pages were being appended.
+ *
+ * - every page loaded by jumping to the end of the list until the footer goes with the last page; the
+ *   bench holds each page's answer until the jump is drawn, and the tasks from letting it through
+ *   until the new rows are drawn are the page append;
+ * - then a steady scroll, a fixed step each frame, to the bottom and back (bounded in time: a slow
+ *   machine turns back early and the figure says how far it got).
+ *
+ * Prints the longest main-thread task and the number of tasks over 50 ms while scrolling (goal: none),
+ * and apart the longest task of a page append. Tasks are read from a Chromium trace of the renderer's
+ * main thread ("toplevel" tasks); the bench's own phases are user-timing marks in the same trace.
+ *
+ * BENCH_PEOPLE=n changes the number of people; BENCH_TRACE=dir keeps full DevTools traces of both
+ * phases there (open them in the Performance panel) and prints what the long tasks spent their time on.
  */
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { buildServer } from '../../server/app';
@@ -13,86 +23,210 @@ import { findChromium } from '../chromium_path';
 
 const root = join(import.meta.dirname, '../..');
 
-/**
- * Scrolls the box 200 px a frame to the bottom and back (as text: the bench's own compiler would add
- * helpers to a function that the page does not have).
- */
-const STEADY_SCROLL = `new Promise((resolve) => {
-  const box = document.querySelector('[data-testid="friend-list-活跃"] [data-testid="refresh-list"]');
-  let down = true;
-  function step() {
-    const max = box.scrollHeight - box.clientHeight;
-    if (down) {
-      box.scrollTop = Math.min(max, box.scrollTop + 200);
-      if (box.scrollTop >= max - 1) down = false;
-    } else {
-      box.scrollTop = Math.max(0, box.scrollTop - 200);
-      if (box.scrollTop <= 0) return resolve();
-    }
-    requestAnimationFrame(step);
-  }
-  requestAnimationFrame(step);
-})`;
+export const SCROLL_TASK_GOAL_MS = 50;
 const PEOPLE = Number(process.env.BENCH_PEOPLE ?? '') || 1000;
+const TRACE_DIR = process.env.BENCH_TRACE ?? '';
+/** The steady scroll's step (CSS px each frame: a fast fling) and its time limit each way. */
+const STEP_PX = 200;
+const LEG_LIMIT_MS = 20_000;
+
+const LIST = '[data-testid="friend-list-活跃"] [data-testid="refresh-list"]';
+
+/**
+ * Page-side helpers (as text: the bench's own compiler would add helpers to a function that the page
+ * does not have). `frames(n)` waits for n frames; `jump()` and `appended()` bracket a page load;
+ * `steady(step, limit)` scrolls the list down by `step` each frame to the bottom (or until `limit` ms
+ * have gone) and back up as many frames.
+ */
+const PAGE_HELPERS = `(() => {
+  const frames = (n) => new Promise((resolve) => {
+    const next = () => (n-- <= 0 ? resolve() : requestAnimationFrame(next));
+    requestAnimationFrame(next);
+  });
+  const box = () => document.querySelector(${JSON.stringify(LIST)});
+  window.__bench = {
+    frames,
+    /** Jumps to the end of the list: the footer asks for the next page. False at the last page. */
+    jump() {
+      const b = box();
+      if (b.querySelector('[data-testid="refresh-footer"]') === null) return false;
+      window.__benchHeight = b.scrollHeight;
+      b.scrollTop = b.scrollHeight;
+      return true;
+    },
+    /** Once the page's answer is let through: waits until the new rows are drawn. */
+    async appended() {
+      const b = box();
+      const until = performance.now() + 10000;
+      while (b.scrollHeight === window.__benchHeight && performance.now() < until) await frames(1);
+      await frames(2);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      performance.mark('bench:append-end');
+      return b.scrollHeight !== window.__benchHeight;
+    },
+    async steady(step, limit) {
+      const b = box();
+      const max = b.scrollHeight - b.clientHeight;
+      b.scrollTop = 0;
+      await frames(2);
+      performance.mark('bench:scroll-start');
+      const start = performance.now();
+      let down = 0;
+      while (b.scrollTop < max - 1 && performance.now() - start < limit) {
+        b.scrollTop = Math.min(max, b.scrollTop + step);
+        down += 1;
+        await frames(1);
+      }
+      const reached = b.scrollTop;
+      let up = 0;
+      while (up < down && b.scrollTop > 0) {
+        b.scrollTop = Math.max(0, b.scrollTop - step);
+        up += 1;
+        await frames(1);
+      }
+      await frames(2);
+      performance.mark('bench:scroll-end');
+      return { reached, max, frames: down + up, ms: performance.now() - start };
+    },
+  };
+})()`;
 
 interface TraceEvent {
   name: string;
+  cat: string;
   ph: string;
   pid: number;
   tid: number;
+  ts: number;
   dur?: number;
-  args?: { name?: string };
+  args?: { name?: string; data?: Record<string, unknown> };
 }
 
-/** Durations (ms) of the renderer main thread's tasks in a trace. */
-function mainThreadTasks(trace: Buffer): number[] {
+/** A renderer main-thread task: start (µs, trace clock) and length (ms). */
+interface Task {
+  ts: number;
+  ms: number;
+}
+
+function traceEvents(trace: Buffer): TraceEvent[] {
   const parsed = JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] } | TraceEvent[];
-  const events = Array.isArray(parsed) ? parsed : parsed.traceEvents;
-  if (process.env.BENCH_DEBUG === '1') debugLongTasks(events);
-  const mains = new Set(
+  return Array.isArray(parsed) ? parsed : parsed.traceEvents;
+}
+
+function mainThreads(events: TraceEvent[]): Set<string> {
+  return new Set(
     events
       .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
       .map((e) => `${e.pid}:${e.tid}`),
   );
+}
+
+/** The main thread's tasks between the marks `<phase>-start` and `<phase>-end` (each pair once or more). */
+function phaseTasks(events: TraceEvent[], phase: string): Task[] {
+  const mains = mainThreads(events);
+  const marks = (name: string) =>
+    events
+      .filter((e) => e.name === name && e.cat.includes('blink.user_timing'))
+      .map((e) => e.ts)
+      .sort((a, b) => a - b);
+  const starts = marks(`bench:${phase}-start`);
+  const ends = marks(`bench:${phase}-end`);
+  const windows = starts.map((s) => [s, ends.find((e) => e >= s) ?? Infinity] as const);
   return events
     .filter(
-      (e) => e.name === 'RunTask' && e.ph === 'X' && e.dur !== undefined && mains.has(`${e.pid}:${e.tid}`),
+      (e) =>
+        e.ph === 'X' &&
+        e.dur !== undefined &&
+        (e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask') &&
+        mains.has(`${e.pid}:${e.tid}`),
     )
-    .map((e) => (e.dur as number) / 1000);
+    .filter((e) => windows.some(([s, end]) => e.ts + (e.dur as number) >= s && e.ts <= end))
+    .map((e) => ({ ts: e.ts, ms: (e.dur as number) / 1000 }));
 }
 
-function debugLongTasks(events: (TraceEvent & { ts?: number })[]): void {
-  const mains = new Set(
-    events
-      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-      .map((e) => `${e.pid}:${e.tid}`),
-  );
-  const main = events.filter((e) => mains.has(`${e.pid}:${e.tid}`) && e.ph === 'X' && e.ts !== undefined);
-  const long = main.filter((e) => e.name === 'RunTask' && (e.dur ?? 0) > 50_000);
-  const totals = new Map<string, number>();
-  for (const t of long) {
-    const end = (t.ts as number) + (t.dur as number);
-    for (const e of main) {
-      if (e === t || (e.ts as number) < (t.ts as number) || (e.ts as number) > end) continue;
-      totals.set(e.name, (totals.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
-    }
+/** Nested task events are counted once (the outermost). */
+function outermost(tasks: Task[]): Task[] {
+  const sorted = [...tasks].sort((a, b) => a.ts - b.ts || b.ms - a.ms);
+  const out: Task[] = [];
+  let end = -Infinity;
+  for (const t of sorted) {
+    if (t.ts < end) continue;
+    out.push(t);
+    end = t.ts + t.ms * 1000;
   }
-  console.log([...totals].sort((a, b) => b[1] - a[1]).slice(0, 15));
+  return out;
 }
 
-async function traced(page: Page, run: () => Promise<void>): Promise<number[]> {
+/** What the long tasks of a full trace spent their time on (self time by event name, top 12). */
+function longTaskProfile(events: TraceEvent[]): string {
+  const mains = mainThreads(events);
+  const main = events
+    .filter((e) => mains.has(`${e.pid}:${e.tid}`) && e.ph === 'X' && e.dur !== undefined)
+    .sort((a, b) => a.ts - b.ts || (b.dur as number) - (a.dur as number));
+  const self = new Map<string, number>();
+  // A stack walk over the nested complete events: self time = own length minus the children's.
+  const stack: { e: TraceEvent; child: number; long: boolean }[] = [];
+  const close = (upTo: number) => {
+    while (stack.length > 0) {
+      const top = stack[stack.length - 1];
+      if (top.e.ts + (top.e.dur as number) > upTo) break;
+      stack.pop();
+      if (top.long) {
+        const own = ((top.e.dur as number) - top.child) / 1000;
+        self.set(top.e.name, (self.get(top.e.name) ?? 0) + own);
+      }
+      if (stack.length > 0) stack[stack.length - 1].child += top.e.dur as number;
+    }
+  };
+  for (const e of main) {
+    close(e.ts);
+    const isTask = e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask';
+    const long = stack.length > 0 ? stack[0].long : isTask && (e.dur as number) > 50_000;
+    stack.push({ e, child: 0, long });
+  }
+  close(Infinity);
+  return [...self]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 12)
+    .map(([n, ms]) => `${n} ${ms.toFixed(0)}`)
+    .join(', ');
+}
+
+async function traced(page: Page, name: string, run: () => Promise<void>): Promise<TraceEvent[]> {
   const browser = page.context().browser();
   if (browser === null) throw new Error('no browser');
-  await browser.startTracing(page, {
-    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
-  });
+  const categories =
+    TRACE_DIR === ''
+      ? ['toplevel', 'blink.user_timing']
+      : [
+          'toplevel',
+          'blink.user_timing',
+          'devtools.timeline',
+          'disabled-by-default-devtools.timeline',
+          'v8.execute',
+        ];
+  await browser.startTracing(page, { categories });
   await run();
-  return mainThreadTasks(await browser.stopTracing());
+  const trace = await browser.stopTracing();
+  const events = traceEvents(trace);
+  if (TRACE_DIR !== '') {
+    mkdirSync(TRACE_DIR, { recursive: true });
+    writeFileSync(join(TRACE_DIR, `people_${name}.json`), trace);
+    console.log(
+      `  (${name}: trace in ${join(TRACE_DIR, `people_${name}.json`)}; long tasks' self ms: ${longTaskProfile(events)})`,
+    );
+  }
+  return events;
 }
 
-function summary(tasks: number[]): string {
-  const longest = tasks.reduce((m, t) => Math.max(m, t), 0);
-  return `longest ${longest.toFixed(1)} ms, ${tasks.filter((t) => t > 50).length} over 50 ms (${tasks.length} tasks)`;
+function summary(tasks: Task[]): { longest: number; over: number; text: string } {
+  const longest = tasks.reduce((m, t) => Math.max(m, t.ms), 0);
+  const over = tasks.filter((t) => t.ms > SCROLL_TASK_GOAL_MS).length;
+  return {
+    longest,
+    over,
+    text: `longest task ${longest.toFixed(1)} ms, ${over} over ${SCROLL_TASK_GOAL_MS} ms (${tasks.length} tasks)`,
+  };
 }
 
 async function api(
@@ -159,45 +293,77 @@ export async function run(): Promise<void> {
       permissions: ['geolocation'],
     });
     await context.addInitScript((t) => {
+      if (window.location.protocol !== 'http:') return;
       localStorage.setItem('qm.box.userInfo.hideShowPrivacy', 'true');
       localStorage.setItem('qm.pref.sp_token_key', JSON.stringify(t));
     }, token);
     const page = await context.newPage();
     await page.goto(`${base}/`);
     await page.getByTestId('main-tab-圈友').click();
-    const list = page.getByTestId('friend-list-活跃').getByTestId('refresh-list');
+    const list = page.locator(LIST);
     await list.getByTestId('friend-item').first().waitFor({ timeout: 30000 });
+    await page.evaluate(PAGE_HELPERS);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
-    // Every page, by scrolling to the end until the footer goes with the last page.
-    const appendTasks = await traced(page, async () => {
-      for (let i = 0; i < 200; i += 1) {
-        const more = await list.evaluate((box) => {
-          box.scrollTop = box.scrollHeight;
-          return box.querySelector('[data-testid="refresh-footer"]') !== null;
+    // Each further page's answer is held until the bench lets it through.
+    let requested: () => void = () => undefined;
+    let release: () => void = () => undefined;
+    await page.route(
+      (url) => url.pathname === '/api/user/getRecommendUsersNew',
+      async (route) => {
+        await new Promise<void>((resolve) => {
+          release = resolve;
+          requested();
         });
-        if (!more) break;
-        await page.waitForTimeout(400);
+        await route.continue();
+      },
+    );
+    let pages = 1;
+    const appendEvents = await traced(page, 'append', async () => {
+      while (pages < 200) {
+        let timer: ReturnType<typeof setTimeout> | undefined;
+        const asked = new Promise<boolean>((resolve) => {
+          requested = () => resolve(true);
+          timer = setTimeout(() => resolve(false), 10_000);
+        });
+        const more = await page.evaluate('window.__bench.jump()');
+        const ok = more === true && (await asked);
+        clearTimeout(timer);
+        if (more !== true) break;
+        if (!ok) throw new Error('the list asked for no further page at its end');
+        await page.evaluate('window.__bench.frames(3)');
+        await page.evaluate("performance.mark('bench:append-start')");
+        release();
+        if (!(await page.evaluate('window.__bench.appended()'))) throw new Error('a page was not appended');
+        pages += 1;
       }
     });
-    const rows = await list.evaluate((box) => Math.round(box.scrollHeight));
-    await list.evaluate((box) => {
-      box.scrollTop = 0;
-    });
-    await page.waitForTimeout(500);
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+    const appends = outermost(phaseTasks(appendEvents, 'append'));
 
-    // A steady scroll to the bottom and back, 200 px a frame.
-    const scrollTasks = await traced(page, async () => {
-      await page.evaluate(STEADY_SCROLL);
+    let leg = { reached: 0, max: 0, frames: 0, ms: 0 };
+    const scrollEvents = await traced(page, 'scroll', async () => {
+      leg = (await page.evaluate(`window.__bench.steady(${STEP_PX}, ${LEG_LIMIT_MS})`)) as typeof leg;
     });
+    const scrolling = outermost(phaseTasks(scrollEvents, 'scroll'));
     const shown = await list.getByTestId('friend-item').count();
-    console.log(
-      `people list "活跃", ${PEOPLE} women, 4× CPU throttle (content ${rows} px high, ${shown} cards drawn at a time)`,
-    );
-    console.log(`  scrolling to the bottom and back: ${summary(scrollTasks)}`);
-    console.log(`  loading every page (page appends): ${summary(appendTasks)}`);
     await context.close();
+
+    const scroll = summary(scrolling);
+    const append = summary(appends);
+    const covered =
+      leg.reached >= leg.max - 1
+        ? 'to the bottom and back'
+        : `NOT to the bottom: ${Math.round(leg.reached)} of ${Math.round(leg.max)} px in ${LEG_LIMIT_MS / 1000} s, and back`;
+    console.log(
+      `people list "活跃", ${PEOPLE} women in ${pages} pages, 4× CPU throttle (${Math.round(leg.max)} px to scroll, ${shown} cards drawn at a time)`,
+    );
+    console.log(
+      `  steady scroll, ${STEP_PX} px a frame, ${covered} (${leg.frames} frames in ${(leg.ms / 1000).toFixed(1)} s): ${scroll.text}` +
+        ` (goal: none over ${SCROLL_TASK_GOAL_MS} ms: ${scroll.over === 0 ? 'met' : 'NOT met'})`,
+    );
+    console.log(`  page appends (${pages - 1}, from the answer until the rows are drawn): ${append.text}`);
   } finally {
     await browser.close();
     await app.close();

@@ -376,9 +376,12 @@ export function RefreshList({ header, footer = defaultFooter, onRefresh, onLoad,
     };
   }, [checkEnd, startRefresh]);
 
-  // A short list shows its end at once: the footer loads by itself.
+  // A short list shows its end at once: the footer loads by itself. Looked at in the next frame,
+  // where the new content is laid out anyway: reading the box's height right after the update would
+  // lay the page out inside the update's own task.
   useEffect(() => {
-    checkEnd();
+    const frame = requestAnimationFrame(() => checkEnd());
+    return () => cancelAnimationFrame(frame);
   }, [checkEnd, children]);
 
   // A load that worked but left the end still in view (the user waits at the bottom): the next one

@@ -58,6 +58,8 @@ export function VirtualRows({
             width: '100%',
             height: item.size,
             transform: `translateY(${item.start}px)`,
+            // Each row is laid out on its own: a new row leaves the others' layout alone.
+            contain: 'size layout style',
           }}
         >
           {renderRow(item.index)}

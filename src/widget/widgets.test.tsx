@@ -313,6 +313,8 @@ describe('refresh header and footer', () => {
         <div>short list</div>
       </RefreshList>,
     );
+    // Looked at in the next frame.
+    await act(() => new Promise((r) => requestAnimationFrame(r)));
     expect(onLoad).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('refresh-footer').textContent).toContain('正在加载...');
     act(() => controller.finishLoad('noMore'));

@@ -12,6 +12,12 @@ import { SingleFriendLogic } from './single_friend_logic';
 
 const header = QMClassicHeader(0x88ffffff);
 
+/**
+ * Cards drawn beyond each end of the visible part: about 600 px, a few frames of a fast fling (every
+ * card more is laid out, painted and composited in every frame of a scroll).
+ */
+const OVERSCAN = 3;
+
 /** The list is shown, so a no-more answer needs no footer text: the footer goes with the last page. */
 function footerResult(result: IndicatorResult): IndicatorResult {
   return result === 'noMore' ? 'success' : result;
@@ -120,6 +126,7 @@ export const SingleFriendPage = observer(function SingleFriendPage({ type }: { t
             rows={list}
             rowHeight={rowHeight}
             renderRow={renderRow}
+            overscan={OVERSCAN}
             testId="friend-rows"
           />
         ) : (
