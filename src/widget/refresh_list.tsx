@@ -262,6 +262,8 @@ export function RefreshList({ header, footer = defaultFooter, onRefresh, onLoad,
     const box = boxRef.current;
     const { onLoad: handler, footer: ind } = live.current;
     if (!box || !handler || !ind.infiniteOffset) return;
+    // A list in a hidden panel (a tab not shown) reads as empty: it does not load by itself.
+    if (typeof box.checkVisibility === 'function' && !box.checkVisibility()) return;
     const distance = loadDistance ?? ind.extent;
     if (box.scrollHeight - box.scrollTop - box.clientHeight <= distance) startLoad();
   }, [loadDistance, startLoad]);
