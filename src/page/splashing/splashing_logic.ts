@@ -117,7 +117,9 @@ export class SplashingLogic extends LogicBase {
       return;
     }
     // The next screens load while the dialog is read.
-    void loadWork().then((w) => w.preloadNextScreens());
+    void loadWork()
+      .then((w) => w.preloadNextScreens())
+      .catch((e: unknown) => printLog(`next screens: ${errText(e)}`));
     await this.needShowPrivacy(() => {
       void this.checkDelayed(false);
     });
