@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { runInAction } from 'mobx';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { eventBus } from '../../base/event';
@@ -101,7 +102,7 @@ describe('the real-person steps', () => {
     api.answer('/api/auth/h5/sendFaceInfo', ok('order1'));
     api.answer('/api/auth/h5/getFaceAuthUrl', ok('http://127.0.0.1:1/h5/face/check.html?order=order1'));
     const logic = await open();
-    logic.state.photoUrl = '/uploads/head_1.jpg';
+    runInAction(() => (logic.state.photoUrl = '/uploads/head_1.jpg'));
     act(() => logic.onClickStep1());
     fireEvent.click(screen.getByTestId('step-start'));
     fireEvent.click(screen.getByTestId('step-start'));
@@ -126,7 +127,7 @@ describe('the real-person steps', () => {
     api.answer('/api/auth/h5/sendFaceInfo', order);
     api.answer('/api/auth/h5/getFaceAuthUrl', url);
     const logic = await open();
-    logic.state.photoUrl = '/uploads/head_1.jpg';
+    runInAction(() => (logic.state.photoUrl = '/uploads/head_1.jpg'));
     act(() => logic.onClickStep1());
     await act(() => logic.sendFaceInfo());
     expect(api.toasts).toEqual([toast]);
@@ -137,7 +138,7 @@ describe('the real-person steps', () => {
 
   it('a failed check returns to step 1 without the photo', async () => {
     const logic = await open();
-    logic.state.photoUrl = '/uploads/head_1.jpg';
+    runInAction(() => (logic.state.photoUrl = '/uploads/head_1.jpg'));
     act(() => logic.onClickStep1());
     act(() => eventBus.fire(new FaceRecognitionFailEvent()));
     await waitFor(() => expect(screen.getByTestId('authentication-step-page').dataset.step).toBe('1'));
@@ -168,7 +169,7 @@ describe('the real-person steps', () => {
   it('"无法识别？" opens the video verification', async () => {
     const logic = await open();
     act(() => logic.onClickStep1());
-    logic.state.photoUrl = 'x';
+    runInAction(() => (logic.state.photoUrl = 'x'));
     act(() => logic.onClickStep1());
     fireEvent.click(screen.getByTestId('step-cannot'));
     await screen.findByTestId('video');

@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { runInAction } from 'mobx';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { eventBus } from '../../base/event';
@@ -84,7 +85,7 @@ describe('video verification', () => {
     await screen.findByTestId('authentication-step-page');
     const steps = tryFindController(AuthenticationStepLogic);
     if (steps === undefined) throw new Error('no steps');
-    steps.state.photoUrl = photo;
+    runInAction(() => (steps.state.photoUrl = photo));
     act(() => void nav.to('/videoAuthPage'));
     await screen.findByTestId('video-auth-page');
     const logic = tryFindController(VideoAuthLogic);
