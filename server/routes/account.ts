@@ -6,15 +6,15 @@ import { HeaderBean } from '../../src/bean/qm_header_bean';
 import { JobDetail } from '../../src/bean/qm_job_detail';
 import { JobIndustry } from '../../src/bean/qm_job_industry';
 import { Label, QMLabelBean } from '../../src/bean/qm_label_bean';
-import { ApiError, Code, SIGNED_OUT_MESSAGE, apiRoute, sendEnvelope, type ServerContext } from '../api';
+import { ApiError, Code, apiRoute, sendEnvelope, type ServerContext } from '../api';
 import { configInt, putFile, type Db } from '../db';
-import { userIdForToken } from '../sessions';
 import { mediaUrl, requireUserRow } from '../users';
 import { SEED_INDUSTRIES, findIndustry } from './account_data';
 import { checkNickName, checkProfession, dateOk, hasRefusedMarker, optionalInt, readLabels } from '../checks';
 import { ownUpload } from '../model/media';
 import { grantWelcomeMembership } from '../model/rights';
-import { UploadError, beginUpload, checkUploadQuota, multipartFailure } from '../model/uploads';
+import { checkUploadQuota, multipartFailure } from '../model/uploads';
+import { handleUpload } from './upload_handler';
 
 /** Upload kinds a profile picture may name: the avatar uploads and the account's generated avatar. */
 const OWN_HEAD_KINDS: readonly string[] = ['head', 'orig', 'avatar'];
@@ -113,13 +113,6 @@ export async function readAvatarParts(
   return { head, original };
 }
 
-export function tokenUser(ctx: ServerContext, req: FastifyRequest, now: number): number | null {
-  const t = req.headers.token;
-  const token = Array.isArray(t) ? t[0] : t;
-  if (token === undefined || token === '') return null;
-  return userIdForToken(ctx.db, token, now, ctx.settings.sessionIdleMs);
-}
-
 /**
  * The face match's rule on this server: a picture uploaded from a file whose name contains this word
  * does not show its uploader.
@@ -150,13 +143,7 @@ async function uploadHeadImg(
   req: FastifyRequest,
   reply: FastifyReply,
 ): Promise<FastifyReply> {
-  const now = ctx.now();
-  const userId = tokenUser(ctx, req, now);
-  if (userId === null) return sendEnvelope(reply, Code.signedOut, SIGNED_OUT_MESSAGE, null);
-  let release: (() => void) | null = null;
-  try {
-    requireUserRow(ctx.db, userId);
-    release = beginUpload(ctx.db, userId);
+  return handleUpload(ctx, req, reply, null, async (userId, now) => {
     const { head, original } = await readAvatarParts(req);
     if (head === null) throw new ApiError(Code.fail, '请选择要上传的图片');
     const source = original ?? head;
@@ -180,13 +167,7 @@ async function uploadHeadImg(
       originalHeadImg: mediaUrl(base, stored.originalHeadImg ?? stored.headImg),
     });
     return sendEnvelope(reply, Code.ok, '上传成功', HeaderBean.toJson(record));
-  } catch (err) {
-    if (err instanceof UploadError) return sendEnvelope(reply.code(err.status), err.code, err.message, null);
-    if (err instanceof ApiError) return sendEnvelope(reply, err.code, err.message, null);
-    throw err;
-  } finally {
-    release?.();
-  }
+  });
 }
 
 /** The face photo of the real-person steps: one picture ("file"), stored under a server-made name. */
@@ -195,14 +176,7 @@ async function uploadFacePhoto(
   req: FastifyRequest,
   reply: FastifyReply,
 ): Promise<FastifyReply> {
-  const now = ctx.now();
-  const userId = tokenUser(ctx, req, now);
-  if (userId === null) return sendEnvelope(reply, Code.signedOut, SIGNED_OUT_MESSAGE, null);
-  let release: (() => void) | null = null;
-  try {
-    requireUserRow(ctx.db, userId);
-    release = beginUpload(ctx.db, userId);
-    if (!req.isMultipart()) throw new ApiError(Code.fail, '请选择要上传的图片');
+  return handleUpload(ctx, req, reply, '请选择要上传的图片', async (userId, now) => {
     let file: UploadedPart | null = null;
     try {
       for await (const part of req.parts({
@@ -224,13 +198,7 @@ async function uploadFacePhoto(
     };
     const name = ctx.db.transaction(() => storePicture(ctx, picked, 'head', userId, verdict, now))();
     return sendEnvelope(reply, Code.ok, '上传成功', mediaUrl(ctx.settings.mediaBase, name));
-  } catch (err) {
-    if (err instanceof UploadError) return sendEnvelope(reply.code(err.status), err.code, err.message, null);
-    if (err instanceof ApiError) return sendEnvelope(reply, err.code, err.message, null);
-    throw err;
-  } finally {
-    release?.();
-  }
+  });
 }
 
 export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext): void {

@@ -2,7 +2,7 @@ import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { DisplayFieldBean, FieldValueOptionList } from '../../src/bean/display_field_bean';
 import { QMCityBean } from '../../src/bean/qm_city_bean';
-import { ApiError, Code, SIGNED_OUT_MESSAGE, apiRoute, sendEnvelope, type ServerContext } from '../api';
+import { Code, apiRoute, sendEnvelope, type ServerContext } from '../api';
 import {
   ACTIVITY_PICTURE_KIND,
   APP_THEME_KEY,
@@ -18,9 +18,10 @@ import {
 } from '../model/activities';
 import { ModelError } from '../model/errors';
 import { storeFile } from '../model/media';
-import { UploadError, beginUpload, checkUploadQuota, readUploadForm } from '../model/uploads';
+import { checkUploadQuota, readUploadForm } from '../model/uploads';
 import { mediaUrl, requireUserRow } from '../users';
-import { sniffPicture, tokenUser } from './account';
+import { sniffPicture } from './account';
+import { handleUpload } from './upload_handler';
 import { BAD_PICTURE_MESSAGE } from './mine';
 import { MAX_PICTURE_BYTES, PICTURE_TOO_BIG_MESSAGE } from './publish';
 
@@ -41,14 +42,7 @@ async function uploadActivityPictures(
   req: FastifyRequest,
   reply: FastifyReply,
 ): Promise<FastifyReply> {
-  const now = ctx.now();
-  const userId = tokenUser(ctx, req, now);
-  if (userId === null) return sendEnvelope(reply, Code.signedOut, SIGNED_OUT_MESSAGE, null);
-  let release: (() => void) | null = null;
-  try {
-    requireUserRow(ctx.db, userId);
-    if (!req.isMultipart()) throw new ModelError(NO_ACTIVITY_PICTURE_MESSAGE);
-    release = beginUpload(ctx.db, userId);
+  return handleUpload(ctx, req, reply, NO_ACTIVITY_PICTURE_MESSAGE, async (userId, now) => {
     const { files } = await readUploadForm(req, {
       fileField: 'pictures',
       limits: {
@@ -92,13 +86,7 @@ async function uploadActivityPictures(
     )();
     const text = names.map((n) => mediaUrl(ctx.settings.mediaBase, `/uploads/${n}`)).join(';');
     return sendEnvelope(reply, Code.ok, '上传成功', text);
-  } catch (err) {
-    if (err instanceof UploadError) return sendEnvelope(reply.code(err.status), err.code, err.message, null);
-    if (err instanceof ApiError) return sendEnvelope(reply, err.code, err.message, null);
-    throw err;
-  } finally {
-    release?.();
-  }
+  });
 }
 
 export function registerActivityPublishRoutes(app: FastifyInstance, ctx: ServerContext): void {

@@ -7,9 +7,10 @@ import { ModelError } from '../model/errors';
 import { applyForGoddess } from '../model/goddess';
 import { Review, addPhoto, photoAddress, photosOf, storeFile } from '../model/media';
 import { submitReview } from '../model/reviews';
-import { UploadError, beginUpload, checkUploadQuota, readUploadForm } from '../model/uploads';
-import { mediaUrl, requireUserRow } from '../users';
-import { NOT_ME_MARKER, readAvatarParts, sniffPicture, storePicture, tokenUser } from './account';
+import { checkUploadQuota, readUploadForm } from '../model/uploads';
+import { mediaUrl } from '../users';
+import { NOT_ME_MARKER, readAvatarParts, sniffPicture, storePicture } from './account';
+import { handleUpload, tokenUser, uploadRefusal } from './upload_handler';
 
 /**
  * The goddess application's endpoints: the caller's album pictures for the six slots, a picture
@@ -28,27 +29,13 @@ export const NO_PICTURE_MESSAGE = '请选择要上传的照片';
 export const BAD_PICTURE_MESSAGE = '仅支持JPG、PNG、GIF、WEBP格式的图片';
 const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
 
-/** Answers a refusal in the envelope (a malformed body with its own HTTP status). */
-function refusal(reply: FastifyReply, err: unknown): FastifyReply {
-  if (err instanceof UploadError) return sendEnvelope(reply.code(err.status), err.code, err.message, null);
-  if (err instanceof ApiError) return sendEnvelope(reply, err.code, err.message, null);
-  throw err;
-}
-
 /** "/api/photo/uploadImgUp": "type" "0" and one picture "url", added to the album for review. */
 async function uploadImgUp(
   ctx: ServerContext,
   req: FastifyRequest,
   reply: FastifyReply,
 ): Promise<FastifyReply> {
-  const now = ctx.now();
-  const userId = tokenUser(ctx, req, now);
-  if (userId === null) return sendEnvelope(reply, Code.signedOut, SIGNED_OUT_MESSAGE, null);
-  let release: (() => void) | null = null;
-  try {
-    requireUserRow(ctx.db, userId);
-    if (!req.isMultipart()) throw new ModelError(NO_PICTURE_MESSAGE);
-    release = beginUpload(ctx.db, userId);
+  return handleUpload(ctx, req, reply, NO_PICTURE_MESSAGE, async (userId, now) => {
     const { fields, files } = await readUploadForm(req, {
       fileField: 'url',
       limits: { fileSize: MAX_PICTURE_BYTES, files: 2, fields: 5, parts: 8, fieldSize: 256 },
@@ -84,11 +71,7 @@ async function uploadImgUp(
     const url = photo === undefined ? null : photoAddress(db, ctx.settings.mediaBase, userId, photo, now);
     if (url === null) throw new ModelError('上传失败，请重试');
     return sendEnvelope(reply, Code.ok, '上传成功', url);
-  } catch (err) {
-    return refusal(reply, err);
-  } finally {
-    release?.();
-  }
+  });
 }
 
 /**
@@ -101,14 +84,8 @@ async function updateHeadImg(
   req: FastifyRequest,
   reply: FastifyReply,
 ): Promise<FastifyReply> {
-  const now = ctx.now();
-  const userId = tokenUser(ctx, req, now);
-  if (userId === null) return sendEnvelope(reply, Code.signedOut, SIGNED_OUT_MESSAGE, null);
-  let release: (() => void) | null = null;
-  try {
+  return handleUpload(ctx, req, reply, null, async (userId, now) => {
     const { db } = ctx;
-    requireUserRow(db, userId);
-    release = beginUpload(db, userId);
     const { head, original } = await readAvatarParts(req);
     if (head === null) throw new ApiError(Code.fail, '请选择要上传的图片');
     const source = original ?? head;
@@ -142,11 +119,7 @@ async function updateHeadImg(
       originalHeadImg: mediaUrl(base, stored.originalHeadImg),
     });
     return sendEnvelope(reply, Code.ok, '上传成功', HeaderBean.toJson(record));
-  } catch (err) {
-    return refusal(reply, err);
-  } finally {
-    release?.();
-  }
+  });
 }
 
 /** The six addresses of "faceTargetUrl" (a multipart or a JSON form), split at ";". */
@@ -182,7 +155,7 @@ async function faceDetectArtificial(
     applyForGoddess(ctx.db, userId, addresses, now);
     return sendEnvelope(reply, Code.ok, '提交成功', '提交成功');
   } catch (err) {
-    return refusal(reply, err);
+    return uploadRefusal(reply, err);
   }
 }
 

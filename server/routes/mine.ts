@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { QMPhotoBean } from '../../src/bean/brixel_photo_bean';
 import { QMActivityListBean } from '../../src/bean/brixel_activity_list_bean';
 import type { JsonValue } from '../../src/base/json/json_value';
-import { ApiError, Code, SIGNED_OUT_MESSAGE, apiRoute, sendEnvelope, type ServerContext } from '../api';
+import { Code, apiRoute, sendEnvelope, type ServerContext } from '../api';
 import { hasRefusedMarker } from '../checks';
 import type { Db } from '../db';
 import { ModelError, userIdParam } from '../model/errors';
@@ -20,9 +20,10 @@ import {
 import { isBlocked } from '../model/relations';
 import { submitReview } from '../model/reviews';
 import { hasUnlock } from '../model/rights';
-import { UploadError, beginUpload, checkUploadQuota, readUploadForm } from '../model/uploads';
-import { findUser, requireUserRow } from '../users';
-import { sniffPicture, tokenUser } from './account';
+import { checkUploadQuota, readUploadForm } from '../model/uploads';
+import { findUser } from '../users';
+import { sniffPicture } from './account';
+import { handleUpload } from './upload_handler';
 import { ACTIVITY_SELECT, ACTIVITY_VISIBLE, activityRecord, type ActivityRow } from './circle';
 
 /**
@@ -99,14 +100,7 @@ async function insertUserPhoto(
   req: FastifyRequest,
   reply: FastifyReply,
 ): Promise<FastifyReply> {
-  const now = ctx.now();
-  const userId = tokenUser(ctx, req, now);
-  if (userId === null) return sendEnvelope(reply, Code.signedOut, SIGNED_OUT_MESSAGE, null);
-  let release: (() => void) | null = null;
-  try {
-    requireUserRow(ctx.db, userId);
-    if (!req.isMultipart()) throw new ModelError(NO_FILE_MESSAGE);
-    release = beginUpload(ctx.db, userId);
+  return handleUpload(ctx, req, reply, NO_FILE_MESSAGE, async (userId, now) => {
     const { fields, files } = await readUploadForm(req, {
       fileField: 'file',
       limits: {
@@ -175,13 +169,7 @@ async function insertUserPhoto(
       });
     })();
     return sendEnvelope(reply, Code.ok, '上传成功', null);
-  } catch (err) {
-    if (err instanceof UploadError) return sendEnvelope(reply.code(err.status), err.code, err.message, null);
-    if (err instanceof ApiError) return sendEnvelope(reply, err.code, err.message, null);
-    throw err;
-  } finally {
-    release?.();
-  }
+  });
 }
 
 function customerAccid(db: Db): string | null {

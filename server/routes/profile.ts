@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { JsonValue } from '../../src/base/json/json_value';
 import { QMBlackBean } from '../../src/bean/brixel_black_bean';
 import { QMAlbumBean } from '../../src/bean/qm_album_bean';
-import { ApiError, Code, SIGNED_OUT_MESSAGE, apiRoute, sendEnvelope, type ServerContext } from '../api';
+import { ApiError, Code, apiRoute, sendEnvelope, type ServerContext } from '../api';
 import {
   adultBirthdayOk,
   charCount,
@@ -15,7 +15,7 @@ import {
   readLabels,
 } from '../checks';
 import { configInt, type Db } from '../db';
-import { UploadError, beginUpload, checkUploadQuota, readUploadForm } from '../model/uploads';
+import { checkUploadQuota, readUploadForm } from '../model/uploads';
 import { kickImAccount, kickImSession, sendSystemCustomMessage } from '../im/index';
 import { takeWechatFeedback } from '../model/wechat_apply';
 import { endSessions, hashToken } from '../sessions';
@@ -27,7 +27,8 @@ import { NO_BLOCK_ENTRY_MESSAGE, blockList, unblock } from '../model/relations';
 import { albumMode, setAlbumMode } from '../model/rights';
 import { walletOf } from '../model/wallet';
 import { findUser, mediaUrl, requireUserRow, type UserRow } from '../users';
-import { pictureVerdict, sniffPicture, tokenUser } from './account';
+import { pictureVerdict, sniffPicture } from './account';
+import { handleUpload } from './upload_handler';
 
 /**
  * Profile editing, the privacy switch, log-out, account removal and feedback.
@@ -239,14 +240,7 @@ async function addFeedback(
   req: FastifyRequest,
   reply: FastifyReply,
 ): Promise<FastifyReply> {
-  const now = ctx.now();
-  const userId = tokenUser(ctx, req, now);
-  if (userId === null) return sendEnvelope(reply, Code.signedOut, SIGNED_OUT_MESSAGE, null);
-  let release: (() => void) | null = null;
-  try {
-    requireUserRow(ctx.db, userId);
-    if (!req.isMultipart()) throw new ApiError(Code.fail, '请上传照片');
-    release = beginUpload(ctx.db, userId);
+  return handleUpload(ctx, req, reply, '请上传照片', async (userId, now) => {
     const { fields, files } = await readUploadForm(req, {
       fileField: 'file',
       limits: {
@@ -296,13 +290,7 @@ async function addFeedback(
       });
     })();
     return sendEnvelope(reply, Code.ok, '提交成功', null);
-  } catch (err) {
-    if (err instanceof UploadError) return sendEnvelope(reply.code(err.status), err.code, err.message, null);
-    if (err instanceof ApiError) return sendEnvelope(reply, err.code, err.message, null);
-    throw err;
-  } finally {
-    release?.();
-  }
+  });
 }
 
 export function registerProfileRoutes(app: FastifyInstance, ctx: ServerContext): void {

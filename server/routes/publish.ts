@@ -1,15 +1,16 @@
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import { ApiError, Code, SIGNED_OUT_MESSAGE, apiRoute, sendEnvelope, type ServerContext } from '../api';
+import { ApiError, Code, apiRoute, sendEnvelope, type ServerContext } from '../api';
 import { charCount } from '../checks';
 import { ModelError } from '../model/errors';
 import { ownUpload, storeFile } from '../model/media';
 import { isMember, payForMoment } from '../model/rights';
-import { UploadError, beginUpload, checkUploadQuota, readUploadForm } from '../model/uploads';
+import { checkUploadQuota, readUploadForm } from '../model/uploads';
 import { PUBLISH_NOT_ENOUGH } from '../model/wallet';
 import { mediaUrl, requireUserRow } from '../users';
-import { sniffPicture, tokenUser } from './account';
+import { sniffPicture } from './account';
+import { handleUpload } from './upload_handler';
 import { BAD_PICTURE_MESSAGE, BAD_VIDEO_MESSAGE, ONE_VIDEO_MESSAGE, sniffVideo } from './mine';
 
 /**
@@ -44,14 +45,7 @@ async function uploadMomentFiles(
   req: FastifyRequest,
   reply: FastifyReply,
 ): Promise<FastifyReply> {
-  const now = ctx.now();
-  const userId = tokenUser(ctx, req, now);
-  if (userId === null) return sendEnvelope(reply, Code.signedOut, SIGNED_OUT_MESSAGE, null);
-  let release: (() => void) | null = null;
-  try {
-    requireUserRow(ctx.db, userId);
-    if (!req.isMultipart()) throw new ModelError(NO_MOMENT_FILE_MESSAGE);
-    release = beginUpload(ctx.db, userId);
+  return handleUpload(ctx, req, reply, NO_MOMENT_FILE_MESSAGE, async (userId, now) => {
     const { fields, files } = await readUploadForm(req, {
       fileField: 'files',
       limits: {
@@ -95,13 +89,7 @@ async function uploadMomentFiles(
     )();
     const addresses = names.map((n) => mediaUrl(ctx.settings.mediaBase, `/uploads/${n}`));
     return sendEnvelope(reply, Code.ok, '上传成功', addresses);
-  } catch (err) {
-    if (err instanceof UploadError) return sendEnvelope(reply.code(err.status), err.code, err.message, null);
-    if (err instanceof ApiError) return sendEnvelope(reply, err.code, err.message, null);
-    throw err;
-  } finally {
-    release?.();
-  }
+  });
 }
 
 /** The caller's own moment upload that the address names, with whether it is a video; else a refusal. */

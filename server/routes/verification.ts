@@ -8,7 +8,7 @@ import { H5_FACE_PATH } from '../h5/pages';
 import { ModelError } from '../model/errors';
 import { openFaceOrder, openFaceOrderOf, settleFaceOrder } from '../model/face_orders';
 import { UploadError, multipartFailure } from '../model/uploads';
-import { tokenUser } from './account';
+import { tokenUser } from './upload_handler';
 import { userIdForToken } from '../sessions';
 import { pendingReview, submitVideoReview, type ReviewKind } from '../model/reviews';
 
