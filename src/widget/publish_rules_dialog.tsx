@@ -1,4 +1,6 @@
 import { sp, w } from '../base/utils/screen';
+import { printLog } from '../base/utils/common_util';
+import { platform } from '../platform';
 import { nav } from '../config/navigator';
 import closeIcon from '../assets/brixel_close_info_dialog_white.svg';
 
@@ -105,3 +107,19 @@ PublishRulesDialog.show = async (appName: string, kind: string): Promise<true | 
   ));
   return answer === true ? true : null;
 };
+
+/**
+ * The rules dialog a publishing page opens on entry, under the app's name: the page closes itself
+ * unless "确定" was tapped. `closed` tells whether the page has gone meanwhile (then nothing is shown).
+ */
+export async function showPublishRulesOnEntry(kind: string, closed: () => boolean): Promise<void> {
+  let appName = '';
+  try {
+    appName = (await platform.packageInfo()).appName;
+  } catch (e) {
+    printLog(`packageInfo: ${String(e)}`);
+  }
+  if (closed()) return;
+  const answer = await PublishRulesDialog.show(appName, kind);
+  if (answer !== true && !closed()) nav.back();
+}

@@ -12,7 +12,7 @@ import { nav } from '../../config/navigator';
 import { ApiPath, QMNetConfig, THEME_KEY } from '../../net/api';
 import { platform } from '../../platform';
 import { QMCommonUtils } from '../../utils/qm_common_utils';
-import { PublishRulesDialog } from '../../widget/publish_rules_dialog';
+import { showPublishRulesOnEntry } from '../../widget/publish_rules_dialog';
 import { showBottomToast } from '../login/widget/bottom_toast';
 import { PICK_PICTURES_TEXT, pickedKindOk } from '../mine/mine_logic';
 import { tooManyText } from '../publish_moment/publish_moment_logic';
@@ -165,16 +165,8 @@ export class PublishLogic extends BaseController {
     });
   }
 
-  async _showRulesDialog(): Promise<void> {
-    let appName = '';
-    try {
-      appName = (await platform.packageInfo()).appName;
-    } catch (e) {
-      printLog(`packageInfo: ${String(e)}`);
-    }
-    if (this.closed) return;
-    const answer = await PublishRulesDialog.show(appName, '邀约');
-    if (answer !== true && !this.closed) nav.back();
+  _showRulesDialog(): Promise<void> {
+    return showPublishRulesOnEntry('邀约', () => this.closed);
   }
 
   getValue(field: DisplayFieldBean): string {

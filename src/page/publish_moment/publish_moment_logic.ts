@@ -9,7 +9,7 @@ import { PublishSuccessEvent } from '../../event';
 import { ApiPath } from '../../net/api';
 import { platform } from '../../platform';
 import { QMCommonUtils } from '../../utils/qm_common_utils';
-import { PublishRulesDialog } from '../../widget/publish_rules_dialog';
+import { showPublishRulesOnEntry } from '../../widget/publish_rules_dialog';
 import { showBigImage } from '../big_image/big_image_view';
 import { errorText, PICK_PICTURES_TEXT, PICK_VIDEO_TEXT, pickedKindOk } from '../mine/mine_logic';
 import { imageItemsFromUploads, momentMediaParams, uploadedImageBeans, type ImageBean } from './image_bean';
@@ -63,16 +63,8 @@ export class PublishMomentLogic extends BaseController {
     void this._showRulesDialog();
   }
 
-  async _showRulesDialog(): Promise<void> {
-    let appName = '';
-    try {
-      appName = (await platform.packageInfo()).appName;
-    } catch (e) {
-      printLog(`packageInfo: ${String(e)}`);
-    }
-    if (this.closed) return;
-    const answer = await PublishRulesDialog.show(appName, '动态');
-    if (answer !== true && !this.closed) nav.back();
+  _showRulesDialog(): Promise<void> {
+    return showPublishRulesOnEntry('动态', () => this.closed);
   }
 
   setContent(text: string): void {
