@@ -47,3 +47,36 @@ export class PageRunner {
 
 /** Page length of the like and visitor lists; a page this long says more may follow. */
 export const PEOPLE_PAGE_SIZE = 20;
+
+/** What one answered page makes of a list (see `takePage`). */
+export interface TakenPage<T> {
+  list: T[];
+  /** A full page: more may follow, and `pageNum` has moved to the next one. */
+  canLoadMore: boolean;
+  pageNum: number;
+  /** The page brought nobody. */
+  empty: boolean;
+  /** The pull indicator's answer. */
+  result: IndicatorResult;
+}
+
+/**
+ * One answered page of the like and visitor lists: a refresh replaces the list, a load-more appends;
+ * a full page moves `pageNum` on and lets the footer load again (a pull-up before the first answer
+ * ended it as no more), which the caller does with `resetFooter` when `canLoadMore`.
+ */
+export function takePage<T>(
+  list: readonly T[],
+  entries: readonly T[],
+  pageNum: number,
+  isRefresh: boolean,
+): TakenPage<T> {
+  const canLoadMore = entries.length === PEOPLE_PAGE_SIZE;
+  return {
+    list: isRefresh ? [...entries] : [...list, ...entries],
+    canLoadMore,
+    pageNum: canLoadMore ? pageNum + 1 : pageNum,
+    empty: entries.length === 0,
+    result: canLoadMore || isRefresh ? 'success' : 'noMore',
+  };
+}

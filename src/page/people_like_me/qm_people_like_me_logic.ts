@@ -5,7 +5,7 @@ import { ApiPath } from '../../net/api';
 import { UserInfoController } from '../../provider/qm_user_info_controller';
 import type { IndicatorResult } from '../../widget/qm_classic_indicator';
 import { beanOutcome, toastFailure } from '../home/request_outcome';
-import { PageRunner, PEOPLE_PAGE_SIZE } from './page_runner';
+import { PageRunner, takePage } from './page_runner';
 import { QMPeopleLikeMeState } from './qm_people_like_me_state';
 
 /** "/peopleLikeMePage": who likes me, in pages of 20; reloads after a payment. */
@@ -69,17 +69,14 @@ export class QMPeopleLikeMeLogic extends LogicBase {
         toastFailure(out.error);
         return 'fail';
       }
-      const entries = out.value.likeMeList;
-      s.list = isRefresh ? [...entries] : [...s.list, ...entries];
-      s.canLoadMore = entries.length === PEOPLE_PAGE_SIZE;
-      // A full page: the footer may load again (a pull-up before the first answer ended it as no more).
-      if (s.canLoadMore) {
-        s.pageNum = pageNum + 1;
-        s.refreshController.resetFooter();
-      }
-      s.isDataEmpty = entries.length === 0;
+      const taken = takePage(s.list, out.value.likeMeList, pageNum, isRefresh);
+      s.list = taken.list;
+      s.canLoadMore = taken.canLoadMore;
+      s.pageNum = taken.pageNum;
+      s.isDataEmpty = taken.empty;
+      if (taken.canLoadMore) s.refreshController.resetFooter();
       this.update();
-      return s.canLoadMore || isRefresh ? 'success' : 'noMore';
+      return taken.result;
     });
   }
 }

@@ -3,7 +3,7 @@ import { ApiPath } from '../../net/api';
 import { UserInfoController } from '../../provider/qm_user_info_controller';
 import type { IndicatorResult } from '../../widget/qm_classic_indicator';
 import { beanOutcome, toastFailure } from '../home/request_outcome';
-import { PageRunner, PEOPLE_PAGE_SIZE } from '../people_like_me/page_runner';
+import { PageRunner, takePage } from '../people_like_me/page_runner';
 import { QMPeopleMeLikeState } from './qm_people_me_like_state';
 
 /** "/peopleMeLikePage": whom I like, in pages of 20 (paged by page number alone). */
@@ -55,17 +55,14 @@ export class QMPeopleMeLikeLogic extends LogicBase {
         toastFailure(out.error);
         return 'fail';
       }
-      const entries = out.value.myLikeList;
-      s.list = isRefresh ? [...entries] : [...s.list, ...entries];
-      s.canLoadMore = entries.length === PEOPLE_PAGE_SIZE;
-      // A full page: the footer may load again (a pull-up before the first answer ended it as no more).
-      if (s.canLoadMore) {
-        s.pageNum = pageNum + 1;
-        s.refreshController.resetFooter();
-      }
-      s.isDataEmpty = entries.length === 0;
+      const taken = takePage(s.list, out.value.myLikeList, pageNum, isRefresh);
+      s.list = taken.list;
+      s.canLoadMore = taken.canLoadMore;
+      s.pageNum = taken.pageNum;
+      s.isDataEmpty = taken.empty;
+      if (taken.canLoadMore) s.refreshController.resetFooter();
       this.update();
-      return s.canLoadMore || isRefresh ? 'success' : 'noMore';
+      return taken.result;
     });
   }
 }

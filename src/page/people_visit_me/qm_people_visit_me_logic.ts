@@ -9,7 +9,7 @@ import { QMCommonUtils } from '../../utils/qm_common_utils';
 import type { IndicatorResult } from '../../widget/qm_classic_indicator';
 import { beanOutcome, listOutcome, toastFailure } from '../home/request_outcome';
 import { goToVipOrAuth } from '../people_like_me/people_card_parts';
-import { PageRunner, PEOPLE_PAGE_SIZE } from '../people_like_me/page_runner';
+import { PageRunner, takePage } from '../people_like_me/page_runner';
 import { QMPeopleVisitMeState } from './qm_people_visit_me_state';
 
 export const SELECT_SOMEONE_TEXT = '请至少选中一个要喜欢的人';
@@ -104,17 +104,14 @@ export class QMPeopleVisitMeLogic extends LogicBase {
         toastFailure(out.error);
         return 'fail';
       }
-      const entries = out.value;
-      s.peopleVisitMeList = isRefresh ? [...entries] : [...s.peopleVisitMeList, ...entries];
-      s.canLoadMore = entries.length === PEOPLE_PAGE_SIZE;
-      // A full page: the footer may load again (a pull-up before the first answer ended it as no more).
-      if (s.canLoadMore) {
-        s.pageNum = pageNum + 1;
-        s.refreshController.resetFooter();
-      }
-      s.isVisitMeListEmpty = entries.length === 0;
+      const taken = takePage(s.peopleVisitMeList, out.value, pageNum, isRefresh);
+      s.peopleVisitMeList = taken.list;
+      s.canLoadMore = taken.canLoadMore;
+      s.pageNum = taken.pageNum;
+      s.isVisitMeListEmpty = taken.empty;
+      if (taken.canLoadMore) s.refreshController.resetFooter();
       this.update();
-      return s.canLoadMore || isRefresh ? 'success' : 'noMore';
+      return taken.result;
     });
   }
 
