@@ -140,14 +140,28 @@ export function RefreshList({ header, footer = defaultFooter, onRefresh, onLoad,
     boxRef.current = el;
     handBox.current?.(el);
   }, []);
-  const [head, setHead] = useState<IndicatorState>(() => ({ mode: 'inactive', result: null, completedAt: new Date() }));
+  const [head, setHeadState] = useState<IndicatorState>(() => ({ mode: 'inactive', result: null, completedAt: new Date() }));
   const [headOffset, setHeadOffset] = useState(0);
   const [dragging, setDragging] = useState(false);
-  const [foot, setFoot] = useState<IndicatorState>(() => ({ mode: 'inactive', result: null, completedAt: new Date() }));
+  const [foot, setFootState] = useState<IndicatorState>(() => ({ mode: 'inactive', result: null, completedAt: new Date() }));
   const [, setFooterVersion] = useState(0);
 
-  const live = useRef({ head, foot, headOffset, onRefresh, onLoad, header, footer, controller });
-  live.current = { head, foot, headOffset, onRefresh, onLoad, header, footer, controller };
+  // The indicators' states as the handlers last set them. A render never writes them back: one of
+  // higher priority (an urgent update of the screen while a load starts) can run before the state
+  // the handlers set has been rendered, and would hand them an older mode.
+  const headNow = useRef(head);
+  const footNow = useRef(foot);
+  const setHead = useCallback((next: IndicatorState | ((h: IndicatorState) => IndicatorState)) => {
+    headNow.current = typeof next === 'function' ? next(headNow.current) : next;
+    setHeadState(headNow.current);
+  }, []);
+  const setFoot = useCallback((next: IndicatorState | ((f: IndicatorState) => IndicatorState)) => {
+    footNow.current = typeof next === 'function' ? next(footNow.current) : next;
+    setFootState(footNow.current);
+  }, []);
+
+  const live = useRef({ headOffset, onRefresh, onLoad, header, footer, controller });
+  live.current = { headOffset, onRefresh, onLoad, header, footer, controller };
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const token = useRef({ refresh: 0, load: 0 });
   const lastLoad = useRef<IndicatorResult | null>(null);
@@ -172,7 +186,7 @@ export function RefreshList({ header, footer = defaultFooter, onRefresh, onLoad,
 
   const endRefresh = useCallback(
     (id: number, result: IndicatorResult) => {
-      if (token.current.refresh !== id || live.current.head.mode !== 'processing') return;
+      if (token.current.refresh !== id || headNow.current.mode !== 'processing') return;
       token.current.refresh += 1;
       const ind = live.current.header;
       setHead({ mode: 'processed', result, completedAt: new Date() });
@@ -181,15 +195,14 @@ export function RefreshList({ header, footer = defaultFooter, onRefresh, onLoad,
         setHead((h) => ({ ...h, mode: 'inactive', result: null }));
       }, ind?.processedDurationMs ?? 1000);
     },
-    [later],
+    [later, setHead],
   );
 
   const startRefresh = useCallback(() => {
-    const { onRefresh: handler, header: ind, head: h } = live.current;
-    if (!handler || !ind || h.mode === 'processing') return;
+    const { onRefresh: handler, header: ind } = live.current;
+    if (!handler || !ind || headNow.current.mode === 'processing') return;
     const id = ++token.current.refresh;
     setHead((s) => ({ ...s, mode: 'processing', result: null }));
-    live.current.head = { ...live.current.head, mode: 'processing' };
     setHeadOffset(ind.extent);
     let out: ReturnType<Handler>;
     try {
@@ -210,31 +223,28 @@ export function RefreshList({ header, footer = defaultFooter, onRefresh, onLoad,
     } else {
       endRefresh(id, asResult(out));
     }
-  }, [endRefresh]);
+  }, [endRefresh, setHead]);
 
   // ---- load more ----
 
   const endLoad = useCallback(
     (id: number, result: IndicatorResult) => {
-      if (token.current.load !== id || live.current.foot.mode !== 'processing') return;
+      if (token.current.load !== id || footNow.current.mode !== 'processing') return;
       token.current.load += 1;
       lastLoad.current = result;
       setFoot({ mode: 'processed', result, completedAt: new Date() });
-      live.current.foot = { mode: 'processed', result, completedAt: new Date() };
       later(() => {
         setFoot((f) => ({ ...f, mode: 'inactive', result: null }));
-        live.current.foot = { ...live.current.foot, mode: 'inactive', result: null };
       }, live.current.footer.processedDurationMs);
     },
-    [later],
+    [later, setFoot],
   );
 
   const startLoad = useCallback(() => {
-    const { onLoad: handler, foot: f, controller: c } = live.current;
-    if (!handler || f.mode !== 'inactive' || c.isNoMore) return;
+    const { onLoad: handler, controller: c } = live.current;
+    if (!handler || footNow.current.mode !== 'inactive' || c.isNoMore) return;
     const id = ++token.current.load;
     setFoot((s) => ({ ...s, mode: 'processing', result: null }));
-    live.current.foot = { ...live.current.foot, mode: 'processing', result: null };
     let out: ReturnType<Handler>;
     try {
       out = handler();
@@ -256,7 +266,7 @@ export function RefreshList({ header, footer = defaultFooter, onRefresh, onLoad,
     } else {
       settle(out);
     }
-  }, [endLoad]);
+  }, [endLoad, setFoot]);
 
   const checkEnd = useCallback(() => {
     const box = boxRef.current;
@@ -287,7 +297,8 @@ export function RefreshList({ header, footer = defaultFooter, onRefresh, onLoad,
     let lastMode: IndicatorMode = 'inactive';
 
     const begin = (y: number) => {
-      const { onRefresh: handler, header: ind, head: h } = live.current;
+      const { onRefresh: handler, header: ind } = live.current;
+      const h = headNow.current;
       if (!handler || !ind || h.mode === 'processing' || h.mode === 'processed') {
         startY = null;
         return;
@@ -376,7 +387,7 @@ export function RefreshList({ header, footer = defaultFooter, onRefresh, onLoad,
       window.removeEventListener('pointerup', onPointerUp);
       window.removeEventListener('pointercancel', onPointerUp);
     };
-  }, [checkEnd, startRefresh]);
+  }, [checkEnd, setHead, startRefresh]);
 
   // A short list shows its end at once: the footer loads by itself. Looked at in the next frame,
   // where the new content is laid out anyway: reading the box's height right after the update would

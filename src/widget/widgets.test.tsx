@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { createRef, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { flushSync } from 'react-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nav, useBackGuard } from '../config/navigator';
 import { NavigatorHost } from '../config/navigator_host';
@@ -335,6 +336,36 @@ describe('refresh header and footer', () => {
     expect(screen.getByTestId('refresh-footer').textContent).toContain('没有更多数据了');
     fireEvent.scroll(screen.getByTestId('refresh-list'));
     expect(onLoad).toHaveBeenCalledTimes(1);
+  });
+
+  it('a load ends with its answer even when a higher-priority render of the screen came between', async () => {
+    // The screen answers the start of a load with an urgent update of its own (a loading overlay,
+    // say): that render must not make the list forget that its footer is loading.
+    const reactAct = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    const actEnv = reactAct.IS_REACT_ACT_ENVIRONMENT;
+    reactAct.IS_REACT_ACT_ENVIRONMENT = false;
+    try {
+      let bump: () => void = () => undefined;
+      // The answer is there at once (a load already under way that has just ended).
+      const onLoad = vi.fn(() => {
+        flushSync(() => bump());
+        return Promise.resolve('noMore' as const);
+      });
+      function Screen() {
+        const [n, setN] = useState(0);
+        bump = () => setN((v) => v + 1);
+        return (
+          <RefreshList onLoad={onLoad}>
+            <div>renders {n}</div>
+          </RefreshList>
+        );
+      }
+      render(<Screen />);
+      await waitFor(() => expect(onLoad).toHaveBeenCalledTimes(1));
+      await waitFor(() => expect(screen.getByTestId('refresh-footer').textContent).toContain('没有更多数据了'));
+    } finally {
+      reactAct.IS_REACT_ACT_ENVIRONMENT = actEnv;
+    }
   });
 
   it('a list without a load handler has no footer', () => {
