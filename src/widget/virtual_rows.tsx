@@ -1,5 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, type ReactNode } from 'react';
+import { ScrollSpeedContext, useScrollSpeed } from './scroll_speed';
 
 export interface VirtualRowsProps {
   /** The scroll box the rows scroll in (null until it is mounted). */
@@ -42,29 +43,33 @@ export function VirtualRows({
     useFlushSync: false,
   });
   const items = virtualizer.getVirtualItems();
+  // Rows' pictures wait while the box flings past them (see `useSettled`).
+  const speed = useScrollSpeed(scrollBox);
   return (
-    <div
-      data-testid={testId}
-      style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}
-    >
-      {items.map((item) => (
-        <div
-          key={item.key}
-          data-index={item.index}
-          style={{
-            position: 'absolute',
-            top: 0,
-            left: 0,
-            width: '100%',
-            height: item.size,
-            transform: `translateY(${item.start}px)`,
-            // Each row is laid out on its own: a new row leaves the others' layout alone.
-            contain: 'size layout style',
-          }}
-        >
-          {renderRow(item.index)}
-        </div>
-      ))}
-    </div>
+    <ScrollSpeedContext.Provider value={speed}>
+      <div
+        data-testid={testId}
+        style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}
+      >
+        {items.map((item) => (
+          <div
+            key={item.key}
+            data-index={item.index}
+            style={{
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              width: '100%',
+              height: item.size,
+              transform: `translateY(${item.start}px)`,
+              // Each row is laid out on its own: a new row leaves the others' layout alone.
+              contain: 'size layout style',
+            }}
+          >
+            {renderRow(item.index)}
+          </div>
+        ))}
+      </div>
+    </ScrollSpeedContext.Provider>
   );
 }

@@ -5,6 +5,7 @@ import type { AroundPerson } from '../../bean/brixel_around_bean';
 import { AppRoute } from '../../config/app_route';
 import { nav } from '../../config/navigator';
 import { QMConfig } from '../../utils/qm_app_config';
+import { useSettled } from '../../widget/scroll_speed';
 import { chipTexts, isManCard, locationLine, stripThumbs, type StripThumb } from './qm_user_item_rules';
 
 /** Card heights in design units (the list knows every row's height from the person's sex). */
@@ -42,10 +43,14 @@ function cardScale(): CSSProperties {
   return scaleVars.style;
 }
 
-/** A picture cropped to fill its box; one that fails to load leaves the box empty. */
+/**
+ * A picture cropped to fill its box; one that fails to load leaves the box empty, as does one whose
+ * list flings past it (it loads once the list settles).
+ */
 function Picture({ src, alt = '' }: { src: string; alt?: string }) {
   const [failed, setFailed] = useState<string | null>(null);
-  if (failed === src || src === '') return <span className="qm-fi-pic" />;
+  const settled = useSettled();
+  if (failed === src || src === '' || !settled) return <span className="qm-fi-pic" />;
   return (
     <img
       className="qm-fi-pic"

@@ -1,0 +1,113 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ScrollSpeed, ScrollSpeedContext, useSettled } from './scroll_speed';
+
+let clock = 0;
+let box: HTMLDivElement;
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  clock = 0;
+  box = document.createElement('div');
+  document.body.appendChild(box);
+});
+
+afterEach(() => {
+  cleanup();
+  box.remove();
+  vi.useRealTimers();
+});
+
+/** Moves the box to `top` after `ms` and lets it report the scroll. */
+function scrollTo(top: number, ms: number) {
+  clock += ms;
+  box.scrollTop = top;
+  act(() => {
+    box.dispatchEvent(new Event('scroll'));
+  });
+}
+
+// 1,000 px a second counts as a fling here.
+const watch = () => new ScrollSpeed(box, 1000, 120, () => clock);
+
+describe('scroll speed', () => {
+  it.each([
+    ['a slow drag', [[10, 16], [20, 16], [30, 16]], false],
+    ['a fling', [[200, 16], [400, 16], [600, 16]], true],
+    ['a far jump after a rest', [[5000, 3000]], true],
+    ['a short hop after a rest', [[100, 3000]], false],
+  ] as const)('%s: flinging %s', (_name, steps, fast) => {
+    const speed = watch();
+    for (const [top, ms] of steps) scrollTo(top, ms);
+    expect(speed.isFast).toBe(fast);
+    speed.dispose();
+  });
+
+  it('holds waiters while flinging and runs them once, when the box slows down or goes quiet', () => {
+    const speed = watch();
+    const slowed = vi.fn();
+    const quiet = vi.fn();
+    const cancelled = vi.fn();
+
+    scrollTo(300, 16);
+    speed.whenSettled(slowed);
+    const cancel = speed.whenSettled(cancelled);
+    scrollTo(600, 16);
+    act(() => vi.advanceTimersByTime(100));
+    expect(slowed).not.toHaveBeenCalled();
+    cancel();
+    scrollTo(605, 100); // 50 px a second: no longer a fling
+    expect(slowed).toHaveBeenCalledTimes(1);
+    expect(speed.isFast).toBe(false);
+
+    scrollTo(1200, 16);
+    speed.whenSettled(quiet);
+    act(() => vi.advanceTimersByTime(119));
+    expect(quiet).not.toHaveBeenCalled();
+    act(() => vi.advanceTimersByTime(1));
+    expect(quiet).toHaveBeenCalledTimes(1);
+    expect(slowed).toHaveBeenCalledTimes(1);
+    expect(cancelled).not.toHaveBeenCalled();
+
+    // Calm: a waiter runs at once.
+    const now = vi.fn();
+    speed.whenSettled(now);
+    expect(now).toHaveBeenCalledTimes(1);
+    speed.dispose();
+  });
+
+  function Picture() {
+    return <span data-testid="pic">{useSettled() ? 'shown' : 'waiting'}</span>;
+  }
+
+  it('a picture mounted during a fling waits for the box to settle; outside a watched list it never waits', () => {
+    const speed = watch();
+    scrollTo(500, 16);
+    render(
+      <ScrollSpeedContext.Provider value={speed}>
+        <Picture />
+      </ScrollSpeedContext.Provider>,
+    );
+    expect(screen.getByTestId('pic').textContent).toBe('waiting');
+    act(() => vi.advanceTimersByTime(120));
+    expect(screen.getByTestId('pic').textContent).toBe('shown');
+    // Once shown it stays, also through the next fling.
+    scrollTo(1500, 16);
+    expect(screen.getByTestId('pic').textContent).toBe('shown');
+
+    // A picture waiting when its list's watcher goes shows.
+    cleanup();
+    scrollTo(3000, 16);
+    const inList = (value: ScrollSpeed | null) => (
+      <ScrollSpeedContext.Provider value={value}>
+        <Picture />
+      </ScrollSpeedContext.Provider>
+    );
+    const again = render(inList(speed));
+    expect(screen.getByTestId('pic').textContent).toBe('waiting');
+    again.rerender(inList(null));
+    expect(screen.getByTestId('pic').textContent).toBe('shown');
+    speed.dispose();
+  });
+});

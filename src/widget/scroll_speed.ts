@@ -1,0 +1,121 @@
+import { createContext, useContext, useEffect, useState } from 'react';
+
+/**
+ * How fast a scroll box moves, so that what is costly to show (a picture to fetch and decode) can wait
+ * while the box flings past it, as the phone's own image lists do: a row that crosses the screen in a
+ * few frames is not worth its picture. Loading is put off while the box moves faster than the screen's
+ * length in device pixels each second, and resumes once it moves slower or stops.
+ */
+export class ScrollSpeed {
+  private top: number;
+  private at: number;
+  private fast = false;
+  private readonly waiting = new Set<() => void>();
+  private settle: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(
+    private readonly box: HTMLElement,
+    /** CSS px a second above which the box counts as flinging. */
+    private readonly limit: number = flingLimit(),
+    /** A fling is over when no scroll has come for this long (ms). */
+    private readonly quietMs = 120,
+    private readonly now: () => number = () => performance.now(),
+  ) {
+    this.top = box.scrollTop;
+    this.at = now();
+    box.addEventListener('scroll', this.onScroll, { passive: true });
+  }
+
+  /** Whether the box is flinging now. */
+  get isFast(): boolean {
+    return this.fast;
+  }
+
+  /** Runs `fn` once the box is not flinging (at once when it is not); the result cancels the wait. */
+  whenSettled(fn: () => void): () => void {
+    if (!this.fast) {
+      fn();
+      return () => undefined;
+    }
+    this.waiting.add(fn);
+    return () => void this.waiting.delete(fn);
+  }
+
+  dispose(): void {
+    this.box.removeEventListener('scroll', this.onScroll);
+    if (this.settle !== null) clearTimeout(this.settle);
+    this.settle = null;
+    this.fast = false;
+    this.waiting.clear();
+  }
+
+  private readonly onScroll = (): void => {
+    const top = this.box.scrollTop;
+    const at = this.now();
+    const moved = Math.abs(top - this.top);
+    // Scroll events come at most once a frame: a shorter gap is the same frame's.
+    const ms = Math.max(at - this.at, 16);
+    this.top = top;
+    this.at = at;
+    if ((moved / ms) * 1000 > this.limit) {
+      this.fast = true;
+      if (this.settle !== null) clearTimeout(this.settle);
+      this.settle = setTimeout(() => {
+        this.settle = null;
+        this.calm();
+      }, this.quietMs);
+    } else {
+      this.calm();
+    }
+  };
+
+  private calm(): void {
+    if (!this.fast) return;
+    this.fast = false;
+    if (this.settle !== null) clearTimeout(this.settle);
+    this.settle = null;
+    const due = [...this.waiting];
+    this.waiting.clear();
+    for (const fn of due) fn();
+  }
+}
+
+/** The screen's longer side in device pixels, as CSS px a second. */
+function flingLimit(): number {
+  if (typeof window === 'undefined') return 2000;
+  const side = Math.max(window.screen?.height ?? 0, window.screen?.width ?? 0, window.innerHeight);
+  return side * (window.devicePixelRatio || 1);
+}
+
+/** The speed of the scroll box around (none outside a watched list). */
+export const ScrollSpeedContext = createContext<ScrollSpeed | null>(null);
+
+/**
+ * Whether a picture may load now: at once outside a watched list or while it is calm; inside a list
+ * that flings, once it settles. Once true it stays true.
+ */
+export function useSettled(): boolean {
+  const speed = useContext(ScrollSpeedContext);
+  const [settled, setSettled] = useState(() => speed === null || !speed.isFast);
+  useEffect(() => {
+    if (settled || speed === null) return undefined;
+    return speed.whenSettled(() => setSettled(true));
+  }, [settled, speed]);
+  // A list whose watcher went (the list itself going) holds nothing back.
+  return settled || speed === null;
+}
+
+/** A speed watcher of `box` while it is mounted (null without a box). */
+export function useScrollSpeed(box: HTMLElement | null): ScrollSpeed | null {
+  const [speed, setSpeed] = useState<ScrollSpeed | null>(null);
+  useEffect(() => {
+    if (box === null) return undefined;
+    const watcher = new ScrollSpeed(box);
+    setSpeed(watcher);
+    return () => {
+      watcher.dispose();
+      setSpeed(null);
+    };
+  }, [box]);
+  return speed;
+}
