@@ -33,8 +33,24 @@ const watch = () => new ScrollSpeed(box, 1000, 120, () => clock);
 
 describe('scroll speed', () => {
   it.each([
-    ['a slow drag', [[10, 16], [20, 16], [30, 16]], false],
-    ['a fling', [[200, 16], [400, 16], [600, 16]], true],
+    [
+      'a slow drag',
+      [
+        [10, 16],
+        [20, 16],
+        [30, 16],
+      ],
+      false,
+    ],
+    [
+      'a fling',
+      [
+        [200, 16],
+        [400, 16],
+        [600, 16],
+      ],
+      true,
+    ],
     ['a far jump after a rest', [[5000, 3000]], true],
     ['a short hop after a rest', [[100, 3000]], false],
   ] as const)('%s: flinging %s', (_name, steps, fast) => {
@@ -74,6 +90,21 @@ describe('scroll speed', () => {
     const now = vi.fn();
     speed.whenSettled(now);
     expect(now).toHaveBeenCalledTimes(1);
+    speed.dispose();
+  });
+
+  it('lets waiting pictures through a few a frame once the box settles', () => {
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
+    });
+    const speed = new ScrollSpeed(box, 1000, 120, () => clock, 6);
+    scrollTo(800, 16);
+    const ran: number[] = [];
+    for (let i = 0; i < 10; i++) speed.whenSettled(() => ran.push(i));
+    act(() => vi.advanceTimersByTime(120));
+    expect(ran).toEqual([0, 1, 2, 3, 4, 5]);
+    act(() => vi.advanceTimersToNextFrame());
+    expect(ran).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
     speed.dispose();
   });
 

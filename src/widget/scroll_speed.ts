@@ -12,6 +12,7 @@ export class ScrollSpeed {
   private fast = false;
   private readonly waiting = new Set<() => void>();
   private settle: ReturnType<typeof setTimeout> | null = null;
+  private releasing: (() => void) | null = null;
 
   constructor(
     private readonly box: HTMLElement,
@@ -20,6 +21,8 @@ export class ScrollSpeed {
     /** A fling is over when no scroll has come for this long (ms). */
     private readonly quietMs = 120,
     private readonly now: () => number = () => performance.now(),
+    /** Waiting pictures let through each frame once the box settles. */
+    private readonly perFrame = 6,
   ) {
     this.top = box.scrollTop;
     this.at = now();
@@ -45,6 +48,8 @@ export class ScrollSpeed {
     this.box.removeEventListener('scroll', this.onScroll);
     if (this.settle !== null) clearTimeout(this.settle);
     this.settle = null;
+    this.releasing?.();
+    this.releasing = null;
     this.fast = false;
     this.waiting.clear();
   }
@@ -74,10 +79,34 @@ export class ScrollSpeed {
     this.fast = false;
     if (this.settle !== null) clearTimeout(this.settle);
     this.settle = null;
-    const due = [...this.waiting];
-    this.waiting.clear();
-    for (const fn of due) fn();
+    this.release();
   }
+
+  /**
+   * Lets the waiting pictures load a few a frame, in the order they came: all at once they would be
+   * laid out, fetched and painted in one long task just as the list comes to rest.
+   */
+  private release(): void {
+    if (this.fast || this.releasing !== null) return;
+    const due = [...this.waiting].slice(0, this.perFrame);
+    for (const fn of due) this.waiting.delete(fn);
+    for (const fn of due) fn();
+    if (this.waiting.size === 0) return;
+    this.releasing = onNextFrame(() => {
+      this.releasing = null;
+      this.release();
+    });
+  }
+}
+
+/** Runs `fn` in the next frame (a frame's time later where there are none); the result cancels it. */
+function onNextFrame(fn: () => void): () => void {
+  if (typeof requestAnimationFrame === 'function') {
+    const id = requestAnimationFrame(fn);
+    return () => cancelAnimationFrame(id);
+  }
+  const timer = setTimeout(fn, 16);
+  return () => clearTimeout(timer);
 }
 
 /** The screen's longer side in device pixels, as CSS px a second. */

@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ScrollSpeedContext, useScrollSpeed } from './scroll_speed';
 
 export interface VirtualRowsProps {
@@ -45,6 +45,35 @@ export function VirtualRows({
   const items = virtualizer.getVirtualItems();
   // Rows' pictures wait while the box flings past them (see `useSettled`).
   const speed = useScrollSpeed(scrollBox);
+
+  // Rows in view are drawn at once; rows that enter the overscan only (e.g. a page appended below
+  // the end in view) one each update (updates come with the scroll's frames, and the list asks for
+  // one a frame while rows wait), so a burst of new rows is not laid out and painted in one task.
+  const drawn = useRef(new Set<number | string | bigint>());
+  const [, setFrame] = useState(0);
+  const visible = virtualizer.range;
+  const shown = new Set<number | string | bigint>();
+  let spare = 1;
+  let waiting = false;
+  for (const item of items) {
+    const inView = visible === null || (item.index >= visible.startIndex && item.index <= visible.endIndex);
+    if (inView || drawn.current.has(item.key)) shown.add(item.key);
+  }
+  for (const item of items) {
+    if (shown.has(item.key)) continue;
+    if (spare > 0) {
+      spare -= 1;
+      shown.add(item.key);
+    } else {
+      waiting = true;
+    }
+  }
+  useEffect(() => {
+    drawn.current = shown;
+    if (!waiting) return undefined;
+    const frame = requestAnimationFrame(() => setFrame((n) => n + 1));
+    return () => cancelAnimationFrame(frame);
+  });
   return (
     <ScrollSpeedContext.Provider value={speed}>
       <div
@@ -66,7 +95,7 @@ export function VirtualRows({
               contain: 'size layout style',
             }}
           >
-            {renderRow(item.index)}
+            {shown.has(item.key) ? renderRow(item.index) : null}
           </div>
         ))}
       </div>

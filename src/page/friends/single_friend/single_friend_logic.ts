@@ -5,6 +5,7 @@ import { LocationController } from '../../../base/model/controller_loctaion';
 import type { LocationModel } from '../../../base/model/location_model';
 import { LocationUtil } from '../../../base/utils/location_util';
 import { printLog } from '../../../base/utils/common_util';
+import { nextTask } from '../../../base/utils/frame';
 import type { QMActivityListBean } from '../../../bean/brixel_activity_list_bean';
 import type { AroundPerson, QMAroundBean } from '../../../bean/brixel_around_bean';
 import { LogicBase } from '../../../config/logic_base';
@@ -297,20 +298,28 @@ export class SingleFriendLogic extends LogicBase {
 
     let result: IndicatorResult = 'fail';
     try {
+      let answered: QMAroundBean | null = null;
       await HttpManager.requestBean(listPath(state.type), 'QMAroundBean', {
         params,
         method: 'GET',
         isShowLoading: state.firstLoad,
         onSuccess: (bean) => {
-          if (!this.isCurrent(pending, loadMore)) {
-            result = 'success';
-            return;
-          }
-          this.applyPage(bean, loadMore, pending.page);
-          result = bean.hasNextPage ? 'success' : 'noMore';
+          answered = bean;
         },
         error: () => {},
       });
+      const bean = answered as QMAroundBean | null;
+      if (bean !== null) {
+        // A further page goes into the list in a task of its own: reading the reply and drawing the
+        // new rows would otherwise make one long task in the middle of a scroll.
+        if (loadMore) await nextTask();
+        if (!this.isCurrent(pending, loadMore)) {
+          result = 'success';
+        } else {
+          this.applyPage(bean, loadMore, pending.page);
+          result = bean.hasNextPage ? 'success' : 'noMore';
+        }
+      }
     } finally {
       if (this.loadingMore === pending) this.loadingMore = null;
       if (this.refreshing === pending) this.refreshing = null;
