@@ -9,9 +9,7 @@ import { platform } from '../../platform';
 import { UserInfoController } from '../../provider/qm_user_info_controller';
 import { showBottomToast } from '../login/widget/bottom_toast';
 import { EditUserInfoState } from './edit_user_info_state';
-
-/** Crops a picked picture; null when the user cancels. */
-export type Cropper = (file: File) => Promise<Blob | null>;
+import { cropOnPage, croppedFile, type Cropper } from '../registration/step1/crop_upload';
 
 /** The update codes of one profile change. */
 export const UpdateCode = {
@@ -65,12 +63,6 @@ export function getUserInfoJson(
   }
 }
 
-/** The name of the cropped picture's file part. */
-function croppedName(original: File): string {
-  const base = original.name.replace(/\.[^.]*$/, '') || 'avatar';
-  return `${base}_crop.jpg`;
-}
-
 /**
  * The signed-in user's profile editor: picked values are saved at once, one field per request; a
  * typed nickname or WeChat id when the page closes; a new avatar after picking, cropping, upload, the
@@ -82,10 +74,7 @@ export class EditUserInfoLogic extends BaseController {
   /** An avatar change is under way (picking to saving): a second tap starts nothing. */
   private avatarBusy = false;
 
-  constructor(
-    private readonly cropper: Cropper = (file) =>
-      import('../registration/step1/widget/image_cropper').then((m) => m.cropImage(file)),
-  ) {
+  constructor(private readonly cropper: Cropper = cropOnPage) {
     super();
   }
 
@@ -249,12 +238,7 @@ export class EditUserInfoLogic extends BaseController {
   /** Uploads the cropped and the picked picture with the sex of the user's record. */
   async _uploadImg(cropped: Blob, original: File): Promise<void> {
     const form = new FormData();
-    form.append(
-      'headImg',
-      cropped instanceof File
-        ? cropped
-        : new File([cropped], croppedName(original), { type: cropped.type || 'image/jpeg' }),
-    );
+    form.append('headImg', croppedFile(cropped, original));
     form.append('originalHeadImg', original);
     form.append('source', '0');
     form.append('sex', String(this.user.sex));

@@ -9,6 +9,7 @@ import { platform } from '../../platform';
 import { UserInfoController } from '../../provider/qm_user_info_controller';
 import { showPicErrorTipDialog } from '../../widget/brixel_pic_error_dialog';
 import { GODDESS_SLOTS, GoddessState } from './goddess_state';
+import { cropOnPage, croppedFile, type Cropper } from '../registration/step1/crop_upload';
 
 /** The avatar breaks the content rules. */
 export const codeViolation = -6000;
@@ -42,18 +43,9 @@ export function firstEmptySlot(s: GoddessState): number {
   return s.photoUrls.indexOf('');
 }
 
-/** Crops a picked picture; null when the user cancels. */
-export type Cropper = (file: File) => Promise<Blob | null>;
-
 /** What a failure shows: the message, or "null" when there is none. */
 function messageOf(e: ErrorInfo): string {
   return e.msg === null || e.msg === '' ? 'null' : e.msg;
-}
-
-/** The cropped picture's file name, after the picked one. */
-function croppedName(original: File): string {
-  const base = original.name.replace(/\.[^.]*$/, '') || 'avatar';
-  return `${base}_crop.jpg`;
 }
 
 /**
@@ -69,8 +61,7 @@ export class GoddessLogic extends BaseController {
 
   constructor(
     readonly state: GoddessState = new GoddessState(),
-    private readonly cropper: Cropper = (file) =>
-      import('../registration/step1/widget/image_cropper').then((m) => m.cropImage(file)),
+    private readonly cropper: Cropper = cropOnPage,
   ) {
     super();
   }
@@ -131,10 +122,7 @@ export class GoddessLogic extends BaseController {
   async _cropImage(file: File): Promise<void> {
     const cropped = await this.cropper(file);
     if (cropped === null || this.closed) return;
-    const part =
-      cropped instanceof File
-        ? cropped
-        : new File([cropped], croppedName(file), { type: cropped.type || 'image/jpeg' });
+    const part = croppedFile(cropped, file);
     await this._uploadImgHeader(part, file);
   }
 

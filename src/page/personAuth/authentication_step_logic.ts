@@ -11,12 +11,11 @@ import { platform } from '../../platform';
 import { cameraDevices } from '../../platform/camera';
 import { UserInfoController } from '../../provider/qm_user_info_controller';
 import { AuthenticationStepState } from './authentication_step_state';
+import { cropOnPage, croppedFile, type Cropper } from '../registration/step1/crop_upload';
 
 export const NO_PHOTO_TEXT = '请先添加照片';
 export const NO_ORDER_TEXT = '获取orderNum失败';
 export const NO_URL_TEXT = '获取url失败';
-
-export type Cropper = (file: File) => Promise<Blob | null>;
 
 /**
  * A request whose result is one text: the text, or '' when the reply holds none (or an unreadable
@@ -62,8 +61,7 @@ export class AuthenticationStepLogic extends LogicBase {
 
   constructor(
     state?: AuthenticationStepState,
-    private readonly cropper: Cropper = (file) =>
-      import('../registration/step1/widget/image_cropper').then((m) => m.cropImage(file)),
+    private readonly cropper: Cropper = cropOnPage,
   ) {
     super();
     const me = UserInfoController.to.userInfoModel.value;
@@ -117,10 +115,7 @@ export class AuthenticationStepLogic extends LogicBase {
       return;
     }
     if (cropped === null || this.closed) return;
-    const name = file.name.replace(/\.[^.]*$/, '') + '.jpg';
-    await this._uploadImg(
-      cropped instanceof File ? cropped : new File([cropped], name, { type: cropped.type || 'image/jpeg' }),
-    );
+    await this._uploadImg(croppedFile(cropped, file));
   }
 
   async _uploadImg(file: File): Promise<void> {

@@ -9,17 +9,9 @@ import { QMCommonUtils } from '../../../utils/qm_common_utils';
 import { showBottomToast } from '../../login/widget/bottom_toast';
 import { QMRegistrationStep1State } from './qm_registration_step1_state';
 import type { GenderText } from './widget/qm_choose_gender_dialog';
+import { cropOnPage, croppedFile, type Cropper } from './crop_upload';
 
 export const STEP2_ROUTE = '/RegistrationStep2Page';
-
-/** Crops a picked picture; null when the user cancels. */
-export type Cropper = (file: File) => Promise<Blob | null>;
-
-/** The name of the cropped picture's file part. */
-function croppedName(original: File): string {
-  const base = original.name.replace(/\.[^.]*$/, '') || 'avatar';
-  return `${base}_crop.jpg`;
-}
 
 /**
  * Registration step 1: avatar (picked, cropped square, uploaded and passed by the content check),
@@ -31,10 +23,7 @@ export class QMRegistrationStep1Logic extends BaseController {
   /** The app's display name ("" until the platform reports it). */
   appName = '';
 
-  constructor(
-    private readonly cropper: Cropper = (file) =>
-      import('./widget/image_cropper').then((m) => m.cropImage(file)),
-  ) {
+  constructor(private readonly cropper: Cropper = cropOnPage) {
     super();
   }
 
@@ -129,12 +118,7 @@ export class QMRegistrationStep1Logic extends BaseController {
 
   async _uploadImg(cropped: Blob, original: File): Promise<void> {
     const form = new FormData();
-    form.append(
-      'headImg',
-      cropped instanceof File
-        ? cropped
-        : new File([cropped], croppedName(original), { type: cropped.type || 'image/jpeg' }),
-    );
+    form.append('headImg', croppedFile(cropped, original));
     form.append('originalHeadImg', original);
     form.append('source', '0');
     form.append('sex', String(this.detail.value.sex));
