@@ -15,6 +15,20 @@ export function hostileUrl(baseUrl: string): string {
   return `${baseUrl.replace('127.0.0.1', 'localhost')}/h5/test/hostile.html`;
 }
 
+/** Resolves once the frame has drawn two frames (after 2 s at most, for a frame the browser does not draw). */
+async function drawn(frame: Frame): Promise<void> {
+  await frame
+    .evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          setTimeout(resolve, 2000);
+          requestAnimationFrame(() => requestAnimationFrame(() => resolve()));
+        }),
+    )
+    // A page that goes on to another address meanwhile is looked up again by the caller.
+    .catch(() => undefined);
+}
+
 /** The app's web views ("/web", "/faceRecognitionWeb", "/shareWeb") and the frames they show. */
 export class WebView {
   readonly app: App;
@@ -40,13 +54,19 @@ export class WebView {
     );
   }
 
-  /** The frame of the top route's web view, once it has loaded an address. */
+  /**
+   * The frame of the top route's web view, once it has loaded an address and drawn itself. A page of
+   * another origin runs in a process of its own: until it has drawn a frame the browser sends taps on
+   * it to the app's document, so a tap right after its document appeared could be lost.
+   */
   async topFrame(): Promise<Frame> {
-    return found(async () => {
+    const frame = await found(async () => {
       const el = await this.app.top.locator('iframe').first().elementHandle();
       const f = el === null ? null : await el.contentFrame();
       return f !== null && f.url() !== 'about:blank' ? f : null;
     }, 'the top route shows no frame');
+    await drawn(frame);
+    return frame;
   }
 
   /** What a test page has recorded so far. */
