@@ -44,9 +44,9 @@ test('recharge: Alipay through the stand-in cashier credits the coins once; one 
   await web.app.expectTop('/web');
   await expect(web.app.top.getByTestId('app-bar')).toContainText('充值');
   const frame = await web.topFrame();
-  const popup = page.context().waitForEvent('page');
-  await frame.getByRole('button', { name: '去支付宝支付' }).click();
-  const cashier = new CashierPage(await popup);
+  const cashier = new CashierPage(
+    await web.tapOpeningPage(frame, frame.getByRole('button', { name: '去支付宝支付' })),
+  );
   await expect(cashier.amount).toHaveText('¥19.90');
   await cashier.confirm.click();
   await expect(cashier.note).toHaveText('支付成功');
@@ -86,9 +86,7 @@ test('recharge: WeChat pay through its stand-in closes the page after handing th
   await expect(frame.getByTestId('pay-confirm')).toBeVisible();
   await page.waitForTimeout(300);
   expect((await web.receivedIn(frame)).map((r) => r.call)).not.toContain('sendData');
-  const popup = page.context().waitForEvent('page');
-  await frame.getByTestId('pay-confirm').click();
-  const cashier = new CashierPage(await popup);
+  const cashier = new CashierPage(await web.tapOpeningPage(frame, frame.getByTestId('pay-confirm')));
   await web.app.expectTopName('/MainPage');
   await expect.poll(() => sheet.paySuccessCount()).toBe(1);
   await cashier.confirm.click();

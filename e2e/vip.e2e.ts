@@ -50,9 +50,9 @@ test('VIP: Alipay cancelled leaves no membership; paid, the page finds it and sh
     await web.app.expectTop('/web');
     await expect(web.app.top.getByTestId('app-bar')).toContainText('支付');
     const frame = await web.topFrame();
-    const popup = page.context().waitForEvent('page');
-    await frame.getByRole('button', { name: '去支付宝支付' }).click();
-    const cashier = new CashierPage(await popup);
+    const cashier = new CashierPage(
+      await web.tapOpeningPage(frame, frame.getByRole('button', { name: '去支付宝支付' })),
+    );
     await expect(cashier.amount).toHaveText('¥168.00');
     await finish(cashier);
     await cashier.page.close();
@@ -110,9 +110,7 @@ test('VIP: WeChat pay opens its H5 page without face data, hands the link outsid
   await expect(frame.getByTestId('pay-confirm')).toBeVisible();
   await page.waitForTimeout(300);
   expect((await web.receivedIn(frame)).map((r) => r.call)).not.toContain('sendData');
-  const popup = page.context().waitForEvent('page');
-  await frame.getByTestId('pay-confirm').click();
-  const cashier = new CashierPage(await popup);
+  const cashier = new CashierPage(await web.tapOpeningPage(frame, frame.getByTestId('pay-confirm')));
   await vip.app.expectTopName('/vipPage');
   await cashier.confirm.click();
   await expect(cashier.note).toHaveText('支付成功');

@@ -1,4 +1,4 @@
-import type { Frame, Locator, Page } from '@playwright/test';
+import { expect, test, type Frame, type Locator, type Page } from '@playwright/test';
 import { App } from './app';
 import { found } from './util';
 
@@ -67,6 +67,48 @@ export class WebView {
     }, 'the top route shows no frame');
     await drawn(frame);
     return frame;
+  }
+
+  /**
+   * Taps `target` in `frame` and returns the page that the tap opened outside the app. A page of
+   * another origin runs in a process of its own, and the browser can route a tap on it to the app's
+   * document instead while that process starts: when the frame's document saw no tap at all, nothing
+   * of the app can have acted on it, and it is tapped once more. A tap that reached the page and
+   * opened nothing fails.
+   */
+  async tapOpeningPage(frame: Frame, target: Locator): Promise<Page> {
+    await frame.evaluate(() => {
+      const w = window as unknown as { __taps?: number };
+      w.__taps = 0;
+      addEventListener('pointerdown', () => (w.__taps = (w.__taps ?? 0) + 1), true);
+    });
+    const taps = () =>
+      frame.evaluate(() => (window as unknown as { __taps?: number }).__taps ?? 0).catch(() => 0);
+    const opened = this.page.context().waitForEvent('page', { timeout: 20_000 });
+    const seen = () =>
+      expect
+        .poll(taps, { timeout: 3000 })
+        .toBeGreaterThan(0)
+        .then(
+          () => 'seen' as const,
+          () => 'unseen' as const,
+        );
+    await target.click();
+    const first = await Promise.race([opened.then(() => 'opened' as const), seen()]);
+    if (first === 'unseen') {
+      test
+        .info()
+        .annotations.push({
+          type: 'note',
+          description: 'a tap in a frame did not reach its page; tapped again',
+        });
+      await target.click();
+      expect(
+        await Promise.race([opened.then(() => 'opened' as const), seen()]),
+        'the frame saw no tap',
+      ).not.toBe('unseen');
+    }
+    return opened;
   }
 
   /** What a test page has recorded so far. */
