@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { VirtualRows } from './virtual_rows';
+import { assignSlots, VirtualRows } from './virtual_rows';
 
 afterEach(() => {
   cleanup();
@@ -47,5 +47,62 @@ describe('virtual rows', () => {
     const boxes = [...document.querySelectorAll<HTMLElement>('[data-index]')];
     expect(boxes.map((el) => el.style.transform)).toContain('translateY(500px)');
     act(() => box.remove());
+  });
+
+  it('a row scrolling in takes the elements of the row that scrolled out; the others keep theirs', () => {
+    const box = scrollBox();
+    const rows = Array.from({ length: 50 }, (_, i) => i);
+    render(
+      <VirtualRows
+        scrollBox={box}
+        count={rows.length}
+        rows={rows}
+        rowHeight={() => 100}
+        renderRow={(i) => <span data-testid="row">{i}</span>}
+        overscan={0}
+        reuseRows
+      />,
+    );
+    const at = (index: number) => document.querySelector<HTMLElement>(`[data-index="${index}"]`);
+    const first = at(0);
+    const second = at(1);
+    const firstText = first?.querySelector('[data-testid="row"]');
+    expect(first).not.toBeNull();
+    act(() => {
+      box.scrollTop = 250;
+      box.dispatchEvent(new Event('scroll'));
+    });
+    // Rows 0 and 1 went; 3 and 4 (or so) came in, in their places.
+    expect(at(0)).toBeNull();
+    const cameIn = [...document.querySelectorAll<HTMLElement>('[data-index]')].filter(
+      (el) => Number(el.dataset.index) >= 3,
+    );
+    expect(cameIn).toContain(first);
+    expect(cameIn).toContain(second);
+    expect(first?.querySelector('[data-testid="row"]')).toBe(firstText);
+    expect(first?.style.transform).toBe(`translateY(${Number(first?.dataset.index) * 100}px)`);
+    expect(first?.textContent).toBe(first?.dataset.index);
+    act(() => box.remove());
+  });
+});
+
+describe('row places', () => {
+  it.each([
+    ['the first rows', [], [0, 1, 2], [0, 1, 2]],
+    [
+      'one row further: the row coming in takes the place of the one that went',
+      [0, 1, 2],
+      [1, 2, 3],
+      [1, 2, 0],
+    ],
+    ['one row back', [1, 2, 3], [0, 1, 2], [2, 0, 1]],
+    ['a jump: every place is reused, lowest first', [5, 6, 7], [40, 41, 42], [0, 1, 2]],
+    ['more rows than places: new places after the highest', [0, 1], [0, 1, 2, 3], [0, 1, 2, 3]],
+    ['fewer rows: the rest keep theirs', [0, 1, 2, 3], [2, 3], [2, 3]],
+  ] as const)('%s', (_name, before, now, expected) => {
+    const previous = assignSlots(new Map(), before);
+    const next = assignSlots(previous, now);
+    expect(now.map((i) => next.get(i))).toEqual(expected);
+    expect(new Set(next.values()).size).toBe(now.length);
   });
 });

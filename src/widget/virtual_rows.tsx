@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { ScrollSpeedContext, useScrollSpeed } from './scroll_speed';
 
 export interface VirtualRowsProps {
@@ -14,6 +14,40 @@ export interface VirtualRowsProps {
   /** Changes whenever the rows do (e.g. the list itself): the row positions are worked out again. */
   readonly rows: unknown;
   readonly testId?: string;
+  /**
+   * A row coming in reuses the elements of one that went (see `assignSlots`). Only for rows whose
+   * views keep no state of their own that could carry over to another row.
+   */
+  readonly reuseRows?: boolean;
+}
+
+/**
+ * The places rows are drawn in: a row keeps its place while it stays drawn, and a row coming in takes
+ * the place of one that went in the same update (lowest first), else a new one. A place keeps its
+ * elements, so a row scrolling in reuses those of the row that scrolled out instead of building and
+ * dropping a whole row each time. Worked out from the last committed places only.
+ */
+export function assignSlots(
+  previous: ReadonlyMap<number, number>,
+  indices: readonly number[],
+): Map<number, number> {
+  const next = new Map<number, number>();
+  const used = new Set<number>();
+  for (const index of indices) {
+    const slot = previous.get(index);
+    if (slot !== undefined) {
+      next.set(index, slot);
+      used.add(slot);
+    }
+  }
+  const free = [...previous.values()].filter((slot) => !used.has(slot)).sort((a, b) => a - b);
+  let fresh = Math.max(-1, ...previous.values()) + 1;
+  for (const index of indices) {
+    if (next.has(index)) continue;
+    const slot = free.shift() ?? fresh++;
+    next.set(index, slot);
+  }
+  return next;
 }
 
 /**
@@ -29,6 +63,7 @@ export function VirtualRows({
   overscan = 6,
   rows,
   testId,
+  reuseRows = false,
 }: VirtualRowsProps) {
   // A new key function makes the virtualizer lay the rows out again (heights are never measured).
   // eslint-disable-next-line react-hooks/exhaustive-deps -- `rows` is the change signal
@@ -68,6 +103,24 @@ export function VirtualRows({
       waiting = true;
     }
   }
+  const committedSlots = useRef(new Map<number, number>());
+  const slots = reuseRows
+    ? assignSlots(
+        committedSlots.current,
+        items.map((item) => item.index),
+      )
+    : null;
+  useLayoutEffect(() => {
+    if (slots !== null) committedSlots.current = slots;
+  });
+  // Reused places stay in the document in their own order (rows are placed by their transform):
+  // moving a row's elements within the document would build its layout anew.
+  const placed =
+    slots === null
+      ? items.map((item) => ({ item, key: item.key }))
+      : [...items]
+          .map((item) => ({ item, key: slots.get(item.index) ?? item.key }))
+          .sort((a, b) => Number(a.key) - Number(b.key));
   useEffect(() => {
     drawn.current = shown;
     if (!waiting) return undefined;
@@ -80,9 +133,9 @@ export function VirtualRows({
         data-testid={testId}
         style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}
       >
-        {items.map((item) => (
+        {placed.map(({ item, key }) => (
           <div
-            key={item.key}
+            key={key}
             data-index={item.index}
             style={{
               position: 'absolute',

@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { QMDateTime } from '../../base/json/date_time';
 import { nav } from '../../config/navigator';
 import { QMConfig } from '../../utils/qm_app_config';
 import { media, person } from './friends_test_data';
+import { ScrollSpeed, ScrollSpeedContext } from '../../widget/scroll_speed';
 import { QMFriendItem } from './qm_user_item';
 
 afterEach(() => {
@@ -65,6 +66,38 @@ describe('QMFriendItem', () => {
     expect(avatars.length).toBeGreaterThan(0);
     for (const img of [...avatars]) fireEvent.error(img);
     expect(document.querySelector('img[src="broken.png"]')).toBeNull();
+  });
+
+  it('a card reused for another person never keeps the last picture, and waits for a fling to end', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let clock = 0;
+    const box = document.createElement('div');
+    document.body.appendChild(box);
+    const speed = new ScrollSpeed(box, 1000, 120, () => clock);
+    const card = (headImg: string) => (
+      <ScrollSpeedContext.Provider value={speed}>
+        <QMFriendItem person={person({ sex: 1, headImg })} type="活跃" />
+      </ScrollSpeedContext.Provider>
+    );
+    const view = render(card('a.png'));
+    const first = document.querySelector('img[src="a.png"]');
+    expect(first).not.toBeNull();
+    // The list flings and the card comes back with someone else.
+    clock += 16;
+    box.scrollTop = 800;
+    act(() => {
+      box.dispatchEvent(new Event('scroll'));
+    });
+    view.rerender(card('b.png'));
+    expect(document.querySelector('img[src="a.png"]')).toBeNull();
+    expect(document.querySelector('img[src="b.png"]')).toBeNull();
+    act(() => vi.advanceTimersByTime(120));
+    const second = document.querySelector('img[src="b.png"]');
+    expect(second).not.toBeNull();
+    expect(second).not.toBe(first);
+    speed.dispose();
+    box.remove();
+    vi.useRealTimers();
   });
 
   it('a tap opens the personal page with the list name; without a user id the empty page', () => {

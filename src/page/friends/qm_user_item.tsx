@@ -45,9 +45,14 @@ function cardScale(): CSSProperties {
 
 /**
  * A picture cropped to fill its box; one that fails to load leaves the box empty, as does one whose
- * list flings past it (it loads once the list settles).
+ * list flings past it (it loads once the list settles). A card that the list reuses for another
+ * person starts each new picture afresh: never the last one's image or its waiting state.
  */
 function Picture({ src, alt = '' }: { src: string; alt?: string }) {
+  return <PictureOf key={src} src={src} alt={alt} />;
+}
+
+function PictureOf({ src, alt }: { src: string; alt: string }) {
   const [failed, setFailed] = useState<string | null>(null);
   const settled = useSettled();
   if (failed === src || src === '' || !settled) return <span className="qm-fi-pic" />;

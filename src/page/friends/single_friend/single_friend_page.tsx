@@ -127,6 +127,7 @@ export const SingleFriendPage = observer(function SingleFriendPage({ type }: { t
             rowHeight={rowHeight}
             renderRow={renderRow}
             overscan={OVERSCAN}
+            reuseRows
             testId="friend-rows"
           />
         ) : (
