@@ -19,21 +19,27 @@ function scrollBox(): HTMLDivElement {
 
 const drawn = () => screen.queryAllByTestId('row').map((el) => Number(el.textContent));
 
+/** Fifty rows of 100 px, each showing its index, in `box`. */
+function renderRows(box: HTMLElement, overscan: number, reuseRows = false) {
+  const rows = Array.from({ length: 50 }, (_, i) => i);
+  render(
+    <VirtualRows
+      scrollBox={box}
+      count={rows.length}
+      rows={rows}
+      rowHeight={() => 100}
+      renderRow={(i) => <span data-testid="row">{i}</span>}
+      overscan={overscan}
+      reuseRows={reuseRows}
+    />,
+  );
+}
+
 describe('virtual rows', () => {
   it('draws the rows in view at once and the overscan one a frame, and only rows near the view', () => {
     vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
     const box = scrollBox();
-    const rows = Array.from({ length: 50 }, (_, i) => i);
-    render(
-      <VirtualRows
-        scrollBox={box}
-        count={rows.length}
-        rows={rows}
-        rowHeight={() => 100}
-        renderRow={(i) => <span data-testid="row">{i}</span>}
-        overscan={3}
-      />,
-    );
+    renderRows(box, 3);
     // Rows 0–2 fill the 300 px in view; 3–5 are the overscan.
     const first = drawn();
     expect(first.slice(0, 3)).toEqual([0, 1, 2]);
@@ -51,18 +57,7 @@ describe('virtual rows', () => {
 
   it('a row scrolling in takes the elements of the row that scrolled out; the others keep theirs', () => {
     const box = scrollBox();
-    const rows = Array.from({ length: 50 }, (_, i) => i);
-    render(
-      <VirtualRows
-        scrollBox={box}
-        count={rows.length}
-        rows={rows}
-        rowHeight={() => 100}
-        renderRow={(i) => <span data-testid="row">{i}</span>}
-        overscan={0}
-        reuseRows
-      />,
-    );
+    renderRows(box, 0, true);
     const at = (index: number) => document.querySelector<HTMLElement>(`[data-index="${index}"]`);
     const first = at(0);
     const second = at(1);
