@@ -13,6 +13,8 @@ export const Code = {
   fail: 0,
   /** Not signed in, or the session is over: the app clears its token and shows the login page. */
   signedOut: 403,
+  /** The two users are blocked (either way): the profile and the album are refused; the app leaves the page. */
+  blocked: -4000,
 } as const;
 
 export const SIGNED_OUT_MESSAGE = '登录已失效，请重新登录';

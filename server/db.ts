@@ -3,7 +3,14 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { storeAvatar } from './model/media';
 import { writeBlob, setBlobDir } from './model/blobs';
-import { albumReviewsV1, contentTablesV1, fileStorageV1, modelTablesV1, vipPackagesV2 } from './model/schema';
+import {
+  albumGrantsV1,
+  albumReviewsV1,
+  contentTablesV1,
+  fileStorageV1,
+  modelTablesV1,
+  vipPackagesV2,
+} from './model/schema';
 import { wechatApplyTables, wechatFeedbackTables } from './model/wechat_apply';
 import { reportTables } from './model/reports';
 import { activityFormTables } from './model/activities';
@@ -381,6 +388,8 @@ const MIGRATIONS: ReadonlyArray<(db: Db) => void> = [
   },
   // The activity form of each theme with its choices; the provinces and cities of its place.
   activityFormTables,
+  // When an album-view request was answered: an approval lasts from then.
+  albumGrantsV1,
 ];
 
 /** Server-wide switches and figures, as texts; read with `configInt` / `configText`. */

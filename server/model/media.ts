@@ -256,7 +256,7 @@ export type Access = 'full' | 'locked' | 'hidden';
 export function photoAccess(db: Db, viewerId: number, photo: PhotoRow, now: number): Access {
   if (viewerId === photo.user_id) return 'full';
   if (photo.result !== Review.passed) return 'hidden';
-  if (!albumOpenTo(db, viewerId, photo.user_id)) return 'locked';
+  if (!albumOpenTo(db, viewerId, photo.user_id, now)) return 'locked';
   if (isPaidKind(photo.image_type) && !hasUnlock(db, viewerId, photo.user_id, 'photo', photo.media_id))
     return 'locked';
   if (isBurnKind(photo.image_type) && isBurntFor(db, viewerId, photo.media_id, now)) return 'locked';

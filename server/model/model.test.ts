@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Db } from '../db';
@@ -37,6 +38,7 @@ import {
 import { findUser } from '../users';
 import { ledgerOf, walletOf, charge, NOT_ENOUGH_COINS } from './wallet';
 import { pendingReview, settleDue, submitReview } from './reviews';
+import { albumGrantsV1 } from './schema';
 
 let app: FastifyInstance;
 let clock: TestClock;
@@ -215,10 +217,29 @@ describe('the rights matrix of a photo', () => {
     if (state === 'album unlocked') grantUnlock(db, VIEWER, OWNER, 'album', { now: clock.ms });
     if (state !== 'none' && state !== 'album unlocked') requestAlbum(db, VIEWER, OWNER, clock.ms);
     if (state === 'approved' || state === 'refused')
-      answerAlbumRequest(db, OWNER, VIEWER, state === 'approved');
-    expect(albumOpenTo(db, VIEWER, OWNER)).toBe(open);
+      answerAlbumRequest(db, OWNER, VIEWER, state === 'approved', clock.ms);
+    expect(albumOpenTo(db, VIEWER, OWNER, clock.ms)).toBe(open);
     expect(photoAccess(db, VIEWER, photo(0), clock.ms)).toBe(open ? 'full' : 'locked');
-    expect(albumOpenTo(db, OWNER, OWNER)).toBe(true);
+    expect(albumOpenTo(db, OWNER, OWNER, clock.ms)).toBe(true);
+  });
+
+  it('requests answered before answers had a time keep their grant for the full time from the upgrade', () => {
+    const old = new Database(':memory:');
+    old.exec(`CREATE TABLE album_requests (
+      viewer_id INTEGER NOT NULL, owner_id INTEGER NOT NULL, status INTEGER NOT NULL DEFAULT 0,
+      created_at INTEGER NOT NULL, PRIMARY KEY (viewer_id, owner_id))`);
+    const add = old.prepare('INSERT INTO album_requests VALUES (?, ?, ?, 0)');
+    [0, 1, 2].forEach((status, i) => add.run(i + 1, 9, status));
+    const before = Date.now() - 1000;
+    albumGrantsV1(old);
+    const rows = old.prepare('SELECT status, answered_at FROM album_requests ORDER BY status').all() as {
+      status: number;
+      answered_at: number | null;
+    }[];
+    expect(rows[0]).toEqual({ status: 0, answered_at: null });
+    for (const r of rows.slice(1)) expect(r.answered_at).toBeGreaterThanOrEqual(before);
+    for (const r of rows.slice(1)) expect(r.answered_at).toBeLessThanOrEqual(Date.now());
+    old.close();
   });
 
   it('sells a paid album at the server price whatever the request says, and holds a membership only until its end', () => {
@@ -230,7 +251,7 @@ describe('the rights matrix of a photo', () => {
     expect(unlock(db, { viewerId: COIN_MAN, ownerId: OWNER, kind: 'album', gold: 80 }, clock.ms).coins).toBe(
       80,
     );
-    expect(albumOpenTo(db, COIN_MAN, OWNER)).toBe(true);
+    expect(albumOpenTo(db, COIN_MAN, OWNER, clock.ms)).toBe(true);
     const member = findUser(db, MEMBER_MAN)!;
     expect(isMember(member, clock.ms)).toBe(true);
     expect(isMember({ ...member, vip_over_time: '2000-01-01T00:00:00' }, clock.ms)).toBe(false);

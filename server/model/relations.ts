@@ -1,3 +1,4 @@
+import { Code } from '../api';
 import type { Db } from '../db';
 import { ModelError, requireUser } from './errors';
 
@@ -6,6 +7,8 @@ import { ModelError, requireUser } from './errors';
  *
  * - `isBlocked(db, a, b)`: true while either of the two blocked the other. Lists, profiles, likes and
  *   the IM relay use it (or `blockedSql` inside a query) to leave such pairs out.
+ * - `refuseBlockedProfile(db, viewerId, ownerId)`: the profile and the album of a blocked pair are
+ *   refused with `Code.blocked`, saying which side blocked (the owner's block first).
  * - `block(db, userId, otherId, now)`: idempotent; refuses oneself ("无法拉黑自己") and unknown users.
  *   `unblock(db, userId, entryId)` removes only the caller's own entry ("记录不存在" otherwise).
  *   `blockList(db, userId)` lists the caller's own entries, newest first.
@@ -32,6 +35,22 @@ export function isBlocked(db: Db, a: number, b: number): boolean {
       )
       .get(a, b, b, a) !== undefined
   );
+}
+
+export const BLOCKED_BY_OWNER_MESSAGE = '对方已将你拉黑';
+export const BLOCKED_BY_VIEWER_MESSAGE = '你已将对方拉黑';
+
+function hasBlocked(db: Db, userId: number, targetId: number): boolean {
+  return (
+    db.prepare('SELECT 1 FROM blocks WHERE user_id = ? AND target_id = ?').get(userId, targetId) !== undefined
+  );
+}
+
+/** Refuses the viewer the owner's profile or album while either blocked the other. */
+export function refuseBlockedProfile(db: Db, viewerId: number, ownerId: number): void {
+  if (viewerId === ownerId) return;
+  if (hasBlocked(db, ownerId, viewerId)) throw new ModelError(BLOCKED_BY_OWNER_MESSAGE, Code.blocked);
+  if (hasBlocked(db, viewerId, ownerId)) throw new ModelError(BLOCKED_BY_VIEWER_MESSAGE, Code.blocked);
 }
 
 /**

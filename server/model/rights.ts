@@ -13,10 +13,15 @@ import { NOT_ENOUGH_CARDS, NOT_ENOUGH_COINS, PUBLISH_NOT_ENOUGH, charge } from '
  * - `isRealPerson(user)` (authStatus ≥ 1), `isGoddess(user)` (authStatus 2), `setVerification`.
  * - Album: `albumMode(db, ownerId)` → {type 1 public | 2 paid | 3 on request, coin}; `setAlbumMode`
  *   (type 2 costs the server's price, whatever a client says); `requestAlbum` / `answerAlbumRequest`;
- *   `albumOpenTo(db, viewerId, ownerId)`.
+ *   `albumOpenTo(db, viewerId, ownerId, now)`. An approved request opens the album for
+ *   `ALBUM_GRANT_DAYS` (15) from the approval; after that it reads as none and may be asked again.
+ * - `showsWechat(owner)`: she has a WeChat id and shows it ("wechatShow" 1). The profile's
+ *   "showWechatFlag", the chat's partner record and the kind of a WeChat unlock all follow it.
  * - Unlocks per viewer and owner, kind "chat" | "wechat" | "wechatApply" | "album" | "photo" (target:
  *   the media id; no screen sells it, only `grantUnlock` does): `hasUnlock`, `grantUnlock`, and
- *   `unlock(db, req, now)`: the paid unlock in one transaction (see its comment).
+ *   `unlock(db, req, now)`: the paid unlock in one transaction (see its comment). A chat needs a man
+ *   or a verified viewer (-2000 otherwise); "wechat" only of an owner who shows her id, "wechatApply"
+ *   only of one who does not.
  * - Daily free unlocks: `freeUnlocksPerDay` (members 3, verified women 3), `freeUnlocksLeft`.
  * - Profile-view quota of non-members ("homepage.sumTimes", 5 a day): `homepageQuota`, `countHomepageView`.
  * - `isBlurViewer(user, now)`: who sees other people blurred (a man without membership; anyone else
@@ -33,6 +38,13 @@ export type UnlockKind = 'chat' | 'wechat' | 'wechatApply' | 'album' | 'photo';
 export const PRICE_CHANGED_MESSAGE = '价格已变更，请重试';
 export const NO_FREE_LEFT_MESSAGE = '今日免费解锁次数已用完';
 export const UNLOCK_SELF_MESSAGE = '不能解锁自己';
+export const NEEDS_VERIFICATION_CODE = -2000;
+export const NEEDS_VERIFICATION_MESSAGE = '请先完成真人认证';
+export const WECHAT_NOT_SHOWN_MESSAGE = '对方未公开微信号，无法解锁';
+export const WECHAT_SHOWN_MESSAGE = '对方已公开微信号，无需申请';
+/** Days an approved album-view request keeps the album open. */
+export const ALBUM_GRANT_DAYS = 15;
+const ALBUM_GRANT_MS = ALBUM_GRANT_DAYS * 86_400_000;
 
 /** A local date-time text of the users table ("yyyy-MM-ddTHH:mm:ss") as milliseconds, or null. */
 export function dateTextMs(text: string | null): number | null {
@@ -139,39 +151,64 @@ export function setAlbumMode(db: Db, ownerId: number, type: number): AlbumMode {
   return { type, coin };
 }
 
-/** A viewer asks to see a mode-3 album; a repeat keeps the first request. */
+/**
+ * A viewer asks to see a mode-3 album; a repeat keeps the first request, except that a request whose
+ * approval has run out is asked afresh (waiting again).
+ */
 export function requestAlbum(db: Db, viewerId: number, ownerId: number, now: number): void {
   if (viewerId === ownerId) throw new ModelError(UNLOCK_SELF_MESSAGE);
   requireUser(db, ownerId);
   db.prepare(
-    'INSERT OR IGNORE INTO album_requests (viewer_id, owner_id, status, created_at) VALUES (?, ?, 0, ?)',
-  ).run(viewerId, ownerId, now);
+    `INSERT INTO album_requests (viewer_id, owner_id, status, created_at) VALUES (@viewer, @owner, 0, @now)
+     ON CONFLICT (viewer_id, owner_id) DO UPDATE SET status = 0, created_at = @now, answered_at = NULL
+       WHERE status = 1 AND answered_at <= @now - @grant`,
+  ).run({ viewer: viewerId, owner: ownerId, now, grant: ALBUM_GRANT_MS });
 }
 
-/** The owner approves or refuses a viewer's request ("记录不存在" without one). */
-export function answerAlbumRequest(db: Db, ownerId: number, viewerId: number, approve: boolean): void {
+/** The owner approves or refuses a viewer's request ("记录不存在" without one); an approval runs from now. */
+export function answerAlbumRequest(
+  db: Db,
+  ownerId: number,
+  viewerId: number,
+  approve: boolean,
+  now: number,
+): void {
   const r = db
-    .prepare('UPDATE album_requests SET status = ? WHERE owner_id = ? AND viewer_id = ?')
-    .run(approve ? 1 : 2, ownerId, viewerId);
+    .prepare('UPDATE album_requests SET status = ?, answered_at = ? WHERE owner_id = ? AND viewer_id = ?')
+    .run(approve ? 1 : 2, now, ownerId, viewerId);
   if (r.changes === 0) throw new ModelError('记录不存在');
 }
 
-/** The viewer's request state of a mode-3 album: null none, 0 waiting, 1 approved, 2 refused. */
-export function albumRequestStatus(db: Db, viewerId: number, ownerId: number): number | null {
-  const v = db
-    .prepare('SELECT status FROM album_requests WHERE viewer_id = ? AND owner_id = ?')
-    .pluck()
-    .get(viewerId, ownerId);
-  return v === undefined ? null : (v as number);
+/**
+ * The viewer's request state of a mode-3 album now: null none (also once an approval has run out),
+ * 0 waiting, 1 approved, 2 refused.
+ */
+export function albumRequestStatus(db: Db, viewerId: number, ownerId: number, now: number): number | null {
+  const row = db
+    .prepare('SELECT status, answered_at FROM album_requests WHERE viewer_id = ? AND owner_id = ?')
+    .get(viewerId, ownerId) as { status: number; answered_at: number | null } | undefined;
+  if (row === undefined) return null;
+  if (row.status === 1 && (row.answered_at ?? 0) + ALBUM_GRANT_MS <= now) return null;
+  return row.status;
 }
 
-/** Whether the owner's album is open to the viewer: mode 1; mode 2 once unlocked; mode 3 once approved. */
-export function albumOpenTo(db: Db, viewerId: number, ownerId: number): boolean {
+/**
+ * Whether the owner's album is open to the viewer: mode 1; mode 2 once unlocked; mode 3 while an
+ * approval of the viewer's request lasts.
+ */
+export function albumOpenTo(db: Db, viewerId: number, ownerId: number, now: number): boolean {
   if (viewerId === ownerId) return true;
   const mode = albumMode(db, ownerId);
   if (mode.type === 1) return true;
   if (mode.type === 2) return hasUnlock(db, viewerId, ownerId, 'album');
-  return albumRequestStatus(db, viewerId, ownerId) === 1;
+  return albumRequestStatus(db, viewerId, ownerId, now) === 1;
+}
+
+// ---- WeChat ------------------------------------------------------------------------------------
+
+/** Whether the owner shows her WeChat id: she has one and "wechatShow" is 1. */
+export function showsWechat(owner: Pick<UserRow, 'wechat' | 'wechat_show'>): boolean {
+  return owner.wechat !== null && owner.wechat !== '' && owner.wechat_show === 1;
 }
 
 // ---- unlocks ------------------------------------------------------------------------------------
@@ -252,16 +289,24 @@ const PRICED: Readonly<Record<UnlockRequest['kind'], PricedItem>> = {
  * Unlocks one right of the viewer on the owner, in one transaction: a right held costs nothing; a
  * request for a card spends one chat card; a request naming the server's price spends that many
  * coins (-3001 "金币不足" when short; another figure "价格已变更，请重试"); a request naming neither
- * spends one of today's free unlocks (not for an album). A refusal changes no row.
+ * spends one of today's free unlocks (not for an album). A WeChat kind must fit the owner's state
+ * now (the id shown: "wechat", else "wechatApply"), and a chat is not sold past the verification a
+ * viewer who is not a man needs (-2000), so nothing is paid for what it cannot deliver. A refusal
+ * changes no row.
  */
 export function unlock(db: Db, req: UnlockRequest, now: number): UnlockResult {
   return db.transaction((): UnlockResult => {
     if (req.viewerId === req.ownerId) throw new ModelError(UNLOCK_SELF_MESSAGE);
-    requireUser(db, req.ownerId);
+    const owner = findUser(db, req.ownerId);
+    if (owner === undefined) return (requireUser(db, req.ownerId), { method: 'held', coins: 0 });
     const viewer = findUser(db, req.viewerId);
     if (viewer === undefined) return (requireUser(db, req.viewerId), { method: 'held', coins: 0 });
     if (isBlocked(db, req.viewerId, req.ownerId)) throw new ModelError('对方已被拉黑，无法操作');
+    if (req.kind === 'wechat' && !showsWechat(owner)) throw new ModelError(WECHAT_NOT_SHOWN_MESSAGE);
+    if (req.kind === 'wechatApply' && showsWechat(owner)) throw new ModelError(WECHAT_SHOWN_MESSAGE);
     if (hasUnlock(db, req.viewerId, req.ownerId, req.kind)) return { method: 'held', coins: 0 };
+    if (req.kind === 'chat' && viewer.sex !== 1 && !isRealPerson(viewer))
+      throw new ModelError(NEEDS_VERIFICATION_MESSAGE, NEEDS_VERIFICATION_CODE);
     const opKey = `unlock:${req.kind}:${req.ownerId}`;
     if (req.useChatCard === true) {
       if (req.kind === 'album') throw new ModelError('畅聊卡不能解锁相册');

@@ -367,3 +367,14 @@ export function vipPackagesV2(db: Db): void {
      VALUES ('vsub', '连续包月', 1, 1, 1, 31, 0, '首月特惠', 1990, 6800, ?, 1, 2500)`,
   ).run(last + 1);
 }
+
+/**
+ * An approved album-view request lasts a while from its answer. Requests approved before this step
+ * have no recorded answer time: their time starts now, so no viewer loses a grant at the upgrade.
+ */
+export function albumGrantsV1(db: Db): void {
+  db.exec(`
+    ALTER TABLE album_requests ADD COLUMN answered_at INTEGER;
+    UPDATE album_requests SET answered_at = CAST(strftime('%s', 'now') AS INTEGER) * 1000 WHERE status <> 0;
+  `);
+}

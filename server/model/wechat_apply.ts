@@ -1,6 +1,6 @@
 import type { Db } from '../db';
 import { findUser, type UserRow } from '../users';
-import { hasUnlock } from './rights';
+import { hasUnlock, showsWechat } from './rights';
 
 /**
  * WeChat applications: one row per applicant and owner (the user whose hidden WeChat id is asked
@@ -73,7 +73,7 @@ export function answerApplication(
 export function wechatVisibleTo(db: Db, viewerId: number, owner: UserRow): boolean {
   if (viewerId === owner.id) return true;
   if (owner.wechat === null || owner.wechat === '') return false;
-  if (owner.wechat_show === 1 && hasUnlock(db, viewerId, owner.id, 'wechat')) return true;
+  if (showsWechat(owner) && hasUnlock(db, viewerId, owner.id, 'wechat')) return true;
   return applicationOf(db, viewerId, owner.id) === ApplyStatus.agreed;
 }
 

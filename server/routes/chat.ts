@@ -3,7 +3,7 @@ import { QMChatTipsBean } from '../../src/bean/brixel_chat_tips_bean';
 import { QMCustomerTipsBean } from '../../src/bean/brixel_customer_tips_bean';
 import { apiRoute, type ServerContext } from '../api';
 import { ModelError, NO_USER_MESSAGE, userIdParam } from '../model/errors';
-import { hasUnlock, isMember } from '../model/rights';
+import { hasUnlock, isMember, showsWechat } from '../model/rights';
 import { isBlocked } from '../model/relations';
 import { answerApplication, recordWechatFeedback, wechatVisibleTo } from '../model/wechat_apply';
 import { sendSystemCustomMessage } from '../im/index';
@@ -72,7 +72,7 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ServerContext): vo
         sex: BigInt(other.sex),
         vipType: BigInt(isMember(other, call.now) ? other.vip_type : 0),
         authType: BigInt(other.auth_status),
-        showWechatFlag: BigInt(other.wechat_show),
+        showWechatFlag: BigInt(showsWechat(other) ? 1 : 0),
         wechat: wechatVisibleTo(db, me.id, other) ? other.wechat : null,
       };
     },

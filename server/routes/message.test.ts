@@ -8,7 +8,14 @@ import { QMNoticeNumBean } from '../../src/bean/brixel_notice_num_bean';
 import { ChatUnlockUsers } from '../../src/bean/chat_un_block_list';
 import { QMInteractionBean } from '../../src/bean/qm_interact_bean';
 import { QMUserSetBean } from '../../src/bean/qm_user_set_bean';
-import { grantUnlock, setMembership } from '../model/rights';
+import {
+  albumOpenTo,
+  albumRequestStatus,
+  grantUnlock,
+  requestAlbum,
+  setAlbumMode,
+  setMembership,
+} from '../model/rights';
 import { call, login, testServer, type TestClock } from '../test_helpers';
 
 const WOMAN = '13800138002'; // 100003, no seeded notices
@@ -144,6 +151,54 @@ describe('notices', () => {
       .prepare('INSERT INTO burn_records (viewer_id, media_id, created_at) VALUES (?, ?, ?)')
       .run(100003, mediaId, clock.ms);
     expect(await requests()).toMatchObject([{ burnStatus: 1, imageUrl: null }]);
+  });
+
+  it('an allow opens the album for 15 days from the allow; then it closes, may be asked again, and the old notice keeps its answer', async () => {
+    const db = app.qm.db;
+    const [her, him] = [100003, 100015];
+    setAlbumMode(db, her, 3);
+    const photo = (await call(app, 'POST', '/__test/photo', { payload: { ownerPhone: WOMAN, n: 1 } })).result;
+    if (!isJsonObject(photo) || typeof photo.mediaId !== 'string') throw new Error('no photo');
+    const businessId = photo.mediaId;
+    const owner = await tokenOf(WOMAN);
+    const ask = async () => {
+      requestAlbum(db, him, her, clock.ms);
+      await notice(WOMAN, 4, { otherPhone: MAN, business: businessId, at: clock.ms });
+    };
+    const allow = async () =>
+      (
+        await call(app, 'POST', '/api/album/applyResult', {
+          token: owner,
+          payload: { type: 1, userId: String(him), businessId },
+        })
+      ).code;
+    const answers = async () =>
+      list(
+        (await call(app, 'GET', '/api/notice/getUserNoticeByOtherId?msgType=4', { token: owner })).result,
+      ).map((n) => n.applyType);
+    const open = () => albumOpenTo(db, him, her, clock.ms);
+    const DAY = 86_400_000;
+
+    await ask();
+    clock.advance(DAY); // the grant runs from the allow, not from the request
+    expect(await allow()).toBe(1);
+    expect(open()).toBe(true);
+    clock.advance(10 * DAY);
+    requestAlbum(db, him, her, clock.ms); // a repeat while the grant lasts changes nothing
+    expect([albumRequestStatus(db, him, her, clock.ms), open()]).toEqual([1, true]);
+    clock.advance(5 * DAY - 1);
+    expect(open()).toBe(true);
+    clock.advance(1);
+    expect([albumRequestStatus(db, him, her, clock.ms), open()]).toEqual([null, false]);
+    expect(await answers()).toEqual([1]);
+
+    await ask();
+    expect([albumRequestStatus(db, him, her, clock.ms), open()]).toEqual([0, false]);
+    expect(await allow()).toBe(1);
+    expect(open()).toBe(true);
+    expect(await answers()).toEqual([1, 1]);
+    clock.advance(15 * DAY);
+    expect(open()).toBe(false);
   });
 
   it('keeps the notification setting: 0 or 1 only', async () => {

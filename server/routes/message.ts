@@ -415,7 +415,8 @@ export function registerMessageRoutes(app: FastifyInstance, ctx: ServerContext):
         if (n === undefined) throw new ModelError(NO_REQUEST_MESSAGE);
         db.prepare('UPDATE notices SET apply_type = ?, state = 1 WHERE id = ?').run(Number(type), n.id);
         // An album request of the requester is settled with it.
-        if (albumRequestStatus(db, requester, me) === 0) answerAlbumRequest(db, me, requester, type === '1');
+        if (albumRequestStatus(db, requester, me, call.now) === 0)
+          answerAlbumRequest(db, me, requester, type === '1', call.now);
       })();
       return null;
     },

@@ -122,6 +122,8 @@ describe('mine endpoints', () => {
       ownerToken,
     );
     const ownerList = await own(ownerToken);
+    // The viewer has no membership: the album follows the profile once its view counted today.
+    await call(app, 'GET', '/api/user/homepageInfo?userId=100001&confirm=1', { token });
     const other = list(
       (await call(app, 'GET', '/api/photo/getOtherPhotoList?userId=100001', { token })).result,
     );

@@ -17,11 +17,11 @@ import {
   storeFile,
   type PhotoRow,
 } from '../model/media';
-import { isBlocked } from '../model/relations';
+import { refuseBlockedProfile } from '../model/relations';
 import { submitReview } from '../model/reviews';
-import { hasUnlock } from '../model/rights';
+import { hasUnlock, homepageQuota } from '../model/rights';
 import { checkUploadQuota, readUploadForm } from '../model/uploads';
-import { findUser } from '../users';
+import { findUser, requireUserRow } from '../users';
 import { sniffPicture } from './account';
 import { handleUpload } from './upload_handler';
 import { ACTIVITY_SELECT, ACTIVITY_VISIBLE, activityRecord, type ActivityRow } from './circle';
@@ -193,7 +193,9 @@ export function registerMineRoutes(app: FastifyInstance, ctx: ServerContext): vo
     (call) => albumFor(db, mediaBase(), call.userId as number, call.userId as number, call.now),
   );
 
-  // Another user's album as the caller may see it; never the caller's own by default.
+  // Another user's album as the caller may see it; never the caller's own by default. A block is
+  // refused as the profile is; a viewer under the daily view quota sees the album only once the
+  // view of this profile counted today (as the profile's album).
   apiRoute(
     app,
     ctx,
@@ -202,9 +204,11 @@ export function registerMineRoutes(app: FastifyInstance, ctx: ServerContext): vo
       const ownerId = userIdParam(call.params.short('userId', 20));
       const owner = findUser(db, ownerId);
       if (owner === undefined) throw new ModelError('用户不存在');
-      const viewer = call.userId as number;
-      if (ownerId !== viewer && isBlocked(db, viewer, ownerId)) return [];
-      return albumFor(db, mediaBase(), viewer, ownerId, call.now);
+      const viewer = requireUserRow(db, call.userId as number);
+      refuseBlockedProfile(db, viewer.id, ownerId);
+      const q = homepageQuota(db, viewer, ownerId, call.now);
+      if (q.limited && !q.countedToday) return [];
+      return albumFor(db, mediaBase(), viewer.id, ownerId, call.now);
     },
   );
 

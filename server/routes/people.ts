@@ -125,7 +125,7 @@ export function cardAlbum(ctx: ServerContext, viewerId: number, owner: UserRow, 
     medias,
     photoNum: medias.length,
     isType: 0,
-    albumType: albumOpenTo(db, viewerId, owner.id) ? 1 : 0,
+    albumType: albumOpenTo(db, viewerId, owner.id, now) ? 1 : 0,
   };
 }
 

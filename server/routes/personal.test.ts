@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { JsonValue } from '../../src/base/json/json_value';
 import { appEntityFactory } from '../../src/net/brixel_entity';
-import { hasUnlock } from '../model/rights';
+import { block } from '../model/relations';
+import { hasUnlock, setMembership } from '../model/rights';
 import { walletOf } from '../model/wallet';
 import { call, login, multipartBody, envelopeOf, testServer, type TestClock } from '../test_helpers';
 
@@ -246,5 +247,194 @@ describe('likes of users', () => {
       expect((await likeIt('/api/user/cancelLike', String(id('002')))).code).toBe(1);
     expect((await home('013', '002', '1')).page).toMatchObject({ myLikeFlag: 0 });
     expect((await likeIt('/api/user/like', String(id('013')))).code).not.toBe(1);
+  });
+});
+
+describe('a block keeps the profile and the album from both sides', () => {
+  const views = () => app.qm.db.prepare('SELECT COUNT(*) FROM homepage_views').pluck().get() as number;
+  const visits = () => app.qm.db.prepare('SELECT COUNT(*) FROM visits').pluck().get() as number;
+
+  it.each([
+    ['the owner blocked the viewer', ['owner'], '对方已将你拉黑'],
+    ['the viewer blocked the owner', ['viewer'], '你已将对方拉黑'],
+    ['both blocked each other', ['viewer', 'owner'], '对方已将你拉黑'],
+  ] as const)('%s: refused with its own code, nothing counted or recorded', async (_n, who, message) => {
+    // 014 has no membership, so a view would count against his quota.
+    for (const w of who)
+      if (w === 'owner') block(app.qm.db, id('000'), id('014'), clock.ms);
+      else block(app.qm.db, id('014'), id('000'), clock.ms);
+    const [viewsBefore, visitsBefore] = [views(), visits()];
+    const token = await tokenOf('014');
+    for (const path of [
+      `/api/user/homepageInfo?userId=${id('000')}&confirm=1`,
+      `/api/user/homepageInfo?userId=${id('000')}&confirm=0`,
+      `/api/photo/getOtherPhotoList?userId=${id('000')}`,
+    ]) {
+      const env = await call(app, 'GET', path, { token });
+      expect([path, env.code, env.message, env.result]).toEqual([path, -4000, message, null]);
+    }
+    expect([views(), visits()]).toEqual([viewsBefore, visitsBefore]);
+    // Neither side blocked anyone else: other profiles are answered as before.
+    expect((await home('014', '002', '1')).page.pictureList).toBeDefined();
+  });
+});
+
+describe('the album under the view quota', () => {
+  const album = async (viewer: string, owner = '000') => {
+    const env = await call(app, 'GET', `/api/photo/getOtherPhotoList?userId=${id(owner)}`, {
+      token: await tokenOf(viewer),
+    });
+    expect(env.code, env.message ?? '').toBe(1);
+    return env.result as unknown[];
+  };
+  const useAllViews = async () => {
+    await call(app, 'POST', '/__test/config', { payload: { key: 'homepage.sumTimes', value: '1' } });
+    await home('014', '002', '1');
+  };
+
+  it.each([
+    ['a non-member who has not spent a view on her: empty', async () => {}, 0],
+    ['a non-member who only saw the reduced record: empty', () => home('014', '000', '0'), 0],
+    ['a non-member whose views are used up: empty', useAllViews, 0],
+    [
+      'a non-member who confirmed yesterday: empty',
+      async () => (await home('014', '000', '1'), clock.advance(86_400_000)),
+      0,
+    ],
+    ['a non-member whose view of her counted today: the album', () => home('014', '000', '1'), 9],
+    [
+      'a non-member whose view counted before the views ran out: the album',
+      async () => (await home('014', '000', '1'), await useAllViews()),
+      9,
+    ],
+    [
+      'a viewer who became a member: the album',
+      async () => setMembership(app.qm.db, id('014'), 1, clock.ms + 86_400_000),
+      9,
+    ],
+  ] as const)('%s', async (_n, setup, items) => {
+    await setup();
+    expect(await album('014')).toHaveLength(items);
+  });
+
+  it('the own album and a member viewer need no view', async () => {
+    expect(await album('000')).toHaveLength(9);
+    expect(await album('012')).toHaveLength(9);
+  });
+});
+
+describe('a WeChat unlock is charged only for what it delivers', () => {
+  const setWechat = (tail: string, wechat: string | null, show: 0 | 1) =>
+    app.qm.db
+      .prepare('UPDATE users SET wechat = ?, wechat_show = ? WHERE id = ?')
+      .run(wechat, show, id(tail));
+  const balances = (tail: string) => {
+    const w = walletOf(app.qm.db, id(tail));
+    return [w.coins, w.cards];
+  };
+  const OK = null;
+
+  // [case, owner's id, wechatShow, unlock type, refusal or OK]
+  it.each([
+    ['an id shown: type 2', 'her_id', 1, 2, OK],
+    ['an id shown: type 3', 'her_id', 1, 3, '对方已公开微信号，无需申请'],
+    ['an id hidden: type 2', 'her_id', 0, 2, '对方未公开微信号，无法解锁'],
+    ['an id hidden: type 3', 'her_id', 0, 3, OK],
+    ['no id, wechatShow 1: type 2', null, 1, 2, '对方未公开微信号，无法解锁'],
+    ['no id, wechatShow 1: type 3', null, 1, 3, OK],
+    ['no id, wechatShow 0: type 2', null, 0, 2, '对方未公开微信号，无法解锁'],
+  ] as const)('%s', async (_n, wechat, show, unlockType, refusal) => {
+    setWechat('004', wechat, show);
+    const kind = unlockType === 2 ? 'wechat' : 'wechatApply';
+    // With coins (013 holds exactly the price) and with a chat card (016).
+    for (const [viewer, payload] of [
+      ['013', { unlockType, gold: 20 }],
+      ['016', { unlockType, useChatCard: 1 }],
+    ] as const) {
+      const before = balances(viewer);
+      const env = await unlockAs(viewer, '004', payload);
+      if (refusal === null) {
+        expect(env.code, env.message ?? '').toBe(1);
+        expect(balances(viewer)).not.toEqual(before);
+      } else {
+        expect([env.code, env.message]).toEqual([0, refusal]);
+        expect(balances(viewer)).toEqual(before);
+      }
+      expect(hasUnlock(app.qm.db, id(viewer), id('004'), kind)).toBe(refusal === null);
+    }
+  });
+
+  it.each([
+    ['an id shown', 'her_id', 1, 1],
+    ['an id hidden', 'her_id', 0, 0],
+    ['no id, wechatShow 1', null, 1, 0],
+  ] as const)(
+    '%s: the profile and the chat partner record say the same showWechatFlag',
+    async (_n, wechat, show, flag) => {
+      setWechat('004', wechat, show);
+      const profile = await home('012', '004', '1');
+      const partner = await call(app, 'GET', `/api/user/getChatUser?userId=${id('004')}`, {
+        token: await tokenOf('012'),
+      });
+      expect([
+        profile.raw.showWechatFlag,
+        (partner.result as Record<string, JsonValue>).showWechatFlag,
+      ]).toEqual([BigInt(flag), BigInt(flag)]);
+    },
+  );
+
+  it('the apply right of an owner without an id shows as the apply answer of the WeChat check', async () => {
+    setWechat('004', null, 1);
+    expect((await unlockAs('012', '004', { unlockType: 3 })).code).toBe(1);
+    expect(await check('012', '004', '0')).toMatchObject({ code: 1, result: '' });
+  });
+});
+
+describe('a chat unlock does not skip the verification', () => {
+  const setWallet = (tail: string, coins: number, cards: number) =>
+    app.qm.db
+      .prepare('UPDATE users SET balance_coin = ?, unused_chat_card_num = ? WHERE id = ?')
+      .run(coins, cards, id(tail));
+  const setSex = (tail: string, sex: number) =>
+    app.qm.db.prepare('UPDATE users SET sex = ? WHERE id = ?').run(sex, id(tail));
+
+  // 008 is an unverified woman; 002 a verified one.
+  it.each([
+    ['an unverified woman with coins: -2000', '008', () => setWallet('008', 20, 0), { gold: 20 }, -2000],
+    [
+      'an unverified woman with a card: -2000',
+      '008',
+      () => setWallet('008', 0, 1),
+      { useChatCard: 1 },
+      -2000,
+    ],
+    [
+      'an unverified member woman with free unlocks: -2000',
+      '008',
+      () => setMembership(app.qm.db, id('008'), 1, clock.ms + 86_400_000),
+      {},
+      -2000,
+    ],
+    [
+      'an unverified viewer without a sex, with coins: -2000',
+      '008',
+      () => (setSex('008', 2), setWallet('008', 20, 0)),
+      { gold: 20 },
+      -2000,
+    ],
+    ['a verified woman with coins: unlocked', '002', () => setWallet('002', 20, 0), { gold: 20 }, 1],
+    ['an unverified man with coins: unlocked', '013', () => {}, { gold: 20 }, 1],
+  ] as const)('%s', async (_n, viewer, setup, pay, code) => {
+    setup();
+    const before = walletOf(app.qm.db, id(viewer));
+    const env = await unlockAs(viewer, '000', { unlockType: 1, ...pay });
+    expect(env.code).toBe(code);
+    expect(hasUnlock(app.qm.db, id(viewer), id('000'), 'chat')).toBe(code === 1);
+    if (code !== 1) {
+      expect(env.message).toBe('请先完成真人认证');
+      expect(walletOf(app.qm.db, id(viewer))).toEqual(before);
+      // The check still sends her to the verification.
+      expect((await check(viewer, '000', '1')).code).toBe(-2000);
+    }
   });
 });

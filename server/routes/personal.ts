@@ -7,7 +7,7 @@ import { ApiError, apiRoute, type Params, type ServerContext } from '../api';
 import { ModelError, NO_USER_MESSAGE, userIdParam } from '../model/errors';
 import { burnRecord, isPaidKind, photoAccess, photosOf, signMediaPath } from '../model/media';
 import { priceOf } from '../model/prices';
-import { hasLiked, isBlocked, recordVisit } from '../model/relations';
+import { hasLiked, isBlocked, recordVisit, refuseBlockedProfile } from '../model/relations';
 import { reportUser } from '../model/reports';
 import {
   albumOpenTo,
@@ -18,6 +18,9 @@ import {
   homepageQuota,
   isMember,
   isRealPerson,
+  NEEDS_VERIFICATION_CODE,
+  NEEDS_VERIFICATION_MESSAGE,
+  showsWechat,
   unlock,
   type UnlockRequest,
 } from '../model/rights';
@@ -32,9 +35,7 @@ import { distanceMetres, ONLINE_WINDOW_MS } from './people';
  */
 
 export const LOCKED_CODE = -2001;
-export const NEEDS_VERIFICATION_CODE = -2000;
 export const LOCKED_MESSAGE = '需要解锁后才能继续';
-export const NEEDS_VERIFICATION_MESSAGE = '请先完成真人认证';
 export const SELF_MESSAGE = '不能对自己操作';
 export const BAD_PARAM_MESSAGE = '参数不正确';
 
@@ -135,10 +136,9 @@ function homepageRecord(
   };
   if (!full) return ChatPersonalPageBean.create(base);
   const bo = albumOf(ctx, viewer.id, owner, now);
-  const hasWechat = owner.wechat !== null && owner.wechat !== '';
   return ChatPersonalPageBean.create({
     ...base,
-    showWechatFlag: hasWechat && owner.wechat_show === 1 ? 1 : 0,
+    showWechatFlag: showsWechat(owner) ? 1 : 0,
     constellation: null,
     weight: owner.weight,
     profession: owner.profession,
@@ -155,7 +155,7 @@ function homepageRecord(
     pictureList: PictureList.create({
       bo,
       albumBo: AlbumBo.create({
-        albumType: albumOpenTo(db, viewer.id, owner.id) ? 1 : 0,
+        albumType: albumOpenTo(db, viewer.id, owner.id, now) ? 1 : 0,
         totalPhotoNum: bo.length,
       }),
     }),
@@ -165,7 +165,7 @@ function homepageRecord(
 /** What the WeChat check answers: the id, "" (the apply right on a hidden id), or null (locked). */
 function wechatCheck(ctx: ServerContext, viewer: UserRow, owner: UserRow): string | null {
   if (wechatVisibleTo(ctx.db, viewer.id, owner)) return owner.wechat ?? '';
-  if (owner.wechat_show !== 1 && hasUnlock(ctx.db, viewer.id, owner.id, 'wechatApply')) return '';
+  if (!showsWechat(owner) && hasUnlock(ctx.db, viewer.id, owner.id, 'wechatApply')) return '';
   return null;
 }
 
@@ -206,6 +206,8 @@ export function registerPersonalRoutes(app: FastifyInstance, ctx: ServerContext)
       const ownerId = userIdParam(call.params.text('userId'));
       const owner = findUser(db, ownerId);
       if (owner === undefined) throw new ModelError(NO_USER_MESSAGE);
+      // Before anything is counted or recorded: a block keeps the profile from both sides.
+      refuseBlockedProfile(db, viewer.id, ownerId);
       let q = homepageQuota(db, viewer, ownerId, call.now);
       if (q.limited && !q.countedToday && call.params.text('confirm') === '1' && q.leftTimes > 0) {
         countHomepageView(db, viewer, ownerId, call.now);
