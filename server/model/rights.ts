@@ -161,7 +161,7 @@ export function requestAlbum(db: Db, viewerId: number, ownerId: number, now: num
   db.prepare(
     `INSERT INTO album_requests (viewer_id, owner_id, status, created_at) VALUES (@viewer, @owner, 0, @now)
      ON CONFLICT (viewer_id, owner_id) DO UPDATE SET status = 0, created_at = @now, answered_at = NULL
-       WHERE status = 1 AND answered_at <= @now - @grant`,
+       WHERE status = 1 AND COALESCE(answered_at, 0) <= @now - @grant`,
   ).run({ viewer: viewerId, owner: ownerId, now, grant: ALBUM_GRANT_MS });
 }
 
