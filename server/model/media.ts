@@ -2,7 +2,16 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { configInt, configText, type Db } from '../db';
 import { readBlob, writeBlob } from './blobs';
 import { avatarSvg } from '../media';
-import { avatarPng, lockedPng, photoPng, posterPng } from './png';
+import {
+  avatarPng,
+  blurredPng,
+  decodePng,
+  lockedPng,
+  photoPixels,
+  photoPng,
+  posterPng,
+  type Pixels,
+} from './png';
 import { albumOpenTo, hasUnlock } from './rights';
 
 /**
@@ -16,24 +25,37 @@ import { albumOpenTo, hasUnlock } from './rights';
  *   caller's own uploads of those kinds, else null (requests may name only their own uploads).
  * - `addPhoto(db, {...})` → media id; `findPhoto`; kinds: `PhotoKind` (plain, burn, paid, paid+burn;
  *   `type` 1 video); review `result` 1 passed, 0 pending, -1 failed.
- * - `photoAccess(db, viewerId, photo, now)`: "full" | "locked" | "hidden" (the rights matrix: owner
- *   always; others only passed photos of an album open to them; a paid photo only once unlocked; a
- *   burn photo until `media.burnGraceMs` after this viewer's burn record).
- * - `photoAddress(db, mediaBase, viewerId, photo, now)`: the address this viewer gets (full or locked
- *   variant, signed), null when hidden. `recordBurn`, `burnRecord`.
+ * - `photoAccess(db, viewerId, photo, now)`: "full" | "blurred" | "locked" | "hidden" (the rights
+ *   matrix: owner always; others only passed photos of an album open to them; a paid photo only once
+ *   unlocked; a burn photo only as its blurred copy, and as the locked variant once this viewer's
+ *   burn is over, `media.burnGraceMs` after the burn record).
+ * - A burn photo's full picture reaches another viewer only through the viewing address that the
+ *   first burn record answers (`viewingAddress`): valid until the grace ends, served uncached.
+ * - `photoAddress(db, mediaBase, viewerId, photo, now)`: the address this viewer gets (full, blurred
+ *   or locked variant, signed), null when hidden. `recordBurn`, `burnRecord`.
  * - `signMediaPath` / `readMediaPath`: "/media/<viewer>.<expiry>.<variant>.<sig>/<mediaId>.<ext>";
  *   the HMAC key is made at the first start and kept in the settings ("media.signKey").
+ * - `servedPicture(db, request, now)`: what a signed address serves when it is asked for.
  * - `listPhotoAddress(...)`: the address for lists and cards (only plain pictures of an open album
  *   in full); `lockedAddress(mediaBase)`: the locked variant alone ("/media/locked.png").
- * - `lockedPicture()`, `posterPicture(seed)`, `fileBytes(db, row)`.
+ * - `lockedPicture()`, `blurredPicture(db, photo)`, `posterPicture(seed)`, `fileBytes(db, row)`.
  */
 
 export const PhotoKind = { plain: 0, burn: 1, paid: 2, paidBurn: 3 } as const;
 export const Review = { passed: 1, pending: 0, failed: -1 } as const;
 
-export type Variant = 'full' | 'locked' | 'poster';
-const VARIANT_CODE: Readonly<Record<Variant, string>> = { full: 'f', locked: 'l', poster: 'p' };
-const CODE_VARIANT: Readonly<Record<string, Variant>> = { f: 'full', l: 'locked', p: 'poster' };
+/** "viewing": the full picture of a burn photo for one viewing (see `viewingAddress`). */
+export type Variant = 'full' | 'locked' | 'poster' | 'blurred' | 'viewing';
+const VARIANT_CODE: Readonly<Record<Variant, string>> = {
+  full: 'f',
+  locked: 'l',
+  poster: 'p',
+  blurred: 'b',
+  viewing: 'v',
+};
+const CODE_VARIANT: ReadonlyMap<string, Variant> = new Map(
+  Object.entries(VARIANT_CODE).map(([variant, code]) => [code, variant as Variant]),
+);
 
 export interface FileRow {
   name: string;
@@ -155,6 +177,29 @@ export function posterPicture(seed: string): Buffer {
   return posterPng(seed);
 }
 
+const blurredCache = new Map<string, Buffer>();
+
+/**
+ * The blurred copy of a photo, made here from its pixels (see `blurredPng`): the server's demo
+ * drawings and PNG uploads; a picture it cannot decode gets the locked variant instead.
+ */
+export function blurredPicture(db: Db, photo: PhotoRow): Buffer {
+  const key = photo.file_name ?? '';
+  const hit = blurredCache.get(key);
+  if (hit !== undefined) return hit;
+  const row = photo.file_name === null ? undefined : findFile(db, photo.file_name);
+  let pixels: Pixels | null = null;
+  if (row !== undefined && photo.type === 0) {
+    if (row.generator?.startsWith('photo:') && row.data.length === 0 && row.on_disk !== 1)
+      pixels = photoPixels(row.generator.slice('photo:'.length));
+    else if (row.content_type === 'image/png') pixels = decodePng(fileBytes(db, row));
+  }
+  const out = pixels === null ? lockedPng() : blurredPng(pixels);
+  if (blurredCache.size > 200) blurredCache.clear();
+  blurredCache.set(key, out);
+  return out;
+}
+
 const UPLOAD_NAME_RE = /^[A-Za-z0-9][A-Za-z0-9._-]{0,99}$/;
 
 /** The upload-area name of an address ("…/uploads/<name>", with or without host), or null. */
@@ -235,32 +280,50 @@ export function burnRecord(db: Db, viewerId: number, mediaId: string): number | 
   return v === undefined ? null : (v as number);
 }
 
-/** The viewer began viewing a burn photo (the first record stays). */
-export function recordBurn(db: Db, viewerId: number, mediaId: string, now: number): void {
-  db.prepare('INSERT OR IGNORE INTO burn_records (viewer_id, media_id, created_at) VALUES (?, ?, ?)').run(
-    viewerId,
-    mediaId,
-    now,
+/**
+ * The viewer began viewing a burn photo. The first record stays; true when this call made it (only
+ * that one opens a viewing).
+ */
+export function recordBurn(db: Db, viewerId: number, mediaId: string, now: number): boolean {
+  return (
+    db
+      .prepare('INSERT OR IGNORE INTO burn_records (viewer_id, media_id, created_at) VALUES (?, ?, ?)')
+      .run(viewerId, mediaId, now).changes === 1
   );
+}
+
+/** How long after the burn record the viewing may still load the full picture. */
+export function burnGraceMs(db: Db): number {
+  return Math.max(0, configInt(db, 'media.burnGraceMs', 10_000));
 }
 
 /** Whether the viewer's burn of the photo is over (its grace time after the record has passed). */
 export function isBurntFor(db: Db, viewerId: number, mediaId: string, now: number): boolean {
   const at = burnRecord(db, viewerId, mediaId);
-  return at !== null && now > at + Math.max(0, configInt(db, 'media.burnGraceMs', 10_000));
+  return at !== null && now > at + burnGraceMs(db);
 }
 
-export type Access = 'full' | 'locked' | 'hidden';
+/** "blurred": only the server's blurred copy (a burn photo outside a viewing). */
+export type Access = 'full' | 'blurred' | 'locked' | 'hidden';
 
-/** What the viewer may see of the photo. */
+/** What the viewer may see of the photo through its ordinary addresses. */
 export function photoAccess(db: Db, viewerId: number, photo: PhotoRow, now: number): Access {
   if (viewerId === photo.user_id) return 'full';
   if (photo.result !== Review.passed) return 'hidden';
   if (!albumOpenTo(db, viewerId, photo.user_id, now)) return 'locked';
   if (isPaidKind(photo.image_type) && !hasUnlock(db, viewerId, photo.user_id, 'photo', photo.media_id))
     return 'locked';
-  if (isBurnKind(photo.image_type) && isBurntFor(db, viewerId, photo.media_id, now)) return 'locked';
+  if (isBurnKind(photo.image_type))
+    return isBurntFor(db, viewerId, photo.media_id, now) ? 'locked' : 'blurred';
   return 'full';
+}
+
+/** The end of the viewer's viewing of a burn photo (ms), or null when no viewing is open now. */
+export function viewingEnd(db: Db, viewerId: number, photo: PhotoRow, now: number): number | null {
+  if (viewerId === photo.user_id || photo.type !== 0 || !isBurnKind(photo.image_type)) return null;
+  if (photoAccess(db, viewerId, photo, now) !== 'blurred') return null;
+  const at = burnRecord(db, viewerId, photo.media_id);
+  return at === null ? null : at + burnGraceMs(db);
 }
 
 // ---- signed addresses ---------------------------------------------------------------------------
@@ -298,8 +361,12 @@ export function signMediaPath(
   const ttl = Math.max(60, configInt(db, 'media.urlTtlSeconds', 3600));
   const step = 600;
   const expiry = Math.ceil((Math.floor(now / 1000) + ttl) / step) * step;
+  return signedPath(db, photo, viewerId, variant, expiry);
+}
+
+function signedPath(db: Db, photo: PhotoRow, viewerId: number, variant: Variant, expiry: number): string {
   const v = VARIANT_CODE[variant];
-  const ext = variant === 'full' ? extOf(photo) : 'png';
+  const ext = variant === 'full' || variant === 'viewing' ? extOf(photo) : 'png';
   return `/media/${viewerId}.${expiry}.${v}.${signature(db, photo.media_id, viewerId, v, expiry)}/${photo.media_id}.${ext}`;
 }
 
@@ -311,7 +378,7 @@ export interface MediaRequest {
 
 /** Reads and checks a signed path's two parts; null when unknown, altered or expired. */
 export function readMediaPath(db: Db, token: string, file: string, now: number): MediaRequest | null {
-  const m = /^(\d{1,15})\.(\d{1,12})\.([flp])\.([A-Za-z0-9_-]{32})$/.exec(token);
+  const m = /^(\d{1,15})\.(\d{1,12})\.([flpbv])\.([A-Za-z0-9_-]{32})$/.exec(token);
   const f = /^([a-f0-9]{24})\.[a-z0-9]{2,5}$/.exec(file);
   if (m === null || f === null) return null;
   const [viewer, expiry, v, sig] = [Number(m[1]), Number(m[2]), m[3], m[4]];
@@ -321,10 +388,18 @@ export function readMediaPath(db: Db, token: string, file: string, now: number):
   if (want.length !== got.length || !timingSafeEqual(want, got)) return null;
   const photo = findPhoto(db, f[1]);
   if (photo === undefined) return null;
-  return { photo, viewerId: viewer, variant: CODE_VARIANT[v] };
+  return { photo, viewerId: viewer, variant: CODE_VARIANT.get(v) ?? 'locked' };
 }
 
-/** The address of a photo for a viewer: the full variant when allowed, else the locked one; null when hidden. */
+/** The variant an ordinary address of an item carries for its access (not hidden). */
+export function variantOf(access: Exclude<Access, 'hidden'>): Variant {
+  return access;
+}
+
+/**
+ * The address of a photo for a viewer: the full variant when allowed, the blurred copy of a burn
+ * photo, else the locked one; null when hidden.
+ */
 export function photoAddress(
   db: Db,
   mediaBase: string,
@@ -334,7 +409,59 @@ export function photoAddress(
 ): string | null {
   const access = photoAccess(db, viewerId, photo, now);
   if (access === 'hidden') return null;
-  return `${mediaBase}${signMediaPath(db, photo, viewerId, access === 'full' ? 'full' : 'locked', now)}`;
+  return `${mediaBase}${signMediaPath(db, photo, viewerId, variantOf(access), now)}`;
+}
+
+/**
+ * The address of the full picture for the viewer's open viewing of a burn photo, or null when none
+ * is open. It expires with the grace (rounded up to the second; the grace is checked again, to the
+ * millisecond, when it is served).
+ */
+export function viewingAddress(
+  db: Db,
+  mediaBase: string,
+  viewerId: number,
+  photo: PhotoRow,
+  now: number,
+): string | null {
+  const end = viewingEnd(db, viewerId, photo, now);
+  if (end === null || now > end) return null;
+  return `${mediaBase}${signedPath(db, photo, viewerId, 'viewing', Math.ceil(end / 1000))}`;
+}
+
+/** What a signed address serves: the photo's file, a picture the server makes, or nothing. */
+export type Served =
+  { kind: 'file'; row: FileRow; noStore: boolean } | { kind: 'picture'; data: Buffer } | { kind: 'none' };
+
+/**
+ * What a checked signed address serves now. Rights are read again: an address made while a right
+ * held serves the locked variant (or a burn photo's blurred copy) once it is gone, and only a
+ * viewing address serves a burn photo's full picture to another viewer, only within its grace.
+ */
+export function servedPicture(
+  db: Db,
+  r: MediaRequest,
+  now: number,
+  opts: { gauss?: boolean; snapshot?: boolean } = {},
+): Served {
+  const { photo, viewerId, variant } = r;
+  if (variant === 'viewing') {
+    const end = viewingEnd(db, viewerId, photo, now);
+    if (end === null || now > end) return { kind: 'picture', data: lockedPicture() };
+    const row = photo.file_name === null ? undefined : findFile(db, photo.file_name);
+    return row === undefined ? { kind: 'none' } : { kind: 'file', row, noStore: true };
+  }
+  const access = photoAccess(db, viewerId, photo, now);
+  if (opts.gauss === true || access === 'hidden' || access === 'locked' || variant === 'locked')
+    return { kind: 'picture', data: lockedPicture() };
+  if (access === 'blurred' || variant === 'blurred')
+    return { kind: 'picture', data: blurredPicture(db, photo) };
+  const row = photo.file_name === null ? undefined : findFile(db, photo.file_name);
+  if (opts.snapshot === true || variant === 'poster') {
+    if (photo.type === 1) return { kind: 'picture', data: posterPicture(photo.media_id) };
+    return { kind: 'picture', data: row === undefined ? lockedPicture() : fileBytes(db, row) };
+  }
+  return row === undefined ? { kind: 'none' } : { kind: 'file', row, noStore: false };
 }
 
 /** The address of the locked variant alone (a blurred viewer's avatars, locked list thumbnails). */
@@ -346,9 +473,9 @@ export function lockedAddress(mediaBase: string): string {
 
 /**
  * The address of an album item in a list or a card (people lists, strips): only a plain picture (or
- * a video's poster) of an album open to the viewer shows in full; paid, burn-after-reading and locked
- * items show the locked variant, so a list never hands out a picture that needs a right or a burn.
- * Null when the viewer may not see the item at all.
+ * a video's poster) of an album open to the viewer shows in full; a burn-after-reading item shows its
+ * blurred copy, paid and locked items the locked variant, so a list never hands out a picture that
+ * needs a right or a burn. Null when the viewer may not see the item at all.
  */
 export function listPhotoAddress(
   db: Db,
@@ -363,5 +490,5 @@ export function listPhotoAddress(
   if (access === 'full' && (plain || viewerId === photo.user_id)) {
     return `${mediaBase}${signMediaPath(db, photo, viewerId, photo.type === 1 ? 'poster' : 'full', now)}`;
   }
-  return `${mediaBase}${signMediaPath(db, photo, viewerId, 'locked', now)}`;
+  return `${mediaBase}${signMediaPath(db, photo, viewerId, access === 'blurred' ? 'blurred' : 'locked', now)}`;
 }

@@ -186,12 +186,12 @@ describe('the rights matrix of a photo', () => {
     ['paid, not unlocked', 2, {}, 'locked'],
     ['paid, unlocked', 2, { unlocked: true }, 'full'],
     ['paid, owner', 2, { viewer: 'owner' }, 'full'],
-    ['burn, never opened', 1, {}, 'full'],
-    ['burn, opened 5 s ago', 1, { burnAgoMs: 5_000 }, 'full'],
+    ['burn, never opened', 1, {}, 'blurred'],
+    ['burn, opened 5 s ago', 1, { burnAgoMs: 5_000 }, 'blurred'],
     ['burn, opened 11 s ago', 1, { burnAgoMs: 11_000 }, 'locked'],
     ['burn, opened long ago, owner', 1, { burnAgoMs: 99_000, viewer: 'owner' }, 'full'],
     ['paid and burn, not unlocked', 3, {}, 'locked'],
-    ['paid and burn, unlocked, never opened', 3, { unlocked: true }, 'full'],
+    ['paid and burn, unlocked, never opened', 3, { unlocked: true }, 'blurred'],
     ['paid and burn, unlocked, burnt', 3, { unlocked: true, burnAgoMs: 20_000 }, 'locked'],
     ['paid and burn, under review', 3, { unlocked: true, result: Review.pending }, 'hidden'],
   ];
@@ -473,13 +473,17 @@ describe('relations', () => {
 });
 
 describe('lists, blur and publishing', () => {
-  it('shows only plain pictures of an open album in full in lists; the rest as the locked variant', async () => {
+  it('shows only plain pictures of an open album in full in lists; burn photos blurred, the rest locked', async () => {
     const locked = lockedPicture();
     const items = photosOf(db, WOMAN);
+    expect(items.some((p) => p.image_type === 1)).toBe(true);
     for (const p of items) {
       const url = listPhotoAddress(db, '', COIN_MAN, p, clock.ms);
       const body = (await app.inject({ method: 'GET', url: url! })).rawPayload;
-      expect(body.equals(locked), `kind ${p.image_type}, type ${p.type}`).toBe(p.image_type !== 0);
+      const original = fileBytes(db, findFile(db, p.file_name!)!);
+      const name = `kind ${p.image_type}, type ${p.type}`;
+      expect(body.equals(locked), name).toBe(p.image_type === 2 || p.image_type === 3);
+      if (p.image_type !== 0) expect(body.equals(original), name).toBe(false);
     }
     expect((await app.inject({ method: 'GET', url: lockedAddress('') })).rawPayload.equals(locked)).toBe(
       true,

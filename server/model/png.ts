@@ -1,11 +1,12 @@
-import { deflateSync } from 'node:zlib';
+import { deflateSync, inflateSync } from 'node:zlib';
 import { hash32 } from '../media';
 
 /**
  * Pictures drawn by the server in plain JavaScript (no image library): the demo photos and avatars,
  * the locked variant that stands in for a picture a viewer may not see (a neutral silhouette that
- * carries none of the original's bytes), and the poster of a video. PNG, 8-bit RGB: a browser decodes
- * these off its main thread, where an SVG picture is drawn on it each time it is painted.
+ * carries none of the original's bytes), the blurred copy of a burn-after-reading photo, and the poster
+ * of a video. PNG, 8-bit RGB: a browser decodes these off its main thread, where an SVG picture is drawn
+ * on it each time it is painted.
  */
 
 const CRC_TABLE = (() => {
@@ -86,6 +87,10 @@ const PHOTO_H = 320;
 
 /** A demo photo: sky, sun and two mountain ridges, coloured from the seed. */
 export function photoPng(seed: string): Buffer {
+  return photoCanvas(seed).png();
+}
+
+function photoCanvas(seed: string): Canvas {
   const h = hash32(seed);
   const hue = h % 360;
   const hue2 = (hue + 50 + ((h >>> 8) % 60)) % 360;
@@ -107,7 +112,7 @@ export function photoPng(seed: string): Buffer {
       c.set(x, y, col);
     }
   }
-  return c.png();
+  return c;
 }
 
 const AVATAR_SIZE = 160;
@@ -184,4 +189,158 @@ export function posterPng(seed: string): Buffer {
     }
   }
   return c.png();
+}
+
+// ---- the blurred copy ---------------------------------------------------------------------------
+
+/** Pixels read back from a picture: RGB, 3 bytes each. */
+export interface Pixels {
+  width: number;
+  height: number;
+  rgb: Uint8Array;
+}
+
+/** Cells of the coarse grid the blurred copy keeps: only these averages of the picture survive. */
+const BLUR_COLS = 6;
+const BLUR_ROWS = 8;
+const BLUR_W = 90;
+const BLUR_H = 120;
+
+/**
+ * A heavy blur of a picture: the averages of a 6 × 8 grid of cells, spread smoothly over a small
+ * 90 × 120 picture. It keeps the colours of the original and none of its shapes, faces or bytes.
+ */
+export function blurredPng(src: Pixels): Buffer {
+  const sum = new Float64Array(BLUR_COLS * BLUR_ROWS * 3);
+  const count = new Float64Array(BLUR_COLS * BLUR_ROWS);
+  for (let y = 0; y < src.height; y++) {
+    const cy = Math.min(BLUR_ROWS - 1, Math.floor((y * BLUR_ROWS) / src.height));
+    for (let x = 0; x < src.width; x++) {
+      const cx = Math.min(BLUR_COLS - 1, Math.floor((x * BLUR_COLS) / src.width));
+      const cell = cy * BLUR_COLS + cx;
+      const i = (y * src.width + x) * 3;
+      sum[cell * 3] += src.rgb[i];
+      sum[cell * 3 + 1] += src.rgb[i + 1];
+      sum[cell * 3 + 2] += src.rgb[i + 2];
+      count[cell] += 1;
+    }
+  }
+  const avg = (cx: number, cy: number, k: number) => {
+    const cell =
+      Math.max(0, Math.min(BLUR_ROWS - 1, cy)) * BLUR_COLS + Math.max(0, Math.min(BLUR_COLS - 1, cx));
+    return count[cell] === 0 ? 60 : sum[cell * 3 + k] / count[cell];
+  };
+  const c = new Canvas(BLUR_W, BLUR_H);
+  const px = [0, 0, 0];
+  for (let y = 0; y < BLUR_H; y++) {
+    // Cell-centre coordinates, so neighbouring cells blend bilinearly.
+    const gy = ((y + 0.5) * BLUR_ROWS) / BLUR_H - 0.5;
+    const y0 = Math.floor(gy);
+    const ty = gy - y0;
+    for (let x = 0; x < BLUR_W; x++) {
+      const gx = ((x + 0.5) * BLUR_COLS) / BLUR_W - 0.5;
+      const x0 = Math.floor(gx);
+      const tx = gx - x0;
+      for (let k = 0; k < 3; k++) {
+        const top = avg(x0, y0, k) * (1 - tx) + avg(x0 + 1, y0, k) * tx;
+        const bottom = avg(x0, y0 + 1, k) * (1 - tx) + avg(x0 + 1, y0 + 1, k) * tx;
+        px[k] = Math.round(top * (1 - ty) + bottom * ty);
+      }
+      c.set(x, y, px);
+    }
+  }
+  return c.png();
+}
+
+/** The pixels of a demo photo (see `photoPng`). */
+export function photoPixels(seed: string): Pixels {
+  const c = photoCanvas(seed);
+  return { width: c.w, height: c.h, rgb: c.px };
+}
+
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+/** Larger pictures are not decoded here (their blurred copy is the locked variant). */
+const MAX_DECODE_PIXELS = 16_000_000;
+
+function paeth(a: number, b: number, c: number): number {
+  const p = a + b - c;
+  const pa = Math.abs(p - a);
+  const pb = Math.abs(p - b);
+  const pc = Math.abs(p - c);
+  return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
+}
+
+/**
+ * The pixels of a PNG of 8 bits a sample, not interlaced (grey, RGB, palette, with or without
+ * alpha; alpha is dropped), or null for anything else or anything broken.
+ */
+export function decodePng(data: Buffer): Pixels | null {
+  try {
+    if (data.length < 33 || !data.subarray(0, 8).equals(PNG_SIGNATURE)) return null;
+    let pos = 8;
+    let width = 0;
+    let height = 0;
+    let colorType = -1;
+    let palette: Buffer | null = null;
+    const idat: Buffer[] = [];
+    while (pos + 12 <= data.length) {
+      const len = data.readUInt32BE(pos);
+      const type = data.toString('latin1', pos + 4, pos + 8);
+      const body = data.subarray(pos + 8, pos + 8 + len);
+      if (body.length !== len) return null;
+      pos += 12 + len;
+      if (type === 'IHDR') {
+        if (len < 13) return null;
+        width = body.readUInt32BE(0);
+        height = body.readUInt32BE(4);
+        colorType = body[9];
+        if (body[8] !== 8 || body[12] !== 0 || body[10] !== 0 || body[11] !== 0) return null;
+      } else if (type === 'PLTE') palette = Buffer.from(body);
+      else if (type === 'IDAT') idat.push(body);
+      else if (type === 'IEND') break;
+    }
+    const channels = ({ 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 } as Record<number, number | undefined>)[colorType];
+    if (channels === undefined || width === 0 || height === 0 || width * height > MAX_DECODE_PIXELS)
+      return null;
+    if (colorType === 3 && palette === null) return null;
+    const stride = width * channels;
+    const raw = inflateSync(Buffer.concat(idat), { maxOutputLength: (stride + 1) * height });
+    if (raw.length < (stride + 1) * height) return null;
+    const rgb = new Uint8Array(width * height * 3);
+    let prev = new Uint8Array(stride);
+    let line = new Uint8Array(stride);
+    for (let y = 0; y < height; y++) {
+      const filter = raw[y * (stride + 1)];
+      if (filter > 4) return null;
+      const row = raw.subarray(y * (stride + 1) + 1, (y + 1) * (stride + 1));
+      for (let i = 0; i < stride; i++) {
+        const a = i >= channels ? line[i - channels] : 0;
+        const b = prev[i];
+        const c = i >= channels ? prev[i - channels] : 0;
+        const predictor = [0, a, b, (a + b) >> 1, paeth(a, b, c)][filter];
+        // Byte arithmetic: the array keeps the sum modulo 256.
+        line[i] = row[i] + predictor;
+      }
+      for (let x = 0; x < width; x++) {
+        const o = (y * width + x) * 3;
+        const s = x * channels;
+        if (colorType === 3) {
+          const p = line[s] * 3;
+          rgb[o] = palette![p] ?? 0;
+          rgb[o + 1] = palette![p + 1] ?? 0;
+          rgb[o + 2] = palette![p + 2] ?? 0;
+        } else if (channels <= 2) {
+          rgb[o] = rgb[o + 1] = rgb[o + 2] = line[s];
+        } else {
+          rgb[o] = line[s];
+          rgb[o + 1] = line[s + 1];
+          rgb[o + 2] = line[s + 2];
+        }
+      }
+      [prev, line] = [line, prev];
+    }
+    return { width, height, rgb };
+  } catch {
+    return null;
+  }
 }

@@ -2,7 +2,14 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app';
 import { seedPhone } from '../seed_data';
-import { call, login, testServer } from '../test_helpers';
+import { call, login, testServer, type TestClock } from '../test_helpers';
+import type { JsonValue } from '../../src/base/json/json_value';
+import { BurnRecordBean } from '../../src/bean/burn_record_bean';
+import { ChatPersonalPageBean } from '../../src/bean/chat_personal_page_bean';
+import { fileBytes, findFile, lockedPicture, photosOf, signMediaPath, type PhotoRow } from '../model/media';
+import { decodePng } from '../model/png';
+import { findUser } from '../users';
+import { cardAlbum } from './people';
 import {
   findPhoto,
   isBurntFor,
@@ -155,5 +162,145 @@ describe('H5 stand-in pages', () => {
       await test.close();
       await plain.close();
     }
+  });
+});
+
+// 100001's second seeded photo is burn after reading; 100013 is a member man whose views are not
+// counted, so his profile and album answers are whole.
+describe('a burn photo reaches another viewer only within a viewing', () => {
+  let app: FastifyInstance;
+  let clock: TestClock;
+  let owner: string;
+  let viewer: string;
+  let burn: PhotoRow;
+  let original: Buffer;
+  const VIEWER = seedPhone(12);
+
+  beforeEach(async () => {
+    ({ app, clock } = testServer());
+    owner = (await login(app, seedPhone(0))).token;
+    viewer = (await login(app, VIEWER)).token;
+    burn = photosOf(app.qm.db, 100001).find((p) => p.image_type === 1 && p.type === 0)!;
+    original = fileBytes(app.qm.db, findFile(app.qm.db, burn.file_name!)!);
+  });
+  afterEach(() => app.close());
+
+  async function get(address: string) {
+    const u = new URL(address, 'http://x');
+    return app.inject({ method: 'GET', url: u.pathname + u.search });
+  }
+  const burnRecord = (token: string) =>
+    call(app, 'GET', `/api/photo/burnRecordAdd?userId=100001&mediaId=${burn.media_id}&type=1`, { token });
+  const viewUrlOf = (env: { code: number; result: unknown }) =>
+    BurnRecordBean.fromJson(env.result as JsonValue).viewUrl;
+
+  /** Every address of the burn photo that the API gives the token's user. */
+  async function addressesFor(token: string): Promise<Record<string, string>> {
+    const out: Record<string, string> = {};
+    const other = (await call(app, 'GET', '/api/photo/getOtherPhotoList?userId=100001', { token }))
+      .result as { mediaId: string; fileUrl: string }[];
+    out.album = other.find((p) => p.mediaId === burn.media_id)!.fileUrl;
+    const home = ChatPersonalPageBean.fromJson(
+      (await call(app, 'GET', '/api/user/homepageInfo?userId=100001', { token })).result as JsonValue,
+    );
+    out.profile = home.pictureList!.bo!.find((b) => b.mediaId === burn.media_id)!.fileUrl;
+    await call(app, 'POST', '/__test/notice', {
+      payload: {
+        phone: VIEWER,
+        msgType: 4,
+        content: '申请查看你的相册',
+        otherPhone: seedPhone(0),
+        business: burn.media_id,
+      },
+    });
+    const notices = (await call(app, 'GET', '/api/notice/getUserNoticeByOtherId?msgType=4', { token }))
+      .result as { businessId: string; imageUrl: string | null }[];
+    const request = notices.find((n) => n.businessId === burn.media_id);
+    if (request?.imageUrl) out.notice = request.imageUrl;
+    const card = cardAlbum(app.qm, 100013, findUser(app.qm.db, 100001)!, clock.ms).medias.find(
+      (m) => m.imageType === '1',
+    );
+    out.card = card!.fileUrl;
+    // Addresses signed for him as the full picture or a poster (an old reply's, or made up by a
+    // client) and the blur suffix.
+    out.signedFull = signMediaPath(app.qm.db, burn, 100013, 'full', clock.ms);
+    out.signedPoster = signMediaPath(app.qm.db, burn, 100013, 'poster', clock.ms);
+    out.snapshot = `${out.signedFull}?x-oss-process=video/snapshot,t_1000,m_fast`;
+    out.gauss = `${out.album}!im_gauss`;
+    return out;
+  }
+
+  it('serves every ordinary address the blurred copy, never the original; the owner gets the original', async () => {
+    const addresses = await addressesFor(viewer);
+    expect(Object.keys(addresses)).toEqual(
+      expect.arrayContaining(['album', 'profile', 'notice', 'card', 'signedFull', 'signedPoster']),
+    );
+    for (const [where, address] of Object.entries(addresses)) {
+      const res = await get(address);
+      expect(res.statusCode, where).toBe(200);
+      expect(res.rawPayload.equals(original), `${where} served the original`).toBe(false);
+    }
+    // The blurred copy is made from the photo: neither the original nor the neutral locked picture.
+    const blurred = (await get(addresses.album)).rawPayload;
+    expect(blurred.equals(lockedPicture())).toBe(false);
+    expect(decodePng(blurred)).toMatchObject({ width: 90, height: 120 });
+    expect(addresses.album).toMatch(/\.b\./);
+
+    const own = (await call(app, 'GET', '/api/photo/getUserPhotoList', { token: owner })).result as {
+      mediaId: string;
+      fileUrl: string;
+    }[];
+    const ownUrl = own.find((p) => p.mediaId === burn.media_id)!.fileUrl;
+    expect((await get(ownUrl)).rawPayload.equals(original)).toBe(true);
+    // Her own burn record opens no viewing: she needs none.
+    const ownRecord = await burnRecord(owner);
+    expect(ownRecord.code).toBe(1);
+    expect(viewUrlOf(ownRecord)).toBeNull();
+  });
+
+  it('answers the first burn record with an uncached full address that lives for the grace only', async () => {
+    const first = await burnRecord(viewer);
+    expect(first.code).toBe(1);
+    const viewUrl = viewUrlOf(first);
+    expect(viewUrl).toMatch(/\/media\/100013\.\d+\.v\.[A-Za-z0-9_-]{32}\/[a-f0-9]{24}\.png$/);
+    const seen = await get(viewUrl!);
+    expect(seen.statusCode).toBe(200);
+    expect(seen.headers['cache-control']).toBe('no-store');
+    expect(seen.rawPayload.equals(original)).toBe(true);
+
+    // During the viewing every other address still gives the blurred copy, and a second record no address.
+    const during = await addressesFor(viewer);
+    for (const [where, address] of Object.entries(during))
+      expect((await get(address)).rawPayload.equals(original), where).toBe(false);
+    const again = await burnRecord(viewer);
+    expect(again.code).toBe(1);
+    expect(viewUrlOf(again)).toBeNull();
+    // The address is his alone.
+    expect((await get(viewUrl!.replace('/media/100013.', '/media/100014.'))).statusCode).toBe(404);
+
+    clock.advance(9_000);
+    expect((await get(viewUrl!)).rawPayload.equals(original)).toBe(true);
+    clock.advance(1_001);
+    const late = await get(viewUrl!);
+    expect(late.rawPayload.equals(original), 'served after the grace').toBe(false);
+    // After the grace he gets only the locked picture, wherever he asks.
+    for (const [where, address] of Object.entries(await addressesFor(viewer))) {
+      const body = (await get(address)).rawPayload;
+      expect(body.equals(lockedPicture()), where).toBe(true);
+    }
+    expect(viewUrlOf(await burnRecord(viewer))).toBeNull();
+    // The owner still sees her photo.
+    expect(
+      (await get(signMediaPath(app.qm.db, burn, 100001, 'full', clock.ms))).rawPayload.equals(original),
+    ).toBe(true);
+  });
+
+  it('opens no viewing where the photo is locked for the viewer', async () => {
+    app.qm.db.prepare('UPDATE photos SET image_type = 3 WHERE id = ?').run(burn.id);
+    const env = await burnRecord(viewer);
+    expect(env.code).toBe(1);
+    expect(viewUrlOf(env)).toBeNull();
+    const forged = signMediaPath(app.qm.db, burn, 100013, 'viewing', clock.ms);
+    expect((await get(forged)).rawPayload.equals(original)).toBe(false);
   });
 });

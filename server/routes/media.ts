@@ -1,11 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { ApiError, Code, apiRoute, type ServerContext } from '../api';
 import { configInt, type Db } from '../db';
-import { burnRecord, findPhoto, recordBurn, type PhotoRow } from '../model/media';
+import { BurnRecordBean } from '../../src/bean/burn_record_bean';
+import { burnRecord, findPhoto, recordBurn, viewingAddress, type PhotoRow } from '../model/media';
 
 /**
  * Album photos and their rights: the owner changes a photo's type or deletes it; another user's view
- * of a burn-after-reading photo is recorded as burnt for that viewer.
+ * of a burn-after-reading photo is recorded as burnt for that viewer, and the record that starts the
+ * viewing answers the one address of the full picture ("viewUrl", valid within the burn's grace).
  */
 
 /** `image_type` codes: 0 plain, 1 burn after reading, 2 paid, 3 paid and burn after reading. */
@@ -108,14 +110,15 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: ServerContext): v
     },
   );
 
-  // Another user began viewing a burn-after-reading photo: it counts as burnt for that viewer.
+  // Another user began viewing a burn-after-reading photo: it counts as burnt for that viewer. The
+  // first record answers the viewing's address of the full picture; a later one (or the owner's) none.
   apiRoute(
     app,
     ctx,
     {
       method: 'GET',
       path: '/api/photo/burnRecordAdd',
-      reply: { one: 'Object', nullable: true },
+      reply: { one: 'BurnRecordBean' },
       access: 'user',
     },
     (call) => {
@@ -129,10 +132,12 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: ServerContext): v
       }
       if (!BURN_KINDS.has(photo.image_type) || photo.type === 1)
         throw new ApiError(Code.fail, NOT_BURN_PHOTO_MESSAGE);
-      if (photo.user_id !== call.userId) {
-        recordBurn(db, call.userId as number, mediaId, call.now);
+      let viewUrl: string | null = null;
+      const viewer = call.userId as number;
+      if (photo.user_id !== viewer && recordBurn(db, viewer, mediaId, call.now)) {
+        viewUrl = viewingAddress(db, ctx.settings.mediaBase, viewer, photo, call.now);
       }
-      return null;
+      return BurnRecordBean.toJson(BurnRecordBean.create({ viewUrl }));
     },
   );
 }

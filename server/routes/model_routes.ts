@@ -4,15 +4,7 @@ import { ChatWalletInfoBean } from '../../src/bean/chat_wallet_info_bean';
 import { apiRoute, type ServerContext } from '../api';
 import type { Db } from '../db';
 import { ModelError, userIdParam } from '../model/errors';
-import {
-  LOCKED_PICTURE_PATH,
-  fileBytes,
-  findFile,
-  lockedPicture,
-  photoAccess,
-  posterPicture,
-  readMediaPath,
-} from '../model/media';
+import { LOCKED_PICTURE_PATH, fileBytes, lockedPicture, readMediaPath, servedPicture } from '../model/media';
 import { cancelOrder, confirmOrder, findOrder, payRefusal, PayType, type OrderRow } from '../model/orders';
 import { vipPackage } from '../model/prices';
 import { block } from '../model/relations';
@@ -36,8 +28,8 @@ function notFound(reply: FastifyReply): FastifyReply {
   return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
 }
 
-function sendPicture(reply: FastifyReply, type: string, data: Buffer): FastifyReply {
-  reply.header('cache-control', 'private, max-age=300');
+function sendPicture(reply: FastifyReply, type: string, data: Buffer, noStore = false): FastifyReply {
+  reply.header('cache-control', noStore ? 'no-store' : 'private, max-age=300');
   if (type === 'image/svg+xml')
     reply.header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox");
   return reply.type(type).send(data);
@@ -183,7 +175,8 @@ export function registerModelRoutes(app: FastifyInstance, ctx: ServerContext): v
     sendPicture(reply, 'image/png', lockedPicture()),
   );
 
-  // A signed photo address: the right is checked again here; without it the locked variant.
+  // A signed photo address: the right is checked again here; without it the locked variant (or a
+  // burn photo's blurred copy). A viewing's full picture is never kept by the browser.
   app.get<{ Params: { token: string; file: string } }>('/media/:token/:file', async (req, reply) => {
     const now = ctx.now();
     let file = req.params.file;
@@ -193,25 +186,11 @@ export function registerModelRoutes(app: FastifyInstance, ctx: ServerContext): v
     if (r === null) return notFound(reply);
     const q = req.query as Record<string, unknown> | null;
     const snapshot = q !== null && typeof q === 'object' && q['x-oss-process'] === VIDEO_SNAPSHOT;
-    const access = photoAccess(db, r.viewerId, r.photo, now);
-    if (gauss || access !== 'full' || r.variant === 'locked')
-      return sendPicture(reply, 'image/png', lockedPicture());
-    if (snapshot || r.variant === 'poster') {
-      return sendPicture(
-        reply,
-        'image/png',
-        r.photo.type === 1 ? posterPicture(r.photo.media_id) : fileBytesOf(r.photo.file_name),
-      );
-    }
-    const row = r.photo.file_name === null ? undefined : findFile(db, r.photo.file_name);
-    if (row === undefined) return notFound(reply);
-    return sendPicture(reply, row.content_type, fileBytes(db, row));
+    const served = servedPicture(db, r, now, { gauss, snapshot });
+    if (served.kind === 'none') return notFound(reply);
+    if (served.kind === 'picture') return sendPicture(reply, 'image/png', served.data);
+    return sendPicture(reply, served.row.content_type, fileBytes(db, served.row), served.noStore);
   });
-
-  function fileBytesOf(name: string | null): Buffer {
-    const row = name === null ? undefined : findFile(db, name);
-    return row === undefined ? lockedPicture() : fileBytes(db, row);
-  }
 
   // The stand-in cashiers: one like Alipay's, one like WeChat's.
   for (const which of ['alipay', 'wechat'] as const) {

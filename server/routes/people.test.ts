@@ -154,15 +154,16 @@ describe('blocks and album rights in the lists', () => {
     }
   });
 
-  it('only plain items of an open album carry a full address; the rest the locked variant', async () => {
+  it('only plain items of an open album carry a full address; burn items the blurred copy, the rest the locked variant', async () => {
     const { token } = await login(app, MAN);
     const people = await allPages(token, ACTIVE, {});
     const items = people.flatMap((p) => p.medias.map((m) => ({ m, albumType: p.albumType })));
     expect(items.some(({ m }) => m.imageType !== '0')).toBe(true);
     for (const { m, albumType } of items) {
-      const variant = /\/media\/\d+\.\d+\.([flp])\.[A-Za-z0-9_-]+\/[a-f0-9]{24}\.\w+$/.exec(m.fileUrl)?.[1];
+      const variant = /\/media\/\d+\.\d+\.([flpb])\.[A-Za-z0-9_-]+\/[a-f0-9]{24}\.\w+$/.exec(m.fileUrl)?.[1];
       expect(variant, m.fileUrl).toBeDefined();
-      expect(variant, `${m.imageType} ${m.fileUrl}`).toBe(m.imageType === '0' && albumType === 1 ? 'f' : 'l');
+      const want = albumType !== 1 ? 'l' : m.imageType === '0' ? 'f' : m.imageType === '1' ? 'b' : 'l';
+      expect(variant, `${m.imageType} ${m.fileUrl}`).toBe(want);
       expect(m.fileUrl).not.toMatch(/photo_/);
     }
     // A closed album (paid, not unlocked) shows every item locked.

@@ -105,8 +105,8 @@ export interface CardAlbum {
 
 /**
  * The album strip of a card. Only plain items of an album open to the viewer carry the full address;
- * paid, burn and closed-album items carry the locked variant (a server-made picture with none of the
- * original). Every address is signed for this viewer and expires; items under review are left out.
+ * burn items their blurred copy, paid and closed-album items the locked variant (server-made pictures
+ * with none of the original's bytes). Every address is signed for this viewer and expires; items under review are left out.
  */
 export function cardAlbum(ctx: ServerContext, viewerId: number, owner: UserRow, now: number): CardAlbum {
   const { db } = ctx;
@@ -115,8 +115,9 @@ export function cardAlbum(ctx: ServerContext, viewerId: number, owner: UserRow, 
     const access = photoAccess(db, viewerId, photo, now);
     if (access === 'hidden') continue;
     const full = access === 'full' && photo.image_type === PhotoKind.plain;
+    const variant = full ? 'full' : access === 'blurred' ? 'blurred' : 'locked';
     medias.push({
-      fileUrl: ctx.settings.mediaBase + signMediaPath(db, photo, viewerId, full ? 'full' : 'locked', now),
+      fileUrl: ctx.settings.mediaBase + signMediaPath(db, photo, viewerId, variant, now),
       imageType: String(photo.image_type),
       type: photo.type === 1 ? 1 : 0,
     });

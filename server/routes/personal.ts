@@ -5,7 +5,7 @@ import { AlbumBo, Bo, ChatPersonalPageBean, PictureList } from '../../src/bean/c
 import { ChatPermissionConfigBean } from '../../src/bean/chat_permission_config_bean';
 import { ApiError, apiRoute, type Params, type ServerContext } from '../api';
 import { ModelError, NO_USER_MESSAGE, userIdParam } from '../model/errors';
-import { burnRecord, isPaidKind, photoAccess, photosOf, signMediaPath } from '../model/media';
+import { burnRecord, isPaidKind, photoAccess, photosOf, signMediaPath, variantOf } from '../model/media';
 import { priceOf } from '../model/prices';
 import { hasLiked, isBlocked, recordVisit, refuseBlockedProfile } from '../model/relations';
 import { reportUser } from '../model/reports';
@@ -55,7 +55,7 @@ function wholeOrUndefined(p: Params, key: string): number | undefined {
   return n;
 }
 
-/** The album of the owner as this viewer may see it: signed addresses, locked copies where due. */
+/** The album of the owner as this viewer may see it: signed addresses, blurred or locked copies where due. */
 function albumOf(ctx: ServerContext, viewerId: number, owner: UserRow, now: number): Bo[] {
   const { db } = ctx;
   const items: Bo[] = [];
@@ -71,9 +71,7 @@ function albumOf(ctx: ServerContext, viewerId: number, owner: UserRow, now: numb
         burnType: viewerId !== owner.id && burnRecord(db, viewerId, photo.media_id) !== null ? 1 : 0,
         photoType: String(photo.photo_type),
         unlockType: unlocked ? 1 : 0,
-        fileUrl:
-          ctx.settings.mediaBase +
-          signMediaPath(db, photo, viewerId, access === 'full' ? 'full' : 'locked', now),
+        fileUrl: ctx.settings.mediaBase + signMediaPath(db, photo, viewerId, variantOf(access), now),
         mediaId: photo.media_id,
         type: photo.type === 1 ? '1' : '0',
         imageType: String(photo.image_type),

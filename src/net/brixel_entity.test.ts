@@ -19,9 +19,9 @@ const factory = appEntityFactory();
 const recordRows = entityTypeNames.filter((n) => n !== 'String' && n !== 'int');
 
 describe('QMEntityFactory', () => {
-  it('has the 55 rows of the table, one factory instance', () => {
-    expect(entityTypeNames).toHaveLength(55);
-    expect(new Set(entityTypeNames).size).toBe(55);
+  it('has the 56 rows of the table, one factory instance', () => {
+    expect(entityTypeNames).toHaveLength(56);
+    expect(new Set(entityTypeNames).size).toBe(56);
     expect(appEntityFactory()).toBe(factory);
   });
 

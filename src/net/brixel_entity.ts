@@ -55,6 +55,7 @@ import { QMChatUserBean } from '../bean/qm_chat_user_bean';
 import { QMCustomerTipsBean } from '../bean/brixel_customer_tips_bean';
 import { QMWechatH5PayBean } from '../bean/brixel_wechat_hpay_bean';
 import { QMDownloadLinkBean } from '../bean/brixel_download_link';
+import { BurnRecordBean } from '../bean/burn_record_bean';
 import { PLAIN_OBJECT, type EntityTypeName, type EntityTypes } from './entity_types';
 
 type Reader = RecordType<unknown> | ((json: JsonValue | undefined) => unknown);
@@ -132,6 +133,7 @@ const ROWS: ReadonlyArray<readonly [string, Reader]> = [
   ['QMCustomerTipsBean', QMCustomerTipsBean],
   ['QMWechatH5PayBean', QMWechatH5PayBean],
   ['QMDownloadLinkBean', QMDownloadLinkBean],
+  ['BurnRecordBean', BurnRecordBean],
 ];
 
 const BY_NAME = new Map<string, Reader>();

@@ -51,6 +51,7 @@ import type { QMChatUserBean } from '../bean/qm_chat_user_bean';
 import type { QMCustomerTipsBean } from '../bean/brixel_customer_tips_bean';
 import type { QMWechatH5PayBean } from '../bean/brixel_wechat_hpay_bean';
 import type { QMDownloadLinkBean } from '../bean/brixel_download_link';
+import type { BurnRecordBean } from '../bean/burn_record_bean';
 
 /** The plain object: the result of replies whose result the caller ignores. */
 export type PlainObject = Readonly<Record<string, never>>;
@@ -118,6 +119,7 @@ export interface EntityTypes {
   QMCustomerTipsBean: QMCustomerTipsBean;
   QMWechatH5PayBean: QMWechatH5PayBean;
   QMDownloadLinkBean: QMDownloadLinkBean;
+  BurnRecordBean: BurnRecordBean;
 }
 
 export type EntityTypeName = keyof EntityTypes;
