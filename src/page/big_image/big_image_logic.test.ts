@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { eventBus, type EventClass } from '../../base/event';
 import { ImageAndTypeBean } from '../../bean/image_and_type_bean';
 import { DeletePhotoSuccessEvent, ImageBurnEvent, ImageTypeEvent } from '../../event';
-import { BigImageLogic, NOT_OWN_PHOTO_TEXT, nextImageType, type BigImageDeps } from './big_image_logic';
+import { BurnRecordBean } from '../../bean/burn_record_bean';
+import { BURN_RECORD_ADD_PATH, BigImageLogic, NOT_OWN_PHOTO_TEXT, nextImageType, type BigImageDeps } from './big_image_logic';
 import { BigImageState } from './big_image_state';
 import { VideoControls, VideoPlayerController } from './big_image_video';
 
@@ -12,6 +13,8 @@ interface Sent {
   params: unknown;
   loading: boolean;
   ok: () => void;
+  /** The burn record's success with an answer of the server's. */
+  answer?: (viewUrl: string | null) => void;
 }
 
 function setup(user = { vipType: 0, sex: 1 }) {
@@ -20,6 +23,10 @@ function setup(user = { vipType: 0, sex: 1 }) {
   const deps: BigImageDeps = {
     currentUser: () => user,
     request: (path, method, params, loading, ok) => sent.push({ path, method, params, loading, ok }),
+    burnRecord: (params, ok) => {
+      const answer = (viewUrl: string | null) => ok(BurnRecordBean.create({ viewUrl }));
+      sent.push({ path: BURN_RECORD_ADD_PATH, method: 'GET', params, loading: false, ok: () => answer(null), answer });
+    },
     toast: (t) => toasts.push(t),
     openVip: vi.fn(),
   };
@@ -96,6 +103,43 @@ describe('burn-after-reading viewing', () => {
     expect(logic.version).toBe(version);
     logic.onLongPressUpImg();
     expect(logic.version).toBe(version);
+  });
+
+  it('shows the full address that the burn record answers during the viewing only; the item keeps its blurred one', () => {
+    const { logic, sent } = setup();
+    const item = burnPhoto();
+    logic.loadData({ list: [item], index: 0 });
+    expect(logic.pictureUrl(item)).toBe('/p/1.jpg');
+    logic.onLongPressDownImg(item);
+    // Until the answer the blurred copy stays.
+    expect(logic.pictureUrl(item)).toBe('/p/1.jpg');
+    const version = logic.version;
+    sent[0].answer?.('/media/v/full.png');
+    expect(logic.version).toBeGreaterThan(version);
+    expect(logic.pictureUrl(item)).toBe('/media/v/full.png');
+    expect(item.url).toBe('/p/1.jpg');
+    vi.advanceTimersByTime(2000);
+    expect(logic.state).toMatchObject({ isViewing: false, viewUrl: null, viewingItem: null });
+    expect(logic.pictureUrl(item)).toBe('/p/1.jpg');
+  });
+
+  it.each([
+    ['the finger is lifted first', (l: BigImageLogic) => l.onLongPressUpImg()],
+    ['the viewer closed first', (l: BigImageLogic) => { l.onClose(); l.closed = true; }],
+  ])('drops an answer that comes after the viewing ended (%s)', async (_name, end) => {
+    const { logic, sent } = setup();
+    const item = burnPhoto();
+    logic.loadData({ list: [item], index: 0 });
+    const burns = collect(ImageBurnEvent);
+    logic.onLongPressDownImg(item);
+    end(logic);
+    sent[0].answer?.('/media/v/full.png');
+    expect(logic.state.viewUrl).toBeNull();
+    expect(logic.pictureUrl(item)).toBe('/p/1.jpg');
+    // The server accepted the record: the other screens still hear of the burn.
+    await vi.advanceTimersByTimeAsync(0);
+    expect(burns.events.map((e) => e.mediaId)).toEqual(['m1']);
+    burns.off();
   });
 
   it('runs one viewing at a time and marks the photo burnt even when the server refuses', () => {

@@ -1,6 +1,7 @@
 import { eventBus } from '../../base/event';
 import { HttpManager, type ParamMap } from '../../base/http/http_manager';
 import { showToast } from '../../base/utils/common_util';
+import type { BurnRecordBean } from '../../bean/burn_record_bean';
 import type { ImageAndTypeBean } from '../../bean/image_and_type_bean';
 import { LogicBase } from '../../config/logic_base';
 import { nav } from '../../config/navigator';
@@ -52,6 +53,8 @@ export function nextImageType(type: number): number {
 export interface BigImageDeps {
   currentUser(): { vipType: number; sex: number };
   request(path: string, method: 'GET' | 'POST', params: ParamMap, showLoading: boolean, onSuccess: () => void): void;
+  /** The burn record (GET, without the loading overlay); its answer may carry the viewing's address. */
+  burnRecord(params: ParamMap, onSuccess: (answer: BurnRecordBean) => void): void;
   toast(text: string): void;
   openVip(): void;
 }
@@ -64,6 +67,9 @@ export const defaultBigImageDeps: BigImageDeps = {
   request(path, method, params, showLoading, onSuccess) {
     // The replies' results are not read.
     void HttpManager.requestBean(path, 'Object', { params, method, isShowLoading: showLoading, onSuccess: () => onSuccess() });
+  },
+  burnRecord(params, onSuccess) {
+    void HttpManager.requestBean(BURN_RECORD_ADD_PATH, 'BurnRecordBean', { params, method: 'GET', isShowLoading: false, onSuccess });
   },
   toast: (text) => showToast(text),
   openVip: () => void nav.to(VIP_PAGE_ROUTE),
@@ -196,7 +202,7 @@ export class BigImageLogic extends LogicBase {
 
   override onClose(): void {
     this.cancelViewTimer();
-    this.state.isViewing = false;
+    this.endViewing();
     this.clearController();
     this.closeViewer = null;
   }
@@ -208,18 +214,24 @@ export class BigImageLogic extends LogicBase {
     return burnViewSeconds(this.state.vipType) * 1000;
   }
 
-  /** A long press on a covered burn photo: show it for the viewing time; it counts as burnt at once. */
+  /**
+   * A long press on a covered burn photo: show it for the viewing time; it counts as burnt at once.
+   * The item's own address serves only a blurred copy: the full picture is the address that the
+   * burn record answers, shown only while this viewing lasts.
+   */
   onLongPressDownImg(item: ImageAndTypeBean): void {
     const s = this.state;
     if (s.isViewing || this.closed) return;
     s.isViewing = true;
+    s.viewingItem = item;
+    s.viewUrl = null;
     item.markBurnt();
     this.update();
     this.cancelViewTimer();
     this.viewTimer = setTimeout(() => {
       this.viewTimer = null;
       if (this.closed || !s.isViewing) return;
-      s.isViewing = false;
+      this.endViewing();
       this.update();
     }, this.viewMs);
     this.burnRecordAdd(item);
@@ -229,16 +241,38 @@ export class BigImageLogic extends LogicBase {
   onLongPressUpImg(): void {
     this.cancelViewTimer();
     if (!this.state.isViewing) return;
-    this.state.isViewing = false;
+    this.endViewing();
     this.update();
   }
 
-  /** Tells the server that the photo was viewed; on its acceptance the other screens are told. */
+  /**
+   * Tells the server that the photo was viewed; on its acceptance the other screens are told, and the
+   * full picture's address is shown when this item's viewing still lasts (an answer after it is dropped).
+   */
   burnRecordAdd(item: ImageAndTypeBean): void {
     const mediaId = item.mediaId;
-    this.deps.request(BURN_RECORD_ADD_PATH, 'GET', { userId: item.userId ?? '', mediaId: mediaId ?? '', type: 1 }, false, () => {
+    this.deps.burnRecord({ userId: item.userId ?? '', mediaId: mediaId ?? '', type: 1 }, (answer) => {
+      const s = this.state;
+      const url = answer.viewUrl ?? '';
+      if (url !== '' && !this.closed && s.isViewing && s.viewingItem === item) {
+        s.viewUrl = url;
+        this.update();
+      }
       if (mediaId !== null) eventBus.fire(new ImageBurnEvent(mediaId));
     });
+  }
+
+  /** The address the viewer shows for a picture item: the viewing's full picture while it lasts. */
+  pictureUrl(item: ImageAndTypeBean): string {
+    const s = this.state;
+    return s.isViewing && s.viewingItem === item && s.viewUrl !== null ? s.viewUrl : item.url;
+  }
+
+  private endViewing(): void {
+    const s = this.state;
+    s.isViewing = false;
+    s.viewingItem = null;
+    s.viewUrl = null;
   }
 
   onClickOpenVip(): void {

@@ -21,4 +21,7 @@ export class BigImageState {
   gold = 30;
   /** A burn photo is being viewed under a long press. */
   isViewing = false;
+  /** The item of the viewing, and the address of its full picture once the burn record answered it. */
+  viewingItem: ImageAndTypeBean | null = null;
+  viewUrl: string | null = null;
 }

@@ -7,6 +7,7 @@ import { NavigatorHost } from '../../config/navigator_host';
 import { resetControllers } from '../../config/registry';
 import { UserInfoController } from '../../provider/qm_user_info_controller';
 import { HttpManager } from '../../base/http/http_manager';
+import { BurnRecordBean } from '../../bean/burn_record_bean';
 import { openMediaViewer } from './big_image_view';
 import type { BigImageArgs } from './big_image_logic';
 
@@ -100,7 +101,7 @@ describe('the media viewer', () => {
     act(() => vi.advanceTimersByTime(500));
     expect(screen.queryByTestId('big-image-burn-layer')).toBeNull();
     expect(screen.getByTestId('big-image-ring')).toBeTruthy();
-    expect(HttpManager.requestBean).toHaveBeenCalledWith('/api/photo/burnRecordAdd', 'Object', expect.objectContaining({ params: { userId: '100002', mediaId: 'm1', type: 1 } }));
+    expect(HttpManager.requestBean).toHaveBeenCalledWith('/api/photo/burnRecordAdd', 'BurnRecordBean', expect.objectContaining({ params: { userId: '100002', mediaId: 'm1', type: 1 } }));
     act(() => vi.advanceTimersByTime(2000));
     expect(screen.queryByTestId('big-image-ring')).toBeNull();
     expect(screen.getByTestId('big-image-burn-layer').textContent).toContain('照片已焚毁');
@@ -110,5 +111,32 @@ describe('the media viewer', () => {
     act(() => vi.advanceTimersByTime(800));
     expect(screen.queryByTestId('big-image-ring')).toBeNull();
     expect(HttpManager.requestBean).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the full address of the burn answer while the press lasts, and only the item address around it', async () => {
+    vi.useFakeTimers();
+    user(0, 1);
+    let answer: (() => void) | null = null;
+    vi.mocked(HttpManager.requestBean).mockImplementation((_path, _type, opts) => {
+      answer = () => (opts.onSuccess as (r: BurnRecordBean) => void)(BurnRecordBean.create({ viewUrl: 'http://127.0.0.1:9/view/full.jpg' }));
+      return Promise.resolve();
+    });
+    const item = pic(1, { imageType: 1 });
+    open({ list: [item], index: 0 });
+    const sources = () => Array.from(screen.getByTestId('big-image-picture').querySelectorAll('img')).map((i) => i.getAttribute('src'));
+    expect(sources()).toContain('http://127.0.0.1:9/p1.jpg');
+    const frame = screen.getByTestId('big-image-frame');
+    fireEvent.pointerDown(frame, { pointerId: 1, clientX: 100, clientY: 300, pointerType: 'touch', button: 0 });
+    act(() => vi.advanceTimersByTime(500));
+    expect(sources()).toEqual(['http://127.0.0.1:9/p1.jpg']);
+    await act(async () => {
+      answer?.();
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(sources()).toEqual(['http://127.0.0.1:9/view/full.jpg']);
+    fireEvent.pointerUp(frame, { pointerId: 1, clientX: 100, clientY: 300, pointerType: 'touch' });
+    expect(screen.getByTestId('big-image-burn-layer').textContent).toContain('照片已焚毁');
+    expect(sources()).not.toContain('http://127.0.0.1:9/view/full.jpg');
+    expect(item.url).toBe('http://127.0.0.1:9/p1.jpg');
   });
 });

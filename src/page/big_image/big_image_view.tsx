@@ -187,7 +187,7 @@ function PictureItem({ item, zoom, drag, covered, state, logic }: {
       ) : (
         <div className="qm-big-image-zoom" style={zoomStyle}>
           <img
-            src={getPicUrlByWatermark(item.url)}
+            src={getPicUrlByWatermark(logic.pictureUrl(item))}
             alt=""
             draggable={false}
             style={{ visibility: failed ? 'hidden' : 'visible' }}
