@@ -1,5 +1,9 @@
+import { SEED_USERS, seedPhone } from '../server/seed_data';
 import { expect, test, type SignedInPhone, type TestFixtures } from './fixtures';
 import { Finger, MediaViewer, seededPhoto } from './pages/media';
+import { AlbumPage } from './pages/mine';
+
+const phoneOf = (nickName: string): string => seedPhone(SEED_USERS.findIndex((u) => u.nickName === nickName));
 
 /** A signed-in phone on the main page with no start-up toast left over the screen. */
 async function signedIn(
@@ -155,4 +159,86 @@ test('media: the owner switches burn after reading and deletes photos; the last 
   await viewer.expectClosed('deleting the last item did not close the viewer');
   const again = await api('POST', '/api/photo/deleteUserPhoto', { id: first.mediaId }, token);
   expect(again.code, 'the deleted photo is still on the server').not.toBe(1);
+});
+
+test("media: another user's burn photo reaches the phone in full only from the burn answer, while the press lasts", async ({
+  signedInPhone,
+  loginToken,
+  api,
+  server,
+  shot,
+}) => {
+  // The owner's own address serves the original: the bytes no other address may give him.
+  const ownerToken = await loginToken(phoneOf('林小雨'));
+  const own = (await api('GET', '/api/photo/getUserPhotoList', undefined, ownerToken)).result as {
+    mediaId: string;
+    imageType: number;
+    type: number;
+    fileUrl: string;
+  }[];
+  const burn = own.find((p) => p.imageType === 1 && p.type === 0);
+  expect(burn, 'the seed has no burn photo').toBeDefined();
+  const original = Buffer.from(await (await fetch(new URL(burn!.fileUrl, server.url))).arrayBuffer());
+
+  // A member man: six seconds of viewing.
+  const { page, token } = await signedIn(signedInPhone, phoneOf('李想'));
+  const seen: { url: string; body: Buffer; cache: string | undefined }[] = [];
+  const bodies: Promise<void>[] = [];
+  page.on('response', (r) => {
+    if (!r.url().includes(burn!.mediaId)) return;
+    bodies.push(
+      r
+        .body()
+        .then((body) => void seen.push({ url: r.url(), body, cache: r.headers()['cache-control'] }))
+        .catch(() => undefined),
+    );
+  });
+  const profile = await page.evaluate(
+    async ([t]) => (await fetch('/api/user/homepageInfo?userId=100001', { headers: { token: t } })).text(),
+    [token] as const,
+  );
+  const album = new AlbumPage(page);
+  await album.openOther(profile.replace(/^[\s\S]*?"result":/, '').replace(/}\s*$/, ''));
+  const tile = album.tile(burn!.mediaId);
+  await expect(tile.getByTestId('album-tile-caption')).toHaveText('阅后即焚');
+  await expect.poll(() => seen.length, { message: 'the tile loaded no picture' }).toBeGreaterThan(0);
+
+  await tile.click();
+  const viewer = new MediaViewer(page);
+  await expect(viewer.burnLayer).toContainText('长按屏幕查看，松开焚毁');
+  const picture = page.locator(
+    '[data-testid="big-image-item"][data-current="true"] [data-testid="big-image-picture"] img',
+  );
+  const b = await viewer.box();
+  const finger = await Finger.on(page);
+  await finger.down({ x: b.x + b.width / 2, y: b.y + b.height / 2 });
+  await expect(viewer.ring).toBeVisible({ timeout: 2_000 });
+  await expect(picture, 'the press does not show the viewing address').toHaveAttribute(
+    'src',
+    /\.v\.[^/]+\/[a-f0-9]{24}\./,
+  );
+  await expect
+    .poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth), {
+      message: 'the full picture did not load',
+    })
+    .toBeGreaterThan(0);
+  await shot(page, 'burn-full-while-held');
+  await finger.up();
+  await expect(viewer.burnLayer, 'the burnt content').toContainText('照片已焚毁');
+  expect(
+    await viewer.burnLayer.locator('img').first().getAttribute('src'),
+    'the cover kept the full address',
+  ).not.toMatch(/\.v\./);
+  await shot(page, 'burn-after-release');
+  await Promise.all(bodies);
+
+  const viewing = seen.filter((r) => /\.v\./.test(r.url));
+  const others = seen.filter((r) => !/\.v\./.test(r.url));
+  expect(viewing.length, 'the full picture was not loaded during the press').toBeGreaterThan(0);
+  for (const r of viewing) {
+    expect(r.body.equals(original), 'the viewing address did not serve the photo').toBe(true);
+    expect(r.cache, 'the full picture may be kept by the browser').toBe('no-store');
+  }
+  expect(others.length, 'neither tile nor cover loaded').toBeGreaterThan(0);
+  for (const r of others) expect(r.body.equals(original), `${r.url} served the original`).toBe(false);
 });
