@@ -52,6 +52,8 @@ export interface ServerSettings {
   remoteRecordKey: string | null;
   remoteFirst: RemoteObject;
   remoteFallback: RemoteObject;
+  /** IM sockets one client address may hold open before they log in. */
+  imMaxAnonPerAddress: number;
 }
 
 export const DEFAULT_SETTINGS: ServerSettings = {
@@ -72,6 +74,7 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   remoteRecordKey: null,
   remoteFirst: { kind: 'record', on: '0', cfg: '' },
   remoteFallback: { kind: 'record', on: '0', cfg: '' },
+  imMaxAnonPerAddress: 20,
 };
 
 export type SettingsOverrides = Partial<Omit<ServerSettings, 'sms'>> & { sms?: Partial<SmsSettings> };
@@ -82,10 +85,16 @@ export type SettingsOverrides = Partial<Omit<ServerSettings, 'sms'>> & { sms?: P
  */
 export const TEST_MODE_MAX_PER_ADDRESS = 100_000;
 
+/** IM sockets one address may hold before login on a server in test mode, unless set (the same reason). */
+export const TEST_MODE_IM_MAX_ANON_PER_ADDRESS = 10_000;
+
 export function resolveSettings(over: SettingsOverrides = {}, testMode = false): ServerSettings {
   const sms = { ...DEFAULT_SETTINGS.sms, ...(over.sms ?? {}) };
   if (testMode && over.sms?.maxPerAddress === undefined) sms.maxPerAddress = TEST_MODE_MAX_PER_ADDRESS;
-  return { ...DEFAULT_SETTINGS, ...over, sms };
+  const out = { ...DEFAULT_SETTINGS, ...over, sms };
+  if (testMode && over.imMaxAnonPerAddress === undefined)
+    out.imMaxAnonPerAddress = TEST_MODE_IM_MAX_ANON_PER_ADDRESS;
+  return out;
 }
 
 function positiveInt(text: string | undefined): number | undefined {
@@ -94,7 +103,10 @@ function positiveInt(text: string | undefined): number | undefined {
   return Number.isSafeInteger(n) && n > 0 ? n : undefined;
 }
 
-/** Overrides read from the environment (QM_PUBLIC_URL, QM_MEDIA_BASE, QM_SMS_*, QM_REMOTE_*). */
+/**
+ * Overrides read from the environment (QM_PUBLIC_URL, QM_MEDIA_BASE, QM_SMS_*, QM_REMOTE_*,
+ * QM_IM_MAX_ANON_PER_ADDRESS).
+ */
 export function settingsFromEnv(env: NodeJS.ProcessEnv): SettingsOverrides {
   const out: SettingsOverrides = {};
   if (env.QM_PUBLIC_URL) out.publicUrl = env.QM_PUBLIC_URL.replace(/\/+$/, '');
@@ -110,6 +122,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): SettingsOverrides {
   if (perAddress !== undefined) sms.maxPerAddress = perAddress;
   if (env.QM_SMS_CODE_KEY) sms.codeKey = env.QM_SMS_CODE_KEY;
   out.sms = sms;
+  const anonPerAddress = positiveInt(env.QM_IM_MAX_ANON_PER_ADDRESS);
+  if (anonPerAddress !== undefined) out.imMaxAnonPerAddress = anonPerAddress;
   if (env.QM_REMOTE_RECORD_KEY) out.remoteRecordKey = env.QM_REMOTE_RECORD_KEY.trim();
   if (env.QM_REMOTE_ON !== undefined || env.QM_REMOTE_CFG !== undefined) {
     const rec: RemoteObject = { kind: 'record', on: env.QM_REMOTE_ON ?? '1', cfg: env.QM_REMOTE_CFG ?? '' };

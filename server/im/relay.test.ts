@@ -6,10 +6,12 @@ import { isJsonObject, type JsonObject, type JsonValue } from '../../src/base/js
 import { NIMMessage, NIMMessageType } from '../../src/im_plugin/models/nim_message_model';
 import { NIMRecentSession } from '../../src/im_plugin/models/nim_session_model';
 import { CLOSE_KICKED, CLOSE_REFUSED, IM_MAX_TEXT_CHARS } from '../../src/platform/web/im_protocol';
+import { TEST_MODE_IM_MAX_ANON_PER_ADDRESS, resolveSettings, settingsFromEnv } from '../settings';
 import { call, testServer, type TestClock } from '../test_helpers';
 import { grantUnlock } from '../model/rights';
 import { ApplyStatus, applicationOf } from '../model/wechat_apply';
 import { imRelayOf, sendSystemCustomMessage } from './index';
+import { FLOOD_PAUSE_MS, MAX_REQUESTS_PER_SECOND } from './relay';
 import { RelayClient, baseUrl, pngOf, signIn, uploadMedia, webmBytes, type TestAccount } from './test_client';
 
 let app: FastifyInstance;
@@ -573,5 +575,156 @@ describe('IM relay under load', () => {
     expect(await ca.closed).toBe(1001);
     // afterEach closes again: a fresh server keeps it harmless.
     ({ app, clock } = testServer());
+  });
+});
+
+describe('IM relay against floods over many sockets', () => {
+  /** The wall clock the relay's limits run on, held still so that one second lasts the whole test. */
+  let wall = 0;
+  beforeEach(() => {
+    wall = Date.now();
+    vi.spyOn(Date, 'now').mockImplementation(() => wall);
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  const storedBy = (acc: TestAccount) =>
+    app.qm.db
+      .prepare('SELECT COUNT(*) FROM im_messages WHERE owner_id = ?')
+      .pluck()
+      .get(Number(acc.userId)) as number;
+
+  /** Opens a socket and logs in; null when the relay closes the socket instead of answering. */
+  async function tryLogin(acc: TestAccount): Promise<RelayClient | null> {
+    const c = await RelayClient.open(app);
+    open.push(c);
+    const r = await Promise.race([
+      c.request('login', { account: acc.accid, token: acc.imToken }),
+      c.closed.then(() => null),
+    ]);
+    if (r !== null && !r.ok) throw new Error(`login refused: ${r.error}`);
+    return r === null ? null : c;
+  }
+
+  /** Sends texts one after the other until the relay closes the socket (or `n` went); how many went. */
+  async function sendUntilClosed(c: RelayClient, to: TestAccount, tag: string, n: number): Promise<number> {
+    for (let i = 0; i < n; i++) {
+      const r = await Promise.race([
+        c.request('send', {
+          sessionId: to.accid,
+          clientId: `${tag}-${i}`,
+          kind: 'text',
+          text: `${tag} ${i}`,
+        }),
+        c.closed.then(() => null),
+      ]);
+      if (r === null) return i;
+      expect(r.error).toBeNull();
+    }
+    return n;
+  }
+
+  it('a flooder that logs in again at once is closed unanswered until its pause ends: its flood stores one second of it', async () => {
+    const first = await tryLogin(a);
+    // The login is one of the second's requests.
+    expect(await sendUntilClosed(first as RelayClient, b, 'f0', 400)).toBe(MAX_REQUESTS_PER_SECOND - 1);
+    expect(await first?.closed).toBe(1008);
+    const taken: boolean[] = [];
+    for (let round = 1; round <= 5; round++) {
+      const again = await tryLogin(a);
+      taken.push(again !== null);
+      if (again !== null) await sendUntilClosed(again, b, `f${round}`, 400);
+    }
+    expect(storedBy(a)).toBe(MAX_REQUESTS_PER_SECOND - 1);
+    expect(taken).toEqual([false, false, false, false, false]);
+    expect(imRelayOf(app.qm).isOnline(Number(a.userId))).toBe(false);
+    // It costs the flooder only: its receiver and others go on.
+    const cb = await connect(b);
+    const c = await signIn(app, '13900000003');
+    await sendText(await connect(c), b, 'still here');
+    expect((await cb.push(isMessagePush)).sessionId).toBe(c.accid);
+
+    // After the pause the account works again; a second flood pauses it twice as long.
+    wall += FLOOD_PAUSE_MS;
+    const back = await tryLogin(a);
+    expect(await sendUntilClosed(back as RelayClient, b, 'g', 400)).toBe(MAX_REQUESTS_PER_SECOND - 1);
+    wall += FLOOD_PAUSE_MS;
+    expect(await tryLogin(a)).toBeNull();
+    wall += FLOOD_PAUSE_MS;
+    expect(await tryLogin(a)).not.toBeNull();
+  });
+
+  it("counts per account: a new login carries on the last one's count, requests queued behind the login too", async () => {
+    const c1 = await connect(a);
+    expect(await sendUntilClosed(c1, b, 'one', 150)).toBe(150);
+    const c2 = await connect(a);
+    expect(await c1.closed).toBe(CLOSE_KICKED);
+    expect(await sendUntilClosed(c2, b, 'two', 40)).toBe(40);
+    // A login with 20 texts right behind it: past the account's 200 in this second.
+    const c3 = await RelayClient.open(app);
+    open.push(c3);
+    const reason = new Promise<string>((resolve) => c3.ws.on('close', (_code, why) => resolve(String(why))));
+    void c3.request('login', { account: a.accid, token: a.imToken });
+    for (let i = 0; i < 20; i++)
+      void c3.request('send', { sessionId: b.accid, clientId: `three-${i}`, kind: 'text', text: 'x' });
+    const answered = await Promise.race([
+      c3.request('recentSessions').then(() => true),
+      c3.closed.then(() => false),
+    ]);
+    expect(answered).toBe(false);
+    expect([await c3.closed, await reason]).toEqual([1008, 'too many requests']);
+    expect(storedBy(a)).toBeLessThanOrEqual(MAX_REQUESTS_PER_SECOND);
+    expect(await tryLogin(a)).toBeNull();
+  });
+
+  it('caps the sockets of one address that have not logged in; a login or a close frees a slot', async () => {
+    await app.close();
+    ({ app, clock } = testServer({ settings: { imMaxAnonPerAddress: 3 } }));
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    a = await signIn(app, '13900000001');
+    const relay = imRelayOf(app.qm);
+    /** The upgrade's answer: 101 when the socket opened (it stays open), else the refusal's status. */
+    const attempt = () =>
+      new Promise<{ status: number; client: RelayClient | null }>((resolve) => {
+        const ws = new WebSocket(`${baseUrl(app).replace('http', 'ws')}/im`);
+        ws.on('unexpected-response', (_req, res) => resolve({ status: res.statusCode ?? 0, client: null }));
+        ws.on('error', () => resolve({ status: -1, client: null }));
+        ws.on('open', () => {
+          ws.close();
+          resolve({ status: 101, client: null });
+        });
+      });
+    const held = [await RelayClient.open(app), await RelayClient.open(app), await RelayClient.open(app)];
+    open.push(...held);
+    expect(relay.socketsBeforeLogin('127.0.0.1')).toBe(3);
+    expect((await attempt()).status).toBe(429);
+
+    // One of them logs in: its slot is free.
+    expect((await held[0].request('login', { account: a.accid, token: a.imToken })).ok).toBe(true);
+    expect(relay.socketsBeforeLogin('127.0.0.1')).toBe(2);
+    const fourth = await RelayClient.open(app);
+    open.push(fourth);
+    expect((await attempt()).status).toBe(429);
+
+    // One of them closes: its slot is free once the relay sees the close.
+    held[1].close();
+    await held[1].closed;
+    await vi.waitFor(() => expect(relay.socketsBeforeLogin('127.0.0.1')).toBe(2));
+    const fifth = await RelayClient.open(app);
+    open.push(fifth);
+    expect((await attempt()).status).toBe(429);
+    // The logged-in socket works all along.
+    expect((await held[0].request('recentSessions')).ok).toBe(true);
+  });
+
+  it.each([
+    [{}, false, {}, 20],
+    [{}, true, {}, TEST_MODE_IM_MAX_ANON_PER_ADDRESS],
+    [{ imMaxAnonPerAddress: 4 }, true, {}, 4],
+    [{}, false, { QM_IM_MAX_ANON_PER_ADDRESS: '7' }, 7],
+    [{}, false, { QM_IM_MAX_ANON_PER_ADDRESS: '0' }, 20],
+  ])('the cap setting %j (test mode %s, environment %j) is %i', (over, testMode, env, cap) => {
+    expect(resolveSettings({ ...over, ...settingsFromEnv(env) }, testMode).imMaxAnonPerAddress).toBe(cap);
   });
 });

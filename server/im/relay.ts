@@ -32,8 +32,21 @@ import { ImStore, type ImUser, type MessageRow, type NewMessage } from './store'
 
 /** How long a new socket may take to log in. */
 const LOGIN_WITHIN_MS = 10_000;
-/** Requests one socket may make in a second before it is closed (counted as they arrive). */
+/**
+ * Requests one account may make in a second, over all its sockets and logins (a socket not yet logged
+ * in: that socket), before its sockets are closed; counted as they arrive.
+ */
 export const MAX_REQUESTS_PER_SECOND = 200;
+/**
+ * After a flood the account may not log in for this long; each further flood doubles the pause, up to
+ * `MAX_FLOOD_PAUSE_MS`. A flooder that reconnects at once so stores one second's worth per pause.
+ */
+export const FLOOD_PAUSE_MS = 30_000;
+export const MAX_FLOOD_PAUSE_MS = 60 * 60_000;
+/** A day without a flood and the account's earlier floods are forgotten. */
+const FLOODS_FORGOTTEN_MS = 24 * 60 * 60_000;
+/** Accounts whose counts are kept before the stale ones are swept out. */
+const RATES_BEFORE_SWEEP = 10_000;
 /**
  * Requests of one socket that may wait to be served (one socket per account). A socket past it is
  * closed: it sends faster than it is served, and what it sent is not kept.
@@ -46,6 +59,31 @@ const SERVE_SLICE_MS = 8;
 
 class Refused extends Error {}
 
+/** The request count of an account (or of a socket before its login), and its floods. */
+interface Rate {
+  windowStart: number;
+  requests: number;
+  /** Floods so far (each doubles the pause) and when the last one was. */
+  floods: number;
+  lastFloodAt: number;
+  /** Wall-clock time until which the account may not log in. */
+  pausedUntil: number;
+}
+
+function newRate(): Rate {
+  return { windowStart: 0, requests: 0, floods: 0, lastFloodAt: 0, pausedUntil: 0 };
+}
+
+/** Counts one more request at `now` (n of them); whether the rate stays within the limit. */
+function countRequests(rate: Rate, now: number, n = 1): boolean {
+  if (now - rate.windowStart >= 1000) {
+    rate.windowStart = now;
+    rate.requests = 0;
+  }
+  rate.requests += n;
+  return rate.requests <= MAX_REQUESTS_PER_SECOND;
+}
+
 interface Conn {
   ws: WebSocket;
   user: ImUser | null;
@@ -54,8 +92,10 @@ interface Conn {
   loginTimer: ReturnType<typeof setTimeout> | null;
   /** Hash of the IM token the socket logged in with. */
   imTokenHash: string | null;
-  windowStart: number;
-  requests: number;
+  /** The client address, while the socket has not logged in (it counts against the address's cap). */
+  anonAddress: string | null;
+  /** Requests of the socket before its login; after it the account's count applies. */
+  rate: Rate;
   /** Frames that arrived and wait to be served, oldest first. */
   queue: string[];
   /** Partners whose session row changed since the last push of this socket. */
@@ -70,6 +110,11 @@ const SUMMARY: Record<number, string> = {
   [MsgType.audio]: '[语音]',
   [MsgType.custom]: '[提示信息]',
 };
+
+/** The client address of an upgrade request (the server trusts no proxy header). */
+function addressOf(req: IncomingMessage): string {
+  return req.socket.remoteAddress ?? '';
+}
 
 function sameHost(origin: string, host: string | undefined): boolean {
   try {
@@ -91,6 +136,10 @@ export class ImRelay {
   private readonly wss: WebSocketServer;
   private readonly online = new Map<number, Conn>();
   private readonly conns = new Set<Conn>();
+  /** Request counts and floods per account, kept across its sockets and logins. */
+  private readonly rates = new Map<number, Rate>();
+  /** Sockets not logged in, per client address. */
+  private readonly anonByAddress = new Map<string, number>();
   /** Sockets with queued requests, served in turn (one request each per round). */
   private readonly ready = new Set<Conn>();
   private serving: ReturnType<typeof setImmediate> | null = null;
@@ -104,7 +153,7 @@ export class ImRelay {
   ) {
     this.store = new ImStore(ctx.db, () => ctx.settings.mediaBase);
     this.wss = new WebSocketServer({ noServer: true, maxPayload: IM_MAX_FRAME_BYTES });
-    this.wss.on('connection', (ws: WebSocket) => this.onConnection(ws));
+    this.wss.on('connection', (ws: WebSocket, req: IncomingMessage) => this.onConnection(ws, req));
     app.server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) =>
       this.onUpgrade(req, socket, head),
     );
@@ -121,6 +170,12 @@ export class ImRelay {
     const origin = req.headers.origin;
     if (origin !== undefined && !sameHost(origin, req.headers.host)) {
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
+      return;
+    }
+    // Sockets that never log in cost a slot each: one address may hold only so many. (The upgrade
+    // completes at once, so the count is current for the next one.)
+    if ((this.anonByAddress.get(addressOf(req)) ?? 0) >= this.ctx.settings.imMaxAnonPerAddress) {
+      socket.end('HTTP/1.1 429 Too Many Requests\r\nConnection: close\r\n\r\n');
       return;
     }
     this.wss.handleUpgrade(req, socket, head, (ws) => this.wss.emit('connection', ws, req));
@@ -147,8 +202,14 @@ export class ImRelay {
     }
     this.conns.clear();
     this.online.clear();
+    this.anonByAddress.clear();
     this.wss.close();
     await Promise.all(closed);
+  }
+
+  /** Sockets of a client address that have not logged in (what its cap counts). */
+  socketsBeforeLogin(address: string): number {
+    return this.anonByAddress.get(address) ?? 0;
   }
 
   /** Whether the account has a logged-in socket. */
@@ -184,24 +245,27 @@ export class ImRelay {
     }
   }
 
-  private onConnection(ws: WebSocket): void {
+  private onConnection(ws: WebSocket, req: IncomingMessage): void {
+    const address = addressOf(req);
     const conn: Conn = {
       ws,
       user: null,
       openPeer: null,
       loginTimer: null,
       imTokenHash: null,
-      windowStart: 0,
-      requests: 0,
+      anonAddress: address,
+      rate: newRate(),
       queue: [],
       changed: new Set(),
       allChanged: false,
     };
     this.conns.add(conn);
+    this.anonByAddress.set(address, (this.anonByAddress.get(address) ?? 0) + 1);
     conn.loginTimer = setTimeout(() => ws.close(CLOSE_REFUSED, 'no login'), LOGIN_WITHIN_MS);
     ws.on('message', (data: RawData, isBinary: boolean) => this.onMessage(conn, data, isBinary));
     ws.on('close', () => {
       if (conn.loginTimer !== null) clearTimeout(conn.loginTimer);
+      this.leaveAnonymous(conn);
       this.conns.delete(conn);
       this.ready.delete(conn);
       this.toPush.delete(conn);
@@ -209,6 +273,58 @@ export class ImRelay {
       if (conn.user !== null && this.online.get(conn.user.id) === conn) this.online.delete(conn.user.id);
     });
     ws.on('error', () => ws.terminate());
+  }
+
+  /** The socket no longer counts against its address's cap of sockets before login. */
+  private leaveAnonymous(conn: Conn): void {
+    const address = conn.anonAddress;
+    if (address === null) return;
+    conn.anonAddress = null;
+    const left = (this.anonByAddress.get(address) ?? 1) - 1;
+    if (left > 0) this.anonByAddress.set(address, left);
+    else this.anonByAddress.delete(address);
+  }
+
+  /** The account's request count, made when first needed (stale ones are swept out now and then). */
+  private rateOf(userId: number, now: number): Rate {
+    let rate = this.rates.get(userId);
+    if (rate === undefined) {
+      if (this.rates.size >= RATES_BEFORE_SWEEP) this.sweepRates(now);
+      rate = newRate();
+      this.rates.set(userId, rate);
+    }
+    return rate;
+  }
+
+  /** Forgets the counts that no longer matter: no requests this second, no pause, no flood remembered. */
+  private sweepRates(now: number): void {
+    for (const [id, r] of this.rates) {
+      const stale =
+        now - r.windowStart >= 1000 &&
+        r.pausedUntil <= now &&
+        (r.floods === 0 || now - r.lastFloodAt >= FLOODS_FORGOTTEN_MS);
+      if (stale) this.rates.delete(id);
+    }
+  }
+
+  /**
+   * A socket sent past its limit: it is closed, and when it was logged in, so is every socket of its
+   * account, which then may not log in for a pause that grows with each flood.
+   */
+  private flooded(conn: Conn, reason: string, now: number, user: ImUser | null = conn.user): void {
+    this.drop(conn, 1008, reason);
+    if (user === null) return;
+    const rate = this.rateOf(user.id, now);
+    if (rate.floods > 0 && now - rate.lastFloodAt >= FLOODS_FORGOTTEN_MS) rate.floods = 0;
+    rate.floods += 1;
+    rate.lastFloodAt = now;
+    rate.pausedUntil = now + Math.min(FLOOD_PAUSE_MS * 2 ** (rate.floods - 1), MAX_FLOOD_PAUSE_MS);
+    if (this.online.get(user.id) === conn) this.online.delete(user.id);
+    for (const c of this.conns) {
+      if (c === conn || c.user?.id !== user.id) continue;
+      if (this.online.get(user.id) === c) this.online.delete(user.id);
+      this.drop(c, 1008, reason);
+    }
   }
 
   private send(conn: Conn, frame: JsonObject): void {
@@ -242,13 +358,9 @@ export class ImRelay {
     if (conn.ws.readyState !== conn.ws.OPEN) return;
     // The flood limit runs on the wall clock (the server's clock may be a test's).
     const now = Date.now();
-    if (now - conn.windowStart >= 1000) {
-      conn.windowStart = now;
-      conn.requests = 0;
-    }
-    conn.requests += 1;
-    if (conn.requests > MAX_REQUESTS_PER_SECOND) {
-      this.drop(conn, 1008, 'too many requests');
+    const rate = conn.user === null ? conn.rate : this.rateOf(conn.user.id, now);
+    if (!countRequests(rate, now)) {
+      this.flooded(conn, 'too many requests', now);
       return;
     }
     if (isBinary) {
@@ -256,7 +368,7 @@ export class ImRelay {
       return;
     }
     if (conn.queue.length >= MAX_QUEUED_REQUESTS) {
-      this.drop(conn, 1008, 'too many requests waiting');
+      this.flooded(conn, 'too many requests waiting', now);
       return;
     }
     conn.queue.push(data.toString());
@@ -370,6 +482,21 @@ export class ImRelay {
         : userIdForImLogin(this.ctx.db, account, token, this.ctx.now(), this.ctx.settings.sessionIdleMs);
     const user = userId === null ? undefined : this.store.userById(userId);
     if (user === undefined) throw new Refused('wrong IM account or token');
+    const now = Date.now();
+    const rate = this.rateOf(user.id, now);
+    // An account pausing after a flood: the socket is closed unanswered (a closing socket is sent no
+    // answer), so an honest client retries later, where a refused login would be final for it. What it
+    // queued behind the login goes too.
+    if (rate.pausedUntil > now) {
+      this.drop(conn, 1008, 'too many requests');
+      return null;
+    }
+    // The requests queued behind the login are the account's from now on.
+    if (!countRequests(rate, now, 1 + conn.queue.length)) {
+      this.flooded(conn, 'too many requests', now, user);
+      return null;
+    }
+    this.leaveAnonymous(conn);
     if (conn.loginTimer !== null) clearTimeout(conn.loginTimer);
     conn.loginTimer = null;
     const earlier = this.online.get(user.id);
