@@ -390,6 +390,17 @@ const MIGRATIONS: ReadonlyArray<(db: Db) => void> = [
   activityFormTables,
   // When an album-view request was answered: an approval lasts from then.
   albumGrantsV1,
+  // The order a viewer's people list keeps from its first page on (user ids, comma-separated).
+  (db) => {
+    db.exec(`
+      CREATE TABLE people_list_orders (
+        viewer_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        list TEXT NOT NULL,
+        user_ids TEXT NOT NULL,
+        PRIMARY KEY (viewer_id, list)
+      ) WITHOUT ROWID;
+    `);
+  },
 ];
 
 /** Server-wide switches and figures, as texts; read with `configInt` / `configText`. */

@@ -204,3 +204,69 @@ describe('distance', () => {
     expect(distanceMetres(a, b, c, d)).toBe(m);
   });
 });
+
+describe('pages while others sign in, move or update their profile', () => {
+  const idsOf = (list: AroundPerson[]) =>
+    list.map((p) => {
+      if (p.userId === null) throw new Error('a listed person without an id');
+      return p.userId;
+    });
+  const phoneOf = (userId: string) =>
+    app.qm.db.prepare('SELECT phone FROM users WHERE id = ?').pluck().get(Number(userId)) as string;
+  const tokenOf = async (userId: string) => (await login(app, phoneOf(userId))).token;
+
+  /** What a listed person does before the viewer's next page: each raises their last activity. */
+  const acts: ((userId: string) => Promise<unknown>)[] = [
+    (id) => tokenOf(id),
+    async (id) =>
+      call(app, 'POST', '/api/user/updateUserBasicInfo', {
+        token: await tokenOf(id),
+        payload: { height: '171' },
+      }),
+    // Right beside the viewer: nearest of all.
+    async (id) =>
+      call(app, 'GET', `/api/startUp?latitude=${SZ.latitude}&longitude=${SZ.longitude}`, {
+        token: await tokenOf(id),
+      }),
+  ];
+
+  it.each([
+    ['活跃', ACTIVE],
+    ['身边', NEARBY],
+  ])('"%s": a list started by page 1 goes on without a repeat or a skip', async (_name, path) => {
+    const viewer = await login(app, MAN);
+    const q = { ...SZ, pageSize: '4' };
+    const before = idsOf(await allPages(viewer.token, path, q));
+    expect(before.length).toBeGreaterThan(16);
+
+    const seen: string[] = [];
+    const blocked: string[] = [];
+    let lastActor = '';
+    let lastMover = '';
+    let page = await pageOf(viewer.token, path, { ...q, pageNum: '1' });
+    for (let pageNum = 2; page.hasNextPage; pageNum += 1) {
+      seen.push(...idsOf(page.list));
+      // Before each page someone on it acts, and on every other page the viewer blocks someone of it.
+      clock.advance(60_000);
+      lastActor = before[(pageNum - 1) * 4 + 1];
+      if (pageNum % acts.length === acts.length - 1) lastMover = lastActor;
+      await acts[pageNum % acts.length](lastActor);
+      if (pageNum % 2 === 0) {
+        const id = before[(pageNum - 1) * 4 + 2];
+        blocked.push(id);
+        expect(
+          (await call(app, 'POST', '/api/blacklist/pull', { token: viewer.token, payload: { otherId: id } }))
+            .code,
+        ).toBe(1);
+      }
+      page = await pageOf(viewer.token, path, { ...q, pageNum: String(pageNum) });
+    }
+    seen.push(...idsOf(page.list));
+    expect(seen).toEqual(before.filter((id) => !blocked.includes(id)));
+
+    // A new first page takes the order as it is now: the last to act leads "活跃", the last to move
+    // beside the viewer "身边".
+    const fresh = await pageOf(viewer.token, path, { ...q, pageNum: '1' });
+    expect(fresh.list[0].userId).toBe(path === ACTIVE ? lastActor : lastMover);
+  });
+});

@@ -65,18 +65,22 @@ function shownSexes(viewer: UserRow): number[] {
 
 /**
  * The people a viewer may be shown in the lists: registered (a sex chosen), not under review, of the
- * other sex, never the viewer nor the customer service, and no one blocked by or blocking the viewer.
+ * other sex, never the viewer nor the customer service, and no one blocked by or blocking the viewer;
+ * by last activity, newest first (then id). With `among`, only those of these ids.
  */
-function candidates(db: Db, viewer: UserRow, blockedIds: ReadonlySet<number>): UserRow[] {
+function candidates(db: Db, viewer: UserRow, among?: readonly number[]): UserRow[] {
   const sexes = shownSexes(viewer);
+  if (among?.length === 0) return [];
   const rows = db
     .prepare(
       `SELECT * FROM users
         WHERE id != ? AND review_status = 0 AND user_type != ? AND sex IN (${sexes.map(() => '?').join(', ')})
+        ${among === undefined ? '' : `AND id IN (${among.map(() => '?').join(', ')})`}
         ORDER BY last_active_at DESC, id DESC`,
     )
-    .all(viewer.id, CUSTOMER_SERVICE_TYPE, ...sexes) as UserRow[];
-  return blockedIds.size === 0 ? rows : rows.filter((r) => !blockedIds.has(r.id));
+    .all(viewer.id, CUSTOMER_SERVICE_TYPE, ...sexes, ...(among ?? [])) as UserRow[];
+  const blocked = blockedIds(db, viewer.id);
+  return blocked.size === 0 ? rows : rows.filter((r) => !blocked.has(r.id));
 }
 
 function ageOf(birthday: string, now: number): number | null {
@@ -209,10 +213,71 @@ export function pageRecord(list: AroundPerson[], total: number, paging: Paging):
 
 type Order = 'active' | 'nearby';
 
+/** The distance from the sent position, or null when either side has none. */
+function distanceFrom(coords: { latitude: number; longitude: number } | null, u: UserRow): number | null {
+  return coords === null || u.latitude === null || u.longitude === null
+    ? null
+    : distanceMetres(coords.latitude, coords.longitude, u.latitude, u.longitude);
+}
+
 /**
- * One page of a list for the viewer. "active": by last activity (then id, newest first); "nearby":
- * nearest first, those without a known distance after them (then by last activity and id), so the
- * order is the same on every page.
+ * The list's people in their order now. "active": by last activity (then id, newest first);
+ * "nearby": nearest first, those without a known distance after them (then by last activity and id).
+ */
+function orderNow(
+  db: Db,
+  viewer: UserRow,
+  order: Order,
+  coords: { latitude: number; longitude: number } | null,
+): number[] {
+  const ranked = candidates(db, viewer).map((u, rank) => ({
+    id: u.id,
+    rank,
+    distance: distanceFrom(coords, u),
+  }));
+  if (order === 'nearby') {
+    ranked.sort((a, b) => {
+      if (a.distance === null || b.distance === null) {
+        if (a.distance !== b.distance) return a.distance === null ? 1 : -1;
+        return a.rank - b.rank;
+      }
+      return a.distance - b.distance || a.rank - b.rank;
+    });
+  }
+  return ranked.map((x) => x.id);
+}
+
+/**
+ * The order a viewer's list keeps from its first page on. Activity and places change while the
+ * viewer pages (a sign-in moves someone to the top), so page 1 fixes the order and later pages are
+ * cut from it: no one comes twice and no one is skipped. A later page with no order kept makes one.
+ */
+function keptOrder(
+  db: Db,
+  viewer: UserRow,
+  order: Order,
+  coords: { latitude: number; longitude: number } | null,
+  pageNum: number,
+): number[] {
+  if (pageNum > 1) {
+    const kept = db
+      .prepare('SELECT user_ids FROM people_list_orders WHERE viewer_id = ? AND list = ?')
+      .pluck()
+      .get(viewer.id, order) as string | undefined;
+    if (kept !== undefined) return kept === '' ? [] : kept.split(',').map(Number);
+  }
+  const ids = orderNow(db, viewer, order, coords);
+  db.prepare(
+    `INSERT INTO people_list_orders (viewer_id, list, user_ids) VALUES (?, ?, ?)
+       ON CONFLICT (viewer_id, list) DO UPDATE SET user_ids = excluded.user_ids`,
+  ).run(viewer.id, order, ids.join(','));
+  return ids;
+}
+
+/**
+ * One page of a list for the viewer, cut from the order its first page fixed. Those of the page who
+ * may no longer be shown (blocked, under review, gone since) are left out; the others are shown as
+ * they are now.
  */
 export function peoplePage(
   ctx: ServerContext,
@@ -226,28 +291,16 @@ export function peoplePage(
   if (coords !== null) storeLocation(db, viewerId, p, now);
   const viewer = requireUserRow(db, viewerId);
   const paging = pagingOf(p);
-  const rows = candidates(db, viewer, blockedIds(db, viewerId));
-  const withDistance = rows.map((u, rank) => ({
-    u,
-    rank,
-    distance:
-      coords === null || u.latitude === null || u.longitude === null
-        ? null
-        : distanceMetres(coords.latitude, coords.longitude, u.latitude, u.longitude),
-  }));
-  if (order === 'nearby') {
-    withDistance.sort((a, b) => {
-      if (a.distance === null || b.distance === null) {
-        if (a.distance !== b.distance) return a.distance === null ? 1 : -1;
-        return a.rank - b.rank;
-      }
-      return a.distance - b.distance || a.rank - b.rank;
-    });
-  }
+  const ids = keptOrder(db, viewer, order, coords, paging.pageNum);
   const start = (paging.pageNum - 1) * paging.pageSize;
-  const slice = withDistance.slice(start, start + paging.pageSize);
-  const list = slice.map((x) => personRecord(ctx, viewer, x.u, x.distance, now));
-  return pageRecord(list, rows.length, paging);
+  const slice = ids.slice(start, start + paging.pageSize);
+  const shown = new Map(candidates(db, viewer, slice).map((u) => [u.id, u]));
+  const list: AroundPerson[] = [];
+  for (const id of slice) {
+    const u = shown.get(id);
+    if (u !== undefined) list.push(personRecord(ctx, viewer, u, distanceFrom(coords, u), now));
+  }
+  return pageRecord(list, ids.length, paging);
 }
 
 /** The two people lists: "活跃" (recommended, by last activity) and "身边" (nearby, by distance). */
