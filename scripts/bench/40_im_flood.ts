@@ -10,7 +10,10 @@ import WebSocket from 'ws';
 
 const ROOT = join(import.meta.dirname, '../..');
 const FLOOD_MS = 10_000;
-/** The relay's limit is 200 requests a second per socket; the flood stays just under it. */
+/**
+ * The relay's limit is 200 requests a second per account (each flood socket is one); the flood stays
+ * just under it.
+ */
 const FLOOD_RATE = 190;
 const OVER_RATE = 2_000;
 const OVER_MS = 3_000;

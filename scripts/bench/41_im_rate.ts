@@ -1,8 +1,8 @@
 /**
  * The IM relay carrying 1,000 texts a second for 10 s on loopback, against a development server in its
- * own process: ten sender sockets at 100 a second each (half the relay's per-socket limit, so none is
- * a flooder), each writing to its own receiver. Prints the send → push times of every text (goal:
- * p99 under 50 ms), and what was lost or refused.
+ * own process: ten sender sockets at 100 a second each (each its own account, at half the relay's
+ * limit per account, so none is a flooder), each writing to its own receiver. Prints the send → push
+ * times of every text (goal: p99 under 50 ms), and what was lost or refused.
  */
 import { MAX_REQUESTS_PER_SECOND } from '../../server/im/relay';
 import { closedText, flooder, pct, signIn, startServer, type Account } from './40_im_flood';
