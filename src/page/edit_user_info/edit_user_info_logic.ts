@@ -73,6 +73,7 @@ export class EditUserInfoLogic extends BaseController {
   readonly userInfoController = UserInfoController.to;
   /** An avatar change is under way (picking to saving): a second tap starts nothing. */
   private avatarBusy = false;
+  private pickerOpen = false;
 
   constructor(private readonly cropper: Cropper = cropOnPage) {
     super();
@@ -163,47 +164,65 @@ export class EditUserInfoLogic extends BaseController {
     return this.user.personageLabels.map(labelFromPersonage);
   }
 
+  /** One picker at a time: a row tapped again before its picker closed opens nothing. */
+  private openPicker(open: () => Promise<void>): void {
+    if (this.pickerOpen) return;
+    this.pickerOpen = true;
+    void open()
+      .catch((e: unknown) => printLog(`picker: ${String(e)}`))
+      .finally(() => {
+        this.pickerOpen = false;
+      });
+  }
+
   onClickHeightWeight(): void {
     this.state.inputFocusNode.unfocus();
     const u = this.user;
-    void import('../registration/step2/widget/qm_height_weight_dialog').then(({ showQMHeightWeightDialog }) =>
-      showQMHeightWeightDialog(
-        String(u.height),
-        u.sex === 1,
-        (height) => void this.onChangeBaseInfo(height.replace('cm', ''), UpdateCode.height),
-        (weight) => void this.onChangeBaseInfo(weight.replace('kg', ''), UpdateCode.weight),
-        String(u.weight),
+    this.openPicker(() =>
+      import('../registration/step2/widget/qm_height_weight_dialog').then(({ openQMHeightWeightDialog }) =>
+        openQMHeightWeightDialog(
+          String(u.height),
+          u.sex === 1,
+          (height) => void this.onChangeBaseInfo(height.replace('cm', ''), UpdateCode.height),
+          (weight) => void this.onChangeBaseInfo(weight.replace('kg', ''), UpdateCode.weight),
+          String(u.weight),
+        ),
       ),
     );
   }
 
   onClickBirthday(): void {
     this.state.inputFocusNode.unfocus();
-    void import('../registration/step1/widget/qm_choose_birthday_dialog').then(
-      ({ showQMChooseBirthdayDialog }) =>
-        showQMChooseBirthdayDialog(
-          this.user.birthday,
-          (text) => void this.onChangeBaseInfo(text, UpdateCode.birthday),
-        ),
+    this.openPicker(() =>
+      import('../registration/step1/widget/qm_choose_birthday_dialog').then(
+        ({ openQMChooseBirthdayDialog }) =>
+          openQMChooseBirthdayDialog(
+            this.user.birthday,
+            (text) => void this.onChangeBaseInfo(text, UpdateCode.birthday),
+          ),
+      ),
     );
   }
 
   onClickJob(): void {
     this.state.inputFocusNode.unfocus();
-    void import('../registration/step2/widget/qm_job_dialog').then(({ showQMJobDialog }) =>
-      showQMJobDialog((name) => void this.onChangeBaseInfo(name, UpdateCode.profession), this.user.sex),
+    this.openPicker(() =>
+      import('../registration/step2/widget/qm_job_dialog').then(({ openQMJobDialog }) =>
+        openQMJobDialog((name) => void this.onChangeBaseInfo(name, UpdateCode.profession), this.user.sex),
+      ),
     );
   }
 
   onClickPersonalLabel(): void {
     this.state.inputFocusNode.unfocus();
-    void import('../registration/step3/widget/qm_personal_label_dialog').then(
-      ({ showQMPersonalLabelDialog }) =>
-        showQMPersonalLabelDialog(
+    this.openPicker(() =>
+      import('../registration/step3/widget/qm_personal_label_dialog').then(({ openQMPersonalLabelDialog }) =>
+        openQMPersonalLabelDialog(
           this.getPersonalLabelList(),
           (list) => void this.onChangeBaseInfo('', UpdateCode.personalLabels, true, list),
           this.user.sex,
         ),
+      ),
     );
   }
 

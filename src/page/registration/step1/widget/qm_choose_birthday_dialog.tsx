@@ -81,8 +81,11 @@ export function QMChooseBirthdayDialog({ birthday, now, onCancel, onConfirm }: Q
 }
 
 /** Opens the birthday picker; `onResult` gets the chosen day as "yyyy-MM-dd" after "确认". */
-export function showQMChooseBirthdayDialog(birthday: string, onResult: (text: string) => void): void {
-  void nav.showDialog<void>((close) => (
+export function openQMChooseBirthdayDialog(
+  birthday: string,
+  onResult: (text: string) => void,
+): Promise<void> {
+  return nav.showDialog<void>((close) => (
     <QMChooseBirthdayDialog
       birthday={birthday}
       onCancel={() => close()}
@@ -92,4 +95,9 @@ export function showQMChooseBirthdayDialog(birthday: string, onResult: (text: st
       }}
     />
   ));
+}
+
+/** The same picker, started without waiting for it to close. */
+export function showQMChooseBirthdayDialog(birthday: string, onResult: (text: string) => void): void {
+  void openQMChooseBirthdayDialog(birthday, onResult);
 }

@@ -104,14 +104,14 @@ export function QMHeightWeightDialog({
  * Opens the height-and-weight picker. "确认" closes it, then calls `onHeight` with the height ("cm")
  * and `onWeight` with the weight ("kg"), both on every confirm.
  */
-export function showQMHeightWeightDialog(
+export function openQMHeightWeightDialog(
   height: string,
   isMan: boolean,
   onHeight: (text: string) => void,
   onWeight: (text: string) => void,
   weight: string,
-): void {
-  void nav.showDialog<void>((close) => (
+): Promise<void> {
+  return nav.showDialog<void>((close) => (
     <QMHeightWeightDialog
       height={height}
       weight={weight}
@@ -124,4 +124,15 @@ export function showQMHeightWeightDialog(
       }}
     />
   ));
+}
+
+/** The same picker, started without waiting for it to close. */
+export function showQMHeightWeightDialog(
+  height: string,
+  isMan: boolean,
+  onHeight: (text: string) => void,
+  onWeight: (text: string) => void,
+  weight: string,
+): void {
+  void openQMHeightWeightDialog(height, isMan, onHeight, onWeight, weight);
 }

@@ -134,8 +134,8 @@ export function QMJobDialog({ sex, onCancel, onConfirm }: QMJobDialogProps) {
 }
 
 /** Opens the job picker; `onResult` gets the chosen position's name after "确认". */
-export function showQMJobDialog(onResult: (position: string) => void, sex: number): void {
-  void nav.showDialog<void>((close) => (
+export function openQMJobDialog(onResult: (position: string) => void, sex: number): Promise<void> {
+  return nav.showDialog<void>((close) => (
     <QMJobDialog
       sex={sex}
       onCancel={() => close()}
@@ -145,4 +145,9 @@ export function showQMJobDialog(onResult: (position: string) => void, sex: numbe
       }}
     />
   ));
+}
+
+/** The same picker, started without waiting for it to close. */
+export function showQMJobDialog(onResult: (position: string) => void, sex: number): void {
+  void openQMJobDialog(onResult, sex);
 }

@@ -83,12 +83,12 @@ export function QMPersonalLabelDialog({
 }
 
 /** Opens the personal-label sheet; `onResult` gets a non-empty list of labels after "确认". */
-export function showQMPersonalLabelDialog(
+export function openQMPersonalLabelDialog(
   initialLabels: readonly Label[],
   onResult: (labels: Label[]) => void,
   sex: number,
-): void {
-  void nav.showBottomSheet<void>((close) => (
+): Promise<void> {
+  return nav.showBottomSheet<void>((close) => (
     <QMPersonalLabelDialog
       initialLabels={initialLabels}
       sex={sex}
@@ -99,4 +99,13 @@ export function showQMPersonalLabelDialog(
       }}
     />
   ));
+}
+
+/** The same picker, started without waiting for it to close. */
+export function showQMPersonalLabelDialog(
+  initialLabels: readonly Label[],
+  onResult: (labels: Label[]) => void,
+  sex: number,
+): void {
+  void openQMPersonalLabelDialog(initialLabels, onResult, sex);
 }
