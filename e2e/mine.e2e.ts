@@ -67,6 +67,22 @@ test('mine: a man without membership and a goddess see their cards; counter taps
   await shot(woman.page, 'goddess');
 });
 
+test('mine: one tap on an album preview tile or beside it opens the album once; one back returns', async ({
+  signedInPhone,
+}) => {
+  const { page } = await signedInPhone(phoneOf('林小雨'));
+  const mine = await openMine(page);
+  await expect(mine.albumTiles).toHaveCount(4);
+  const album = new AlbumPage(page);
+  for (const tap of [() => mine.albumTiles.nth(1).click(), () => mine.tapAlbumGap()]) {
+    await tap();
+    await album.expectShown();
+    await mine.app.expectStack(['/MainPage', '/myAlbum']);
+    await mine.app.back();
+    await mine.app.expectStack(['/MainPage']);
+  }
+});
+
 test('mine: uploads from the tab, review marks, a refused picture cleaned up, a video, a wrong kind', async ({
   signedInPhone,
   shot,

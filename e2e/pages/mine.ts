@@ -9,6 +9,8 @@ export class MineTab {
   readonly badges: Locator;
   readonly upload: Locator;
   readonly albumTiles: Locator;
+  /** The album preview's grid (its tiles and the gaps between them). */
+  readonly album: Locator;
 
   constructor(readonly page: Page) {
     this.app = new App(page);
@@ -17,6 +19,14 @@ export class MineTab {
     this.badges = this.root.getByTestId('mine-badges');
     this.upload = this.root.getByTestId('mine-upload');
     this.albumTiles = this.root.getByTestId('album-tile');
+    this.album = this.root.getByTestId('mine-album');
+  }
+
+  /** A tap on the grid between its first two tiles. */
+  async tapAlbumGap(): Promise<void> {
+    const tile = await this.albumTiles.first().boundingBox();
+    if (tile === null) throw new Error('no album tile');
+    await this.album.click({ position: { x: tile.width + 2, y: tile.height / 2 } });
   }
 
   counter(label: '喜欢我' | '我喜欢' | '看过我'): Locator {

@@ -29,7 +29,11 @@ function AlbumItemMine({ index, item, width, onTap, showMore, count }: AlbumItem
     <div
       data-testid="album-tile"
       data-media-id={item.mediaId ?? ''}
-      onClick={onTap}
+      onClick={(e) => {
+        // The tile's tap is the tap: a grid around it that opens the same page must not run as well.
+        e.stopPropagation();
+        onTap();
+      }}
       style={{
         position: 'relative',
         width,
