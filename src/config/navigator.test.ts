@@ -229,6 +229,26 @@ describe('browser history', () => {
     expect(settled).toBe(false);
   });
 
+  it('a dialog beside which a tap does nothing may still close by the back button, with no result', async () => {
+    void nav.to('/a');
+    const dlg = nav.showDialog<boolean>(() => null, { dismissible: false, backCloses: true });
+    const entry = nav.getSnapshot().stack[1];
+    expect([entry.dismissible, entry.backCloses]).toEqual([false, true]);
+    let result: boolean | undefined | 'open' = 'open';
+    void dlg.then((r) => (result = r));
+    fake.userBack();
+    await flush();
+    expect(nav.height).toBe(1);
+    expect(result).toBeUndefined();
+    // The defaults: back follows the tap-beside flag.
+    void nav.showDialog(() => null);
+    void nav.showDialog(() => null, { dismissible: false });
+    expect(nav.getSnapshot().stack.slice(1).map((e) => [e.dismissible, e.backCloses])).toEqual([
+      [true, true],
+      [false, false],
+    ]);
+  });
+
   it('the back button on the last route asks its guard, then leaves through the history', async () => {
     void nav.to('/a');
     let allow = false;

@@ -56,8 +56,10 @@ export interface PageOptions {
 }
 
 export interface DialogOptions {
-  /** Whether a tap beside the dialog and the back button close it (default true). */
+  /** Whether a tap beside the dialog closes it, and the back button too unless `backCloses` says (default true). */
   dismissible?: boolean;
+  /** Whether the back button closes it (with no result); default: as `dismissible`. */
+  backCloses?: boolean;
 }
 
 export interface RouteOptions {
@@ -77,7 +79,10 @@ export interface RouteEntry {
   readonly args: unknown;
   readonly params: Readonly<Record<string, string>>;
   readonly logics: LogicBase[];
+  /** Whether a tap beside a dialog or sheet closes it. */
   readonly dismissible: boolean;
+  /** Whether the back button closes a dialog or sheet. */
+  readonly backCloses: boolean;
   /** Whether the view slides in when it first shows (false for the first route of an empty stack). */
   readonly animateIn: boolean;
   node: ReactNode;
@@ -404,6 +409,7 @@ interface EntrySpec {
   kind?: RouteKind;
   transparent?: boolean;
   dismissible?: boolean;
+  backCloses?: boolean;
   args?: unknown;
   params?: Readonly<Record<string, string>>;
   logic?: LogicFactory;
@@ -732,7 +738,7 @@ export class Navigator {
     const top = this.stack[this.stack.length - 1];
     if (top === undefined) return;
     let allowed: boolean;
-    if (top.kind !== 'page' && !top.dismissible) {
+    if (top.kind !== 'page' && !top.backCloses) {
       allowed = false;
     } else if (top.backGuard !== null) {
       try {
@@ -879,6 +885,7 @@ export class Navigator {
       params: params === undefined ? noParams : Object.freeze({ ...params }),
       logics: [],
       dismissible: spec.dismissible !== false,
+      backCloses: spec.backCloses ?? spec.dismissible !== false,
       animateIn: this.stack.length > 0,
       node: null,
       backGuard: null,
@@ -918,6 +925,7 @@ export class Navigator {
       kind,
       transparent: true,
       dismissible: opts?.dismissible,
+      backCloses: opts?.backCloses,
       build: () => build(close),
     });
     self = entry;

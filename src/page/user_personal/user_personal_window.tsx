@@ -353,7 +353,7 @@ export const UserPersonalWindow = {
           </Card>
         );
       },
-      { dismissible: false },
+      { dismissible: false, backCloses: true },
     );
     return { result, close: () => closeIt() };
   },
