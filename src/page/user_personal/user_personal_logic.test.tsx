@@ -9,7 +9,7 @@ import { platform } from '../../platform';
 import { NIM_METHOD_CHANNEL } from '../../platform/names';
 import { installFakeIm } from '../../platform/fake/im_channel';
 import { NimBridge } from '../../im_plugin/nim_bridge';
-import { ok, startFakeApi, type FakeApi, type SeenRequest } from '../../test_support/fake_api';
+import { fail, ok, startFakeApi, type FakeApi, type SeenRequest } from '../../test_support/fake_api';
 import { APPLY_FAILED_TEXT, NO_WECHAT_TEXT, UserPersonalLogic } from './user_personal_logic';
 import { userPersonalRoute } from './user_personal_route';
 
@@ -180,6 +180,101 @@ describe('the personal page logic', () => {
     expect(api.toasts.length).toBeGreaterThan(0);
     expect(screen.getByTestId('app-bar-back')).toBeTruthy();
     expect(warned).toHaveBeenCalled();
+    warned.mockRestore();
+  });
+});
+
+describe('acting on a profile whose view has not counted', () => {
+  const reduced = (extra: Record<string, unknown> = {}) => {
+    const { pictureList: _album, showWechatFlag: _flag, ...rest } = profile({ sumTimes: 5, leftTimes: 2 });
+    return { ...rest, ...extra };
+  };
+  const checks = () => api.to(CHECK).filter((r) => !String(r.body).includes('name="unlockType"\r\n\r\n0'));
+  const seeTap = () => act(() => screen.getByTestId('view-limit-see').click());
+  const dialogs = () => nav.getSnapshot().stack.filter((e) => e.kind === 'dialog').length;
+
+  it('a confirmation that dropped: chat, WeChat and album say why and ask nothing; like and block still go', async () => {
+    api.answer(HOME, (r) => (r.query.confirm === '1' ? null : ok(reduced())));
+    api.answer('/api/user/like', ok(null));
+    const logic = await open();
+    await vi.waitFor(() => expect(screen.getByTestId('view-limit')).toBeTruthy());
+    seeTap();
+    await vi.waitFor(() => expect(api.to(HOME).map((r) => r.query.confirm)).toEqual(['0', '1']));
+    await settle();
+    expect(nav.current).toBe('/userPersonal');
+    const before = api.seen.length;
+    await act(() => logic.onClickChat());
+    await act(() => logic.onClickWechat());
+    await act(() => logic.getSendFlag());
+    act(() => logic.seeBigAlbumImg(0));
+    act(() => logic.onClickAlbumMore());
+    await settle();
+    expect(api.seen.slice(before).map((r) => r.path)).toEqual([]);
+    expect(api.toasts.length).toBe(5);
+    expect(new Set(api.toasts).size).toBe(1);
+    expect(api.toasts[0]).not.toBe('');
+    expect(nav.current).toBe('/userPersonal');
+    await act(() => logic.clickLikeButton());
+    expect(api.to('/api/user/like')).toHaveLength(1);
+    expect(logic.state.personalBean?.myLikeFlag).toBe(1);
+    api.answer('/api/blacklist/pull', ok(null));
+    await act(() => logic.blackUser());
+    expect(api.to('/api/blacklist/pull')).toHaveLength(1);
+    await vi.waitFor(() => expect(nav.current).toBe('/home'));
+  });
+
+  it('a confirmation answered by a record still uncounted: a tap shows the notice again', async () => {
+    api.answer(HOME, () => ok(reduced()));
+    const logic = await open();
+    await vi.waitFor(() => expect(screen.getByTestId('view-limit')).toBeTruthy());
+    seeTap();
+    await vi.waitFor(() => expect(homeCalls()).toBe(2));
+    await settle();
+    expect(dialogs()).toBe(0);
+    await act(() => logic.onClickChat());
+    expect(checks()).toHaveLength(0);
+    expect(dialogs()).toBe(1);
+    act(() => logic.seeBigAlbumImg(1));
+    await settle();
+    expect(dialogs()).toBe(1);
+  });
+
+  it('after an unlock the WeChat step is never chosen from an uncounted record', async () => {
+    let n = 0;
+    api.answer(HOME, () => {
+      n += 1;
+      return ok(n === 1 ? profile({ showWechatFlag: 1 }) : reduced());
+    });
+    api.answer('/api/permission/unlockPermission', ok(null));
+    const logic = await open();
+    await act(() => logic.unlockPermission(2, { kind: 'free' }));
+    await settle();
+    expect(api.to('/api/permission/unlockPermission')).toHaveLength(1);
+    expect(api.to('/api/wechatApply/getSendFlag')).toHaveLength(0);
+    expect(checks()).toHaveLength(0);
+    expect(api.to(CHECK).length).toBe(2); // the two probes of the two answers only
+  });
+
+  it.each(['对方已将你拉黑', '你已将对方拉黑'])('a refusal for a block (%s) shows it and the page leaves', async (msg) => {
+    api.answer(HOME, () => fail(-4000, msg));
+    act(() => void nav.to('/userPersonal', '100001'));
+    await vi.waitFor(() => expect(nav.current).toBe('/home'));
+    expect(api.toasts).toEqual([msg]);
+  });
+
+  it('an unreadable answer to a reload empties the page; nothing acts on the old record', async () => {
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    let n = 0;
+    api.answer(HOME, () => {
+      n += 1;
+      return n === 1 ? ok(profile()) : ok(profile({ pictureList: { bo: [{ gold: 30 }] } }));
+    });
+    const logic = await open();
+    expect(logic.state.personalBean).not.toBeNull();
+    act(() => eventBus.fire(new PaySuccessEvent()));
+    await vi.waitFor(() => expect(logic.state.personalBean).toBeNull());
+    expect(logic.state.albumList).toEqual([]);
+    expect(api.toasts.length).toBe(1);
     warned.mockRestore();
   });
 });

@@ -1,5 +1,6 @@
 import { eventBus } from '../../base/event';
-import { HttpManager, type ErrorInfo } from '../../base/http/http_manager';
+import { TRANSPORT_ERROR_CODE } from '../../base/http/error_info';
+import { HttpManager, UNREADABLE_REPLY_TEXT, type ErrorInfo } from '../../base/http/http_manager';
 import { showToast } from '../../base/utils/common_util';
 import { ImageAndTypeBean } from '../../bean/image_and_type_bean';
 import {
@@ -34,6 +35,7 @@ import {
   chatUnlockFlow,
   confirmParam,
   hasWechatId,
+  isCountedRecord,
   quotaStep,
   UNLOCK_CHAT,
   wechatUnlockFlow,
@@ -48,12 +50,16 @@ export const MY_ALBUM_ROUTE = '/myAlbum';
 export const NO_COINS = -3001;
 export const LOCKED = -2001;
 export const NEEDS_VERIFICATION = -2000;
+/** Either side has blocked the other: the profile is refused. */
+export const BLOCKED = -4000;
 
 export const APPLY_SENT_TEXT = '解锁申请成功，等待对方同意';
 export const APPLY_FAILED_TEXT = '申请发送失败，请稍后重试';
 export const NO_WECHAT_TEXT = '对方暂未填写微信';
 export const BLACK_OK_TEXT = '拉黑成功!';
 export const REPORT_OK_TEXT = '举报成功!';
+/** Shown for a confirmation that failed without a message of its own. */
+export const CONFIRM_FAILED_TEXT = '网络请求失败，请稍后重试';
 
 /** What an unlock spends: nothing named (a free right or one held), a chat card, or the coins shown. */
 export type Spend = { kind: 'free' } | { kind: 'card' } | { kind: 'coins'; gold: number };
@@ -91,6 +97,10 @@ export class UserPersonalLogic extends LogicBase {
   private limitDialog: LimitSeeHandle | null = null;
   private userId = '';
   private type = '';
+  /** Loads asking to count the view that have not answered yet. */
+  private confirming = 0;
+  /** Why the last asked-for count did not come back (the transport's message); null once a record came. */
+  private confirmFailure: string | null = null;
 
   constructor(readonly state: UserPersonalState = new UserPersonalState()) {
     super();
@@ -148,13 +158,62 @@ export class UserPersonalLogic extends LogicBase {
     const model = this.user?.userInfoModel.value;
     this.state.isMine = this.userId !== '' && this.userId === (model?.userId ?? '');
     const seq = ++this.loadSeq;
-    await HttpManager.requestBean(ApiPath.homepageInfo, 'ChatPersonalPageBean', {
-      params: { userId: this.userId, confirm: confirmParam(this.state.isConfirmSee, model?.vipType ?? 0) },
-      onSuccess: (bean) => {
-        if (seq !== this.loadSeq || this.closed) return;
-        this.applyRecord(bean);
-      },
-    });
+    const confirm = confirmParam(this.state.isConfirmSee, model?.vipType ?? 0);
+    if (confirm === '1') this.confirming += 1;
+    try {
+      await HttpManager.requestBean(ApiPath.homepageInfo, 'ChatPersonalPageBean', {
+        params: { userId: this.userId, confirm },
+        onSuccess: (bean) => {
+          if (seq !== this.loadSeq || this.closed) return;
+          this.confirmFailure = null;
+          this.applyRecord(bean);
+        },
+        error: (e: ErrorInfo) => {
+          if (seq !== this.loadSeq || this.closed) return;
+          this.loadFailed(e, confirm === '1');
+        },
+      });
+    } finally {
+      if (confirm === '1') this.confirming -= 1;
+    }
+  }
+
+  /** A refused or failed profile answer; `asked` whether it was to count the view. */
+  private loadFailed(e: ErrorInfo, asked: boolean): void {
+    if (e.code === BLOCKED) {
+      if (e.msg) showToast(e.msg);
+      this.closePage();
+      return;
+    }
+    if (e.code !== TRANSPORT_ERROR_CODE) {
+      if (e.msg) showToast(e.msg);
+      return;
+    }
+    if (e.msg === UNREADABLE_REPLY_TEXT) {
+      // Nothing of an answer that cannot be read is shown, nor acted on.
+      showToast(e.msg);
+      this.state.personalBean = null;
+      this.state.albumList = [];
+      this.update();
+      return;
+    }
+    // A dropped connection is silent; a view that was to be counted by it is remembered as not counted.
+    if (asked && !isCountedRecord(this.state.personalBean))
+      this.confirmFailure = e.msg || CONFIRM_FAILED_TEXT;
+  }
+
+  /**
+   * The record the chat, WeChat and album actions act on: only the counted view. Before it counted a
+   * tap shows the view-limit notice again, or why the count did not come back.
+   */
+  private countedRecord(): ChatPersonalPageBean | null {
+    const bean = this.state.personalBean;
+    if (bean === null || this.closed) return null;
+    if (isCountedRecord(bean)) return bean;
+    if (this.confirmFailure !== null) showToast(this.confirmFailure);
+    else if (this.confirming === 0 && !this.state.isLimitSee)
+      this.askLimitSee(this.state.sumTimes, bean.leftTimes ?? 0);
+    return null;
   }
 
   async initMyCoin(): Promise<void> {
@@ -267,7 +326,7 @@ export class UserPersonalLogic extends LogicBase {
 
   /** "私聊她" / "私聊他". */
   async onClickChat(): Promise<void> {
-    const bean = this.state.personalBean;
+    const bean = this.countedRecord();
     if (bean === null) return;
     await this.guarded('chat', async () => {
       let locked = false;
@@ -316,7 +375,7 @@ export class UserPersonalLogic extends LogicBase {
 
   /** Unlocks a chat (1), a shown WeChat (2) or a WeChat application (3); then goes on where it was. */
   async unlockPermission(unlockType: number, spend: Spend): Promise<void> {
-    const bean = this.state.personalBean;
+    const bean = this.countedRecord();
     if (bean === null) return;
     await this.guarded('unlock', async () => {
       let unlocked = false;
@@ -337,8 +396,14 @@ export class UserPersonalLogic extends LogicBase {
       if (!unlocked || this.closed) return;
       await this.initData();
       if (this.closed) return;
-      if (unlockType === UNLOCK_CHAT) await this.onClickChat();
-      else if (this.state.personalBean?.showWechatFlag === 1) await this.onClickWechat();
+      if (unlockType === UNLOCK_CHAT) {
+        await this.onClickChat();
+        return;
+      }
+      // Which WeChat step follows is read from the reloaded record, and only from a counted one.
+      const now = this.countedRecord();
+      if (now === null) return;
+      if (now.showWechatFlag === 1) await this.onClickWechat();
       else await this.getSendFlag();
     });
   }
@@ -351,7 +416,7 @@ export class UserPersonalLogic extends LogicBase {
 
   /** "查看微信". */
   async onClickWechat(): Promise<void> {
-    const bean = this.state.personalBean;
+    const bean = this.countedRecord();
     if (bean === null) return;
     await this.guarded('wechat', async () => {
       let locked = false;
@@ -380,7 +445,7 @@ export class UserPersonalLogic extends LogicBase {
 
   /** Asks whether a WeChat application may go out; then chats, refreshes or sends it. */
   async getSendFlag(): Promise<void> {
-    const bean = this.state.personalBean;
+    const bean = this.countedRecord();
     if (bean === null) return;
     await this.guarded('apply', async () => {
       let flag: { sendFlag: number; show: boolean } | null = null;
@@ -428,6 +493,7 @@ export class UserPersonalLogic extends LogicBase {
 
   /** Album tile at `index`: the eighth opens the album page, the others the media viewer. */
   seeBigAlbumImg(index: number): void {
+    if (this.countedRecord() === null) return;
     if (index === 7) {
       this.onClickAlbumMore();
       return;
@@ -440,7 +506,7 @@ export class UserPersonalLogic extends LogicBase {
   }
 
   onClickAlbumMore(): void {
-    const bean = this.state.personalBean;
+    const bean = this.countedRecord();
     if (bean === null) return;
     if (bean.pictureList !== null && bean.pictureList !== undefined && bean.pictureList.bo.length === 0)
       return;

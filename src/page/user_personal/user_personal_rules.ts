@@ -54,6 +54,14 @@ export function quotaStep(leftTimes: number | null | undefined, confirmed: boole
   return 'ask';
 }
 
+/**
+ * Whether a home-page record is the counted view: the server names what is left today only while the
+ * view is still to be counted, and such a record is reduced (no album, no WeChat flag).
+ */
+export function isCountedRecord(record: { leftTimes?: number | null } | null): boolean {
+  return record !== null && (record.leftTimes === null || record.leftTimes === undefined);
+}
+
 /** The "confirm" parameter of the home-page request. */
 export function confirmParam(confirmed: boolean, vipType: number): '1' | '0' {
   return confirmed || vipType !== 0 ? '1' : '0';
