@@ -60,6 +60,8 @@ export interface DialogOptions {
   dismissible?: boolean;
   /** Whether the back button closes it (with no result); default: as `dismissible`. */
   backCloses?: boolean;
+  /** Whether taps on it are held back until it has come in (a tap meant for what was there before). */
+  tapsOnceShown?: boolean;
 }
 
 export interface RouteOptions {
@@ -83,6 +85,8 @@ export interface RouteEntry {
   readonly dismissible: boolean;
   /** Whether the back button closes a dialog or sheet. */
   readonly backCloses: boolean;
+  /** Whether a dialog or sheet takes no tap until its coming-in has ended. */
+  readonly tapsOnceShown: boolean;
   /** Whether the view slides in when it first shows (false for the first route of an empty stack). */
   readonly animateIn: boolean;
   node: ReactNode;
@@ -410,6 +414,7 @@ interface EntrySpec {
   transparent?: boolean;
   dismissible?: boolean;
   backCloses?: boolean;
+  tapsOnceShown?: boolean;
   args?: unknown;
   params?: Readonly<Record<string, string>>;
   logic?: LogicFactory;
@@ -886,6 +891,7 @@ export class Navigator {
       logics: [],
       dismissible: spec.dismissible !== false,
       backCloses: spec.backCloses ?? spec.dismissible !== false,
+      tapsOnceShown: spec.tapsOnceShown === true,
       animateIn: this.stack.length > 0,
       node: null,
       backGuard: null,
@@ -926,6 +932,7 @@ export class Navigator {
       transparent: true,
       dismissible: opts?.dismissible,
       backCloses: opts?.backCloses,
+      tapsOnceShown: opts?.tapsOnceShown,
       build: () => build(close),
     });
     self = entry;

@@ -1,4 +1,12 @@
-import { useEffect, useLayoutEffect, useRef, useSyncExternalStore, type MouseEvent } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type AnimationEvent,
+  type MouseEvent,
+} from 'react';
 import { nav as defaultNav, RouteEntryContext, type Navigator, type RouteEntry } from './navigator';
 import './navigator.css';
 
@@ -11,6 +19,40 @@ interface EntryViewProps {
   /** An opaque page lies above this entry: it is shifted aside and hidden. */
   covered: boolean;
   top: boolean;
+}
+
+/** Longest a held overlay waits for the end of its coming-in (should that end never be reported). */
+const TAP_HOLD_LIMIT_MS = 1000;
+
+/**
+ * For an overlay that takes taps only once shown: holds back every tap on its frame (the mask and
+ * the content) until the content's coming-in animation has ended. Without an animation it takes
+ * taps at once.
+ */
+function useTapHold(entry: RouteEntry) {
+  const frameRef = useRef<HTMLDivElement>(null);
+  const [holding, setHolding] = useState(entry.tapsOnceShown && entry.animateIn);
+  useEffect(() => {
+    if (!holding) return;
+    const content = frameRef.current?.firstElementChild;
+    const animation = content ? getComputedStyle(content).animationName : '';
+    if (animation === '' || animation === 'none') {
+      setHolding(false);
+      return;
+    }
+    const limit = setTimeout(() => setHolding(false), TAP_HOLD_LIMIT_MS);
+    return () => clearTimeout(limit);
+  }, [holding]);
+  const onFrameAnimationEnd = (e: AnimationEvent<HTMLDivElement>): void => {
+    // The content's own coming-in, not the mask's fade nor an animation inside the content.
+    if (holding && (e.target as Element).parentElement === e.currentTarget) setHolding(false);
+  };
+  const onFrameClickCapture = (e: MouseEvent<HTMLDivElement>): void => {
+    if (!holding) return;
+    e.stopPropagation();
+    e.preventDefault();
+  };
+  return { holding, frameRef, onFrameAnimationEnd, onFrameClickCapture };
 }
 
 function EntryView({ navigator, entry, placement, covered, top }: EntryViewProps) {
@@ -40,17 +82,25 @@ function EntryView({ navigator, entry, placement, covered, top }: EntryViewProps
     if (e.target !== e.currentTarget) return;
     if (placement === 'live' && entry.dismissible) navigator.remove(entry);
   };
+  const { holding, frameRef, onFrameAnimationEnd, onFrameClickCapture } = useTapHold(entry);
+  const frameProps = {
+    ref: frameRef,
+    onClick: onMask,
+    onClickCapture: onFrameClickCapture,
+    onAnimationEnd: onFrameAnimationEnd,
+    'data-holding-taps': holding ? 'true' : undefined,
+  };
 
   let body = entry.node;
   if (entry.kind === 'dialog') {
     body = (
-      <div className="qm-nav-mask qm-nav-dialog-frame" onClick={onMask}>
+      <div className="qm-nav-mask qm-nav-dialog-frame" {...frameProps}>
         {entry.node}
       </div>
     );
   } else if (entry.kind === 'sheet') {
     body = (
-      <div className="qm-nav-mask qm-nav-sheet-frame" onClick={onMask}>
+      <div className="qm-nav-mask qm-nav-sheet-frame" {...frameProps}>
         <div className="qm-nav-sheet-body">{entry.node}</div>
       </div>
     );

@@ -213,6 +213,41 @@ describe('the recharge sheet', () => {
     expect(nav.height).toBe(1);
   });
 
+  it('a double tap on a package: one pay-way sheet, which takes no tap (confirm or beside it) until it has come in', async () => {
+    api.answer(ORDER, ok('<form action="http://127.0.0.1:1/h5/pay/alipay.html"></form>'));
+    // The sheet's rise, as a browser reports it (this document runs no animations).
+    const real = window.getComputedStyle.bind(window);
+    vi.spyOn(window, 'getComputedStyle').mockImplementation((el: Element) => {
+      const style = real(el);
+      if (!el.classList.contains('qm-nav-sheet-body')) return style;
+      return new Proxy(style, {
+        get: (t, k) => {
+          if (k === 'animationName') return 'qm-nav-rise';
+          const v: unknown = Reflect.get(t, k, t);
+          return typeof v === 'function' ? (v as (...a: unknown[]) => unknown).bind(t) : v;
+        },
+      });
+    });
+    const { done } = await open();
+    fireEvent.click(packageCell('60币'));
+    fireEvent.click(packageCell('60币'));
+    const confirm = await screen.findByTestId('pay-confirm');
+    const frame = confirm.closest('.qm-nav-mask') as HTMLElement;
+    expect(frame.dataset.holdingTaps).toBe('true');
+    fireEvent.click(confirm);
+    fireEvent.click(frame);
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(api.to(ORDER)).toHaveLength(0);
+    expect(screen.getAllByTestId('pay-way-sheet')).toHaveLength(1);
+    expect(nav.getSnapshot().stack.filter((e) => e.kind === 'sheet')).toHaveLength(1);
+    act(() => void fireEvent.animationEnd(frame.querySelector('.qm-nav-sheet-body') as Element));
+    expect(frame.dataset.holdingTaps).toBeUndefined();
+    fireEvent.click(screen.getByTestId('pay-confirm'));
+    await act(() => done);
+    expect(api.to(ORDER)).toHaveLength(1);
+    expect(nav.current).toBe('/web');
+  });
+
   it('closing the pay-way sheet orders nothing', async () => {
     const { done } = await open();
     fireEvent.click(packageCell('60币'));

@@ -254,14 +254,26 @@ export async function showChatChargeBottomDialog(myCoin: number): Promise<void> 
   const logic = new ChatChargeBottomDialogLogic(new ChatChargeBottomDialogState(myCoin));
   logic.onInit();
   try {
+    // The first package tap is the choice: another one (a double tap) changes nothing.
+    let chosen = false;
     const picked = await nav.showBottomSheet<ChatAddMoneyBean>((close) => (
-      <ChatChargeBottomDialogPage logic={logic} onPick={(p) => close(p)} onDismiss={() => close()} />
+      <ChatChargeBottomDialogPage
+        logic={logic}
+        onPick={(p) => {
+          if (chosen) return;
+          chosen = true;
+          close(p);
+        }}
+        onDismiss={() => close()}
+      />
     ));
     if (picked === undefined) return;
     await logic.choosePayWay(picked, async (ways) => {
-      const ok = await nav.showBottomSheet<boolean>((close) => (
-        <PayWaySheet logic={logic} item={picked} ways={ways} close={close} />
-      ));
+      // The pay-way sheet comes in under the finger that tapped the package: it takes taps once shown.
+      const ok = await nav.showBottomSheet<boolean>(
+        (close) => <PayWaySheet logic={logic} item={picked} ways={ways} close={close} />,
+        { tapsOnceShown: true },
+      );
       return ok === true;
     });
   } finally {
