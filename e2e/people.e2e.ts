@@ -1,5 +1,7 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { seedPhone } from '../server/seed_data';
 import { expect, KEYS, test, type TestFixtures } from './fixtures';
+import { PeoplePages } from './pages/circle';
 import { ACTIVE_PATH, NEARBY_PATH, PeopleTab, watchListReplies, type ListReply } from './pages/people';
 
 interface Opened {
@@ -202,4 +204,48 @@ test('location refused: the location-off view, then allowed and back in the app:
   await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
   await expect(people.cards('身边').first()).toBeVisible();
   await expect(off).toHaveCount(0);
+});
+
+/** Each card's avatar box is square, and its last line (the tip for a blurred viewer) lies inside the card. */
+async function expectSquareCards(cards: Locator, tip: boolean): Promise<void> {
+  await expect(cards.first()).toBeVisible();
+  const count = await cards.count();
+  expect(count).toBeGreaterThan(0);
+  for (let i = 0; i < count; i++) {
+    const card = cards.nth(i);
+    if (!(await card.isVisible())) continue;
+    const box = await card.getByTestId('people-avatar-box').boundingBox();
+    const outer = await card.boundingBox();
+    expect(box !== null && outer !== null, 'card and avatar are drawn').toBe(true);
+    expect(Math.abs(box!.width - box!.height), `avatar ${i}: ${box!.width} × ${box!.height}`).toBeLessThan(1);
+    if (!tip) continue;
+    const line = await card.getByTestId('people-tip').boundingBox();
+    expect(line, `tip ${i}`).not.toBeNull();
+    expect(line!.y + line!.height, `tip ${i} inside its card`).toBeLessThanOrEqual(outer!.y + outer!.height + 0.5);
+  }
+}
+
+test('a blurred viewer: the like, visitor and frequent-visitor cards keep square avatars and their tip line', async ({
+  signedInPhone,
+  shot,
+}) => {
+  // A man without membership sees people blurred; the locked avatar he gets is a portrait picture.
+  const { page } = await signedInPhone(seedPhone(13));
+  const people = new PeoplePages(page);
+  await people.app.push('/peopleLikeMePage');
+  await people.app.expectTop('/peopleLikeMePage');
+  await expect(people.likeMeCards.first()).toHaveAttribute('data-blurred', 'true');
+  await expect(people.likeMeCards.first().getByTestId('people-avatar')).toHaveJSProperty('complete', true);
+  await expectSquareCards(people.likeMeCards, true);
+  await expect(people.likeMeCards.first().getByTestId('people-tip')).toHaveText('甄选达人 会员可见');
+  await shot(page, 'like-me-blurred-square');
+  await people.app.backArrow.click();
+
+  await people.app.push('/peopleVisitMePage');
+  await people.app.expectTop('/peopleVisitMePage');
+  await expect(people.strip.first()).toHaveAttribute('data-blurred', 'true');
+  await expect(people.strip.first().getByTestId('people-avatar')).toHaveJSProperty('complete', true);
+  await expectSquareCards(people.strip, true);
+  await expectSquareCards(people.visitorRows, false);
+  await shot(page, 'visitors-blurred-square');
 });

@@ -46,7 +46,10 @@ export function birthYearLabel(birthday: QMDateTime): string {
   return QMCommonUtils.getYearByBirthday(birthday.toDateText());
 }
 
-/** The avatar of a card: blurred variant and frosted pane for a blurred viewer. */
+/**
+ * The avatar of a card: blurred variant and frosted pane for a blurred viewer. It fills its positioned
+ * box, which alone decides the size: a picture of any proportions never stretches the box.
+ */
 export function PeopleAvatar({
   src,
   blurred,
@@ -60,7 +63,10 @@ export function PeopleAvatar({
 }) {
   const url = QMCommonUtils.getBlurImgUrl(src, blurred);
   return (
-    <div style={{ position: 'relative', overflow: 'hidden', background: '#EEEEEE', ...style }}>
+    <div
+      data-testid="people-avatar-box"
+      style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: '#EEEEEE', ...style }}
+    >
       {url !== '' && (
         <img
           data-testid="people-avatar"
