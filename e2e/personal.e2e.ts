@@ -47,6 +47,84 @@ test('personal page: with 1 to 3 views left the dialog decides; closing it leave
   }
 });
 
+test('personal page: the system back closes the view-limit notice and leaves the page; a tap beside it does nothing', async ({
+  signedInPhone,
+  api,
+}) => {
+  await api('POST', '/__test/config', { key: 'homepage.sumTimes', value: '3' });
+  try {
+    const { page } = await signedInPhone('13800138013');
+    const p = new PersonalPage(page);
+    await p.open(id('002'));
+    const dialog = p.dialog('view-limit');
+    await expect(dialog.getByTestId('view-limit-left')).toHaveText('3');
+    await page.mouse.click(4, 4);
+    await p.app.expectStack(['/MainPage', '/userPersonal', '']);
+    await expect(dialog).toBeVisible();
+    await p.app.back();
+    await p.app.expectTopName('/MainPage');
+    await expect(dialog).toHaveCount(0);
+    await expect(p.root).toHaveCount(0);
+    // Nothing was spent: the notice comes again with the same count.
+    await p.open(id('002'));
+    await expect(p.dialog('view-limit').getByTestId('view-limit-left')).toHaveText('3');
+  } finally {
+    await api('POST', '/__test/config', { key: 'homepage.sumTimes', value: '5' });
+  }
+});
+
+test('personal page: behind a confirmation that dropped, chat and WeChat say so and ask nothing; like still goes', async ({
+  signedInPhone,
+  api,
+}) => {
+  await api('POST', '/__test/config', { key: 'homepage.sumTimes', value: '3' });
+  try {
+    const { page } = await signedInPhone('13800138013');
+    const p = new PersonalPage(page);
+    await page.route(/\/api\/user\/homepageInfo\?.*confirm=1/, (route) => route.abort('connectionfailed'));
+    await p.open(id('002'));
+    await p.dialog('view-limit').getByTestId('view-limit-see').click();
+    await expect.poll(() => p.sent(HOME).map((r) => new URLSearchParams(r.query).get('confirm'))).toEqual(['0', '1']);
+    await expect(p.dialog('view-limit')).toHaveCount(0);
+    await p.app.expectTopName('/userPersonal');
+    const checks = () => p.sent('/api/permission/checkPrivateChat').length;
+    const before = checks();
+    await p.chat.click();
+    await p.app.expectToast('网络连接失败，请检查网络后重试');
+    await p.wechat.click();
+    expect(checks()).toBe(before);
+    await expect(page.getByTestId('show-wechat')).toHaveCount(0);
+    await p.app.expectTopName('/userPersonal');
+    const liked = await p.like.getAttribute('data-liked');
+    await p.like.click();
+    await expect(p.like).toHaveAttribute('data-liked', liked === 'true' ? 'false' : 'true');
+  } finally {
+    await api('POST', '/__test/config', { key: 'homepage.sumTimes', value: '5' });
+  }
+});
+
+test('personal page: a blocked pair is refused either way with its message, and the page leaves', async ({
+  signedInPhone,
+  loginToken,
+  api,
+}) => {
+  const { page, token } = await signedInPhone('13800138012');
+  const p = new PersonalPage(page);
+  // The viewer blocked the owner.
+  expect((await api('POST', '/api/blacklist/pull', { otherId: id('000') }, token)).code).toBe(1);
+  await p.open(id('000'));
+  await p.app.expectToast('你已将对方拉黑');
+  await p.app.expectTopName('/MainPage');
+  await expect(p.root).toHaveCount(0);
+  // The owner blocked the viewer.
+  const owner = await loginToken('13800138001');
+  expect((await api('POST', '/api/blacklist/pull', { otherId: '100013' }, owner)).code).toBe(1);
+  await p.open(id('001'));
+  await p.app.expectToast('对方已将你拉黑');
+  await p.app.expectTopName('/MainPage');
+  await expect(p.root).toHaveCount(0);
+});
+
 test('personal page: views used up (woman, man), then a member after the payment event', async ({
   signedInPhone,
   api,

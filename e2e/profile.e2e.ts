@@ -253,6 +253,24 @@ test('profile: a picture saved; "illegal…" refused; the nickname sent on leavi
     .toBe('小鹿鹿');
 });
 
+test('profile: a double tap on 身高/体重, 生日, 职业 or 个性标签 opens one picker, which stays until closed', async ({
+  api,
+  loginToken,
+  newPhone,
+}) => {
+  const { phone } = await account({ api, loginToken, newPhone }, '13700120009', { sex: 0, nickName: '小鹿' });
+  const { page } = phone;
+  const edit = new EditUserInfoPage(page);
+  await edit.open();
+  for (const row of ['height-weight', 'birthday', 'job', 'labels'] as const) {
+    await edit.row(row).dblclick();
+    await edit.app.expectStack(['/MainPage', '/editUserInfo', '']);
+    await expect(page.locator('.qm-nav-entry:not(.qm-nav-leave):not(.qm-nav-replaced)')).toHaveCount(3);
+    await edit.app.back();
+    await edit.app.expectStack(['/MainPage', '/editUserInfo']);
+  }
+});
+
 test('profile: a verified woman\'s "notme…" picture keeps the old avatar and sends no save', async ({
   api,
   loginToken,

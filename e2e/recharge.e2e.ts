@@ -63,6 +63,41 @@ test('recharge: Alipay through the stand-in cashier credits the coins once; one 
   await expect.poll(() => sheet.paySuccessCount()).toBe(1);
 });
 
+test('recharge: a double tap on a package opens the pay-way sheet and orders nothing until "确认支付"', async ({
+  signedInPhone,
+}) => {
+  const { page } = await signedInPhone('13800138015');
+  const sheet = new RechargeSheet(page);
+  const orders: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes(ORDER)) orders.push(r.postData() ?? '');
+  });
+  await sheet.open(20);
+  // The second tap lands where the pay-way sheet's "确认支付" comes in.
+  const cell = await sheet.packageAt('¥6.00').boundingBox();
+  if (cell === null) throw new Error('no package');
+  const confirmY = page.viewportSize()!.height - 40;
+  await page.mouse.click(cell.x + cell.width / 2, cell.y + cell.height / 2);
+  await page.mouse.click(cell.x + cell.width / 2, confirmY);
+  await expect(sheet.payWaySheet).toBeVisible();
+  await sheet.app.expectStack(['/MainPage', '']);
+  expect(orders).toEqual([]);
+  await expect(sheet.confirm).toHaveText('确认支付¥6.00元');
+  // A double tap on the package itself: the same.
+  await sheet.app.back();
+  await sheet.app.expectStack(['/MainPage']);
+  await expect(sheet.sheet).toHaveCount(0);
+  await expect(sheet.payWaySheet).toHaveCount(0);
+  await sheet.open(20);
+  await sheet.packageAt('¥6.00').dblclick();
+  await expect(sheet.payWaySheet).toBeVisible();
+  await sheet.app.expectStack(['/MainPage', '']);
+  expect(orders).toEqual([]);
+  await sheet.confirm.click();
+  await sheet.app.expectTop('/web');
+  expect(orders).toHaveLength(1);
+});
+
 test('recharge: WeChat pay through its stand-in closes the page after handing the link outside', async ({
   signedInPhone,
   api,
