@@ -76,6 +76,11 @@ export interface TestFixtures {
   server: DevServer;
   /** Local-storage entries for the built-in `page` (set with `test.use({ storage })`). */
   storage: Record<string, string> | undefined;
+  /**
+   * Where the server's clock starts, in ms since the epoch (set with `test.use({ serverClock })`): it
+   * then runs at the real pace. The real clock when unset.
+   */
+  serverClock: number | undefined;
   /** Calls the flow's server directly (JSON body for POST; `token` as the session header). */
   api: Api;
   /** Signs a phone number in through its SMS code (read from the test route) and returns the token. */
@@ -98,6 +103,12 @@ export interface TestFixtures {
    * E2E_SHOTS=1 (to look at the screens); otherwise does nothing. Returns the file or null.
    */
   shot: (page: Page, name: string) => Promise<string | null>;
+}
+
+/** A clock that starts at `start` now and runs at the real pace. */
+function clockFrom(start: number): () => number {
+  const offset = start - Date.now();
+  return () => Date.now() + offset;
 }
 
 function fileSafe(name: string): string {
@@ -129,13 +140,19 @@ function checkNoErrors(errors: string[], testInfo: TestInfo): void {
 
 export const test = base.extend<TestFixtures>({
   server: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
+    async ({ serverClock }, use) => {
       if (!existsSync(path.join(distDir, 'index.html'))) {
         throw new Error('dist/ is not built: run `npm run build:e2e` first (or `npm run test:e2e`)');
       }
       const host = '127.0.0.1';
-      const app = buildServer({ dbPath: ':memory:', testMode: true, staticDir: distDir, host, log: false });
+      const app = buildServer({
+        dbPath: ':memory:',
+        testMode: true,
+        staticDir: distDir,
+        host,
+        log: false,
+        now: serverClock === undefined ? undefined : clockFrom(serverClock),
+      });
       await app.listen({ host, port: 0 });
       const address = app.server.address();
       const port = typeof address === 'object' && address !== null ? address.port : 0;
@@ -150,6 +167,7 @@ export const test = base.extend<TestFixtures>({
   },
 
   storage: [undefined, { option: true }],
+  serverClock: [undefined, { option: true }],
 
   context: async ({ context, storage }, use, testInfo) => {
     if (storage) await seedStorage(context, storage);
