@@ -1,5 +1,6 @@
 import { createElement } from 'react';
 import type { AnyRouteDefinition, LazyRouteDefinition, RouteDefinition } from './navigator';
+import { AppRouteNames } from './app_route_names';
 import { SplashingPage } from '../page/splashing/splashing_page';
 import { SplashingLogic } from '../page/splashing/splashing_logic';
 import { SplashingState } from '../page/splashing/splashing_state';
@@ -21,51 +22,11 @@ const webPageRoute = (name: string, pick: (m: WebRoutes) => (name: string) => Ro
   lazy(name, () => import('../page/web/web_routes').then((m) => pick(m)(name)));
 
 /**
- * The app's named routes. Every screen but the full-screen media viewer is one of them; each push
- * creates the screen's logic objects (`logic`) and its view (`build`).
+ * The app's named routes (their names in `AppRouteNames`) and the route table. Every screen but the
+ * full-screen media viewer is one of them; each push creates the screen's logic objects (`logic`) and
+ * its view (`build`).
  */
-export class AppRoute {
-  static readonly splashing = '/Splashing';
-  static readonly mainPage = '/MainPage';
-  static readonly web = '/web';
-  static readonly shareWeb = '/shareWeb';
-  static readonly homeDetail = '/homeDetail';
-  static readonly loginHomePage = '/LoginHomePage';
-  static readonly editUserInfo = '/editUserInfo';
-  static readonly registrationPage = '/RegistrationPage';
-  static readonly registrationStep2Page = '/RegistrationStep2Page';
-  static readonly registrationStep3Page = '/RegistrationStep3Page';
-  static readonly publish = '/publish';
-  static readonly myPublishPage = '/myPublishPage';
-  static readonly chatPage = '/chatPage';
-  static readonly myJoinPage = '/myJoinPage';
-  static readonly aboutPage = '/aboutPage';
-  static readonly settingPage = '/settingPage';
-  static readonly blackPage = '/blackPage';
-  static readonly applyCancel = '/applyCancel';
-  static readonly cancelAccount = '/cancelAccount';
-  static readonly interactPage = '/interactPage';
-  static readonly noticeListPage = '/noticeListPage';
-  static readonly userPersonal = '/userPersonal';
-  static readonly userPersonalEmpty = '/userPersonalEmpty';
-  static readonly vipPage = '/vipPage';
-  static readonly authenticationPage = '/authenticationPage';
-  static readonly authenticationStepPage = '/authenticationStepPage';
-  static readonly goddessResultPage = '/GoddessResultPage';
-  static readonly goddessPage = '/GoddessPage';
-  static readonly myAlbum = '/myAlbum';
-  static readonly publishMoment = '/publishMoment';
-  static readonly peopleMeLikePage = '/peopleMeLikePage';
-  static readonly peopleLikeMePage = '/peopleLikeMePage';
-  static readonly peopleVisitMePage = '/peopleVisitMePage';
-  static readonly privacySetting = '/privacySetting';
-  static readonly feedback = '/feedback';
-  static readonly videoAuthPage = '/videoAuthPage';
-  static readonly cameraApp = '/cameraApp';
-  static readonly notification = '/notification';
-  static readonly infoReview = '/infoReview';
-  static readonly faceRecognitionWeb = '/faceRecognitionWeb';
-
+export class AppRoute extends AppRouteNames {
   private static pages: readonly AnyRouteDefinition[] | null = null;
 
   /** The route table, in its fixed order; built on first use and never changed. */

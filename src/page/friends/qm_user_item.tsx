@@ -2,7 +2,7 @@ import { memo, useState, type CSSProperties } from 'react';
 import './qm_user_item.css';
 import { h, r, sp, w } from '../../base/utils/screen';
 import type { AroundPerson } from '../../bean/brixel_around_bean';
-import { AppRoute } from '../../config/app_route';
+import { AppRouteNames } from '../../config/app_route_names';
 import { nav } from '../../config/navigator';
 import { QMConfig } from '../../utils/qm_app_config';
 import { useSettled } from '../../widget/scroll_speed';
@@ -21,13 +21,13 @@ export function cardHeight(person: AroundPerson): number {
 export function openPerson(person: AroundPerson, type: string): void {
   const id = person.userId;
   if (id === null || id === undefined || id === '') {
-    void nav.to(AppRoute.userPersonalEmpty, {
+    void nav.to(AppRouteNames.userPersonalEmpty, {
       headImg: person.headImg ?? '',
       nickName: person.nickName ?? '',
     });
     return;
   }
-  void nav.to(AppRoute.userPersonal, id, { params: { type } });
+  void nav.to(AppRouteNames.userPersonal, id, { params: { type } });
 }
 
 /** The screen factors the card's classes scale by, as custom properties (one object per screen size). */

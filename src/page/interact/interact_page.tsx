@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { h, r, sp, w } from '../../base/utils/screen';
 import { dateTimeToYMDHM } from '../../base/utils/date_util';
-import { AppRoute } from '../../config/app_route';
+import { AppRouteNames } from '../../config/app_route_names';
 import { nav } from '../../config/navigator';
 import { useLogic } from '../../config/registry';
 import { QMClassicHeader } from '../../widget/qm_classic_indicator';
@@ -34,7 +34,7 @@ export const InteractPage = observer(function InteractPage() {
               role="button"
               tabIndex={0}
               onClick={() => {
-                void nav.to(AppRoute.noticeListPage, row.msgType).then(() => logic.noticeUpdate(row.msgType));
+                void nav.to(AppRouteNames.noticeListPage, row.msgType).then(() => logic.noticeUpdate(row.msgType));
               }}
               style={{
                 display: 'flex',

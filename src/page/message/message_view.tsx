@@ -4,7 +4,7 @@ import { h, r, sp, w } from '../../base/utils/screen';
 import { timestampToYMDHM } from '../../base/utils/date_util';
 import { isServiceUser } from '../../bean/chat_user_ext_bean';
 import { LOOK_FREE_USED_UP, LOOK_OPEN, LOOK_VIP_EXPIRED } from '../../bean/brixel_look_status';
-import { AppRoute } from '../../config/app_route';
+import { AppRouteNames } from '../../config/app_route_names';
 import { nav } from '../../config/navigator';
 import { useLogic } from '../../config/registry';
 import { NimBridge } from '../../im_plugin/nim_bridge';
@@ -113,7 +113,7 @@ const NoticeView = observer(function NoticeView({ logic }: { logic: MessageLogic
           testId="tile-look"
           onTap={() => {
             logic.onLookMeTile();
-            void nav.to(AppRoute.peopleVisitMePage);
+            void nav.to(AppRouteNames.peopleVisitMePage);
           }}
         />
         <NoticeTile
@@ -121,14 +121,14 @@ const NoticeView = observer(function NoticeView({ logic }: { logic: MessageLogic
           label={man ? '新人' : '点赞'}
           count={state.newOrLikeNum}
           testId="tile-second"
-          onTap={() => void nav.to(AppRoute.noticeListPage, logic.onSecondTile())}
+          onTap={() => void nav.to(AppRouteNames.noticeListPage, logic.onSecondTile())}
         />
         <NoticeTile
           icon="system"
           label="通知"
           count={state.noticeNum}
           testId="tile-notice"
-          onTap={() => void nav.to(AppRoute.noticeListPage, logic.onNoticeTile())}
+          onTap={() => void nav.to(AppRouteNames.noticeListPage, logic.onNoticeTile())}
         />
       </div>
       {state.chatList.length === 0 && (
@@ -272,7 +272,7 @@ export const MessagePage = observer(function MessagePage() {
     const sessionId = row.session.sessionId ?? '';
     const started = await NimBridge.instance.startChat(sessionId).catch(() => false);
     if (!started) return;
-    void nav.to(AppRoute.chatPage, {
+    void nav.to(AppRouteNames.chatPage, {
       sessionId,
       chatName: row.nickName,
       avatar: row.headImg,

@@ -4,7 +4,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { h, r, sp, w } from '../../base/utils/screen';
 import { dateTimeToYMDHM } from '../../base/utils/date_util';
 import type { QMNotificationListBean } from '../../bean/brixel_notice_list_bean';
-import { AppRoute } from '../../config/app_route';
+import { AppRouteNames } from '../../config/app_route_names';
 import { nav } from '../../config/navigator';
 import { useLogic } from '../../config/registry';
 import { QMClassicHeader } from '../../widget/qm_classic_indicator';
@@ -86,7 +86,7 @@ function HomeLink({ userId }: { userId: string | null }) {
       data-testid="notice-home-link"
       onClick={(e) => {
         e.stopPropagation();
-        void nav.to(AppRoute.userPersonal, userId ?? '');
+        void nav.to(AppRouteNames.userPersonal, userId ?? '');
       }}
       style={{
         display: 'flex',
@@ -169,7 +169,7 @@ function SystemItem({ item }: { item: QMNotificationListBean }) {
 }
 
 function NewUserItem({ item }: { item: QMNotificationListBean }) {
-  const open = () => void nav.to(AppRoute.userPersonal, item.userId ?? '');
+  const open = () => void nav.to(AppRouteNames.userPersonal, item.userId ?? '');
   return (
     <div
       data-testid="notice-item"
@@ -389,7 +389,7 @@ function NoticeItem({
       return (
         <CommonRow
           item={item}
-          onTap={() => void nav.to(AppRoute.homeDetail, item.businessId ?? '')}
+          onTap={() => void nav.to(AppRouteNames.homeDetail, item.businessId ?? '')}
           trailing={
             <span style={{ display: 'flex', alignItems: 'center', color: '#999999', fontSize: sp(12) }}>
               去看看
@@ -424,7 +424,7 @@ export const NoticeListPage = observer(function NoticeListPage() {
       type="button"
       className="qm-btn"
       data-testid="notice-settings"
-      onClick={() => void nav.to(AppRoute.notification)}
+      onClick={() => void nav.to(AppRouteNames.notification)}
       style={{ color: '#FFFFFF', fontSize: sp(14), padding: `0 ${w(16)}px`, background: 'none' }}
     >
       设置

@@ -1,28 +1,39 @@
 import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import { useLogic } from '../../config/registry';
 import { r, sp, w, h } from '../../base/utils/screen';
-import { SplashingLogic } from './splashing_logic';
+
+/** What the dialog shows and asks of the splash screen's logic (its observable fields included). */
+export interface PrivacyTerms {
+  readonly packageInfoReady: boolean;
+  readonly appName: string;
+  openLegalPage(which: 'userAgreement' | 'privacyPolicy'): Promise<void>;
+  agreeToTerms(onAgree: () => void, close: () => void): Promise<void>;
+  refuseTerms(close: () => void): Promise<void>;
+}
 
 export interface QMPrivacyDialogProps {
   /** What runs after the consent. */
   onAgree: () => void;
   close: () => void;
+  terms: PrivacyTerms;
 }
 
 /** The consent dialog for the user agreement and the privacy policy. */
-export const QMPrivacyDialog = observer(function QMPrivacyDialog({ onAgree, close }: QMPrivacyDialogProps) {
-  const logic = useLogic(SplashingLogic);
+export const QMPrivacyDialog = observer(function QMPrivacyDialog({
+  onAgree,
+  close,
+  terms,
+}: QMPrivacyDialogProps) {
   const [busy, setBusy] = useState(false);
 
   const agree = async (): Promise<void> => {
     if (busy) return;
     setBusy(true);
-    await logic.agreeToTerms(onAgree, close);
+    await terms.agreeToTerms(onAgree, close);
   };
 
   const refuse = (): void => {
-    void logic.refuseTerms(close);
+    void terms.refuseTerms(close);
   };
 
   const link = { color: '#C99C78', cursor: 'pointer' } as const;
@@ -45,7 +56,7 @@ export const QMPrivacyDialog = observer(function QMPrivacyDialog({ onAgree, clos
       <h2 id="qm-privacy-title" style={{ margin: 0, textAlign: 'center', fontSize: sp(17), fontWeight: 600 }}>
         用户协议和隐私政策
       </h2>
-      {logic.packageInfoReady ? (
+      {terms.packageInfoReady ? (
         <p
           style={{
             margin: `${h(14)}px 0 0`,
@@ -55,12 +66,12 @@ export const QMPrivacyDialog = observer(function QMPrivacyDialog({ onAgree, clos
             color: '#cccccc',
           }}
         >
-          【审慎阅读】使用{logic.appName}各项产品和服务前,请您务必仔细阅读
+          【审慎阅读】使用{terms.appName}各项产品和服务前,请您务必仔细阅读
           <span
             role="link"
             tabIndex={0}
             style={link}
-            onClick={() => void logic.openLegalPage('userAgreement')}
+            onClick={() => void terms.openLegalPage('userAgreement')}
           >
             《用户协议》
           </span>
@@ -69,7 +80,7 @@ export const QMPrivacyDialog = observer(function QMPrivacyDialog({ onAgree, clos
             role="link"
             tabIndex={0}
             style={link}
-            onClick={() => void logic.openLegalPage('privacyPolicy')}
+            onClick={() => void terms.openLegalPage('privacyPolicy')}
           >
             《隐私政策》
           </span>

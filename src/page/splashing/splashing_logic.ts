@@ -127,7 +127,7 @@ export class SplashingLogic extends LogicBase {
 
   /** Shows the consent dialog; only its two buttons close it (no tap beside it, no back action). */
   async needShowPrivacy(onAgree: () => void): Promise<void> {
-    await nav.showDialog<void>((close) => createElement(QMPrivacyDialog, { onAgree, close }), {
+    await nav.showDialog<void>((close) => createElement(QMPrivacyDialog, { onAgree, close, terms: this }), {
       dismissible: false,
     });
   }
