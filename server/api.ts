@@ -1,33 +1,13 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { encodeJson } from '../src/base/json/json_writer';
 import type { JsonValue } from '../src/base/json/json_value';
+import { ApiError, Code, SIGNED_OUT_MESSAGE } from './api_error';
 import { cutChars } from './checks';
 import type { Db } from './db';
 import type { ServerSettings } from './settings';
 import { userIdForToken } from './sessions';
 
-/** Business codes of the result envelope. */
-export const Code = {
-  ok: 1,
-  /** Any failure the user should read as a message. */
-  fail: 0,
-  /** Not signed in, or the session is over: the app clears its token and shows the login page. */
-  signedOut: 403,
-  /** The two users are blocked (either way): the profile and the album are refused; the app leaves the page. */
-  blocked: -4000,
-} as const;
-
-export const SIGNED_OUT_MESSAGE = '登录已失效，请重新登录';
-
-/** A failure answered in the envelope (HTTP 200) with the code and message the app shows. */
-export class ApiError extends Error {
-  constructor(
-    readonly code: number,
-    message: string,
-  ) {
-    super(message);
-  }
-}
+export { ApiError, Code, SIGNED_OUT_MESSAGE } from './api_error';
 
 /** The result envelope as text, written by the app's own JSON writer (integers stay integers). */
 export function envelopeText(code: number, message: string | null, result: JsonValue): string {

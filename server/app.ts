@@ -6,8 +6,10 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify';
 import { ApiError, sendEnvelope, type ServerContext } from './api';
-import { openDatabase } from './db';
+import { migrate, openDatabase } from './db';
 import { attachImRelay } from './im/index';
+import { MIGRATIONS } from './migrations';
+import { seedDemoData } from './seed';
 import { registerAccountRoutes } from './routes/account';
 import { registerCircleRoutes } from './routes/circle';
 import { registerCirclePeopleRoutes } from './routes/circle_people';
@@ -89,7 +91,9 @@ declare module 'fastify' {
 export function buildServer(opts: BuildServerOptions = {}): FastifyInstance {
   const now = opts.now ?? Date.now;
   const settings = resolveSettings(opts.settings, opts.testMode ?? false);
-  const db = openDatabase(opts.dbPath ?? DEFAULT_DB_PATH, { seed: opts.seed ?? true, now });
+  const db = openDatabase(opts.dbPath ?? DEFAULT_DB_PATH);
+  migrate(db, MIGRATIONS);
+  if (opts.seed ?? true) seedDemoData(db, now());
   if (settings.sms.codeKey !== null) setSmsCodeKey(db, settings.sms.codeKey);
   const ctx: ServerContext = { db, settings, now, testMode: opts.testMode ?? false, apiRoutes: [] };
 

@@ -1,5 +1,5 @@
 import type { JsonValue } from '../src/base/json/json_value';
-import { ApiError, Code } from './api';
+import { ApiError, Code } from './api_error';
 import type { Db } from './db';
 import { SEED_INDUSTRIES } from './routes/account_data';
 

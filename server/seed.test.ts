@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDatabase, type Db } from './db';
+import { migrate, openDatabase, type Db } from './db';
+import { MIGRATIONS } from './migrations';
 import { isMember } from './model/rights';
-import { SERVICE_PHONE, TEST_POSITION, THEME_KEY } from './seed';
+import { SERVICE_PHONE, TEST_POSITION, THEME_KEY, seedDemoData } from './seed';
 import { findUserByPhone } from './users';
 
 /** What the screens' flows rely on in the seed. */
@@ -10,7 +11,9 @@ const NOW = Date.UTC(2024, 4, 7, 2, 0, 0);
 let db: Db;
 
 beforeAll(() => {
-  db = openDatabase(':memory:', { now: () => NOW });
+  db = openDatabase(':memory:');
+  migrate(db, MIGRATIONS);
+  seedDemoData(db, NOW);
 });
 afterAll(() => db.close());
 

@@ -3,11 +3,12 @@ import type { Db } from './db';
 import { addPhoto, PhotoKind, photosOf, Review, storeAvatar, storeFile } from './model/media';
 import { msDateText, setAlbumMode } from './model/rights';
 import { SEED_INDUSTRIES } from './routes/account_data';
-import { SEED_CITIES } from './seed_data';
+import { SEED_CITIES, SEED_LABEL_GROUPS, SEED_USERS, seedPhone } from './seed_data';
 
 /**
- * The demo content beyond the 22 demo accounts (which `seedDemoData` of db.ts makes first): their
- * roles for the screens' flows, 80 generated people, album items of every kind, album modes, likes,
+ * The demo content: the 22 demo accounts with their labels, likes and visits (`seedDemoData`), then
+ * what lies beyond them (`seedModelContent`, run inside the same transaction): their roles for the
+ * screens' flows, 80 generated people, album items of every kind, album modes, likes,
  * visits and frequent visitors of the demo viewers, wallets, the theme "zqpkey" with its activities,
  * moments, and the customer-service account. Deterministic: the same content on every run.
  *
@@ -17,6 +18,8 @@ import { SEED_CITIES } from './seed_data';
  *   008 糖糖    unverified woman         012 张伟 member man             013 阿杰 man with 20 coins
  *   014 风中的少年 man without coins     016 王小明 man with a chat card
  * 13800138999 is the customer-service account (user type 6).
+ *
+ * Whoever starts the server runs `seedDemoData` once the schema is up to date; an empty database only.
  */
 
 /** The browser tests' position in Shenzhen. */
@@ -367,6 +370,120 @@ function openingLedger(db: Db, userId: number, now: number): void {
     `INSERT INTO wallet_ledger (user_id, coins, cards, coins_after, cards_after, reason, ref, op_key, created_at)
      VALUES (?, ?, ?, ?, ?, 'seed', NULL, NULL, ?)`,
   ).run(userId, w.balance_coin, w.unused_chat_card_num, w.balance_coin, w.unused_chat_card_num, now);
+}
+
+/** First user id; ids are shown as texts ("100001"). */
+export const FIRST_USER_ID = 100001;
+
+function localIso(ms: number): string {
+  const d = new Date(ms);
+  const p = (n: number, w = 2) => String(n).padStart(w, '0');
+  return `${p(d.getFullYear(), 4)}-${p(d.getMonth() + 1)}-${p(d.getDate())}T${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+}
+
+/** Fills an empty database with the demo people, their labels, likes and visits. */
+export function seedDemoData(db: Db, now: number): void {
+  const count = db.prepare('SELECT COUNT(*) FROM users').pluck().get() as number;
+  if (count > 0) return;
+  const rnd = prng(20240601);
+  const labelIds = new Map<string, number>();
+  for (const row of db.prepare('SELECT id, name FROM labels').all() as { id: number; name: string }[]) {
+    labelIds.set(row.name, row.id);
+  }
+  const insertUser = db.prepare(`
+    INSERT INTO users (
+      id, phone, nick_name, sex, birthday, head_img, original_head_img, height, weight, profession, declaration,
+      personalized_label, user_signature, my_like, engagement_label, expect_friend_label,
+      city, city_code, district, province, country, latitude, longitude, address,
+      auth_status, real_name_auth_status, head_match_result, vip_type, vip_over_time, buy_vip_num,
+      balance_coin, score, user_charm_num, wechat, we_chat_name, wechat_status, wechat_show, wechat_bind_status,
+      accid, package_user_id, invite_code, is_demo, created_at, last_active_at
+    ) VALUES (
+      @id, @phone, @nickName, @sex, @birthday, @headImg, @headImg, @height, @weight, @profession, @declaration,
+      @personalizedLabel, @signature, @myLike, @engagementLabel, @expectFriendLabel,
+      @city, @cityCode, @district, @province, '中国', @latitude, @longitude, @address,
+      @authStatus, @realNameAuthStatus, 1, @vipType, @vipOverTime, @buyVipNum,
+      @balanceCoin, @score, @charm, @wechat, @wechat, @wechatStatus, @wechatShow, @wechatBind,
+      @accid, @packageUserId, @inviteCode, 1, @createdAt, @lastActiveAt
+    )`);
+  const insertLabel = db.prepare('INSERT INTO user_labels (user_id, label_id, position) VALUES (?, ?, ?)');
+  const insertImpression = db.prepare(
+    'INSERT INTO user_impressions (user_id, position, text) VALUES (?, ?, ?)',
+  );
+  const insertLike = db.prepare(
+    'INSERT OR IGNORE INTO likes (user_id, target_id, created_at) VALUES (?, ?, ?)',
+  );
+  const insertVisit = db.prepare('INSERT INTO visits (visitor_id, target_id, visited_at) VALUES (?, ?, ?)');
+  const impressions = ['靠谱', '幽默', '有礼貌', '颜值高', '很会聊天', '温暖'];
+  const day = 86_400_000;
+
+  db.transaction(() => {
+    SEED_USERS.forEach((u, i) => {
+      const id = FIRST_USER_ID + i;
+      const c = SEED_CITIES[u.city];
+      const headImg = `/uploads/${storeAvatar(db, u.nickName, id, now)}`;
+      const hobbies = u.labels.filter((n) => SEED_LABEL_GROUPS[1].names.includes(n));
+      insertUser.run({
+        id,
+        phone: seedPhone(i),
+        nickName: u.nickName,
+        sex: u.sex,
+        birthday: u.birthday,
+        headImg,
+        height: u.height,
+        weight: u.weight,
+        profession: u.profession,
+        declaration: u.declaration,
+        personalizedLabel: u.labels[0] ?? null,
+        signature: u.signature,
+        myLike: hobbies.length > 0 ? hobbies.join(',') : null,
+        engagementLabel: u.sex === 0 ? '喝咖啡' : '看电影',
+        expectFriendLabel: u.sex === 0 ? '成熟稳重' : '温柔体贴',
+        city: c.city,
+        cityCode: c.cityCode,
+        district: c.district,
+        province: c.province,
+        latitude: Math.round((c.latitude + (rnd() - 0.5) * 0.08) * 1e6) / 1e6,
+        longitude: Math.round((c.longitude + (rnd() - 0.5) * 0.08) * 1e6) / 1e6,
+        address: `${c.province === c.city ? '' : c.province}${c.city}${c.district}`,
+        authStatus: u.authStatus,
+        realNameAuthStatus: u.authStatus > 0 ? 1 : 0,
+        vipType: u.vipType,
+        vipOverTime: u.vipType > 0 ? localIso(now + (30 + Math.floor(rnd() * 300)) * day) : null,
+        buyVipNum: u.vipType > 0 ? 1 + Math.floor(rnd() * 3) : 0,
+        balanceCoin: u.balanceCoin,
+        score: 60 + Math.floor(rnd() * 40),
+        charm: Math.floor(rnd() * 200),
+        wechat: u.wechat,
+        wechatStatus: u.wechat ? 1 : 0,
+        wechatShow: u.wechat ? 1 : 0,
+        wechatBind: u.wechat ? 1 : 0,
+        accid: `qm${id}`,
+        packageUserId: String(id),
+        inviteCode: `QM${id}`,
+        createdAt: now - (60 + i) * day,
+        lastActiveAt: now - Math.floor(rnd() * 3 * day),
+      });
+      u.labels.forEach((name, pos) => {
+        const lid = labelIds.get(name);
+        if (lid !== undefined) insertLabel.run(id, lid, pos);
+      });
+      const n = Math.floor(rnd() * 3);
+      for (let k = 0; k < n; k++) insertImpression.run(id, k, impressions[(i + k * 2) % impressions.length]);
+    });
+    // Likes and visits across the sexes, so every list has content.
+    const total = SEED_USERS.length;
+    for (let i = 0; i < total; i++) {
+      for (let k = 0; k < 6; k++) {
+        const j = Math.floor(rnd() * total);
+        if (j === i || SEED_USERS[j].sex === SEED_USERS[i].sex) continue;
+        const t = now - Math.floor(rnd() * 20 * day);
+        if (rnd() < 0.5) insertLike.run(FIRST_USER_ID + i, FIRST_USER_ID + j, t);
+        insertVisit.run(FIRST_USER_ID + i, FIRST_USER_ID + j, t);
+      }
+    }
+    seedModelContent(db, now);
+  })();
 }
 
 const demoId = (phoneIndex: number) => 100001 + phoneIndex;

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { putFile } from './db';
+import { putFile } from './model/uploads';
 import { storeFile } from './model/media';
 import { envelopeOf, testServer } from './test_helpers';
 

@@ -5,7 +5,7 @@ import { QMCommonInfoBean } from '../src/bean/qm_common_info_bean';
 import { PersonageLabel, QMUserInfoBean } from '../src/bean/qm_user_info_bean';
 import { ApiError, Code, SIGNED_OUT_MESSAGE } from './api';
 import { configInt, configText, type Db } from './db';
-import { storeFile } from './model/media';
+import { storeFile } from './model/files';
 import { avatarPng } from './model/png';
 import { likeMeCount, myLikeCount, visitorCount } from './model/relations';
 

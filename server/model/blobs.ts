@@ -7,7 +7,7 @@ import type Database from 'better-sqlite3';
  * ("<database>.files/<name>"), so uploads do not grow the database; an in-memory database (tests)
  * keeps them in its rows. The files table keeps the name, type, owner, size and `on_disk`.
  *
- * - `setBlobDir(db, dir)` (done by `openDatabase`), `blobDirOf(db)`.
+ * - `setBlobDir(db, dir)` (done by `openDatabase` of db.ts), `blobDirOf(db)`.
  * - `writeBlob(db, name, data)` → whether it went to disk; `readBlob(db, name)`; `removeBlob`.
  * - `removeOrphanBlobs(db, olderThanMs, now)`: deletes disk files whose row is gone.
  */

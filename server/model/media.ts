@@ -1,6 +1,7 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { configInt, configText, type Db } from '../db';
-import { readBlob, writeBlob } from './blobs';
+import { readBlob } from './blobs';
+import { storeFile } from './files';
 import { avatarSvg } from '../media';
 import {
   avatarPng,
@@ -14,12 +15,14 @@ import {
 } from './png';
 import { albumOpenTo, hasUnlock } from './rights';
 
+export { newFileName, storeFile, type NewFile } from './files';
+
 /**
  * Media: stored files with unguessable server-made names, album photos with their kind and review
  * state, per-viewer burn records, and the per-viewer signed addresses that expire.
  *
  * - `storeFile(db, { kind, contentType, ext, data | generator, ownerId }, now)` → the file name
- *   (`<kind>_<24 hex>.<ext>`); `storeAvatar` for an account's generated avatar. Served from "/uploads/<name>" (avatars, IM media, moments, feedback);
+ *   (`<kind>_<24 hex>.<ext>`; made in files.ts); `storeAvatar` for an account's generated avatar. Served from "/uploads/<name>" (avatars, IM media, moments, feedback);
  *   photo and video files only through signed addresses.
  * - `ownUpload(db, userId, address, kinds)`: the upload-area name when the address names one of the
  *   caller's own uploads of those kinds, else null (requests may name only their own uploads).
@@ -84,41 +87,6 @@ export interface PhotoRow {
   result: number;
   sort: number;
   created_at: number;
-}
-
-export function newFileName(kind: string, ext: string): string {
-  return `${kind}_${randomBytes(12).toString('hex')}.${ext}`;
-}
-
-export interface NewFile {
-  kind: string;
-  contentType: string;
-  ext: string;
-  data?: Buffer;
-  /** Made again on demand instead of stored bytes (the demo drawings). */
-  generator?: string;
-  ownerId: number | null;
-}
-
-export function storeFile(db: Db, f: NewFile, now: number): string {
-  const name = newFileName(f.kind, f.ext);
-  const data = f.data ?? Buffer.alloc(0);
-  const onDisk = data.length > 0 && writeBlob(db, name, data);
-  db.prepare(
-    `INSERT INTO files (name, content_type, data, owner_id, created_at, generator, kind, size, on_disk)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    name,
-    f.contentType,
-    onDisk ? Buffer.alloc(0) : data,
-    f.ownerId,
-    now,
-    f.generator ?? null,
-    f.kind,
-    data.length,
-    onDisk ? 1 : 0,
-  );
-  return name;
 }
 
 /** A new account's generated avatar (a PNG drawn on demand from the user id); its upload-area name. */

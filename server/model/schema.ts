@@ -3,7 +3,7 @@ import type Database from 'better-sqlite3';
 
 /**
  * Schema steps of the server model (relations, wallet, prices, rights, media, orders, reviews,
- * switches). `server/db.ts` appends them to its list of migration steps; like every step there, a
+ * switches). `server/migrations.ts` lists them among the schema steps; like every step there, a
  * step here is never edited once released: later changes are new steps.
  */
 

@@ -2,7 +2,7 @@ import '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
 import { ApiError } from '../api';
 import { configInt, type Db } from '../db';
-import { removeBlob, removeOrphanBlobs } from './blobs';
+import { removeBlob, removeOrphanBlobs, writeBlob } from './blobs';
 import { ModelError } from './errors';
 
 /**
@@ -17,6 +17,8 @@ import { ModelError } from './errors';
  * - `beginUpload(db, userId)`: at most two multipart uploads of one user are read at a time (their
  *   parts are held in memory while they are checked); a third waits for none and is refused
  *   ("上传中，请稍后再试"). Call the returned function when the upload has ended, in a `finally`.
+ * - `putFile(db, name, contentType, data, ownerId, now)`: stores a file in the upload area (bytes
+ *   beside the database, see blobs.ts) and returns its path under "/uploads/".
  * - `multipartFailure(err, { maxFiles, maxBytesText })`: the answer to a multipart body the parser
  *   refused: too many files or parts, a file too large (each said as such), or a malformed body
  *   (`UploadError`, HTTP 400 "上传内容格式错误，请重新上传"), never the parser's own error.
@@ -33,6 +35,25 @@ export class UploadError extends ApiError {
   ) {
     super(status, message);
   }
+}
+
+/** Stores a generated picture in the upload area; returns its path under "/uploads/". */
+export function putFile(
+  db: Db,
+  name: string,
+  contentType: string,
+  data: Buffer,
+  ownerId: number | null,
+  now: number,
+): string {
+  // The bytes go to disk beside the database (in the row for an in-memory database).
+  const onDisk = writeBlob(db, name, data);
+  db.prepare(
+    `INSERT INTO files (name, content_type, data, owner_id, created_at, size, on_disk) VALUES (?, ?, ?, ?, ?, ?, ?)
+     ON CONFLICT(name) DO UPDATE SET content_type = excluded.content_type, data = excluded.data,
+       size = excluded.size, on_disk = excluded.on_disk`,
+  ).run(name, contentType, onDisk ? Buffer.alloc(0) : data, ownerId, now, data.length, onDisk ? 1 : 0);
+  return `/uploads/${name}`;
 }
 
 const MB = 1024 * 1024;

@@ -7,13 +7,13 @@ import { JobDetail } from '../../src/bean/qm_job_detail';
 import { JobIndustry } from '../../src/bean/qm_job_industry';
 import { Label, QMLabelBean } from '../../src/bean/qm_label_bean';
 import { ApiError, Code, apiRoute, sendEnvelope, type ServerContext } from '../api';
-import { configInt, putFile, type Db } from '../db';
+import { configInt, type Db } from '../db';
 import { mediaUrl, requireUserRow } from '../users';
 import { SEED_INDUSTRIES, findIndustry } from './account_data';
 import { checkNickName, checkProfession, dateOk, hasRefusedMarker, optionalInt, readLabels } from '../checks';
 import { ownUpload } from '../model/media';
 import { grantWelcomeMembership } from '../model/rights';
-import { checkUploadQuota, multipartFailure } from '../model/uploads';
+import { checkUploadQuota, multipartFailure, putFile } from '../model/uploads';
 import { handleUpload } from './upload_handler';
 
 /** Upload kinds a profile picture may name: the avatar uploads and the account's generated avatar. */

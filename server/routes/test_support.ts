@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { Params, apiRoute, type ServerContext } from '../api';
-import { resetDatabase, setConfig } from '../db';
+import { migrate, resetDatabase, setConfig } from '../db';
+import { MIGRATIONS } from '../migrations';
+import { seedDemoData } from '../seed';
 import type { RemoteObject } from '../settings';
 import { lastCode } from '../sms';
 import { registerModelTestRoutes } from './model_test_routes';
@@ -64,7 +66,9 @@ export function registerTestRoutes(app: FastifyInstance, ctx: ServerContext): vo
 
   // Back to the seeded state.
   apiRoute(app, ctx, { method: 'POST', path: '/__test/reset', reply: { one: 'Object', nullable: true }, access: 'none' }, () => {
-    resetDatabase(ctx.db, { now: ctx.now });
+    resetDatabase(ctx.db);
+    migrate(ctx.db, MIGRATIONS);
+    seedDemoData(ctx.db, ctx.now());
     return null;
   });
 

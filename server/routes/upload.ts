@@ -8,8 +8,7 @@ import {
   IM_UPLOAD_TOKEN_HEADER,
 } from '../../src/platform/web/im_protocol';
 import { ApiError, type ServerContext } from '../api';
-import { checkUploadQuota } from '../model/uploads';
-import { putFile } from '../db';
+import { checkUploadQuota, putFile } from '../model/uploads';
 import { IM_MEDIA_KINDS, mediaKindOf } from '../im/media_info';
 import { userIdForImLogin } from '../sessions';
 import { mediaUrl } from '../users';
