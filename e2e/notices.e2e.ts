@@ -101,10 +101,18 @@ test('notices: tiles by sex, every kind drawn, system HTML runs nothing, request
   const burnt = requests.filter({ hasText: '也想看看' });
   await expect(burnt.getByTestId('apply-photo-label')).toHaveText('照片已焚毁');
   await expect(burnt.getByText('按住查看')).toHaveCount(0);
-  expect(await list.holdPhoto(burnt.getByTestId('apply-photo'))).toBe(false);
+  expect(await list.holdPhoto(burnt.getByTestId('apply-photo')), 'a burnt photo opened').toEqual({
+    shown: false,
+    held: [],
+  });
   const open = requests.filter({ hasText: '申请查看你的相册' });
   await expect(open.getByText('按住查看')).toBeVisible();
-  expect(await list.holdPhoto(open.getByTestId('apply-photo'))).toBe(true);
+  // The hold says "开始" as the photo opens and "结束" as the lift closes it.
+  expect(await list.holdPhoto(open.getByTestId('apply-photo')), 'the held photo').toEqual({
+    shown: true,
+    held: ['开始'],
+  });
+  await expect(her.page.locator('.adm-toast-main'), 'the lift did not say so').toHaveText('结束');
   await expect(list.items).toHaveCount(XSS.length + 3);
   await open.getByTestId('apply-allow').click();
   await expect(open.getByTestId('apply-state')).toHaveText('已通过请求');

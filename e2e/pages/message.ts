@@ -92,13 +92,15 @@ export class NoticeList {
     return this.items.evaluateAll((els) => els.map((e) => e.getAttribute('data-kind')));
   }
 
-  /** Presses a request photo for `ms`, reporting whether the photo view showed meanwhile. */
-  async holdPhoto(photo: Locator, ms = 900): Promise<boolean> {
+  /** Presses a request photo for `ms`, reporting whether the photo view showed meanwhile and the toasts then. */
+  async holdPhoto(photo: Locator, ms = 900): Promise<{ shown: boolean; held: string[] }> {
     const finger = { pointerId: 9, pointerType: 'touch', isPrimary: true, bubbles: true };
+    const toasts = () => this.page.locator('.adm-toast-main').allTextContents();
     await photo.dispatchEvent('pointerdown', finger);
     await this.page.waitForTimeout(ms);
     const shown = await this.root.getByTestId('notice-photo-view').isVisible();
+    const held = await toasts();
     await this.page.evaluate((f) => window.dispatchEvent(new PointerEvent('pointerup', f)), finger);
-    return shown;
+    return { shown, held };
   }
 }

@@ -63,13 +63,16 @@ export class NoticeListLogic extends LogicBase {
   showPhoto(index: number): void {
     const item = this.state.list[index];
     if (item === undefined || item.burnStatus === 1 || (item.imageUrl ?? '') === '') return;
+    showToast('开始');
     this.state.showImage = true;
     this.state.imageUrl = item.imageUrl ?? '';
     this.update();
   }
 
+  /** The end of the press that holds a photo open. */
   hidePhoto(): void {
     if (!this.state.showImage) return;
+    showToast('结束');
     this.state.showImage = false;
     this.update();
   }
