@@ -230,12 +230,17 @@ export class MessageLogic extends LogicBase {
           ownAccount,
           customerSession: SpUtils.getCustomerSession(),
         });
-        const ids = kept.map((s) => sessionUserExt(s)?.userId ?? '').filter((id) => id !== '');
+        // Only the partners still unknown: a rebuild during the request must not ask for them again.
+        const missing = kept.filter((s) => {
+          const id = s.sessionId ?? '';
+          return !this.profiles.has(id) && !this.noRecord.has(id);
+        });
+        const ids = missing.map((s) => sessionUserExt(s)?.userId ?? '').filter((id) => id !== '');
         if (ids.length === 0) break;
-        const users = await this.getChatUsers({ userIds: ids.join(',') }, kept);
+        const users = await this.getChatUsers({ userIds: ids.join(',') }, missing);
         if (this.closed) return;
         if (users !== null) {
-          for (const s of kept) {
+          for (const s of missing) {
             const id = s.sessionId ?? '';
             if (!this.profiles.has(id)) this.noRecord.add(id);
           }

@@ -72,8 +72,8 @@ describe('conversation refresh', () => {
     pending.resolve([user('a', '甲')]);
     await flush();
     await flush();
-    // The second request names the newest list.
-    expect(usersCalls(calls).map((c) => c.params.userIds)).toEqual(['1', '1,2']);
+    // The second request names only the partner still unknown.
+    expect(usersCalls(calls).map((c) => c.params.userIds)).toEqual(['1', '2']);
     expect(logic.state.chatList.map((r) => r.nickName)).toEqual(['甲']);
     // A new message of a known partner asks nothing.
     const n = usersCalls(calls).length;
@@ -82,6 +82,24 @@ describe('conversation refresh', () => {
     await flush();
     expect(usersCalls(calls)).toHaveLength(n);
     expect(logic.state.chatList[0].session.messageContent).toBe('m30');
+  });
+
+  it('rebuilds while the users request runs ask nothing more once it answered every partner', async () => {
+    const pending = new Deferred();
+    const calls = fakeRequests((c) => (c.url.endsWith('getUsersIllegalHandle') ? pending : undefined));
+    const logic = new MessageLogic();
+    nim.onRecentSessions([session('a', '1', 10), session('b', '2', 20)]);
+    const first = logic.doRefresh();
+    const second = logic.doRefresh();
+    await Promise.all([first, second]);
+    await flush();
+    pending.resolve([user('a', '甲'), user('b', '乙')]);
+    await flush();
+    await flush();
+    await logic.doRefresh();
+    await flush();
+    expect(usersCalls(calls).map((c) => c.params.userIds)).toEqual(['1,2']);
+    expect(logic.state.chatList.map((r) => r.nickName)).toEqual(['乙', '甲']);
   });
 
   it('a deleted row stays deleted until a newer message', async () => {
