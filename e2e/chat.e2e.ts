@@ -253,6 +253,18 @@ test('chat: the WeChat exchange: a closed sheet answers nothing, "给ta微信" h
   await expect(her.page.getByTestId('main-page')).toBeVisible({ timeout: 20_000 });
   await herChat.open(him);
   await expect(herChat.wechatCard).toContainText('小姐姐，我想要你的微信');
+  // The answer cannot reach the server: each button says so and the card keeps its buttons.
+  await her.page.route('**/api/wechatApply/updateTip', (route) => route.abort());
+  await herChat.wechatCard.getByTestId('wechat-refuse').click();
+  await herChat.app.expectToast('网络');
+  await expect(herChat.wechatCard.getByTestId('wechat-refuse')).toBeVisible();
+  await herChat.app.expectNoToast();
+  await herChat.wechatCard.getByTestId('wechat-give').click();
+  await her.page.getByTestId('wechat-confirm').click();
+  await herChat.app.expectToast('网络');
+  await expect(herChat.wechatCard.getByTestId('wechat-give')).toBeVisible();
+  await expect(herChat.wechatCard.getByTestId('wechat-answered')).toHaveCount(0);
+  await her.page.unroute('**/api/wechatApply/updateTip');
   const tips = watchRequests(her.page, '/api/wechatApply/updateTip');
   await herChat.wechatCard.getByTestId('wechat-give').click();
   await expect(her.page.getByTestId('wechat-bottom')).toBeVisible();

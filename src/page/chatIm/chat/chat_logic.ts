@@ -14,6 +14,7 @@ import {
   WechatOpenVipEvent,
 } from '../../../event';
 import type { ErrorInfo } from '../../../base/http/http_manager';
+import { TRANSPORT_ERROR_CODE } from '../../../base/http/error_info';
 import { UserPersonalWindow, Completer } from '../../user_personal/user_personal_window';
 import { wechatUnlockFlow } from '../../user_personal/user_personal_rules';
 import { insideSendWindow } from './chat_wechat_rules';
@@ -49,11 +50,20 @@ export const BLACK_OK = '拉黑成功!';
 export const COPIED_WECHAT_TEXT = '微信已复制，如无法添加，记得告诉ta';
 export const TOLD_TEXT = '已告诉ta啦，等她更新会通知你哦~';
 export const VERIFY_FIRST_TEXT = '完成真人认证才可以发送微信哦！';
+/** Shown when a tapped action failed without a message of its own (a dropped connection). */
+export const ACTION_FAILED_TEXT = '网络异常，请稍后重试';
 const LOCKED = -2001;
 const NEEDS_VERIFICATION = -2000;
 const NO_COINS = -3001;
 
 type Spend = { kind: 'free' } | { kind: 'card' } | { kind: 'coins'; gold: number };
+
+/** A tapped action that failed says so: the server's message, or the client's for a lost request. */
+function toastFailure(e: ErrorInfo): void {
+  const msg = e.msg ?? '';
+  if (msg !== '') showToast(msg);
+  else if (e.code === TRANSPORT_ERROR_CODE) showToast(ACTION_FAILED_TEXT);
+}
 
 function form(fields: Record<string, string>): FormData {
   const f = new FormData();
@@ -468,6 +478,7 @@ export class ChatLogic extends BaseController {
         ok = true;
         showToast(REPORT_OK);
       },
+      error: toastFailure,
     });
     return ok;
   }
@@ -481,6 +492,7 @@ export class ChatLogic extends BaseController {
         showToast(BLACK_OK);
         eventBus.fire(new QMBlackUserEvent(otherId ?? ''));
       },
+      error: toastFailure,
     });
   }
 
@@ -541,6 +553,7 @@ export class ChatLogic extends BaseController {
         onSuccess: (c) => {
           config = c;
         },
+        error: toastFailure,
       });
       if (config === null || this.closed) return;
       const flow = wechatUnlockFlow(this.showWechatFlag, config);
@@ -609,6 +622,8 @@ export class ChatLogic extends BaseController {
       onSuccess: () => {
         ok = true;
       },
+      // The card keeps its buttons: the answer can be given again.
+      error: toastFailure,
     });
     return ok;
   }
@@ -641,6 +656,7 @@ export class ChatLogic extends BaseController {
           answered = f.userInfo !== null;
           wechatStatus = f.userInfo?.wechatStatus;
         },
+        error: toastFailure,
       });
       if (!answered || this.closed) return;
       const [ever, at] = await Promise.all([SpUtils.hadWechatEverSendShow(), SpUtils.sendMyWechatDate()]);
