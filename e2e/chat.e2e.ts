@@ -85,6 +85,16 @@ test('chat: voice held on "按住说话" reaches the other, who plays it; a slid
   const hisChat = new ChatPage(him.page);
   await herChat.open(him);
   await hisChat.open(her);
+  // A draft typed before the switch to voice is still there after it.
+  await herChat.input.fill('草稿还在');
+  await expect(herChat.root.getByTestId('chat-send')).toHaveAttribute('aria-hidden', 'false');
+  await herChat.root.getByTestId('chat-mode-voice').click();
+  await expect(herChat.root.getByTestId('hold-to-talk')).toBeVisible();
+  await herChat.root.getByTestId('chat-mode-keyboard').click();
+  await expect(herChat.input).toHaveValue('草稿还在');
+  await expect(herChat.root.getByTestId('chat-send')).toHaveAttribute('aria-hidden', 'false');
+  await herChat.input.fill('');
+  await expect(herChat.root.getByTestId('chat-send')).toHaveAttribute('aria-hidden', 'true');
   await herChat.root.getByTestId('chat-mode-voice').click();
   await expect(herChat.root.getByTestId('hold-to-talk')).toBeVisible();
   await herChat.holdToTalk(1200);

@@ -264,40 +264,39 @@ export const InputBar = observer(function InputBar({
           minWidth: 0,
         }}
       >
-        {voice ? (
-          <HoldToTalk logic={logic} />
-        ) : (
-          <input
-            ref={field}
-            data-testid="chat-input"
-            placeholder="请输入聊天内容~"
-            enterKeyHint="send"
-            maxLength={MAX_TEXT_CHARS}
-            onChange={(e) => {
-              const v = clampText(e.currentTarget.value);
-              if (v !== e.currentTarget.value) e.currentTarget.value = v;
-              logic.setShowSendButton(v !== '');
-            }}
-            onCompositionStart={() => {
-              composing.current = true;
-            }}
-            onCompositionEnd={() => {
-              composing.current = false;
-            }}
-            onKeyDown={onKey}
-            onFocus={() => onFocusChange(true)}
-            onBlur={() => onFocusChange(false)}
-            style={{
-              flex: 1,
-              minWidth: 0,
-              background: 'transparent',
-              border: 'none',
-              outline: 'none',
-              color: '#fff',
-              fontSize: 14,
-            }}
-          />
-        )}
+        {voice && <HoldToTalk logic={logic} />}
+        {/* The field stays in the document in voice mode, hidden, so the typed text outlives the mode. */}
+        <input
+          ref={field}
+          hidden={voice}
+          data-testid="chat-input"
+          placeholder="请输入聊天内容~"
+          enterKeyHint="send"
+          maxLength={MAX_TEXT_CHARS}
+          onChange={(e) => {
+            const v = clampText(e.currentTarget.value);
+            if (v !== e.currentTarget.value) e.currentTarget.value = v;
+            logic.setShowSendButton(v !== '');
+          }}
+          onCompositionStart={() => {
+            composing.current = true;
+          }}
+          onCompositionEnd={() => {
+            composing.current = false;
+          }}
+          onKeyDown={onKey}
+          onFocus={() => onFocusChange(true)}
+          onBlur={() => onFocusChange(false)}
+          style={{
+            flex: 1,
+            minWidth: 0,
+            background: 'transparent',
+            border: 'none',
+            outline: 'none',
+            color: '#fff',
+            fontSize: 14,
+          }}
+        />
       </div>
       <div style={{ width: 12, flexShrink: 0 }} />
       <button
