@@ -217,6 +217,33 @@ test('web: a server pay form is shown sanitised in a frame without the app’s o
   await shot(page, 'pay-form-submitted');
 });
 
+test('web: a pay page keeps the provider schemes of the payment prefixes, and a tap on such a link hands it outside', async ({
+  signedInPhone,
+}) => {
+  const { page } = await signedInPhone('13800138007');
+  const view = new WebView(page);
+  await view.usePayKeys('weixin://', 'alipays://');
+  const link = 'alipays://platformapi/startapp?appId=20000067&url=https%3A%2F%2Fpay.example%2Fo%3Fid%3D1';
+  const html =
+    `<h3 id="t">支付宝支付</h3><a id="pay" href="${link}">打开支付宝</a>` +
+    '<form id="f" action="weixin://wap/pay?prepayid=wx1"><button>微信支付</button></form>' +
+    '<a id="bad" href="javascript:parent.alert(1)">x</a><a id="other" href="intent://x">y</a>';
+  await view.app.push('/web', { title: '支付', html });
+  await view.frameElement.waitFor({ state: 'attached' });
+  const frame = await view.topFrame();
+  await expect(frame.locator('#pay'), 'the provider link was dropped').toHaveAttribute('href', link);
+  await expect(frame.locator('#f'), 'the provider form action was dropped').toHaveAttribute(
+    'action',
+    'weixin://wap/pay?prepayid=wx1',
+  );
+  // Only the prefixes' schemes are added: a script address and any other scheme still go.
+  await expect(frame.locator('#bad')).not.toHaveAttribute('href', /.+/);
+  await expect(frame.locator('#other')).not.toHaveAttribute('href', /.+/);
+  await frame.locator('#pay').click();
+  await expect.poll(() => view.openedOutside(), { message: 'the link was not handed outside' }).toEqual([link]);
+  await view.app.expectTop('/web');
+});
+
 test('web: the share page gets the session data, copies the share link with the dialog, and closes itself', async ({
   signedInPhone,
   api,

@@ -137,4 +137,20 @@ export class WebView {
       location.href = u;
     }, url);
   }
+
+  /** Puts these payment-address prefixes in place of the build's (through the test hooks). */
+  async usePayKeys(key1: string, key2: string): Promise<void> {
+    await this.page.evaluate(
+      ([a, b]) =>
+        (window as unknown as { __qmTest: { usePayKeys(a: string, b: string): void } }).__qmTest.usePayKeys(a, b),
+      [key1, key2] as const,
+    );
+  }
+
+  /** The addresses the app handed to the platform to open outside it. */
+  openedOutside(): Promise<string[]> {
+    return this.page.evaluate(() =>
+      (window as unknown as { __qmTest: { openedOutside(): string[] } }).__qmTest.openedOutside(),
+    );
+  }
 }

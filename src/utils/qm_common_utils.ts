@@ -220,6 +220,11 @@ export class QMCommonUtils {
     return prefix !== '' && address.startsWith(prefix);
   }
 
+  /** Puts these prefixes in place of the configured ones (browser tests, through their hooks). */
+  static usePayKeys(key1: string, key2: string): void {
+    payKeyCache = { key1: Promise.resolve(key1), key2: Promise.resolve(key2) };
+  }
+
   /** Forgets the deciphered prefixes (tests). */
   static resetPayKeys(): void {
     payKeyCache = null;

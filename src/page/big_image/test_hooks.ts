@@ -9,6 +9,8 @@ import { showChatChargeBottomDialog } from '../../widget/chat_charge_bottom_dial
 import { Completer, UserPersonalWindow } from '../user_personal/user_personal_window';
 import { parseJson } from '../../base/json/json_reader';
 import { appEntityFactory } from '../../net/brixel_entity';
+import { platform } from '../../platform';
+import { QMCommonUtils } from '../../utils/qm_common_utils';
 
 /** The local-storage flag that lets the browser tests reach the navigator and the media viewer. */
 export const TEST_HOOKS_FLAG = 'qm.e2e.hooks';
@@ -33,6 +35,10 @@ export interface QmTestHooks {
   sendCustom: (json: string) => Promise<void>;
   /** Asks the IM side for a page of the open chat, as the chat's pull does (0: the next older page). */
   imLoadMessages: (messageIndex: number) => Promise<void>;
+  /** Replaces the payment-address prefixes (an empty text: none). */
+  usePayKeys: (key1: string, key2: string) => void;
+  /** The addresses handed to the platform to open outside the app, since the app started. */
+  openedOutside: () => string[];
 }
 
 /**
@@ -49,6 +55,13 @@ export function installTestHooks(): void {
   if (!on) return;
   let paySuccess = 0;
   eventBus.on(PaySuccessEvent, () => (paySuccess += 1));
+  const outside: string[] = [];
+  const device = platform.device;
+  const openOutside = device.openOutside.bind(device);
+  device.openOutside = (address) => {
+    outside.push(address);
+    return openOutside(address);
+  };
   (window as unknown as { __qmTest?: QmTestHooks }).__qmTest = {
     nav,
     openMediaViewer,
@@ -65,6 +78,8 @@ export function installTestHooks(): void {
       void nav.to(route, appEntityFactory().generateOBJ<unknown>(typeName, parseJson(json)));
     },
     imLoadMessages: (messageIndex) => new NimBridge().loadMessages(messageIndex),
+    usePayKeys: (key1, key2) => QMCommonUtils.usePayKeys(key1, key2),
+    openedOutside: () => [...outside],
     sendCustom: (json) => {
       const content = parseJson(json);
       if (!isJsonObject(content)) throw new Error('not a JSON object');

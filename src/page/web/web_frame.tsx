@@ -28,6 +28,8 @@ export interface BridgeFrameProps {
   onNavigate?: (url: string, sender: Sender) => Promise<boolean>;
   /** After every page load of the frame (own-host hand-overs go out from here). */
   onLoad?: (call: FrameCall, trust: FrameTrust) => void;
+  /** Address schemes an HTML text keeps in its links and form actions besides the usual ones. */
+  linkSchemes?: readonly string[];
   /** Permission policy of the frame (camera and the like), for pages opened from an address. */
   allow?: string;
   testId?: string;
@@ -47,7 +49,19 @@ export function frameTrust(content: FrameContent, own: readonly string[] = ownWe
   return { openedOrigin: content.kind === 'url' ? httpOrigin(content.url) : null, own };
 }
 
-function BridgeFrameView({ content, title, channels, onNavigate, onLoad, allow, testId, style }: BridgeFrameProps) {
+const NO_SCHEMES: readonly string[] = [];
+
+function BridgeFrameView({
+  content,
+  title,
+  channels,
+  onNavigate,
+  onLoad,
+  linkSchemes = NO_SCHEMES,
+  allow,
+  testId,
+  style,
+}: BridgeFrameProps) {
   const ref = useRef<HTMLIFrameElement>(null);
   const trust = useMemo(() => frameTrust(content), [content]);
   const handlers = useRef({ channels, onNavigate, onLoad });
@@ -56,8 +70,8 @@ function BridgeFrameView({ content, title, channels, onNavigate, onLoad, allow, 
   });
 
   const srcDoc = useMemo(
-    () => (content.kind === 'html' ? buildHtmlDocument(content.html, pageOrigin()) : undefined),
-    [content],
+    () => (content.kind === 'html' ? buildHtmlDocument(content.html, pageOrigin(), linkSchemes) : undefined),
+    [content, linkSchemes],
   );
 
   useEffect(() => {
@@ -70,7 +84,10 @@ function BridgeFrameView({ content, title, channels, onNavigate, onLoad, allow, 
       if (msg === null) return;
       if (msg.kind === 'channel') {
         const handler = handlers.current.channels[msg.channel];
-        if (handler !== undefined && Object.prototype.hasOwnProperty.call(handlers.current.channels, msg.channel)) {
+        if (
+          handler !== undefined &&
+          Object.prototype.hasOwnProperty.call(handlers.current.channels, msg.channel)
+        ) {
           handler(msg.args, sender);
         }
         return;
@@ -79,7 +96,10 @@ function BridgeFrameView({ content, title, channels, onNavigate, onLoad, allow, 
       const reply = (allowed: boolean) => {
         if (msg.id === null) return;
         // An opaque frame has no origin to address; the answer carries nothing but the verdict.
-        frame.contentWindow?.postMessage({ qmBridge: 1, navigateResult: msg.id, allowed }, sender === 'opaque' ? '*' : e.origin);
+        frame.contentWindow?.postMessage(
+          { qmBridge: 1, navigateResult: msg.id, allowed },
+          sender === 'opaque' ? '*' : e.origin,
+        );
       };
       if (filter === undefined) {
         reply(true);

@@ -1,4 +1,5 @@
 import DOMPurify from 'dompurify';
+import { outsideScheme } from '../../platform/device';
 
 /**
  * The HTML text that a page shows (the server's pay forms) goes into a frame sandboxed without
@@ -35,14 +36,37 @@ ${autoSubmit ? "addEventListener('load',function(){var f=document.forms[0];if(f)
 })();`;
 }
 
+/** The schemes DOMPurify keeps in addresses by default. */
+const DEFAULT_URI_SCHEMES = ['https?', 'ftps?', 'mailto', 'tel', 'callto', 'sms', 'cid', 'xmpp', 'matrix'];
+
+/**
+ * The address rule of the sanitiser: DOMPurify's own, plus the given schemes (those of the payment
+ * prefixes, such as "alipays:"), so a pay form's provider link survives. A scheme that can run script
+ * or carry a document is never added.
+ */
+export function allowedUriPattern(extraSchemes: readonly string[]): RegExp {
+  const extra = extraSchemes
+    .map((s) => s.trim().toLowerCase().replace(/:$/, ''))
+    .filter((s) => /^[a-z][a-z0-9+.-]*$/.test(s) && outsideScheme(`${s}:x`) !== null)
+    .map((s) => s.replace(/[+.-]/g, (c) => `\\${c}`));
+  const schemes = [...DEFAULT_URI_SCHEMES, ...extra].join('|');
+  return new RegExp(`^(?:(?:${schemes}):|[^a-z]|[a-z+.\\-]+(?:[^a-z+.\\-:]|$))`, 'i');
+}
+
 /**
  * The sanitised document for a frame's `srcdoc`. Needs a browser DOM (DOMPurify); `purify` can be
- * replaced in tests.
+ * replaced in tests. `linkSchemes` are kept in links and form actions besides the usual ones.
  */
 export function buildHtmlDocument(
   html: string,
   appOrigin: string,
-  purify: (dirty: string) => string = (dirty) => DOMPurify.sanitize(dirty, { FORCE_BODY: true, FORBID_TAGS: ['base', 'meta', 'link'] }),
+  linkSchemes: readonly string[] = [],
+  purify: (dirty: string) => string = (dirty) =>
+    DOMPurify.sanitize(dirty, {
+      FORCE_BODY: true,
+      FORBID_TAGS: ['base', 'meta', 'link'],
+      ALLOWED_URI_REGEXP: allowedUriPattern(linkSchemes),
+    }),
 ): string {
   const clean = purify(html);
   const nonce = randomNonce();

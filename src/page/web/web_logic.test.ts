@@ -5,6 +5,7 @@ import { PaySuccessEvent } from '../../event';
 import { platform } from '../../platform';
 import { defaultWebPlatform, WebLogic, type WebPlatform } from './web_logic';
 import { WebState } from './web_state';
+import { allowedUriPattern } from './web_html_document';
 import { faceResultEvent } from './face_web_view';
 import { FaceRecognitionFailEvent, FaceRecognitionSuccessEvent } from '../../event';
 
@@ -170,5 +171,30 @@ describe('hand-overs to own pages', () => {
     const share = await shareData();
     expect(Object.keys(share)).toEqual(['token', 'appId', 'deviceType', 'deviceId', 'appStore', 'serverAppId']);
     expect(share.token).toBe('null');
+  });
+});
+
+describe('the payment schemes an HTML page keeps', () => {
+  it('are the schemes of the prefixes, without script or document schemes', async () => {
+    const logic = new WebLogic(new WebState(), {
+      ...fakePlatform(null),
+      payKey1: () => Promise.resolve('javascript:alert(1)//'),
+    });
+    expect(await logic.payLinkSchemes()).toEqual(['alipays:']);
+    expect(await new WebLogic(new WebState(), fakePlatform(null)).payLinkSchemes()).toEqual(['https:', 'alipays:']);
+  });
+
+  it.each([
+    ['alipays://platformapi/startapp?x=1', ['alipays:'], true],
+    ['weixin://wap/pay?prepayid=1', ['alipays:', 'weixin'], true],
+    ['weixin://wap/pay?prepayid=1', ['alipays:'], false],
+    ['javascript:alert(1)', ['javascript:'], false],
+    ['data:text/html,x', ['data'], false],
+    ['https://pay.example/x', [], true],
+    ['/relative/path', [], true],
+    ['intent://x', ['a.b+c-d'], false],
+    ['a.b+c-d://x', ['a.b+c-d'], true],
+  ])('the address rule keeps %s with %j: %s', (address, schemes, kept) => {
+    expect(allowedUriPattern(schemes).test(address)).toBe(kept);
   });
 });

@@ -7,6 +7,7 @@ import { QMCommonUtils } from '../../utils/qm_common_utils';
 import { showShareDialog } from '../../widget/brixel_share_dialog';
 import { platform } from '../../platform';
 import { printLog } from '../../base/utils/common_util';
+import { outsideScheme } from '../../platform/device';
 import { copyToClipboard, matchesPayLink } from './web_bridge';
 import { WebState } from './web_state';
 
@@ -62,6 +63,17 @@ export class WebLogic extends LogicBase {
     this.state.payOpened = true;
     void this.platform.openOutside(address).catch((e: unknown) => printLog(`payment link: ${String(e)}`));
     return false;
+  }
+
+  /** The schemes of the payment prefixes ("alipays:"): an HTML page keeps them in its links and forms. */
+  async payLinkSchemes(): Promise<string[]> {
+    const keys = await Promise.all([this.platform.payKey1(), this.platform.payKey2()]);
+    const schemes = new Set<string>();
+    for (const key of keys) {
+      const scheme = outsideScheme(key);
+      if (scheme !== null) schemes.add(scheme);
+    }
+    return [...schemes];
   }
 
   /**

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { LoginUtils } from '../../base/utils/login_util';
 import { nav, useRouteArgs, useRouteEntry } from '../../config/navigator';
@@ -21,7 +21,17 @@ export function useCloseOwnRoute(): () => void {
 /** An empty page body with a short notice (the page was opened without anything to show). */
 export function WebNotice({ text }: { text: string }) {
   return (
-    <div data-testid="web-notice" style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#999999', fontSize: 14 }}>
+    <div
+      data-testid="web-notice"
+      style={{
+        flex: 1,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        color: '#999999',
+        fontSize: 14,
+      }}
+    >
       {text}
     </div>
   );
@@ -40,7 +50,10 @@ export function TitledWebPage({
   renderFrame: (content: FrameContent) => ReactNode;
 }) {
   return (
-    <div data-testid={testId} style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#151515' }}>
+    <div
+      data-testid={testId}
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#151515' }}
+    >
       {QMAppBar.getDefaultAppBar({ title })}
       <div style={{ flex: 1, minHeight: 0, display: 'flex' }}>
         {content === null ? <WebNotice text={BAD_ADDRESS_TEXT} /> : renderFrame(content)}
@@ -64,22 +77,37 @@ export const WebPage = observer(function WebPage() {
   const title = textArg(args, 'title');
   const content = useMemo(() => contentOf(args), [args]);
   const channels = useMemo(() => ({ MessageDeal: () => close() }), [close]);
+  // An HTML text is sanitised once the payment schemes are known, so its provider links survive.
+  const [schemes, setSchemes] = useState<readonly string[] | null>(null);
+  useEffect(() => {
+    let live = true;
+    logic.payLinkSchemes().then(
+      (s) => live && setSchemes(s),
+      () => live && setSchemes([]),
+    );
+    return () => {
+      live = false;
+    };
+  }, [logic]);
 
   return (
     <TitledWebPage
       testId="web-page"
       title={title}
       content={content}
-      renderFrame={(c) => (
-        <BridgeFrame
-          content={c}
-          title={title}
-          testId="web-frame"
-          channels={channels}
-          onNavigate={(url) => logic.webNavigation(url)}
-          onLoad={(call, trust) => void handOverToken(call, trust)}
-        />
-      )}
+      renderFrame={(c) =>
+        c.kind === 'html' && schemes === null ? null : (
+          <BridgeFrame
+            content={c}
+            title={title}
+            testId="web-frame"
+            linkSchemes={schemes ?? undefined}
+            channels={channels}
+            onNavigate={(url) => logic.webNavigation(url)}
+            onLoad={(call, trust) => void handOverToken(call, trust)}
+          />
+        )
+      }
     />
   );
 });
