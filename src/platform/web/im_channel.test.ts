@@ -65,12 +65,18 @@ const readyRecorder = (): VoiceRecorder => ({
   cancel: () => {},
 });
 
-function newSdk(opts: { readLocalFile?: (p: string) => Promise<Blob> } = {}): WebImSdk {
+function newSdk(
+  opts: {
+    readLocalFile?: (p: string) => Promise<Blob>;
+    openSocket?: (url: string) => ImSocket;
+    reconnectDelaysMs?: number[];
+  } = {},
+): WebImSdk {
   const origin = baseUrl(app);
   const sdk = new WebImSdk({
     socketUrl: `${origin.replace('http', 'ws')}/im`,
     uploadUrl: `${origin}/uploads/im`,
-    openSocket: (url) => new WebSocket(url) as unknown as ImSocket,
+    openSocket: opts.openSocket ?? ((url) => new WebSocket(url) as unknown as ImSocket),
     readLocalFile:
       opts.readLocalFile ??
       ((p) => {
@@ -78,7 +84,7 @@ function newSdk(opts: { readLocalFile?: (p: string) => Promise<Blob> } = {}): We
         return f ? Promise.resolve(f) : Promise.reject(new Error(`no local file ${p}`));
       }),
     recorder: readyRecorder,
-    reconnectDelaysMs: [50],
+    reconnectDelaysMs: opts.reconnectDelaysMs ?? [50],
   });
   sdks.push(sdk);
   return sdk;
@@ -306,6 +312,46 @@ describe('two signed-in accounts over the real relay', () => {
     await vi.waitFor(() => expect(heardA.messages[0]?.deliveryState).toBe(NIMMessageDeliveryState.Delivered));
     expect(heardA.messages).toHaveLength(1);
     expect(heardA.messages[0].messageObject?.width).toBe(300);
+  });
+
+  it('a resend while the connection is down reconnects at once, not after the back-off; while it cannot, the message stays failed', async () => {
+    let down = false;
+    const sockets: WebSocket[] = [];
+    const sdkA = newSdk({
+      openSocket: (url) => {
+        if (down) throw new Error('offline');
+        const ws = new WebSocket(url);
+        sockets.push(ws);
+        return ws as unknown as ImSocket;
+      },
+      // The next automatic attempt would come long after the test.
+      reconnectDelaysMs: [60_000],
+    });
+    const heardA = new Heard(sdkA);
+    await call(sdkA, 'imLogin', { imAccount: a.accid, imToken: a.imToken });
+    await call(sdkA, 'imStartChat', { sessionId: b.accid });
+    down = true;
+    sockets[sockets.length - 1].terminate();
+    await vi.waitFor(() => expect(sdkA.loginState).toBe(LoginState.logining));
+    await call(sdkA, 'imSendText', { text: 'while down', subType: '0' });
+    await vi.waitFor(() => expect(heardA.messages[0]?.deliveryState).toBe(NIMMessageDeliveryState.Failed));
+    const failedId = heardA.messages[0].messageId;
+
+    // Still down: the resend tries, and the message is failed again.
+    const before = heardA.texts.length;
+    await call(sdkA, 'imResendMessage', { messageId: failedId });
+    await vi.waitFor(() => {
+      expect(heardA.texts.length).toBeGreaterThanOrEqual(before + 2);
+      expect(heardA.messages[0]?.deliveryState).toBe(NIMMessageDeliveryState.Failed);
+    });
+
+    down = false;
+    await call(sdkA, 'imResendMessage', { messageId: failedId });
+    await vi.waitFor(() => expect(heardA.messages[0]?.deliveryState).toBe(NIMMessageDeliveryState.Delivered), {
+      timeout: 3000,
+    });
+    expect(heardA.messages.map((m) => m.text)).toEqual(['while down']);
+    expect(sdkA.loginState).toBe(LoginState.loggedIn);
   });
 
   it('the server restarting: the page logs in again by itself and the open chat gets what it missed', async () => {

@@ -412,6 +412,18 @@ export class WebImSdk {
     }, delay);
   }
 
+  /** Logged in with an open socket, after a login under way or one started at once; false when not. */
+  private async connectNow(): Promise<boolean> {
+    if (this.state === LoginState.loggedIn && this.socket !== null && this.socket.readyState === OPEN) return true;
+    if (this.credentials === null) return false;
+    if (this.connecting === null) {
+      this.clearReconnect();
+      this.dropSocket();
+      void this.connect();
+    }
+    return this.loggedIn();
+  }
+
   private clearReconnect(): void {
     if (this.reconnectTimer !== null) clearTimeout(this.reconnectTimer);
     this.reconnectTimer = null;
@@ -881,6 +893,8 @@ export class WebImSdk {
           send.file = await this.upload(blob);
         }
       }
+      // A send while the connection is down does not wait for the back-off: reconnect now.
+      if (!(await this.connectNow())) throw new RelayError('not connected to IM');
       const fields: JsonObject = { sessionId: send.sessionId, clientId: send.clientId, kind: send.kind };
       if (send.text !== undefined) fields.text = send.text;
       if (send.content !== undefined) fields.content = send.content;
