@@ -25,7 +25,9 @@ import { NimController } from '../../provider/nim_controller';
 import { NIM_EVENT_CHANNEL, NIM_METHOD_CHANNEL, platform } from '..';
 import { LoginState, MsgType } from './im_protocol';
 import type { VoiceRecorder } from './im_recorder';
-import { WebImSdk, type ImSocket } from './im_channel';
+import { WebImSdk, type FailedStore, type ImSocket } from './im_channel';
+import { encodeJson } from '../../base/json/json_writer';
+import type { JsonValue } from '../../base/json/json_value';
 
 let app: FastifyInstance;
 let a: TestAccount;
@@ -70,6 +72,7 @@ function newSdk(
     readLocalFile?: (p: string) => Promise<Blob>;
     openSocket?: (url: string) => ImSocket;
     reconnectDelaysMs?: number[];
+    failedStore?: FailedStore;
   } = {},
 ): WebImSdk {
   const origin = baseUrl(app);
@@ -85,6 +88,7 @@ function newSdk(
       }),
     recorder: readyRecorder,
     reconnectDelaysMs: opts.reconnectDelaysMs ?? [50],
+    failedStore: opts.failedStore ?? null,
   });
   sdks.push(sdk);
   return sdk;
@@ -352,6 +356,76 @@ describe('two signed-in accounts over the real relay', () => {
     });
     expect(heardA.messages.map((m) => m.text)).toEqual(['while down']);
     expect(sdkA.loginState).toBe(LoginState.loggedIn);
+  });
+
+  it('failed texts outlive a reload in the account’s store until resent; a log-out erases them, another account never reads them', async () => {
+    // The store keeps JSON text, as the browser's storage does.
+    let kept: string | null = null;
+    const store: FailedStore = {
+      read: () => (kept === null ? undefined : (parseJson(kept) as JsonValue)),
+      write: (v) => {
+        kept = v === null ? null : encodeJson(v);
+      },
+    };
+    let down = false;
+    const sockets: WebSocket[] = [];
+    const page = () =>
+      newSdk({
+        failedStore: store,
+        reconnectDelaysMs: [60_000],
+        openSocket: (url) => {
+          if (down) throw new Error('offline');
+          const ws = new WebSocket(url);
+          sockets.push(ws);
+          return ws as unknown as ImSocket;
+        },
+      });
+    const first = page();
+    const heard1 = new Heard(first);
+    await call(first, 'imLogin', { imAccount: a.accid, imToken: a.imToken });
+    await call(first, 'imStartChat', { sessionId: b.accid });
+    down = true;
+    sockets[sockets.length - 1].terminate();
+    await vi.waitFor(() => expect(first.loginState).toBe(LoginState.logining));
+    await call(first, 'imSendText', { text: 'lost no more', subType: '0' });
+    await call(first, 'imSendCustom', { customEncodeString: '{"type":18}', apnsContent: '[提示信息]' });
+    await vi.waitFor(() =>
+      expect(heard1.messages.map((m) => m.deliveryState)).toEqual([
+        NIMMessageDeliveryState.Failed,
+        NIMMessageDeliveryState.Failed,
+      ]),
+    );
+    expect(kept).toContain('lost no more');
+
+    // The reload: a new page of the same account shows both, failed, and a resend sends one.
+    down = false;
+    first.dispose();
+    const second = page();
+    const heard2 = new Heard(second);
+    await call(second, 'imInit', { imAccount: a.accid, imToken: a.imToken });
+    await call(second, 'imStartChat', { sessionId: b.accid });
+    await call(second, 'imMessages', { messageIndex: -1 });
+    await vi.waitFor(() => expect(heard2.messages.map((m) => m.text ?? m.customMessageContent)).toEqual(['lost no more', '{"type":18}']));
+    expect(heard2.messages.map((m) => m.deliveryState)).toEqual([
+      NIMMessageDeliveryState.Failed,
+      NIMMessageDeliveryState.Failed,
+    ]);
+    await call(second, 'imResendMessage', { messageId: heard2.messages[0].messageId });
+    await vi.waitFor(() => expect(heard2.messages.find((m) => m.text === 'lost no more')?.deliveryState).toBe(NIMMessageDeliveryState.Delivered));
+    expect(kept).not.toContain('lost no more');
+    expect(kept).toContain('{\\"type\\":18}');
+
+    // Another account on the same page reads nothing; a log-out erases what is kept.
+    second.dispose();
+    const other = page();
+    const heard3 = new Heard(other);
+    await call(other, 'imLogin', { imAccount: b.accid, imToken: b.imToken });
+    await call(other, 'imStartChat', { sessionId: a.accid });
+    await call(other, 'imMessages', { messageIndex: -1 });
+    await vi.waitFor(() => expect(heard3.texts.some((t) => t.startsWith('{"messages"'))).toBe(true));
+    expect(heard3.messages.filter((m) => m.deliveryState === NIMMessageDeliveryState.Failed)).toEqual([]);
+    await call(other, 'imLogout');
+    expect(kept).toBeNull();
   });
 
   it('the server restarting: the page logs in again by itself and the open chat gets what it missed', async () => {

@@ -29,6 +29,7 @@ import {
   type SendKind,
 } from './im_protocol';
 import { webRsaDecrypt } from './remote_record_decrypt';
+import { mainBox } from '../../utils/sp_util';
 
 /** The part of a WebSocket that the IM layer uses (the browser's, or the `ws` package's in Node). */
 export interface ImSocket {
@@ -62,7 +63,19 @@ export interface WebImOptions {
   pendingShowMs?: number;
   /** Waits between reconnection attempts after a lost connection (the last one repeats). */
   reconnectDelaysMs?: readonly number[];
+  /** Where failed own messages outlive a reload (the signed-in user's storage box); none by default. */
+  failedStore?: FailedStore | null;
 }
+
+/** A stored JSON value: the failed own messages of the logged-in account. */
+export interface FailedStore {
+  read(): JsonValue | undefined;
+  /** Null erases it. */
+  write(value: JsonValue | null): void;
+}
+
+/** The kinds of failed messages kept across a reload (a picture's or voice's file is the page's own). */
+const KEPT_KINDS: readonly SendKind[] = ['text', 'custom'];
 
 const OPEN = 1;
 
@@ -196,6 +209,7 @@ export class WebImSdk {
       requestTimeoutMs: options.requestTimeoutMs ?? 10_000,
       pendingShowMs: options.pendingShowMs ?? 1000,
       reconnectDelaysMs: options.reconnectDelaysMs ?? [1000, 2000, 5000, 10_000, 30_000],
+      failedStore: options.failedStore ?? null,
     };
     const hub = this.hub;
     this.events = {
@@ -305,6 +319,7 @@ export class WebImSdk {
     if (same && this.connecting !== null) return this.connecting;
     if (!same) this.resetSessionState();
     this.credentials = { account, token };
+    if (!same) this.loadFailed(account);
     this.clearReconnect();
     this.dropSocket();
     return this.connect();
@@ -468,7 +483,75 @@ export class WebImSdk {
     this.dropSocket();
     this.state = LoginState.unlogin;
     this.resetSessionState();
+    this.opts.failedStore?.write(null);
     return null;
+  }
+
+  // ---- failed messages across reloads -------------------------------------------------------------
+
+  /** What a failed message needs for a resend after a reload; null when it cannot be sent again. */
+  private static storedSend(e: Entry): JsonObject | null {
+    const l = e.local;
+    if (l === undefined) return null;
+    // A picture or voice is shown from a page-local file that a reload loses.
+    if (l.kind !== 'text' && l.kind !== 'custom') return null;
+    const send: JsonObject = { clientId: l.clientId, kind: l.kind };
+    if (l.text !== undefined) send.text = l.text;
+    if (l.content !== undefined) send.content = l.content;
+    return { msg: e.msg, send };
+  }
+
+  /** Writes the failed messages of the logged-in account (every change of `failed` calls it). */
+  private saveFailed(): void {
+    const store = this.opts.failedStore;
+    const creds = this.credentials;
+    if (store === null || creds === null) return;
+    const sessions: JsonObject = Object.create(null) as JsonObject;
+    let any = false;
+    for (const [sessionId, list] of this.failed) {
+      const kept = list.map((e) => WebImSdk.storedSend(e)).filter((x): x is JsonObject => x !== null);
+      if (kept.length === 0) continue;
+      sessions[sessionId] = kept;
+      any = true;
+    }
+    try {
+      store.write(any ? { account: creds.account, sessions } : null);
+    } catch (e) {
+      console.warn('failed messages could not be kept', errText(e));
+    }
+  }
+
+  /** Takes up the failed messages kept for this account (another account's are never read). */
+  private loadFailed(account: string): void {
+    const store = this.opts.failedStore;
+    if (store === null) return;
+    let kept: JsonValue | undefined;
+    try {
+      kept = store.read();
+    } catch {
+      return;
+    }
+    if (!isJsonObject(kept) || kept.account !== account || !isJsonObject(kept.sessions)) return;
+    for (const [sessionId, list] of Object.entries(kept.sessions)) {
+      if (!validSessionId(sessionId) || !Array.isArray(list)) continue;
+      const entries: Entry[] = [];
+      for (const item of list) {
+        if (!isJsonObject(item) || !isJsonObject(item.msg) || !isJsonObject(item.send)) continue;
+        const send = item.send;
+        const clientId = textField(send, 'clientId');
+        const kind = KEPT_KINDS.find((k) => k === send.kind);
+        if (clientId === null || kind === undefined || textField(item.msg, 'messageId') !== clientId) continue;
+        const local: LocalSend = { clientId, sessionId, kind, busy: false };
+        const t = textField(send, 'text');
+        const c = textField(send, 'content');
+        if (kind === 'text' ? t === null : c === null) continue;
+        if (t !== null) local.text = t;
+        if (c !== null) local.content = c;
+        const msg: JsonObject = { ...item.msg, deliveryState: BigInt(Delivery.failed) };
+        entries.push({ msg, local, shown: true });
+      }
+      if (entries.length > 0) this.failed.set(sessionId, entries);
+    }
   }
 
   private request(op: string, fields: JsonObject, via: ImSocket | null = this.socket): Promise<JsonValue> {
@@ -593,7 +676,7 @@ export class WebImSdk {
   private deleteRecentSession(args: unknown): Promise<null> {
     const sessionId = text(args, 'sessionId');
     if (!validSessionId(sessionId)) return Promise.resolve(null);
-    this.failed.delete(sessionId);
+    if (this.failed.delete(sessionId)) this.saveFailed();
     return this.quiet('deleteSession', { sessionId });
   }
 
@@ -910,14 +993,18 @@ export class WebImSdk {
     if (stored !== null) {
       entry.msg = stored;
       entry.local = undefined;
-      this.failed.set(
-        send.sessionId,
-        list.filter((e) => e !== entry),
-      );
+      if (list.includes(entry)) {
+        this.failed.set(
+          send.sessionId,
+          list.filter((e) => e !== entry),
+        );
+        this.saveFailed();
+      }
     } else {
       entry.msg.deliveryState = BigInt(Delivery.failed);
       this.changed(entry.msg);
       if (!list.includes(entry)) this.failed.set(send.sessionId, [...list, entry]);
+      this.saveFailed();
     }
     entry.shown = true;
     if (this.window.includes(entry)) {
@@ -1014,8 +1101,15 @@ export class WebImSdk {
 
 let shared: WebImSdk | null = null;
 
+/** Failed own messages are kept in the signed-in user's box: a log-out or account removal erases it. */
+const FAILED_KEY = 'imFailedSends';
+const mainBoxFailedStore: FailedStore = {
+  read: () => mainBox.get(FAILED_KEY),
+  write: (v) => (v === null ? mainBox.remove(FAILED_KEY) : mainBox.set(FAILED_KEY, v)),
+};
+
 /** The browser's IM SDK of this page (one per page). */
 export function webIm(): WebImSdk {
-  shared ??= new WebImSdk();
+  shared ??= new WebImSdk({ failedStore: mainBoxFailedStore });
   return shared;
 }
