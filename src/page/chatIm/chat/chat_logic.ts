@@ -23,7 +23,7 @@ import {
   NIMMessageType,
   type NIMMessage,
 } from '../../../im_plugin/models/nim_message_model';
-import { NimBridge } from '../../../im_plugin/nim_bridge';
+import { NIM_LOGGED_IN, NimBridge } from '../../../im_plugin/nim_bridge';
 import { ApiPath } from '../../../net/api';
 import { NimController } from '../../../provider/nim_controller';
 import { UserInfoController } from '../../../provider/qm_user_info_controller';
@@ -50,6 +50,9 @@ export const BLACK_OK = '拉黑成功!';
 export const COPIED_WECHAT_TEXT = '微信已复制，如无法添加，记得告诉ta';
 export const TOLD_TEXT = '已告诉ta啦，等她更新会通知你哦~';
 export const VERIFY_FIRST_TEXT = '完成真人认证才可以发送微信哦！';
+/** A resent message failed again: with the IM connection down, or refused by it. */
+export const RESEND_OFFLINE_TEXT = '网络未连接，消息未发出，请检查网络后重试';
+export const RESEND_FAILED_TEXT = '消息发送失败，请稍后重试';
 /** Shown when a tapped action failed without a message of its own (a dropped connection). */
 export const ACTION_FAILED_TEXT = '网络异常，请稍后重试';
 const LOCKED = -2001;
@@ -110,6 +113,8 @@ export class ChatLogic extends BaseController {
   private showWechatFlag: number | null = null;
   /** Cards (by message id) and WeChat operations with a request under way: one at a time each. */
   private readonly busy = new Set<string>();
+  /** Messages resent from their failed mark, and whether each has been seen under way again. */
+  private readonly resending = new Map<string, boolean>();
   private loadTimer: ReturnType<typeof setTimeout> | null = null;
 
   override onInit(): void {
@@ -274,6 +279,7 @@ export class ChatLogic extends BaseController {
         void this.getUserWechat(pkg);
       }
     }
+    if (this.resending.size > 0) this.watchResends(list);
     for (const m of list) {
       // Only what was stored after the page opened was sent from it (history is not counted again).
       if ((m.timestamp ?? 0) < this.openedAt) continue;
@@ -297,8 +303,35 @@ export class ChatLogic extends BaseController {
     if (!this.closed) void this.bridge.loadMessages(0).catch(() => undefined);
   }
 
+  /** A tap on the failed mark; when the resend fails again a toast says why (`watchResends`). */
   resend(messageId: string): void {
+    if (!this.resending.has(messageId)) this.resending.set(messageId, false);
     void this.bridge.resendMessage(messageId).catch(() => undefined);
+  }
+
+  /** Resent messages: sent, or failed again after they were under way (then the toast). */
+  private watchResends(list: readonly NIMMessage[]): void {
+    for (const [id, underWay] of this.resending) {
+      const m = list.find((x) => x.messageId === id);
+      if (m === undefined || m.deliveryState === NIMMessageDeliveryState.Delivered) {
+        this.resending.delete(id);
+      } else if (m.deliveryState === NIMMessageDeliveryState.Delivering) {
+        this.resending.set(id, true);
+      } else if (m.deliveryState === NIMMessageDeliveryState.Failed && underWay) {
+        this.resending.delete(id);
+        void this.sayResendFailed();
+      }
+    }
+  }
+
+  private async sayResendFailed(): Promise<void> {
+    let online = false;
+    try {
+      online = (await this.bridge.getLoginState()) === NIM_LOGGED_IN;
+    } catch {
+      online = false;
+    }
+    if (!this.closed) showToast(online ? RESEND_FAILED_TEXT : RESEND_OFFLINE_TEXT);
   }
 
   // ---- quota -------------------------------------------------------------------------------------
