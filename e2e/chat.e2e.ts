@@ -171,6 +171,56 @@ test('chat: history pages with time headers; a refused send shows the failed mar
   await expect(hisChat.textRows('这条会失败')).toHaveCount(1);
 });
 
+test('chat: a resend with the connection down says why and keeps the mark; back online one tap reconnects and sends', async ({
+  api,
+  newPhone,
+}) => {
+  const her = await chatUser({ api, newPhone }, '13700180031', { sex: 0, nickName: '小溪' });
+  const him = await chatUser({ api, newPhone }, '13700180032', { sex: 1, vipType: 1, nickName: '阿山' });
+  const herChat = new ChatPage(her.page);
+  await herChat.open(him);
+  await her.phone.context.setOffline(true);
+  expect((await api('POST', '/__test/im/drop', { phone: her.phoneNo })).code).toBe(1);
+  await herChat.sendText('断线时发的');
+  const row = herChat.ownRows.filter({ hasText: '断线时发的' });
+  await expect(row.getByTestId('failed-mark')).toBeVisible();
+  await row.getByTestId('failed-mark').click();
+  await herChat.app.expectToast('网络未连接，消息未发出');
+  await expect(row.getByTestId('failed-mark')).toBeVisible();
+  await herChat.app.expectNoToast();
+  // Back online: the tap does not wait for the next automatic attempt.
+  await her.phone.context.setOffline(false);
+  await row.getByTestId('failed-mark').click();
+  await expect(row).toHaveAttribute('data-state', 'Delivered');
+  await expect(herChat.textRows('断线时发的')).toHaveCount(1);
+  const hisChat = new ChatPage(him.page);
+  await hisChat.open(her);
+  await expect(hisChat.textRows('断线时发的')).toHaveCount(1);
+});
+
+test('chat: a failed message outlives a reload with its mark, and one tap then sends it', async ({ api, newPhone }) => {
+  const her = await chatUser({ api, newPhone }, '13700180033', { sex: 0, nickName: '晚晴' });
+  const him = await chatUser({ api, newPhone }, '13700180034', { sex: 1, vipType: 1, nickName: '远山' });
+  const herChat = new ChatPage(her.page);
+  await herChat.open(him);
+  expect((await api('POST', '/__test/im/refuse', { phone: her.phoneNo, n: 1 })).code).toBe(1);
+  await herChat.sendText('刷新也还在');
+  await expect(herChat.ownRows.filter({ hasText: '刷新也还在' }).getByTestId('failed-mark')).toBeVisible();
+  await her.page.reload();
+  await expect(her.page.getByTestId('main-page')).toBeVisible({ timeout: 20_000 });
+  await herChat.open(him);
+  const row = herChat.ownRows.filter({ hasText: '刷新也还在' });
+  await expect(row.getByTestId('failed-mark')).toBeVisible();
+  await row.getByTestId('failed-mark').click();
+  await expect(row).toHaveAttribute('data-state', 'Delivered');
+  // Sent: another reload shows it once, from the relay, without a mark.
+  await her.page.reload();
+  await expect(her.page.getByTestId('main-page')).toBeVisible({ timeout: 20_000 });
+  await herChat.open(him);
+  await expect(herChat.textRows('刷新也还在')).toHaveCount(1);
+  await expect(herChat.root.getByTestId('failed-mark')).toHaveCount(0);
+});
+
 test('chat: an older page keeps the row in view in place; a new message brings the end into view', async ({
   api,
   newPhone,

@@ -70,6 +70,42 @@ test('web: after the frame followed a link, the system back closes the page at o
   await expect(privacy.root).toBeVisible();
 });
 
+test('web: back right after a "#" link or the page’s own pushState closes the page at once, and the history stays in step', async ({
+  signedInPhone,
+  server,
+}) => {
+  const { page } = await signedInPhone('13800138005');
+  const view = new WebView(page);
+  // An HTML text: its "#" link goes through the frame's bridge, then back at once.
+  const html =
+    '<a id="down" href="#part2">看第二部分</a><div style="height:2000px"></div><h3 id="part2">第二部分</h3>';
+  await view.app.push('/web', { title: '说明', html });
+  const text = await view.topFrame();
+  await text.locator('#down').click();
+  await expect.poll(() => text.evaluate(() => location.hash), { message: 'the link was not followed' }).toBe(
+    '#part2',
+  );
+  await view.app.back();
+  await view.app.expectTopName('/MainPage');
+
+  // A page of the app's origin moves within itself by script; back at once.
+  await view.app.push('/web', { title: '用户协议', url: `${server.url}/h5/user.html` });
+  const legal = await view.frameByUrl(`${server.url}/h5/user.html`);
+  await expect(legal.locator('h1')).not.toHaveText('');
+  await legal.evaluate(() => {
+    history.pushState(null, '', '#read');
+    history.pushState(null, '', '#more');
+  });
+  await view.app.back();
+  await view.app.expectTopName('/MainPage');
+
+  // In step: the next page also closes with one back, and back on the main page stays in the app.
+  await view.app.push('/web', { title: '说明', html });
+  await view.topFrame();
+  await view.app.back();
+  await view.app.expectTopName('/MainPage');
+});
+
 test('web: an own page gets the token; a hostile page framed inside it, or in its place, gets nothing and forges nothing', async ({
   signedInPhone,
   server,

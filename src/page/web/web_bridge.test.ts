@@ -61,6 +61,8 @@ describe('reading a page message', () => {
     [null, null],
     [[1, 2], null],
     [{ qmBridge: 1, navigate: 'x'.repeat(9000) }, null],
+    [{ qmBridge: 1, history: 1 }, { kind: 'history' }],
+    [{ qmBridge: 1, history: true }, null],
   ])('%j', (data, expected) => {
     expect(parseBridgeMessage(data)).toEqual(expected);
   });

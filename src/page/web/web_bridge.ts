@@ -73,7 +73,9 @@ export function classifySender(eventOrigin: string, source: unknown, frameWindow
 
 export type BridgeMessage =
   | { kind: 'channel'; channel: string; args: readonly unknown[] }
-  | { kind: 'navigate'; url: string; id: number | null };
+  | { kind: 'navigate'; url: string; id: number | null }
+  /** The page added an entry of its own to the history (a "#" link, its own `pushState`). */
+  | { kind: 'history' };
 
 const CHANNEL_RE = /^[A-Za-z][A-Za-z0-9_]{0,39}$/;
 
@@ -86,6 +88,7 @@ export function parseBridgeMessage(data: unknown): BridgeMessage | null {
     const id = typeof rec.id === 'number' && Number.isInteger(rec.id) ? rec.id : null;
     return rec.navigate.length <= 8192 ? { kind: 'navigate', url: rec.navigate, id } : null;
   }
+  if (rec.history === 1) return { kind: 'history' };
   if (typeof rec.channel === 'string' && CHANNEL_RE.test(rec.channel)) {
     const args = Array.isArray(rec.args) ? (rec.args as unknown[]) : rec.args === undefined ? [] : [rec.args];
     return { kind: 'channel', channel: rec.channel, args };

@@ -44,6 +44,42 @@ export const URL_FRAME_SANDBOX = 'allow-scripts allow-forms allow-same-origin';
 /** Sandbox of a frame that shows HTML text: scripts and forms, never the app's origin. */
 export const HTML_FRAME_SANDBOX = 'allow-scripts allow-forms';
 
+/**
+ * A frame's page added a history entry: count it now, and once more after the next drawn frame (a
+ * frame in another process reaches the app's history length a little later).
+ */
+export function noteHistorySoon(): void {
+  nav.noteForeignHistory();
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => nav.noteForeignHistory());
+}
+
+interface FrameNavigation extends EventTarget {
+  readonly currentEntry: unknown;
+}
+
+/**
+ * In a page of the app's own origin, the entries it adds within itself are seen as they are made
+ * (the browser's navigation events; "#" navigations elsewhere). A page of another origin cannot be
+ * looked into: nothing happens.
+ */
+function watchOwnOriginHistory(win: Window | null): void {
+  if (win === null) return;
+  try {
+    // Throws for a page of another origin.
+    void win.document;
+  } catch {
+    return;
+  }
+  const navigation = (win as Window & { navigation?: FrameNavigation }).navigation;
+  if (navigation !== undefined) {
+    navigation.addEventListener('currententrychange', (e) => {
+      if ((e as Event & { navigationType?: string }).navigationType === 'push') noteHistorySoon();
+    });
+  } else {
+    win.addEventListener('hashchange', () => noteHistorySoon());
+  }
+}
+
 /** The trust of a frame's content: the origin it was opened on (none for HTML text) and the own hosts. */
 export function frameTrust(content: FrameContent, own: readonly string[] = ownWebOrigins()): FrameTrust {
   return { openedOrigin: content.kind === 'url' ? httpOrigin(content.url) : null, own };
@@ -82,6 +118,11 @@ function BridgeFrameView({
       if (sender === 'rejected') return;
       const msg = parseBridgeMessage(e.data);
       if (msg === null) return;
+      if (msg.kind === 'history') {
+        // Only a look at the history's length follows: a forged notice changes nothing.
+        noteHistorySoon();
+        return;
+      }
       if (msg.kind === 'channel') {
         const handler = handlers.current.channels[msg.channel];
         if (
@@ -115,7 +156,9 @@ function BridgeFrameView({
   }, [trust]);
 
   // Pages the frame goes to join the browser's history: the navigator steps over their entries, so
-  // back still closes the page at once. Loads tell it; a slow look catches navigations inside a page.
+  // back still closes the page at once. Loads tell it, and so do the entries a page adds within itself
+  // where the app can see them (a page of the app's origin, an HTML text through its bridge); a slow
+  // look catches those of a page of another origin.
   const loads = useRef(0);
   useEffect(() => {
     const timer = setInterval(() => nav.noteForeignHistory(), FOREIGN_HISTORY_CHECK_MS);
@@ -127,6 +170,7 @@ function BridgeFrameView({
     if (loads.current > 1) nav.noteForeignHistory();
     const frame = ref.current;
     if (frame === null) return;
+    watchOwnOriginHistory(frame.contentWindow);
     const call: FrameCall = (fn, args, origins) => {
       const target = frame.contentWindow;
       if (target === null) return;

@@ -5,8 +5,10 @@ import { outsideScheme } from '../../platform/device';
  * The HTML text that a page shows (the server's pay forms) goes into a frame sandboxed without
  * same-origin rights, never into the app's document. The text is sanitised first (no script, no event
  * handler, no script address); the only script in the frame is the small bridge below, allowed by a
- * nonce: it routes form submissions and link taps through the app's navigation filter, and submits a
- * pay form that the server meant to submit by itself (its own script was removed).
+ * nonce: it routes form submissions and link taps through the app's navigation filter, submits a
+ * pay form that the server meant to submit by itself (its own script was removed), and tells the app
+ * at once of each history entry the page adds within itself (a "#" link, `pushState`), so that the
+ * system back still closes the page.
  */
 
 function randomNonce(): string {
@@ -23,7 +25,10 @@ export function submitsItself(html: string): boolean {
 /** The bridge script of an HTML frame; `appOrigin` is where its questions go. */
 export function htmlBridgeScript(appOrigin: string, autoSubmit: boolean): string {
   return `(function(){
-var APP=${JSON.stringify(appOrigin)},seq=0,pending={},submit=HTMLFormElement.prototype.submit;
+var APP=${JSON.stringify(appOrigin)},seq=0,pending={},submit=HTMLFormElement.prototype.submit,push=history.pushState;
+function noted(){parent.postMessage({qmBridge:1,history:1},APP);}
+history.pushState=function(){var r=push.apply(history,arguments);noted();return r;};
+addEventListener('hashchange',noted);
 function ask(url,go){var id=++seq;pending[id]=go;parent.postMessage({qmBridge:1,navigate:String(url),id:id},APP);}
 addEventListener('message',function(e){if(e.source!==parent||e.origin!==APP)return;var d=e.data;
 if(!d||d.qmBridge!==1||typeof d.navigateResult!=='number')return;var go=pending[d.navigateResult];
@@ -31,7 +36,7 @@ delete pending[d.navigateResult];if(go&&d.allowed===true)go();});
 document.addEventListener('submit',function(e){var f=e.target;if(!(f instanceof HTMLFormElement))return;
 e.preventDefault();ask(f.action,function(){submit.call(f);});},true);
 document.addEventListener('click',function(e){var t=e.target,a=t&&t.closest?t.closest('a[href]'):null;if(!a)return;
-e.preventDefault();var h=a.href;ask(h,function(){location.href=h;});},true);
+e.preventDefault();var h=a.href;ask(h,function(){location.href=h;noted();});},true);
 ${autoSubmit ? "addEventListener('load',function(){var f=document.forms[0];if(f)ask(f.action,function(){submit.call(f);});});" : ''}
 })();`;
 }
