@@ -1,7 +1,7 @@
 import { expect, test } from './fixtures';
 import { chatUser } from './pages/chat';
 import { MessageTab } from './pages/message';
-import { watchRequests } from './pages/util';
+import { apiQuiet, watchRequests } from './pages/util';
 
 test('message tab: rows with names, badges, order and time; opening clears the badge; delete stays deleted', async ({
   api,
@@ -20,6 +20,15 @@ test('message tab: rows with names, badges, order and time; opening clears the b
 
   const tab = new MessageTab(her.page);
   const users = watchRequests(her.page, '/api/illegal/getUsersIllegalHandle');
+  // A slow answer to the users request: the tab's refreshes meanwhile must not ask for them again.
+  const slowUsers = '**/api/illegal/getUsersIllegalHandle*';
+  await her.page.route(slowUsers, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1_500));
+    await route.continue().catch(() => undefined);
+  });
+  // From the start of the app: the conversation list loads with the main page.
+  await her.page.reload();
+  await expect(her.page.getByTestId('main-page')).toBeVisible({ timeout: 20_000 });
   await tab.open();
   await expect(tab.rows).toHaveCount(2);
   expect(await tab.names()).toEqual(['大海', '阿明']);
@@ -27,6 +36,12 @@ test('message tab: rows with names, badges, order and time; opening clears the b
   await expect(tab.row('阿明').getByTestId('message-content')).toHaveText('在吗');
   await expect(tab.row('阿明').getByTestId('message-time')).toHaveText(/^\d{4}-\d\d-\d\d \d\d:\d\d$/);
   await shot(her.page, 'rows');
+  // Each partner was asked for once, however many refreshes ran while the answer was on its way.
+  await apiQuiet(her.page);
+  const ids = users.flatMap((r) => (new URL(r.url()).searchParams.get('userIds') ?? '').split(','));
+  expect(ids.length, 'the partners asked for').toBeGreaterThan(0);
+  expect([...ids].sort(), 'a partner was asked for twice').toEqual([...new Set(ids)].sort());
+  await her.page.unroute(slowUsers);
   const asked = users.length;
 
   // A new message moves its row up without asking for the partners again.

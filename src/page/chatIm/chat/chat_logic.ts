@@ -325,7 +325,7 @@ export class ChatLogic extends BaseController {
   }
 
   private async sayResendFailed(): Promise<void> {
-    let online = false;
+    let online: boolean;
     try {
       online = (await this.bridge.getLoginState()) === NIM_LOGGED_IN;
     } catch {
