@@ -19,6 +19,8 @@ test('message tab: rows with names, badges, order and time; opening clears the b
   await text(b.phoneNo, her.phoneNo, '晚上好', t0 + 2000);
 
   const tab = new MessageTab(her.page);
+  // What the page asked before the reload below is not counted.
+  await apiQuiet(her.page);
   const users = watchRequests(her.page, '/api/illegal/getUsersIllegalHandle');
   // A slow answer to the users request: the tab's refreshes meanwhile must not ask for them again.
   const slowUsers = '**/api/illegal/getUsersIllegalHandle*';
