@@ -78,6 +78,7 @@ test('chat: a woman and a member man talk live, send a picture, report and block
 test('chat: voice held on "按住说话" reaches the other, who plays it; a slide up sends nothing', async ({
   api,
   newPhone,
+  shot,
 }) => {
   const her = await chatUser({ api, newPhone }, '13700180003', { sex: 0, nickName: '晴晴' });
   const him = await chatUser({ api, newPhone }, '13700180004', { sex: 1, vipType: 1, nickName: '大伟' });
@@ -93,6 +94,7 @@ test('chat: voice held on "按住说话" reaches the other, who plays it; a slid
   await herChat.root.getByTestId('chat-mode-keyboard').click();
   await expect(herChat.input).toHaveValue('草稿还在');
   await expect(herChat.root.getByTestId('chat-send')).toHaveAttribute('aria-hidden', 'false');
+  await shot(her.page, 'draft-after-voice');
   await herChat.input.fill('');
   await expect(herChat.root.getByTestId('chat-send')).toHaveAttribute('aria-hidden', 'true');
   await herChat.root.getByTestId('chat-mode-voice').click();
@@ -174,6 +176,7 @@ test('chat: history pages with time headers; a refused send shows the failed mar
 test('chat: a resend with the connection down says why and keeps the mark; back online one tap reconnects and sends', async ({
   api,
   newPhone,
+  shot,
 }) => {
   const her = await chatUser({ api, newPhone }, '13700180031', { sex: 0, nickName: '小溪' });
   const him = await chatUser({ api, newPhone }, '13700180032', { sex: 1, vipType: 1, nickName: '阿山' });
@@ -187,6 +190,7 @@ test('chat: a resend with the connection down says why and keeps the mark; back 
   await row.getByTestId('failed-mark').click();
   await herChat.app.expectToast('网络未连接，消息未发出');
   await expect(row.getByTestId('failed-mark')).toBeVisible();
+  await shot(her.page, 'resend-offline');
   await herChat.app.expectNoToast();
   // Back online: the tap does not wait for the next automatic attempt.
   await her.phone.context.setOffline(false);

@@ -113,6 +113,7 @@ test('notices: tiles by sex, every kind drawn, system HTML runs nothing, request
     held: ['开始'],
   });
   await expect(her.page.locator('.adm-toast-main'), 'the lift did not say so').toHaveText('结束');
+  await shot(her.page, 'photo-lifted');
   await expect(list.items).toHaveCount(XSS.length + 3);
   await open.getByTestId('apply-allow').click();
   await expect(open.getByTestId('apply-state')).toHaveText('已通过请求');
