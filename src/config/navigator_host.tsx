@@ -18,6 +18,16 @@ interface EntryViewProps {
   placement: Placement;
   /** An opaque page lies above this entry: it is shifted aside and hidden. */
   covered: boolean;
+  /** A dialog or sheet lies above this entry: it stays in sight but takes no input. */
+  blocked: boolean;
+  top: boolean;
+}
+
+interface EntryPlace {
+  entry: RouteEntry;
+  placement: Placement;
+  covered: boolean;
+  blocked: boolean;
   top: boolean;
 }
 
@@ -55,7 +65,7 @@ function useTapHold(entry: RouteEntry) {
   return { holding, frameRef, onFrameAnimationEnd, onFrameClickCapture };
 }
 
-function EntryView({ navigator, entry, placement, covered, top }: EntryViewProps) {
+function EntryView({ navigator, entry, placement, covered, blocked, top }: EntryViewProps) {
   const ref = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
@@ -66,9 +76,9 @@ function EntryView({ navigator, entry, placement, covered, top }: EntryViewProps
   useLayoutEffect(() => {
     const el = ref.current;
     if (el === null) return;
-    if (covered || placement !== 'live') el.setAttribute('inert', '');
+    if (covered || blocked || placement !== 'live') el.setAttribute('inert', '');
     else el.removeAttribute('inert');
-  }, [covered, placement]);
+  }, [covered, blocked, placement]);
 
   const classes = ['qm-nav-entry', `qm-nav-${entry.kind}`];
   if (!entry.transparent) classes.push('qm-nav-opaque');
@@ -112,7 +122,7 @@ function EntryView({ navigator, entry, placement, covered, top }: EntryViewProps
       className={classes.join(' ')}
       data-route={entry.name ?? undefined}
       data-nav-top={top && placement === 'live' ? 'true' : undefined}
-      aria-hidden={covered || placement !== 'live' ? true : undefined}
+      aria-hidden={covered || blocked || placement !== 'live' ? true : undefined}
     >
       <RouteEntryContext.Provider value={entry}>{body}</RouteEntryContext.Provider>
     </div>
@@ -135,17 +145,29 @@ export function NavigatorHost({ navigator = defaultNav }: { navigator?: Navigato
     for (let j = index + 1; j < stack.length; j += 1) if (!stack[j].transparent) return true;
     return false;
   };
+  // Dialogs and sheets are modal: no tap or focus reaches what lies below them, also while they
+  // are still coming in.
+  const modalAbove = (index: number): boolean => {
+    for (let j = index + 1; j < stack.length; j += 1) if (stack[j].kind !== 'page') return true;
+    return false;
+  };
 
-  const views: { entry: RouteEntry; placement: Placement; covered: boolean; top: boolean }[] = [];
+  const views: EntryPlace[] = [];
   stack.forEach((entry, i) => {
-    views.push({ entry, placement: 'live', covered: firstOpaqueAbove(i), top: i === stack.length - 1 });
+    views.push({
+      entry,
+      placement: 'live',
+      covered: firstOpaqueAbove(i),
+      blocked: modalAbove(i),
+      top: i === stack.length - 1,
+    });
   });
   const topId = stack.length > 0 ? stack[stack.length - 1].id : 0;
   for (const v of leaving) {
     // A replaced entry that stood above the new top (a jump back through several) goes out of sight at
     // once; one that stood below slides aside like a covered page.
     const placement: Placement = v.mode === 'pop' ? 'pop' : v.entry.id > topId ? 'gone' : 'replaced';
-    views.push({ entry: v.entry, placement, covered: v.mode !== 'pop', top: false });
+    views.push({ entry: v.entry, placement, covered: v.mode !== 'pop', blocked: false, top: false });
   }
   views.sort((a, b) => a.entry.id - b.entry.id);
 
@@ -158,6 +180,7 @@ export function NavigatorHost({ navigator = defaultNav }: { navigator?: Navigato
           entry={v.entry}
           placement={v.placement}
           covered={v.covered}
+          blocked={v.blocked}
           top={v.top}
         />
       ))}

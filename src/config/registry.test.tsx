@@ -91,6 +91,25 @@ describe('view host', () => {
     expect(first.ready).toBe(1);
   });
 
+  it('a dialog or sheet keeps every entry below it from input and assistive technology until it closes', async () => {
+    render(<NavigatorHost />);
+    act(() => void nav.to('/counter', 'one'));
+    const entry = () => screen.getByTestId('page-one').closest('.qm-nav-entry');
+    expect(entry()?.hasAttribute('inert')).toBe(false);
+    act(() => void nav.showDialog(() => <p>dialog</p>));
+    expect(entry()?.hasAttribute('inert')).toBe(true);
+    expect(entry()?.getAttribute('aria-hidden')).toBe('true');
+    // The page stays in sight below the dialog.
+    expect(entry()?.classList.contains('qm-nav-covered')).toBe(false);
+    act(() => void nav.showBottomSheet(() => <p>sheet</p>));
+    expect(screen.getByText('dialog').closest('.qm-nav-entry')?.hasAttribute('inert')).toBe(true);
+    act(() => nav.back());
+    expect(screen.getByText('dialog').closest('.qm-nav-entry')?.hasAttribute('inert')).toBe(false);
+    act(() => nav.back());
+    expect(entry()?.hasAttribute('inert')).toBe(false);
+    expect(entry()?.hasAttribute('aria-hidden')).toBe(false);
+  });
+
   it('a dialog mask tap closes a dismissible dialog only', async () => {
     render(<NavigatorHost />);
     act(() => void nav.to('/counter', 'one'));
