@@ -85,3 +85,18 @@ export function multipartBody(parts: MultipartPart[]): { body: Buffer; contentTy
   chunks.push(Buffer.from(`--${boundary}--\r\n`));
   return { body: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` };
 }
+
+/** Multipart bodies a parser cannot read to the end, each with its content type. */
+export const BROKEN_MULTIPART: ReadonlyArray<readonly [what: string, contentType: string, body: string]> = [
+  ['a multipart body without its boundary', 'multipart/form-data', '--x\r\n'],
+  [
+    'a multipart part without its closing boundary',
+    'multipart/form-data; boundary=x',
+    '--x\r\nContent-Disposition: form-data; name="otherId"\r\n\r\n100001',
+  ],
+  [
+    'a multipart field named "__proto__"',
+    'multipart/form-data; boundary=x',
+    '--x\r\nContent-Disposition: form-data; name="__proto__"\r\n\r\n1\r\n--x--\r\n',
+  ],
+];

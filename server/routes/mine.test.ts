@@ -217,4 +217,26 @@ describe('mine endpoints', () => {
     );
     expect(again.map((a) => a.activityId)).not.toContain(pub.id);
   });
+
+  it('takes a cancel posted as the multipart form with the one field "activityId"', async () => {
+    const db = app.qm.db;
+    const pub = db
+      .prepare(
+        'SELECT u.phone, a.id FROM activities a JOIN users u ON u.id = a.user_id ORDER BY a.created_at DESC LIMIT 1',
+      )
+      .get() as { phone: string; id: string };
+    const cancel = async (t: string) => {
+      const { body, contentType } = multipartBody([{ name: 'activityId', data: pub.id }]);
+      const res = await app.inject({
+        method: 'POST',
+        url: '/api/theme/activity/delete',
+        headers: { token: t, 'content-type': contentType },
+        payload: body,
+      });
+      return envelopeOf(res.body);
+    };
+    expect(await cancel(token)).toMatchObject({ code: 0, message: NOT_OWN_ACTIVITY_MESSAGE });
+    expect(await cancel((await login(app, pub.phone)).token)).toMatchObject({ code: 1, result: [] });
+    expect(db.prepare('SELECT COUNT(*) FROM activities WHERE id = ?').pluck().get(pub.id)).toBe(0);
+  });
 });

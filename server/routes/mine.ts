@@ -23,7 +23,7 @@ import { hasUnlock, homepageQuota } from '../model/rights';
 import { checkUploadQuota, readUploadForm } from '../model/uploads';
 import { findUser, requireUserRow } from '../users';
 import { sniffPicture } from './account';
-import { handleUpload } from './upload_handler';
+import { handleUpload, textFormRoutes } from './upload_handler';
 import { ACTIVITY_SELECT, ACTIVITY_VISIBLE, activityRecord, type ActivityRow } from './circle';
 
 /**
@@ -290,17 +290,16 @@ export function registerMineRoutes(app: FastifyInstance, ctx: ServerContext): vo
     },
   );
 
-  // Only the publisher cancels an activity; its sign-ups go with it.
-  apiRoute(
-    app,
-    ctx,
-    {
-      method: 'POST',
-      path: '/api/theme/activity/delete',
-      reply: { list: 'Object' },
-      access: 'user',
-    },
-    (call) => {
+  // Only the publisher cancels an activity; its sign-ups go with it. Posted as a multipart form with
+  // the one field "activityId" (JSON and plain forms are read too).
+  const deleteInfo = {
+    method: 'POST',
+    path: '/api/theme/activity/delete',
+    reply: { list: 'Object' },
+    access: 'user',
+  } as const;
+  textFormRoutes(app, ctx, { fields: 4, fieldSize: 200 }, [deleteInfo], (scope, listed) =>
+    apiRoute(scope, listed, deleteInfo, (call) => {
       const id = call.params.short('activityId', 64)?.trim() ?? '';
       const row =
         id === ''
@@ -311,7 +310,7 @@ export function registerMineRoutes(app: FastifyInstance, ctx: ServerContext): vo
       if (row.user_id !== call.userId) throw new ModelError(NOT_OWN_ACTIVITY_MESSAGE);
       db.prepare('DELETE FROM activities WHERE id = ?').run(id);
       return [];
-    },
+    }),
   );
 
   void app.register(async (scope) => {

@@ -5,7 +5,16 @@ import { appEntityFactory } from '../../src/net/brixel_entity';
 import { block } from '../model/relations';
 import { hasUnlock, setMembership } from '../model/rights';
 import { walletOf } from '../model/wallet';
-import { call, login, multipartBody, envelopeOf, testServer, type TestClock } from '../test_helpers';
+import { MALFORMED_UPLOAD_MESSAGE } from '../model/uploads';
+import {
+  BROKEN_MULTIPART,
+  call,
+  envelopeOf,
+  login,
+  multipartBody,
+  testServer,
+  type TestClock,
+} from '../test_helpers';
 
 const id = (tail: string) => 100001 + Number(tail);
 const factory = appEntityFactory();
@@ -171,6 +180,17 @@ describe('the chat and WeChat checks', () => {
     expect((await check('012', '004', '0')).code).toBe(-2001);
     expect((await unlockAs('012', '004', { unlockType: 3 })).code).toBe(1);
     expect(await check('012', '004', '0')).toMatchObject({ code: 1, result: '' });
+  });
+
+  it.each(BROKEN_MULTIPART)('%s is refused as a broken upload (400)', async (_what, contentType, payload) => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/permission/checkPrivateChat',
+      headers: { token: await tokenOf('012'), 'content-type': contentType },
+      payload,
+    });
+    expect(res.statusCode).toBe(400);
+    expect(envelopeOf(res.body)).toMatchObject({ code: 400, message: MALFORMED_UPLOAD_MESSAGE });
   });
 });
 

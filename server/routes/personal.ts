@@ -1,4 +1,3 @@
-import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 import type { JsonValue } from '../../src/base/json/json_value';
 import { AlbumBo, Bo, ChatPersonalPageBean, PictureList } from '../../src/bean/chat_personal_page_bean';
@@ -28,6 +27,7 @@ import { walletOf } from '../model/wallet';
 import { wechatVisibleTo } from '../model/wechat_apply';
 import { findUser, mediaUrl, requireUserRow, type UserRow } from '../users';
 import { distanceMetres, ONLINE_WINDOW_MS } from './people';
+import { textFormRoutes } from './upload_handler';
 
 /**
  * The personal page: the profile with the daily view quota, the private-chat and WeChat checks, the
@@ -260,21 +260,14 @@ export function registerPersonalRoutes(app: FastifyInstance, ctx: ServerContext)
   );
 
   // Posted as a multipart form (fields "otherId", "unlockType"); JSON and plain forms are read too.
-  // The multipart reader lives in a scope of its own, which loads later: the route is listed now.
   const checkInfo = {
     method: 'POST',
     path: '/api/permission/checkPrivateChat',
     reply: { one: 'String', nullable: true },
     access: 'user',
   } as const;
-  ctx.apiRoutes.push(checkInfo);
-  void app.register(async (scope) => {
-    if (!scope.hasRequestDecorator('parts'))
-      await scope.register(multipart, {
-        attachFieldsToBody: 'keyValues',
-        limits: { fields: 10, files: 0, fieldSize: 200 },
-      });
-    apiRoute(scope, { ...ctx, apiRoutes: [] }, checkInfo, (call): JsonValue => {
+  textFormRoutes(app, ctx, { fields: 10, fieldSize: 200 }, [checkInfo], (scope, listed) => {
+    apiRoute(scope, listed, checkInfo, (call): JsonValue => {
       const me = requireUserRow(db, call.userId as number);
       const other = otherUser(ctx, me.id, call.params.text('otherId'));
       // Without a type the chat's own check asks for the WeChat id.
