@@ -38,6 +38,10 @@ describe('legal pages', () => {
     expect(html).toContain('暂未提供');
   });
 
+  it.each(['constructor', '__proto__', 'toString'])('has no page named "%s"', (name) => {
+    expect(renderLegalPage(name, {})).toBeNull();
+  });
+
   it('does not insert a placeholder that a value itself carries', () => {
     const html = renderLegalPage('privincy2.html', { cname: '{mail}', mail: 'a@b.cn' }) as string;
     expect(html).toContain('公司名称：{mail}');

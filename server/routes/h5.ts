@@ -81,8 +81,8 @@ function queryValue(query: unknown, key: string): string | undefined {
 
 /** Renders a legal page with the company values of the query, every value HTML-escaped. */
 export function renderLegalPage(page: string, query: unknown): string | null {
+  if (!Object.hasOwn(PAGES, page)) return null;
   const def = PAGES[page];
-  if (!def) return null;
   const values = { ...FALLBACK };
   for (const slot of Object.keys(def.keys) as Slot[]) {
     const v = queryValue(query, def.keys[slot] as string);

@@ -16,7 +16,7 @@ import {
   setAlbumMode,
   setMembership,
 } from '../model/rights';
-import { call, login, testServer, type TestClock } from '../test_helpers';
+import { call, envelopeOf, login, testServer, type TestClock } from '../test_helpers';
 
 const WOMAN = '13800138002'; // 100003, no seeded notices
 const MEMBER_MAN = '13800138012'; // 100013
@@ -127,6 +127,20 @@ describe('notices', () => {
       (await call(app, 'GET', '/api/notice/getUserNoticeByOtherId?msgType=9', { token: t })).code,
     ).not.toBe(1);
   });
+
+  it.each(['constructor', '__proto__', 'toString', 'hasOwnProperty'])(
+    'refuses the list of kind "%s" as an unknown kind',
+    async (kind) => {
+      const t = (await login(app, WOMAN)).token;
+      const res = await app.inject({
+        method: 'GET',
+        url: `/api/notice/getUserNoticeByOtherId?msgType=${kind}`,
+        headers: { token: t },
+      });
+      expect(res.statusCode).toBe(200);
+      expect(envelopeOf(res.body).code).toBe(0);
+    },
+  );
 
   it('lets only the addressee answer a view request, once; a burnt photo has no address', async () => {
     const photo = (await call(app, 'POST', '/__test/photo', { payload: { ownerPhone: WOMAN, n: 1 } })).result;

@@ -36,13 +36,13 @@ export const MAX_PARTNER_IDS = 200;
 /** The service's own accounts (customer service, robot): never held back, never checked. */
 const SERVICE_USER_TYPES: readonly number[] = [6, 7];
 /** Notice kinds: 1 likes, 2 gifts, 3 red packets, 4 view requests, 5/6 system notices, 7 new users. */
-const LIST_KINDS: Readonly<Record<string, readonly number[]>> = {
-  '1': [1],
-  '2': [2],
-  '3': [3],
-  '4': [4],
-  '6': [4, 5, 6],
-};
+const LIST_KINDS: ReadonlyMap<string, readonly number[]> = new Map([
+  ['1', [1]],
+  ['2', [2]],
+  ['3', [3]],
+  ['4', [4]],
+  ['6', [4, 5, 6]],
+]);
 /** View-request states: 2 open, 1 allowed, 0 refused. */
 export const Apply = { open: 2, allowed: 1, refused: 0 } as const;
 
@@ -277,7 +277,7 @@ export function registerMessageRoutes(app: FastifyInstance, ctx: ServerContext):
       access: 'user',
     },
     (call) => {
-      const kinds = LIST_KINDS[call.params.text('msgType')?.trim() ?? ''];
+      const kinds = LIST_KINDS.get(call.params.text('msgType')?.trim() ?? '');
       if (kinds === undefined) throw new ApiError(Code.fail, BAD_PARAM_MESSAGE);
       const me = call.userId as number;
       return noticesOf(db, me, kinds).map((n) => noticeJson(db, mediaBase(), me, n, call.now));
