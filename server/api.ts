@@ -45,6 +45,8 @@ export interface ServerContext {
   testMode: boolean;
   /** Every API endpoint with the type its reply is read as (the reply-reading test walks it). */
   apiRoutes: ApiRouteInfo[];
+  /** Every route the server serves, pages and files included (the fuzz test walks them all). */
+  servedRoutes: { method: string; url: string }[];
 }
 
 /**

@@ -95,7 +95,14 @@ export function buildServer(opts: BuildServerOptions = {}): FastifyInstance {
   migrate(db, MIGRATIONS);
   if (opts.seed ?? true) seedDemoData(db, now());
   if (settings.sms.codeKey !== null) setSmsCodeKey(db, settings.sms.codeKey);
-  const ctx: ServerContext = { db, settings, now, testMode: opts.testMode ?? false, apiRoutes: [] };
+  const ctx: ServerContext = {
+    db,
+    settings,
+    now,
+    testMode: opts.testMode ?? false,
+    apiRoutes: [],
+    servedRoutes: [],
+  };
 
   const app = Fastify({
     logger: opts.log ?? false,
@@ -103,6 +110,9 @@ export function buildServer(opts: BuildServerOptions = {}): FastifyInstance {
     trustProxy: false,
   });
   app.decorate('qm', ctx);
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) ctx.servedRoutes.push({ method, url: route.url });
+  });
   app.addHook('onClose', async () => {
     db.close();
   });
