@@ -136,6 +136,28 @@ export function multipartFailure(err: unknown, opts: { maxFiles: number; maxByte
   }
 }
 
+export const PICTURE_TOO_BIG_MESSAGE = '图片不能超过10MB';
+export const VIDEO_TOO_BIG_MESSAGE = '视频不能超过50MB';
+
+/**
+ * The refusal of a file past the parser's limit in an upload of pictures or one video: the upload's
+ * kind field when it came before the file ("1" a video), else the file part's own type.
+ */
+export function pictureOrVideoTooBig(kindField: string): (seen: TooLargeFile) => string {
+  return ({ fields, mimetype }) => {
+    const kind = fields.get(kindField)?.trim();
+    const video = kind === undefined ? mimetype.startsWith('video/') : kind === '1';
+    return video ? VIDEO_TOO_BIG_MESSAGE : PICTURE_TOO_BIG_MESSAGE;
+  };
+}
+
+/** What was read of an upload when one of its files went past the limit. */
+export interface TooLargeFile {
+  fields: ReadonlyMap<string, string>;
+  /** The type the file part names (the sender's word, only for the message). */
+  mimetype: string;
+}
+
 /** What a multipart upload carried: the first value of each text field, and the files of one field. */
 export interface UploadForm {
   fields: Map<string, string>;
@@ -145,7 +167,7 @@ export interface UploadForm {
 /**
  * Reads a multipart body whole: the files under `fileField` (others are read and dropped) and the first
  * value of each text field, within the parser's `limits`. A body the parser refuses is answered as
- * `multipartFailure` says.
+ * `multipartFailure` says (a file past the limit by `tooLarge`, when given).
  */
 export async function readUploadForm(
   req: FastifyRequest,
@@ -154,13 +176,17 @@ export async function readUploadForm(
     limits: { fileSize: number; files: number; fields: number; parts: number; fieldSize: number };
     maxFiles: number;
     maxBytesText: string;
+    /** The refusal of a file past the limit, when it depends on the upload (else by `maxBytesText`). */
+    tooLarge?: (seen: TooLargeFile) => string;
   },
 ): Promise<UploadForm> {
   const fields = new Map<string, string>();
   const files: UploadForm['files'] = [];
+  let mimetype = '';
   try {
     for await (const part of req.parts({ limits: opts.limits })) {
       if (part.type === 'file') {
+        mimetype = part.mimetype;
         const data = await part.toBuffer();
         if (part.fieldname === opts.fileField) files.push({ data, filename: part.filename ?? '' });
       } else if (!fields.has(part.fieldname) && typeof part.value === 'string') {
@@ -169,6 +195,8 @@ export async function readUploadForm(
     }
   } catch (err) {
     // Too many files, a file too large, or a broken body: each said as such, never the parser's error.
+    if ((err as { code?: unknown }).code === 'FST_REQ_FILE_TOO_LARGE' && opts.tooLarge !== undefined)
+      throw new ModelError(opts.tooLarge({ fields, mimetype }));
     throw multipartFailure(err, { maxFiles: opts.maxFiles, maxBytesText: opts.maxBytesText });
   }
   return { fields, files };

@@ -13,6 +13,7 @@ import {
   type MultipartPart,
   type TestClock,
 } from '../test_helpers';
+import { PICTURE_TOO_BIG_MESSAGE, VIDEO_TOO_BIG_MESSAGE } from '../model/uploads';
 import { NOT_CUSTOMER_MESSAGE, NOT_OWN_ACTIVITY_MESSAGE } from './mine';
 
 type Rec = Record<string, JsonValue>;
@@ -110,6 +111,19 @@ describe('mine endpoints', () => {
       url: `${new URL(String(mine[3].fileUrl), 'http://localhost').pathname}?x-oss-process=video/snapshot,t_1000,m_fast`,
     });
     expect(res.headers['content-type']).toBe('image/png');
+  });
+
+  it.each([
+    ['a video over 50 MiB', '1', Buffer.alloc(50 * 1024 * 1024), VIDEO_TOO_BIG_MESSAGE],
+    ['a picture over 50 MiB', '0', Buffer.alloc(50 * 1024 * 1024), PICTURE_TOO_BIG_MESSAGE],
+    ['a picture over 10 MiB', '0', Buffer.alloc(10 * 1024 * 1024), PICTURE_TOO_BIG_MESSAGE],
+  ])('refuses %s with the limit of its kind', async (_what, type, pad, message) => {
+    const data = Buffer.concat([type === '1' ? MP4 : photoPng('big'), pad]);
+    const env = await upload([
+      { name: 'type', data: type },
+      { name: 'file', filename: 'big', type: 'application/octet-stream', data },
+    ]);
+    expect(env).toMatchObject({ code: 0, message });
   });
 
   it('shows another user only passed photos, paid and burnt ones with a generated cover', async () => {

@@ -20,7 +20,12 @@ import {
 import { refuseBlockedProfile } from '../model/relations';
 import { submitReview } from '../model/reviews';
 import { hasUnlock, homepageQuota } from '../model/rights';
-import { checkUploadQuota, readUploadForm } from '../model/uploads';
+import {
+  PICTURE_TOO_BIG_MESSAGE,
+  checkUploadQuota,
+  pictureOrVideoTooBig,
+  readUploadForm,
+} from '../model/uploads';
 import { findUser, requireUserRow } from '../users';
 import { sniffPicture } from './account';
 import { handleUpload, textFormRoutes } from './upload_handler';
@@ -112,6 +117,7 @@ async function insertUserPhoto(
       },
       maxFiles: MAX_ALBUM_PICTURES,
       maxBytesText: '50MB',
+      tooLarge: pictureOrVideoTooBig('type'),
     });
     const type = (fields.get('type') ?? '').trim();
     if (type !== '0' && type !== '1') throw new ModelError('参数错误');
@@ -124,7 +130,7 @@ async function insertUserPhoto(
     if (kinds.some((k) => k === null))
       throw new ModelError(isVideo ? BAD_VIDEO_MESSAGE : BAD_PICTURE_MESSAGE);
     if (!isVideo && files.some((f) => f.data.length > MAX_PICTURE_BYTES))
-      throw new ModelError('图片不能超过10MB');
+      throw new ModelError(PICTURE_TOO_BIG_MESSAGE);
     const { db } = ctx;
     checkUploadQuota(
       db,

@@ -5,6 +5,7 @@ import { photoPng } from '../model/png';
 import { setBalances, walletOf } from '../model/wallet';
 import { seedPhone } from '../seed_data';
 import { call, envelopeOf, login, multipartBody, testServer, type MultipartPart } from '../test_helpers';
+import { PICTURE_TOO_BIG_MESSAGE, VIDEO_TOO_BIG_MESSAGE } from '../model/uploads';
 import { MOMENT_NO_COINS_MESSAGE } from './publish';
 
 /** 012 member man, 013 man without membership, 000 verified woman. */
@@ -103,6 +104,31 @@ describe('moment upload', () => {
     expect(app.qm.db.prepare('SELECT COUNT(*) FROM files').pluck().get()).toBe(before);
   });
 
+  it.each([
+    ['a video', [{ name: 'fileType', data: '1' }, 'video/mp4'], VIDEO_TOO_BIG_MESSAGE],
+    ['a picture', [{ name: 'fileType', data: '0' }, 'image/png'], PICTURE_TOO_BIG_MESSAGE],
+    [
+      'a video whose kind comes after it',
+      ['video/mp4', { name: 'fileType', data: '1' }],
+      VIDEO_TOO_BIG_MESSAGE,
+    ],
+  ] as const)('refuses %s over 50 MiB with the limit of its kind', async (_what, order, message) => {
+    const file = (type: string): MultipartPart => ({
+      name: 'files',
+      filename: 'big.bin',
+      type,
+      data: Buffer.concat([MP4, Buffer.alloc(50 * 1024 * 1024)]),
+    });
+    const { body, contentType } = multipartBody(order.map((p) => (typeof p === 'string' ? file(p) : p)));
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/moment/upload',
+      headers: { token: tokens[MEMBER_MAN], 'content-type': contentType },
+      payload: body,
+    });
+    expect(envelopeOf(res.body)).toMatchObject({ code: 0, message });
+  });
+
   it('refuses a caller without a session', async () => {
     const { body, contentType } = multipartBody([{ name: 'fileType', data: '0' }]);
     const res = await app.inject({
@@ -133,6 +159,11 @@ describe('moment release', () => {
     expect(m?.city).toBe('深圳市');
   });
 
+  it.each(['   ', '\n\t　'])('stores a text of blanks (%j) as sent', async (words) => {
+    expect(await release(MEMBER_MAN, { words, privacyType: 0 })).toMatchObject({ code: 1 });
+    expect(momentsOf(MEMBER_MAN).at(-1)?.words).toBe(words);
+  });
+
   it('stores a video moment, whose record gives the video address', async () => {
     const [video] = await addresses(MEMBER_MAN, '1', [MP4]);
     expect((await release(MEMBER_MAN, { words: '视频', video, privacyType: 0 })).code).toBe(1);
@@ -156,7 +187,7 @@ describe('moment release', () => {
       .get(ids[MEMBER_MAN]) as string;
     const cases: Record<string, unknown>[] = [
       { words: '' },
-      { words: '   ' },
+      {},
       { words: '字'.repeat(301) },
       { words: 'x', privacyType: 1 },
       { words: 'x', privacyType: 9 },

@@ -6,7 +6,12 @@ import { charCount } from '../checks';
 import { ModelError } from '../model/errors';
 import { ownUpload, storeFile } from '../model/media';
 import { isMember, payForMoment } from '../model/rights';
-import { checkUploadQuota, readUploadForm } from '../model/uploads';
+import {
+  PICTURE_TOO_BIG_MESSAGE,
+  checkUploadQuota,
+  pictureOrVideoTooBig,
+  readUploadForm,
+} from '../model/uploads';
 import { PUBLISH_NOT_ENOUGH } from '../model/wallet';
 import { mediaUrl, requireUserRow } from '../users';
 import { sniffPicture } from './account';
@@ -23,7 +28,7 @@ export const MAX_MOMENT_PICTURES = 9;
 export const MAX_MOMENT_WORDS = 300;
 export const MAX_MOMENT_CITY = 30;
 export const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
-export const PICTURE_TOO_BIG_MESSAGE = '图片不能超过10MB';
+export { PICTURE_TOO_BIG_MESSAGE } from '../model/uploads';
 const MAX_VIDEO_BYTES = 50 * 1024 * 1024;
 /** The kind of the stored files of moments (pictures and videos alike). */
 const MOMENT_KIND = 'moment';
@@ -57,6 +62,7 @@ async function uploadMomentFiles(
       },
       maxFiles: MAX_MOMENT_PICTURES,
       maxBytesText: '50MB',
+      tooLarge: pictureOrVideoTooBig('fileType'),
     });
     const type = (fields.get('fileType') ?? '').trim();
     if (type !== '0' && type !== '1') throw new ModelError('参数错误');
@@ -115,8 +121,9 @@ export function registerPublishRoutes(app: FastifyInstance, ctx: ServerContext):
     { method: 'POST', path: '/api/moment/release', reply: { one: 'Object', nullable: true }, access: 'user' },
     (call) => {
       const userId = call.userId as number;
+      // A text of blanks is a text: it is stored as sent.
       const words = call.params.text('words') ?? '';
-      if (words.trim() === '') throw new ModelError(NO_WORDS_MESSAGE);
+      if (words === '') throw new ModelError(NO_WORDS_MESSAGE);
       if (charCount(words) > MAX_MOMENT_WORDS) throw new ModelError(LONG_WORDS_MESSAGE);
       const privacy = call.params.number('privacyType') ?? 0;
       if (!PRIVACY_TYPES.includes(privacy)) throw new ModelError(BAD_PRIVACY_MESSAGE);
