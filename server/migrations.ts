@@ -5,6 +5,7 @@ import {
   contentTablesV1,
   fileStorageV1,
   modelTablesV1,
+  orderMonthsV1,
   vipPackagesV2,
 } from './model/schema';
 import { wechatApplyTables, wechatFeedbackTables } from './model/wechat_apply';
@@ -396,6 +397,8 @@ export const MIGRATIONS: ReadonlyArray<Migration> = [
       ) WITHOUT ROWID;
     `);
   },
+  // Membership orders count months and years by the calendar.
+  orderMonthsV1,
 ];
 
 /** Server-wide switches and figures, as texts; read with `configInt` / `configText`. */

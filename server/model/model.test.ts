@@ -23,6 +23,7 @@ import { photoPng } from './png';
 import { cashierPath, createRechargeOrder, createVipOrder, findOrder } from './orders';
 import { block, blockedIds, isBlocked, like, likeMeCount, visitorCount } from './relations';
 import {
+  addChinaMonths,
   albumOpenTo,
   grantUnlock,
   isMember,
@@ -438,8 +439,62 @@ describe('orders on the stand-in cashiers', () => {
     expect(o.order_no).toMatch(/^QM\d{14}[a-f0-9]{20}$/);
     expect(findOrder(db, o.order_no)?.amount_fen).toBe(6800);
     return confirm('wechat', o.order_no).then(() => {
-      expect(new Date(findUser(db, MEMBER_MAN)!.vip_over_time!).getTime()).toBe(end + 31 * 86_400_000);
+      expect(new Date(findUser(db, MEMBER_MAN)!.vip_over_time!).getTime()).toBe(addChinaMonths(end, 1));
     });
+  });
+
+  const endOf = (id: number) => findUser(db, id)!.vip_over_time;
+
+  it.each([
+    ['one month, from now', 'v1m', null, '2024-06-07T10:00:00'],
+    ['three months, from now', 'v3m', null, '2024-08-07T10:00:00'],
+    ['a year package (time unit 2), from now', 'v12m', null, '2025-05-07T10:00:00'],
+    ['one month, from a later end', 'v1m', '2024-07-31T09:30:00', '2024-08-31T09:30:00'],
+    ['one month from Jan 31: the last day of February', 'v1m', '2025-01-31T20:00:00', '2025-02-28T20:00:00'],
+    [
+      'three months from Nov 30: the last day of February',
+      'v3m',
+      '2024-11-30T08:00:00',
+      '2025-02-28T08:00:00',
+    ],
+    ['a year from Feb 29', 'v12m', '2028-02-29T12:00:00', '2029-02-28T12:00:00'],
+  ])('a package of %s ends by the calendar', async (_name, vipId, currentEnd, want) => {
+    // The clock stands at 2024-05-07 10:00 in China.
+    db.prepare('UPDATE users SET vip_type = ?, vip_over_time = ? WHERE id = ?').run(
+      currentEnd === null ? 0 : 1,
+      currentEnd,
+      COIN_MAN,
+    );
+    const o = createVipOrder(db, COIN_MAN, { vipId, payType: 1 }, clock.ms);
+    await confirm('wechat', o.order_no);
+    expect(endOf(COIN_MAN)).toBe(want);
+  });
+
+  it('a package counted in days, and an order made before orders noted months, add their days', async () => {
+    db.prepare("UPDATE vip_packages SET time_unit = 0, month_num = 10, days = 10 WHERE id = 'v1m'").run();
+    const days = createVipOrder(db, COIN_MAN, { vipId: 'v1m', payType: 1 }, clock.ms);
+    expect(findOrder(db, days.order_no)?.months).toBeNull();
+    await confirm('wechat', days.order_no);
+    expect(endOf(COIN_MAN)).toBe('2024-05-17T10:00:00');
+    const old = createVipOrder(db, POOR_MAN, { vipId: 'v3m', payType: 1 }, clock.ms);
+    db.prepare('UPDATE orders SET months = NULL WHERE order_no = ?').run(old.order_no);
+    await confirm('wechat', old.order_no);
+    expect(endOf(POOR_MAN)).toBe('2024-08-08T10:00:00');
+  });
+
+  it.each([
+    ['Jan 31 in a leap year', '2024-01-31T12:00:00+08:00', 1, '2024-02-29T12:00:00+08:00'],
+    ['Mar 31', '2023-03-31T23:59:59+08:00', 1, '2023-04-30T23:59:59+08:00'],
+    ['Dec 31 past the year', '2024-12-31T00:00:00+08:00', 2, '2025-02-28T00:00:00+08:00'],
+    ['Feb 1 in China while it is Jan 31 in UTC', '2024-02-01T01:00:00+08:00', 1, '2024-03-01T01:00:00+08:00'],
+    [
+      'Jan 31 in China while it is still Jan 30 in UTC',
+      '2024-01-31T07:00:00+08:00',
+      1,
+      '2024-02-29T07:00:00+08:00',
+    ],
+  ])('a month on from %s', (_name, from, months, want) => {
+    expect(new Date(addChinaMonths(Date.parse(from), months)).getTime()).toBe(Date.parse(want));
   });
 });
 

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { configInt, type Db } from '../db';
 import { ModelError } from './errors';
-import { rechargePackage, vipPackage } from './prices';
+import { rechargePackage, vipPackage, type VipPackage } from './prices';
 import { extendMembership } from './rights';
 import { credit } from './wallet';
 
@@ -14,7 +14,8 @@ import { credit } from './wallet';
  *   1 WeChat. The order number is unguessable; it may be paid for `order.payMinutes` (30).
  * - `confirmOrder(db, orderNo, now)`: known, unpaid, not expired → paid, in one transaction with its
  *   effect (coins credited through the wallet, or the membership extended from the later of now and
- *   its old end). Every refusal changes nothing and says why.
+ *   its old end: a package of months or years by calendar months, as the order noted them when it was
+ *   made, else by days). Every refusal changes nothing and says why.
  * - `cancelOrder(db, orderNo, now)`, `findOrder`, `cashierPath(order)`.
  */
 
@@ -35,7 +36,10 @@ export interface OrderRow {
   amount_fen: number;
   coins: number;
   vip_type: number;
+  /** Days a membership order adds when it is not counted in months. */
   days: number;
+  /** Calendar months a membership order adds (a year package: twelve); null: counted in days. */
+  months: number | null;
   pay_type: number;
   state: 'unpaid' | 'paid' | 'cancelled';
   created_at: number;
@@ -63,8 +67,9 @@ function insertOrder(
   const orderNo = newOrderNo(now);
   const minutes = Math.max(1, configInt(db, 'order.payMinutes', 30));
   db.prepare(
-    `INSERT INTO orders (order_no, user_id, kind, package_id, amount_fen, coins, vip_type, days, pay_type, created_at, expires_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO orders (order_no, user_id, kind, package_id, amount_fen, coins, vip_type, days, months, pay_type,
+       created_at, expires_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
     orderNo,
     o.user_id,
@@ -74,6 +79,7 @@ function insertOrder(
     o.coins,
     o.vip_type,
     o.days,
+    o.months,
     o.pay_type,
     now,
     now + minutes * 60_000,
@@ -106,10 +112,18 @@ export function createRechargeOrder(
       coins: pkg.goldCoin,
       vip_type: 0,
       days: 0,
+      months: null,
       pay_type: payType,
     },
     now,
   );
+}
+
+/** The calendar months a package adds by its time unit (1 months, 2 years), or null when it counts days. */
+export function packageMonths(pkg: Pick<VipPackage, 'monthNum' | 'timeUnit'>): number | null {
+  if (pkg.timeUnit === 1) return pkg.monthNum;
+  if (pkg.timeUnit === 2) return pkg.monthNum * 12;
+  return null;
 }
 
 export function createVipOrder(
@@ -137,6 +151,7 @@ export function createVipOrder(
       coins: 0,
       vip_type: pkg.vipType,
       days: pkg.days,
+      months: packageMonths(pkg),
       pay_type: payType,
     },
     now,
@@ -175,7 +190,14 @@ export function confirmOrder(db: Db, orderNo: string, now: number): OrderRow {
         { coins: o.coins, reason: 'recharge', ref: o.order_no, opKey: `order:${o.order_no}` },
         now,
       );
-    else extendMembership(db, o.user_id, o.vip_type, o.days, now);
+    else
+      extendMembership(
+        db,
+        o.user_id,
+        o.vip_type,
+        o.months !== null && o.months > 0 ? { months: o.months } : { days: o.days },
+        now,
+      );
     return findOrder(db, orderNo) as OrderRow;
   })();
 }

@@ -9,7 +9,7 @@ import { NOT_ENOUGH_CARDS, NOT_ENOUGH_COINS, PUBLISH_NOT_ENOUGH, charge } from '
  * Rights, always read from rows (never from what a client says).
  *
  * - `isMember(user, now)`: vipType > 0 and the end date still ahead. `setMembership` (test control,
- *   orders) and `extendMembership` (from the later of now and the old end).
+ *   orders) and `extendMembership` (calendar months or days, from the later of now and the old end).
  * - `isRealPerson(user)` (authStatus ≥ 1), `isGoddess(user)` (authStatus 2), `setVerification`.
  * - Album: `albumMode(db, ownerId)` → {type 1 public | 2 paid | 3 on request, coin}; `setAlbumMode`
  *   (type 2 costs the server's price, whatever a client says); `requestAlbum` / `answerAlbumRequest`;
@@ -83,12 +83,45 @@ export function setMembership(db: Db, userId: number, vipType: number, endMs: nu
   );
 }
 
-/** Adds `days` to a membership, from the later of now and its old end; the type becomes the higher one. */
-export function extendMembership(db: Db, userId: number, vipType: number, days: number, now: number): void {
+/** How long a membership purchase lasts: calendar months (a year is twelve of them), or days. */
+export type MembershipLength = { months: number } | { days: number };
+
+const CHINA_OFFSET_MS = 8 * 3_600_000;
+
+/**
+ * `ms` moved on by whole calendar months in China's time (UTC+8, as the server's days are counted):
+ * the same day and time of the target month, or its last day when it is shorter (Jan 31 + 1 → Feb 28/29).
+ */
+export function addChinaMonths(ms: number, months: number): number {
+  const d = new Date(ms + CHINA_OFFSET_MS);
+  const month = d.getUTCMonth() + months;
+  const lastDay = new Date(Date.UTC(d.getUTCFullYear(), month + 1, 0)).getUTCDate();
+  return (
+    Date.UTC(
+      d.getUTCFullYear(),
+      month,
+      Math.min(d.getUTCDate(), lastDay),
+      d.getUTCHours(),
+      d.getUTCMinutes(),
+      d.getUTCSeconds(),
+      d.getUTCMilliseconds(),
+    ) - CHINA_OFFSET_MS
+  );
+}
+
+/** Extends a membership by `length`, from the later of now and its old end; the type becomes the higher one. */
+export function extendMembership(
+  db: Db,
+  userId: number,
+  vipType: number,
+  length: MembershipLength,
+  now: number,
+): void {
   const u = findUser(db, userId);
   if (u === undefined) return requireUser(db, userId);
   const oldEnd = isMember(u, now) ? (dateTextMs(u.vip_over_time) ?? now) : now;
-  const end = Math.max(now, oldEnd) + days * 86_400_000;
+  const from = Math.max(now, oldEnd);
+  const end = 'months' in length ? addChinaMonths(from, length.months) : from + length.days * 86_400_000;
   db.prepare(
     'UPDATE users SET vip_type = ?, vip_over_time = ?, buy_vip_num = buy_vip_num + 1 WHERE id = ?',
   ).run(Math.max(vipType, isMember(u, now) ? u.vip_type : 0), msDateText(end), userId);

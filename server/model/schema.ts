@@ -378,3 +378,17 @@ export function albumGrantsV1(db: Db): void {
     UPDATE album_requests SET answered_at = CAST(strftime('%s', 'now') AS INTEGER) * 1000 WHERE status <> 0;
   `);
 }
+
+/**
+ * Membership orders note the calendar months their package adds (by its time unit; null: days). Unpaid
+ * orders made before take them from their package; paid ones keep their days.
+ */
+export function orderMonthsV1(db: Db): void {
+  db.exec(`
+    ALTER TABLE orders ADD COLUMN months INTEGER;
+    UPDATE orders SET months = (
+      SELECT CASE p.time_unit WHEN 1 THEN p.month_num WHEN 2 THEN p.month_num * 12 END
+      FROM vip_packages p WHERE p.id = orders.package_id
+    ) WHERE kind = 'vip' AND state = 'unpaid';
+  `);
+}

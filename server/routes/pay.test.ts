@@ -3,7 +3,7 @@ import type { JsonValue } from '../../src/base/json/json_value';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { appEntityFactory } from '../../src/net/brixel_entity';
 import { ApplyStatus, applicationOf, recordApplication } from '../model/wechat_apply';
-import { grantUnlock, msDateText } from '../model/rights';
+import { grantUnlock } from '../model/rights';
 import { call, login, testServer, type TestClock } from '../test_helpers';
 
 const ORDER = '/api/rechargeOrder/recharge';
@@ -249,7 +249,8 @@ describe('membership packages', () => {
     expect(cashier.body).toContain('3个月');
     expect((await confirmOn('alipay', no)).body).toContain('支付成功');
     const end = vipEnd();
-    expect(end).toBe(msDateText(clock.ms + 93 * 86_400_000));
+    // Three calendar months from 2024-05-07 10:00 in China.
+    expect(end).toBe('2024-08-07T10:00:00');
     expect((await confirmOn('alipay', no)).status).toBe(409);
     expect(vipEnd()).toBe(end);
   });
