@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../db';
 import { ModelError } from './errors';
-import { ownUpload } from './media';
+import { PhotoKind, Review, addPhoto, ownUpload } from './media';
 import { setVerification } from './rights';
 
 /**
@@ -11,7 +11,9 @@ import { setVerification } from './rights';
  *   must name one of the caller's own avatar uploads ("请上传本人照片" otherwise).
  * - `openFaceOrderOf(db, userId, orderNo, now)`: the caller's own open order, or undefined.
  * - `settleFaceOrder(db, userId, orderNo, passed, now)`: the face page's verdict; only the owner's
- *   open order counts, once. A pass raises authStatus to at least 1. Returns whether it counted.
+ *   open order counts, once. A pass raises authStatus to at least 1 and puts the order's photo (the
+ *   steps page promises it: "认证通过后，此照片将上传到你的相册") at the end of the user's album as a
+ *   passed plain picture, unless the album holds it already. Returns whether it counted.
  */
 
 export const FACE_ORDER_MS = 30 * 60_000;
@@ -65,7 +67,29 @@ export function settleFaceOrder(
     if (passed) {
       const cur = db.prepare('SELECT auth_status FROM users WHERE id = ?').pluck().get(userId) as number;
       if (cur < 1) setVerification(db, userId, 1);
+      addFacePhotoToAlbum(db, userId, orderNo, now);
     }
     return true;
   })();
+}
+
+/** The checked photo of a passed order, added to its owner's album (see the header). */
+function addFacePhotoToAlbum(db: Db, userId: number, orderNo: string, now: number): void {
+  const faceImg = db
+    .prepare('SELECT face_img FROM face_orders WHERE order_no = ?')
+    .pluck()
+    .get(orderNo) as string;
+  const name = ownUpload(db, userId, faceImg, ['head', 'orig']);
+  if (name === null) return;
+  const held = db.prepare('SELECT 1 FROM photos WHERE user_id = ? AND file_name = ?').get(userId, name);
+  if (held !== undefined) return;
+  const sort = db
+    .prepare('SELECT COALESCE(MAX(sort), 0) + 1 FROM photos WHERE user_id = ?')
+    .pluck()
+    .get(userId) as number;
+  addPhoto(
+    db,
+    { userId, fileName: name, type: 0, imageType: PhotoKind.plain, result: Review.passed, sort },
+    now,
+  );
 }

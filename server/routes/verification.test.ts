@@ -119,6 +119,32 @@ describe('face-check orders', () => {
     expect((await faceUrl(token, orderNo)).message).toBe(NO_ORDER_MESSAGE);
   });
 
+  it('puts the photo of a passed check into the album once, as a passed plain picture; a failed check none', async () => {
+    const album = () =>
+      app.qm.db
+        .prepare(
+          'SELECT p.file_name AS name, p.type, p.image_type AS imageType, p.result FROM photos p JOIN users u ON u.id = p.user_id WHERE u.phone = ? ORDER BY p.sort, p.id',
+        )
+        .all(me) as { name: string; type: number; imageType: number; result: number }[];
+    const before = album();
+    const failed = await avatar(token);
+    expect((await verdict(token, (await order(token, failed)).result as string, '0')).code).toBe(1);
+    expect(album()).toEqual(before);
+
+    const photo = await avatar(token);
+    const name = new URL(photo, 'http://localhost').pathname.split('/').pop();
+    expect((await verdict(token, (await order(token, photo)).result as string, '1')).code).toBe(1);
+    expect(album()).toEqual([...before, { name, type: 0, imageType: 0, result: 1 }]);
+    // The owner's album shows it; a second pass with the same photo adds nothing.
+    const own = (await call(app, 'GET', '/api/photo/getUserPhotoList', { token })).result as {
+      result: bigint;
+    }[];
+    expect(own.length).toBe(before.length + 1);
+    expect(own.at(-1)?.result).toBe(1n);
+    expect((await verdict(token, (await order(token, photo)).result as string, '1')).code).toBe(1);
+    expect(album().length).toBe(before.length + 1);
+  });
+
   it("refuses what is not the caller's own", async () => {
     const mine = await avatar(token);
     const theirs = await avatar(otherToken);
