@@ -49,9 +49,12 @@ export class MyPublishLogic extends BaseController {
 
   private async sendRemove(activityId: string): Promise<void> {
     if (this.closed) return;
+    // A multipart form with the one text field "activityId".
+    const form = new FormData();
+    form.append('activityId', activityId);
     await HttpManager.requestList(ApiPath.activityDelete, 'Object', {
       method: 'POST',
-      params: { activityId },
+      params: form,
       onSuccess: () => {
         this.state.list = this.state.list.filter((a) => a.activityId !== activityId);
         showToast('删除成功');
