@@ -286,6 +286,11 @@ test('mine: my publications cancel one by one, a dropped cancel keeps its card; 
   await expect(pub.item(b)).toHaveCount(0);
   await expect(pub.item(c)).toHaveCount(1);
   expect(sent.length).toBe(2);
+  // Each as a multipart form with the one field "activityId".
+  for (const [i, id] of [a, b].entries()) {
+    expect(sent[i].headers()['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(sent[i].postData()).toContain(`name="activityId"\r\n\r\n${id}\r\n`);
+  }
 
   // A dropped connection: the message, the card stays.
   await page.route('**/api/theme/activity/delete', (r) => r.abort());
