@@ -186,11 +186,11 @@ const REDUCED_KEYS: ReadonlySet<string> = new Set([
   'height',
 ]);
 
-const UNLOCK_KINDS: Readonly<Record<number, UnlockRequest['kind']>> = {
-  1: 'chat',
-  2: 'wechat',
-  3: 'wechatApply',
-};
+const UNLOCK_KINDS: ReadonlyMap<number, UnlockRequest['kind']> = new Map([
+  [1, 'chat'],
+  [2, 'wechat'],
+  [3, 'wechatApply'],
+]);
 
 export function registerPersonalRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
@@ -299,7 +299,7 @@ export function registerPersonalRoutes(app: FastifyInstance, ctx: ServerContext)
     (call) => {
       const me = requireUserRow(db, call.userId as number);
       const other = otherUser(ctx, me.id, call.params.text('otherId'));
-      const kind = UNLOCK_KINDS[wholeOrUndefined(call.params, 'unlockType') ?? 0];
+      const kind = UNLOCK_KINDS.get(wholeOrUndefined(call.params, 'unlockType') ?? 0);
       if (kind === undefined) throw new ModelError(BAD_PARAM_MESSAGE);
       const gold = wholeOrUndefined(call.params, 'gold');
       const useChatCard = call.params.text('useChatCard') === '1';
