@@ -16,7 +16,10 @@ export function cssColor(argb: number): string {
   const g = (v >>> 8) & 0xff;
   const b = v & 0xff;
   if (a === 0xff) {
-    return `#${[r, g, b].map((c) => c.toString(16).padStart(2, '0')).join('').toUpperCase()}`;
+    return `#${[r, g, b]
+      .map((c) => c.toString(16).padStart(2, '0'))
+      .join('')
+      .toUpperCase()}`;
   }
   const alpha = Math.round((a / 255) * 1000) / 1000;
   return `rgba(${r}, ${g}, ${b}, ${alpha})`;
@@ -25,6 +28,29 @@ export function cssColor(argb: number): string {
 /** Colours that recur across the shared widgets and screens (the app's dark palette). */
 export const PAGE_BACKGROUND = 0xff151515;
 export const GOLD = 0xffc99c78;
+
+/** A colour token of theme.css, for a style computed at run time: `cssVar('--qm-gold')`. */
+export function cssVar(name: `--qm-${string}`): string {
+  return `var(${name})`;
+}
+
+/** The shared tokens of theme.css by role, for styles computed in code. */
+export const QMColor = {
+  page: cssVar('--qm-page-background'),
+  surface: cssVar('--qm-surface'),
+  dialog: cssVar('--qm-dialog-background'),
+  dialogDivider: cssVar('--qm-dialog-divider'),
+  scrim: cssVar('--qm-scrim'),
+  accent: cssVar('--qm-accent'),
+  onAccent: cssVar('--qm-on-accent'),
+  text: cssVar('--qm-text'),
+  textSoft: cssVar('--qm-text-soft'),
+  textSecondary: cssVar('--qm-text-secondary'),
+  textWeak: cssVar('--qm-text-weak'),
+  textOnLight: cssVar('--qm-text-on-light'),
+  yellow: cssVar('--qm-yellow'),
+  goddess: cssVar('--qm-goddess'),
+} as const;
 
 const GOLD_C = GOLD;
 const YELLOW = 0xfffeae35;

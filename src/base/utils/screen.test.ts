@@ -39,3 +39,27 @@ describe('screen adaptation', () => {
     expect(calls).toBe(1);
   });
 });
+
+describe('screen factors in stylesheets', () => {
+  it('writes the four factors on the document root whenever the column changes', async () => {
+    const { Window } = await import('happy-dom');
+    const win = new Window();
+    const g = globalThis as { document?: unknown };
+    const before = g.document;
+    g.document = win.document;
+    try {
+      setViewportSize(750, 1000); // 480 × 1000: width factor 1.28, height factor ≈ 1.499
+      const style = win.document.documentElement.style;
+      expect(Number(style.getPropertyValue('--qm-w'))).toBeCloseTo(1.28);
+      expect(Number(style.getPropertyValue('--qm-h'))).toBeCloseTo(1000 / 667);
+      expect(Number(style.getPropertyValue('--qm-r'))).toBeCloseTo(1.28);
+      expect(Number(style.getPropertyValue('--qm-t'))).toBeCloseTo(1.28);
+      setViewportSize(375, 333.5);
+      expect(Number(style.getPropertyValue('--qm-r'))).toBeCloseTo(0.5);
+      expect(Number(style.getPropertyValue('--qm-w'))).toBe(1);
+    } finally {
+      g.document = before;
+      await win.happyDOM.close();
+    }
+  });
+});

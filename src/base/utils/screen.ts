@@ -33,19 +33,36 @@ export function columnSize(viewportWidth: number, viewportHeight: number): Scree
   return { width, height };
 }
 
+/**
+ * The four factors as custom properties of the document's root, for stylesheets: a design width of
+ * 15 is `calc(15px * var(--qm-w))`, a font size of 14 `calc(14px * var(--qm-t))`.
+ */
+function writeFactors(): void {
+  if (typeof document === 'undefined') return;
+  const root = document.documentElement.style;
+  root.setProperty('--qm-w', String(scaleWidth()));
+  root.setProperty('--qm-h', String(scaleHeight()));
+  root.setProperty('--qm-r', String(Math.min(scaleWidth(), scaleHeight())));
+  root.setProperty('--qm-t', String(scaleText()));
+}
+
 /** Sets the viewport size (the app root and tests call this; `initScreen` keeps it in step). */
 export function setViewportSize(viewportWidth: number, viewportHeight: number): void {
   const next = columnSize(viewportWidth, viewportHeight);
   if (next.width === current.width && next.height === current.height) return;
   current = next;
+  writeFactors();
   for (const l of [...listeners]) l();
 }
 
 /** Reads the window's size now and follows its changes. Safe to call more than once. */
-export function initScreen(win: Window | undefined = typeof window === 'undefined' ? undefined : window): void {
+export function initScreen(
+  win: Window | undefined = typeof window === 'undefined' ? undefined : window,
+): void {
   if (!win || detach) return;
   const read = () => setViewportSize(win.innerWidth, win.innerHeight);
   read();
+  writeFactors();
   win.addEventListener('resize', read);
   win.addEventListener('orientationchange', read);
   detach = () => {
