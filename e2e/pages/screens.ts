@@ -69,7 +69,12 @@ const route =
  */
 export const SCREENS: readonly Screen[] = [
   { name: 'tab-circle', open: (c) => tab(c, '圈子') },
-  { name: 'tab-people-active', open: (c) => tab(c, '圈友') },
+  {
+    name: 'tab-people-active',
+    open: (c) => tab(c, '圈友'),
+    // The list is ordered by last activity, which the sign-ins of a run change.
+    moving: (page) => [page.getByTestId('friend-item')],
+  },
   { name: 'tab-people-near', open: (c) => tab(c, '圈友', '身边') },
   { name: 'tab-message', open: (c) => tab(c, '信息') },
   { name: 'tab-mine', open: (c) => tab(c, '我的') },
