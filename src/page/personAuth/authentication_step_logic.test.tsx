@@ -82,8 +82,14 @@ describe('the real-person steps', () => {
     });
     await open();
     expect(screen.getByTestId('step-photo').getAttribute('src')).toBe('http://127.0.0.1:1/me.jpg');
+    const lit = () =>
+      [...screen.getAllByTestId('step-station'), ...screen.getAllByTestId('step-connector')].map((e) => e.dataset.on);
+    // stations 1..3, then connectors 1..2
+    expect(lit()).toEqual(['1', '0', '0', '1', '0']);
     fireEvent.click(screen.getByTestId('step-next'));
     expect(screen.getByTestId('authentication-step-page').dataset.step).toBe('2');
+    // Station 1 stays as in step 1; the face station and the second connector light up.
+    expect(lit()).toEqual(['1', '1', '0', '1', '1']);
 
     act(() => nav.back());
     UserInfoController.to.userInfoModel.update((m) => {

@@ -1,49 +1,33 @@
+import type { CSSProperties } from 'react';
 import { observer } from 'mobx-react-lite';
 import { r, sp, w } from '../../base/utils/screen';
 import { useLogic } from '../../config/registry';
 import { QMAppBar } from '../../widget/brixel_app_bar';
 import { AuthenticationStepLogic } from './authentication_step_logic';
 import { QMFlexButton } from './flex_system_button';
+import './authentication_step.css';
 
 const YELLOW = '#FEAE35';
-const GREY = '#666666';
 
 function Station({ n, text, on }: { n: number; text: string; on: boolean }) {
-  const color = on ? YELLOW : GREY;
   return (
-    <div
-      data-testid="step-station"
-      data-on={on ? '1' : '0'}
-      style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: w(4) }}
-    >
-      <span
-        style={{
-          width: r(18),
-          height: r(18),
-          borderRadius: '50%',
-          border: `1px solid ${color}`,
-          color,
-          fontSize: sp(11),
-          display: 'inline-flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        {n}
-      </span>
-      <span style={{ color, fontSize: sp(13) }}>{text}</span>
+    <div data-testid="step-station" data-on={on ? '1' : '0'} className="qm-auth-station">
+      <span className="qm-auth-station-number">{n}</span>
+      <span className="qm-auth-station-text">{text}</span>
     </div>
   );
 }
 
 const Connector = ({ on }: { on: boolean }) => (
-  <div style={{ width: w(24), height: 1, background: on ? YELLOW : GREY, flexShrink: 0 }} />
+  <div data-testid="step-connector" data-on={on ? '1' : '0'} className="qm-auth-connector" />
 );
 
+/** The three stations: the photo station stays lit once passed; the face station lights at step 2. */
 function _getStepTitle(step: number) {
+  const units = { '--qm-w': w(1), '--qm-r': r(1), '--qm-t': sp(1) } as CSSProperties;
   return (
-    <div style={{ display: 'flex', alignItems: 'center', padding: `${w(14)}px ${w(10)}px` }}>
-      <Station n={1} text="上传照片" on={step === 1} />
+    <div className="qm-auth-steps" style={units}>
+      <Station n={1} text="上传照片" on />
       <Connector on />
       <Station n={2} text="人脸识别" on={step === 2} />
       <Connector on={step === 2} />
