@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { seedPhone } from '../server/seed_data';
 import { expect, test, type Api } from './fixtures';
 import { MainPage } from './pages/main';
+import { MediaViewer } from './pages/media';
 import { MineTab } from './pages/mine';
 import { VerificationCentre, VerificationSteps, VideoVerification } from './pages/verification';
 import { WebView } from './pages/web';
@@ -233,6 +234,15 @@ test('video verification: recorded with the camera, uploaded, sent for review, a
   expect(await video.cover.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   await expect(video.commit).toHaveAttribute('data-enabled', '1');
   await shot(page, 'video-uploaded');
+
+  // A tap on the uploaded video plays it in the viewer, which shows no position title.
+  await video.cover.click();
+  const viewer = new MediaViewer(page);
+  await expect(viewer.video).toBeVisible();
+  await expect(viewer.title).toHaveCount(0);
+  await shot(page, 'video-viewer');
+  await page.goBack();
+  await video.app.expectTop('/videoAuthPage');
 
   // The close icon empties the box; a new recording fills it again.
   await video.remove.click();

@@ -40,8 +40,12 @@ export function openMediaViewer(args: BigImageArgs): void {
 }
 
 /** Opens the viewer on `list` at `index`; returns at once (nobody waits for it to close). */
-export function showBigImage(list: ImageAndTypeBean[], index: number, opts: { isMineAlbum?: boolean } = {}): void {
-  openMediaViewer({ list, index, isMineAlbum: opts.isMineAlbum ?? false });
+export function showBigImage(
+  list: ImageAndTypeBean[],
+  index: number,
+  opts: { isMineAlbum?: boolean; showTitle?: boolean } = {},
+): void {
+  openMediaViewer({ list, index, isMineAlbum: opts.isMineAlbum ?? false, showTitle: opts.showTitle ?? true });
 }
 
 /** Whether the burn layer covers an item for this viewer. */

@@ -88,7 +88,7 @@ export class VideoAuthLogic extends LogicBase {
   }
 
   showBigImage(list: ImageAndTypeBean[]): void {
-    void import('../big_image/big_image_view').then((m) => m.showBigImage(list, 0, { isMineAlbum: false }));
+    void import('../big_image/big_image_view').then((m) => m.showBigImage(list, 0, { showTitle: false, isMineAlbum: false }));
   }
 
   async _uploadFile(file: File): Promise<void> {
