@@ -403,6 +403,14 @@ test('feedback: four pictures, "file" repeated, a double tap sends once, "提交
   await fb.app.expectTop('/feedback');
   await expect(fb.counter).toHaveText('0/100');
   await expect(fb.submit).toHaveCSS('background-color', 'rgb(102, 102, 102)');
+  // The limit counts characters, as the counter does: 60 emoji fit, 120 stop at 100.
+  await fb.text.focus();
+  await page.keyboard.insertText('😀'.repeat(60));
+  await expect(fb.counter).toHaveText('60/100');
+  await expect(fb.text).toHaveValue('😀'.repeat(60));
+  await page.keyboard.insertText('😀'.repeat(60));
+  await expect(fb.counter).toHaveText('100/100');
+  await expect(fb.text).toHaveValue('😀'.repeat(100));
   await fb.text.fill('打开聊天页面时偶尔会闪退');
   await expect(fb.counter).toHaveText('12/100');
   await fb.phone.fill('13800138000abc');

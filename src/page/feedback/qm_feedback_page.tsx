@@ -60,9 +60,9 @@ export const QMFeedbackPage = observer(function QMFeedbackPage() {
           <textarea
             data-testid="feedback-text"
             rows={6}
-            maxLength={MAX_FEEDBACK_TEXT}
             placeholder="请填写10字以上的问题描述，以便我们更好地帮助您解决问题"
             value={s.text ?? ''}
+            // Limited by characters as the counter counts them: a native maxLength counts UTF-16 units.
             onChange={(e) =>
               logic.onTextChange(Array.from(e.target.value).slice(0, MAX_FEEDBACK_TEXT).join(''))
             }
