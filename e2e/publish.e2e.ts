@@ -98,6 +98,14 @@ test('moment media: a video takes the add tile, removing it brings the choice ba
   await p.app.expectToast('请选择图片');
   expect(uploads).toHaveLength(0);
   await expect(p.tiles).toHaveCount(0);
+
+  // More pictures than the empty grid holds: the first nine, and the message says so.
+  await p.pick(
+    () => sheet.photo.click(),
+    Array.from({ length: 11 }, (_, i) => png(`${i}.png`)),
+  );
+  await p.app.expectToast('最多还能添加9张图片');
+  await expect(p.tiles).toHaveCount(9);
 });
 
 test('moment: a man past his free moment without coins gets the message, then the recharge sheet; the text stays', async ({

@@ -226,6 +226,20 @@ describe('publish logic', () => {
     expect(single).toHaveBeenCalledTimes(2);
   });
 
+  it('pictures: an empty field given more than fit takes the first three and says so', async () => {
+    const pic = field('pictures', 3, null, null, '活动图片');
+    const logic = logicWith([pic]);
+    const calls = fakeRequests(() => 'u1;;u2;;u3');
+    platform.fakeMediaPicker.answers.push(
+      ['a', 'b', 'c', 'd', 'e'].map((n) => new File(['x'], `${n}.png`, { type: 'image/png' })),
+    );
+    await logic.onClickImageAdd(pic);
+    expect(toast).toHaveBeenCalledWith('最多还能添加3张图片');
+    const form = calls[0].params as unknown as FormData;
+    expect(form.getAll('pictures').map((p) => (p as File).name)).toEqual(['a.png', 'b.png', 'c.png']);
+    expect(pic.value).toEqual(['u1', 'u2', 'u3']);
+  });
+
   it('pictures: one upload at a time, pictures only, the first that fit, an empty answer adds nothing', async () => {
     const pic = field('pictures', 3, ['u1'], null, '活动图片');
     const logic = logicWith([pic]);
@@ -236,7 +250,7 @@ describe('publish logic', () => {
     const first = logic.onClickImageAdd(pic);
     await flush();
     await logic.onClickImageAdd(pic);
-    expect(platform.fakeMediaPicker.calls).toEqual([{ maxCount: 3, kinds: ['image'] }]);
+    expect(platform.fakeMediaPicker.calls).toEqual([{ maxCount: 3, kinds: ['image'], keepExtra: true }]);
     expect(toast).toHaveBeenCalledWith(tooManyText(2));
     const form = calls[0].params as unknown as FormData;
     expect(calls[0]).toMatchObject({

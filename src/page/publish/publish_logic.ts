@@ -220,7 +220,11 @@ export class PublishLogic extends BaseController {
     try {
       let picked: File[] | null;
       try {
-        picked = await platform.mediaPicker.pick({ maxCount: MAX_ACTIVITY_PICTURES, kinds: ['image'] });
+        picked = await platform.mediaPicker.pick({
+          maxCount: MAX_ACTIVITY_PICTURES,
+          kinds: ['image'],
+          keepExtra: true,
+        });
       } catch (e) {
         printLog(`picker: ${String(e)}`);
         return;

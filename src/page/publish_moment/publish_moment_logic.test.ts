@@ -129,6 +129,19 @@ describe('publish moment logic', () => {
     expect(logic.canAdd).toBe(false);
   });
 
+  it('an empty grid given more pictures than fit takes the first nine and says so', async () => {
+    const logic = logicWith();
+    const sent = fakeRequests((c) =>
+      (c.params as unknown as FormData).getAll('files').map((_, i) => `m${i}`),
+    );
+    platform.fakeMediaPicker.answers.push(Array.from({ length: 12 }, (_, i) => png(`${i}.png`)));
+    await logic.jumpAlbum();
+    expect(platform.fakeMediaPicker.calls).toEqual([{ maxCount: 9, kinds: ['image'], keepExtra: true }]);
+    expect(toast).toHaveBeenCalledWith('最多还能添加9张图片');
+    expect((sent[0].params as unknown as FormData).getAll('files')).toHaveLength(9);
+    expect(logic.state.images).toHaveLength(9);
+  });
+
   it('a video takes the grid alone; a refused upload shows the message and changes nothing', async () => {
     const logic = logicWith();
     fakeRequests(() => new ErrorInfo(0, '仅支持MP4、WebM格式的视频'));

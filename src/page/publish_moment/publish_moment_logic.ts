@@ -171,7 +171,9 @@ export class PublishMomentLogic extends BaseController {
       let picked: File[] | null;
       try {
         picked = await platform.mediaPicker.pick(
-          showVideo ? { maxCount: 1, kinds: ['video'] } : { maxCount: MAX_MOMENT_MEDIA, kinds: ['image'] },
+          showVideo
+            ? { maxCount: 1, kinds: ['video'] }
+            : { maxCount: MAX_MOMENT_MEDIA, kinds: ['image'], keepExtra: true },
         );
       } catch (e) {
         printLog(`picker: ${String(e)}`);

@@ -9,7 +9,7 @@ export class FakeMediaPicker implements MediaPicker {
   pick(opts: MediaPickOptions): Promise<File[] | null> {
     this.calls.push(opts);
     const next = this.answers.shift() ?? null;
-    return Promise.resolve(next === null ? null : next.slice(0, opts.maxCount));
+    return Promise.resolve(next === null || opts.keepExtra === true ? next : next.slice(0, opts.maxCount));
   }
 }
 

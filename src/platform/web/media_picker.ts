@@ -18,7 +18,8 @@ export class WebMediaPicker implements MediaPicker {
         resolve(files);
       };
       input.addEventListener('change', () => {
-        const files = Array.from(input.files ?? []).slice(0, opts.maxCount);
+        const all = Array.from(input.files ?? []);
+        const files = opts.keepExtra === true ? all : all.slice(0, opts.maxCount);
         done(files.length === 0 ? null : files);
       });
       input.addEventListener('cancel', () => done(null));
