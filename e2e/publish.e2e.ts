@@ -100,6 +100,7 @@ test('moment media: a video takes the add tile, removing it brings the choice ba
   await expect(p.tiles).toHaveCount(0);
 
   // More pictures than the empty grid holds: the first nine, and the message says so.
+  await p.add.click();
   await p.pick(
     () => sheet.photo.click(),
     Array.from({ length: 11 }, (_, i) => png(`${i}.png`)),
