@@ -29,9 +29,4 @@ export class MainPage {
     await this.tab(name).click();
     await expect(this.tab(name)).toHaveAttribute('aria-selected', 'true');
   }
-
-  /** The placeholder a tab whose screen is not built yet shows. */
-  placeholder(name: string): Locator {
-    return this.page.getByTestId(`tab-placeholder-${name}`);
-  }
 }
