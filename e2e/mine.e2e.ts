@@ -91,6 +91,15 @@ test('mine: uploads from the tab, review marks, a refused picture cleaned up, a 
   const mine = await openMine(page);
   const sheet = new UploadSheet(page);
 
+  // A swipe down closes the sheet without opening a picker.
+  await mine.upload.click();
+  await expect(sheet.root).toBeVisible();
+  let choosers = 0;
+  page.on('filechooser', () => (choosers += 1));
+  await sheet.swipeDown();
+  await expect(sheet.root).toHaveCount(0);
+  expect(choosers, 'the swipe opened a picker').toBe(0);
+
   await mine.upload.click();
   await expect(sheet.root).toBeVisible();
   await shot(page, 'sheet');

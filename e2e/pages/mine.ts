@@ -60,6 +60,18 @@ export class UploadSheet {
     this.photo = this.root.getByTestId('upload-sheet-photo');
     this.cancel = this.root.getByTestId('upload-sheet-cancel');
   }
+
+  /** Drags the sheet down by a finger's quick swipe. */
+  async swipeDown(): Promise<void> {
+    const box = await this.root.boundingBox();
+    if (box === null) throw new Error('the upload sheet is not shown');
+    const page = this.root.page();
+    const x = box.x + box.width / 2;
+    await page.mouse.move(x, box.y + 10);
+    await page.mouse.down();
+    await page.mouse.move(x, box.y + box.height, { steps: 6 });
+    await page.mouse.up();
+  }
 }
 
 /** "/myAlbum": the own album or another user's. */

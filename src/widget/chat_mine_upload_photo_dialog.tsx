@@ -1,4 +1,7 @@
+import type { CSSProperties } from 'react';
 import { sp, w } from '../base/utils/screen';
+import { DraggableSheet } from '../base/widget/draggable_sheet';
+import './chat_mine_upload_photo_dialog.css';
 
 export interface ChatMineUploadPhotoDialogProps {
   /** Closes the sheet. */
@@ -9,23 +12,15 @@ export interface ChatMineUploadPhotoDialogProps {
   onVideo: () => void;
 }
 
-const DIVIDER = '#3A3A3C';
-
 function itemView(text: string, onTap: () => void, testId: string) {
   return (
-    <button
-      type="button"
-      className="qm-btn qm-ripple"
-      data-testid={testId}
-      onClick={onTap}
-      style={{ width: '100%', height: w(50), color: '#FFFFFF', fontSize: sp(16), display: 'block' }}
-    >
+    <button type="button" className="qm-btn qm-ripple qm-upload-sheet-row" data-testid={testId} onClick={onTap}>
       {text}
     </button>
   );
 }
 
-/** The choice between uploading a video and uploading pictures to the own album. */
+/** The choice between uploading a video and uploading pictures to the own album; a swipe down closes it. */
 export function ChatMineUploadPhotoDialog({ close, onPhoto, onVideo }: ChatMineUploadPhotoDialogProps) {
   // The sheet leaves the stack before the action runs, so the picker opens over the caller's page.
   const then = (action: () => void) => () => {
@@ -33,21 +28,19 @@ export function ChatMineUploadPhotoDialog({ close, onPhoto, onVideo }: ChatMineU
     action();
   };
   return (
-    <div
-      role="dialog"
-      data-testid="upload-sheet"
-      style={{
-        margin: `0 ${w(10)}px ${w(10)}px`,
-        background: '#232325',
-        borderRadius: 10,
-        overflow: 'hidden',
-      }}
-    >
-      {itemView('上传视频', then(onVideo), 'upload-sheet-video')}
-      <div style={{ height: 1, background: DIVIDER }} />
-      {itemView('上传图片', then(onPhoto), 'upload-sheet-photo')}
-      <div style={{ height: w(8), background: DIVIDER }} />
-      {itemView('取消', close, 'upload-sheet-cancel')}
-    </div>
+    <DraggableSheet onDismiss={close}>
+      <div
+        role="dialog"
+        data-testid="upload-sheet"
+        className="qm-upload-sheet"
+        style={{ '--qm-w': w(1), '--qm-t': sp(1) } as CSSProperties}
+      >
+        {itemView('上传视频', then(onVideo), 'upload-sheet-video')}
+        <div className="qm-upload-sheet-divider" />
+        {itemView('上传图片', then(onPhoto), 'upload-sheet-photo')}
+        <div className="qm-upload-sheet-gap" />
+        {itemView('取消', close, 'upload-sheet-cancel')}
+      </div>
+    </DraggableSheet>
   );
 }
