@@ -2,11 +2,13 @@ import type { Page } from '@playwright/test';
 import NodeWebSocket from 'ws';
 import { expect, KEYS, test, type Api, type Phone } from './fixtures';
 import { App } from './pages/app';
+import { CropPage } from './pages/crop';
 import {
   BlackListPage,
   CancelFlowPages,
   EditUserInfoPage,
   FeedbackPage,
+  pickFiles,
   PrivacySettingPage,
   SettingPage,
 } from './pages/profile';
@@ -188,6 +190,52 @@ test('settings: the phone and the cache size; log-out ends the session on the se
   // A new start stays signed out.
   await page.goto('/');
   await settings.app.expectTop('/LoginHomePage');
+});
+
+test('avatar crop: a free frame over the whole picture, reshaped by a corner, made square by 1:1; the upload keeps the shape', async ({
+  api,
+  loginToken,
+  newPhone,
+  shot,
+}) => {
+  const { phone } = await account({ api, loginToken, newPhone }, '13700120011', { sex: 0, nickName: '小鹿' });
+  const { page } = phone;
+  const edit = new EditUserInfoPage(page);
+  const updates = watchRequests(page, '/api/user/updateUserBasicInfo');
+  await edit.open();
+  const crop = new CropPage(page);
+  const savedSize = async (n: number): Promise<[number, number]> => {
+    await expect.poll(() => updates.length, { message: 'the avatar save' }).toBe(n);
+    const { headImg } = bodies(updates)[n - 1] as { headImg: string };
+    await expect(edit.avatarPicture).toHaveAttribute('src', new RegExp(headImg.replace(/[.]/g, '\\.')));
+    await expect(edit.avatarPicture).toHaveJSProperty('complete', true);
+    return edit.avatarPicture.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]);
+  };
+
+  // The 320 × 240 picture: the frame starts over all of it.
+  await pickFiles(page, () => edit.avatar.click(), ['me.png']);
+  await crop.expectShown();
+  await expect(crop.root).toHaveAttribute('data-shape', 'free');
+  await expect(crop.handles).toHaveCount(4);
+  await expect(crop.square).toHaveAttribute('aria-pressed', 'false');
+  await expect.poll(() => crop.ratio()).toBeCloseTo(4 / 3, 1);
+  await shot(page, 'crop-free');
+  await crop.done.click();
+  expect(await savedSize(1)).toEqual([320, 240]);
+
+  // A corner pulled in makes it tall; 1:1 makes it square.
+  await pickFiles(page, () => edit.avatar.click(), ['me.png']);
+  await crop.expectShown();
+  await crop.dragCorner('se', -120, 0);
+  await expect.poll(() => crop.ratio()).toBeLessThan(0.7);
+  await shot(page, 'crop-tall');
+  await crop.square.click();
+  await expect(crop.square).toHaveAttribute('aria-pressed', 'true');
+  await expect.poll(() => crop.ratio()).toBeCloseTo(1, 2);
+  await shot(page, 'crop-square');
+  await crop.done.click();
+  const [width, height] = await savedSize(2);
+  expect(width).toBe(height);
 });
 
 test('profile: a picture saved; "illegal…" refused; the nickname sent on leaving; height and weight saved at once', async ({

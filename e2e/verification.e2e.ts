@@ -2,7 +2,9 @@ import type { Page } from '@playwright/test';
 import { seedPhone } from '../server/seed_data';
 import { expect, test, type Api } from './fixtures';
 import { MainPage } from './pages/main';
+import { CropPage } from './pages/crop';
 import { MediaViewer } from './pages/media';
+import { pickFiles } from './pages/profile';
 import { MineTab } from './pages/mine';
 import { VerificationCentre, VerificationSteps, VideoVerification } from './pages/verification';
 import { WebView } from './pages/web';
@@ -174,7 +176,17 @@ test('real-person steps: a photo, the face check passes, both pages close and th
   await steps.next.click();
   await steps.app.expectToast('请先添加照片');
   await expect(steps.root).toHaveAttribute('data-step', '1');
-  await steps.pickPhoto();
+  // The photo's crop stays locked to a square: no corners to reshape it.
+  await pickFiles(page, () => steps.photoBox.click(), ['me.png']);
+  const crop = new CropPage(page);
+  await crop.expectShown();
+  await expect(crop.root).toHaveAttribute('data-shape', 'square');
+  await expect(crop.handles).toHaveCount(0);
+  await expect(crop.square).toHaveCount(0);
+  await expect.poll(() => crop.ratio()).toBeCloseTo(1, 2);
+  await shot(page, 'step1-crop');
+  await crop.done.click();
+  await expect(steps.photo).toBeVisible();
   await shot(page, 'step1-photo');
   await steps.next.click();
   await expect(steps.root).toHaveAttribute('data-step', '2');
@@ -236,7 +248,7 @@ test('video verification: recorded with the camera, uploaded, sent for review, a
   await shot(page, 'video-uploaded');
 
   // A tap on the uploaded video plays it in the viewer, which shows no position title.
-  await video.cover.click();
+  await video.add.click();
   const viewer = new MediaViewer(page);
   await expect(viewer.video).toBeVisible();
   await expect(viewer.title).toHaveCount(0);

@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { App } from './app';
+import { CropPage } from './crop';
 import { pickFiles } from './profile';
 import { WebView } from './web';
 
@@ -48,9 +49,9 @@ export class VerificationSteps {
   /** Picks one picture in the media picker and confirms the square crop. */
   async pickPhoto(name = 'me.png'): Promise<void> {
     await pickFiles(this.page, () => this.photoBox.click(), [name]);
-    const top = this.page.locator('[data-nav-top="true"]');
-    await expect(top.getByTestId('crop-done')).toBeEnabled({ timeout: 5_000 });
-    await top.getByTestId('crop-done').click();
+    const crop = new CropPage(this.page);
+    await crop.expectShown();
+    await crop.done.click();
     await expect(this.photo).toBeVisible();
   }
 

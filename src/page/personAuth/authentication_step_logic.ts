@@ -11,7 +11,7 @@ import { platform } from '../../platform';
 import { cameraDevices } from '../../platform/camera';
 import { UserInfoController } from '../../provider/qm_user_info_controller';
 import { AuthenticationStepState } from './authentication_step_state';
-import { cropOnPage, croppedFile, type Cropper } from '../registration/step1/crop_upload';
+import { cropSquareOnPage, croppedFile, type Cropper } from '../registration/step1/crop_upload';
 
 export const NO_PHOTO_TEXT = '请先添加照片';
 export const NO_ORDER_TEXT = '获取orderNum失败';
@@ -61,7 +61,7 @@ export class AuthenticationStepLogic extends LogicBase {
 
   constructor(
     state?: AuthenticationStepState,
-    private readonly cropper: Cropper = cropOnPage,
+    private readonly cropper: Cropper = cropSquareOnPage,
   ) {
     super();
     const me = UserInfoController.to.userInfoModel.value;
