@@ -30,6 +30,9 @@ describe('the hidden personal page', () => {
     expect(screen.getByTestId('empty-avatar').getAttribute('src')).toBe('http://127.0.0.1:1/a.jpg');
     for (const text of ['ta设置了权限', '你可以申请访问', '申请访问'])
       expect(page.textContent).toContain(text);
+    // A picture that cannot load leaves the white disc empty (no broken-image mark).
+    fireEvent.error(screen.getByTestId('empty-avatar'));
+    expect(screen.queryByTestId('empty-avatar')).toBeNull();
   });
 
   it('keys missing: empty name, no picture; three taps give three toasts and no request', async () => {

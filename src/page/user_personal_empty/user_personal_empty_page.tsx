@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import lockIcon from '../../assets/qm_user_personal_lock.svg';
 import { r, sp, w } from '../../base/utils/screen';
@@ -10,6 +11,8 @@ export const UserPersonalEmptyPage = observer(function UserPersonalEmptyPage() {
   const logic = useLogic(UserPersonalEmptyLogic);
   void logic.version;
   const { headImg, nickName } = logic.state;
+  // A picture that fails to load leaves the white disc empty, not the browser's broken-image mark.
+  const [failed, setFailed] = useState<string | null>(null);
   return (
     <div
       data-testid="user-personal-empty"
@@ -29,10 +32,11 @@ export const UserPersonalEmptyPage = observer(function UserPersonalEmptyPage() {
             flexShrink: 0,
           }}
         >
-          {headImg !== '' && (
+          {headImg !== '' && failed !== headImg && (
             <img
               src={headImg}
               alt=""
+              onError={() => setFailed(headImg)}
               data-testid="empty-avatar"
               style={{ width: r(64), height: r(64), borderRadius: '50%', objectFit: 'cover' }}
             />
