@@ -43,6 +43,8 @@ test('moment: text, three pictures dragged, only me, the city; one moment for a 
   await p.drag(2, 0);
   const urls = [picked[2], picked[0], picked[1]];
   await expect.poll(() => p.tileUrls()).toEqual(urls);
+  // A screen reader hears the drop in Chinese, by position, without the upload's address.
+  await expect(page.locator('[id^="DndLiveRegion"]')).toHaveText('第3张已放到第1张的位置');
   // A tap after the drag opens the viewer at the tile's new place.
   await p.tiles.nth(1).click();
   const viewer = new MediaViewer(page);

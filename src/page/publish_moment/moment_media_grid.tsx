@@ -9,13 +9,14 @@ import {
 import { SortableContext, rectSortingStrategy, useSortable } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
 import { observer } from 'mobx-react-lite';
-import { useRef, type CSSProperties, type ReactNode } from 'react';
+import { useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
 import { h, r, sp, w } from '../../base/utils/screen';
 import { getPicUrlByWatermark } from '../../utils/qm_picture_utils';
 import cameraIcon from '../feedback/images/chat_publish_camera.svg';
 import removeIcon from '../feedback/images/chat_publish_remove.svg';
 import playIcon from '../friends/images/chat_moment_video_play.svg';
 import type { ImageBean } from './image_bean';
+import { MOMENT_DRAG_INSTRUCTIONS, momentDragAnnouncements } from './moment_drag_announcements';
 import type { PublishMomentLogic } from './publish_moment_logic';
 
 /** The cover frame of an uploaded video. */
@@ -183,6 +184,7 @@ export const MomentMediaGrid = observer(function MomentMediaGrid({
   const sensors = useSensors(
     useSensor(PointerSensor, { activationConstraint: { delay: LIFT_DELAY_MS, tolerance: 8 } }),
   );
+  const announcements = useMemo(() => momentDragAnnouncements(() => s.images.map((i) => i.url)), [s]);
   const onDragEnd = (e: DragEndEvent) => {
     setTimeout(() => {
       dragging.current = false;
@@ -195,6 +197,7 @@ export const MomentMediaGrid = observer(function MomentMediaGrid({
   return (
     <DndContext
       sensors={sensors}
+      accessibility={{ announcements, screenReaderInstructions: MOMENT_DRAG_INSTRUCTIONS }}
       collisionDetection={closestCenter}
       onDragStart={() => {
         dragging.current = true;
