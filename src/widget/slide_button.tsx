@@ -177,8 +177,8 @@ export const SlideButton = forwardRef<SlideButtonState, SlideButtonProps>(functi
   };
 
   return (
-    <div className="qm-slide-row" data-testid="slide-row">
-      <div style={{ position: 'absolute', inset: 0, display: 'flex', justifyContent: 'flex-end' }}>
+    <div className="qm-slide-row" data-testid="slide-row" data-closed={offset === 0 ? '1' : '0'}>
+      <div className="qm-slide-buttons">
         {buttons.map((b, i) => (
           <div key={i} style={{ width: buttonWidth, height: '100%', flexShrink: 0 }}>
             {b}

@@ -7,6 +7,8 @@ import { RefreshList } from '../../widget/refresh_list';
 import { MineIcon } from '../mine/mine_icons';
 import { album_item_mine, tilePicture } from './album_item_mine';
 import { AlbumLogic } from './album_logic';
+import { AlbumHintBubble, AlbumNoDataPicture } from './album_pictures';
+import './album_page.css';
 import { otherTileCaption, type MyAlbumBean } from './my_album_bean';
 
 const GAP = 8;
@@ -110,7 +112,7 @@ const BottomView = observer(function BottomView({ logic }: { logic: AlbumLogic }
   const unverified = UserInfoController.to.userInfoModel.value.authState === 0;
   return (
     <div style={{ position: 'relative', padding: `0 20px 12px`, flexShrink: 0 }}>
-      <div data-asset="images/tor_vi_album_bottom_bubble.webp" />
+      <AlbumHintBubble width={w(64)} />
       <div style={{ display: 'flex', gap: 15 }}>
         {unverified && <BottomButton text="去认证" testId="album-auth" onTap={() => logic.onClickAuth()} />}
         <BottomButton text="上传本人照片" testId="album-upload" onTap={() => logic.showUploadAlbumDialog()} />
@@ -151,16 +153,7 @@ export const AlbumPage = observer(function AlbumPage() {
       <RefreshList style={{ flex: 1, minHeight: 0 }} onRefresh={() => logic.doRefresh()}>
         {s.noData ? (
           <div data-testid="album-empty" style={{ paddingTop: 108, textAlign: 'center' }}>
-            <div
-              data-asset="images/tor_vi_album_no_data.webp"
-              style={{
-                width: 120,
-                height: 90,
-                margin: '0 auto',
-                borderRadius: 8,
-                background: 'rgba(255,255,255,0.05)',
-              }}
-            />
+            <AlbumNoDataPicture width={120} />
             <div
               style={{ color: '#999999', fontSize: sp(14), marginTop: 12 }}
             >{`${isMine ? '你' : 'ta'}还未上传任何照片`}</div>

@@ -50,7 +50,13 @@ export function NoticeIcon({ kind, size }: { kind: NoticeIconKind; size: number 
   const p = PLATES[kind];
   const round = p.fill !== 'transparent';
   return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" style={{ display: 'block' }}>
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      aria-hidden="true"
+      style={{ display: 'block', flexShrink: 0, overflow: 'visible' }}
+    >
       {round && <circle cx="12" cy="12" r="12" fill={p.fill} />}
       <path
         d={p.path}

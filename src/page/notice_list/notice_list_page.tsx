@@ -13,6 +13,7 @@ import { RefreshList } from '../../widget/refresh_list';
 import { NoticeIcon } from '../message/notice_icons';
 import { mediaSrc } from '../registration/media_src';
 import { NoticeListLogic } from './notice_list_logic';
+import { NoticeMantle, NoticePhotoIcon } from './notice_mantle';
 import { NOTICE_KINDS, noticeDrawing } from './notice_list_state';
 import './notice_list.css';
 
@@ -273,11 +274,11 @@ function ApplyItem({
                 }}
               />
             )}
+            <NoticeMantle burnt={burnt} />
             <div
               style={{
                 position: 'absolute',
                 inset: 0,
-                background: burnt ? 'rgba(0,0,0,0.6)' : 'rgba(201,156,120,0.35)',
                 display: 'flex',
                 flexDirection: 'column',
                 alignItems: 'center',
@@ -286,6 +287,7 @@ function ApplyItem({
                 fontSize: sp(12),
               }}
             >
+              <NoticePhotoIcon burnt={burnt} size={r(26)} />
               <span data-testid="apply-photo-label">{burnt ? '照片已焚毁' : '阅后即焚照片'}</span>
               {!burnt && <span style={{ marginTop: h(4), fontSize: sp(11) }}>按住查看</span>}
             </div>

@@ -1,6 +1,7 @@
 /** The package cards, their corner tags and the perk rows of the VIP page, and the price texts. */
 import type { CSSProperties } from 'react';
 import vipIcon from '../friends/images/qm_vip_icon.svg';
+import { VipPerkPicture } from './vip_perk_picture';
 import { r, sp, w } from '../../base/utils/screen';
 import { vipPlanDays, type QMVipListBean } from '../../bean/brixel_vip_list_bean';
 
@@ -161,14 +162,6 @@ export function _vipItemView(
   );
 }
 
-const PERK_GLYPHS: Record<string, string> = {
-  'images/brixel_vip_function_0.webp': '聊',
-  'images/brixel_vip_function_1.webp': '微',
-  'images/brixel_vip_function_2.webp': '尊',
-  'images/brixel_vip_function_4.webp': '看',
-  'images/brixel_vip_function_5.webp': '久',
-};
-
 /** One perk row: icon, title with the VIP mark, description and the arrow. */
 export function _functionItemView(asset: string, title: string, description: string) {
   return (
@@ -177,24 +170,8 @@ export function _functionItemView(asset: string, title: string, description: str
       data-testid="vip-perk"
       style={{ display: 'flex', alignItems: 'center', padding: `${w(12)}px ${w(14)}px`, gap: w(12) }}
     >
-      <div
-        data-asset={asset}
-        aria-hidden
-        style={{
-          width: w(42),
-          height: w(42),
-          flexShrink: 0,
-          borderRadius: '50%',
-          background: GOLD,
-          color: DARK_BROWN,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          fontSize: sp(17),
-          fontWeight: 700,
-        }}
-      >
-        {PERK_GLYPHS[asset] ?? ''}
+      <div data-asset={asset} style={{ width: w(42), height: w(42), flexShrink: 0 }}>
+        <VipPerkPicture asset={asset} />
       </div>
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: w(4), color: '#FFFFFF', fontSize: sp(15) }}>

@@ -184,8 +184,9 @@ function Content({
         <div
           style={{ display: 'flex', alignItems: 'center', marginLeft: own ? 0 : 8, marginRight: own ? 8 : 0 }}
         >
-          {own ? null : null}
+          {own ? null : <span data-testid="audio-tail" className="qm-chat-tail" data-own="0" />}
           <NIMAudioTile message={message} playingId={playingId} onTap={() => onPlay(message)} />
+          {own ? <span data-testid="audio-tail" className="qm-chat-tail" data-own="1" /> : null}
           {!own && message.messageObject?.isPlayed === false && (
             <div
               data-testid="unplayed-dot"
