@@ -22,4 +22,14 @@ describe('the moment drag announcements', () => {
     // Positions only: no address of an upload is read out.
     expect(text).not.toMatch(/http|\.jpg/);
   });
+
+  it('names the places the tiles had when lifted, also after the drop reordered the grid', () => {
+    const grid = [...ids];
+    const live = momentDragAnnouncements(() => grid);
+    expect(live.onDragStart({ active: active(ids[2]) })).toBe('已拿起第3张，共3张');
+    grid.splice(0, 0, ...grid.splice(2, 1)); // the drop handler moved it first
+    expect(live.onDragEnd({ active: active(ids[2]), over: over(ids[0]) })).toBe('第3张已放到第1张的位置');
+    // The next drag starts from the new order.
+    expect(live.onDragStart({ active: active(ids[2]) })).toBe('已拿起第1张，共3张');
+  });
 });
