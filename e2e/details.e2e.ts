@@ -29,7 +29,7 @@ async function screen(page: Page): Promise<{ px: Pixels; dpr: number }> {
   return { px: decodePng(await page.screenshot()), dpr };
 }
 
-test('looks: conversation rows show no delete button while closed; the system bell is whole', async ({
+test('details: conversation rows show no delete button while closed; the system bell is whole', async ({
   api,
   newPhone,
   shot,
@@ -100,7 +100,7 @@ test('looks: conversation rows show no delete button while closed; the system be
   expect(across, `the plate is ${across} px wide and ${down} px high`).toBeGreaterThanOrEqual(down);
 });
 
-test('looks: a view request photo carries its mantle and centre icon', async ({ api, newPhone, shot }) => {
+test('details: a view request photo carries its mantle and centre icon', async ({ api, newPhone, shot }) => {
   const her = await chatUser({ api, newPhone }, '13700190011', { sex: 0, nickName: '小雨' });
   const photo = (
     await api('POST', '/__test/photo', { ownerPhone: REQUESTER, n: 1, viewerPhone: her.phoneNo })
@@ -125,7 +125,7 @@ test('looks: a view request photo carries its mantle and centre icon', async ({ 
   await shot(her.page, 'request-photo');
 });
 
-test('looks: voice bubbles have their tails on both sides', async ({ api, newPhone, shot }) => {
+test('details: voice bubbles have their tails on both sides', async ({ api, newPhone, shot }) => {
   const her = await chatUser({ api, newPhone }, '13700180003', { sex: 0, nickName: '晴晴' });
   const him = await chatUser({ api, newPhone }, '13700180004', { sex: 1, vipType: 1, nickName: '大伟' });
   const herChat = new ChatPage(her.page);
@@ -151,7 +151,7 @@ test('looks: voice bubbles have their tails on both sides', async ({ api, newPho
   }
 });
 
-test('looks: the hidden page leaves the avatar disc empty when the picture fails', async ({
+test('details: the hidden page leaves the avatar disc empty when the picture fails', async ({
   api,
   newPhone,
   server,
@@ -166,7 +166,7 @@ test('looks: the hidden page leaves the avatar disc empty when the picture fails
   await shot(her.page, 'hidden-page');
 });
 
-test('looks: the empty own album shows its picture and the hint bubble', async ({ api, newPhone, shot }) => {
+test('details: the empty own album shows its picture and the hint bubble', async ({ api, newPhone, shot }) => {
   const her = await chatUser({ api, newPhone }, '13700190031', { sex: 0, nickName: '小雨' });
   const app = new App(her.page);
   await app.push('/myAlbum');
@@ -178,7 +178,7 @@ test('looks: the empty own album shows its picture and the hint bubble', async (
   await shot(her.page, 'album-empty');
 });
 
-test('looks: the VIP perks are pictures, not letters', async ({ api, newPhone, shot }) => {
+test('details: the VIP perks are pictures, not letters', async ({ api, newPhone, shot }) => {
   const him = await chatUser({ api, newPhone }, '13700190041', { sex: 1, nickName: '阿明' });
   const vip = new VipPage(him.page);
   await vip.app.push('/vipPage');
