@@ -328,6 +328,8 @@ test('chat: the WeChat exchange: a closed sheet answers nothing, "给ta微信" h
   await herChat.app.expectToast('网络');
   await expect(herChat.wechatCard.getByTestId('wechat-give')).toBeVisible();
   await expect(herChat.wechatCard.getByTestId('wechat-answered')).toHaveCount(0);
+  // The sheet that answered has gone out of sight (its exit may take a while on a busy machine).
+  await expect(her.page.getByTestId('wechat-bottom')).toHaveCount(0);
   await her.page.unroute('**/api/wechatApply/updateTip');
   const tips = watchRequests(her.page, '/api/wechatApply/updateTip');
   await herChat.wechatCard.getByTestId('wechat-give').click();

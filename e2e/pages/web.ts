@@ -70,13 +70,13 @@ export class WebView {
   }
 
   /**
-   * Taps `target` in `frame` and returns the page that the tap opened outside the app. A page of
-   * another origin runs in a process of its own, and the browser can route a tap on it to the app's
-   * document instead while that process starts: when the frame's document saw no tap at all, nothing
-   * of the app can have acted on it, and it is tapped once more. A tap that reached the page and
-   * opened nothing fails.
+   * Taps `target` in `frame` until the frame's document has seen the tap. A page in a frame may run
+   * in a process of its own, and the browser can route a tap on it to the app's document instead
+   * while that process starts: when the frame's document saw no tap at all, nothing of the app can
+   * have acted on it, and it is tapped once more. `done` (when given) ends the wait for the tap early,
+   * for a tap whose effect (a page opened outside) can come before the frame reports it.
    */
-  async tapOpeningPage(frame: Frame, target: Locator): Promise<Page> {
+  async tapInFrame(frame: Frame, target: Locator, done?: Promise<unknown>): Promise<void> {
     await frame.evaluate(() => {
       const w = window as unknown as { __taps?: number };
       w.__taps = 0;
@@ -84,7 +84,6 @@ export class WebView {
     });
     const taps = () =>
       frame.evaluate(() => (window as unknown as { __taps?: number }).__taps ?? 0).catch(() => 0);
-    const opened = this.page.context().waitForEvent('page', { timeout: 20_000 });
     const seen = () =>
       expect
         .poll(taps, { timeout: 3000 })
@@ -93,21 +92,24 @@ export class WebView {
           () => 'seen' as const,
           () => 'unseen' as const,
         );
+    const settled = () =>
+      done === undefined ? seen() : Promise.race([done.then(() => 'done' as const), seen()]);
     await target.click();
-    const first = await Promise.race([opened.then(() => 'opened' as const), seen()]);
-    if (first === 'unseen') {
-      test
-        .info()
-        .annotations.push({
-          type: 'note',
-          description: 'a tap in a frame did not reach its page; tapped again',
-        });
-      await target.click();
-      expect(
-        await Promise.race([opened.then(() => 'opened' as const), seen()]),
-        'the frame saw no tap',
-      ).not.toBe('unseen');
-    }
+    if ((await settled()) !== 'unseen') return;
+    test
+      .info()
+      .annotations.push({
+        type: 'note',
+        description: 'a tap in a frame did not reach its page; tapped again',
+      });
+    await target.click();
+    expect(await settled(), 'the frame saw no tap').not.toBe('unseen');
+  }
+
+  /** Taps `target` in `frame` (see `tapInFrame`) and returns the page that the tap opened outside the app. */
+  async tapOpeningPage(frame: Frame, target: Locator): Promise<Page> {
+    const opened = this.page.context().waitForEvent('page', { timeout: 20_000 });
+    await this.tapInFrame(frame, target, opened);
     return opened;
   }
 
@@ -142,7 +144,10 @@ export class WebView {
   async usePayKeys(key1: string, key2: string): Promise<void> {
     await this.page.evaluate(
       ([a, b]) =>
-        (window as unknown as { __qmTest: { usePayKeys(a: string, b: string): void } }).__qmTest.usePayKeys(a, b),
+        (window as unknown as { __qmTest: { usePayKeys(a: string, b: string): void } }).__qmTest.usePayKeys(
+          a,
+          b,
+        ),
       [key1, key2] as const,
     );
   }
