@@ -1,0 +1,158 @@
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** The rule sets the audit runs: WCAG 2.0, 2.1 and 2.2 A and AA, and axe's best practices. */
+export const AUDIT_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'] as const;
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const AUDIT_DIR = path.join(root, 'e2e', 'artifacts', 'audit');
+export const AUDIT_RAW_DIR = path.join(AUDIT_DIR, 'raw');
+
+export type AuditKind = 'tab' | 'route' | 'dialog' | 'signed-out';
+export const IMPACTS = ['critical', 'serious', 'moderate', 'minor'] as const;
+export type Impact = (typeof IMPACTS)[number];
+
+/** One view's findings for one user, as a test of e2e/axe.audit.ts writes them. */
+export interface AuditRecord {
+  user: string;
+  kind: AuditKind;
+  name: string;
+  passes: number;
+  violations: Array<{
+    id: string;
+    impact: string;
+    help: string;
+    nodes: Array<{ impact: string; target: string }>;
+  }>;
+}
+
+type Counts = Record<Impact, number>;
+
+const zero = (): Counts => ({ critical: 0, serious: 0, moderate: 0, minor: 0 });
+
+function add(c: Counts, impact: string, n = 1): void {
+  const k = (IMPACTS as readonly string[]).includes(impact) ? (impact as Impact) : 'minor';
+  c[k] += n;
+}
+
+const row = (cells: Array<string | number>): string => `| ${cells.join(' | ')} |`;
+const countCells = (c: Counts): number[] => IMPACTS.map((i) => c[i]);
+
+/** Reads the records of a run, sorted by user, kind and name (the same run gives the same report). */
+export function readRecords(dir = AUDIT_RAW_DIR): AuditRecord[] {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir)
+    .filter((f) => f.endsWith('.json'))
+    .map((f) => JSON.parse(readFileSync(path.join(dir, f), 'utf8')) as AuditRecord)
+    .sort((a, b) => `${a.user} ${a.kind} ${a.name}`.localeCompare(`${b.user} ${b.kind} ${b.name}`));
+}
+
+export interface AuditSummary {
+  tags: readonly string[];
+  views: number;
+  totals: Counts;
+  byKind: Record<string, Counts & { views: number }>;
+  byUser: Record<string, Counts & { views: number }>;
+  byView: Array<{ user: string; kind: string; name: string } & Counts>;
+  byRule: Array<{ id: string; impact: string; help: string; count: number; views: number; example: string }>;
+}
+
+/** Counts every node axe flagged as one finding, by its own impact. */
+export function summarise(records: readonly AuditRecord[]): AuditSummary {
+  const totals = zero();
+  const byKind: AuditSummary['byKind'] = {};
+  const byUser: AuditSummary['byUser'] = {};
+  const byView: AuditSummary['byView'] = [];
+  const rules = new Map<string, AuditSummary['byRule'][number]>();
+  for (const r of records) {
+    const c = zero();
+    for (const v of r.violations) {
+      for (const n of v.nodes) add(c, n.impact);
+      const rule = rules.get(v.id) ?? {
+        id: v.id,
+        impact: v.impact,
+        help: v.help,
+        count: 0,
+        views: 0,
+        example: '',
+      };
+      rule.count += v.nodes.length;
+      rule.views += 1;
+      if (rule.example === '' && v.nodes[0] !== undefined) rule.example = `${r.name}: ${v.nodes[0].target}`;
+      rules.set(v.id, rule);
+    }
+    byView.push({ user: r.user, kind: r.kind, name: r.name, ...c });
+    for (const [map, key] of [
+      [byKind, r.kind],
+      [byUser, r.user],
+    ] as const) {
+      const g = map[key] ?? { ...zero(), views: 0 };
+      for (const i of IMPACTS) g[i] += c[i];
+      g.views += 1;
+      map[key] = g;
+    }
+    for (const i of IMPACTS) totals[i] += c[i];
+  }
+  const order = (i: string): number => (IMPACTS as readonly string[]).indexOf(i);
+  const byRule = [...rules.values()].sort(
+    (a, b) => b.count - a.count || order(a.impact) - order(b.impact) || a.id.localeCompare(b.id),
+  );
+  return { tags: AUDIT_TAGS, views: records.length, totals, byKind, byUser, byView, byRule };
+}
+
+export function markdown(s: AuditSummary): string {
+  const head = ['critical', 'serious', 'moderate', 'minor'];
+  const lines: string[] = [
+    `# Accessibility audit (axe-core: ${s.tags.join(', ')})`,
+    '',
+    `${s.views} views. Each flagged element counts once per view and user.`,
+    '',
+    '## Totals',
+    '',
+    row(['', ...head]),
+    row(['---', ...head.map(() => '---:')]),
+    row(['all', ...countCells(s.totals)]),
+    '',
+    '## By group',
+    '',
+    row(['group', 'views', ...head]),
+    row(['---', '---:', ...head.map(() => '---:')]),
+    ...Object.entries(s.byKind).map(([k, c]) => row([k, c.views, ...countCells(c)])),
+    '',
+    '## By user',
+    '',
+    row(['user', 'views', ...head]),
+    row(['---', '---:', ...head.map(() => '---:')]),
+    ...Object.entries(s.byUser).map(([k, c]) => row([k, c.views, ...countCells(c)])),
+    '',
+    '## By rule',
+    '',
+    row(['rule', 'impact', 'count', 'views', 'example']),
+    row(['---', '---', '---:', '---:', '---']),
+    ...s.byRule.map((r) => row([r.id, r.impact, r.count, r.views, `\`${r.example.replace(/\|/g, '\\|')}\``])),
+    '',
+    '## By view',
+    '',
+    row(['user', 'group', 'view', ...head]),
+    row(['---', '---', '---', ...head.map(() => '---:')]),
+    ...s.byView.map((v) => row([v.user, v.kind, v.name, ...countCells(v)])),
+    '',
+  ];
+  return lines.join('\n');
+}
+
+/** Global set-up of the audit run: a fresh folder for the records. */
+export function clearRecords(): void {
+  rmSync(AUDIT_RAW_DIR, { recursive: true, force: true });
+  mkdirSync(AUDIT_RAW_DIR, { recursive: true });
+}
+
+/** Global tear-down of the audit run: audit.json and audit.md from the records. */
+export function writeReport(): AuditSummary {
+  const s = summarise(readRecords());
+  mkdirSync(AUDIT_DIR, { recursive: true });
+  writeFileSync(path.join(AUDIT_DIR, 'audit.json'), `${JSON.stringify(s, null, 2)}\n`);
+  writeFileSync(path.join(AUDIT_DIR, 'audit.md'), markdown(s));
+  return s;
+}

@@ -1,0 +1,5 @@
+import { clearRecords } from './audit_report';
+
+export default function setup(): void {
+  clearRecords();
+}

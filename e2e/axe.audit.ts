@@ -1,0 +1,93 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { AUDIT_USERS, DIALOGS, SIGNED_OUT, isFor, type AuditUser } from './pages/dialogs';
+import { SCREENS, settle, signInStorage, type ScreenContext } from './pages/screens';
+import { AUDIT_RAW_DIR, AUDIT_TAGS, type AuditRecord, type AuditKind } from './audit_report';
+
+/**
+ * axe-core on every screen, dialog and sheet, for the woman, the member man and the man without
+ * membership, and on what a signed-out phone shows (see playwright.audit.config.ts): one test per
+ * view and user, each writing its findings; the run's end sums them up in e2e/artifacts/audit/.
+ */
+
+/** Waits until every finite animation (the navigator's slides and fades) has run. */
+async function still(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => {
+          const t = a.effect?.getComputedTiming();
+          return t !== undefined && Number.isFinite(t.endTime as number);
+        })
+        .map((a) => a.finished.catch(() => undefined)),
+    ).then(() => undefined),
+  );
+}
+
+async function audit(page: Page, record: Omit<AuditRecord, 'violations' | 'passes'>): Promise<void> {
+  await settle(page);
+  await still(page);
+  const result = await new AxeBuilder({ page }).withTags([...AUDIT_TAGS]).analyze();
+  const out: AuditRecord = {
+    ...record,
+    passes: result.passes.length,
+    violations: result.violations
+      .map((v) => ({
+        id: v.id,
+        impact: v.impact ?? 'minor',
+        help: v.help,
+        nodes: v.nodes.map((n) => ({
+          impact: n.impact ?? v.impact ?? 'minor',
+          target: n.target.map(String).join(' '),
+        })),
+      }))
+      .sort((a, b) => a.id.localeCompare(b.id)),
+  };
+  mkdirSync(AUDIT_RAW_DIR, { recursive: true });
+  writeFileSync(
+    path.join(AUDIT_RAW_DIR, `${record.user}__${record.name}.json`),
+    JSON.stringify(out, null, 1),
+  );
+}
+
+const views: Array<{
+  kind: AuditKind;
+  name: string;
+  only?: string;
+  open: (c: ScreenContext) => Promise<void>;
+}> = [
+  ...SCREENS.map((s) => ({ kind: (s.name.startsWith('tab-') ? 'tab' : 'route') as AuditKind, ...s })),
+  ...DIALOGS.map((d) => ({ kind: 'dialog' as AuditKind, ...d })),
+];
+
+function forUser(only: string | undefined, who: AuditUser): boolean {
+  if (only === 'man' || only === 'woman' || only === 'member' || only === 'plain') return isFor(only, who);
+  return only === undefined;
+}
+
+for (const who of Object.keys(AUDIT_USERS) as AuditUser[]) {
+  for (const view of views) {
+    if (!forUser(view.only, who)) continue;
+    test(`${who} ${view.kind} ${view.name}`, async ({ newPhone, loginToken, api, server }) => {
+      const { token, storage } = await signInStorage(api, AUDIT_USERS[who]);
+      const { page } = await newPhone({ storage });
+      await page.goto('/');
+      await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 20_000 });
+      await settle(page);
+      await view.open({ page, serverUrl: server.url, api, token, loginToken });
+      await audit(page, { user: who, kind: view.kind, name: view.name });
+    });
+  }
+}
+
+for (const view of SIGNED_OUT) {
+  test(`signed-out ${view.name}`, async ({ newPhone }) => {
+    const { page } = await newPhone({ storage: view.storage });
+    await view.open(page);
+    await audit(page, { user: 'signed-out', kind: 'signed-out', name: view.name });
+  });
+}
