@@ -25,6 +25,8 @@ export interface AuditRecord {
     help: string;
     nodes: Array<{ impact: string; target: string }>;
   }>;
+  /** Rules axe could not decide (e.g. a contrast over a picture), with their element counts. */
+  incomplete: Array<{ id: string; nodes: number }>;
 }
 
 type Counts = Record<Impact, number>;
@@ -55,7 +57,17 @@ export interface AuditSummary {
   byKind: Record<string, Counts & { views: number }>;
   byUser: Record<string, Counts & { views: number }>;
   byView: Array<{ user: string; kind: string; name: string } & Counts>;
-  byRule: Array<{ id: string; impact: string; help: string; count: number; views: number; example: string }>;
+  byRule: Array<{
+    id: string;
+    impact: string;
+    help: string;
+    count: number;
+    views: number;
+    /** The selector flagged most often for the rule. */
+    example: string;
+  }>;
+  /** Elements axe could not decide, by rule (not in the counts above). */
+  needsReview: Array<{ id: string; count: number; views: number }>;
 }
 
 /** Counts every node axe flagged as one finding, by its own impact. */
@@ -65,6 +77,9 @@ export function summarise(records: readonly AuditRecord[]): AuditSummary {
   const byUser: AuditSummary['byUser'] = {};
   const byView: AuditSummary['byView'] = [];
   const rules = new Map<string, AuditSummary['byRule'][number]>();
+  // Per rule, how often each selector was flagged: the most frequent one is the rule's example.
+  const targets = new Map<string, Map<string, number>>();
+  const review = new Map<string, AuditSummary['needsReview'][number]>();
   for (const r of records) {
     const c = zero();
     for (const v of r.violations) {
@@ -79,8 +94,16 @@ export function summarise(records: readonly AuditRecord[]): AuditSummary {
       };
       rule.count += v.nodes.length;
       rule.views += 1;
-      if (rule.example === '' && v.nodes[0] !== undefined) rule.example = `${r.name}: ${v.nodes[0].target}`;
+      const seen = targets.get(v.id) ?? new Map<string, number>();
+      for (const n of v.nodes) seen.set(n.target, (seen.get(n.target) ?? 0) + 1);
+      targets.set(v.id, seen);
       rules.set(v.id, rule);
+    }
+    for (const i of r.incomplete ?? []) {
+      const n = review.get(i.id) ?? { id: i.id, count: 0, views: 0 };
+      n.count += i.nodes;
+      n.views += 1;
+      review.set(i.id, n);
     }
     byView.push({ user: r.user, kind: r.kind, name: r.name, ...c });
     for (const [map, key] of [
@@ -94,11 +117,17 @@ export function summarise(records: readonly AuditRecord[]): AuditSummary {
     }
     for (const i of IMPACTS) totals[i] += c[i];
   }
+  for (const rule of rules.values()) {
+    const seen = [...(targets.get(rule.id) ?? new Map<string, number>()).entries()];
+    seen.sort((a, b) => b[1] - a[1] || a[0].localeCompare(b[0]));
+    rule.example = seen[0]?.[0] ?? '';
+  }
   const order = (i: string): number => (IMPACTS as readonly string[]).indexOf(i);
   const byRule = [...rules.values()].sort(
     (a, b) => b.count - a.count || order(a.impact) - order(b.impact) || a.id.localeCompare(b.id),
   );
-  return { tags: AUDIT_TAGS, views: records.length, totals, byKind, byUser, byView, byRule };
+  const needsReview = [...review.values()].sort((a, b) => b.count - a.count || a.id.localeCompare(b.id));
+  return { tags: AUDIT_TAGS, views: records.length, totals, byKind, byUser, byView, byRule, needsReview };
 }
 
 export function markdown(s: AuditSummary): string {
@@ -131,6 +160,12 @@ export function markdown(s: AuditSummary): string {
     row(['rule', 'impact', 'count', 'views', 'example']),
     row(['---', '---', '---:', '---:', '---']),
     ...s.byRule.map((r) => row([r.id, r.impact, r.count, r.views, `\`${r.example.replace(/\|/g, '\\|')}\``])),
+    '',
+    '## Needs review (axe could not decide; not counted above)',
+    '',
+    row(['rule', 'count', 'views']),
+    row(['---', '---:', '---:']),
+    ...s.needsReview.map((r) => row([r.id, r.count, r.views])),
     '',
     '## By view',
     '',

@@ -1,6 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { AxeBuilder } from '@axe-core/playwright';
+import axe from 'axe-core';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { AUDIT_USERS, DIALOGS, SIGNED_OUT, isFor, type AuditUser } from './pages/dialogs';
@@ -12,6 +13,26 @@ import { AUDIT_RAW_DIR, AUDIT_TAGS, type AuditRecord, type AuditKind } from './a
  * membership, and on what a signed-out phone shows (see playwright.audit.config.ts): one test per
  * view and user, each writing its findings; the run's end sums them up in e2e/artifacts/audit/.
  */
+
+/**
+ * Every stack entry is a layer over the whole screen, which axe takes for an open modal: it then
+ * passes "a main landmark" and "a level-one heading" whatever the page holds. These two checks
+ * (with axe's own selectors) ask for them anyway.
+ */
+const STRICT_PAGE_CHECKS = [
+  {
+    id: 'page-has-heading-one',
+    options: {
+      selector:
+        'h1:not([role], [aria-level]), :is(h1, h2, h3, h4, h5, h6):not([role])[aria-level=1], [role=heading][aria-level=1]',
+      passForModal: false,
+    },
+  },
+  { id: 'page-has-main', options: { selector: "main:not([role]), [role='main']", passForModal: false } },
+];
+
+/** axe-core as the runner injects it into every frame, with those two checks set. */
+const AXE_SOURCE = `${axe.source};axe.configure(${JSON.stringify({ checks: STRICT_PAGE_CHECKS })});`;
 
 /** Waits until every finite animation (the navigator's slides and fades) has run. */
 async function still(page: Page): Promise<void> {
@@ -28,10 +49,13 @@ async function still(page: Page): Promise<void> {
   );
 }
 
-async function audit(page: Page, record: Omit<AuditRecord, 'violations' | 'passes'>): Promise<void> {
+async function audit(
+  page: Page,
+  record: Omit<AuditRecord, 'violations' | 'passes' | 'incomplete'>,
+): Promise<void> {
   await settle(page);
   await still(page);
-  const result = await new AxeBuilder({ page }).withTags([...AUDIT_TAGS]).analyze();
+  const result = await new AxeBuilder({ page, axeSource: AXE_SOURCE }).withTags([...AUDIT_TAGS]).analyze();
   const out: AuditRecord = {
     ...record,
     passes: result.passes.length,
@@ -45,6 +69,9 @@ async function audit(page: Page, record: Omit<AuditRecord, 'violations' | 'passe
           target: n.target.map(String).join(' '),
         })),
       }))
+      .sort((a, b) => a.id.localeCompare(b.id)),
+    incomplete: result.incomplete
+      .map((v) => ({ id: v.id, nodes: v.nodes.length }))
       .sort((a, b) => a.id.localeCompare(b.id)),
   };
   mkdirSync(AUDIT_RAW_DIR, { recursive: true });
