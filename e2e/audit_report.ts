@@ -23,7 +23,8 @@ export interface AuditRecord {
     id: string;
     impact: string;
     help: string;
-    nodes: Array<{ impact: string; target: string }>;
+    /** `detail`: a contrast finding's colours and ratio. */
+    nodes: Array<{ impact: string; target: string; detail?: string }>;
   }>;
   /** Rules axe could not decide (e.g. a contrast over a picture), with their element counts. */
   incomplete: Array<{ id: string; nodes: number }>;

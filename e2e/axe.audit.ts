@@ -34,6 +34,14 @@ const STRICT_PAGE_CHECKS = [
 /** axe-core as the runner injects it into every frame, with those two checks set. */
 const AXE_SOURCE = `${axe.source};axe.configure(${JSON.stringify({ checks: STRICT_PAGE_CHECKS })});`;
 
+/** For a contrast finding, its colours and ratio ("#ffffff on #c99c78, 2.41:1"). */
+function contrast(checks: readonly { id: string; data: unknown }[]): { detail?: string } {
+  const data = checks.find((c) => c.id === 'color-contrast')?.data as
+    { fgColor?: string; bgColor?: string; contrastRatio?: number } | undefined;
+  if (data?.fgColor === undefined) return {};
+  return { detail: `${data.fgColor} on ${data.bgColor ?? '?'}, ${data.contrastRatio ?? '?'}:1` };
+}
+
 /** Waits until every finite animation (the navigator's slides and fades) has run. */
 async function still(page: Page): Promise<void> {
   await page.evaluate(() =>
@@ -67,6 +75,7 @@ async function audit(
         nodes: v.nodes.map((n) => ({
           impact: n.impact ?? v.impact ?? 'minor',
           target: n.target.map(String).join(' '),
+          ...contrast(n.any),
         })),
       }))
       .sort((a, b) => a.id.localeCompare(b.id)),
