@@ -2,7 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { AxeBuilder } from '@axe-core/playwright';
 import axe from 'axe-core';
-import type { Page } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { AUDIT_USERS, DIALOGS, SIGNED_OUT, isFor, type AuditUser } from './pages/dialogs';
 import { SCREENS, settle, signInStorage, type ScreenContext } from './pages/screens';
@@ -42,6 +42,31 @@ function contrast(checks: readonly { id: string; data: unknown }[]): { detail?: 
   return { detail: `${data.fgColor} on ${data.bgColor ?? '?'}, ${data.contrastRatio ?? '?'}:1` };
 }
 
+/** Counts the page's requests in flight (from the phone's first request on). */
+function watchInflight(page: Page): () => number {
+  const open = new Set<Request>();
+  page.on('request', (r) => open.add(r));
+  page.on('requestfinished', (r) => open.delete(r));
+  page.on('requestfailed', (r) => open.delete(r));
+  return () => open.size;
+}
+
+const inflight = new WeakMap<Page, () => number>();
+
+/**
+ * Waits until the view has settled: every frame loaded, no request in flight, no loading overlay,
+ * fonts ready. (The load state "networkidle" of a page whose frame was added late is not always
+ * reported, so requests are counted here.)
+ */
+async function quiet(page: Page): Promise<void> {
+  for (const frame of page.frames()) await frame.waitForLoadState('load');
+  const count = inflight.get(page);
+  if (count !== undefined)
+    await expect.poll(count, { message: 'requests in flight', timeout: 15_000 }).toBe(0);
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0, { timeout: 10_000 });
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+}
+
 /** Waits until every finite animation (the navigator's slides and fades) has run. */
 async function still(page: Page): Promise<void> {
   await page.evaluate(() =>
@@ -61,7 +86,7 @@ async function audit(
   page: Page,
   record: Omit<AuditRecord, 'violations' | 'passes' | 'incomplete'>,
 ): Promise<void> {
-  await settle(page);
+  await quiet(page);
   await still(page);
   const result = await new AxeBuilder({ page, axeSource: AXE_SOURCE }).withTags([...AUDIT_TAGS]).analyze();
   const out: AuditRecord = {
@@ -111,6 +136,7 @@ for (const who of Object.keys(AUDIT_USERS) as AuditUser[]) {
     test(`${who} ${view.kind} ${view.name}`, async ({ newPhone, loginToken, api, server }) => {
       const { token, storage } = await signInStorage(api, AUDIT_USERS[who]);
       const { page } = await newPhone({ storage });
+      inflight.set(page, watchInflight(page));
       await page.goto('/');
       await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 20_000 });
       await settle(page);
@@ -123,6 +149,7 @@ for (const who of Object.keys(AUDIT_USERS) as AuditUser[]) {
 for (const view of SIGNED_OUT) {
   test(`signed-out ${view.name}`, async ({ newPhone }) => {
     const { page } = await newPhone({ storage: view.storage });
+    inflight.set(page, watchInflight(page));
     await view.open(page);
     await audit(page, { user: 'signed-out', kind: 'signed-out', name: view.name });
   });
