@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { precompress } from './scripts/precompress';
 
 /**
  * The first bundle starts with V8's compile hint: Chromium then compiles all its functions while the
@@ -38,7 +39,7 @@ function compileFirstBundleEagerly(): Plugin {
 const apiTarget = process.env.QM_API_TARGET ?? 'http://127.0.0.1:8787';
 
 export default defineConfig({
-  plugins: [react(), compileFirstBundleEagerly()],
+  plugins: [react(), compileFirstBundleEagerly(), precompress()],
   build: {
     target: 'es2022',
     outDir: 'dist',

@@ -1,8 +1,10 @@
-import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
+import { precompressDir } from '../scripts/precompress';
 import { putFile } from './model/uploads';
 import { storeFile } from './model/media';
 import { envelopeOf, testServer } from './test_helpers';
@@ -109,5 +111,88 @@ describe('one origin for the app, the API, uploads and pages', () => {
     for (const url of ['/uploads/none.png', '/uploads/..%2Fdev.sqlite', '/uploads/.hidden']) {
       expect((await app.inject({ method: 'GET', url })).statusCode, url).toBe(404);
     }
+  });
+});
+
+describe('compressed copies of the built scripts, style sheets and SVGs', () => {
+  let dir: string;
+  let app: FastifyInstance;
+  const script = `export const rows = ${JSON.stringify(Array.from({ length: 200 }, (_, i) => `第${i}行`))};\n`;
+  beforeAll(() => {
+    dir = mkdtempSync(join(tmpdir(), 'qm-dist-'));
+    mkdirSync(join(dir, 'assets'));
+    mkdirSync(join(dir, 'images'));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>圈子</title><div id="root"></div>');
+    writeFileSync(join(dir, 'assets', 'app-1a2b.js'), script);
+    writeFileSync(join(dir, 'assets', 'app-1a2b.css'), `.row{color:red}\n`.repeat(50));
+    writeFileSync(join(dir, 'images', 'mark.svg'), `<svg xmlns="http://www.w3.org/2000/svg">${'<g/>'.repeat(50)}</svg>`);
+    writeFileSync(join(dir, 'images', 'photo.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]));
+    expect(precompressDir(dir)).toBe(3);
+    app = testServer({ staticDir: dir }).app;
+  });
+  afterAll(async () => {
+    await app.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('writes a brotli and a gzip copy of each script, style sheet and SVG, and none of other files', () => {
+    const raw = readFileSync(join(dir, 'assets', 'app-1a2b.js'));
+    expect(brotliDecompressSync(readFileSync(join(dir, 'assets', 'app-1a2b.js.br')))).toEqual(raw);
+    expect(gunzipSync(readFileSync(join(dir, 'assets', 'app-1a2b.js.gz')))).toEqual(raw);
+    for (const f of ['assets/app-1a2b.css', 'images/mark.svg']) {
+      expect(existsSync(join(dir, `${f}.br`)), f).toBe(true);
+      expect(existsSync(join(dir, `${f}.gz`)), f).toBe(true);
+    }
+    expect(existsSync(join(dir, 'images', 'photo.png.br'))).toBe(false);
+    expect(existsSync(join(dir, 'index.html.gz'))).toBe(false);
+  });
+
+  it.each([
+    ['/assets/app-1a2b.js', 'gzip, deflate, br', 'br', 'javascript'],
+    ['/assets/app-1a2b.js', 'gzip', 'gzip', 'javascript'],
+    ['/assets/app-1a2b.js', 'br;q=0, gzip;q=0.8', 'gzip', 'javascript'],
+    ['/assets/app-1a2b.js', 'identity', undefined, 'javascript'],
+    ['/assets/app-1a2b.js', undefined, undefined, 'javascript'],
+    ['/assets/app-1a2b.css', 'br', 'br', 'text/css'],
+    ['/images/mark.svg', 'gzip', 'gzip', 'image/svg+xml'],
+  ])('%s with Accept-Encoding %s answers %s', async (url, accept, encoding, type) => {
+    const res = await app.inject({
+      method: 'GET',
+      url,
+      headers: accept === undefined ? {} : { 'accept-encoding': accept },
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers['content-type']).toContain(type);
+    expect(String(res.headers.vary).toLowerCase()).toContain('accept-encoding');
+    const raw = readFileSync(join(dir, url.slice(1)));
+    const body = res.rawPayload;
+    const decoded =
+      encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body;
+    expect(decoded).toEqual(raw);
+    if (encoding !== undefined) expect(body.length).toBeLessThan(raw.length);
+    expect(res.headers['cache-control']).toBe(
+      url.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+    );
+  });
+
+  it('sends other files, the page and uploads as they are, with their own caching', async () => {
+    const headers = { 'accept-encoding': 'gzip, deflate, br' };
+    const png = await app.inject({ method: 'GET', url: '/images/photo.png', headers });
+    expect(png.statusCode).toBe(200);
+    expect(png.headers['content-encoding']).toBeUndefined();
+    expect(png.rawPayload).toEqual(readFileSync(join(dir, 'images', 'photo.png')));
+    for (const url of ['/', '/MainPage']) {
+      const page = await app.inject({ method: 'GET', url, headers });
+      expect(page.body, url).toContain('<div id="root">');
+      expect(page.headers['cache-control'], url).toBe('no-cache');
+    }
+    const avatar = await app.inject({
+      method: 'GET',
+      url: app.qm.db.prepare('SELECT head_img FROM users WHERE id = 100001').pluck().get() as string,
+      headers,
+    });
+    expect(avatar.headers['content-encoding']).toBeUndefined();
+    expect(avatar.headers['cache-control']).toBe('public, max-age=300');
   });
 });

@@ -14,9 +14,14 @@ function isAppPath(url: string): boolean {
   return !/\.[A-Za-z0-9]+$/.test(path);
 }
 
+/** Files the build writes brotli and gzip copies of (see scripts/precompress.ts). */
+const PRECOMPRESSED = /\.(js|mjs|css|svg)(\.br|\.gz)?$/;
+
 /**
  * Serves the built app from `staticDir` (hashed assets cached for long, the page itself never), with
- * the app's routes falling back to index.html. Unknown API paths answer 404 in the envelope.
+ * the app's routes falling back to index.html. Scripts, style sheets and SVGs go out as the build's
+ * brotli or gzip copy when the browser accepts one, the raw file otherwise. Unknown API paths answer
+ * 404 in the envelope.
  */
 export function registerAppStatic(app: FastifyInstance, staticDir: string | null): void {
   const root = staticDir === null ? null : resolve(staticDir);
@@ -29,8 +34,11 @@ export function registerAppStatic(app: FastifyInstance, staticDir: string | null
       index: ['index.html'],
       dotfiles: 'deny',
       cacheControl: false,
+      preCompressed: true,
       setHeaders: (res, path) => {
         res.setHeader('cache-control', /[/\\]assets[/\\]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
+        // The raw answer too: a cache must not hand it to a browser that takes the compressed one.
+        if (PRECOMPRESSED.test(path)) res.setHeader('vary', 'accept-encoding');
       },
     });
   }
