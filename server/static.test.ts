@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { precompressDir } from '../scripts/precompress';
+import { precompressDir } from '../vite.config';
 import { putFile } from './model/uploads';
 import { storeFile } from './model/media';
 import { envelopeOf, testServer } from './test_helpers';

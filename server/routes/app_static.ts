@@ -14,7 +14,7 @@ function isAppPath(url: string): boolean {
   return !/\.[A-Za-z0-9]+$/.test(path);
 }
 
-/** Files the build writes brotli and gzip copies of (see scripts/precompress.ts). */
+/** Files the build writes brotli and gzip copies of (see vite.config.ts). */
 const PRECOMPRESSED = /\.(js|mjs|css|svg)(\.br|\.gz)?$/;
 
 /**
