@@ -46,6 +46,18 @@ test('activity feed: "zqpkey", paging by "lastTime", a double-tapped sign-up sen
     await circle.open();
     await expect(circle.activities).toHaveCount(10);
     await shot(page, 'activity-feed');
+    // The feed's first picture (its largest paint) loads at once; the avatars and later pictures lazily.
+    const pictures = circle.activities.locator('[data-testid="home-item-picture"] img');
+    expect(await pictures.count()).toBeGreaterThan(1);
+    expect(await pictures.evaluateAll((els) => els.map((e) => e.getAttribute('loading')))).toEqual([
+      'eager',
+      ...Array.from({ length: (await pictures.count()) - 1 }, () => 'lazy'),
+    ]);
+    await expect(pictures.first()).toHaveAttribute('fetchpriority', 'high');
+    const avatars = circle.activities.getByTestId('home-item-avatar').locator('img');
+    expect(new Set(await avatars.evaluateAll((els) => els.map((e) => e.getAttribute('loading'))))).toEqual(
+      new Set(['lazy']),
+    );
     expect(new URL((config.at(-1) as Request).url()).searchParams.get('themeKey')).toBe('zqpkey');
     const themeId = new URL((lists.at(-1) as Request).url()).searchParams.get('themeId');
     expect(themeId).toBeTruthy();

@@ -105,6 +105,19 @@ describe('feed item', () => {
     expect(document.querySelector(`[data-asset="${detailIcon}"]`)).not.toBeNull();
   });
 
+  it.each([
+    [true, 'eager', 'high'],
+    [false, 'lazy', null],
+  ])('the picture of the first item (%s) loads %s', (first, loading, priority) => {
+    render(<>{HomeItemView.itemView2({ ...base, first })}</>);
+    const picture = screen.getByTestId('home-item-picture').querySelector('img') as HTMLImageElement;
+    expect(picture.getAttribute('loading')).toBe(loading);
+    expect(picture.getAttribute('fetchpriority')).toBe(priority);
+    // The avatar beside it stays lazy.
+    const avatar = screen.getByTestId('home-item-avatar').querySelector('img') as HTMLImageElement;
+    expect(avatar.getAttribute('loading')).toBe('lazy');
+  });
+
   it('an empty picture and empty conditions leave their places out', () => {
     render(<>{HomeItemView.itemView2({ ...base, picture: '', conditions: '' })}</>);
     expect(screen.queryByTestId('home-item-picture')).toBeNull();

@@ -23,8 +23,25 @@ function own(cb: Callback | null | undefined): (e: MouseEvent) => void {
   };
 }
 
-/** A network picture that covers its box; a picture that cannot load leaves the box empty. */
-export function CoverImage({ src, style, testId }: { src: string; style: CSSProperties; testId?: string }) {
+/** The first picture's attributes: fetched at once and ahead of others (it is the page's largest paint). */
+const FIRST_PICTURE = { loading: 'eager', fetchpriority: 'high' } as const;
+const LATER_PICTURE = { loading: 'lazy' } as const;
+
+/**
+ * A network picture that covers its box; a picture that cannot load leaves the box empty. Lazy unless
+ * `first` (the picture at the top of a list, on the screen from the start).
+ */
+export function CoverImage({
+  src,
+  style,
+  testId,
+  first = false,
+}: {
+  src: string;
+  style: CSSProperties;
+  testId?: string;
+  first?: boolean;
+}) {
   return (
     <div
       data-testid={testId}
@@ -34,7 +51,7 @@ export function CoverImage({ src, style, testId }: { src: string; style: CSSProp
         <img
           src={src}
           alt=""
-          loading="lazy"
+          {...(first ? FIRST_PICTURE : LATER_PICTURE)}
           decoding="async"
           draggable={false}
           onError={(e) => (e.currentTarget.style.visibility = 'hidden')}
@@ -238,6 +255,8 @@ export interface ContentViewProps {
   likeCallback?: Callback | null;
   likeNum?: number;
   liked?: boolean | null;
+  /** The feed's first item: its picture is not lazy. */
+  first?: boolean;
 }
 
 function ContentView({
@@ -251,6 +270,7 @@ function ContentView({
   likeCallback,
   likeNum = 0,
   liked = null,
+  first = false,
 }: ContentViewProps) {
   return (
     <div
@@ -313,6 +333,7 @@ function ContentView({
         <CoverImage
           testId="home-item-picture"
           src={picture}
+          first={first}
           style={{ width: w(80), height: w(80), borderRadius: w(6) }}
         />
       )}

@@ -22,7 +22,15 @@ import '../../../styles/widgets.css';
 
 const header = QMClassicHeader(0x88ffffff);
 
-function ActivityItem({ logic, activity }: { logic: HomePageLogic; activity: QMActivityListBean }) {
+function ActivityItem({
+  logic,
+  activity,
+  first,
+}: {
+  logic: HomePageLogic;
+  activity: QMActivityListBean;
+  first: boolean;
+}) {
   const v = activity.filedValueMap;
   return (
     <FeedItem
@@ -43,11 +51,20 @@ function ActivityItem({ logic, activity }: { logic: HomePageLogic; activity: QMA
       userCallback={() => logic.onClickUser2(activity)}
       apply={activity.joinStatus === 1}
       applyCallback={() => void logic.onClickJoin(activity)}
+      first={first}
     />
   );
 }
 
-function MomentItem({ logic, moment }: { logic: HomePageLogic; moment: ChatMomentBean }) {
+function MomentItem({
+  logic,
+  moment,
+  first,
+}: {
+  logic: HomePageLogic;
+  moment: ChatMomentBean;
+  first: boolean;
+}) {
   return (
     <FeedItem
       testId="home-moment-item"
@@ -68,6 +85,7 @@ function MomentItem({ logic, moment }: { logic: HomePageLogic; moment: ChatMomen
       liked={moment.myLikeFlag === 1}
       likeNum={moment.likeNum}
       likeCallback={() => void logic.doLike(moment)}
+      first={first}
     />
   );
 }
@@ -77,6 +95,10 @@ const FeedList = observer(function FeedList({ logic, index }: { logic: HomePageL
   void logic.version;
   const { state } = logic;
   const moment = state.shelf || index === 1;
+  // The feed's first picture is on the screen from the start (the page's largest paint): not lazy.
+  const firstPicture = moment
+    ? state.momentList.findIndex((m) => momentPicture(m) !== '')
+    : state.activityList.findIndex((a) => activityPicture(a) !== '');
   return (
     <RefreshList
       header={header}
@@ -88,10 +110,15 @@ const FeedList = observer(function FeedList({ logic, index }: { logic: HomePageL
       <div data-testid={moment ? 'home-moment-list' : 'home-activity-list'} style={{ minHeight: '100%' }}>
         {moment
           ? state.momentList.map((m, i) => (
-              <MomentItem key={m.momentId ?? `m${i}`} logic={logic} moment={m} />
+              <MomentItem key={m.momentId ?? `m${i}`} logic={logic} moment={m} first={i === firstPicture} />
             ))
           : state.activityList.map((a, i) => (
-              <ActivityItem key={a.activityId !== '' ? a.activityId : `a${i}`} logic={logic} activity={a} />
+              <ActivityItem
+                key={a.activityId !== '' ? a.activityId : `a${i}`}
+                logic={logic}
+                activity={a}
+                first={i === firstPicture}
+              />
             ))}
       </div>
     </RefreshList>
