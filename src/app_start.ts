@@ -2,9 +2,11 @@ import { eventBus } from './base/event';
 import { HttpManager } from './base/http/http_manager';
 import { LocationController } from './base/model/controller_loctaion';
 import { printLog } from './base/utils/common_util';
+import { whenIdle } from './base/utils/frame';
 import { getSecureStore } from './base/utils/secure_store';
 import { LoginUtils } from './base/utils/login_util';
 import { QESpUtil } from './base/utils/sp_util';
+import { whenFirstRowsDrawn } from './config/app_ready';
 import { AppRoute } from './config/app_route';
 import { loadCameras } from './config/cameras';
 import { nav } from './config/navigator';
@@ -62,13 +64,23 @@ export async function startApp(doc: Document = document): Promise<void> {
   preloadScreens();
 }
 
+/** Start-up benchmarks see from this mark when the other screens begin to load. */
+export const PRELOAD_SCREENS_MARK = 'qm:preload-screens';
+
+/** The main page's rows are waited for this long at most (a feed that failed or is empty). */
+const ROWS_WAIT_MS = 5000;
+
 /**
  * The screens after the splash come in chunks of their own: the two the splash leads to are fetched
  * by the splash while it waits (`preloadNextScreens`); the others once it has moved on, so their
- * loading never stands between the end of the splash's wait and the next screen.
+ * loading never stands between the end of the splash's wait and the next screen: after the login
+ * screen's first frame, or once the main page's first tab has drawn its rows, at an idle moment.
  */
-function preloadScreens(): void {
-  const rest = (): void => void nav.preloadAll();
+export function preloadScreens(rowsDrawn: Promise<void> = whenFirstRowsDrawn()): void {
+  const rest = (): void => {
+    performance.mark(PRELOAD_SCREENS_MARK);
+    void nav.preloadAll(() => new Promise<void>((resolve) => whenIdle(resolve)));
+  };
   if (nav.current !== AppRoute.splashing) {
     rest();
     return;
@@ -76,8 +88,16 @@ function preloadScreens(): void {
   const off = nav.subscribe(() => {
     if (nav.current === AppRoute.splashing) return;
     off();
-    // After the next screen's first frame.
-    setTimeout(rest, 500);
+    if (nav.current === AppRoute.mainPage) {
+      const rows = Promise.race([
+        rowsDrawn,
+        new Promise<void>((resolve) => setTimeout(resolve, ROWS_WAIT_MS)),
+      ]);
+      void rows.then(() => whenIdle(rest));
+    } else {
+      // After the next screen's first frame.
+      setTimeout(rest, 500);
+    }
   });
 }
 

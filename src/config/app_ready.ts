@@ -31,3 +31,24 @@ export function setAppReady(started: Promise<void>): void {
     console.error('start-up failed', e);
   });
 }
+
+let firstRowsDrawn: () => void = () => {};
+const firstRows = new Promise<void>((resolve) => (firstRowsDrawn = resolve));
+
+/**
+ * Resolves once the first tab of the main page has drawn its first rows: what the start of a
+ * signed-in user waits for. Work nothing on that screen needs (building the other tabs, fetching
+ * other screens) waits for it.
+ */
+export function whenFirstRowsDrawn(): Promise<void> {
+  return firstRows;
+}
+
+/** A list of the main page has its first rows in the document: they are drawn with the next frame. */
+export function noteFirstRows(): void {
+  if (typeof requestAnimationFrame !== 'function') {
+    firstRowsDrawn();
+    return;
+  }
+  requestAnimationFrame(() => setTimeout(firstRowsDrawn, 0));
+}

@@ -442,6 +442,37 @@ describe('routes in chunks of their own', () => {
     spy.mockRestore();
   });
 
+  it('a paced preload of every route asks for one chunk at each step of the pace, without waiting for its arrival', async () => {
+    const asked: string[] = [];
+    const arrive: (() => void)[] = [];
+    nav.setRoutes(
+      ['/one', '/two', '/three'].map((name) => ({
+        name,
+        load: () =>
+          new Promise<ReturnType<typeof page>>((resolve) => {
+            asked.push(name);
+            arrive.push(() => resolve(page(name)));
+          }),
+      })),
+    );
+    const steps: (() => void)[] = [];
+    let done = false;
+    const all = nav
+      .preloadAll(() => new Promise<void>((resolve) => steps.push(resolve)))
+      .then(() => (done = true));
+    await Promise.resolve();
+    expect(asked).toEqual([]);
+    for (const expected of [['/one'], ['/one', '/two'], ['/one', '/two', '/three']]) {
+      steps.shift()?.();
+      await vi.waitFor(() => expect(asked).toEqual(expected));
+    }
+    expect(done).toBe(false);
+    for (const a of arrive) a();
+    await all;
+    expect(done).toBe(true);
+    expect(nav.hasRoute('/two')).toBe(true);
+  });
+
   it('a preload brings the chunk and runs its warm-up once; a failing warm-up is logged and opens the route', async () => {
     const warmed: string[] = [];
     nav.setRoutes([

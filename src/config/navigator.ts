@@ -480,9 +480,23 @@ export class Navigator {
     await running;
   }
 
-  /** Fetches every lazy route's chunk. */
-  async preloadAll(): Promise<void> {
-    await Promise.all([...this.routes.keys()].map((n) => this.preload(n)));
+  /**
+   * Fetches every lazy route's chunk. With `pace`, each fetch starts once the one before has started
+   * and `pace` has resolved (an idle moment): asking for a chunk (with the links to what it imports)
+   * is main-thread work, and a hundred at once make one long task.
+   */
+  async preloadAll(pace?: () => Promise<void>): Promise<void> {
+    const names = [...this.routes.keys()];
+    if (pace === undefined) {
+      await Promise.all(names.map((n) => this.preload(n)));
+      return;
+    }
+    const started: Promise<void>[] = [];
+    for (const n of names) {
+      await pace();
+      started.push(this.preload(n));
+    }
+    await Promise.all(started);
   }
 
   private resolveLazy(def: LazyRouteDefinition): Promise<RouteDefinition | undefined> {

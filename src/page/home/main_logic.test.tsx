@@ -14,7 +14,7 @@ import { QMConfig } from '../../utils/qm_app_config';
 import { mainBox } from '../../utils/sp_util';
 import { QMCardDialog } from '../../widget/brixel_card_dialog';
 import { MainLogic } from './main_logic';
-import { createMainLogics } from './main_page';
+import { createMainLogics, mountOtherTabs, OTHER_TABS_WAIT_MS } from './main_page';
 import { MainState } from './main_state';
 
 type Call = { url: string; params: unknown };
@@ -93,7 +93,15 @@ describe('start-up request', () => {
     expect(calls).toEqual([
       {
         url: '/api/startUp',
-        params: { location: '', locationCityCode: '', latitude: '', longitude: '', region: '', province: '', country: '' },
+        params: {
+          location: '',
+          locationCityCode: '',
+          latitude: '',
+          longitude: '',
+          region: '',
+          province: '',
+          country: '',
+        },
       },
     ]);
   });
@@ -109,21 +117,24 @@ describe('start-up request', () => {
     [1, true, true, false],
     [1, false, false, false],
     [0, true, false, true],
-  ])('VIP type %i with the card flag %s: card shown %s, flag left %s', async (vipType, flag, shown, flagAfter) => {
-    const show = vi.spyOn(QMCardDialog, 'show').mockImplementation(() => {});
-    const ctrl = UserInfoController.to;
-    ctrl.userInfoModel.update((m) => {
-      m.vipType = vipType;
-    });
-    ctrl.setShowCardOnce(flag);
-    answers['/api/startUp'] = { wechatHiddenStatus: 1 };
-    const logic = newLogic();
-    await logic.getStart();
-    await logic.getStart();
-    expect(show).toHaveBeenCalledTimes(shown ? 1 : 0);
-    expect(ctrl.showCardOnce).toBe(flagAfter);
-    expect(ctrl.wechatHidden).toBe(true);
-  });
+  ])(
+    'VIP type %i with the card flag %s: card shown %s, flag left %s',
+    async (vipType, flag, shown, flagAfter) => {
+      const show = vi.spyOn(QMCardDialog, 'show').mockImplementation(() => {});
+      const ctrl = UserInfoController.to;
+      ctrl.userInfoModel.update((m) => {
+        m.vipType = vipType;
+      });
+      ctrl.setShowCardOnce(flag);
+      answers['/api/startUp'] = { wechatHiddenStatus: 1 };
+      const logic = newLogic();
+      await logic.getStart();
+      await logic.getStart();
+      expect(show).toHaveBeenCalledTimes(shown ? 1 : 0);
+      expect(ctrl.showCardOnce).toBe(flagAfter);
+      expect(ctrl.wechatHidden).toBe(true);
+    },
+  );
 
   it('the first DialogVipEvent sends it once; later events and a closed page send nothing', async () => {
     const first = newLogic();
@@ -186,5 +197,48 @@ describe('IM re-login', () => {
     await newLogic()._getCommonInfo();
     expect(login.mock.calls.length > 0).toBe(loggedIn);
     expect(mainBox.get('userSex')).toBe(sex);
+  });
+});
+
+describe('the other tab pages', () => {
+  it('only the first tab page is in the document at first; a chosen tab and then each other join it once', () => {
+    const main = newLogic();
+    expect(main.state.mounted).toEqual([true, false, false, false]);
+    main.selectTab(2);
+    expect(main.state.mounted).toEqual([true, false, true, false]);
+    expect(main.mountNextTab()).toBe(true);
+    expect(main.state.mounted).toEqual([true, true, true, false]);
+    expect(main.mountNextTab()).toBe(true);
+    expect(main.mountNextTab()).toBe(false);
+    expect(main.state.mounted).toEqual([true, true, true, true]);
+  });
+
+  it('join after the first tab has drawn its rows, one each idle moment, or after a wait when no rows come', async () => {
+    vi.useFakeTimers();
+    let drawn: () => void = () => {};
+    const rows = new Promise<void>((resolve) => (drawn = resolve));
+    const main = newLogic();
+    const stop = mountOtherTabs(main, rows);
+    await vi.advanceTimersByTimeAsync(OTHER_TABS_WAIT_MS / 2);
+    expect(main.state.mounted).toEqual([true, false, false, false]);
+    drawn();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(main.state.mounted.filter(Boolean).length).toBeGreaterThan(1);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(main.state.mounted).toEqual([true, true, true, true]);
+    stop();
+
+    // No rows (a failed feed): the tabs still join after the wait; a closed page takes none.
+    const late = newLogic();
+    mountOtherTabs(late, new Promise<void>(() => {}));
+    await vi.advanceTimersByTimeAsync(OTHER_TABS_WAIT_MS - 1);
+    expect(late.state.mounted).toEqual([true, false, false, false]);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(late.state.mounted).toEqual([true, true, true, true]);
+    const gone = newLogic();
+    const cancel = mountOtherTabs(gone, Promise.resolve());
+    cancel();
+    await vi.advanceTimersByTimeAsync(OTHER_TABS_WAIT_MS * 2);
+    expect(gone.state.mounted).toEqual([true, false, false, false]);
   });
 });

@@ -52,7 +52,7 @@ export class MainLogic extends LogicBase {
 
   constructor(readonly state: MainState) {
     super();
-    makeObservable(this, { selectTab: action, onWillPop: action });
+    makeObservable(this, { selectTab: action, onWillPop: action, mountNextTab: action });
   }
 
   override onInit(): void {
@@ -76,7 +76,17 @@ export class MainLogic extends LogicBase {
   selectTab(index: number): void {
     if (index < 0 || index >= this.state.tabs.length) return;
     this.state.currentIndex = index;
+    this.state.mounted[index] = true;
     this.update();
+  }
+
+  /** Puts the next tab page not yet in the document into it; false once all are. */
+  mountNextTab(): boolean {
+    const next = this.state.mounted.indexOf(false);
+    if (next < 0 || this.closed) return false;
+    this.state.mounted[next] = true;
+    this.update();
+    return true;
   }
 
   /**
@@ -162,7 +172,8 @@ export class MainLogic extends LogicBase {
       QMCardDialog.show();
       ctrl.setShowCardOnce(false);
     }
-    if (answer.bean !== null && answer.bean !== undefined) ctrl.setWechatHidden(answer.bean.wechatHiddenStatus === 1);
+    if (answer.bean !== null && answer.bean !== undefined)
+      ctrl.setWechatHidden(answer.bean.wechatHiddenStatus === 1);
   }
 
   /** The back press on the main page: true lets it leave the app. */

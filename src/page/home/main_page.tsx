@@ -3,7 +3,9 @@ import { observer } from 'mobx-react-lite';
 import { HttpManager } from '../../base/http/http_manager';
 import { TRANSPORT_ERROR_CODE } from '../../base/http/error_info';
 import { printLog, showToast } from '../../base/utils/common_util';
+import { afterNextFrame, whenIdle } from '../../base/utils/frame';
 import { h, sp } from '../../base/utils/screen';
+import { whenFirstRowsDrawn } from '../../config/app_ready';
 import type { LogicBase } from '../../config/logic_base';
 import { useBackGuard } from '../../config/navigator';
 import { useLogic } from '../../config/registry';
@@ -60,7 +62,7 @@ const TabBody = observer(function TabBody({ logic }: { logic: MainLogic }) {
           hidden={i !== state.currentIndex}
           style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}
         >
-          {page}
+          {state.mounted[i] ? page : null}
         </div>
       ))}
     </div>
@@ -116,18 +118,56 @@ const TabBar = observer(function TabBar({ logic }: { logic: MainLogic }) {
   );
 });
 
+/** The other tabs wait this long at most for the first tab's rows (a feed that failed or is empty). */
+export const OTHER_TABS_WAIT_MS = 3000;
+
+/**
+ * The tab pages after the first go into the document once the first tab has drawn its rows, one each
+ * idle moment (each one's drawing is a task of its own). Returns the cancel.
+ */
+export function mountOtherTabs(
+  logic: Pick<MainLogic, 'mountNextTab'>,
+  rowsDrawn: Promise<void> = whenFirstRowsDrawn(),
+): () => void {
+  let stopped = false;
+  const timer = setTimeout(next, OTHER_TABS_WAIT_MS);
+  let started = false;
+  function next(): void {
+    if (stopped || started) return;
+    started = true;
+    clearTimeout(timer);
+    const one = (): void => {
+      if (stopped || !logic.mountNextTab()) return;
+      afterNextFrame(() => whenIdle(one));
+    };
+    whenIdle(one);
+  }
+  void rowsDrawn.then(next);
+  return () => {
+    stopped = true;
+    clearTimeout(timer);
+  };
+}
+
 /** The main tab page: the tab pages stacked (only the current one visible) over a fixed tab bar. */
 export function MainPage() {
   const logic = useLogic(MainLogic);
   useBackGuard(() => logic.onWillPop());
 
   useEffect(
-    () => logic.onBuild(() => void getUpgradeConfig().catch((e: unknown) => printLog(`upgrade check: ${String(e)}`))),
+    () =>
+      logic.onBuild(
+        () => void getUpgradeConfig().catch((e: unknown) => printLog(`upgrade check: ${String(e)}`)),
+      ),
     [logic],
   );
+  useEffect(() => mountOtherTabs(logic), [logic]);
 
   return (
-    <div data-testid="main-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#151515' }}>
+    <div
+      data-testid="main-page"
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#151515' }}
+    >
       <TabBody logic={logic} />
       <TabBar logic={logic} />
     </div>

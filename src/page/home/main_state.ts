@@ -21,6 +21,11 @@ export class MainState {
   readonly navigationViews: readonly NavigationItem[];
   /** The tab pages, built once, in tab order. */
   readonly pageList: readonly ReactNode[];
+  /**
+   * Which tab pages are in the document: the first at once, the others once the first has drawn its
+   * rows (or when chosen), so that their drawing never stands before the first tab's.
+   */
+  mounted: boolean[];
 
   constructor(showMoment: boolean) {
     const tabs = [circleTab, friendsTab, messageTab, mineTab];
@@ -28,6 +33,7 @@ export class MainState {
     this.tabs = tabs;
     this.navigationViews = tabs.map((t) => ({ label: t.title, icon: t.icon, activeIcon: t.activeIcon }));
     this.pageList = tabs.map((t) => t.build());
-    makeObservable(this, { currentIndex: observable, lastBackTime: observable });
+    this.mounted = tabs.map((_, i) => i === this.currentIndex);
+    makeObservable(this, { currentIndex: observable, lastBackTime: observable, mounted: observable });
   }
 }

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { h, sp, w } from '../../../base/utils/screen';
+import { noteFirstRows } from '../../../config/app_ready';
 import { useLogic } from '../../../config/registry';
 import { QMClassicHeader } from '../../../widget/qm_classic_indicator';
 import type { IndicatorResult } from '../../../widget/qm_classic_indicator';
@@ -110,6 +111,9 @@ export const SingleFriendPage = observer(function SingleFriendPage({ type }: { t
   const renderRow = useCallback((i: number) => <QMFriendItem person={list[i]} type={type} />, [list, type]);
 
   const offerMore = state.locationEnable && state.aroundBean !== null && state.aroundBean.hasNextPage;
+  useEffect(() => {
+    if (list.length > 0) noteFirstRows();
+  }, [list.length]);
   return (
     <div data-testid={`friend-list-${type}`} style={{ height: '100%' }}>
       <RefreshList

@@ -1,7 +1,9 @@
+import { useEffect } from 'react';
 import { observer } from 'mobx-react-lite';
 import { sp, w } from '../../../base/utils/screen';
 import type { QMActivityListBean } from '../../../bean/brixel_activity_list_bean';
 import type { ChatMomentBean } from '../../../bean/chat_moment_bean';
+import { noteFirstRows } from '../../../config/app_ready';
 import { QMClassicHeader } from '../../../widget/qm_classic_indicator';
 import { RefreshList } from '../../../widget/refresh_list';
 import { HomeTab } from '../home_tab';
@@ -99,6 +101,10 @@ const FeedList = observer(function FeedList({ logic, index }: { logic: HomePageL
   const firstPicture = moment
     ? state.momentList.findIndex((m) => momentPicture(m) !== '')
     : state.activityList.findIndex((a) => activityPicture(a) !== '');
+  const rows = moment ? state.momentList.length : state.activityList.length;
+  useEffect(() => {
+    if (rows > 0) noteFirstRows();
+  }, [rows]);
   return (
     <RefreshList
       header={header}
