@@ -1,7 +1,7 @@
 /**
  * Gzipped size of the initial JavaScript (the entry script and what index.html preloads) and of each
  * chunk loaded later (route screens and what they share), from `dist/` (built first when missing).
- * Budgets: 120 KB initial, 55 KB each later chunk.
+ * Budgets: 70 KB initial, 55 KB each later chunk.
  */
 import { execSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
@@ -17,7 +17,7 @@ function gz(file: string): number {
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 
-export const INITIAL_BUDGET = 120 * 1024;
+export const INITIAL_BUDGET = 70 * 1024;
 export const CHUNK_BUDGET = 55 * 1024;
 
 export async function run(): Promise<void> {
@@ -36,7 +36,7 @@ export async function run(): Promise<void> {
   );
   const initialVerdict = initialBytes <= INITIAL_BUDGET ? 'met' : 'NOT met';
   console.log(
-    `initial JavaScript: ${kb(initialBytes)} gzipped in ${initial.size} file(s) (budget 120 KB: ${initialVerdict})`,
+    `initial JavaScript: ${kb(initialBytes)} gzipped in ${initial.size} file(s) (budget ${kb(INITIAL_BUDGET)}: ${initialVerdict})`,
   );
   console.log(`initial CSS: ${kb(css)} gzipped`);
   const assets = join(dist, 'assets');
@@ -46,7 +46,7 @@ export async function run(): Promise<void> {
     .sort((a, b) => b.size - a.size);
   const over = chunks.filter((c) => c.size > CHUNK_BUDGET);
   console.log(
-    `lazy chunks: ${chunks.length}, largest ${chunks.length > 0 ? kb(chunks[0].size) : '-'} (budget 55 KB each: ${over.length === 0 ? 'met' : `NOT met by ${over.length}`})`,
+    `lazy chunks: ${chunks.length}, largest ${chunks.length > 0 ? kb(chunks[0].size) : '-'} (budget ${kb(CHUNK_BUDGET)} each: ${over.length === 0 ? 'met' : `NOT met by ${over.length}`})`,
   );
   for (const c of chunks)
     console.log(`  ${c.f}: ${kb(c.size)}${c.size > CHUNK_BUDGET ? ' (over budget)' : ''}`);

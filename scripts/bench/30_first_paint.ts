@@ -34,7 +34,7 @@ interface RouteTimes {
  * Runs in the page before its scripts: notes when each route first enters the document and is drawn.
  * A text, not a function: the bench's TypeScript loader would wrap a function in helpers the page lacks.
  */
-const WATCH_ROUTES = `(() => {
+export const WATCH_ROUTES = `(() => {
   const times = {};
   const waiting = {};
   window.__qmRouteTimes = times;
@@ -67,7 +67,7 @@ const WATCH_ROUTES = `(() => {
  * Waits in the page for a route to be drawn. Through the DevTools protocol in the page's own world:
  * the test driver's helper scripts are never put into the page while the app starts.
  */
-async function routeDrawn(cdp: CDPSession, name: string): Promise<RouteTimes> {
+export async function routeDrawn(cdp: CDPSession, name: string): Promise<RouteTimes> {
   const answer = (await cdp.send('Runtime.evaluate', {
     expression: `Promise.race([window.__qmRouteDrawn(${JSON.stringify(name)}), new Promise((_, no) => setTimeout(() => no(new Error('not drawn')), 30000))])`,
     awaitPromise: true,
@@ -79,7 +79,7 @@ async function routeDrawn(cdp: CDPSession, name: string): Promise<RouteTimes> {
 }
 
 /** A value read in the page's own world. */
-async function inPage<T>(cdp: CDPSession, expression: string): Promise<T> {
+export async function inPage<T>(cdp: CDPSession, expression: string): Promise<T> {
   const answer = (await cdp.send('Runtime.evaluate', { expression, returnByValue: true })) as {
     result: { value: T };
   };
