@@ -4,8 +4,9 @@
  * - every page loaded by jumping to the end of the list until the footer goes with the last page; the
  *   bench holds each page's answer until the jump is drawn, and the tasks from letting it through
  *   until the new rows are drawn are the page append;
- * - then a steady scroll, a fixed step each frame, to the bottom and back (bounded in time: a slow
- *   machine turns back early and the figure says how far it got).
+ * - then the whole list scrolled steadily at 3 px per ms (each frame moves by the time since the last)
+ *   to the bottom and back (bounded in time: a slow machine turns back early and the figure says how
+ *   far it got).
  *
  * Prints the longest main-thread task and the number of tasks over 50 ms while scrolling (goal: none),
  * and apart the longest task of a page append. Tasks are read from a Chromium trace of the renderer's
@@ -26,17 +27,17 @@ const root = join(import.meta.dirname, '../..');
 export const SCROLL_TASK_GOAL_MS = 50;
 const PEOPLE = Number(process.env.BENCH_PEOPLE ?? '') || 1000;
 const TRACE_DIR = process.env.BENCH_TRACE ?? '';
-/** The steady scroll's step (CSS px each frame: a fast fling) and its time limit each way. */
-const STEP_PX = 200;
-const LEG_LIMIT_MS = 20_000;
+/** The steady scroll's speed (CSS px per ms: a fast fling) and its time limit each way. */
+const SPEED_PX_PER_MS = 3;
+const LEG_LIMIT_MS = 150_000;
 
 const LIST = '[data-testid="friend-list-活跃"] [data-testid="refresh-list"]';
 
 /**
  * Page-side helpers (as text: the bench's own compiler would add helpers to a function that the page
  * does not have). `frames(n)` waits for n frames; `jump()` and `appended()` bracket a page load;
- * `steady(step, limit)` scrolls the list down by `step` each frame to the bottom (or until `limit` ms
- * have gone) and back up as many frames.
+ * `steady(speed, limit)` scrolls the list down at `speed` px per ms to the bottom (or until `limit` ms
+ * have gone) and back up to the top at the same speed.
  */
 const PAGE_HELPERS = `(() => {
   const frames = (n) => new Promise((resolve) => {
@@ -64,25 +65,35 @@ const PAGE_HELPERS = `(() => {
       performance.mark('bench:append-end');
       return b.scrollHeight !== window.__benchHeight;
     },
-    async steady(step, limit) {
+    async steady(speed, limit) {
       const b = box();
       const max = b.scrollHeight - b.clientHeight;
       b.scrollTop = 0;
       await frames(2);
       performance.mark('bench:scroll-start');
       const start = performance.now();
+      let last = start;
+      let at = 0;
       let down = 0;
-      while (b.scrollTop < max - 1 && performance.now() - start < limit) {
-        b.scrollTop = Math.min(max, b.scrollTop + step);
-        down += 1;
+      while (at < max - 1 && performance.now() - start < limit) {
         await frames(1);
+        const now = performance.now();
+        at = Math.min(max, at + speed * (now - last));
+        last = now;
+        b.scrollTop = at;
+        down += 1;
       }
       const reached = b.scrollTop;
+      const back = performance.now();
+      last = back;
       let up = 0;
-      while (up < down && b.scrollTop > 0) {
-        b.scrollTop = Math.max(0, b.scrollTop - step);
-        up += 1;
+      while (at > 0 && performance.now() - back < limit) {
         await frames(1);
+        const now = performance.now();
+        at = Math.max(0, at - speed * (now - last));
+        last = now;
+        b.scrollTop = at;
+        up += 1;
       }
       await frames(2);
       performance.mark('bench:scroll-end');
@@ -344,7 +355,7 @@ export async function run(): Promise<void> {
 
     let leg = { reached: 0, max: 0, frames: 0, ms: 0 };
     const scrollEvents = await traced(page, 'scroll', async () => {
-      leg = (await page.evaluate(`window.__bench.steady(${STEP_PX}, ${LEG_LIMIT_MS})`)) as typeof leg;
+      leg = (await page.evaluate(`window.__bench.steady(${SPEED_PX_PER_MS}, ${LEG_LIMIT_MS})`)) as typeof leg;
     });
     const scrolling = outermost(phaseTasks(scrollEvents, 'scroll'));
     const shown = await list.getByTestId('friend-item').count();
@@ -360,10 +371,13 @@ export async function run(): Promise<void> {
       `people list "活跃", ${PEOPLE} women in ${pages} pages, 4× CPU throttle (${Math.round(leg.max)} px to scroll, ${shown} cards drawn at a time)`,
     );
     console.log(
-      `  steady scroll, ${STEP_PX} px a frame, ${covered} (${leg.frames} frames in ${(leg.ms / 1000).toFixed(1)} s): ${scroll.text}` +
+      `  steady scroll, ${SPEED_PX_PER_MS} px per ms, ${covered} (${leg.frames} frames in ${(leg.ms / 1000).toFixed(1)} s): ${scroll.text}` +
         ` (goal: none over ${SCROLL_TASK_GOAL_MS} ms: ${scroll.over === 0 ? 'met' : 'NOT met'})`,
     );
-    console.log(`  page appends (${pages - 1}, from the answer until the rows are drawn): ${append.text}`);
+    console.log(
+      `  page appends (${pages - 1}, from the answer until the rows are drawn): ${append.text}` +
+        ` (goal: none over ${SCROLL_TASK_GOAL_MS} ms: ${append.over === 0 ? 'met' : 'NOT met'})`,
+    );
   } finally {
     await browser.close();
     await app.close();

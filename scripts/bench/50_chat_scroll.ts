@@ -1,13 +1,15 @@
 /**
- * A chat of 2,000 messages in headless Chromium at 4× CPU throttle: opened, pulled back page by page
- * to the first message (each IM event carries the whole loaded window), then scrolled a fixed step a
- * frame up and down for a bounded time. Prints the longest main-thread task and the number of tasks
- * over 50 ms for the opening, the pulls and the scroll (goal: none). Builds the app with the test
- * hooks into a folder of its own first.
+ * A chat of 2,000 messages in headless Chromium at 4× CPU throttle, in the production build (no test
+ * hooks): opened by a tap on its row in "信息" (from the tap to the last row drawn), pulled back page by
+ * page to the first message with the pull gesture (each IM event carries the whole loaded window),
+ * then scrolled a fixed step a frame up and down for a bounded time. Prints the longest main-thread
+ * task and the number of tasks over 50 ms for the opening, the pulls and the scroll (goal: none).
+ * Builds the app into a folder of its own first.
  *
  * The chat is opened once the app has fetched its other screens; tasks are taken from a Chromium trace
- * of the renderer's main thread. BENCH_TRACE_DIR=dir keeps the traces (open.json, pull.json,
- * scroll.json); BENCH_PROFILE=1 adds the JavaScript sampling profiler and an unminified build.
+ * of the renderer's main thread. Taps and drags go through the DevTools protocol's input events.
+ * BENCH_TRACE_DIR=dir keeps the traces (open.json, pull.json, scroll.json); BENCH_PROFILE=1 adds the
+ * JavaScript sampling profiler and an unminified build.
  */
 import { execFileSync } from 'node:child_process';
 import { existsSync, rmSync, writeFileSync } from 'node:fs';
@@ -43,7 +45,7 @@ const SETTLED = `new Promise((resolve) => {
 })`;
 
 /**
- * Scrolls the chat's list ${STEP_PX} px a frame up to its top, then down to its end, each way for at most
+ * From the newest message, scrolls the chat's list ${STEP_PX} px a frame up to its top, then down to its end, each way for at most
  * ${SCROLL_MS} ms; answers the frames and the distances. A text: the bench's own compiler would add helpers
  * to a function that the page does not have.
  */
@@ -183,7 +185,7 @@ export async function run(): Promise<void> {
     ],
     {
       cwd: root,
-      env: { ...process.env, VITE_E2E_HOOKS: '1' },
+      env: { ...process.env, VITE_E2E_HOOKS: '' },
       stdio: 'inherit',
     },
   );
@@ -210,6 +212,7 @@ export async function run(): Promise<void> {
     await api(base, 'POST', '/__test/user/sex', { phone: '13700190001', sex: 0 });
     await api(base, 'POST', '/__test/user/sex', { phone: '13700190002', sex: 1 });
     await api(base, 'POST', '/api/user/updateUserBasicInfo', { nickName: '读者' }, me.token);
+    await api(base, 'POST', '/api/user/updateUserBasicInfo', { nickName: '对方' }, other.token);
     // Every fourth message after a pause, so that the list carries time headers.
     const start = Date.now() - MESSAGES * 120_000;
     for (let i = 0; i < MESSAGES; i += 1) {
@@ -235,12 +238,17 @@ export async function run(): Promise<void> {
       localStorage.setItem('qm.pref.sp_token_key', JSON.stringify(s.token));
       localStorage.setItem('qm.pref.imAccount', JSON.stringify(s.accid));
       localStorage.setItem('qm.pref.imToken', JSON.stringify(s.imToken));
-      localStorage.setItem('qm.e2e.hooks', '1');
     }, me);
     const page = await context.newPage();
     await page.goto(`${base}/`);
     await page.getByTestId('main-page').waitFor({ timeout: 30000 });
     // The app fetches and runs its other screens' code after start-up: that is not the chat's work.
+    await page.evaluate(SETTLED);
+    await page.getByTestId('main-tab-信息').click();
+    const row = page.getByTestId('message-row').filter({ hasText: '对方' }).first();
+    await row.waitFor({ timeout: 30000 });
+    const rowBox = await row.boundingBox();
+    if (rowBox === null) throw new Error('no conversation row');
     await page.evaluate(SETTLED);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -257,25 +265,59 @@ export async function run(): Promise<void> {
       return answer.result.value as T;
     };
     /** Waits in the page until the list holds more than `n` messages. */
-    const loadedOver = (n: number) =>
+    const loadedOver = (n: number, waitMs = 30000) =>
       inPage<number>(`new Promise((resolve, reject) => {
         const started = performance.now();
         (function check() {
           const count = ${LOADED_COUNT};
           if (count > ${n}) resolve(count);
-          else if (performance.now() - started > 30000) reject(new Error('no more messages'));
+          else if (performance.now() - started > ${waitMs}) reject(new Error('no more messages'));
           else setTimeout(check, 50);
         })();
       })`);
     const mark = () => inPage(`console.timeStamp(${JSON.stringify(START_MARK)})`);
-    const args = { sessionId: other.accid, userId: other.userId, chatName: '对方', avatar: '' };
+    const mouse = (type: 'mousePressed' | 'mouseReleased', x: number, y: number) =>
+      cdp.send('Input.dispatchMouseEvent', {
+        type,
+        x,
+        y,
+        button: 'left',
+        buttons: type === 'mouseReleased' ? 0 : 1,
+        clickCount: 1,
+      });
+    /** A tap as a finger gives it, at the row's centre. */
+    const tap = async (x: number, y: number) => {
+      await mouse('mousePressed', x, y);
+      await mouse('mouseReleased', x, y);
+    };
+    /** The pull gesture at the top of the list: the list at its top, then a drag down and a release. */
+    const pull = async () => {
+      const top = await inPage<{ x: number; y: number }>(`(() => {
+        const box = document.querySelector('[data-route="/chatPage"] [data-testid="refresh-list"]');
+        box.scrollTop = 0;
+        const r = box.getBoundingClientRect();
+        return { x: r.left + 50, y: r.top + 20 };
+      })()`);
+      await inPage('new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))');
+      await mouse('mousePressed', top.x, top.y);
+      for (let i = 1; i <= 10; i += 1) {
+        await cdp.send('Input.dispatchMouseEvent', {
+          type: 'mouseMoved',
+          x: top.x,
+          y: top.y + 23 * i,
+          button: 'left',
+          buttons: 1,
+        });
+        await inPage('new Promise((resolve) => requestAnimationFrame(resolve))');
+      }
+      await mouse('mouseReleased', top.x, top.y + 230);
+    };
 
     const openTasks = await traced(
       page,
       mark,
       async () => {
-        const opened = await inPage<boolean>(`window.__qmTest.openChat(${JSON.stringify(args)})`);
-        if (!opened) throw new Error('the chat did not open');
+        await tap(rowBox.x + rowBox.width / 2, rowBox.y + rowBox.height / 2);
         // The list tells how many messages it holds (a virtual list draws only the rows in view).
         await loadedOver(0);
       },
@@ -290,14 +332,28 @@ export async function run(): Promise<void> {
         for (let i = 0; i < 200; i += 1) {
           const n = await inPage<number>(LOADED_COUNT);
           if (n >= MESSAGES) break;
-          await inPage('window.__qmTest.imLoadMessages(0)');
-          await loadedOver(n);
+          // A drag the list took for a scroll is tried again.
+          for (let tries = 1; ; tries += 1) {
+            await pull();
+            try {
+              await loadedOver(n, 5000);
+              break;
+            } catch (e) {
+              if (tries >= 3) throw e;
+            }
+          }
           pulls += 1;
         }
       },
       'pull',
     );
     const loaded = await inPage<number>(LOADED_COUNT);
+    // The scroll starts at the newest message, where an opened chat stands (the pulls left it at the top).
+    await inPage(`new Promise((resolve) => {
+      const box = document.querySelector('[data-route="/chatPage"] [data-testid="refresh-list"]');
+      box.scrollTop = box.scrollHeight;
+      requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 500)));
+    })`);
     let scrolled = { frames: 0, up: 0, down: 0 };
     const scrollTasks = await traced(
       page,
