@@ -28,6 +28,8 @@ export function cssColor(argb: number): string {
 /** Colours that recur across the shared widgets and screens (the app's dark palette). */
 export const PAGE_BACKGROUND = 0xff151515;
 export const GOLD = 0xffc99c78;
+/** The secondary text grey (`--qm-text-secondary`). */
+export const TEXT_SECONDARY = 0xff999999;
 
 /** A colour token of theme.css, for a style computed at run time: `cssVar('--qm-gold')`. */
 export function cssVar(name: `--qm-${string}`): string {

@@ -1,5 +1,4 @@
 import { observer } from 'mobx-react-lite';
-import { h, r, sp, w } from '../../base/utils/screen';
 import { useLogic } from '../../config/registry';
 import { QMPageScaffold } from '../../widget/qm_page_scaffold';
 import { allowCharacters } from '../login/widget/login_text_field';
@@ -18,6 +17,7 @@ import {
   RegistrationPickerRow,
 } from '../registration/step1/widget/registration_item_container';
 import { EditUserInfoLogic } from './edit_user_info_logic';
+import styles from './edit_user_info_page.module.css';
 import labelIcon from './images/tor_vi_edit_info_item_personal_label.svg';
 
 const wechatFormatters = [allowCharacters(WECHAT_CHARACTER)];
@@ -28,49 +28,34 @@ export const EditUserInfoPage = observer(function EditUserInfoPage() {
   void logic.version;
   const user = logic.user;
   const s = logic.state;
-  const avatarSize = r(96);
   const labels = user.personageLabels;
 
   return (
     <QMPageScaffold testId="edit-user-info" appBar={{ title: '编辑资料' }}>
       <div
-        style={{
-          flex: 1,
-          overflowY: 'auto',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: h(16),
-          padding: `0 ${w(30)}px ${h(30)}px`,
-        }}
+        className={styles.body}
       >
-        <div style={{ display: 'flex', justifyContent: 'center', margin: `${h(20)}px 0 ${h(10)}px` }}>
+        <div className={styles.avatarRow}>
           <div
             role="button"
             aria-label="更换头像"
             data-testid="edit-avatar"
             onClick={() => void logic.onClickUpload()}
-            style={{ position: 'relative', width: avatarSize, height: avatarSize, cursor: 'pointer' }}
+            className={styles.avatar}
           >
-            <img src={defaultAvatar} alt="" style={{ width: '100%', height: '100%', display: 'block' }} />
+            <img src={defaultAvatar} alt="" className={styles.avatarDefault} />
             {user.headerUrl === '' ? null : (
               <>
                 <img
                   data-testid="edit-avatar-picture"
                   src={mediaSrc(user.headerUrl)}
                   alt=""
-                  style={{
-                    position: 'absolute',
-                    inset: 0,
-                    width: '100%',
-                    height: '100%',
-                    borderRadius: '50%',
-                    objectFit: 'cover',
-                  }}
+                  className={styles.avatarPicture}
                 />
                 <img
                   src={editMark}
                   alt=""
-                  style={{ position: 'absolute', right: 0, bottom: 0, width: r(26), height: r(26) }}
+                  className={styles.editMark}
                 />
               </>
             )}
@@ -129,20 +114,14 @@ export const EditUserInfoPage = observer(function EditUserInfoPage() {
           onTap={() => logic.onClickPersonalLabel()}
         >
           {labels.length === 0 ? (
-            <span style={{ color: 'rgba(255,255,255,0.4)', fontSize: sp(12) }}>个性标签</span>
+            <span className={styles.labelsHint}>个性标签</span>
           ) : (
-            <div style={{ display: 'flex', flexWrap: 'wrap', gap: w(8), padding: `${h(10)}px 0` }}>
+            <div className={styles.labels}>
               {labels.map((l) => (
                 <span
                   key={l.labelId}
                   data-testid="edit-label-chip"
-                  style={{
-                    background: '#2F2F31',
-                    color: '#C99C78',
-                    fontSize: sp(12),
-                    borderRadius: r(12),
-                    padding: `${h(4)}px ${w(10)}px`,
-                  }}
+                  className={styles.chip}
                 >
                   {l.name}
                 </span>

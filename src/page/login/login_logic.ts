@@ -17,6 +17,7 @@ import { UserInfoController } from '../../provider/qm_user_info_controller';
 import { QMCommonUtils } from '../../utils/qm_common_utils';
 import { QMConfig } from '../../utils/qm_app_config';
 import { SpUtils } from '../../utils/sp_util';
+import { GOLD, TEXT_SECONDARY } from '../../utils/style';
 import { WebUtil } from '../../utils/web_util';
 import { LoginState } from './login_state';
 
@@ -31,8 +32,9 @@ export const COUNTDOWN_SECONDS = 60;
 /** Shown when the SMS SDK could not send a code and said nothing itself. */
 export const SMS_SEND_FAILED = '验证码发送失败，请稍后重试';
 
-export const ACCENT_COLOR = 0xffc99c78;
-export const GREY_COLOR = 0xff999999;
+/** The count-down suffix's colours: the accent while a code may be asked for, else grey. */
+export const ACCENT_COLOR = GOLD;
+export const GREY_COLOR = TEXT_SECONDARY;
 
 function errText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);

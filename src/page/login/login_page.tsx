@@ -1,41 +1,20 @@
 import { observer } from 'mobx-react-lite';
 import { warmUpPictures } from '../../base/utils/picture_warm_up';
-import { h, r, sp, w } from '../../base/utils/screen';
 import { useLogic } from '../../config/registry';
-import { cssColor } from '../../utils/style';
 import checkOff from './images/check_off.svg';
 import checkOn from './images/check_on.svg';
 import background from './images/tor_vi_login_bg.svg';
 import { LoginLogic } from './login_logic';
 import { AppLogo, appLogoSrc } from './widget/app_logo';
-import { ACCENT, LoginBtn } from './widget/login_btn';
-import {
-  digitsOnlyFormatter,
-  LoginTextField,
-  phoneFormatter,
-  type LoginTextFieldProps,
-} from './widget/login_text_field';
-import { LoginTextFieldBg } from './widget/login_text_field_bg';
-
-const link = { color: ACCENT, cursor: 'pointer' } as const;
+import styles from './login_page.module.css';
+import { PhoneCodeForm } from './widget/phone_code_form';
 
 /** A link to one of the legal pages inside the agreement line. */
 function LegalLink({ testId, text, onTap }: { testId: string; text: string; onTap: () => void }) {
   return (
-    <span role="link" tabIndex={0} data-testid={testId} style={link} onClick={onTap}>
+    <span role="link" tabIndex={0} data-testid={testId} className={styles.link} onClick={onTap}>
       {text}
     </span>
-  );
-}
-
-/** One full-width input on its rounded background. */
-function LoginField(props: LoginTextFieldProps) {
-  return (
-    <div style={{ alignSelf: 'stretch', marginTop: h(16) }}>
-      <LoginTextFieldBg height={50}>
-        <LoginTextField {...props} />
-      </LoginTextFieldBg>
-    </div>
   );
 }
 
@@ -53,42 +32,16 @@ export const LoginPage = observer(function LoginPage() {
   return (
     <div
       data-testid="login-page"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        backgroundColor: '#151515',
-        backgroundImage: `url(${background})`,
-        backgroundSize: 'cover',
-        backgroundPosition: 'center',
-        overflowY: 'auto',
-      }}
+      className={styles.page}
+      style={{ backgroundImage: `url(${background})` }}
     >
-      <div
-        style={{
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          padding: `${h(80)}px ${w(30)}px ${h(40)}px`,
-        }}
-      >
+      <div className={styles.column}>
         <AppLogo size={80} testId="login-logo" />
-        <div
-          data-testid="login-app-name"
-          style={{ marginTop: h(12), minHeight: sp(22), color: '#FFFFFF', fontSize: sp(20), fontWeight: 600 }}
-        >
+        <div data-testid="login-app-name" className={styles.appName}>
           {logic.appName}
         </div>
 
-        <div
-          style={{
-            alignSelf: 'stretch',
-            display: 'flex',
-            alignItems: 'center',
-            marginTop: h(40),
-            fontSize: sp(12),
-            color: '#FFFFFF',
-          }}
-        >
+        <div className={styles.agreement}>
           <button
             type="button"
             role="checkbox"
@@ -96,22 +49,11 @@ export const LoginPage = observer(function LoginPage() {
             aria-label="同意用户协议和隐私政策"
             data-testid="login-agree"
             onClick={() => logic.toggleAgreed()}
-            style={{
-              border: 'none',
-              background: 'transparent',
-              padding: r(4),
-              margin: 0,
-              display: 'flex',
-              cursor: 'pointer',
-            }}
+            className={styles.checkbox}
           >
-            <img
-              src={state.agreed ? checkOn : checkOff}
-              alt=""
-              style={{ width: r(16), height: r(16), display: 'block' }}
-            />
+            <img src={state.agreed ? checkOn : checkOff} alt="" className={styles.checkIcon} />
           </button>
-          <span style={{ marginLeft: w(4) }}>
+          <span className={styles.agreementText}>
             请先阅读并同意
             <LegalLink
               testId="login-user-agreement"
@@ -127,57 +69,17 @@ export const LoginPage = observer(function LoginPage() {
           </span>
         </div>
 
-        <LoginField
-          testId="login-phone"
-          focusNode={state.phoneFocusNode}
-          hintText="请输入手机号"
-          keyboardType="phone"
-          maxLength={13}
-          value={state.phone}
-          inputFormatters={[digitsOnlyFormatter, phoneFormatter]}
-          onChanged={(t) => logic.onChangedPhone(t)}
+        <PhoneCodeForm
+          logic={logic}
+          testIds={{
+            phone: 'login-phone',
+            code: 'login-code',
+            getCode: 'login-get-code',
+            submit: 'login-submit',
+          }}
+          submitLabel="登录"
+          onSubmit={() => logic.onClickLoginBtn()}
         />
-
-        <LoginField
-          testId="login-code"
-          focusNode={state.codeFocusNode}
-          hintText="请输入验证码"
-          keyboardType="number"
-          maxLength={4}
-          value={state.code}
-          inputFormatters={[digitsOnlyFormatter]}
-          onChanged={(t) => logic.onChangedCode(t)}
-        />
-
-        <div style={{ alignSelf: 'stretch', display: 'flex', justifyContent: 'flex-end', marginTop: h(12) }}>
-          <button
-            type="button"
-            data-testid="login-get-code"
-            aria-disabled={!logic.isCodeWidgetClickable()}
-            onClick={() => logic.onClickGetSmsCode()}
-            style={{
-              border: 'none',
-              background: 'transparent',
-              padding: `${h(4)}px 0`,
-              fontSize: sp(14),
-              cursor: 'pointer',
-            }}
-          >
-            <span style={{ color: ACCENT }}>{logic.getCountDownText()}</span>
-            <span style={{ color: cssColor(logic.getCountdownTextColorSuffix()) }}>
-              {logic.getCountDownTextSuffix()}
-            </span>
-          </button>
-        </div>
-
-        <div style={{ alignSelf: 'stretch', marginTop: h(32) }}>
-          <LoginBtn
-            testId="login-submit"
-            enabled={logic.isBtnClickable()}
-            onTap={() => logic.onClickLoginBtn()}
-            label="登录"
-          />
-        </div>
       </div>
     </div>
   );

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import { r, sp, w, h } from '../../base/utils/screen';
+import styles from './qm_privacy_dialog.module.css';
 
 /** What the dialog shows and asks of the splash screen's logic (its observable fields included). */
 export interface PrivacyTerms {
@@ -36,41 +36,26 @@ export const QMPrivacyDialog = observer(function QMPrivacyDialog({
     void terms.refuseTerms(close);
   };
 
-  const link = { color: '#C99C78', cursor: 'pointer' } as const;
-
   return (
     <div
       role="dialog"
       aria-modal="true"
       aria-labelledby="qm-privacy-title"
       data-testid="privacy-dialog"
-      style={{
-        width: w(295),
-        boxSizing: 'border-box',
-        padding: `${h(20)}px ${w(20)}px ${h(12)}px`,
-        borderRadius: r(12),
-        background: 'var(--qm-dialog-background, #2c292c)',
-        color: '#ffffff',
-      }}
+      className={styles.dialog}
     >
-      <h2 id="qm-privacy-title" style={{ margin: 0, textAlign: 'center', fontSize: sp(17), fontWeight: 600 }}>
+      <h2 id="qm-privacy-title" className={styles.title}>
         用户协议和隐私政策
       </h2>
       {terms.packageInfoReady ? (
         <p
-          style={{
-            margin: `${h(14)}px 0 0`,
-            fontSize: sp(14),
-            lineHeight: 1.6,
-            textAlign: 'justify',
-            color: '#cccccc',
-          }}
+          className={styles.terms}
         >
           【审慎阅读】使用{terms.appName}各项产品和服务前,请您务必仔细阅读
           <span
             role="link"
             tabIndex={0}
-            style={link}
+            className={styles.link}
             onClick={() => void terms.openLegalPage('userAgreement')}
           >
             《用户协议》
@@ -79,7 +64,7 @@ export const QMPrivacyDialog = observer(function QMPrivacyDialog({
           <span
             role="link"
             tabIndex={0}
-            style={link}
+            className={styles.link}
             onClick={() => void terms.openLegalPage('privacyPolicy')}
           >
             《隐私政策》
@@ -88,13 +73,7 @@ export const QMPrivacyDialog = observer(function QMPrivacyDialog({
         </p>
       ) : null}
       <p
-        style={{
-          margin: `${h(12)}px 0 0`,
-          fontSize: sp(13),
-          lineHeight: 1.5,
-          textAlign: 'center',
-          color: '#999999',
-        }}
+        className={styles.note}
       >
         如您同意，请点击“同意并继续”并开始使用我们的服务
       </p>
@@ -103,18 +82,7 @@ export const QMPrivacyDialog = observer(function QMPrivacyDialog({
         data-testid="privacy-agree"
         onClick={() => void agree()}
         disabled={busy}
-        style={{
-          display: 'block',
-          width: '100%',
-          height: h(42),
-          marginTop: h(18),
-          border: 'none',
-          borderRadius: r(21),
-          background: '#C99C78',
-          color: '#ffffff',
-          fontSize: sp(16),
-          cursor: 'pointer',
-        }}
+        className={styles.agree}
       >
         同意并继续
       </button>
@@ -122,17 +90,7 @@ export const QMPrivacyDialog = observer(function QMPrivacyDialog({
         type="button"
         data-testid="privacy-refuse"
         onClick={refuse}
-        style={{
-          display: 'block',
-          width: '100%',
-          marginTop: h(6),
-          padding: `${h(8)}px 0`,
-          border: 'none',
-          background: 'transparent',
-          color: '#999999',
-          fontSize: sp(14),
-          cursor: 'pointer',
-        }}
+        className={styles.refuse}
       >
         不同意并退出APP
       </button>

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useLogic } from '../../config/registry';
 import { TypeWarmUp } from '../../base/widget/type_warm_up';
 import { SplashingLogic } from './splashing_logic';
+import styles from './splashing_page.module.css';
 
 /** The picture's address as a CSS image (characters that would end the text percent-encoded). */
 function cssImage(src: string): string {
@@ -22,14 +23,8 @@ export const SplashingPage = observer(function SplashingPage() {
   return (
     <div
       data-testid="splash-page"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        backgroundColor: '#151515',
-        backgroundImage: src === '' ? undefined : cssImage(src),
-        backgroundSize: '100% 100%',
-        backgroundRepeat: 'no-repeat',
-      }}
+      className={styles.page}
+      style={src === '' ? undefined : { backgroundImage: cssImage(src) }}
     >
       {logic.warmUpType ? <TypeWarmUp /> : null}
     </div>

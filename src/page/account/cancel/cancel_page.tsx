@@ -1,15 +1,15 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { h, r, sp, w } from '../../../base/utils/screen';
 import { nav } from '../../../config/navigator';
 import { useLogic } from '../../../config/registry';
 import { QMSimpleDialog } from '../../../widget/brixel_simple_dialog';
 import { QMPageScaffold } from '../../../widget/qm_page_scaffold';
-import { ACCENT, LoginBtn } from '../../login/widget/login_btn';
+import { LoginBtn } from '../../login/widget/login_btn';
 import noPassIcon from '../images/brixel_cancel_no_pass_ic.svg';
 import passIcon from '../images/brixel_cancel_pass_ic.svg';
 import tipsIcon from '../images/brixel_cancel_tips_ic.svg';
 import { CancelLogic } from './cancel_logic';
+import styles from './cancel_page.module.css';
 
 const CONDITIONS: readonly { title: string; text: string; always: boolean }[] = [
   {
@@ -41,18 +41,18 @@ function Condition({
   index: number;
 }): ReactNode {
   return (
-    <div style={{ marginTop: h(20) }} data-testid={`cancel-condition-${index}`}>
-      <div style={{ display: 'flex', alignItems: 'center' }}>
-        <span style={{ flex: 1, color: '#FFFFFF', fontSize: sp(16) }}>{title}</span>
+    <div className={styles.condition} data-testid={`cancel-condition-${index}`}>
+      <div className={styles.conditionHead}>
+        <span className={styles.conditionTitle}>{title}</span>
         <img
           data-testid={`cancel-condition-${index}-mark`}
           data-met={met ? '1' : '0'}
           src={met ? passIcon : noPassIcon}
           alt={met ? '已满足' : '未满足'}
-          style={{ width: r(18), height: r(18) }}
+          className={styles.mark}
         />
       </div>
-      <div style={{ color: '#999999', fontSize: sp(14), lineHeight: 1.5, marginTop: h(6) }}>{text}</div>
+      <div className={styles.conditionText}>{text}</div>
     </div>
   );
 }
@@ -91,25 +91,14 @@ export const CancelPage = observer(function CancelPage() {
   const s = logic.state;
   return (
     <QMPageScaffold testId="cancel-page" appBar={{ title: '注销账号' }}>
-      <div style={{ flex: 1, overflowY: 'auto', padding: `${h(20)}px ${w(20)}px ${h(60)}px` }}>
-        <div style={{ display: 'flex', justifyContent: 'center' }}>
-          <img src={tipsIcon} alt="" style={{ width: r(80), height: r(80) }} />
+      <div className={styles.body}>
+        <div className={styles.tipsRow}>
+          <img src={tipsIcon} alt="" className={styles.tipsIcon} />
         </div>
-        <div
-          data-testid="cancel-phone"
-          style={{ textAlign: 'center', color: '#FFFFFF', fontSize: sp(16), marginTop: h(16) }}
-        >
+        <div data-testid="cancel-phone" className={styles.phone}>
           将{s.maskedPhone ?? ''}所绑定的账号注销
         </div>
-        <div
-          style={{
-            textAlign: 'center',
-            color: '#999999',
-            fontSize: sp(13),
-            marginTop: h(8),
-            whiteSpace: 'pre-line',
-          }}
-        >
+        <div className={styles.intro}>
           {'注销账号前，我们需要对以下信息进行审核\n以保证你的账号安全'}
         </div>
         {CONDITIONS.map((c, i) => (
@@ -121,14 +110,14 @@ export const CancelPage = observer(function CancelPage() {
             met={c.always || s.canCancel}
           />
         ))}
-        <div style={{ fontSize: sp(13), lineHeight: 1.5, marginTop: h(24) }}>
-          <span style={{ color: '#BBBBBB' }}>请谨记：注销本平台账号是不可恢复的操作，</span>
-          <span style={{ color: ACCENT }}>注销后平台的所有数据将无法找回、</span>
-          <span style={{ color: '#BBBBBB' }}>
+        <div className={styles.warning}>
+          <span className={styles.warningText}>请谨记：注销本平台账号是不可恢复的操作，</span>
+          <span className={styles.warningAccent}>注销后平台的所有数据将无法找回、</span>
+          <span className={styles.warningText}>
             无法再次使用本手机号注册，并且根据相关法律法规及本app规定必须账号注册登录使用的功能或服务将无法再使用。
           </span>
         </div>
-        <div style={{ marginTop: h(30) }}>
+        <div className={styles.submit}>
           <LoginBtn testId="cancel-submit" enabled onTap={() => showCancelDialog(logic)} label="注销账号" />
         </div>
       </div>

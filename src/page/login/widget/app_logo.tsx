@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { r } from '../../../base/utils/screen';
 import { QMConfig } from '../../../utils/qm_app_config';
 import fallbackLogo from '../images/app_logo.svg';
+import styles from './app_logo.module.css';
 
 function assetUrl(path: string): string {
   return path.startsWith('/') || /^[a-z]+:/i.test(path) ? path : `/${path}`;
@@ -22,13 +23,8 @@ export function AppLogo({ size, testId }: { size: number; testId?: string }) {
       src={src}
       alt=""
       onError={() => setFailed(true)}
-      style={{
-        width: r(size),
-        height: r(size),
-        borderRadius: r(size * 0.2),
-        display: 'block',
-        objectFit: 'cover',
-      }}
+      className={styles.logo}
+      style={{ width: r(size), height: r(size), borderRadius: r(size * 0.2) }}
     />
   );
 }

@@ -1,8 +1,9 @@
 import type { CSSProperties } from 'react';
-import { h, r, sp } from '../../../base/utils/screen';
+import { QMColor, cssVar } from '../../../utils/style';
+import styles from './login_btn.module.css';
 
-export const ACCENT = '#C99C78';
-export const DISABLED_GREY = '#666666';
+export const ACCENT = QMColor.accent;
+export const DISABLED_GREY = cssVar('--qm-button-disabled');
 
 export interface LoginBtnProps {
   enabled: boolean;
@@ -25,22 +26,8 @@ export function LoginBtn({ enabled, onTap, label, width, testId, style }: LoginB
       onClick={() => {
         if (enabled) onTap();
       }}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        width: width ?? '100%',
-        height: h(46),
-        flexShrink: 0,
-        border: 'none',
-        borderRadius: r(23),
-        background: enabled ? ACCENT : DISABLED_GREY,
-        color: '#FFFFFF',
-        fontSize: sp(16),
-        cursor: enabled ? 'pointer' : 'default',
-        padding: 0,
-        ...style,
-      }}
+      className={enabled ? styles.button : `${styles.button} ${styles.disabled}`}
+      style={width === undefined && style === undefined ? undefined : { width, ...style }}
     >
       {label}
     </button>

@@ -1,8 +1,9 @@
 import { useLayoutEffect, useRef, useState, type ChangeEvent, type CSSProperties } from 'react';
 import { sp } from '../../../base/utils/screen';
+import { QMColor } from '../../../utils/style';
 import { PhoneInputFormatter, type TextEditingValue } from '../../../utils/phone_input_formatter';
 import type { FocusNode } from './focus_node';
-import './login_widgets.css';
+import styles from './login_text_field.module.css';
 
 /** Turns the field's value before a change and the typed value into the value the field shows. */
 export type TextInputFormatter = (oldValue: TextEditingValue, newValue: TextEditingValue) => TextEditingValue;
@@ -85,7 +86,7 @@ export function LoginTextField({
   onChanged,
   value,
   fontSize = 16,
-  hintTextColor = '#999999',
+  hintTextColor = QMColor.textSecondary,
   inputFormatters = [],
   textAlign = 'center',
   testId,
@@ -135,7 +136,7 @@ export function LoginTextField({
     commit(e.target);
   };
 
-  const className = `qm-login-field qm-login-field-${textAlign}`;
+  const className = `${styles.field} ${textAlign === 'center' ? styles.center : styles.start}`;
   return (
     <input
       ref={ref}
@@ -157,19 +158,7 @@ export function LoginTextField({
       style={
         {
           '--qm-hint-color': hintTextColor,
-          flex: 1,
-          minWidth: 0,
-          width: '100%',
-          height: '100%',
-          border: 'none',
-          outline: 'none',
-          background: 'transparent',
-          color: '#FFFFFF',
-          caretColor: '#C99C78',
           fontSize: sp(fontSize),
-          textAlign: textAlign === 'center' ? 'center' : 'left',
-          padding: 0,
-          textOverflow: 'ellipsis',
           ...style,
         } as CSSProperties
       }

@@ -1,7 +1,9 @@
 import type { ReactNode } from 'react';
 import { h, r } from '../../../base/utils/screen';
+import { QMColor } from '../../../utils/style';
+import styles from './login_text_field_bg.module.css';
 
-export const CARD_COLOR = '#2F2F31';
+export const CARD_COLOR = QMColor.surface;
 
 export interface LoginTextFieldBgProps {
   /** Height in design units. */
@@ -15,16 +17,8 @@ export function LoginTextFieldBg({ height, children, testId }: LoginTextFieldBgP
   return (
     <div
       data-testid={testId}
-      style={{
-        width: '100%',
-        height: h(height),
-        boxSizing: 'border-box',
-        borderRadius: r(height / 2),
-        background: CARD_COLOR,
-        display: 'flex',
-        alignItems: 'center',
-        padding: `0 ${r(16)}px`,
-      }}
+      className={styles.box}
+      style={{ height: h(height), borderRadius: r(height / 2) }}
     >
       {children}
     </div>
