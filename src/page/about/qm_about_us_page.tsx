@@ -8,13 +8,7 @@ import styles from './qm_about_us_page.module.css';
 
 function LinkRow({ title, onTap, testId }: { title: string; onTap: () => void; testId: string }) {
   return (
-    <div
-      role="link"
-      tabIndex={0}
-      data-testid={testId}
-      onClick={onTap}
-      className={styles.row}
-    >
+    <div role="link" tabIndex={0} data-testid={testId} onClick={onTap} className={styles.row}>
       <span className={styles.rowTitle}>{title}</span>
       <img src={arrow} alt="" className={styles.arrow} />
     </div>

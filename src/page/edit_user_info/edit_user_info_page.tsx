@@ -2,20 +2,18 @@ import { observer } from 'mobx-react-lite';
 import { useLogic } from '../../config/registry';
 import { QMPageScaffold } from '../../widget/qm_page_scaffold';
 import { allowCharacters } from '../login/widget/login_text_field';
-import defaultAvatar from '../registration/images/tor_vi_registration_default_avatar.svg';
-import editMark from '../registration/images/tor_vi_registration_edit_avatar.svg';
 import birthdayIcon from '../registration/images/tor_vi_registration_item_birthday.svg';
 import heightWeightIcon from '../registration/images/tor_vi_registration_item_height_weight.svg';
 import jobIcon from '../registration/images/tor_vi_registration_item_job.svg';
 import nickIcon from '../registration/images/tor_vi_registration_item_nick_name.svg';
 import wechatIcon from '../registration/images/tor_vi_registration_item_wechat.svg';
-import { mediaSrc } from '../registration/media_src';
 import { WECHAT_CHARACTER } from '../registration/step2/qm_registration_step2_logic';
 import {
   RegistrationInputRow,
   RegistrationItemContainer,
   RegistrationPickerRow,
 } from '../registration/step1/widget/registration_item_container';
+import { RegistrationAvatar } from '../registration/step1/widget/registration_avatar';
 import { EditUserInfoLogic } from './edit_user_info_logic';
 import styles from './edit_user_info_page.module.css';
 import labelIcon from './images/tor_vi_edit_info_item_personal_label.svg';
@@ -32,34 +30,15 @@ export const EditUserInfoPage = observer(function EditUserInfoPage() {
 
   return (
     <QMPageScaffold testId="edit-user-info" appBar={{ title: '编辑资料' }}>
-      <div
-        className={styles.body}
-      >
+      <div className={styles.body}>
         <div className={styles.avatarRow}>
-          <div
-            role="button"
-            aria-label="更换头像"
-            data-testid="edit-avatar"
-            onClick={() => void logic.onClickUpload()}
-            className={styles.avatar}
-          >
-            <img src={defaultAvatar} alt="" className={styles.avatarDefault} />
-            {user.headerUrl === '' ? null : (
-              <>
-                <img
-                  data-testid="edit-avatar-picture"
-                  src={mediaSrc(user.headerUrl)}
-                  alt=""
-                  className={styles.avatarPicture}
-                />
-                <img
-                  src={editMark}
-                  alt=""
-                  className={styles.editMark}
-                />
-              </>
-            )}
-          </div>
+          <RegistrationAvatar
+            picture={user.headerUrl}
+            label="更换头像"
+            onTap={() => void logic.onClickUpload()}
+            testId="edit-avatar"
+            pictureTestId="edit-avatar-picture"
+          />
         </div>
 
         <RegistrationInputRow
@@ -118,11 +97,7 @@ export const EditUserInfoPage = observer(function EditUserInfoPage() {
           ) : (
             <div className={styles.labels}>
               {labels.map((l) => (
-                <span
-                  key={l.labelId}
-                  data-testid="edit-label-chip"
-                  className={styles.chip}
-                >
+                <span key={l.labelId} data-testid="edit-label-chip" className={styles.chip}>
                   {l.name}
                 </span>
               ))}

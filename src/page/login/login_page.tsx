@@ -30,11 +30,7 @@ export const LoginPage = observer(function LoginPage() {
   const state = logic.state;
 
   return (
-    <div
-      data-testid="login-page"
-      className={styles.page}
-      style={{ backgroundImage: `url(${background})` }}
-    >
+    <div data-testid="login-page" className={styles.page} style={{ backgroundImage: `url(${background})` }}>
       <div className={styles.column}>
         <AppLogo size={80} testId="login-logo" />
         <div data-testid="login-app-name" className={styles.appName}>

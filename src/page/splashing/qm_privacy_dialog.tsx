@@ -48,9 +48,7 @@ export const QMPrivacyDialog = observer(function QMPrivacyDialog({
         用户协议和隐私政策
       </h2>
       {terms.packageInfoReady ? (
-        <p
-          className={styles.terms}
-        >
+        <p className={styles.terms}>
           【审慎阅读】使用{terms.appName}各项产品和服务前,请您务必仔细阅读
           <span
             role="link"
@@ -72,11 +70,7 @@ export const QMPrivacyDialog = observer(function QMPrivacyDialog({
           来帮助您了解：我们如何收集个人信息，如何使用及储存个人信息，以及您享有的相关权利。
         </p>
       ) : null}
-      <p
-        className={styles.note}
-      >
-        如您同意，请点击“同意并继续”并开始使用我们的服务
-      </p>
+      <p className={styles.note}>如您同意，请点击“同意并继续”并开始使用我们的服务</p>
       <button
         type="button"
         data-testid="privacy-agree"
@@ -86,12 +80,7 @@ export const QMPrivacyDialog = observer(function QMPrivacyDialog({
       >
         同意并继续
       </button>
-      <button
-        type="button"
-        data-testid="privacy-refuse"
-        onClick={refuse}
-        className={styles.refuse}
-      >
+      <button type="button" data-testid="privacy-refuse" onClick={refuse} className={styles.refuse}>
         不同意并退出APP
       </button>
     </div>

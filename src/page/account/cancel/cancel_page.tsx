@@ -98,9 +98,7 @@ export const CancelPage = observer(function CancelPage() {
         <div data-testid="cancel-phone" className={styles.phone}>
           将{s.maskedPhone ?? ''}所绑定的账号注销
         </div>
-        <div className={styles.intro}>
-          {'注销账号前，我们需要对以下信息进行审核\n以保证你的账号安全'}
-        </div>
+        <div className={styles.intro}>{'注销账号前，我们需要对以下信息进行审核\n以保证你的账号安全'}</div>
         {CONDITIONS.map((c, i) => (
           <Condition
             key={c.title}

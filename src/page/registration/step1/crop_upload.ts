@@ -2,7 +2,8 @@
 export type Cropper = (file: File) => Promise<Blob | null>;
 
 /** The app's crop page (its code loads when first used): a free frame over the whole picture, a square preset. */
-export const cropOnPage: Cropper = (file) => import('./widget/image_cropper').then((m) => m.cropImage(file, 'free'));
+export const cropOnPage: Cropper = (file) =>
+  import('./widget/image_cropper').then((m) => m.cropImage(file, 'free'));
 
 /** The crop page with its frame locked to a square. */
 export const cropSquareOnPage: Cropper = (file) =>

@@ -1,5 +1,4 @@
 import { observer } from 'mobx-react-lite';
-import { h, sp, w } from '../../../base/utils/screen';
 import { useLogic } from '../../../config/registry';
 import { QMPageScaffold } from '../../../widget/qm_page_scaffold';
 import { LoginBtn } from '../../login/widget/login_btn';
@@ -14,26 +13,14 @@ import {
   RegistrationWelcomeTitle,
 } from '../step1/widget/registration_item_container';
 import { QMRegistrationStep2Logic, WECHAT_CHARACTER } from './qm_registration_step2_logic';
+import styles from './qm_registration_step2_page.module.css';
 
 const wechatFormatters = [allowCharacters(WECHAT_CHARACTER)];
 
 /** The small dim "跳过" link under the button of steps 2 and 3. */
 export function SkipLink({ onTap, testId }: { onTap: () => void; testId: string }) {
   return (
-    <button
-      type="button"
-      data-testid={testId}
-      onClick={onTap}
-      style={{
-        alignSelf: 'center',
-        border: 'none',
-        background: 'transparent',
-        color: '#777777',
-        fontSize: sp(13),
-        padding: `${h(8)}px ${w(16)}px`,
-        cursor: 'pointer',
-      }}
-    >
+    <button type="button" data-testid={testId} onClick={onTap} className={styles.skip}>
       跳过
     </button>
   );
@@ -49,7 +36,7 @@ export const QMRegistrationStep2Page = observer(function QMRegistrationStep2Page
     <QMPageScaffold testId="registration-step2" appBar={{}}>
       <RegistrationStepBody bottom={16}>
         <RegistrationWelcomeTitle appName={logic.appName} />
-        <div style={{ height: h(8) }} />
+        <div className={styles.gap} />
         <RegistrationPickerRow
           icon={heightWeightIcon}
           testId="row-height-weight"
@@ -77,12 +64,10 @@ export const QMRegistrationStep2Page = observer(function QMRegistrationStep2Page
               inputFormatters={wechatFormatters}
               onChanged={(t) => logic.onChangedWeChat(t)}
             />
-            <div style={{ color: '#777777', fontSize: sp(12), marginTop: h(8), textAlign: 'left' }}>
-              *填写虚假账号会被封号，进入后可设置微信是否展示
-            </div>
+            <div className={styles.wechatNote}>*填写虚假账号会被封号，进入后可设置微信是否展示</div>
           </div>
         ) : null}
-        <div style={{ flex: 1 }} />
+        <div className={styles.spacer} />
         <LoginBtn
           testId="step2-next"
           enabled={logic.isBtnClickable()}

@@ -1,11 +1,11 @@
 import { observer } from 'mobx-react-lite';
-import { h, w } from '../../../base/utils/screen';
 import { useLogic } from '../../../config/registry';
 import { QMPageScaffold } from '../../../widget/qm_page_scaffold';
 import { LoginBtn } from '../../login/widget/login_btn';
 import { RegistrationTitleWidget } from '../step1/widget/registration_item_container';
 import { SkipLink } from '../step2/qm_registration_step2_page';
 import { QMRegistrationStep3Logic } from './qm_registration_step3_logic';
+import styles from './qm_registration_step3_page.module.css';
 import { QMLabelDialog } from './widget/qm_label_dialog';
 
 /** Registration step 3: the personal labels, then "开始使用". */
@@ -15,12 +15,10 @@ export const QMRegistrationStep3Page = observer(function QMRegistrationStep3Page
   const model = logic.detail.value;
   return (
     <QMPageScaffold testId="registration-step3" appBar={{}}>
-      <div
-        style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', padding: `0 ${w(30)}px` }}
-      >
-        <div style={{ height: h(24), flexShrink: 0 }} />
+      <div className={styles.body}>
+        <div className={styles.gap} />
         <RegistrationTitleWidget title="最后一步" subtitle="请选择最符合你的标签" />
-        <div style={{ flex: 1, minHeight: 0, marginBottom: h(12) }}>
+        <div className={styles.picker}>
           <QMLabelDialog
             initialLabels={model.labels}
             sex={model.sex}
@@ -34,7 +32,7 @@ export const QMRegistrationStep3Page = observer(function QMRegistrationStep3Page
           label="开始使用"
         />
         {logic.isUserFemale() ? null : <SkipLink testId="step3-skip" onTap={() => logic.onClickSkip()} />}
-        <div style={{ height: h(24), flexShrink: 0 }} />
+        <div className={styles.gap} />
       </div>
     </QMPageScaffold>
   );

@@ -6,7 +6,12 @@ describe('the free crop frame', () => {
 
   it.each([
     ['a landscape picture at zoom 1', { width: 390, height: 292.5 }, 1, { width: 390, height: 292.5 }],
-    ['the same zoomed in: the stage bounds it', { width: 390, height: 292.5 }, 3, { width: 390, height: 600 }],
+    [
+      'the same zoomed in: the stage bounds it',
+      { width: 390, height: 292.5 },
+      3,
+      { width: 390, height: 600 },
+    ],
     ['a portrait picture', { width: 300, height: 600 }, 1.2, { width: 360, height: 600 }],
   ])('bounds: %s', (_n, media, zoom, bounds) => {
     expect(cropBounds(media, zoom, stage)).toEqual(bounds);

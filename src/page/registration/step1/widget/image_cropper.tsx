@@ -1,4 +1,10 @@
-import { useEffect, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent } from 'react';
+import {
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type PointerEvent as ReactPointerEvent,
+} from 'react';
 import Cropper, { type Area, type MediaSize } from 'react-easy-crop';
 import { printLog, showToast } from '../../../../base/utils/common_util';
 import { h, r, sp, w } from '../../../../base/utils/screen';
@@ -54,7 +60,8 @@ export function squareOf(size: CropBox): CropBox {
 }
 
 const sameBox = (a: CropBox | null, b: CropBox | null): boolean =>
-  a === b || (a !== null && b !== null && Math.abs(a.width - b.width) < 0.5 && Math.abs(a.height - b.height) < 0.5);
+  a === b ||
+  (a !== null && b !== null && Math.abs(a.width - b.width) < 0.5 && Math.abs(a.height - b.height) < 0.5);
 
 async function loadImage(src: string): Promise<HTMLImageElement> {
   const img = new Image();
@@ -162,7 +169,11 @@ export function ImageCropPage({ file, shape = 'free', onDone }: ImageCropPagePro
     const rect = el.getBoundingClientRect();
     const bounds = cropBounds(media, zoom, { width: rect.width, height: rect.height });
     setFrame(
-      resizeFromCorner(e.clientX - (rect.left + rect.width / 2), e.clientY - (rect.top + rect.height / 2), bounds),
+      resizeFromCorner(
+        e.clientX - (rect.left + rect.width / 2),
+        e.clientY - (rect.top + rect.height / 2),
+        bounds,
+      ),
     );
   };
   const onHandleUp = (e: ReactPointerEvent<HTMLDivElement>) => {
@@ -174,7 +185,12 @@ export function ImageCropPage({ file, shape = 'free', onDone }: ImageCropPagePro
   return (
     <div data-testid="image-cropper" data-shape={shape} className="qm-cropper" style={units}>
       <div className="qm-cropper-bar">
-        <button type="button" data-testid="crop-cancel" className="qm-cropper-action" onClick={() => onDone(null)}>
+        <button
+          type="button"
+          data-testid="crop-cancel"
+          className="qm-cropper-action"
+          onClick={() => onDone(null)}
+        >
           取消
         </button>
         <div className="qm-cropper-title">图片裁剪</div>

@@ -1,8 +1,11 @@
 import { DatePickerView } from 'antd-mobile';
 import { useState } from 'react';
-import { h } from '../../../../base/utils/screen';
 import { nav } from '../../../../config/navigator';
-import { QMChooseGenderDialogTitle, pickerDialogStyle } from './qm_choose_gender_dialog_title';
+import {
+  QMChooseGenderDialogTitle,
+  pickerDialogClass,
+  pickerWheelClass,
+} from './qm_choose_gender_dialog_title';
 
 /** First year of the birthday wheel. */
 export const FIRST_BIRTH_YEAR = 1960;
@@ -60,7 +63,7 @@ export function QMChooseBirthdayDialog({ birthday, now, onCancel, onConfirm }: Q
   const [range] = useState(() => birthdayRange(now));
   const [value, setValue] = useState(() => birthdayStart(birthday, now));
   return (
-    <div data-testid="birthday-dialog" style={pickerDialogStyle()}>
+    <div data-testid="birthday-dialog" className={pickerDialogClass}>
       <QMChooseGenderDialogTitle
         title="你的生日"
         onCancel={onCancel}
@@ -74,7 +77,7 @@ export function QMChooseBirthdayDialog({ birthday, now, onCancel, onConfirm }: Q
         precision="day"
         onChange={(v) => setValue(v)}
         renderLabel={(type, data) => `${data}${SUFFIX[type] ?? ''}`}
-        style={{ '--height': `${h(220)}px`, '--item-height': `${h(40)}px` }}
+        className={pickerWheelClass}
       />
     </div>
   );

@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { h, sp } from '../../../../base/utils/screen';
 import { showToast } from '../../../../base/utils/common_util';
 import { nav } from '../../../../config/navigator';
-import { QMChooseGenderDialogTitle, pickerDialogStyle } from './qm_choose_gender_dialog_title';
+import styles from './qm_choose_gender_dialog.module.css';
+import { QMChooseGenderDialogTitle, pickerDialogClass } from './qm_choose_gender_dialog_title';
 
 export type GenderText = '男' | '女';
 
@@ -13,7 +13,7 @@ interface QMChooseGenderDialogProps {
 }
 
 function Divider() {
-  return <div style={{ height: 1, background: 'rgba(255,255,255,0.08)' }} />;
+  return <div className={styles.divider} />;
 }
 
 /** The gender picker: "男" and "女", the current choice larger and brighter. */
@@ -34,29 +34,21 @@ export function QMChooseGenderDialog({ initial, onCancel, onConfirm }: QMChooseG
         aria-selected={on}
         data-testid={`gender-${text}`}
         onClick={() => setChoice(text)}
-        style={{
-          height: h(50),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          cursor: 'pointer',
-          fontSize: sp(on ? 18 : 15),
-          color: on ? '#FFFFFF' : 'rgba(255,255,255,0.45)',
-        }}
+        className={on ? `${styles.option} ${styles.chosen}` : styles.option}
       >
         {text}
       </div>
     );
   };
   return (
-    <div data-testid="gender-dialog" style={pickerDialogStyle()}>
+    <div data-testid="gender-dialog" className={pickerDialogClass}>
       <QMChooseGenderDialogTitle title="你的性别" onCancel={onCancel} onConfirm={confirm} />
       <Divider />
       {item('男')}
       <Divider />
       {item('女')}
       <Divider />
-      <div style={{ height: h(50) }} />
+      <div className={styles.foot} />
     </div>
   );
 }

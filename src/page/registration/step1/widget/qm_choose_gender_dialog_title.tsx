@@ -1,5 +1,4 @@
-import type { CSSProperties } from 'react';
-import { h, sp, w } from '../../../../base/utils/screen';
+import styles from './qm_choose_gender_dialog_title.module.css';
 
 export interface QMChooseGenderDialogTitleProps {
   onCancel: () => void;
@@ -9,30 +8,22 @@ export interface QMChooseGenderDialogTitleProps {
 
 /** The title row of the centred pickers: "取消", the title, "确认". */
 export function QMChooseGenderDialogTitle({ onCancel, onConfirm, title }: QMChooseGenderDialogTitleProps) {
-  const action = {
-    border: 'none',
-    background: 'transparent',
-    fontSize: sp(13),
-    padding: `0 ${w(16)}px`,
-    height: '100%',
-    cursor: 'pointer',
-  } as const;
   return (
-    <div style={{ display: 'flex', alignItems: 'center', height: h(50) }}>
+    <div className={styles.titleRow}>
       <button
         type="button"
         data-testid="picker-cancel"
         onClick={onCancel}
-        style={{ ...action, color: '#999999' }}
+        className={`${styles.action} ${styles.cancel}`}
       >
         取消
       </button>
-      <div style={{ flex: 1, textAlign: 'center', color: '#FFFFFF', fontSize: sp(16) }}>{title}</div>
+      <div className={styles.title}>{title}</div>
       <button
         type="button"
         data-testid="picker-confirm"
         onClick={onConfirm}
-        style={{ ...action, color: '#F5F5F5' }}
+        className={`${styles.action} ${styles.confirm}`}
       >
         确认
       </button>
@@ -40,14 +31,8 @@ export function QMChooseGenderDialogTitle({ onCancel, onConfirm, title }: QMChoo
   );
 }
 
-/** The dark body of a centred picker dialog (the wheels' fade follows its colour). */
-export function pickerDialogStyle(): CSSProperties {
-  return {
-    width: w(315),
-    background: '#2F2F31',
-    borderRadius: 12,
-    overflow: 'hidden',
-    color: '#FFFFFF',
-    '--adm-color-background': '#2F2F31',
-  } as CSSProperties;
-}
+/** The class of a centred picker dialog's dark body (the wheels' fade follows its colour). */
+export const pickerDialogClass = styles.dialog;
+
+/** The class of the pickers' wheels (their height and row height). */
+export const pickerWheelClass = styles.wheel;

@@ -1,7 +1,9 @@
 import type { ReactNode } from 'react';
-import { h, r, sp, w } from '../../../../base/utils/screen';
+import { h } from '../../../../base/utils/screen';
+import { cssVar } from '../../../../utils/style';
 import { LoginTextField, type LoginTextFieldProps } from '../../../login/widget/login_text_field';
 import arrow from '../../images/tor_vi_registration_item_arrow.svg';
+import styles from './registration_item_container.module.css';
 
 export interface RegistrationItemContainerProps {
   icon: string;
@@ -27,36 +29,11 @@ export function RegistrationItemContainer({
       data-testid={testId}
       role={onTap ? 'button' : undefined}
       onClick={onTap}
-      style={{
-        width: '100%',
-        boxSizing: 'border-box',
-        height: fixedHeight ? h(50) : undefined,
-        minHeight: fixedHeight ? undefined : h(50),
-        display: 'flex',
-        alignItems: 'center',
-        gap: w(10),
-        padding: `0 ${w(16)}px`,
-        border: '1px solid rgba(255,255,255,0.16)',
-        borderRadius: r(25),
-        cursor: onTap ? 'pointer' : undefined,
-      }}
+      className={`${styles.row} ${fixedHeight ? styles.fixed : styles.grows}${onTap ? ` ${styles.tappable}` : ''}`}
     >
-      <img src={icon} alt="" style={{ width: r(20), height: r(20), flexShrink: 0, display: 'block' }} />
-      <div
-        style={{
-          flex: 1,
-          minWidth: 0,
-          display: 'flex',
-          alignItems: 'center',
-          height: '100%',
-          fontSize: sp(14),
-        }}
-      >
-        {children}
-      </div>
-      {showArrow ? (
-        <img src={arrow} alt="" style={{ width: r(14), height: r(14), flexShrink: 0, display: 'block' }} />
-      ) : null}
+      <img src={icon} alt="" className={styles.icon} />
+      <div className={styles.content}>{children}</div>
+      {showArrow ? <img src={arrow} alt="" className={styles.arrow} /> : null}
     </div>
   );
 }
@@ -65,15 +42,7 @@ export function RegistrationItemContainer({
 export function RegistrationItemChild({ value, placeholder }: { value: string; placeholder: string }) {
   const empty = value === '';
   return (
-    <span
-      style={{
-        color: empty ? 'rgba(255,255,255,0.4)' : '#FFFFFF',
-        fontSize: sp(14),
-        overflow: 'hidden',
-        textOverflow: 'ellipsis',
-        whiteSpace: 'nowrap',
-      }}
-    >
+    <span className={empty ? `${styles.value} ${styles.placeholder}` : styles.value}>
       {empty ? placeholder : value}
     </span>
   );
@@ -105,6 +74,8 @@ export type RegistrationInputRowProps = { icon: string; rowTestId: string } & Om
   'keyboardType' | 'textAlign' | 'fontSize' | 'hintTextColor'
 >;
 
+const REGISTRATION_HINT = cssVar('--qm-registration-hint');
+
 /** A row with a text field of its own: icon, then a left-aligned text field with the dimmed hint. */
 export function RegistrationInputRow({ icon, rowTestId, ...field }: RegistrationInputRowProps) {
   return (
@@ -114,7 +85,7 @@ export function RegistrationInputRow({ icon, rowTestId, ...field }: Registration
         keyboardType="text"
         textAlign="start"
         fontSize={14}
-        hintTextColor="rgba(255,255,255,0.4)"
+        hintTextColor={REGISTRATION_HINT}
       />
     </RegistrationItemContainer>
   );
@@ -123,16 +94,7 @@ export function RegistrationInputRow({ icon, rowTestId, ...field }: Registration
 /** The body column of the first two steps, under the top bar; `bottom` is its bottom padding in design units. */
 export function RegistrationStepBody({ bottom, children }: { bottom: number; children: ReactNode }) {
   return (
-    <div
-      style={{
-        flex: 1,
-        minHeight: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        padding: `${h(8)}px ${w(30)}px ${h(bottom)}px`,
-        gap: h(16),
-      }}
-    >
+    <div className={styles.stepBody} style={{ paddingBottom: h(bottom) }}>
       {children}
     </div>
   );
@@ -140,20 +102,19 @@ export function RegistrationStepBody({ bottom, children }: { bottom: number; chi
 
 /** The welcome title of the first two steps. */
 export function RegistrationWelcomeTitle({ appName }: { appName: string }) {
-  return <RegistrationTitleWidget title={`Hi,欢迎来到${appName}！`} subtitle="完善资料为您推荐更精准优质的Ta" />;
+  return (
+    <RegistrationTitleWidget title={`Hi,欢迎来到${appName}！`} subtitle="完善资料为您推荐更精准优质的Ta" />
+  );
 }
 
 /** The two-line page title, aligned left. */
 export function RegistrationTitleWidget({ title, subtitle }: { title: string; subtitle: string }) {
   return (
-    <div style={{ width: '100%', textAlign: 'left' }}>
-      <div
-        data-testid="registration-title"
-        style={{ color: '#FFFFFF', fontSize: sp(24), fontWeight: 600, lineHeight: 1.3 }}
-      >
+    <div className={styles.titleBlock}>
+      <div data-testid="registration-title" className={styles.title}>
         {title}
       </div>
-      <div style={{ color: '#999999', fontSize: sp(13), marginTop: h(6) }}>{subtitle}</div>
+      <div className={styles.subtitle}>{subtitle}</div>
     </div>
   );
 }

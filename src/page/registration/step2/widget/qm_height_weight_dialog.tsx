@@ -1,11 +1,12 @@
 import { PickerView } from 'antd-mobile';
 import { useState } from 'react';
-import { h } from '../../../../base/utils/screen';
 import { nav } from '../../../../config/navigator';
 import {
   QMChooseGenderDialogTitle,
-  pickerDialogStyle,
+  pickerDialogClass,
+  pickerWheelClass,
 } from '../../step1/widget/qm_choose_gender_dialog_title';
+import styles from './qm_height_weight_dialog.module.css';
 
 /** 150cm … 219cm. */
 export function heightList(): string[] {
@@ -66,33 +67,32 @@ export function QMHeightWeightDialog({
 }: QMHeightWeightDialogProps) {
   const [lists] = useState(() => ({ heights: heightList(), weights: weightList() }));
   const [value, setValue] = useState(() => heightWeightStart(height, weight, isMan));
-  const wheel = { '--height': `${h(220)}px`, '--item-height': `${h(40)}px` };
   return (
-    <div data-testid="height-weight-dialog" style={pickerDialogStyle()}>
+    <div data-testid="height-weight-dialog" className={pickerDialogClass}>
       <QMChooseGenderDialogTitle
         title="你的身高/体重"
         onCancel={onCancel}
         onConfirm={() => onConfirm(value.height, value.weight)}
       />
-      <div style={{ display: 'flex' }}>
-        <div style={{ flex: 1 }} data-testid="height-wheel">
+      <div className={styles.wheels}>
+        <div className={styles.wheel} data-testid="height-wheel">
           <PickerView
             columns={[lists.heights]}
             value={[value.height]}
             onChange={(v) =>
               setValue((old) => ({ ...old, height: typeof v[0] === 'string' ? v[0] : old.height }))
             }
-            style={wheel}
+            className={pickerWheelClass}
           />
         </div>
-        <div style={{ flex: 1 }} data-testid="weight-wheel">
+        <div className={styles.wheel} data-testid="weight-wheel">
           <PickerView
             columns={[lists.weights]}
             value={[value.weight]}
             onChange={(v) =>
               setValue((old) => ({ ...old, weight: typeof v[0] === 'string' ? v[0] : old.weight }))
             }
-            style={wheel}
+            className={pickerWheelClass}
           />
         </div>
       </div>

@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { HttpManager } from '../../../../base/http/http_manager';
 import { showToast } from '../../../../base/utils/common_util';
-import { h, sp } from '../../../../base/utils/screen';
 import type { JobDetail } from '../../../../bean/qm_job_detail';
 import type { JobIndustry } from '../../../../bean/qm_job_industry';
 import { nav } from '../../../../config/navigator';
@@ -9,8 +8,9 @@ import { ApiPath } from '../../../../net/api';
 import { QMStyle } from '../../../../utils/style';
 import {
   QMChooseGenderDialogTitle,
-  pickerDialogStyle,
+  pickerDialogClass,
 } from '../../step1/widget/qm_choose_gender_dialog_title';
+import styles from './qm_job_dialog.module.css';
 
 interface QMJobDialogProps {
   sex: number;
@@ -72,20 +72,11 @@ export function QMJobDialog({ sex, onCancel, onConfirm }: QMJobDialogProps) {
     onConfirm(selectedPosition);
   };
 
-  const row = {
-    height: h(44),
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    cursor: 'pointer',
-    padding: '0 6px',
-    textAlign: 'center',
-  } as const;
   return (
-    <div data-testid="job-dialog" style={{ ...pickerDialogStyle(), background: '#222224' }}>
+    <div data-testid="job-dialog" className={`${pickerDialogClass} ${styles.dialog}`}>
       <QMChooseGenderDialogTitle title="你的职业" onCancel={onCancel} onConfirm={confirm} />
-      <div style={{ display: 'flex', height: h(300) }}>
-        <div data-testid="job-industries" style={{ flex: 120, overflowY: 'auto' }}>
+      <div className={styles.columns}>
+        <div data-testid="job-industries" className={styles.industries}>
           {industryList.map((i) => {
             const on = i.id === selectedIndustryId;
             return (
@@ -97,18 +88,15 @@ export function QMJobDialog({ sex, onCancel, onConfirm }: QMJobDialogProps) {
                   setSelectedIndustryId(i.id);
                   getNewJobPositionList(i.id);
                 }}
-                style={{
-                  ...row,
-                  background: on ? 'transparent' : '#2F2F31',
-                  ...(on ? QMStyle.text14Theme : QMStyle.text14ColorF5F5F5),
-                }}
+                className={`${styles.row} ${on ? styles.industryOn : styles.industryOff}`}
+                style={on ? QMStyle.text14Theme : QMStyle.text14ColorF5F5F5}
               >
                 {i.name}
               </div>
             );
           })}
         </div>
-        <div data-testid="job-positions" style={{ flex: 195, overflowY: 'auto' }}>
+        <div data-testid="job-positions" className={styles.positions}>
           {positionList.map((p, index) => {
             const on = p.name === selectedPosition;
             return (
@@ -117,11 +105,8 @@ export function QMJobDialog({ sex, onCancel, onConfirm }: QMJobDialogProps) {
                 role="option"
                 aria-selected={on}
                 onClick={() => setSelectedPosition(p.name)}
-                style={{
-                  ...row,
-                  fontSize: sp(14),
-                  ...(on ? QMStyle.text14Theme : QMStyle.text14ColorF5F5F5),
-                }}
+                className={styles.row}
+                style={on ? QMStyle.text14Theme : QMStyle.text14ColorF5F5F5}
               >
                 {p.name}
               </div>

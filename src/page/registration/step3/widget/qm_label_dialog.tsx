@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { HttpManager } from '../../../../base/http/http_manager';
 import { showToast } from '../../../../base/utils/common_util';
-import { h, r, sp, w } from '../../../../base/utils/screen';
 import { containsLabel, type Label, type QMLabelBean } from '../../../../bean/qm_label_bean';
 import { ApiPath } from '../../../../net/api';
 import deleteMark from '../../images/tor_vi_label_item_delete.svg';
 import { addLabel, MAX_LABELS, removeByName } from './label_selection';
+import styles from './qm_label_dialog.module.css';
 
 export interface QMLabelDialogProps {
   /** The labels chosen before (absent entries are skipped). */
@@ -14,8 +14,6 @@ export interface QMLabelDialogProps {
   /** Gets the picker's own selection list after every addition or removal. */
   onChange: (selected: Label[]) => void;
 }
-
-const THEME = '#C99C78';
 
 function Chip({
   label,
@@ -36,38 +34,13 @@ function Chip({
       data-testid={testId}
       aria-pressed={on}
       onClick={onTap}
-      style={{
-        height: h(32),
-        minWidth: 0,
-        border: 'none',
-        borderRadius: r(16),
-        background: on ? THEME : '#2F2F31',
-        color: '#FFFFFF',
-        fontSize: sp(13),
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 4,
-        padding: '0 6px',
-        cursor: 'pointer',
-        overflow: 'hidden',
-        whiteSpace: 'nowrap',
-      }}
+      className={on ? `${styles.chip} ${styles.chipOn}` : styles.chip}
     >
-      <span style={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>{label.name}</span>
-      {withDelete ? (
-        <img src={deleteMark} alt="删除" style={{ width: r(12), height: r(12), flexShrink: 0 }} />
-      ) : null}
+      <span className={styles.chipName}>{label.name}</span>
+      {withDelete ? <img src={deleteMark} alt="删除" className={styles.chipDelete} /> : null}
     </button>
   );
 }
-
-const grid = {
-  display: 'grid',
-  gridTemplateColumns: 'repeat(3, minmax(0, 1fr))',
-  gap: `${h(10)}px ${w(10)}px`,
-  alignContent: 'start',
-} as const;
 
 /**
  * The label picker: the chosen labels on top, the groups as tabs and the labels of the current group
@@ -125,26 +98,15 @@ export function QMLabelDialog({ initialLabels, sex, onChange }: QMLabelDialogPro
   };
 
   return (
-    <div
-      data-testid="label-picker"
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}
-    >
-      <div data-testid="label-chosen" style={{ flex: 2, minHeight: 0, overflowY: 'auto', paddingTop: h(12) }}>
+    <div data-testid="label-picker" className={styles.picker}>
+      <div data-testid="label-chosen" className={styles.chosen}>
         {chosen.length === 0 ? (
-          <div
-            style={{
-              height: '100%',
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            <div style={{ color: '#FFFFFF', fontSize: sp(16) }}>请选择</div>
-            <div style={{ color: '#999999', fontSize: sp(12), marginTop: h(6) }}>增加约会的品质和成功率</div>
+          <div className={styles.empty}>
+            <div className={styles.emptyTitle}>请选择</div>
+            <div className={styles.emptyHint}>增加约会的品质和成功率</div>
           </div>
         ) : (
-          <div style={grid}>
+          <div className={styles.grid}>
             {chosen.map((l, i) => (
               <Chip
                 key={`${l.labelId}-${l.type}-${i}`}
@@ -158,17 +120,7 @@ export function QMLabelDialog({ initialLabels, sex, onChange }: QMLabelDialogPro
           </div>
         )}
       </div>
-      <div
-        role="tablist"
-        data-testid="label-tabs"
-        style={{
-          display: 'flex',
-          overflowX: 'auto',
-          gap: w(20),
-          padding: `${h(12)}px 0 ${h(8)}px`,
-          flexShrink: 0,
-        }}
-      >
+      <div role="tablist" data-testid="label-tabs" className={styles.tabs}>
         {labelGroups.map((g, i) => {
           const on = i === tab;
           return (
@@ -181,27 +133,15 @@ export function QMLabelDialog({ initialLabels, sex, onChange }: QMLabelDialogPro
                 setTab(i);
                 setGroupLabels(g.labels);
               }}
-              style={{
-                border: 'none',
-                background: 'transparent',
-                padding: `0 0 ${h(4)}px`,
-                whiteSpace: 'nowrap',
-                cursor: 'pointer',
-                fontSize: sp(on ? 16 : 14),
-                color: on ? '#F5F5F5' : '#999999',
-                borderBottom: on ? '2px solid #F5F5F5' : '2px solid transparent',
-              }}
+              className={on ? `${styles.tab} ${styles.tabOn}` : styles.tab}
             >
               {g.typeName}
             </button>
           );
         })}
       </div>
-      <div
-        data-testid="label-grid"
-        style={{ flex: 3, minHeight: 0, overflowY: 'auto', paddingBottom: h(12) }}
-      >
-        <div style={grid}>
+      <div data-testid="label-grid" className={styles.grid3}>
+        <div className={styles.grid}>
           {groupLabels.map((l, i) =>
             l === null ? (
               <div key={`empty-${i}`} />

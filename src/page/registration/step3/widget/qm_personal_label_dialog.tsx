@@ -1,11 +1,11 @@
 import { useRef } from 'react';
 import { showToast } from '../../../../base/utils/common_util';
-import { h, r, sp, w } from '../../../../base/utils/screen';
 import { DraggableSheet } from '../../../../base/widget/draggable_sheet';
 import type { Label } from '../../../../bean/qm_label_bean';
 import { nav } from '../../../../config/navigator';
 import { LoginBtn } from '../../../login/widget/login_btn';
 import { QMLabelDialog } from './qm_label_dialog';
+import styles from './qm_personal_label_dialog.module.css';
 
 interface QMPersonalLabelDialogProps {
   initialLabels: readonly Label[];
@@ -35,41 +35,19 @@ export function QMPersonalLabelDialog({
   };
   return (
     <DraggableSheet onDismiss={onClose}>
-      <div
-        data-testid="personal-label-sheet"
-        style={{
-          height: '75vh',
-          maxHeight: '75vh',
-          background: '#151515',
-          borderTopLeftRadius: r(12),
-          borderTopRightRadius: r(12),
-          display: 'flex',
-          flexDirection: 'column',
-          padding: `${h(12)}px ${w(20)}px ${h(20)}px`,
-          boxSizing: 'border-box',
-        }}
-      >
-        <div style={{ display: 'flex', justifyContent: 'flex-end', flexShrink: 0 }}>
+      <div data-testid="personal-label-sheet" className={styles.sheet}>
+        <div className={styles.closeRow}>
           <button
             type="button"
             aria-label="关闭"
             data-testid="personal-label-close"
             onClick={onClose}
-            style={{
-              width: r(26),
-              height: r(26),
-              borderRadius: r(13),
-              border: 'none',
-              background: '#C99C78',
-              color: '#FFFFFF',
-              fontSize: sp(14),
-              cursor: 'pointer',
-            }}
+            className={styles.close}
           >
             ✕
           </button>
         </div>
-        <div style={{ flex: 1, minHeight: 0 }}>
+        <div className={styles.picker}>
           <QMLabelDialog
             initialLabels={initialLabels}
             sex={sex}
