@@ -5,13 +5,14 @@ import { nav } from '../../config/navigator';
 import { ApiPath } from '../../net/api';
 import { SmsSdk } from '../../platform/sms_sdk';
 import { QMConfig } from '../../utils/qm_app_config';
+import { COUNTDOWN_SECONDS } from '../login/login_logic';
 import {
-  ACCENT_COLOR,
-  CODE_LENGTH,
-  COUNTDOWN_SECONDS,
-  GREY_COLOR,
-  PHONE_TEXT_LENGTH,
-} from '../login/login_logic';
+  btnClickable,
+  codeWidgetClickable,
+  countDownText,
+  countDownTextSuffix,
+  countdownTextColorSuffix,
+} from '../login/phone_code_rules';
 import { AccountState } from './account_state';
 
 export const CANCEL_ACCOUNT_ROUTE = '/cancelAccount';
@@ -53,27 +54,23 @@ export class AccountLogic extends BaseController {
   }
 
   isCodeWidgetClickable(): boolean {
-    return this.state.phone.length === PHONE_TEXT_LENGTH && this.state.countdown < 1;
+    return codeWidgetClickable(this.state);
   }
 
   isBtnClickable(): boolean {
-    return this.state.phone.length === PHONE_TEXT_LENGTH && this.state.code.length === CODE_LENGTH;
+    return btnClickable(this.state);
   }
 
   getCountDownText(): string {
-    return this.state.countdown < 1 ? '' : `${this.state.countdown}s`;
+    return countDownText(this.state.countdown);
   }
 
   getCountDownTextSuffix(): string {
-    if (this.state.countdown === -1) return '获取验证码';
-    if (this.state.countdown < 1) return '重新获取';
-    return '后可重新获取';
+    return countDownTextSuffix(this.state.countdown);
   }
 
   getCountdownTextColorSuffix(): number {
-    return this.state.phone.length === PHONE_TEXT_LENGTH && this.state.countdown < 1
-      ? ACCENT_COLOR
-      : GREY_COLOR;
+    return countdownTextColorSuffix(this.state);
   }
 
   /** Starts the count-down and has the code sent (asking for the SMS setting first when unknown). */

@@ -17,24 +17,24 @@ import { UserInfoController } from '../../provider/qm_user_info_controller';
 import { QMCommonUtils } from '../../utils/qm_common_utils';
 import { QMConfig } from '../../utils/qm_app_config';
 import { SpUtils } from '../../utils/sp_util';
-import { GOLD, TEXT_SECONDARY } from '../../utils/style';
 import { WebUtil } from '../../utils/web_util';
 import { LoginState } from './login_state';
+import {
+  btnClickable,
+  codeWidgetClickable,
+  countDownText,
+  countDownTextSuffix,
+  countdownTextColorSuffix,
+} from './phone_code_rules';
 
 export const REGISTRATION_ROUTE = '/RegistrationPage';
 export const MAIN_ROUTE = '/MainPage';
 
-/** Length of the shown phone text of eleven digits (3-4-4 with two spaces). */
-export const PHONE_TEXT_LENGTH = 13;
-export const CODE_LENGTH = 4;
+export { ACCENT_COLOR, CODE_LENGTH, GREY_COLOR, PHONE_TEXT_LENGTH } from './phone_code_rules';
 /** Seconds before another code may be asked for. */
 export const COUNTDOWN_SECONDS = 60;
 /** Shown when the SMS SDK could not send a code and said nothing itself. */
 export const SMS_SEND_FAILED = '验证码发送失败，请稍后重试';
-
-/** The count-down suffix's colours: the accent while a code may be asked for, else grey. */
-export const ACCENT_COLOR = GOLD;
-export const GREY_COLOR = TEXT_SECONDARY;
 
 function errText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
@@ -110,25 +110,23 @@ export class LoginLogic extends BaseController {
   }
 
   isBtnClickable(): boolean {
-    return this.state.phone.length === PHONE_TEXT_LENGTH && this.state.code.length === CODE_LENGTH;
+    return btnClickable(this.state);
   }
 
   isCodeWidgetClickable(): boolean {
-    return this.state.phone.length === PHONE_TEXT_LENGTH && this.state.countdown < 1;
+    return codeWidgetClickable(this.state);
   }
 
   getCountDownText(): string {
-    return this.state.countdown < 1 ? '' : `${this.state.countdown}s`;
+    return countDownText(this.state.countdown);
   }
 
   getCountDownTextSuffix(): string {
-    if (this.state.countdown === -1) return '获取验证码';
-    if (this.state.countdown < 1) return '重新获取';
-    return '后可重新获取';
+    return countDownTextSuffix(this.state.countdown);
   }
 
   getCountdownTextColorSuffix(): number {
-    return this.isCodeWidgetClickable() ? ACCENT_COLOR : GREY_COLOR;
+    return countdownTextColorSuffix(this.state);
   }
 
   /** Whether a login attempt is running (the button then starts none). */

@@ -4,7 +4,7 @@
  * logic, test ids and button.
  */
 import { observer } from 'mobx-react-lite';
-import { GOLD } from '../../../utils/style';
+import { ACCENT_COLOR } from '../phone_code_rules';
 import type { FocusNode } from './focus_node';
 import { LoginBtn } from './login_btn';
 import {
@@ -64,7 +64,7 @@ export const PhoneCodeForm = observer(function PhoneCodeForm({
   onSubmit,
 }: PhoneCodeFormProps) {
   const s = logic.state;
-  const suffixClass = logic.getCountdownTextColorSuffix() === GOLD ? styles.accent : styles.grey;
+  const suffixClass = logic.getCountdownTextColorSuffix() === ACCENT_COLOR ? styles.accent : styles.grey;
   return (
     <>
       <FormField
