@@ -30,6 +30,8 @@ export const PAGE_BACKGROUND = 0xff151515;
 export const GOLD = 0xffc99c78;
 /** The secondary text grey (`--qm-text-secondary`). */
 export const TEXT_SECONDARY = 0xff999999;
+/** The time line of the pull-to-refresh header on the dark pages. */
+export const REFRESH_MESSAGE = 0x88ffffff;
 
 /** A colour token of theme.css, for a style computed at run time: `cssVar('--qm-gold')`. */
 export function cssVar(name: `--qm-${string}`): string {

@@ -1,12 +1,8 @@
 /** The package cards, their corner tags and the perk rows of the VIP page, and the price texts. */
-import type { CSSProperties } from 'react';
 import vipIcon from '../friends/images/qm_vip_icon.svg';
 import { VipPerkPicture } from './vip_perk_picture';
-import { r, sp, w } from '../../base/utils/screen';
 import { vipPlanDays, type QMVipListBean } from '../../bean/brixel_vip_list_bean';
-
-const DARK_BROWN = '#5A3A1C';
-const GOLD = 'linear-gradient(90deg, #F3D7A7 0%, #C99C78 100%)';
+import styles from './vip_item_view.module.css';
 
 /** One decimal, the nearest value (a tie to the larger one). */
 function oneDecimal(v: number): string {
@@ -47,11 +43,9 @@ export function buyButtonText(vipType: number, p: QMVipListBean | null): string 
   return `${base}${getDayMoney(p)}`;
 }
 
-export const _normalDecoration: CSSProperties = { background: '#2A2A2C', borderRadius: r(6) };
-export const _selectedDecoration: CSSProperties = {
-  background: 'linear-gradient(180deg, #FFF3DC 0%, #F3D7A7 100%)',
-  borderRadius: r(6),
-};
+/** The card's look, plain and selected (class names of its module). */
+export const _normalDecoration = styles.card;
+export const _selectedDecoration = `${styles.card} ${styles.selected}`;
 
 /** The corner tag: the gold mark, then the discount on red; nothing when both are empty. */
 export function _vipTagView(p: QMVipListBean) {
@@ -59,41 +53,9 @@ export function _vipTagView(p: QMVipListBean) {
   const discount = p.discount ?? '';
   if (mark === '' && discount === '') return null;
   return (
-    <div
-      data-testid="vip-tag"
-      style={{
-        position: 'absolute',
-        top: 0,
-        left: 0,
-        display: 'flex',
-        alignItems: 'center',
-        height: w(18),
-        background: GOLD,
-        borderTopLeftRadius: w(9),
-        borderBottomRightRadius: w(9),
-        overflow: 'hidden',
-        fontSize: sp(10),
-        whiteSpace: 'nowrap',
-        zIndex: 1,
-      }}
-    >
-      {mark !== '' && <span style={{ color: DARK_BROWN, padding: `0 ${w(6)}px` }}>{mark}</span>}
-      {discount !== '' && (
-        <span
-          style={{
-            color: '#FFFFFF',
-            background: '#F2453D',
-            height: '100%',
-            lineHeight: `${w(18)}px`,
-            padding: `0 ${w(6)}px`,
-            borderTopLeftRadius: w(9),
-            borderBottomRightRadius: w(9),
-            fontSize: sp(9),
-          }}
-        >
-          {discount}
-        </span>
-      )}
+    <div data-testid="vip-tag" className={styles.tag}>
+      {mark !== '' && <span className={styles.tagMark}>{mark}</span>}
+      {discount !== '' && <span className={styles.tagDiscount}>{discount}</span>}
     </div>
   );
 }
@@ -106,54 +68,26 @@ export function _vipItemView(
   onTap: () => void,
 ) {
   const p = list[index];
-  const text = selected ? DARK_BROWN : '#F3D7A7';
+  const place = [styles.cell, index === 0 ? styles.cellFirst : '', index === list.length - 1 ? styles.cellLast : '']
+    .filter((c) => c !== '')
+    .join(' ');
   return (
-    <div
-      key={p.vipId ?? index}
-      style={{
-        position: 'relative',
-        flex: '0 0 auto',
-        width: w(107),
-        paddingTop: w(8),
-        marginLeft: index === 0 ? w(15) : w(11),
-        marginRight: index === list.length - 1 ? w(15) : 0,
-      }}
-    >
+    <div key={p.vipId ?? index} className={place}>
       <button
         type="button"
-        className="qm-btn"
+        className={`qm-btn ${selected ? _selectedDecoration : _normalDecoration}`}
         data-testid="vip-card"
         data-selected={selected ? 'true' : 'false'}
         onClick={onTap}
-        style={{
-          ...(selected ? _selectedDecoration : _normalDecoration),
-          width: w(107),
-          height: w(130),
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: w(6),
-          color: text,
-          boxSizing: 'border-box',
-          border: selected ? 'none' : '1px solid #3A3A3C',
-        }}
       >
-        <span data-testid="vip-card-name" style={{ fontSize: sp(15), fontWeight: 600 }}>
+        <span data-testid="vip-card-name" className={styles.cardName}>
           {p.vipName ?? ''}
         </span>
         <span data-testid="vip-card-price">
-          <b style={{ fontSize: sp(26) }}>{getDayMoneyNoText(p)}</b>
-          <span style={{ fontSize: sp(11) }}>元/月</span>
+          <b className={styles.cardPrice}>{getDayMoneyNoText(p)}</b>
+          <span className={styles.cardUnit}>元/月</span>
         </span>
-        <span
-          data-testid="vip-card-list-price"
-          style={{
-            fontSize: sp(12),
-            textDecoration: 'line-through',
-            color: selected ? '#8C6A45' : '#888888',
-          }}
-        >
+        <span data-testid="vip-card-list-price" className={styles.listPrice}>
           {listPriceText(p)}
         </span>
       </button>
@@ -165,26 +99,18 @@ export function _vipItemView(
 /** One perk row: icon, title with the VIP mark, description and the arrow. */
 export function _functionItemView(asset: string, title: string, description: string) {
   return (
-    <div
-      key={asset}
-      data-testid="vip-perk"
-      style={{ display: 'flex', alignItems: 'center', padding: `${w(12)}px ${w(14)}px`, gap: w(12) }}
-    >
-      <div data-asset={asset} style={{ width: w(42), height: w(42), flexShrink: 0 }}>
+    <div key={asset} data-testid="vip-perk" className={styles.perk}>
+      <div data-asset={asset} className={styles.perkPicture}>
         <VipPerkPicture asset={asset} />
       </div>
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ display: 'flex', alignItems: 'center', gap: w(4), color: '#FFFFFF', fontSize: sp(15) }}>
+      <div className={styles.perkText}>
+        <div className={styles.perkTitle}>
           {title}
-          <img src={vipIcon} alt="VIP" style={{ height: w(14) }} />
+          <img src={vipIcon} alt="VIP" className={styles.perkMark} />
         </div>
-        <div style={{ color: '#8A8A8E', fontSize: sp(12), marginTop: w(3) }}>{description}</div>
+        <div className={styles.perkDescription}>{description}</div>
       </div>
-      <span
-        data-asset="images/brixel_vip_function_right.webp"
-        aria-hidden
-        style={{ color: '#6A6A6E', fontSize: sp(16) }}
-      >
+      <span data-asset="images/brixel_vip_function_right.webp" aria-hidden className={styles.perkArrow}>
         ›
       </span>
     </div>

@@ -3,7 +3,6 @@ import { useEffect, useState } from 'react';
 import vipIcon from '../friends/images/qm_vip_icon.svg';
 import treasureIcon from '../../assets/brixel_pay_treasure_ic.svg';
 import wechatIcon from '../../assets/brixel_pay_wechat_ic.svg';
-import { r, sp, w } from '../../base/utils/screen';
 import { DraggableSheet } from '../../base/widget/draggable_sheet';
 import { vipListEquals, type QMVipListBean } from '../../bean/brixel_vip_list_bean';
 import { nav } from '../../config/navigator';
@@ -19,13 +18,13 @@ import {
 } from '../../widget/chat_charge_bottom_dialog/chat_charge_bottom_dialog_state';
 import { QMClassicHeader } from '../../widget/qm_classic_indicator';
 import { RefreshList } from '../../widget/refresh_list';
+import { REFRESH_MESSAGE } from '../../utils/style';
 import { _functionItemView, _vipItemView, buyButtonText, getDayMoney, renewalNote } from './vip_item_view';
 import { VipLogic } from './vip_logic';
 import '../../styles/widgets.css';
+import styles from './vip_page.module.css';
 
-const refreshHeader = QMClassicHeader(0x88ffffff);
-const DARK_BROWN = '#5A3A1C';
-const GOLD = 'linear-gradient(90deg, #F3D7A7 0%, #C99C78 100%)';
+const refreshHeader = QMClassicHeader(REFRESH_MESSAGE);
 
 /** Follows one answer of the WeChat gate (asked at each build of its rows). */
 function useWechatGate(): boolean {
@@ -43,41 +42,24 @@ function useWechatGate(): boolean {
 }
 
 const Heading = ({ text }: { text: string }) => (
-  <div style={{ color: '#FFFFFF', fontSize: sp(17), fontWeight: 600, padding: `${w(18)}px ${w(15)}px 0` }}>
-    {text}
-  </div>
+  <div className={styles.heading}>{text}</div>
 );
 
 const VipHeader = observer(function VipHeader() {
   const me = UserInfoController.to.userInfoModel.value;
   return (
-    <div
-      data-testid="vip-header"
-      style={{ display: 'flex', alignItems: 'center', gap: w(10), padding: `${w(12)}px ${w(15)}px 0` }}
-    >
-      <div
-        style={{
-          width: w(30),
-          height: w(30),
-          borderRadius: '50%',
-          border: '1px solid #FFFFFF',
-          overflow: 'hidden',
-          background: '#333',
-          flexShrink: 0,
-        }}
-      >
-        {me.headerUrl !== '' && (
-          <img src={me.headerUrl} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
-        )}
+    <div data-testid="vip-header" className={styles.header}>
+      <div className={styles.avatar}>
+        {me.headerUrl !== '' && <img src={me.headerUrl} alt="" className={styles.avatarPicture} />}
       </div>
-      <div style={{ minWidth: 0 }}>
-        <div style={{ display: 'flex', alignItems: 'center', gap: w(4), color: '#FFFFFF', fontSize: sp(15) }}>
+      <div className={styles.who}>
+        <div className={styles.nameRow}>
           <span data-testid="vip-name">{me.name}</span>
           {me.vipType > 0 && (
-            <img data-testid="vip-header-icon" src={vipIcon} alt="VIP" style={{ height: w(14) }} />
+            <img data-testid="vip-header-icon" src={vipIcon} alt="VIP" className={styles.vipMark} />
           )}
         </div>
-        <div data-testid="vip-state" style={{ color: '#F3D7A7', fontSize: sp(12), marginTop: w(2) }}>
+        <div data-testid="vip-state" className={styles.state}>
           {me.vipType !== 0 ? `${me.vipOverTime}到期` : '开通VIP立享专属贵族特权，高人一等！'}
         </div>
       </div>
@@ -88,37 +70,16 @@ const VipHeader = observer(function VipHeader() {
 function Hint({ logic }: { logic: VipLogic }) {
   const sw = UserInfoController.to.switchModel.value;
   return (
-    <div style={{ padding: `0 ${w(15)}px` }}>
-      <div
-        style={{
-          marginLeft: w(50),
-          width: 0,
-          height: 0,
-          borderLeft: `${w(6)}px solid transparent`,
-          borderRight: `${w(6)}px solid transparent`,
-          borderBottom: `${w(6)}px solid #3A3A3C`,
-          marginTop: w(6),
-        }}
-      />
+    <div className={styles.hint}>
+      <div className={styles.hintTail} />
       <button
         type="button"
-        className="qm-btn"
+        className={`qm-btn ${styles.hintButton}`}
         data-testid="vip-hint"
         onClick={() => logic.onClickGuide()}
-        style={{
-          width: '100%',
-          display: 'flex',
-          justifyContent: 'space-between',
-          alignItems: 'center',
-          background: '#3A3A3C',
-          borderRadius: r(6),
-          padding: `${w(8)}px ${w(10)}px`,
-          fontSize: sp(12),
-          color: '#CCCCCC',
-        }}
       >
         <span>{sw.wechatH5Desc}</span>
-        <span style={{ color: '#F2453D' }}>操作指南 &gt;</span>
+        <span className={styles.hintGuide}>操作指南 &gt;</span>
       </button>
     </div>
   );
@@ -127,10 +88,7 @@ function Hint({ logic }: { logic: VipLogic }) {
 function PowerView() {
   const wx = useWechatGate();
   return (
-    <div
-      data-testid="vip-perks"
-      style={{ margin: `${w(12)}px ${w(10)}px 0`, background: '#232325', borderRadius: r(8) }}
-    >
+    <div data-testid="vip-perks" className={styles.perks}>
       {_functionItemView(
         'images/brixel_vip_function_0.webp',
         '免费聊天',
@@ -150,16 +108,6 @@ function PowerView() {
   );
 }
 
-const linkStyle = {
-  display: 'inline',
-  width: 'auto',
-  color: '#F3D7A7',
-  background: 'none',
-  border: 0,
-  padding: 0,
-  font: 'inherit',
-} as const;
-
 /** The payment sheet's content: the title, the offered pay rows and the confirm button. */
 const PaySheet = observer(function PaySheet({
   logic,
@@ -174,42 +122,25 @@ const PaySheet = observer(function PaySheet({
 }) {
   return (
     <DraggableSheet onDismiss={() => close()}>
-      <div
-        data-testid="vip-pay-sheet"
-        style={{
-          background: '#151515',
-          borderTopLeftRadius: r(24),
-          borderTopRightRadius: r(24),
-          paddingBottom: 'env(safe-area-inset-bottom)',
-          color: '#FFFFFF',
-        }}
-      >
-        <div style={{ textAlign: 'right', padding: `${w(18)}px ${w(20)}px ${w(6)}px`, fontSize: sp(15) }}>
+      <div data-testid="vip-pay-sheet" className={styles.sheet}>
+        <div className={styles.sheetTitle}>
           {`${item.vipName ?? ''}专属特权`}
         </div>
         {ways.includes(PAY_WAY_TREASURE) && (
           <PayWayRow logic={logic} picture={treasureIcon} label="支付宝支付" payWay={PAY_WAY_TREASURE} />
         )}
         {ways.length > 1 && (
-          <div style={{ height: 1, margin: `0 ${w(20)}px`, background: 'rgba(255,255,255,0.08)' }} />
+          <div className={styles.sheetDivider} />
         )}
         {ways.includes(PAY_WAY_WECHAT) && (
           <PayWayRow logic={logic} picture={wechatIcon} label="微信支付" payWay={PAY_WAY_WECHAT} />
         )}
-        <div style={{ padding: `${w(30)}px ${w(50)}px` }}>
+        <div className={styles.sheetActions}>
           <button
             type="button"
-            className="qm-btn"
+            className={`qm-btn ${styles.confirm}`}
             data-testid="vip-pay-confirm"
             onClick={() => close(true)}
-            style={{
-              width: '100%',
-              height: 44,
-              borderRadius: 22,
-              background: GOLD,
-              color: '#FFFFFF',
-              fontSize: sp(16),
-            }}
           >
             {`确认支付(${getDayMoney(item)})`}
           </button>
@@ -248,60 +179,34 @@ export const VipPage = observer(function VipPage() {
   const selected = state.selectedVip;
   const subscription = selected !== null && selected.type === 1;
   return (
-    <div
-      data-testid="vip-page"
-      style={{
-        position: 'relative',
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        background: '#111113',
-      }}
-    >
-      <div
-        data-asset="images/tor_vio_vip_head_bg.webp"
-        aria-hidden
-        style={{
-          position: 'absolute',
-          inset: '0 0 auto 0',
-          height: w(220),
-          background: 'linear-gradient(180deg, #4A3A28 0%, rgba(17,17,19,0) 100%)',
-          pointerEvents: 'none',
-        }}
-      />
-      <div style={{ position: 'relative', display: 'flex', flexDirection: 'column', height: '100%' }}>
+    <div data-testid="vip-page" className={styles.page}>
+      <div data-asset="images/tor_vio_vip_head_bg.webp" aria-hidden className={styles.headGlow} />
+      <div className={styles.body}>
         {QMAppBar.getDefaultAppBar({ title: '会员中心' })}
-        <div style={{ flex: 1, minHeight: 0 }}>
+        <div className={styles.listArea}>
           <RefreshList
             header={refreshHeader}
             onRefresh={() => {
               void logic.initData();
             }}
           >
-            <div style={{ paddingBottom: w(100) }}>
+            <div className={styles.content}>
               <VipHeader />
               <Heading text="VIP会员套餐" />
               {logic.getIsShowTip() && <Hint logic={logic} />}
-              <div style={{ height: w(20) }} />
-              <div
-                data-testid="vip-list"
-                style={{ display: 'flex', overflowX: 'auto', height: w(138), scrollbarWidth: 'none' }}
-              >
+              <div className={styles.gap20} />
+              <div data-testid="vip-list" className={styles.list}>
                 {state.vipList.map((p, i) =>
                   _vipItemView(state.vipList, i, selected !== null && vipListEquals(p, selected), () =>
                     logic.selectVip(p),
                   ),
                 )}
               </div>
-              <div
-                data-testid="vip-agreement"
-                style={{ textAlign: 'center', color: '#8A8A8E', fontSize: sp(12), marginTop: w(12) }}
-              >
+              <div data-testid="vip-agreement" className={styles.agreement}>
                 成为会员即表示同意
                 <button
                   type="button"
-                  className="qm-btn"
-                  style={linkStyle}
+                  className={`qm-btn ${styles.link}`}
                   onClick={() => void logic.onClickServer()}
                 >
                   《会员服务协议》
@@ -311,8 +216,7 @@ export const VipPage = observer(function VipPage() {
                     {' 和 '}
                     <button
                       type="button"
-                      className="qm-btn"
-                      style={linkStyle}
+                      className={`qm-btn ${styles.link}`}
                       onClick={() => void logic.onClickContinue()}
                     >
                       《连续订阅会员服务》
@@ -320,14 +224,11 @@ export const VipPage = observer(function VipPage() {
                   </>
                 )}
               </div>
-              <div style={{ height: w(15) }} />
+              <div className={styles.gap15} />
               <Heading text="会员特权" />
               <PowerView />
-              <div style={{ height: w(30) }} />
-              <div
-                data-testid="vip-renewal"
-                style={{ textAlign: 'center', color: '#8A8A8E', fontSize: sp(12) }}
-              >
+              <div className={styles.gap30} />
+              <div data-testid="vip-renewal" className={styles.renewal}>
                 {renewalNote(selected)}
               </div>
             </div>
@@ -336,22 +237,10 @@ export const VipPage = observer(function VipPage() {
       </div>
       <button
         type="button"
-        className="qm-btn"
+        className={`qm-btn ${styles.buy}`}
         data-testid="vip-buy"
         onClick={() => {
           if (selected !== null) void _showConfirmPayDialog(logic, selected);
-        }}
-        style={{
-          position: 'absolute',
-          left: w(15),
-          right: w(15),
-          bottom: `calc(${w(20)}px + env(safe-area-inset-bottom))`,
-          height: 50,
-          borderRadius: 25,
-          background: GOLD,
-          color: DARK_BROWN,
-          fontSize: sp(17),
-          fontWeight: 600,
         }}
       >
         {buyButtonText(me.vipType, selected)}
