@@ -1,8 +1,8 @@
-import { sp } from '../../base/utils/screen';
 import { getPicUrlByWatermark } from '../../utils/qm_picture_utils';
 import { MineIcon } from '../mine/mine_icons';
 import { showMoreText } from '../mine/mine_rules';
 import { ownTileCaption, tileShowsOwnBadge, type MyAlbumBean } from './my_album_bean';
+import styles from './album_item_mine.module.css';
 
 /** A video's frame at one second, as the media host draws it. */
 export const VIDEO_SNAPSHOT_QUERY = '?x-oss-process=video/snapshot,t_1000,m_fast';
@@ -34,15 +34,8 @@ function AlbumItemMine({ index, item, width, onTap, showMore, count }: AlbumItem
         e.stopPropagation();
         onTap();
       }}
-      style={{
-        position: 'relative',
-        width,
-        height: width,
-        borderRadius: 6,
-        overflow: 'hidden',
-        cursor: 'pointer',
-        background: 'rgba(255,255,255,0.06)',
-      }}
+      className={styles.tile}
+      style={{ width, height: width }}
     >
       <img
         src={tilePicture(item, true)}
@@ -50,29 +43,19 @@ function AlbumItemMine({ index, item, width, onTap, showMore, count }: AlbumItem
         loading="lazy"
         draggable={false}
         data-testid="album-tile-picture"
-        style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+        className={styles.picture}
       />
       {tileShowsOwnBadge(item) && (
         <MineIcon
           asset="images/tor_vi_mine_album_item_oneself.webp"
           size={22}
-          style={{ position: 'absolute', top: 2, left: 2 }}
+          className={styles.ownBadge}
         />
       )}
       {caption !== '' && (
         <div
           data-testid="album-tile-caption"
-          style={{
-            position: 'absolute',
-            left: 0,
-            right: 0,
-            bottom: 0,
-            background: 'rgba(0,0,0,0.5)',
-            color: item.result === -1 ? '#FF4D4F' : '#FFFFFF',
-            fontSize: sp(11),
-            textAlign: 'center',
-            lineHeight: '18px',
-          }}
+          className={item.result === -1 ? `${styles.caption} ${styles.captionFailed}` : styles.caption}
         >
           {caption}
         </div>
@@ -81,23 +64,11 @@ function AlbumItemMine({ index, item, width, onTap, showMore, count }: AlbumItem
         <MineIcon
           asset="images/tor_vi_mine_album_item_play.webp"
           size={26}
-          style={{ position: 'absolute', top: '50%', left: '50%', transform: 'translate(-50%, -50%)' }}
+          className={styles.play}
         />
       )}
       {more !== '' && (
-        <div
-          data-testid="album-tile-more"
-          style={{
-            position: 'absolute',
-            inset: 0,
-            background: 'rgba(0,0,0,0.45)',
-            color: '#FFFFFF',
-            fontSize: sp(18),
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
+        <div data-testid="album-tile-more" className={styles.more}>
           {more}
         </div>
       )}

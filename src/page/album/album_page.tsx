@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { sp, w } from '../../base/utils/screen';
+import { w } from '../../base/utils/screen';
 import { useLogic } from '../../config/registry';
 import { UserInfoController } from '../../provider/qm_user_info_controller';
 import { QMAppBar } from '../../widget/brixel_app_bar';
@@ -8,9 +8,10 @@ import { MineIcon } from '../mine/mine_icons';
 import { album_item_mine, tilePicture } from './album_item_mine';
 import { AlbumLogic } from './album_logic';
 import { AlbumHintBubble, AlbumNoDataPicture } from './album_pictures';
-import './album_page.css';
 import { otherTileCaption, type MyAlbumBean } from './my_album_bean';
+import styles from './album_page.module.css';
 
+/** The grid's gap and side padding (the same as `.grid` of the module), for the cell width. */
 const GAP = 8;
 const SIDE = 15;
 
@@ -31,15 +32,8 @@ function OtherTile({
       data-testid="album-tile"
       data-media-id={item.mediaId ?? ''}
       onClick={() => logic.onItemClick(index)}
-      style={{
-        position: 'relative',
-        width,
-        height: width,
-        borderRadius: 6,
-        overflow: 'hidden',
-        cursor: 'pointer',
-        background: 'rgba(255,255,255,0.06)',
-      }}
+      className={styles.tile}
+      style={{ width, height: width }}
     >
       <img
         src={tilePicture(item, false)}
@@ -47,40 +41,19 @@ function OtherTile({
         loading="lazy"
         draggable={false}
         data-testid="album-tile-picture"
-        style={{
-          width: '100%',
-          height: '100%',
-          objectFit: 'cover',
-          display: 'block',
-          filter: caption !== '' ? 'blur(10px)' : undefined,
-        }}
+        className={caption !== '' ? `${styles.picture} ${styles.blurred}` : styles.picture}
       />
       {caption !== '' && (
-        <div
-          data-testid="album-tile-caption"
-          style={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            color: '#FFFFFF',
-            fontSize: sp(12),
-          }}
-        >
+        <div data-testid="album-tile-caption" className={styles.caption}>
           {caption}
         </div>
       )}
-      <MineIcon
-        asset="images/chat_mine_self.webp"
-        size={22}
-        style={{ position: 'absolute', top: 2, right: 2 }}
-      />
+      <MineIcon asset="images/chat_mine_self.webp" size={22} className={styles.selfBadge} />
       {item.type === 1 && (
         <MineIcon
           asset="images/chat_moment_video_play.webp"
           size={26}
-          style={{ position: 'absolute', top: '50%', left: '50%', transform: 'translate(-50%, -50%)' }}
+          className={styles.play}
         />
       )}
     </div>
@@ -91,17 +64,9 @@ function BottomButton({ text, onTap, testId }: { text: string; onTap: () => void
   return (
     <button
       type="button"
-      className="qm-btn"
+      className={`qm-btn ${styles.button}`}
       data-testid={testId}
       onClick={onTap}
-      style={{
-        flex: 1,
-        height: 44,
-        borderRadius: 22,
-        background: '#C99C78',
-        color: '#FFF8EE',
-        fontSize: sp(16),
-      }}
     >
       {text}
     </button>
@@ -111,9 +76,9 @@ function BottomButton({ text, onTap, testId }: { text: string; onTap: () => void
 const BottomView = observer(function BottomView({ logic }: { logic: AlbumLogic }) {
   const unverified = UserInfoController.to.userInfoModel.value.authState === 0;
   return (
-    <div style={{ position: 'relative', padding: `0 20px 12px`, flexShrink: 0 }}>
+    <div className={styles.bottom}>
       <AlbumHintBubble width={w(64)} />
-      <div style={{ display: 'flex', gap: 15 }}>
+      <div className={styles.buttons}>
         {unverified && <BottomButton text="去认证" testId="album-auth" onTap={() => logic.onClickAuth()} />}
         <BottomButton text="上传本人照片" testId="album-upload" onTap={() => logic.showUploadAlbumDialog()} />
       </div>
@@ -134,10 +99,9 @@ export const AlbumPage = observer(function AlbumPage() {
           <button
             type="button"
             key="clean"
-            className="qm-btn"
+            className={`qm-btn ${styles.clean}`}
             data-testid="album-clean-fail"
             onClick={() => void logic.cleanAllFail()}
-            style={{ color: '#FFFFFF', fontSize: sp(14), padding: '0 12px' }}
           >
             清除失败照片
           </button>,
@@ -145,23 +109,19 @@ export const AlbumPage = observer(function AlbumPage() {
       : [];
   const cell = (w(375) - SIDE * 2 - GAP * 3) / 4;
   return (
-    <div
-      data-testid="album-page"
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#151515' }}
-    >
+    <div data-testid="album-page" className={styles.page}>
       {QMAppBar.getDefaultAppBar({ title, actions })}
-      <RefreshList style={{ flex: 1, minHeight: 0 }} onRefresh={() => logic.doRefresh()}>
+      <RefreshList className={styles.list} onRefresh={() => logic.doRefresh()}>
         {s.noData ? (
-          <div data-testid="album-empty" style={{ paddingTop: 108, textAlign: 'center' }}>
+          <div data-testid="album-empty" className={styles.empty}>
             <AlbumNoDataPicture width={120} />
-            <div
-              style={{ color: '#999999', fontSize: sp(14), marginTop: 12 }}
-            >{`${isMine ? '你' : 'ta'}还未上传任何照片`}</div>
+            <div className={styles.emptyText}>{`${isMine ? '你' : 'ta'}还未上传任何照片`}</div>
           </div>
         ) : (
           <div
             data-testid="album-grid"
-            style={{ display: 'grid', gridTemplateColumns: `repeat(4, ${cell}px)`, gap: GAP, padding: SIDE }}
+            className={styles.grid}
+            style={{ gridTemplateColumns: `repeat(4, ${cell}px)` }}
           >
             {s.albumList.map((item, i) =>
               isMine ? (

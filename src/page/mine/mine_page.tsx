@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { h, sp, w } from '../../base/utils/screen';
+import { w } from '../../base/utils/screen';
 import { useLogic } from '../../config/registry';
 import { UserInfoController } from '../../provider/qm_user_info_controller';
 import { RefreshList } from '../../widget/refresh_list';
@@ -7,73 +7,36 @@ import { album_item_mine } from '../album/album_item_mine';
 import { MineIcon } from './mine_icons';
 import { MineLogic } from './mine_logic';
 import { menuItems, type MenuItem } from './mine_rules';
-
-const GOLD = '#C99C78';
+import styles from './mine_page.module.css';
 
 function UserRow({ logic }: { logic: MineLogic }) {
   const head = logic.getHeadUrl();
   return (
-    <div style={{ display: 'flex', alignItems: 'center', marginTop: h(60), paddingLeft: w(15) }}>
-      <div style={{ position: 'relative', width: w(46), height: w(46), flexShrink: 0 }}>
+    <div className={styles.userRow}>
+      <div className={styles.avatarBox}>
         {head !== '' ? (
-          <img
-            src={head}
-            alt=""
-            data-testid="mine-avatar"
-            style={{
-              width: '100%',
-              height: '100%',
-              borderRadius: '50%',
-              objectFit: 'cover',
-              display: 'block',
-            }}
-          />
+          <img src={head} alt="" data-testid="mine-avatar" className={styles.avatar} />
         ) : (
           <MineIcon asset={logic.getDefaultAvatar()} size={w(46)} />
         )}
-        <MineIcon
-          asset={logic.getIcGender()}
-          size={w(14)}
-          style={{ position: 'absolute', right: 0, bottom: 0 }}
-        />
+        <MineIcon asset={logic.getIcGender()} size={w(14)} className={styles.gender} />
       </div>
-      <div style={{ flex: 1, minWidth: 0, marginLeft: w(10) }}>
-        <div
-          data-testid="mine-nickname"
-          style={{
-            color: '#FFFFFF',
-            fontSize: sp(17),
-            fontWeight: 500,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-          }}
-        >
+      <div className={styles.who}>
+        <div data-testid="mine-nickname" className={styles.nickname}>
           {logic.getNickName()}
         </div>
-        <div data-testid="mine-badges" style={{ display: 'flex', gap: w(5), marginTop: w(4) }}>
-          <MineIcon asset={logic.getIdentityIcon()} size={w(34)} style={{ height: w(20) }} />
+        <div data-testid="mine-badges" className={styles.badges}>
+          <MineIcon asset={logic.getIdentityIcon()} size={w(34)} className={styles.badge} />
           {logic.isShowSecondLabel() && (
-            <MineIcon asset={logic.getSecondLabelIcon()} size={w(34)} style={{ height: w(20) }} />
+            <MineIcon asset={logic.getSecondLabelIcon()} size={w(34)} className={styles.badge} />
           )}
         </div>
       </div>
       <button
         type="button"
-        className="qm-btn"
+        className={`qm-btn ${styles.edit}`}
         data-testid="mine-edit-info"
         onClick={() => logic.onClickEditInfo()}
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 2,
-          height: w(28),
-          padding: `0 ${w(8)}px 0 ${w(12)}px`,
-          borderRadius: `${w(14)}px 0 0 ${w(14)}px`,
-          background: 'rgba(255,255,255,0.12)',
-          color: '#FFFFFF',
-          fontSize: sp(12),
-        }}
       >
         编辑资料
         <MineIcon asset="images/tor_vi_mine_edit_info_arrow.webp" size={w(12)} />
@@ -95,76 +58,37 @@ function MiddleCard({ logic }: { logic: MineLogic }) {
   const card = logic.getVipEntrance();
   const user = UserInfoController.to.userInfoModel.value;
   return (
-    <div style={{ position: 'relative', height: w(165), marginTop: h(24) }}>
+    <div className={styles.middle}>
       <div
         data-testid="mine-counters"
         data-asset="images/tor_vi_mine_visitor_bg.webp"
-        style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: 0,
-          height: w(98),
-          background: 'linear-gradient(180deg, #2A2A2E, #1E1E21)',
-          borderRadius: `${w(12)}px ${w(12)}px 0 0`,
-          display: 'flex',
-          alignItems: 'flex-end',
-          paddingBottom: w(14),
-          boxSizing: 'border-box',
-        }}
+        className={styles.counters}
       >
-        {COUNTERS.map((c, i) => (
+        {COUNTERS.map((c) => (
           <button
             type="button"
             key={c.label}
-            className="qm-btn"
+            className={`qm-btn ${styles.counter}`}
             data-testid={`mine-counter-${c.label}`}
             onClick={() => logic.onClickVisitorView(c.label)}
-            style={{
-              flex: 1,
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              borderLeft: i === 0 ? 'none' : '1px solid rgba(255,255,255,0.12)',
-            }}
           >
-            <span style={{ color: '#FFFFFF', fontSize: sp(22), fontWeight: 600 }}>{c.value(user)}</span>
-            <span style={{ color: '#999999', fontSize: sp(12) }}>{c.label}</span>
+            <span className={styles.counterValue}>{c.value(user)}</span>
+            <span className={styles.counterLabel}>{c.label}</span>
           </button>
         ))}
       </div>
       <button
         type="button"
-        className="qm-btn"
+        className={`qm-btn ${styles.entrance}${card.gold ? ` ${styles.gold}` : ''}`}
         data-testid="mine-entrance"
         data-asset={card.background}
         onClick={() => logic.onClickVipEntrance()}
-        style={{
-          position: 'absolute',
-          top: w(11),
-          left: w(15),
-          right: w(15),
-          height: w(78),
-          borderRadius: w(10),
-          background: card.gold
-            ? 'linear-gradient(90deg, #3A2F25, #5A4632)'
-            : 'linear-gradient(90deg, #303033, #46464A)',
-          display: 'flex',
-          alignItems: 'center',
-          padding: `0 ${w(15)}px`,
-          boxSizing: 'border-box',
-          textAlign: 'left',
-        }}
       >
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ color: card.gold ? '#F3D9B1' : '#BBBBBB', fontSize: sp(17), fontWeight: 600 }}>
-            {card.title}
-          </div>
-          <div style={{ color: card.gold ? '#E8CFA6' : '#999999', fontSize: sp(12), marginTop: w(4) }}>
-            {card.subtitle}
-          </div>
+        <div className={styles.entranceText}>
+          <div className={styles.entranceTitle}>{card.title}</div>
+          <div className={styles.entranceSubtitle}>{card.subtitle}</div>
         </div>
-        <span style={{ color: card.gold ? GOLD : '#FFFFFF', fontSize: sp(13) }}>{card.action}</span>
+        <span className={styles.entranceAction}>{card.action}</span>
         <MineIcon asset="images/tor_vi_mine_vip_entrance_arrow.webp" size={w(14)} />
       </button>
     </div>
@@ -176,21 +100,14 @@ function AlbumSection({ logic }: { logic: MineLogic }) {
   const gap = w(8);
   const cell = (w(375) - w(30) - gap * 3) / 4;
   return (
-    <div style={{ margin: `${h(24)}px ${w(15)}px 0` }}>
-      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-        <span style={{ color: '#FFFFFF', fontSize: sp(16), fontWeight: 500 }}>我的相册</span>
+    <div className={styles.album}>
+      <div className={styles.albumHead}>
+        <span className={styles.albumTitle}>我的相册</span>
         <button
           type="button"
-          className="qm-btn"
+          className={`qm-btn ${styles.upload}`}
           data-testid="mine-upload"
           onClick={() => logic.showUploadAlbumDialog()}
-          style={{
-            border: `1px solid ${GOLD}`,
-            color: GOLD,
-            borderRadius: w(12),
-            padding: `${w(2)}px ${w(12)}px`,
-            fontSize: sp(12),
-          }}
         >
           上传
         </button>
@@ -199,19 +116,14 @@ function AlbumSection({ logic }: { logic: MineLogic }) {
         <div
           data-testid="mine-album-empty"
           data-asset="images/tor_vi_mine_album_no_data.webp"
-          style={{ height: w(80), marginTop: w(12), borderRadius: 6, background: 'rgba(255,255,255,0.05)' }}
+          className={styles.albumEmpty}
         />
       ) : (
         <div
           data-testid="mine-album"
           onClick={() => logic.jumpMyAlbumPage()}
-          style={{
-            display: 'grid',
-            gridTemplateColumns: `repeat(4, ${cell}px)`,
-            gap,
-            marginTop: w(12),
-            cursor: 'pointer',
-          }}
+          className={styles.albumGrid}
+          style={{ gridTemplateColumns: `repeat(4, ${cell}px)` }}
         >
           {list
             .slice(0, 4)
@@ -224,27 +136,17 @@ function AlbumSection({ logic }: { logic: MineLogic }) {
   );
 }
 
-function MenuRow({ item, last, onTap }: { item: MenuItem; last: boolean; onTap: () => void }) {
+function MenuRow({ item, onTap }: { item: MenuItem; onTap: () => void }) {
   return (
     <button
       type="button"
-      className="qm-btn qm-ripple"
+      className={`qm-btn qm-ripple ${styles.menuRow}`}
       data-testid={`mine-menu-${item.title}`}
       onClick={onTap}
-      style={{
-        width: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        height: w(54),
-        borderBottom: last ? 'none' : '1px solid rgba(255,255,255,0.08)',
-        textAlign: 'left',
-      }}
     >
       <MineIcon asset={item.icon} size={w(22)} />
-      <span style={{ flex: 1, marginLeft: w(10), color: '#FFFFFF', fontSize: sp(15) }}>{item.title}</span>
-      {item.note !== '' && (
-        <span style={{ color: '#999999', fontSize: sp(12), marginRight: w(6) }}>{item.note}</span>
-      )}
+      <span className={styles.menuTitle}>{item.title}</span>
+      {item.note !== '' && <span className={styles.menuNote}>{item.note}</span>}
       <MineIcon asset="images/tor_vi_mine_arrow_forward.webp" size={w(14)} />
     </button>
   );
@@ -263,9 +165,8 @@ export const MinePage = observer(function MinePage() {
     else logic.onClickSetting();
   };
   return (
-    <div data-testid="mine-page" style={{ height: '100%', background: '#151515' }}>
+    <div data-testid="mine-page" className={styles.page}>
       <RefreshList
-        style={{ height: '100%' }}
         onRefresh={() => {
           // The header closes at once; the replies fill the tab when they come.
           logic.getData();
@@ -274,9 +175,9 @@ export const MinePage = observer(function MinePage() {
         <UserRow logic={logic} />
         <MiddleCard logic={logic} />
         <AlbumSection logic={logic} />
-        <div style={{ margin: `${h(16)}px ${w(15)}px ${h(24)}px` }}>
-          {items.map((item, i) => (
-            <MenuRow key={item.title} item={item} last={i === items.length - 1} onTap={tap(item)} />
+        <div className={styles.menu}>
+          {items.map((item) => (
+            <MenuRow key={item.title} item={item} onTap={tap(item)} />
           ))}
         </div>
       </RefreshList>
