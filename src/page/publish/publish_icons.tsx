@@ -3,11 +3,10 @@
  * element as `data-asset`).
  */
 import type { CSSProperties, ReactNode } from 'react';
+import styles from './publish_icons.module.css';
 
-const AMBER = '#FEAE35';
 const line = {
-  fill: 'none',
-  stroke: AMBER,
+  className: styles.line,
   strokeWidth: 2,
   strokeLinecap: 'round',
   strokeLinejoin: 'round',
@@ -45,31 +44,30 @@ const DRAWINGS: Record<string, ReactNode> = {
   'images/brixel_publish_arrows.webp': (
     <path
       d="M9 5l7 7l-7 7"
-      fill="none"
-      stroke="rgba(255,255,255,0.5)"
+      className={styles.arrow}
       strokeWidth={2}
       strokeLinecap="round"
     />
   ),
   'images/brixel_publish_image_remove.webp': (
     <g>
-      <circle cx={12} cy={12} r={10} fill="rgba(0,0,0,0.6)" />
-      <path d="M8.5 8.5l7 7M15.5 8.5l-7 7" stroke="#FFFFFF" strokeWidth={2} strokeLinecap="round" />
+      <circle cx={12} cy={12} r={10} className={styles.removeDisc} />
+      <path d="M8.5 8.5l7 7M15.5 8.5l-7 7" className={styles.removeCross} strokeWidth={2} strokeLinecap="round" />
     </g>
   ),
   'images/brixel_publish_image_add.webp': (
     <g>
-      <rect x={0} y={0} width={24} height={24} fill="#2C292C" />
-      <path d="M12 8v8M8 12h8" stroke="rgba(255,255,255,0.6)" strokeWidth={0.8} strokeLinecap="round" />
+      <rect x={0} y={0} width={24} height={24} className={styles.addBack} />
+      <path d="M12 8v8M8 12h8" className={styles.addCross} strokeWidth={0.8} strokeLinecap="round" />
     </g>
   ),
   'images/brixel_home_window_close.webp': (
-    <path d="M6 6l12 12M18 6L6 18" stroke="rgba(255,255,255,0.7)" strokeWidth={2} strokeLinecap="round" />
+    <path d="M6 6l12 12M18 6L6 18" className={styles.close} strokeWidth={2} strokeLinecap="round" />
   ),
   'images/brixel_home_window_selected.webp': (
     <g>
-      <circle cx={12} cy={12} r={10} fill={AMBER} />
-      <path d="M7.5 12.5l3 3l6-6.5" fill="none" stroke="#FFFFFF" strokeWidth={2.2} strokeLinecap="round" />
+      <circle cx={12} cy={12} r={10} className={styles.tickDisc} />
+      <path d="M7.5 12.5l3 3l6-6.5" className={styles.tick} strokeWidth={2.2} strokeLinecap="round" />
     </g>
   ),
 };
@@ -77,10 +75,12 @@ const DRAWINGS: Record<string, ReactNode> = {
 export function PublishIcon({
   asset,
   size,
+  className,
   style,
 }: {
   asset: string;
   size: number | string;
+  className?: string;
   style?: CSSProperties;
 }) {
   return (
@@ -90,7 +90,8 @@ export function PublishIcon({
       height={size}
       viewBox="0 0 24 24"
       aria-hidden="true"
-      style={{ display: 'block', flexShrink: 0, ...style }}
+      className={className === undefined ? styles.icon : `${styles.icon} ${className}`}
+      style={style}
     >
       {DRAWINGS[asset] ?? null}
     </svg>

@@ -5,17 +5,14 @@ import { useState, type ReactNode } from 'react';
 import { HttpManager } from '../../base/http/http_manager';
 import { QMDateTime } from '../../base/json/date_time';
 import { showToast } from '../../base/utils/common_util';
-import { h, r, sp, w } from '../../base/utils/screen';
+import { r } from '../../base/utils/screen';
 import type { FieldValueOptionList } from '../../bean/display_field_bean';
 import type { QMCityBean } from '../../bean/qm_city_bean';
 import { nav } from '../../config/navigator';
 import { ApiPath } from '../../net/api';
 import { failureText } from './publish_failure';
 import { PublishIcon } from './publish_icons';
-
-const AMBER = '#FEAE35';
-const PANEL = '#232023';
-const DIVIDER = 'rgba(255,255,255,0.08)';
+import styles from './publish_window.module.css';
 /** Years the date and time sheet offers after the current one. */
 export const TIME_YEARS_AHEAD = 10;
 
@@ -148,44 +145,26 @@ function SheetFrame({
     <div
       role="dialog"
       data-testid={testId}
-      style={{
-        background: PANEL,
-        borderRadius: `${r(16)}px ${r(16)}px 0 0`,
-        padding: `0 ${w(16)}px ${h(20)}px`,
-        maxHeight: '80vh',
-        display: 'flex',
-        flexDirection: 'column',
-      }}
+      className={styles.frame}
     >
-      <div style={{ display: 'flex', alignItems: 'center', height: h(52), flexShrink: 0 }}>
-        <span style={{ flex: 1, color: AMBER, fontSize: sp(16), fontWeight: 600 }}>{title}</span>
+      <div className={styles.head}>
+        <span className={styles.title}>{title}</span>
         <button
           type="button"
-          className="qm-btn"
+          className={`qm-btn ${styles.close}`}
           aria-label="关闭"
           data-testid="publish-sheet-close"
           onClick={onClose}
-          style={{ width: w(32), height: w(32) }}
         >
           <PublishIcon asset="images/brixel_home_window_close.webp" size={r(18)} />
         </button>
       </div>
-      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{children}</div>
+      <div className={styles.body}>{children}</div>
       <button
         type="button"
-        className="qm-btn qm-ripple"
+        className={`qm-btn qm-ripple ${styles.ok}`}
         data-testid="publish-sheet-ok"
         onClick={onOk}
-        style={{
-          flexShrink: 0,
-          width: '100%',
-          height: h(44),
-          marginTop: h(16),
-          borderRadius: h(22),
-          background: AMBER,
-          color: '#FFFFFF',
-          fontSize: sp(16),
-        }}
       >
         确定
       </button>
@@ -197,28 +176,16 @@ function OptionRow({ text, ticked, onClick }: { text: string; ticked: boolean; o
   return (
     <button
       type="button"
-      className="qm-btn"
+      className={`qm-btn ${styles.option}`}
       data-testid="publish-option"
       aria-pressed={ticked}
       onClick={onClick}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        width: '100%',
-        height: h(48),
-        flexShrink: 0,
-        borderBottom: `1px solid ${DIVIDER}`,
-        color: '#FFFFFF',
-        fontSize: sp(15),
-      }}
     >
-      <span style={{ flex: 1, textAlign: 'left' }}>{text}</span>
+      <span className={styles.optionText}>{text}</span>
       {ticked ? <PublishIcon asset="images/brixel_home_window_selected.webp" size={r(18)} /> : null}
     </button>
   );
 }
-
-const listStyle = { overflowY: 'scroll', maxHeight: h(300) } as const;
 
 export const SingleSelectView = observer(function SingleSelectView({
   options,
@@ -240,7 +207,7 @@ export const SingleSelectView = observer(function SingleSelectView({
         if (model.chosen !== null) close(model.chosen);
       }}
     >
-      <div style={listStyle}>
+      <div className={styles.options}>
         {options.map((o, i) => (
           <OptionRow
             key={i}
@@ -272,7 +239,7 @@ export const MultipleSelectView = observer(function MultipleSelectView({
       onClose={() => close()}
       onOk={() => close([...model.chosen])}
     >
-      <div style={listStyle}>
+      <div className={styles.options}>
         {options.map((o, i) => (
           <OptionRow key={i} text={o.optionValue} ticked={model.has(o)} onClick={() => model.toggle(o)} />
         ))}
@@ -308,7 +275,7 @@ export function PublishWindowTimeView({ now, close }: { now?: Date; close: (answ
         precision="minute"
         onChange={(v) => setTime(v)}
         renderLabel={timeLabel}
-        style={{ '--height': '150px', '--item-height': '28px' }}
+        className={styles.wheel}
       />
     </SheetFrame>
   );
@@ -326,23 +293,15 @@ function RegionList({
   onTap: (c: QMCityBean) => void;
 }) {
   return (
-    <div data-testid={testId} style={{ flex: 1, overflowY: 'auto', height: h(300) }}>
+    <div data-testid={testId} className={styles.regionList}>
       {items.map((c) => (
         <button
           key={c.id}
           type="button"
-          className="qm-btn"
+          className={`qm-btn ${styles.region}${c === chosen ? ` ${styles.chosen}` : ''}`}
           data-testid="publish-region"
           aria-pressed={c === chosen}
           onClick={() => onTap(c)}
-          style={{
-            display: 'block',
-            width: '100%',
-            height: h(44),
-            textAlign: 'center',
-            color: c === chosen ? AMBER : '#FFFFFF',
-            fontSize: sp(15),
-          }}
         >
           {c.name}
         </button>
@@ -367,7 +326,7 @@ export const PublishLocationView = observer(function PublishLocationView({
         if (model.city !== null) close(model.city);
       }}
     >
-      <div style={{ display: 'flex' }}>
+      <div className={styles.regions}>
         <RegionList
           items={model.provinces}
           chosen={model.province}

@@ -9,8 +9,7 @@ import {
 import { SortableContext, rectSortingStrategy, useSortable } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
 import { observer } from 'mobx-react-lite';
-import { useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
-import { h, r, sp, w } from '../../base/utils/screen';
+import { useMemo, useRef, type ReactNode } from 'react';
 import { getPicUrlByWatermark } from '../../utils/qm_picture_utils';
 import cameraIcon from '../feedback/images/chat_publish_camera.svg';
 import removeIcon from '../feedback/images/chat_publish_remove.svg';
@@ -18,6 +17,7 @@ import playIcon from '../friends/images/chat_moment_video_play.svg';
 import type { ImageBean } from './image_bean';
 import { MOMENT_DRAG_INSTRUCTIONS, momentDragAnnouncements } from './moment_drag_announcements';
 import type { PublishMomentLogic } from './publish_moment_logic';
+import styles from './moment_media_grid.module.css';
 
 /** The cover frame of an uploaded video. */
 export const VIDEO_SNAPSHOT = '?x-oss-process=video/snapshot,t_1000,m_fast';
@@ -27,12 +27,8 @@ export function tileAddress(url: string, isVideo: boolean): string {
   return isVideo ? url + VIDEO_SNAPSHOT : getPicUrlByWatermark(url);
 }
 
-export const GRID_STYLE: CSSProperties = { display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 5 };
-
-function Square({ children, style }: { children: ReactNode; style?: CSSProperties }) {
-  return (
-    <div style={{ position: 'relative', width: '100%', aspectRatio: '1 / 1', ...style }}>{children}</div>
-  );
+function Square({ children }: { children: ReactNode }) {
+  return <div className={styles.square}>{children}</div>;
 }
 
 /** One uploaded item: its picture (or cover with the play mark), the remove mark; a tap opens the viewer. */
@@ -54,28 +50,10 @@ export function MediaTile({
         data-testid="moment-tile"
         data-url={item.url}
         onClick={onOpen}
-        style={{ position: 'absolute', inset: 0, borderRadius: r(6), overflow: 'hidden', cursor: 'pointer' }}
+        className={styles.tile}
       >
-        <img
-          src={tileAddress(item.url, isVideo)}
-          alt=""
-          draggable={false}
-          style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
-        />
-        {isVideo ? (
-          <img
-            src={playIcon}
-            alt=""
-            style={{
-              position: 'absolute',
-              left: '50%',
-              top: '50%',
-              width: r(30),
-              height: r(30),
-              transform: 'translate(-50%, -50%)',
-            }}
-          />
-        ) : null}
+        <img src={tileAddress(item.url, isVideo)} alt="" draggable={false} className={styles.picture} />
+        {isVideo ? <img src={playIcon} alt="" className={styles.play} /> : null}
       </div>
       <img
         role="button"
@@ -88,14 +66,7 @@ export function MediaTile({
           e.stopPropagation();
           onRemove();
         }}
-        style={{
-          position: 'absolute',
-          top: r(4),
-          right: r(4),
-          width: r(18),
-          height: r(18),
-          cursor: 'pointer',
-        }}
+        className={styles.remove}
       />
     </Square>
   );
@@ -109,20 +80,10 @@ export function AddTile({ onTap }: { onTap: () => void }) {
         role="button"
         data-testid="moment-add"
         onClick={onTap}
-        style={{
-          position: 'absolute',
-          inset: 0,
-          background: '#2F2F31',
-          borderRadius: r(6),
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          cursor: 'pointer',
-        }}
+        className={styles.add}
       >
-        <img src={cameraIcon} alt="" style={{ width: r(26), height: r(26) }} />
-        <span style={{ color: '#999999', fontSize: sp(12), marginTop: h(4) }}>添加照片</span>
+        <img src={cameraIcon} alt="" className={styles.camera} />
+        <span className={styles.addText}>添加照片</span>
       </div>
     </Square>
   );
@@ -153,12 +114,12 @@ function SortableTile({
       {...listeners}
       data-testid="moment-sortable"
       data-dragging={isDragging}
+      className={styles.sortable}
       style={{
         transform: CSS.Transform.toString(transform),
         transition,
         zIndex: isDragging ? 2 : undefined,
         opacity: isDragging ? 0.85 : 1,
-        touchAction: 'manipulation',
       }}
     >
       <MediaTile item={item} isVideo={isVideo} onOpen={onOpen} onRemove={onRemove} />
@@ -208,7 +169,7 @@ export const MomentMediaGrid = observer(function MomentMediaGrid({
       }}
     >
       <SortableContext items={s.images.map((i) => i.url)} strategy={rectSortingStrategy}>
-        <div data-testid="moment-grid" style={{ ...GRID_STYLE, width: '100%', marginTop: w(4) }}>
+        <div data-testid="moment-grid" className={styles.grid}>
           {s.images.map((item, i) => (
             <SortableTile
               key={item.url}

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { h, r, sp, w } from '../../base/utils/screen';
+import { r } from '../../base/utils/screen';
 import { nav } from '../../config/navigator';
 import { useLogic } from '../../config/registry';
 import { ChatMineUploadPhotoDialog } from '../../widget/chat_mine_upload_photo_dialog';
@@ -12,9 +12,7 @@ import lockIcon from '../../assets/qm_user_personal_lock.svg';
 import { MomentMediaGrid } from './moment_media_grid';
 import { MAX_MOMENT_WORDS, PublishMomentLogic } from './publish_moment_logic';
 import { PRIVACY_CHOICES, privacyLabel } from './publish_moment_state';
-
-const ACCENT = '#C99C78';
-const MUTED = '#786C89';
+import styles from './publish_moment_page.module.css';
 
 /** "谁可以看": a tap closes the sheet, then sets the choice. */
 const PrivacySheet = observer(function PrivacySheet({
@@ -29,34 +27,21 @@ const PrivacySheet = observer(function PrivacySheet({
     <div
       role="dialog"
       data-testid="privacy-sheet"
-      style={{ background: '#FFFFFF', borderRadius: `${r(12)}px ${r(12)}px 0 0`, paddingBottom: h(16) }}
+      className={styles.privacySheet}
     >
-      <div
-        style={{ color: '#333333', fontSize: sp(16), fontWeight: 600, textAlign: 'center', padding: h(16) }}
-      >
-        谁可以看
-      </div>
+      <div className={styles.privacyTitle}>谁可以看</div>
       {PRIVACY_CHOICES.map((c) => (
         <button
           key={c.value}
           type="button"
-          className="qm-btn"
+          className={`qm-btn ${styles.privacyRow}`}
           data-testid={`privacy-${c.value}`}
           onClick={() => {
             close();
             logic.onClickPrivacy(c.value);
           }}
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            width: '100%',
-            height: h(50),
-            padding: `0 ${w(20)}px`,
-            color: '#333333',
-            fontSize: sp(15),
-          }}
         >
-          <span style={{ flex: 1, textAlign: 'left' }}>{c.row}</span>
+          <span className={styles.privacyText}>{c.row}</span>
           {logic.state.privacyType === c.value ? (
             <img src={selectedIcon} alt="已选" width={r(18)} height={r(18)} />
           ) : null}
@@ -85,26 +70,18 @@ export const PublishMomentPage = observer(function PublishMomentPage() {
     <button
       key="publish"
       type="button"
-      className="qm-btn"
+      className={`qm-btn ${styles.send}${s.hasWords ? ` ${styles.ready}` : ''}`}
       data-testid="publish-moment-send"
       aria-disabled={!s.hasWords}
       onClick={() => void logic.publish()}
-      style={{
-        marginRight: w(15),
-        padding: `${h(4)}px ${w(14)}px`,
-        borderRadius: h(14),
-        background: s.hasWords ? ACCENT : MUTED,
-        color: '#FFFFFF',
-        fontSize: sp(14),
-      }}
     >
       发布
     </button>
   );
-  const row = { display: 'flex', alignItems: 'center', height: h(50), gap: w(8) } as const;
+  const known = s.city !== null && s.city !== '';
   return (
     <QMPageScaffold testId="publish-moment-page" appBar={{ title: '发布动态', actions: [publishButton] }}>
-      <div style={{ flex: 1, overflowY: 'auto', padding: `0 ${w(15)}px ${h(30)}px` }}>
+      <div className={styles.form}>
         <textarea
           data-testid="publish-moment-text"
           rows={5}
@@ -112,38 +89,16 @@ export const PublishMomentPage = observer(function PublishMomentPage() {
           placeholder="秀出你的精彩，让缘分来的更快点~"
           value={s.words ?? ''}
           onChange={(e) => logic.setContent(Array.from(e.target.value).slice(0, MAX_MOMENT_WORDS).join(''))}
-          style={{
-            width: '100%',
-            border: 'none',
-            outline: 'none',
-            resize: 'none',
-            background: 'transparent',
-            color: '#FFFFFF',
-            fontSize: sp(15),
-            lineHeight: 1.5,
-            caretColor: ACCENT,
-            boxSizing: 'border-box',
-            paddingTop: h(10),
-          }}
+          className={styles.text}
         />
-        <div
-          data-testid="publish-moment-counter"
-          style={{ textAlign: 'right', color: '#999999', fontSize: sp(12), marginBottom: h(10) }}
-        >
+        <div data-testid="publish-moment-counter" className={styles.counter}>
           {Array.from(s.words ?? '').length}/{MAX_MOMENT_WORDS}
         </div>
         <MomentMediaGrid logic={logic} onOpenChoice={openChoice} />
-        <div style={{ ...row, marginTop: h(16) }}>
+        <div className={`${styles.row} ${styles.locationRow}`}>
           <img src={locationIcon} alt="" width={r(18)} height={r(18)} />
-          <span
-            data-testid="publish-moment-city"
-            style={{
-              flex: 1,
-              fontSize: sp(14),
-              color: s.city !== null && s.city !== '' ? '#FFFFFF' : '#999999',
-            }}
-          >
-            {s.city !== null && s.city !== '' ? s.city : '你在哪里'}
+          <span data-testid="publish-moment-city" className={known ? `${styles.city} ${styles.known}` : styles.city}>
+            {known ? s.city : '你在哪里'}
           </span>
           <Switch
             on={s.showLocation}
@@ -155,11 +110,11 @@ export const PublishMomentPage = observer(function PublishMomentPage() {
           role="button"
           data-testid="publish-moment-privacy"
           onClick={openPrivacy}
-          style={{ ...row, cursor: 'pointer' }}
+          className={`${styles.row} ${styles.privacyEntry}`}
         >
           <img src={lockIcon} alt="" width={r(18)} height={r(18)} />
-          <span style={{ flex: 1, fontSize: sp(14), color: '#FFFFFF' }}>隐私设置</span>
-          <span data-testid="publish-moment-privacy-label" style={{ fontSize: sp(13), color: '#999999' }}>
+          <span className={styles.rowTitle}>隐私设置</span>
+          <span data-testid="publish-moment-privacy-label" className={styles.privacyLabel}>
             {privacyLabel(s.privacyType)}
           </span>
           <img src={arrowIcon} alt="" width={r(14)} height={r(14)} />
