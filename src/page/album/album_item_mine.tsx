@@ -46,11 +46,7 @@ function AlbumItemMine({ index, item, width, onTap, showMore, count }: AlbumItem
         className={styles.picture}
       />
       {tileShowsOwnBadge(item) && (
-        <MineIcon
-          asset="images/tor_vi_mine_album_item_oneself.webp"
-          size={22}
-          className={styles.ownBadge}
-        />
+        <MineIcon asset="images/tor_vi_mine_album_item_oneself.webp" size={22} className={styles.ownBadge} />
       )}
       {caption !== '' && (
         <div
@@ -61,11 +57,7 @@ function AlbumItemMine({ index, item, width, onTap, showMore, count }: AlbumItem
         </div>
       )}
       {item.type === 1 && (
-        <MineIcon
-          asset="images/tor_vi_mine_album_item_play.webp"
-          size={26}
-          className={styles.play}
-        />
+        <MineIcon asset="images/tor_vi_mine_album_item_play.webp" size={26} className={styles.play} />
       )}
       {more !== '' && (
         <div data-testid="album-tile-more" className={styles.more}>

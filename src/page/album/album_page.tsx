@@ -9,6 +9,7 @@ import { album_item_mine, tilePicture } from './album_item_mine';
 import { AlbumLogic } from './album_logic';
 import { AlbumHintBubble, AlbumNoDataPicture } from './album_pictures';
 import { otherTileCaption, type MyAlbumBean } from './my_album_bean';
+import tileStyles from './album_item_mine.module.css';
 import styles from './album_page.module.css';
 
 /** The grid's gap and side padding (the same as `.grid` of the module), for the cell width. */
@@ -32,7 +33,7 @@ function OtherTile({
       data-testid="album-tile"
       data-media-id={item.mediaId ?? ''}
       onClick={() => logic.onItemClick(index)}
-      className={styles.tile}
+      className={tileStyles.tile}
       style={{ width, height: width }}
     >
       <img
@@ -41,7 +42,7 @@ function OtherTile({
         loading="lazy"
         draggable={false}
         data-testid="album-tile-picture"
-        className={caption !== '' ? `${styles.picture} ${styles.blurred}` : styles.picture}
+        className={caption !== '' ? `${tileStyles.picture} ${styles.blurred}` : tileStyles.picture}
       />
       {caption !== '' && (
         <div data-testid="album-tile-caption" className={styles.caption}>
@@ -50,11 +51,7 @@ function OtherTile({
       )}
       <MineIcon asset="images/chat_mine_self.webp" size={22} className={styles.selfBadge} />
       {item.type === 1 && (
-        <MineIcon
-          asset="images/chat_moment_video_play.webp"
-          size={26}
-          className={styles.play}
-        />
+        <MineIcon asset="images/chat_moment_video_play.webp" size={26} className={tileStyles.play} />
       )}
     </div>
   );
@@ -62,12 +59,7 @@ function OtherTile({
 
 function BottomButton({ text, onTap, testId }: { text: string; onTap: () => void; testId: string }) {
   return (
-    <button
-      type="button"
-      className={`qm-btn ${styles.button}`}
-      data-testid={testId}
-      onClick={onTap}
-    >
+    <button type="button" className={`qm-btn ${styles.button}`} data-testid={testId} onClick={onTap}>
       {text}
     </button>
   );

@@ -79,7 +79,10 @@ const DRAWINGS: Record<string, ReactNode> = {
     styles.playDisc,
     <path d="M10 8l6 4-6 4z" className={styles.mark} />,
   ),
-  'images/chat_moment_video_play.webp': round(styles.playDisc, <path d="M10 8l6 4-6 4z" className={styles.mark} />),
+  'images/chat_moment_video_play.webp': round(
+    styles.playDisc,
+    <path d="M10 8l6 4-6 4z" className={styles.mark} />,
+  ),
   'images/tor_vi_mine_album_item_oneself.webp': badge(styles.gold, '本人'),
   'images/chat_mine_self.webp': badge(styles.gold, '本人'),
 };

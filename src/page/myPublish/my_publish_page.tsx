@@ -37,11 +37,7 @@ export function MyPublishItem({
 }) {
   const v = activity.filedValueMap;
   return (
-    <div
-      data-testid="publish-item"
-      data-activity-id={activity.activityId}
-      className={styles.item}
-    >
+    <div data-testid="publish-item" data-activity-id={activity.activityId} className={styles.item}>
       <div className={styles.publisher}>{activity.userInfo.nickName}</div>
       <div className={styles.content}>{v.content}</div>
       <div className={styles.rows}>

@@ -42,17 +42,17 @@ const DRAWINGS: Record<string, ReactNode> = {
     </g>
   ),
   'images/brixel_publish_arrows.webp': (
-    <path
-      d="M9 5l7 7l-7 7"
-      className={styles.arrow}
-      strokeWidth={2}
-      strokeLinecap="round"
-    />
+    <path d="M9 5l7 7l-7 7" className={styles.arrow} strokeWidth={2} strokeLinecap="round" />
   ),
   'images/brixel_publish_image_remove.webp': (
     <g>
       <circle cx={12} cy={12} r={10} className={styles.removeDisc} />
-      <path d="M8.5 8.5l7 7M15.5 8.5l-7 7" className={styles.removeCross} strokeWidth={2} strokeLinecap="round" />
+      <path
+        d="M8.5 8.5l7 7M15.5 8.5l-7 7"
+        className={styles.removeCross}
+        strokeWidth={2}
+        strokeLinecap="round"
+      />
     </g>
   ),
   'images/brixel_publish_image_add.webp': (

@@ -102,10 +102,7 @@ function RowBlock({ logic, field }: { logic: PublishLogic; field: DisplayFieldBe
           className={styles.number}
         />
       ) : (
-        <span
-          data-testid="publish-field-value"
-          className={styles.value}
-        >
+        <span data-testid="publish-field-value" className={styles.value}>
           {logic.getValue(field)}
         </span>
       )}

@@ -142,11 +142,7 @@ function SheetFrame({
   children: ReactNode;
 }) {
   return (
-    <div
-      role="dialog"
-      data-testid={testId}
-      className={styles.frame}
-    >
+    <div role="dialog" data-testid={testId} className={styles.frame}>
       <div className={styles.head}>
         <span className={styles.title}>{title}</span>
         <button

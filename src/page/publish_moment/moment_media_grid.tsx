@@ -76,12 +76,7 @@ export function MediaTile({
 export function AddTile({ onTap }: { onTap: () => void }) {
   return (
     <Square>
-      <div
-        role="button"
-        data-testid="moment-add"
-        onClick={onTap}
-        className={styles.add}
-      >
+      <div role="button" data-testid="moment-add" onClick={onTap} className={styles.add}>
         <img src={cameraIcon} alt="" className={styles.camera} />
         <span className={styles.addText}>添加照片</span>
       </div>

@@ -24,11 +24,7 @@ const PrivacySheet = observer(function PrivacySheet({
 }) {
   void logic.version;
   return (
-    <div
-      role="dialog"
-      data-testid="privacy-sheet"
-      className={styles.privacySheet}
-    >
+    <div role="dialog" data-testid="privacy-sheet" className={styles.privacySheet}>
       <div className={styles.privacyTitle}>谁可以看</div>
       {PRIVACY_CHOICES.map((c) => (
         <button
@@ -97,7 +93,10 @@ export const PublishMomentPage = observer(function PublishMomentPage() {
         <MomentMediaGrid logic={logic} onOpenChoice={openChoice} />
         <div className={`${styles.row} ${styles.locationRow}`}>
           <img src={locationIcon} alt="" width={r(18)} height={r(18)} />
-          <span data-testid="publish-moment-city" className={known ? `${styles.city} ${styles.known}` : styles.city}>
+          <span
+            data-testid="publish-moment-city"
+            className={known ? `${styles.city} ${styles.known}` : styles.city}
+          >
             {known ? s.city : '你在哪里'}
           </span>
           <Switch

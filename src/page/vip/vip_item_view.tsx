@@ -68,7 +68,11 @@ export function _vipItemView(
   onTap: () => void,
 ) {
   const p = list[index];
-  const place = [styles.cell, index === 0 ? styles.cellFirst : '', index === list.length - 1 ? styles.cellLast : '']
+  const place = [
+    styles.cell,
+    index === 0 ? styles.cellFirst : '',
+    index === list.length - 1 ? styles.cellLast : '',
+  ]
     .filter((c) => c !== '')
     .join(' ');
   return (

@@ -41,9 +41,7 @@ function useWechatGate(): boolean {
   return shown;
 }
 
-const Heading = ({ text }: { text: string }) => (
-  <div className={styles.heading}>{text}</div>
-);
+const Heading = ({ text }: { text: string }) => <div className={styles.heading}>{text}</div>;
 
 const VipHeader = observer(function VipHeader() {
   const me = UserInfoController.to.userInfoModel.value;
@@ -123,15 +121,11 @@ const PaySheet = observer(function PaySheet({
   return (
     <DraggableSheet onDismiss={() => close()}>
       <div data-testid="vip-pay-sheet" className={styles.sheet}>
-        <div className={styles.sheetTitle}>
-          {`${item.vipName ?? ''}专属特权`}
-        </div>
+        <div className={styles.sheetTitle}>{`${item.vipName ?? ''}专属特权`}</div>
         {ways.includes(PAY_WAY_TREASURE) && (
           <PayWayRow logic={logic} picture={treasureIcon} label="支付宝支付" payWay={PAY_WAY_TREASURE} />
         )}
-        {ways.length > 1 && (
-          <div className={styles.sheetDivider} />
-        )}
+        {ways.length > 1 && <div className={styles.sheetDivider} />}
         {ways.includes(PAY_WAY_WECHAT) && (
           <PayWayRow logic={logic} picture={wechatIcon} label="微信支付" payWay={PAY_WAY_WECHAT} />
         )}

@@ -33,10 +33,7 @@ const SIGNS: Record<string, ReactNode> = {
   // who saw me: an eye
   'images/brixel_vip_function_4.webp': (
     <>
-      <path
-        className={styles.sign}
-        d="M20 13c-6 0-10 4.5-11 7c1 2.5 5 7 11 7s10-4.5 11-7c-1-2.5-5-7-11-7z"
-      />
+      <path className={styles.sign} d="M20 13c-6 0-10 4.5-11 7c1 2.5 5 7 11 7s10-4.5 11-7c-1-2.5-5-7-11-7z" />
       <circle className={styles.cut} cx={20} cy={20} r={4.2} />
       <circle className={styles.sign} cx={20} cy={20} r={2.2} />
     </>
