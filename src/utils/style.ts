@@ -32,6 +32,13 @@ export const GOLD = 0xffc99c78;
 export const TEXT_SECONDARY = 0xff999999;
 /** The time line of the pull-to-refresh header on the dark pages. */
 export const REFRESH_MESSAGE = 0x88ffffff;
+/**
+ * The verification centre's banner grounds as ARGB, for the state that picks one (the screen
+ * paints them with the `--qm-auth-banner-*` tokens of the same values).
+ */
+export const AUTH_BANNER = { passed: 0x885bcc96, review: 0xb7ffc143, usedUp: 0xb7f66861 } as const;
+/** The recorder's record button while it records. */
+export const CAMERA_RECORDING = 0xfff44336;
 
 /** A colour token of theme.css, for a style computed at run time: `cssVar('--qm-gold')`. */
 export function cssVar(name: `--qm-${string}`): string {

@@ -1,6 +1,5 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
-import { h, r, sp, w } from '../../base/utils/screen';
 import { useLogic } from '../../config/registry';
 import { QMPageScaffold } from '../../widget/qm_page_scaffold';
 import { LoginBtn } from '../login/widget/login_btn';
@@ -8,8 +7,7 @@ import { digitsOnlyFormatter, LoginTextField } from '../login/widget/login_text_
 import cameraIcon from './images/chat_publish_camera.svg';
 import removeIcon from './images/chat_publish_remove.svg';
 import { charLength, MAX_FEEDBACK_PICTURES, MAX_FEEDBACK_TEXT, QMFeedbackLogic } from './qm_feedback_logic';
-
-const BOX = '#2F2F31';
+import styles from './qm_feedback_page.module.css';
 
 /** A local picture, shown while its cell lives. */
 function LocalPicture({ file }: { file: File }) {
@@ -19,27 +17,15 @@ function LocalPicture({ file }: { file: File }) {
     setUrl(u);
     return () => URL.revokeObjectURL(u);
   }, [file]);
-  return url === null ? null : (
-    <img
-      src={url}
-      alt=""
-      style={{ width: '100%', height: '100%', objectFit: 'cover', borderRadius: r(8), display: 'block' }}
-    />
-  );
+  return url === null ? null : <img src={url} alt="" className={styles.picture} />;
 }
 
 function Cell({ children }: { children: ReactNode }) {
-  return <div style={{ position: 'relative', width: '100%', aspectRatio: '1 / 1' }}>{children}</div>;
+  return <div className={styles.cell}>{children}</div>;
 }
 
 function Title({ children }: { children: ReactNode }) {
-  return (
-    <div
-      style={{ color: '#FFFFFF', fontSize: sp(15), marginTop: h(20), marginBottom: h(10), display: 'flex' }}
-    >
-      {children}
-    </div>
-  );
+  return <div className={styles.title}>{children}</div>;
 }
 
 /** "意见反馈". */
@@ -49,14 +35,14 @@ export const QMFeedbackPage = observer(function QMFeedbackPage() {
   const s = logic.state;
   return (
     <QMPageScaffold testId="feedback-page" appBar={{ title: '意见反馈' }}>
-      <div style={{ flex: 1, overflowY: 'auto', padding: `0 ${w(16)}px ${h(30)}px` }}>
+      <div className={styles.body}>
         <Title>
-          <span style={{ flex: 1 }}>问题/意见描述</span>
-          <span data-testid="feedback-counter" style={{ color: '#999999', fontSize: sp(13) }}>
+          <span className={styles.titleText}>问题/意见描述</span>
+          <span data-testid="feedback-counter" className={styles.counter}>
             {charLength(s.text)}/{MAX_FEEDBACK_TEXT}
           </span>
         </Title>
-        <div style={{ background: BOX, borderRadius: r(8), padding: w(12) }}>
+        <div className={styles.textBox}>
           <textarea
             data-testid="feedback-text"
             rows={6}
@@ -66,27 +52,14 @@ export const QMFeedbackPage = observer(function QMFeedbackPage() {
             onChange={(e) =>
               logic.onTextChange(Array.from(e.target.value).slice(0, MAX_FEEDBACK_TEXT).join(''))
             }
-            style={{
-              width: '100%',
-              border: 'none',
-              outline: 'none',
-              resize: 'none',
-              background: 'transparent',
-              color: '#FFFFFF',
-              fontSize: sp(14),
-              caretColor: '#C99C78',
-              boxSizing: 'border-box',
-            }}
+            className={styles.text}
           />
         </div>
         <Title>请上传照片 (最多4张)</Title>
-        <div
-          data-testid="feedback-grid"
-          style={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: w(8) }}
-        >
+        <div data-testid="feedback-grid" className={styles.grid}>
           {s.files.map((file, i) => (
             <Cell key={`${i}-${file.name}-${file.lastModified}`}>
-              <div data-testid="feedback-picture" style={{ position: 'absolute', inset: 0 }}>
+              <div data-testid="feedback-picture" className={styles.fill}>
                 <LocalPicture file={file} />
               </div>
               <img
@@ -96,14 +69,7 @@ export const QMFeedbackPage = observer(function QMFeedbackPage() {
                 src={removeIcon}
                 alt=""
                 onClick={() => logic.removePic(file)}
-                style={{
-                  position: 'absolute',
-                  top: r(4),
-                  right: r(4),
-                  width: r(18),
-                  height: r(18),
-                  cursor: 'pointer',
-                }}
+                className={styles.remove}
               />
             </Cell>
           ))}
@@ -113,35 +79,16 @@ export const QMFeedbackPage = observer(function QMFeedbackPage() {
                 role="button"
                 data-testid="feedback-add"
                 onClick={() => void logic.onClickAddPicture()}
-                style={{
-                  position: 'absolute',
-                  inset: 0,
-                  background: '#E5E5E5',
-                  borderRadius: r(8),
-                  display: 'flex',
-                  flexDirection: 'column',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                  cursor: 'pointer',
-                }}
+                className={styles.add}
               >
-                <img src={cameraIcon} alt="" style={{ width: r(24), height: r(24) }} />
-                <span style={{ color: '#666666', fontSize: sp(12), marginTop: h(4) }}>添加照片</span>
+                <img src={cameraIcon} alt="" className={styles.addIcon} />
+                <span className={styles.addText}>添加照片</span>
               </div>
             </Cell>
           ) : null}
         </div>
         <Title>联系方式</Title>
-        <div
-          style={{
-            background: BOX,
-            borderRadius: r(8),
-            padding: `0 ${w(12)}px`,
-            height: h(46),
-            display: 'flex',
-            alignItems: 'center',
-          }}
-        >
+        <div className={styles.phoneBox}>
           <LoginTextField
             testId="feedback-phone"
             hintText="请输入您的手机号码"
@@ -154,7 +101,7 @@ export const QMFeedbackPage = observer(function QMFeedbackPage() {
             onChanged={(t) => logic.onPhoneChange(t)}
           />
         </div>
-        <div style={{ marginTop: h(40) }}>
+        <div className={styles.submit}>
           <LoginBtn
             testId="feedback-submit"
             enabled={logic.enable()}

@@ -1,25 +1,19 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { r, sp, w } from '../../base/utils/screen';
 import { useLogic } from '../../config/registry';
 import { showPicErrorTipDialog } from '../../widget/brixel_pic_error_dialog';
 import { showWechatDialog, type WechatTextController } from '../../widget/brixel_wechat_dialog';
 import { GoddessLogic, NOT_SELF_TEXT, VIOLATION_TEXT } from './goddess_logic';
+import styles from './goddess_page.module.css';
 import { GODDESS_SLOTS } from './goddess_state';
-
-const VIOLET = '#DC61FF';
-const GREY_BUTTON = 'rgba(248,248,248,0.867)';
-const INK = '#3A2150';
-const SUBTLE = '#A59AAE';
 
 /** The back image of the transparent top bar. */
 function BackIcon() {
   return (
-    <svg width={w(24)} height={w(24)} viewBox="0 0 24 24" aria-hidden="true">
+    <svg className={styles.backIcon} viewBox="0 0 24 24" aria-hidden="true">
       <path
         d="M15 4 L7 12 L15 20"
         fill="none"
-        stroke={INK}
         strokeWidth="2.4"
         strokeLinecap="round"
         strokeLinejoin="round"
@@ -37,27 +31,12 @@ const BENEFIT_ICONS: Record<string, ReactNode> = {
 
 function Benefit({ icon, title, caption }: { icon: string; title: string; caption: string }) {
   return (
-    <div
-      data-testid="goddess-benefit"
-      style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center' }}
-    >
-      <div
-        style={{
-          width: r(44),
-          height: r(44),
-          borderRadius: '50%',
-          background: 'linear-gradient(135deg, #F7D4FF, #E7A8FF)',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
+    <div data-testid="goddess-benefit" className={styles.benefit}>
+      <div className={styles.benefitDisc}>
         <svg
-          width={r(26)}
-          height={r(26)}
+          className={styles.benefitIcon}
           viewBox="0 0 28 28"
           fill="none"
-          stroke={VIOLET}
           strokeWidth="2.2"
           strokeLinejoin="round"
           aria-hidden="true"
@@ -65,8 +44,8 @@ function Benefit({ icon, title, caption }: { icon: string; title: string; captio
           {BENEFIT_ICONS[icon]}
         </svg>
       </div>
-      <div style={{ color: INK, fontSize: sp(14), fontWeight: 600, marginTop: w(6) }}>{title}</div>
-      <div style={{ color: SUBTLE, fontSize: sp(11), marginTop: w(2) }}>{caption}</div>
+      <div className={styles.benefitTitle}>{title}</div>
+      <div className={styles.benefitCaption}>{caption}</div>
     </div>
   );
 }
@@ -74,35 +53,34 @@ function Benefit({ icon, title, caption }: { icon: string; title: string; captio
 /** The picture on the header's right: a crowned figure. */
 function GoddessPicture() {
   return (
-    <svg width={w(110)} height={w(110)} viewBox="0 0 110 110" aria-hidden="true">
+    <svg className={styles.picture} viewBox="0 0 110 110" aria-hidden="true">
       <defs>
         <linearGradient id="goddess-bg" x1="0" y1="0" x2="1" y2="1">
-          <stop offset="0" stopColor="#FBD3FF" />
-          <stop offset="1" stopColor="#D98BFF" />
+          <stop offset="0" className={styles.pictureStart} />
+          <stop offset="1" className={styles.pictureEnd} />
         </linearGradient>
       </defs>
       <circle cx="55" cy="58" r="48" fill="url(#goddess-bg)" />
       <path
+        className={styles.crown}
         d="M33 30 L40 14 L49 25 L55 10 L61 25 L70 14 L77 30 Z"
-        fill="#FFD36B"
-        stroke="#F2A93B"
         strokeWidth="2"
         strokeLinejoin="round"
       />
-      <circle cx="55" cy="52" r="16" fill="#FFFFFF" />
-      <path d="M24 100 C26 78 40 70 55 70 C70 70 84 78 86 100 Z" fill="#FFFFFF" />
+      <circle className={styles.figure} cx="55" cy="52" r="16" />
+      <path className={styles.figure} d="M24 100 C26 78 40 70 55 70 C70 70 84 78 86 100 Z" />
     </svg>
   );
 }
 
 function DoneMark({ testId }: { testId: string }) {
   return (
-    <svg data-testid={testId} width={r(26)} height={r(26)} viewBox="0 0 26 26" aria-label="已完成">
-      <circle cx="13" cy="13" r="13" fill={VIOLET} />
+    <svg data-testid={testId} className={styles.doneMark} viewBox="0 0 26 26" aria-label="已完成">
+      <circle className={styles.doneDisc} cx="13" cy="13" r="13" />
       <path
+        className={styles.doneTick}
         d="M7 13.5 L11.5 18 L19 9"
         fill="none"
-        stroke="#FFFFFF"
         strokeWidth="2.6"
         strokeLinecap="round"
         strokeLinejoin="round"
@@ -113,21 +91,7 @@ function DoneMark({ testId }: { testId: string }) {
 
 function RowButton({ testId, text, onClick }: { testId: string; text: string; onClick: () => void }) {
   return (
-    <button
-      type="button"
-      className="qm-btn"
-      data-testid={testId}
-      onClick={onClick}
-      style={{
-        height: w(28),
-        padding: `0 ${w(12)}px`,
-        borderRadius: w(14),
-        background: VIOLET,
-        color: '#FFFFFF',
-        fontSize: sp(13),
-        flexShrink: 0,
-      }}
-    >
+    <button type="button" className={`qm-btn ${styles.rowButton}`} data-testid={testId} onClick={onClick}>
       {text}
     </button>
   );
@@ -149,25 +113,12 @@ function _functionItem(opts: {
   button: ReactNode;
 }) {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: w(10) }}>
-      <div
-        style={{
-          width: r(38),
-          height: r(38),
-          borderRadius: r(10),
-          background: '#FBEAFF',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          flexShrink: 0,
-        }}
-      >
+    <div className={styles.item}>
+      <div className={styles.itemIconBox}>
         <svg
-          width={r(24)}
-          height={r(24)}
+          className={styles.itemIcon}
           viewBox="0 0 26 26"
           fill="none"
-          stroke={VIOLET}
           strokeWidth="2"
           strokeLinejoin="round"
           aria-hidden="true"
@@ -175,39 +126,40 @@ function _functionItem(opts: {
           {FUNCTION_ICONS[opts.icon]}
         </svg>
       </div>
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ color: INK, fontSize: sp(15), fontWeight: 600 }}>{opts.title}</div>
-        <div style={{ color: SUBTLE, fontSize: sp(12), marginTop: w(2) }}>{opts.title}</div>
+      <div className={styles.itemText}>
+        <div className={styles.itemTitle}>{opts.title}</div>
+        <div className={styles.itemSubtitle}>{opts.title}</div>
       </div>
       {opts.done ? <DoneMark testId={opts.doneId} /> : opts.button}
     </div>
   );
 }
 
-const cardStyle = {
-  background: '#FFFFFF',
-  borderRadius: 10,
-  margin: `${w(12)}px ${w(15)}px 0`,
-  padding: `${w(14)}px ${w(14)}px`,
-} as const;
-
 function AddIcon() {
   return (
-    <svg width={r(34)} height={r(34)} viewBox="0 0 34 34" aria-hidden="true">
-      <circle cx="17" cy="17" r="16" fill="none" stroke="#E3B6F2" strokeWidth="1.5" strokeDasharray="4 3" />
-      <path d="M17 10 V24 M10 17 H24" stroke="#D48AF0" strokeWidth="2.4" strokeLinecap="round" />
+    <svg className={styles.addIcon} viewBox="0 0 34 34" aria-hidden="true">
+      <circle
+        className={styles.addRing}
+        cx="17"
+        cy="17"
+        r="16"
+        fill="none"
+        strokeWidth="1.5"
+        strokeDasharray="4 3"
+      />
+      <path className={styles.addCross} d="M17 10 V24 M10 17 H24" strokeWidth="2.4" strokeLinecap="round" />
     </svg>
   );
 }
 
 function ChangeIcon() {
   return (
-    <svg width={r(20)} height={r(20)} viewBox="0 0 20 20" aria-hidden="true">
-      <circle cx="10" cy="10" r="10" fill="rgba(0,0,0,0.45)" />
+    <svg className={styles.changeIcon} viewBox="0 0 20 20" aria-hidden="true">
+      <circle className={styles.changeDisc} cx="10" cy="10" r="10" />
       <path
+        className={styles.changeArrows}
         d="M6 8 A4.5 4.5 0 0 1 14 7 M14 12 A4.5 4.5 0 0 1 6 13 M14 4.5 V7.5 H11 M6 15.5 V12.5 H9"
         fill="none"
-        stroke="#FFFFFF"
         strokeWidth="1.4"
         strokeLinecap="round"
       />
@@ -216,53 +168,22 @@ function ChangeIcon() {
 }
 
 function Slot({ index, url, onTap }: { index: number; url: string; onTap: (i: number) => void }) {
-  const size = r(98);
   return (
     <button
       type="button"
-      className="qm-btn"
+      className={`qm-btn ${styles.slot}${url === '' ? '' : ` ${styles.slotFilled}`}`}
       data-testid="goddess-slot"
       data-filled={url === '' ? '0' : '1'}
       aria-label={url === '' ? `添加照片${index + 1}` : `更换照片${index + 1}`}
       onClick={() => onTap(index)}
-      style={{
-        position: 'relative',
-        width: size,
-        height: size,
-        borderRadius: 10,
-        overflow: 'hidden',
-        background: url === '' ? '#FAF0FD' : '#EEE',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        padding: 0,
-        justifySelf: 'center',
-      }}
     >
       {url === '' ? (
         <AddIcon />
       ) : (
         <>
-          <img
-            src={url}
-            alt=""
-            style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
-          />
-          <span
-            style={{
-              position: 'absolute',
-              left: 4,
-              top: 4,
-              padding: '1px 5px',
-              borderRadius: 4,
-              background: '#A24BFF',
-              color: '#FFFFFF',
-              fontSize: sp(10),
-            }}
-          >
-            真人
-          </span>
-          <span style={{ position: 'absolute', right: 4, bottom: 4, display: 'flex' }}>
+          <img src={url} alt="" className={styles.slotPicture} />
+          <span className={styles.slotTag}>真人</span>
+          <span className={styles.slotChange}>
             <ChangeIcon />
           </span>
         </>
@@ -287,57 +208,32 @@ export const GoddessPage = observer(function GoddessPage() {
     setText: (t) => logic.setWechatText(t),
   };
   return (
-    <div
-      data-testid="goddess-page"
-      style={{
-        position: 'relative',
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100%',
-        background: '#FFF0F7',
-      }}
-    >
-      <div
-        style={{
-          height: 44,
-          display: 'flex',
-          alignItems: 'center',
-          paddingTop: 'env(safe-area-inset-top)',
-          flexShrink: 0,
-        }}
-      >
+    <div data-testid="goddess-page" className={styles.page}>
+      <div className={styles.topBar}>
         <button
           type="button"
-          className="qm-btn"
+          className={`qm-btn ${styles.back}`}
           aria-label="返回"
           data-testid="goddess-back"
           onClick={() => logic.onClickBack()}
-          style={{
-            width: 48,
-            height: '100%',
-            background: 'transparent',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
         >
           <BackIcon />
         </button>
       </div>
-      <div style={{ flex: 1, overflowY: 'auto', paddingBottom: w(90) }}>
-        <div style={{ position: 'relative', padding: `${w(6)}px ${w(20)}px 0` }}>
-          <div style={{ color: INK, fontSize: sp(26), fontWeight: 700 }}>颜值女神认证</div>
-          <div style={{ color: '#B07ACB', fontSize: sp(14), marginTop: w(6) }}>独有标识 彰显不同</div>
-          <div style={{ position: 'absolute', right: w(14), top: 0 }}>
+      <div className={styles.body}>
+        <div className={styles.header}>
+          <div className={styles.title}>颜值女神认证</div>
+          <div className={styles.tagline}>独有标识 彰显不同</div>
+          <div className={styles.pictureBox}>
             <GoddessPicture />
           </div>
-          <div style={{ display: 'flex', marginTop: w(40) }}>
+          <div className={styles.benefits}>
             <Benefit icon="mark" title="女神角标" caption="彰显特殊身份" />
             <Benefit icon="show" title="超级曝光" caption="异性优先推荐" />
             <Benefit icon="match" title="优先匹配" caption="更多人发现你" />
           </div>
         </div>
-        <div style={{ ...cardStyle, marginTop: w(20) }} data-testid="goddess-head-row">
+        <div className={`${styles.card} ${styles.firstCard}`} data-testid="goddess-head-row">
           {_functionItem({
             icon: 'head',
             title: '设置本人头像',
@@ -352,7 +248,7 @@ export const GoddessPage = observer(function GoddessPage() {
             ),
           })}
         </div>
-        <div style={cardStyle} data-testid="goddess-wechat-row">
+        <div className={styles.card} data-testid="goddess-wechat-row">
           {_functionItem({
             icon: 'wechat',
             title: '填写本人微信',
@@ -367,7 +263,7 @@ export const GoddessPage = observer(function GoddessPage() {
             ),
           })}
         </div>
-        <div style={cardStyle} data-testid="goddess-photo-card">
+        <div className={styles.card} data-testid="goddess-photo-card">
           {_functionItem({
             icon: 'photo',
             title: '相册包含6张本人照片',
@@ -381,45 +277,20 @@ export const GoddessPage = observer(function GoddessPage() {
               />
             ),
           })}
-          <div
-            style={{
-              display: 'grid',
-              gridTemplateColumns: 'repeat(3, 1fr)',
-              rowGap: w(10),
-              marginTop: w(14),
-            }}
-          >
+          <div className={styles.slots}>
             {s.photoUrls.slice(0, GODDESS_SLOTS).map((url, i) => (
               <Slot key={i} index={i} url={url} onTap={(n) => void logic.onClickUpload(n)} />
             ))}
           </div>
         </div>
       </div>
-      <div
-        style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: 0,
-          padding: `${w(10)}px ${w(20)}px calc(${w(16)}px + env(safe-area-inset-bottom))`,
-        }}
-      >
+      <div className={styles.footer}>
         <button
           type="button"
-          className="qm-btn"
+          className={`qm-btn ${styles.commit}${s.canCommit ? ` ${styles.commitOn}` : ''}`}
           data-testid="goddess-commit"
           data-enabled={s.canCommit ? '1' : '0'}
           onClick={() => void logic.commit()}
-          style={{
-            width: '100%',
-            height: w(48),
-            borderRadius: w(24),
-            background: s.canCommit ? VIOLET : GREY_BUTTON,
-            color: '#FFFFFF',
-            fontSize: sp(17),
-            fontWeight: 600,
-            boxShadow: s.canCommit ? '0 4px 12px rgba(220,97,255,0.35)' : 'none',
-          }}
         >
           立即认证
         </button>

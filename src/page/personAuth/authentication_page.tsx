@@ -1,34 +1,25 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { r, sp, w } from '../../base/utils/screen';
 import { useLogic } from '../../config/registry';
-import { cssColor } from '../../utils/style';
 import { QMAppBar } from '../../widget/brixel_app_bar';
 import { AuthenticationLogic } from './authentication_logic';
+import styles from './authentication_page.module.css';
+import { BANNER_AMBER, BANNER_GREEN, BANNER_RED } from './authentication_state';
 
-const ACCENT = '#C99C78';
-const GREY = cssColor(0xff666666);
+/** The banner's ground for each colour the state may pick. */
+const BANNER_CLASS = new Map<number, string>([
+  [BANNER_GREEN, styles.bannerPassed],
+  [BANNER_AMBER, styles.bannerReview],
+  [BANNER_RED, styles.bannerUsedUp],
+]);
 
 /** The header picture: a shield with a tick on the page's dark gold. */
 function HeaderPicture() {
   return (
-    <div
-      style={{
-        height: w(200),
-        background: 'linear-gradient(180deg, #3A2E24 0%, #151515 100%)',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <svg width={w(96)} height={w(110)} viewBox="0 0 48 55" aria-hidden="true">
-        <path
-          d="M24 2 L45 10 V27 C45 40 36 49 24 53 C12 49 3 40 3 27 V10 Z"
-          fill="none"
-          stroke={ACCENT}
-          strokeWidth="3"
-        />
-        <path d="M14 28 L21 35 L35 20" fill="none" stroke={ACCENT} strokeWidth="4" strokeLinecap="round" />
+    <div className={styles.header}>
+      <svg className={styles.shield} viewBox="0 0 48 55" aria-hidden="true">
+        <path d="M24 2 L45 10 V27 C45 40 36 49 24 53 C12 49 3 40 3 27 V10 Z" fill="none" strokeWidth="3" />
+        <path d="M14 28 L21 35 L35 20" fill="none" strokeWidth="4" strokeLinecap="round" />
       </svg>
     </div>
   );
@@ -43,23 +34,11 @@ const icons: Record<string, ReactNode> = {
 
 function _getGridItem(key: string, label: string) {
   return (
-    <div
-      key={key}
-      data-testid="auth-grid-item"
-      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}
-    >
-      <svg
-        width={r(44)}
-        height={r(44)}
-        viewBox="0 0 32 32"
-        fill="none"
-        stroke="#FFFFFF"
-        strokeWidth="2"
-        aria-hidden="true"
-      >
+    <div key={key} data-testid="auth-grid-item" className={styles.cell}>
+      <svg className={styles.cellIcon} viewBox="0 0 32 32" fill="none" strokeWidth="2" aria-hidden="true">
         {icons[key]}
       </svg>
-      <div style={{ color: '#FFFFFF', fontSize: sp(13), marginTop: w(8) }}>{label}</div>
+      <div className={styles.cellText}>{label}</div>
     </div>
   );
 }
@@ -71,24 +50,14 @@ function AuthButton(props: { testId: string; text: string; gold: boolean; onClic
       data-testid={props.testId}
       data-enabled={props.gold ? '1' : '0'}
       onClick={props.onClick}
-      style={{
-        display: 'block',
-        width: `calc(100% - ${w(60)}px)`,
-        margin: `${w(20)}px auto 0`,
-        height: w(46),
-        border: 'none',
-        borderRadius: w(23),
-        background: props.gold ? ACCENT : GREY,
-        color: '#FFFFFF',
-        fontSize: sp(16),
-      }}
+      className={props.gold ? `${styles.button} ${styles.buttonGold}` : styles.button}
     >
       {props.text}
     </button>
   );
 }
 
-const Line = () => <div style={{ width: w(30), height: 1, background: '#FFFFFF66' }} />;
+const Line = () => <div className={styles.rule} />;
 
 /** "/authenticationPage": the status banner, one button per verification and the privileges. */
 export const AuthenticationPage = observer(function AuthenticationPage() {
@@ -99,29 +68,16 @@ export const AuthenticationPage = observer(function AuthenticationPage() {
     ? [_getGridItem('chat', '私聊/搭讪'), _getGridItem('mark', '真人标识'), _getGridItem('top', '优先推荐')]
     : [_getGridItem('mark', '真人标识'), _getGridItem('top', '优先推荐')];
   return (
-    <div
-      data-testid="authentication-page"
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#151515' }}
-    >
+    <div data-testid="authentication-page" className={styles.page}>
       {QMAppBar.getDarkAppBar('认证中心')}
-      <div style={{ flex: 1, overflowY: 'auto', paddingBottom: w(30) }}>
-        <div style={{ position: 'relative' }}>
+      <div className={styles.body}>
+        <div className={styles.top}>
           <HeaderPicture />
           {s.bannerText !== '' && (
             <div
               data-testid="auth-banner"
               data-color={s.bannerColor.toString(16)}
-              style={{
-                position: 'absolute',
-                left: 0,
-                right: 0,
-                bottom: 0,
-                padding: `${w(8)}px ${w(10)}px`,
-                background: cssColor(s.bannerColor),
-                color: '#FFFFFF',
-                fontSize: sp(13),
-                textAlign: 'center',
-              }}
+              className={`${styles.banner} ${BANNER_CLASS.get(s.bannerColor) ?? styles.bannerPassed}`}
             >
               {s.bannerText}
             </div>
@@ -141,27 +97,14 @@ export const AuthenticationPage = observer(function AuthenticationPage() {
             onClick={() => logic.onClickGoddess()}
           />
         )}
-        <div
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            gap: w(10),
-            marginTop: w(36),
-          }}
-        >
+        <div className={styles.privilegesTitle}>
           <Line />
-          <span style={{ color: '#FFFFFF', fontSize: sp(15) }}>认证特权</span>
+          <span className={styles.privilegesText}>认证特权</span>
           <Line />
         </div>
         <div
           data-testid="auth-grid"
-          style={{
-            display: 'grid',
-            gridTemplateColumns: `repeat(${s.showGoddess ? 3 : 2}, 1fr)`,
-            marginTop: w(24),
-            padding: `0 ${w(15)}px`,
-          }}
+          className={`${styles.grid} ${s.showGoddess ? styles.grid3 : styles.grid2}`}
         >
           {cells}
         </div>

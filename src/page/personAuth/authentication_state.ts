@@ -1,11 +1,12 @@
 import { makeObservable, observable } from 'mobx';
+import { AUTH_BANNER } from '../../utils/style';
 
 /** The banner's translucent green (passed, or a real-person review pending). */
-export const BANNER_GREEN = 0x885bcc96;
+export const BANNER_GREEN = AUTH_BANNER.passed;
 /** The banner's translucent amber: a goddess application under review. */
-export const BANNER_AMBER = 0xb7ffc143;
+export const BANNER_AMBER = AUTH_BANNER.review;
 /** The banner's translucent red: the goddess applications are used up. */
-export const BANNER_RED = 0xb7f66861;
+export const BANNER_RED = AUTH_BANNER.usedUp;
 
 /** State of the verification centre, one per opening of the route. */
 export class AuthenticationState {
@@ -16,7 +17,7 @@ export class AuthenticationState {
   /** The status banner's text; the banner is hidden while it is empty. */
   bannerText = '';
   /** The banner's background, ARGB. */
-  bannerColor = BANNER_GREEN;
+  bannerColor: number = BANNER_GREEN;
   personText = '真人认证';
   goddessText = '女神认证';
   /** The user is a woman: the goddess button is shown and the grid has three cells. */

@@ -1,32 +1,27 @@
-import type { CSSProperties } from 'react';
 import { observer } from 'mobx-react-lite';
-import { r, sp, w } from '../../base/utils/screen';
 import { useLogic } from '../../config/registry';
 import { QMAppBar } from '../../widget/brixel_app_bar';
 import { AuthenticationStepLogic } from './authentication_step_logic';
+import styles from './authentication_step_page.module.css';
 import { QMFlexButton } from './flex_system_button';
-import './authentication_step.css';
-
-const YELLOW = '#FEAE35';
 
 function Station({ n, text, on }: { n: number; text: string; on: boolean }) {
   return (
-    <div data-testid="step-station" data-on={on ? '1' : '0'} className="qm-auth-station">
-      <span className="qm-auth-station-number">{n}</span>
-      <span className="qm-auth-station-text">{text}</span>
+    <div data-testid="step-station" data-on={on ? '1' : '0'} className={styles.station}>
+      <span className={styles.stationNumber}>{n}</span>
+      <span className={styles.stationText}>{text}</span>
     </div>
   );
 }
 
 const Connector = ({ on }: { on: boolean }) => (
-  <div data-testid="step-connector" data-on={on ? '1' : '0'} className="qm-auth-connector" />
+  <div data-testid="step-connector" data-on={on ? '1' : '0'} className={styles.connector} />
 );
 
 /** The three stations: the photo station stays lit once passed; the face station lights at step 2. */
 function _getStepTitle(step: number) {
-  const units = { '--qm-w': w(1), '--qm-r': r(1), '--qm-t': sp(1) } as CSSProperties;
   return (
-    <div className="qm-auth-steps" style={units}>
+    <div className={styles.steps}>
       <Station n={1} text="上传照片" on />
       <Connector on />
       <Station n={2} text="人脸识别" on={step === 2} />
@@ -40,34 +35,19 @@ const Step1 = observer(function Step1({ logic }: { logic: AuthenticationStepLogi
   const url = logic.state.photoUrl;
   return (
     <>
-      <div
-        style={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center' }}
-      >
+      <div className={styles.content}>
         <div
           data-testid="step-photo-box"
           role="button"
           onClick={() => void logic.onClickUpload()}
-          style={{
-            width: w(200),
-            height: w(200),
-            marginTop: w(20),
-            borderRadius: w(10),
-            background: '#2A2A2A',
-            overflow: 'hidden',
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
+          className={styles.photoBox}
         >
           {url === null ? (
             <>
               <svg
-                width={r(40)}
-                height={r(40)}
+                className={styles.cameraIcon}
                 viewBox="0 0 24 24"
                 fill="none"
-                stroke="#999"
                 strokeWidth="1.5"
                 aria-hidden="true"
               >
@@ -75,32 +55,18 @@ const Step1 = observer(function Step1({ logic }: { logic: AuthenticationStepLogi
                 <circle cx="12" cy="13" r="3.5" />
                 <path d="M8 6 L10 3 H14 L16 6" />
               </svg>
-              <span style={{ color: '#999999', fontSize: sp(14), marginTop: w(8) }}>添加照片</span>
+              <span className={styles.addText}>添加照片</span>
             </>
           ) : (
-            <img
-              data-testid="step-photo"
-              src={url}
-              alt=""
-              style={{ width: '100%', height: '100%', objectFit: 'cover' }}
-            />
+            <img data-testid="step-photo" src={url} alt="" className={styles.photo} />
           )}
         </div>
-        <div style={{ color: '#FFFFFF', fontSize: sp(16), marginTop: w(16) }}>你的照片</div>
-        <div
-          style={{
-            color: '#999999',
-            fontSize: sp(13),
-            marginTop: w(10),
-            textAlign: 'center',
-            whiteSpace: 'pre-line',
-            lineHeight: 1.6,
-          }}
-        >
+        <div className={styles.photoTitle}>你的照片</div>
+        <div className={styles.hint}>
           {'上传1张本人清晰正脸照片\n照片用于识别本人，提交后无法修改 \n认证通过后，此照片将上传到你的相册'}
         </div>
       </div>
-      <div style={{ padding: `${w(16)}px 0 ${w(30)}px` }}>
+      <div className={styles.footer}>
         <QMFlexButton testId="step-next" text="下一步" onTap={() => logic.onClickStep1()} />
       </div>
     </>
@@ -109,19 +75,11 @@ const Step1 = observer(function Step1({ logic }: { logic: AuthenticationStepLogi
 
 function _getTopImage(text: string, path: string) {
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: w(6) }}>
-      <svg
-        width={r(36)}
-        height={r(36)}
-        viewBox="0 0 24 24"
-        fill="none"
-        stroke={YELLOW}
-        strokeWidth="1.5"
-        aria-hidden="true"
-      >
+    <div className={styles.tip}>
+      <svg className={styles.tipIcon} viewBox="0 0 24 24" fill="none" strokeWidth="1.5" aria-hidden="true">
         <path d={path} />
       </svg>
-      <span style={{ color: '#FFFFFF', fontSize: sp(13) }}>{text}</span>
+      <span className={styles.tipText}>{text}</span>
     </div>
   );
 }
@@ -129,37 +87,15 @@ function _getTopImage(text: string, path: string) {
 function Step2({ logic }: { logic: AuthenticationStepLogic }) {
   return (
     <>
-      <div
-        style={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center' }}
-      >
-        <svg
-          width={w(150)}
-          height={w(150)}
-          viewBox="0 0 48 48"
-          fill="none"
-          stroke={YELLOW}
-          strokeWidth="1.5"
-          aria-hidden="true"
-          style={{ marginTop: w(20) }}
-        >
+      <div className={styles.content}>
+        <svg className={styles.face} viewBox="0 0 48 48" fill="none" strokeWidth="1.5" aria-hidden="true">
           <circle cx="24" cy="20" r="9" />
           <path d="M8 44 C8 33 16 30 24 30 C32 30 40 33 40 44" />
           <path d="M4 12 V4 H12 M36 4 H44 V12 M44 36 V44 H36 M12 44 H4 V36" />
         </svg>
-        <div style={{ color: '#FFFFFF', fontSize: sp(18), marginTop: w(16) }}>面容识别</div>
-        <div
-          style={{
-            color: '#999999',
-            fontSize: sp(13),
-            marginTop: w(10),
-            textAlign: 'center',
-            whiteSpace: 'pre-line',
-            lineHeight: 1.6,
-          }}
-        >
-          {'面容识别由系统自动完成，只需数秒 \n放心，面容识别不会公开'}
-        </div>
-        <div style={{ display: 'flex', justifyContent: 'space-evenly', width: '100%', marginTop: w(30) }}>
+        <div className={styles.faceTitle}>面容识别</div>
+        <div className={styles.hint}>{'面容识别由系统自动完成，只需数秒 \n放心，面容识别不会公开'}</div>
+        <div className={styles.tips}>
           {_getTopImage('正对手机', 'M7 2 H17 V22 H7 Z M11 19 H13')}
           {_getTopImage('光线充足', 'M12 7 A5 5 0 1 0 12.01 7 M12 1 V3 M12 21 V23 M1 12 H3 M21 12 H23')}
           {_getTopImage(
@@ -168,26 +104,12 @@ function Step2({ logic }: { logic: AuthenticationStepLogic }) {
           )}
         </div>
       </div>
-      <div
-        style={{
-          padding: `${w(16)}px 0 ${w(30)}px`,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          gap: w(14),
-        }}
-      >
+      <div className={styles.faceFooter}>
         <button
           type="button"
           data-testid="step-cannot"
           onClick={() => logic.onClickCannot()}
-          style={{
-            background: 'none',
-            border: 'none',
-            color: '#F66861',
-            textDecoration: 'underline',
-            fontSize: sp(14),
-          }}
+          className={styles.cannot}
         >
           无法识别？
         </button>
@@ -203,11 +125,7 @@ export const AuthenticationStepPage = observer(function AuthenticationStepPage()
   void logic.version;
   const step = logic.state.step;
   return (
-    <div
-      data-testid="authentication-step-page"
-      data-step={step}
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#151515' }}
-    >
+    <div data-testid="authentication-step-page" data-step={step} className={styles.page}>
       {QMAppBar.getDarkAppBar('真人认证')}
       {_getStepTitle(step)}
       {step === 1 ? <Step1 logic={logic} /> : <Step2 logic={logic} />}

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { sp, w } from '../../base/utils/screen';
+import styles from './flex_system_button.module.css';
 
 export interface QMFlexButtonProps {
   text: string;
@@ -18,18 +18,7 @@ export function QMFlexButton({ text, onTap, testId }: QMFlexButtonProps) {
       onPointerDown={() => setPressed(true)}
       onPointerUp={() => setPressed(false)}
       onPointerLeave={() => setPressed(false)}
-      style={{
-        display: 'block',
-        width: `calc(100% - ${w(60)}px)`,
-        margin: `0 auto`,
-        height: w(48),
-        border: 'none',
-        borderRadius: w(24),
-        background: '#FEAE35',
-        color: '#FFFFFF',
-        fontSize: sp(17),
-        boxShadow: pressed ? 'none' : '0 2px 6px rgba(0,0,0,0.35)',
-      }}
+      className={pressed ? `${styles.button} ${styles.pressed}` : styles.button}
     >
       {text}
     </button>

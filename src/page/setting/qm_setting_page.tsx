@@ -1,6 +1,5 @@
 import { observer } from 'mobx-react-lite';
 import { Fragment } from 'react';
-import { h, r, sp, w } from '../../base/utils/screen';
 import { nav } from '../../config/navigator';
 import { useLogic } from '../../config/registry';
 import { QMSimpleDialog } from '../../widget/brixel_simple_dialog';
@@ -9,8 +8,7 @@ import arrow from '../about/images/brixel_publish_arrows.svg';
 import { SettingDivider } from '../about/qm_about_us_page';
 import settingPicture from './images/brixel_setting_off.svg';
 import { QMSettingLogic } from './qm_setting_logic';
-
-const ACCENT = '#C99C78';
+import styles from './qm_setting_page.module.css';
 
 /** One row on the dark band: the title, an optional grey text, the arrow; the whole row reacts. */
 export function SettingRow({
@@ -25,30 +23,14 @@ export function SettingRow({
   testId: string;
 }) {
   return (
-    <div
-      role="button"
-      tabIndex={0}
-      data-testid={testId}
-      onClick={onTap}
-      style={{
-        height: h(50),
-        display: 'flex',
-        alignItems: 'center',
-        padding: `0 ${w(16)}px`,
-        background: '#2F2F31',
-        cursor: 'pointer',
-      }}
-    >
-      <span style={{ flex: 1, color: '#FFFFFF', fontSize: sp(15) }}>{title}</span>
+    <div role="button" tabIndex={0} data-testid={testId} onClick={onTap} className={styles.row}>
+      <span className={styles.rowTitle}>{title}</span>
       {trailing === null || trailing === undefined ? null : (
-        <span
-          data-testid={`${testId}-value`}
-          style={{ color: '#999999', fontSize: sp(13), marginRight: w(6) }}
-        >
+        <span data-testid={`${testId}-value`} className={styles.rowValue}>
           {trailing}
         </span>
       )}
-      <img src={arrow} alt="" style={{ width: r(14), height: r(14), display: 'block' }} />
+      <img src={arrow} alt="" className={styles.arrow} />
     </div>
   );
 }
@@ -59,7 +41,7 @@ function RowGroup({
   rows: { title: string; testId: string; onTap: () => void; trailing?: string | null }[];
 }) {
   return (
-    <div style={{ marginTop: h(12) }}>
+    <div className={styles.group}>
       {rows.map((row, i) => (
         <Fragment key={row.testId}>
           {i > 0 ? <SettingDivider /> : null}
@@ -82,13 +64,10 @@ export const QMSettingPage = observer(function QMSettingPage() {
   void logic.version;
   return (
     <QMPageScaffold testId="setting-page" appBar={{ title: '设置' }}>
-      <div style={{ flex: 1, overflowY: 'auto', paddingBottom: h(30) }}>
-        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: h(24) }}>
-          <img src={settingPicture} alt="" style={{ width: r(90), height: r(90), display: 'block' }} />
-          <div
-            data-testid="setting-phone"
-            style={{ color: '#FFFFFF', fontSize: sp(14), marginTop: h(12), marginBottom: h(12) }}
-          >
+      <div className={styles.body}>
+        <div className={styles.top}>
+          <img src={settingPicture} alt="" className={styles.picture} />
+          <div data-testid="setting-phone" className={styles.phone}>
             登录手机号：{logic.phone}
           </div>
         </div>
@@ -116,17 +95,7 @@ export const QMSettingPage = observer(function QMSettingPage() {
           tabIndex={0}
           data-testid="setting-exit"
           onClick={() => openDialog('确定要退出登录？', '退出', () => void logic.exitLogin())}
-          style={{
-            marginTop: h(30),
-            height: h(50),
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            background: '#2F2F31',
-            color: ACCENT,
-            fontSize: sp(15),
-            cursor: 'pointer',
-          }}
+          className={styles.exit}
         >
           退出登录
         </div>

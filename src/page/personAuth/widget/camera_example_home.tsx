@@ -1,8 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, type PointerEvent as ReactPointerEvent } from 'react';
-import { r, sp, w } from '../../../base/utils/screen';
 import { useLogic } from '../../../config/registry';
+import { CAMERA_RECORDING, cssColor } from '../../../utils/style';
 import { QMAppBar } from '../../../widget/brixel_app_bar';
+import styles from './camera_example_home.module.css';
 import { CameraExampleHomeState } from './camera_example_home_state';
 import { VideoTips } from './video_tips';
 
@@ -25,18 +26,7 @@ const Preview = observer(function Preview({ logic }: { logic: CameraExampleHomeS
 
   if (c === null || !c.value.isInitialized) {
     return (
-      <div
-        data-testid="camera-placeholder"
-        style={{
-          height: '100%',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          color: '#FFFFFF',
-          fontWeight: 'bold',
-          fontSize: sp(18),
-        }}
-      >
+      <div data-testid="camera-placeholder" className={styles.placeholder}>
         Tap a camera
       </div>
     );
@@ -71,22 +61,15 @@ const Preview = observer(function Preview({ logic }: { logic: CameraExampleHomeS
   };
 
   return (
-    <div style={{ position: 'relative', width: '100%', height: '100%', background: '#000' }}>
-      <video
-        ref={video}
-        data-testid="camera-preview"
-        autoPlay
-        muted
-        playsInline
-        style={{ width: '100%', height: '100%', objectFit: 'cover', transform: 'scaleX(-1)' }}
-      />
+    <div className={styles.preview}>
+      <video ref={video} data-testid="camera-preview" autoPlay muted playsInline className={styles.video} />
       <div
         data-testid="camera-gestures"
         onPointerDown={down}
         onPointerMove={move}
         onPointerUp={up}
         onPointerCancel={up}
-        style={{ position: 'absolute', inset: 0, touchAction: 'none' }}
+        className={styles.gestures}
       />
     </div>
   );
@@ -98,56 +81,27 @@ export const CameraExampleHome = observer(function CameraExampleHome() {
   void logic.version;
   const recording = logic.isRecording;
   return (
-    <div
-      data-testid="camera-page"
-      data-recording={recording ? '1' : '0'}
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#151515' }}
-    >
+    <div data-testid="camera-page" data-recording={recording ? '1' : '0'} className={styles.page}>
       {QMAppBar.getDarkAppBar('建议录制5~10s')}
       <VideoTips />
-      <div style={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
+      <div className={styles.stage}>
         <Preview logic={logic} />
         <button
           type="button"
           data-testid="camera-record"
           aria-label={recording ? '停止录制' : '开始录制'}
           onClick={() => void logic.onRecordTap()}
-          style={{
-            position: 'absolute',
-            left: '50%',
-            bottom: w(30),
-            transform: 'translateX(-50%)',
-            width: r(64),
-            height: r(64),
-            borderRadius: '50%',
-            border: `${r(4)}px solid rgba(255,255,255,0.6)`,
-            background: recording ? '#F44336' : '#FFFFFF',
-          }}
+          className={styles.record}
+          // Red while it records, over the class's white.
+          style={recording ? { background: cssColor(CAMERA_RECORDING) } : undefined}
         />
         {logic.recordedSeconds >= 1 ? (
-          <div
-            data-testid="camera-seconds"
-            style={{ position: 'absolute', left: w(24), bottom: w(50), color: '#FFFFFF', fontSize: sp(18) }}
-          >
+          <div data-testid="camera-seconds" className={styles.seconds}>
             {`${logic.recordedSeconds}s`}
           </div>
         ) : null}
         {logic.snack !== null ? (
-          <div
-            data-testid="camera-snack"
-            role="status"
-            style={{
-              position: 'absolute',
-              left: 0,
-              right: 0,
-              bottom: 0,
-              padding: `${w(12)}px ${w(16)}px`,
-              background: '#323232',
-              color: '#FFFFFF',
-              fontSize: sp(14),
-              whiteSpace: 'pre-line',
-            }}
-          >
+          <div data-testid="camera-snack" role="status" className={styles.snack}>
             {logic.snack}
           </div>
         ) : null}

@@ -1,4 +1,4 @@
-import { r, sp, w } from '../../../base/utils/screen';
+import styles from './video_tips.module.css';
 
 const TIPS: readonly { text: string; path: string }[] = [
   // "五官清晰": a face.
@@ -15,32 +15,16 @@ const TIPS: readonly { text: string; path: string }[] = [
 /** `_getTipText`: an icon over a dim text. */
 export function _getTipText(text: string, path: string) {
   return (
-    <div
-      key={text}
-      data-testid="video-tip"
-      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: w(6) }}
-    >
-      <svg
-        width={r(30)}
-        height={r(30)}
-        viewBox="0 0 24 24"
-        fill="none"
-        stroke="#FEAE35"
-        strokeWidth="1.5"
-        aria-hidden="true"
-      >
+    <div key={text} data-testid="video-tip" className={styles.tip}>
+      <svg className={styles.icon} viewBox="0 0 24 24" fill="none" strokeWidth="1.5" aria-hidden="true">
         <path d={path} />
       </svg>
-      <span style={{ color: '#999999', fontSize: sp(12) }}>{text}</span>
+      <span className={styles.text}>{text}</span>
     </div>
   );
 }
 
 /** The three tips of a verification video, spaced around (video page and recorder alike). */
 export function VideoTips() {
-  return (
-    <div style={{ display: 'flex', justifyContent: 'space-around', padding: `${w(12)}px 0` }}>
-      {TIPS.map((t) => _getTipText(t.text, t.path))}
-    </div>
-  );
+  return <div className={styles.tips}>{TIPS.map((t) => _getTipText(t.text, t.path))}</div>;
 }
