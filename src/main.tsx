@@ -6,6 +6,9 @@ import { afterNextFrame, whenIdle } from './base/utils/frame';
 import { MyApp, startRoot } from './app';
 import { setAppReady, setFirstFrame, whenAppReady } from './config/app_ready';
 import './styles/theme.css';
+// The shared widgets' base classes (the `qm-btn` reset among them) come first, so a screen's own
+// stylesheet, loaded with its chunk, always wins over them at equal specificity.
+import './styles/widgets.css';
 
 /**
  * The browser tests' hooks (the navigator and the media viewer on `window`) exist only in a build made
