@@ -24,6 +24,7 @@ test('personal page: more than 3 views left confirm by themselves (two requests,
 test('personal page: with 1 to 3 views left the dialog decides; closing it leaves the page', async ({
   signedInPhone,
   api,
+  shot,
 }) => {
   await api('POST', '/__test/config', { key: 'homepage.sumTimes', value: '3' });
   try {
@@ -33,6 +34,7 @@ test('personal page: with 1 to 3 views left the dialog decides; closing it leave
     const dialog = p.dialog('view-limit');
     await expect(dialog).toContainText('今天剩余查看次数');
     await expect(dialog.getByTestId('view-limit-left')).toHaveText('3');
+    await shot(page, 'view-limit');
     await dialog.getByTestId('window-close').click();
     await p.app.expectTopName('/MainPage');
     await expect(dialog).toHaveCount(0);
@@ -261,6 +263,7 @@ test('WeChat: a shown id after the unlock with copy; a hidden one sends one appl
   await p.open(id('000'));
   await p.wechat.click();
   await expect(p.dialog('unlock-confirm')).toContainText('确认使用1次会员权益解锁微信？');
+  await shot(page, 'unlock-confirm');
   await p.dialog('unlock-confirm').getByTestId('unlock-confirm-ok').click();
   const shown = p.dialog('show-wechat');
   await expect(shown).toContainText('ta的微信号');
@@ -284,6 +287,7 @@ test('WeChat: a shown id after the unlock with copy; a hidden one sends one appl
 test('like, report with a chosen reason kept, block closing the page; paid photos come blurred', async ({
   signedInPhone,
   api,
+  shot,
 }) => {
   const { page, token } = await signedInPhone('13800138012');
   const p = new PersonalPage(page);
@@ -298,9 +302,11 @@ test('like, report with a chosen reason kept, block closing the page; paid photo
   await expect(burn.getByTestId('album-burn-caption')).toHaveText('阅后即焚');
 
   await p.root.getByTestId('popup-menu-button').click();
+  await shot(page, 'more-menu');
   await page.getByText('举报', { exact: true }).last().click();
   const report = p.dialog('report-window');
   await report.getByTestId('report-reason').nth(2).click();
+  await shot(page, 'report');
   await report.getByTestId('report-submit').click();
   await p.app.expectToast('举报成功!');
   await expect(report).toHaveCount(0);
@@ -316,6 +322,7 @@ test('like, report with a chosen reason kept, block closing the page; paid photo
   await p.root.getByTestId('popup-menu-button').click();
   await page.getByText('拉黑', { exact: true }).last().click();
   await expect(page.getByTestId('chat-simple-dialog')).toContainText('确认拉黑？');
+  await shot(page, 'block-confirm');
   await page.getByTestId('chat-simple-dialog').getByText('确定').click();
   await p.app.expectToast('拉黑成功!');
   await p.app.expectTopName('/MainPage');
