@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { h, r, sp, w } from '../../base/utils/screen';
+import { r } from '../../base/utils/screen';
 import { dateTimeToYMDHM } from '../../base/utils/date_util';
 import { AppRouteNames } from '../../config/app_route_names';
 import { nav } from '../../config/navigator';
@@ -10,8 +10,10 @@ import { RefreshList } from '../../widget/refresh_list';
 import { NoticeIcon } from '../message/notice_icons';
 import { InteractLogic } from './interact_logic';
 import { INTERACT_ROWS } from './interact_state';
+import { REFRESH_MESSAGE } from '../../utils/style';
+import styles from './interact_page.module.css';
 
-const header = QMClassicHeader(0x88ffffff);
+const header = QMClassicHeader(REFRESH_MESSAGE);
 
 /** "/interactPage" ("互动消息"): one row per kind, each opening its notice list. */
 export const InteractPage = observer(function InteractPage() {
@@ -22,7 +24,7 @@ export const InteractPage = observer(function InteractPage() {
       <RefreshList
         header={header}
         onRefresh={() => void logic.getInteractData()}
-        style={{ flex: 1, minHeight: 0 }}
+        className={styles.list}
       >
         {INTERACT_ROWS.map((row) => {
           const item = logic.state[row.field];
@@ -36,54 +38,24 @@ export const InteractPage = observer(function InteractPage() {
               onClick={() => {
                 void nav.to(AppRouteNames.noticeListPage, row.msgType).then(() => logic.noticeUpdate(row.msgType));
               }}
-              style={{
-                display: 'flex',
-                alignItems: 'center',
-                padding: `${h(6)}px ${w(10)}px`,
-                cursor: 'pointer',
-              }}
+              className={styles.row}
             >
-              <span style={{ padding: r(6) }}>
+              <span className={styles.icon}>
                 <NoticeIcon kind={row.icon} size={r(54)} />
               </span>
-              <div style={{ flex: 1, minWidth: 0, marginLeft: w(6) }}>
-                <div style={{ display: 'flex', justifyContent: 'space-between' }}>
-                  <span style={{ color: '#E3A43F', fontSize: sp(15) }}>{row.title}</span>
-                  <span data-testid="interact-time" style={{ color: '#999999', fontSize: sp(12) }}>
+              <div className={styles.text}>
+                <div className={styles.head}>
+                  <span className={styles.title}>{row.title}</span>
+                  <span data-testid="interact-time" className={styles.time}>
                     {item === null ? '' : dateTimeToYMDHM(item.createTime)}
                   </span>
                 </div>
-                <div style={{ display: 'flex', alignItems: 'center', marginTop: h(6) }}>
-                  <span
-                    data-testid="interact-text"
-                    style={{
-                      flex: 1,
-                      minWidth: 0,
-                      color: '#FFFFFF',
-                      fontSize: sp(13),
-                      overflow: 'hidden',
-                      textOverflow: 'ellipsis',
-                      whiteSpace: 'nowrap',
-                    }}
-                  >
+                <div className={styles.line}>
+                  <span data-testid="interact-text" className={styles.last}>
                     {item === null ? '暂无消息' : `${item.nickName ?? ''} ${item.content}`}
                   </span>
                   {num > 0 && (
-                    <span
-                      data-testid="interact-badge"
-                      style={{
-                        minWidth: r(18),
-                        height: r(18),
-                        lineHeight: `${r(18)}px`,
-                        borderRadius: r(9),
-                        background: '#FF4448',
-                        color: '#FFFFFF',
-                        fontSize: sp(11),
-                        textAlign: 'center',
-                        padding: `0 ${r(4)}px`,
-                        boxSizing: 'border-box',
-                      }}
-                    >
+                    <span data-testid="interact-badge" className={styles.badge}>
                       {num}
                     </span>
                   )}

@@ -7,7 +7,6 @@ import vipIcon from '../friends/images/qm_vip_icon.svg';
 import checkIcon from '../../assets/brixel_report_selected_ic.svg';
 import noVipPicture from '../../assets/qm_user_personal_window_no_vip.svg';
 import { getAgeByBirthday } from '../../base/utils/common_utils';
-import { sp, w } from '../../base/utils/screen';
 import { ChatSimpleDialog } from '../../base/widget/chat_simple_dialog';
 import type { Bo, ChatPersonalPageBean } from '../../bean/chat_personal_page_bean';
 import { nav } from '../../config/navigator';
@@ -31,9 +30,8 @@ import { UserPersonalLogic } from './user_personal_logic';
 import { constellationOf } from './user_personal_rules';
 import type { UserPersonalState } from './user_personal_state';
 import '../../styles/widgets.css';
+import styles from './user_personal_page.module.css';
 
-const ACCENT = '#C99C78';
-const CARD = '#2F2F31';
 const VIDEO_SNAPSHOT = '?x-oss-process=video/snapshot,t_1000,m_fast';
 
 /** The WeChat gate of the user-info controller, answered asynchronously. */
@@ -52,43 +50,21 @@ function useWechatGate(): boolean {
 }
 
 function Chip({ text }: { text: string }) {
-  return (
-    <span
-      style={{
-        display: 'inline-block',
-        maxWidth: w(120),
-        marginRight: w(6),
-        padding: `${w(2)}px ${w(8)}px`,
-        borderRadius: w(10),
-        background: CARD,
-        color: '#E8CDB6',
-        fontSize: sp(11),
-        whiteSpace: 'nowrap',
-        overflow: 'hidden',
-        textOverflow: 'ellipsis',
-      }}
-    >
-      {text}
-    </span>
-  );
+  return <span className={styles.chip}>{text}</span>;
 }
 
 function Subhead({ text }: { text: string }) {
-  return (
-    <div style={{ color: '#FFFFFF', fontSize: sp(16), fontWeight: 500, margin: `${w(18)}px 0 ${w(10)}px` }}>
-      {text}
-    </div>
-  );
+  return <div className={styles.subhead}>{text}</div>;
 }
 
 function OnlineMark({ online }: { online: boolean }) {
   return online ? (
-    <span style={{ display: 'inline-flex', alignItems: 'center', color: '#3DDC84', fontSize: sp(12) }}>
-      <span style={{ width: 6, height: 6, borderRadius: 3, background: '#3DDC84', marginRight: 4 }} />
+    <span className={styles.online}>
+      <span className={styles.onlineDot} />
       在线
     </span>
   ) : (
-    <span style={{ color: '#999999', fontSize: sp(12) }}>近期活跃</span>
+    <span className={styles.recent}>近期活跃</span>
   );
 }
 
@@ -97,20 +73,12 @@ function LikeControl({ logic, bean }: { logic: UserPersonalLogic; bean: ChatPers
   return (
     <button
       type="button"
-      className="qm-btn"
+      className={`qm-btn ${styles.like}`}
       data-testid="personal-like"
       data-liked={liked ? 'true' : 'false'}
       onClick={() => void logic.clickLikeButton()}
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        color: '#FFFFFF',
-        fontSize: sp(11),
-        background: 'transparent',
-      }}
     >
-      <img src={liked ? likedIcon : likeIcon} alt="" style={{ width: w(26), height: w(26) }} />
+      <img src={liked ? likedIcon : likeIcon} alt="" className={styles.likeIcon} />
       喜欢
     </button>
   );
@@ -123,36 +91,19 @@ function distanceText(bean: ChatPersonalPageBean): string {
 /** The woman's info block. */
 function UserInfo({ logic, bean }: { logic: UserPersonalLogic; bean: ChatPersonalPageBean }) {
   return (
-    <div
-      style={{
-        minHeight: w(90),
-        display: 'flex',
-        alignItems: 'center',
-        borderBottom: '1px solid rgba(255,255,255,0.08)',
-      }}
-    >
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ display: 'flex', alignItems: 'center', gap: w(6) }}>
-          <span
-            data-testid="personal-name"
-            style={{
-              color: '#FFFFFF',
-              fontSize: sp(20),
-              fontWeight: 600,
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              whiteSpace: 'nowrap',
-            }}
-          >
+    <div className={styles.info}>
+      <div className={styles.infoText}>
+        <div className={styles.nameRow}>
+          <span data-testid="personal-name" className={styles.name}>
             {bean.nickName}
           </span>
-          <img src={locationIcon} alt="" style={{ width: w(12), height: w(12) }} />
-          <span data-testid="personal-distance" style={{ color: '#999999', fontSize: sp(12) }}>
+          <img src={locationIcon} alt="" className={styles.locationIcon} />
+          <span data-testid="personal-distance" className={styles.distance}>
             {distanceText(bean)}
           </span>
           <OnlineMark online={bean.onlineStatus >= 1} />
         </div>
-        <div style={{ marginTop: w(8) }}>
+        <div className={styles.chips}>
           <Chip text={QMCommonUtils.getYearByBirthday(bean.birthday ?? '')} />
           <Chip text={bean.height === null || bean.height === undefined ? '' : `${bean.height}cm`} />
           <Chip text={bean.location ?? ''} />
@@ -168,52 +119,23 @@ function UserInfoMale({ logic, bean }: { logic: UserPersonalLogic; bean: ChatPer
   const constellation = constellationOf(bean.birthday);
   const year = QMCommonUtils.getYearByBirthday(bean.birthday ?? '');
   return (
-    <div style={{ minHeight: w(70), display: 'flex', alignItems: 'center', gap: w(12) }}>
-      <img
-        src={bean.headImg}
-        alt=""
-        style={{
-          width: w(70),
-          height: w(70),
-          borderRadius: '50%',
-          objectFit: 'cover',
-          border: '1px solid #FFFFFF',
-          flexShrink: 0,
-        }}
-      />
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ display: 'flex', alignItems: 'center', gap: w(6) }}>
-          <span
-            data-testid="personal-name"
-            style={{
-              color: '#FFFFFF',
-              fontSize: sp(18),
-              fontWeight: 600,
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              whiteSpace: 'nowrap',
-            }}
-          >
+    <div className={styles.infoMale}>
+      <img src={bean.headImg} alt="" className={styles.avatarMale} />
+      <div className={styles.infoText}>
+        <div className={styles.nameRow}>
+          <span data-testid="personal-name" className={styles.nameMale}>
             {bean.nickName}
           </span>
-          {bean.vipType >= 1 && <img src={vipIcon} alt="会员" style={{ height: w(16) }} />}
-          {bean.authType >= 1 && <img src={authIcon} alt="真人认证" style={{ height: w(16) }} />}
+          {bean.vipType >= 1 && <img src={vipIcon} alt="会员" className={styles.badge} />}
+          {bean.authType >= 1 && <img src={authIcon} alt="真人认证" className={styles.badge} />}
         </div>
-        <div style={{ marginTop: w(6) }}>
+        <div className={styles.chipsMale}>
           <Chip text={bean.location ?? ''} />
           <Chip text={constellation === '' ? year : `${year}·${constellation}`} />
         </div>
-        <div
-          style={{
-            marginTop: w(6),
-            display: 'flex',
-            alignItems: 'center',
-            color: '#999999',
-            fontSize: sp(12),
-          }}
-        >
+        <div className={styles.distanceRow}>
           <span data-testid="personal-distance">距离您 {distanceText(bean)}</span>
-          <span style={{ marginLeft: 'auto' }}>
+          <span className={styles.pushRight}>
             <OnlineMark online={bean.onlineStatus >= 1} />
           </span>
         </div>
@@ -233,37 +155,11 @@ function AboutHer({ bean }: { bean: ChatPersonalPageBean }) {
     ['星座', constellationOf(bean.birthday)],
   ];
   return (
-    <div
-      data-testid="about-her"
-      style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: w(8) }}
-    >
+    <div data-testid="about-her" className={styles.aboutGrid}>
       {cells.map(([caption, value]) => (
-        <div
-          key={caption}
-          style={{
-            aspectRatio: '1.6',
-            background: CARD,
-            borderRadius: w(6),
-            display: 'flex',
-            flexDirection: 'column',
-            justifyContent: 'center',
-            alignItems: 'center',
-          }}
-        >
-          <span style={{ color: '#999999', fontSize: sp(11) }}>{caption}</span>
-          <span
-            style={{
-              color: '#FFFFFF',
-              fontSize: sp(14),
-              marginTop: w(4),
-              maxWidth: '90%',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              whiteSpace: 'nowrap',
-            }}
-          >
-            {value}
-          </span>
+        <div key={caption} className={styles.aboutCell}>
+          <span className={styles.aboutCaption}>{caption}</span>
+          <span className={styles.aboutValue}>{value}</span>
         </div>
       ))}
     </div>
@@ -273,18 +169,9 @@ function AboutHer({ bean }: { bean: ChatPersonalPageBean }) {
 function Labels({ bean }: { bean: ChatPersonalPageBean }) {
   const labels = bean.personageLabels ?? [];
   return (
-    <div style={{ display: 'flex', flexWrap: 'wrap', gap: w(8) }}>
+    <div className={styles.labels}>
       {labels.map((l, i) => (
-        <span
-          key={`${l}${i}`}
-          style={{
-            padding: `${w(4)}px ${w(10)}px`,
-            borderRadius: w(14),
-            background: CARD,
-            color: ACCENT,
-            fontSize: sp(12),
-          }}
-        >
+        <span key={`${l}${i}`} className={styles.label}>
           {l}
         </span>
       ))}
@@ -296,15 +183,7 @@ function tilePicture(bo: Bo): string {
   return bo.type === '1' ? `${bo.fileUrl}${VIDEO_SNAPSHOT}` : getPicUrlByWatermark(bo.fileUrl);
 }
 
-const tileStyle = {
-  position: 'relative',
-  width: w(100),
-  height: w(133),
-  borderRadius: w(6),
-  overflow: 'hidden',
-  flexShrink: 0,
-  background: CARD,
-} as const;
+const TILE = `qm-btn ${styles.tile}`;
 
 /** Another user's tile. */
 function AlbumItem({ bo, onTap }: { bo: Bo; onTap: () => void }) {
@@ -314,63 +193,31 @@ function AlbumItem({ bo, onTap }: { bo: Bo; onTap: () => void }) {
   return (
     <button
       type="button"
-      className="qm-btn"
+      className={TILE}
       data-testid="album-tile"
       data-image-type={bo.imageType}
       onClick={onTap}
-      style={tileStyle}
     >
       <img
         src={tilePicture(bo)}
         alt=""
-        style={{
-          width: '100%',
-          height: '100%',
-          objectFit: 'cover',
-          display: 'block',
-          filter: burn ? 'blur(10px)' : undefined,
-        }}
+        className={burn ? `${styles.cover} ${styles.blurred}` : styles.cover}
       />
-      {burnt && <div style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.2)' }} />}
+      {burnt && <div className={styles.burntVeil} />}
       {burn && (
-        <div
-          style={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
+        <div className={styles.burnCover}>
           {video ? (
-            <span style={{ width: w(26), height: w(26) }} />
+            <span className={styles.burnIcon} />
           ) : (
-            <img src={burnt ? burnedIcon : burnIcon} alt="" style={{ width: w(26), height: w(26) }} />
+            <img src={burnt ? burnedIcon : burnIcon} alt="" className={styles.burnIcon} />
           )}
-          <span
-            data-testid="album-burn-caption"
-            style={{ marginTop: w(4), fontSize: sp(11), color: burnt ? '#CCCCCC' : '#FFFFFF' }}
-          >
+          <span data-testid="album-burn-caption" className={burnt ? styles.burntCaption : styles.burnCaption}>
             {burnt ? '已销毁' : '阅后即焚'}
           </span>
         </div>
       )}
-      {video && (
-        <img
-          src={playIcon}
-          alt=""
-          style={{
-            position: 'absolute',
-            left: '50%',
-            top: '50%',
-            width: w(28),
-            height: w(28),
-            transform: 'translate(-50%, -50%)',
-          }}
-        />
-      )}
-      <img src={realIcon} alt="" style={{ position: 'absolute', left: w(4), top: w(4), height: w(14) }} />
+      {video && <img src={playIcon} alt="" className={styles.play} />}
+      <img src={realIcon} alt="" className={styles.realMark} />
     </button>
   );
 }
@@ -381,51 +228,17 @@ function AlbumMineItem({ bo, onTap }: { bo: Bo; onTap: () => void }) {
   return (
     <button
       type="button"
-      className="qm-btn"
+      className={TILE}
       data-testid="album-tile"
       data-image-type={bo.imageType}
       onClick={onTap}
-      style={tileStyle}
     >
-      <img
-        src={tilePicture(bo)}
-        alt=""
-        style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
-      />
+      <img src={tilePicture(bo)} alt="" className={styles.cover} />
       {bo.result === '1' && (bo.photoType === '1' || bo.photoType === '2') && (
-        <img src={realIcon} alt="" style={{ position: 'absolute', left: w(4), top: w(4), height: w(14) }} />
+        <img src={realIcon} alt="" className={styles.realMark} />
       )}
-      {bo.imageType === '1' && (
-        <div
-          style={{
-            position: 'absolute',
-            left: 0,
-            right: 0,
-            bottom: 0,
-            background: 'rgba(0,0,0,0.5)',
-            color: '#FFFFFF',
-            fontSize: sp(10),
-            textAlign: 'center',
-            padding: `${w(2)}px 0`,
-          }}
-        >
-          阅后即焚
-        </div>
-      )}
-      {video && (
-        <img
-          src={playIcon}
-          alt=""
-          style={{
-            position: 'absolute',
-            left: '50%',
-            top: '50%',
-            width: w(28),
-            height: w(28),
-            transform: 'translate(-50%, -50%)',
-          }}
-        />
-      )}
+      {bo.imageType === '1' && <div className={styles.burnBand}>阅后即焚</div>}
+      {video && <img src={playIcon} alt="" className={styles.play} />}
     </button>
   );
 }
@@ -433,27 +246,14 @@ function AlbumMineItem({ bo, onTap }: { bo: Bo; onTap: () => void }) {
 function AlbumView({ logic, state }: { logic: UserPersonalLogic; state: UserPersonalState }) {
   if (state.albumList.length === 0) {
     return (
-      <div
-        data-testid="album-empty"
-        style={{
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          padding: `${w(16)}px 0`,
-          color: '#999999',
-          fontSize: sp(12),
-        }}
-      >
-        <img src={albumEmptyIcon} alt="" style={{ width: w(56) }} />
-        <span style={{ marginTop: w(6) }}>暂无图片</span>
+      <div data-testid="album-empty" className={styles.albumEmpty}>
+        <img src={albumEmptyIcon} alt="" className={styles.albumEmptyIcon} />
+        <span className={styles.albumEmptyText}>暂无图片</span>
       </div>
     );
   }
   return (
-    <div
-      data-testid="album-row"
-      style={{ display: 'flex', gap: w(8), overflowX: 'auto', scrollbarWidth: 'none' }}
-    >
+    <div data-testid="album-row" className={styles.albumRow}>
       {state.albumList.map((bo, i) =>
         state.isMine ? (
           <AlbumMineItem key={`${bo.mediaId}${i}`} bo={bo} onTap={() => logic.seeBigAlbumImg(i)} />
@@ -476,60 +276,29 @@ function GoneFemaleView({
 }) {
   const features = ['会员标识', '免费私聊', ...(gate ? ['添加微信'] : []), '超级曝光', '超多权益'];
   return (
-    <div
-      data-testid="views-used-up"
-      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: w(24) }}
-    >
-      <img src={noVipPicture} alt="" style={{ width: w(180) }} />
-      <div style={{ marginTop: w(12), color: '#FFFFFF', fontSize: sp(17) }}>今日查看次数已用完</div>
-      <div style={{ marginTop: w(8), color: '#999999', fontSize: sp(13) }}>
-        非会员每天只能查看<span style={{ color: ACCENT }}>{state.sumTimes}</span>位用户资料
+    <div data-testid="views-used-up" className={styles.usedUp}>
+      <img src={noVipPicture} alt="" className={styles.usedUpPicture} />
+      <div className={styles.usedUpTitle}>今日查看次数已用完</div>
+      <div className={styles.usedUpLine}>
+        非会员每天只能查看<span className={styles.accentText}>{state.sumTimes}</span>位用户资料
       </div>
       <button
         type="button"
-        className="qm-btn"
+        className={`qm-btn ${styles.openVip}`}
         data-testid="open-vip"
         onClick={() => logic.onClickOpenVip()}
-        style={{
-          marginTop: w(20),
-          width: w(240),
-          height: w(44),
-          borderRadius: w(22),
-          background: ACCENT,
-          color: '#FFFFFF',
-          fontSize: sp(16),
-        }}
       >
         升级会员 无限查看
       </button>
-      <div
-        style={{
-          marginTop: w(24),
-          display: 'flex',
-          alignItems: 'center',
-          gap: w(8),
-          color: '#999999',
-          fontSize: sp(12),
-        }}
-      >
-        <span style={{ width: w(24), height: 1, background: '#555' }} />
+      <div className={styles.perksHeading}>
+        <span className={styles.perksRule} />
         会员可获取专属权益
-        <span style={{ width: w(24), height: 1, background: '#555' }} />
+        <span className={styles.perksRule} />
       </div>
-      <div style={{ marginTop: w(14), display: 'flex', width: '100%' }}>
+      <div className={styles.perks}>
         {features.map((f) => (
-          <div
-            key={f}
-            style={{
-              flex: 1,
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              color: '#999999',
-              fontSize: sp(11),
-            }}
-          >
-            <img src={funIcon} alt="" style={{ width: w(36), height: w(36), marginBottom: w(4) }} />
+          <div key={f} className={styles.perk}>
+            <img src={funIcon} alt="" className={styles.perkIcon} />
             {f}
           </div>
         ))}
@@ -555,21 +324,21 @@ function UserTabView({
       <>
         <UserInfoMale logic={logic} bean={bean} />
         <Subhead text="个人介绍" />
-        <div style={{ color: '#999999', fontSize: sp(13), lineHeight: 2 }}>
+        <div className={styles.intro}>
           <div>
-            <span style={{ display: 'inline-block', width: w(56) }}>身高:</span>
-            <span style={{ color: '#FFFFFF' }}>
+            <span className={styles.introKey}>身高:</span>
+            <span className={styles.introValue}>
               {bean.height === null || bean.height === undefined ? '' : `${bean.height}cm`}
             </span>
           </div>
           <div>
-            <span style={{ display: 'inline-block', width: w(56) }}>体重:</span>
-            <span style={{ color: '#FFFFFF' }}>
+            <span className={styles.introKey}>体重:</span>
+            <span className={styles.introValue}>
               {bean.weight === null || bean.weight === undefined ? '' : `${bean.weight}kg`}
             </span>
           </div>
-          <div style={{ display: 'flex', alignItems: 'flex-start' }}>
-            <span style={{ display: 'inline-block', width: w(56), flexShrink: 0 }}>标签</span>
+          <div className={styles.introLabels}>
+            <span className={styles.introKeyFixed}>标签</span>
             <Labels bean={bean} />
           </div>
         </div>
@@ -613,51 +382,27 @@ const ReportCard = observer(function ReportCard({
   void logic.version;
   const s = logic.state;
   return (
-    <div style={{ width: '100%', boxSizing: 'border-box', padding: `0 ${w(30)}px` }}>
-      <div
-        role="dialog"
-        data-testid="report-window"
-        style={{ background: CARD, borderRadius: w(10), padding: w(20), color: '#FFFFFF' }}
-      >
-        <div style={{ fontSize: sp(17), fontWeight: 600 }}>举报</div>
+    <div className={styles.reportFrame}>
+      <div role="dialog" data-testid="report-window" className={styles.report}>
+        <div className={styles.reportTitle}>举报</div>
         {s.reportList.map((reason, i) => (
           <button
             key={reason}
             type="button"
-            className="qm-btn"
+            className={`qm-btn ${styles.reportReason}`}
             data-testid="report-reason"
             data-chosen={i === s.reportIndex ? 'true' : 'false'}
             onClick={() => logic.selectReport(i)}
-            style={{
-              width: '100%',
-              height: w(44),
-              display: 'flex',
-              alignItems: 'center',
-              color: '#FFFFFF',
-              fontSize: sp(15),
-              background: 'transparent',
-            }}
           >
-            <span style={{ flex: 1, textAlign: 'left' }}>{reason}</span>
-            {i === s.reportIndex && (
-              <img src={checkIcon} alt="已选" style={{ width: w(18), height: w(18) }} />
-            )}
+            <span className={styles.reportReasonText}>{reason}</span>
+            {i === s.reportIndex && <img src={checkIcon} alt="已选" className={styles.reportCheck} />}
           </button>
         ))}
         <button
           type="button"
-          className="qm-btn"
+          className={`qm-btn ${styles.reportSubmit}`}
           data-testid="report-submit"
           onClick={() => void logic.reportUser(close)}
-          style={{
-            marginTop: w(12),
-            width: '100%',
-            height: w(44),
-            borderRadius: w(22),
-            background: ACCENT,
-            color: '#FFFFFF',
-            fontSize: sp(16),
-          }}
         >
           举报
         </button>
@@ -685,15 +430,15 @@ function showReportWindow(logic: UserPersonalLogic): void {
 function MoreMenu({ logic }: { logic: UserPersonalLogic }) {
   return (
     <JXPopupMenuButton<string>
-      icon={<img src={moreIcon} alt="更多" style={{ width: 24, height: 24 }} />}
+      icon={<img src={moreIcon} alt="更多" className={styles.moreIcon} />}
       iconMargin={8}
       offset={{ dx: 0, dy: 40 }}
       itemBuilder={() => [
         <JXPopMenuItem key="LH" value="LH">
-          <div style={{ textAlign: 'center', color: '#FFFFFF', minWidth: 80 }}>拉黑</div>
+          <div className={styles.menuEntry}>拉黑</div>
         </JXPopMenuItem>,
         <JXPopMenuItem key="JB" value="JB">
-          <div style={{ textAlign: 'center', color: '#FFFFFF', minWidth: 80 }}>举报</div>
+          <div className={styles.menuEntry}>举报</div>
         </JXPopMenuItem>,
       ]}
       onSelected={(v) => (v === 'JB' ? showReportWindow(logic) : showBlackDialog(logic))}
@@ -703,32 +448,21 @@ function MoreMenu({ logic }: { logic: UserPersonalLogic }) {
 
 function HeaderView({ bean }: { bean: ChatPersonalPageBean }) {
   return (
-    <div data-testid="personal-header" style={{ position: 'relative', height: w(240), background: '#000' }}>
-      <img
-        src={bean.headImg}
-        alt=""
-        style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
-      />
-      <div
-        style={{
-          position: 'absolute',
-          left: w(15),
-          bottom: w(12),
-          display: 'flex',
-          flexDirection: 'column',
-          gap: w(4),
-        }}
-      >
+    <div data-testid="personal-header" className={styles.header}>
+      <img src={bean.headImg} alt="" className={styles.cover} />
+      <div className={styles.headerMarks}>
         <img
           src={bean.authType >= 1 ? authIcon : nonAuthIcon}
           alt={bean.authType >= 1 ? '真人认证' : '未认证'}
-          style={{ height: w(18) }}
+          className={styles.headerMark}
         />
-        {bean.authType >= 2 && <img src={goddessIcon} alt="女神认证" style={{ height: w(18) }} />}
+        {bean.authType >= 2 && <img src={goddessIcon} alt="女神认证" className={styles.headerMark} />}
       </div>
     </div>
   );
 }
+
+const PILL = `qm-btn ${styles.pill}`;
 
 function BottomButtons({
   logic,
@@ -739,47 +473,23 @@ function BottomButtons({
   bean: ChatPersonalPageBean;
   gate: boolean;
 }) {
-  const pill = {
-    flex: 1,
-    height: w(44),
-    borderRadius: w(22),
-    background: ACCENT,
-    color: '#FFFFFF',
-    fontSize: sp(16),
-  } as const;
   return (
-    <div
-      style={{
-        position: 'absolute',
-        left: 0,
-        right: 0,
-        bottom: 0,
-        height: w(68),
-        display: 'flex',
-        alignItems: 'center',
-        gap: w(12),
-        padding: `0 ${w(16)}px`,
-        boxSizing: 'border-box',
-        background: 'linear-gradient(rgba(21,21,21,0), #151515 40%)',
-      }}
-    >
+    <div className={styles.bottom}>
       {gate && bean.sex === 0 && (
         <button
           type="button"
-          className="qm-btn"
+          className={PILL}
           data-testid="personal-wechat"
           onClick={() => void logic.onClickWechat()}
-          style={pill}
         >
           查看微信
         </button>
       )}
       <button
         type="button"
-        className="qm-btn"
+        className={PILL}
         data-testid="personal-chat"
         onClick={() => void logic.onClickChat()}
-        style={pill}
       >
         {bean.sex === 0 ? '私聊她' : '私聊他'}
       </button>
@@ -798,44 +508,14 @@ export const UserPersonalPage = observer(function UserPersonalPage() {
   if (bean === null || (bean.sex !== 0 && bean.sex !== 1)) bar = QMAppBar.getDefaultAppBar();
   else bar = QMAppBar.getDefaultAppBar({ actions: [<MoreMenu key="more" logic={logic} />] });
   return (
-    <div
-      data-testid="user-personal"
-      data-sex={bean?.sex ?? ''}
-      style={{
-        position: 'relative',
-        height: '100%',
-        background: '#151515',
-        display: 'flex',
-        flexDirection: 'column',
-      }}
-    >
-      {bean !== null && bean.sex === 0 && (
-        <div
-          style={{
-            position: 'absolute',
-            top: 0,
-            left: 0,
-            right: 0,
-            zIndex: 2,
-            background: 'linear-gradient(rgba(0,0,0,0.45), rgba(0,0,0,0))',
-          }}
-        >
-          {bar}
-        </div>
-      )}
+    <div data-testid="user-personal" data-sex={bean?.sex ?? ''} className={styles.page}>
+      {bean !== null && bean.sex === 0 && <div className={styles.barOverPicture}>{bar}</div>}
       {(bean === null || bean.sex !== 0) && bar}
       {bean !== null && (
-        <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
-          <div
-            style={{
-              position: 'absolute',
-              inset: 0,
-              bottom: state.isLimitSee ? 0 : w(68),
-              overflowY: 'auto',
-            }}
-          >
+        <div className={styles.body}>
+          <div className={state.isLimitSee ? styles.scrollFull : styles.scroll}>
             {bean.sex === 0 && <HeaderView bean={bean} />}
-            <div style={{ padding: `${w(12)}px ${w(15)}px ${w(24)}px` }}>
+            <div className={styles.content}>
               <UserTabView logic={logic} state={state} bean={bean} gate={gate} />
             </div>
           </div>

@@ -8,7 +8,6 @@ import openVipIcon from '../../assets/qm_user_personal_window_open_vip.svg';
 import unlockPicture from '../../assets/qm_user_personal_unlock.svg';
 import limitPicture from '../../assets/qm_user_personal_unlock_limit.svg';
 import { showToast } from '../../base/utils/common_util';
-import { sp, w } from '../../base/utils/screen';
 import { nav } from '../../config/navigator';
 import { tryFindController } from '../../config/registry';
 import { UserInfoController } from '../../provider/qm_user_info_controller';
@@ -16,42 +15,28 @@ import { Completer, WechatBottom } from '../../widget/chat_wechat_bottom';
 import { copyToClipboard } from '../web/web_bridge';
 import { AUTH_CONFIRM_TEXT, offerTitle, usedUpText, vipConfirmText } from './user_personal_rules';
 import '../../styles/widgets.css';
+import styles from './user_personal_window.module.css';
 
 export { Completer } from '../../widget/chat_wechat_bottom';
 
 export const COPIED_TEXT = '微信号已复制';
 export const COPY_FAILED_TEXT = '复制失败，请手动复制';
-const ACCENT = '#C99C78';
 const VIP_ROUTE = '/vipPage';
 
 /** The card every dialog here sits on, with the close icon at its upper right. */
 function Card({ testId, onClose, children }: { testId: string; onClose: () => void; children: ReactNode }) {
   return (
-    <div style={{ width: '100%', boxSizing: 'border-box', padding: `0 ${w(30)}px` }}>
-      <div
-        role="dialog"
-        data-testid={testId}
-        style={{
-          position: 'relative',
-          background: '#2F2F31',
-          borderRadius: w(10),
-          padding: `${w(22)}px ${w(20)}px ${w(20)}px`,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          color: '#FFFFFF',
-        }}
-      >
+    <div className={styles.frame}>
+      <div role="dialog" data-testid={testId} className={styles.card}>
         {children}
         <button
           type="button"
-          className="qm-btn"
+          className={`qm-btn ${styles.close}`}
           aria-label="关闭"
           data-testid="window-close"
           onClick={onClose}
-          style={{ position: 'absolute', top: w(8), right: w(8), width: w(28), height: w(28) }}
         >
-          <img src={closeIcon} alt="" style={{ width: w(28), height: w(28), display: 'block' }} />
+          <img src={closeIcon} alt="" className={styles.closeIcon} />
         </button>
       </div>
     </div>
@@ -75,20 +60,11 @@ function DefaultButton({
   return (
     <button
       type="button"
-      className="qm-btn"
+      className={`qm-btn ${styles.button}`}
       data-testid={testId ?? 'window-button'}
       onClick={() => {
         if (!noBack) close();
         onTap?.();
-      }}
-      style={{
-        marginTop: w(20),
-        width: '100%',
-        height: w(44),
-        borderRadius: w(22),
-        background: ACCENT,
-        color: '#FFFFFF',
-        fontSize: sp(16),
       }}
     >
       {label}
@@ -96,7 +72,7 @@ function DefaultButton({
   );
 }
 
-const Num = ({ n }: { n: number }) => <span style={{ color: ACCENT }}>{String(n)}</span>;
+const Num = ({ n }: { n: number }) => <span className={styles.accentText}>{String(n)}</span>;
 
 function OfferRow({
   testId,
@@ -116,29 +92,16 @@ function OfferRow({
   return (
     <button
       type="button"
-      className="qm-btn"
+      className={`qm-btn ${highlight ? styles.rowHighlight : styles.row}`}
       data-testid={testId}
       onClick={onTap}
-      style={{
-        marginTop: w(12),
-        width: '100%',
-        minHeight: w(62),
-        borderRadius: w(8),
-        background: highlight ? 'rgba(255,182,193,0.22)' : '#3A3A3C',
-        display: 'flex',
-        alignItems: 'center',
-        padding: `${w(8)}px ${w(12)}px`,
-        color: '#FFFFFF',
-        boxSizing: 'border-box',
-        textAlign: 'left',
-      }}
     >
-      <img src={icon} alt="" style={{ width: w(34), height: w(34), flexShrink: 0 }} />
-      <span style={{ flex: 1, marginLeft: w(10), display: 'flex', flexDirection: 'column' }}>
-        <span style={{ fontSize: sp(15) }}>{title}</span>
-        <span style={{ fontSize: sp(12), color: 'rgba(255,255,255,0.6)', marginTop: w(4) }}>{line}</span>
+      <img src={icon} alt="" className={styles.rowIcon} />
+      <span className={styles.rowText}>
+        <span className={styles.rowTitle}>{title}</span>
+        <span className={styles.rowLine}>{line}</span>
       </span>
-      <img src={arrowIcon} alt="" style={{ width: w(16), height: w(16) }} />
+      <img src={arrowIcon} alt="" className={styles.rowArrow} />
     </button>
   );
 }
@@ -177,11 +140,8 @@ function OfferDialog({
   };
   return (
     <Card testId="unlock-offer" onClose={close}>
-      <img src={noVipPicture} alt="" style={{ width: w(180), display: 'block' }} />
-      <div
-        data-testid="unlock-offer-title"
-        style={{ marginTop: w(10), fontSize: sp(16), textAlign: 'center' }}
-      >
+      <img src={noVipPicture} alt="" className={styles.picture} />
+      <div data-testid="unlock-offer-title" className={styles.offerTitle}>
         {offerTitle(type, gate)}
       </div>
       <OfferRow
@@ -190,7 +150,7 @@ function OfferDialog({
         title="加入会员，免费解锁"
         line={
           <>
-            会员解锁私聊后可<span style={{ color: ACCENT }}>和ta聊天</span>哦～
+            会员解锁私聊后可<span className={styles.accentText}>和ta聊天</span>哦～
           </>
         }
         onTap={run(onVip)}
@@ -229,9 +189,9 @@ function ConfirmDialog({
 }) {
   return (
     <Card testId="unlock-confirm" onClose={close}>
-      <img src={unlockPicture} alt="" style={{ width: w(110), display: 'block' }} />
-      <div style={{ marginTop: w(12), fontSize: sp(16), textAlign: 'center' }}>{`确认使用1${text}`}</div>
-      <div style={{ marginTop: w(8), fontSize: sp(13), color: 'rgba(255,255,255,0.5)' }}>
+      <img src={unlockPicture} alt="" className={styles.pictureSmall} />
+      <div className={styles.message}>{`确认使用1${text}`}</div>
+      <div className={styles.left}>
         今天还剩
         <Num n={left} />次
       </div>
@@ -254,8 +214,8 @@ export const UserPersonalWindow = {
   noUnlockAlbum(rights: number, max: number): void {
     void nav.showDialog<void>((close) => (
       <Card testId="unlock-used-up" onClose={() => close()}>
-        <img src={limitPicture} alt="" style={{ width: w(110), display: 'block' }} />
-        <div style={{ marginTop: w(12), fontSize: sp(16), textAlign: 'center' }}>
+        <img src={limitPicture} alt="" className={styles.pictureSmall} />
+        <div className={styles.message}>
           你今天
           <Num n={max} />
           {usedUpText(rights)}
@@ -312,16 +272,16 @@ export const UserPersonalWindow = {
         closeIt = close;
         return (
           <Card testId="view-limit" onClose={() => close()}>
-            <img src={noVipPicture} alt="" style={{ width: w(180), display: 'block' }} />
-            <div style={{ marginTop: w(10), fontSize: sp(15) }}>
+            <img src={noVipPicture} alt="" className={styles.picture} />
+            <div className={styles.limitLine}>
               非会员每天只能查看
               <Num n={total} />
               位用户资料
             </div>
-            <div style={{ marginTop: w(10), fontSize: sp(13), color: 'rgba(255,255,255,0.6)' }}>
+            <div className={styles.limitCaption}>
               今天剩余查看次数
             </div>
-            <div data-testid="view-limit-left" style={{ marginTop: w(4), fontSize: sp(30), fontWeight: 600 }}>
+            <div data-testid="view-limit-left" className={styles.limitLeft}>
               {String(left)}
             </div>
             <DefaultButton
@@ -333,19 +293,11 @@ export const UserPersonalWindow = {
             />
             <button
               type="button"
-              className="qm-btn"
+              className={`qm-btn ${styles.see}`}
               data-testid="view-limit-see"
               onClick={() => {
                 close(true);
                 onSee();
-              }}
-              style={{
-                marginTop: w(10),
-                width: '100%',
-                height: w(36),
-                color: 'rgba(255,255,255,0.6)',
-                fontSize: sp(14),
-                background: 'transparent',
               }}
             >
               立即查看
@@ -367,37 +319,15 @@ export const UserPersonalWindow = {
   showWechat(wechat: string): void {
     void nav.showDialog<void>((close) => (
       <Card testId="show-wechat" onClose={() => close()}>
-        <div style={{ fontSize: sp(17), fontWeight: 600 }}>ta的微信号</div>
-        <div
-          style={{
-            marginTop: w(18),
-            width: '100%',
-            height: w(46),
-            borderRadius: w(23),
-            background: '#48484A',
-            display: 'flex',
-            alignItems: 'center',
-            padding: `0 ${w(14)}px`,
-            boxSizing: 'border-box',
-          }}
-        >
-          <img src={chatIcon} alt="" style={{ width: w(24), height: w(24) }} />
-          <span
-            data-testid="show-wechat-id"
-            style={{
-              flex: 1,
-              marginLeft: w(10),
-              fontSize: sp(15),
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              whiteSpace: 'nowrap',
-            }}
-          >
+        <div className={styles.wechatTitle}>ta的微信号</div>
+        <div className={styles.wechatField}>
+          <img src={chatIcon} alt="" className={styles.wechatIcon} />
+          <span data-testid="show-wechat-id" className={styles.wechatId}>
             {wechat}
           </span>
           <button
             type="button"
-            className="qm-btn"
+            className={`qm-btn ${styles.copy}`}
             data-testid="show-wechat-copy"
             onClick={() => {
               void copyToClipboard(wechat).then((copied) =>
@@ -405,7 +335,6 @@ export const UserPersonalWindow = {
               );
               close();
             }}
-            style={{ color: ACCENT, fontSize: sp(14), background: 'transparent' }}
           >
             复制
           </button>
