@@ -211,6 +211,7 @@ test('chat unlock: 20 coins spent once for the chat; without coins the recharge 
 test('chat unlock: a member confirms a free unlock, a card holder spends the card', async ({
   newPhone,
   api,
+  shot,
 }) => {
   const member = await imPhone(newPhone, api, '13800138012');
   const p = new PersonalPage(member.page);
@@ -226,6 +227,8 @@ test('chat unlock: a member confirms a free unlock, a card holder spends the car
   const q = new PersonalPage(holder.page);
   await q.open(id('000'));
   await q.chat.click();
+  await expect(q.dialog('unlock-offer').getByTestId('offer-card')).toBeVisible();
+  await shot(holder.page, 'offer-card');
   await q.dialog('unlock-offer').getByTestId('offer-card').click();
   await q.app.expectTopName('/chatPage');
   expect(JSON.parse(q.sent(UNLOCK)[0].body)).toEqual({ otherId: id('000'), unlockType: 1, useChatCard: 1 });
@@ -235,12 +238,14 @@ test('chat unlock: a verified woman confirms her right; an unverified one goes t
   signedInPhone,
   newPhone,
   api,
+  shot,
 }) => {
   const verified = await imPhone(newPhone, api, '13800138002');
   const p = new PersonalPage(verified.page);
   await p.open(id('013'));
   await p.chat.click();
   await expect(p.dialog('unlock-confirm')).toContainText('确认使用1次认证权益解锁私聊');
+  await shot(verified.page, 'auth-confirm');
   await p.dialog('unlock-confirm').getByTestId('unlock-confirm-ok').click();
   await p.app.expectTopName('/chatPage');
 

@@ -183,7 +183,20 @@ function tilePicture(bo: Bo): string {
   return bo.type === '1' ? `${bo.fileUrl}${VIDEO_SNAPSHOT}` : getPicUrlByWatermark(bo.fileUrl);
 }
 
-const TILE = `qm-btn ${styles.tile}`;
+/** The tappable frame of an album tile. */
+function Tile({ bo, onTap, children }: { bo: Bo; onTap: () => void; children: ReactNode }) {
+  return (
+    <button
+      type="button"
+      className={`qm-btn ${styles.tile}`}
+      data-testid="album-tile"
+      data-image-type={bo.imageType}
+      onClick={onTap}
+    >
+      {children}
+    </button>
+  );
+}
 
 /** Another user's tile. */
 function AlbumItem({ bo, onTap }: { bo: Bo; onTap: () => void }) {
@@ -191,13 +204,7 @@ function AlbumItem({ bo, onTap }: { bo: Bo; onTap: () => void }) {
   const burnt = burn && bo.burnType === 1;
   const video = bo.type === '1';
   return (
-    <button
-      type="button"
-      className={TILE}
-      data-testid="album-tile"
-      data-image-type={bo.imageType}
-      onClick={onTap}
-    >
+    <Tile bo={bo} onTap={onTap}>
       <img
         src={tilePicture(bo)}
         alt=""
@@ -218,7 +225,7 @@ function AlbumItem({ bo, onTap }: { bo: Bo; onTap: () => void }) {
       )}
       {video && <img src={playIcon} alt="" className={styles.play} />}
       <img src={realIcon} alt="" className={styles.realMark} />
-    </button>
+    </Tile>
   );
 }
 
@@ -226,20 +233,14 @@ function AlbumItem({ bo, onTap }: { bo: Bo; onTap: () => void }) {
 function AlbumMineItem({ bo, onTap }: { bo: Bo; onTap: () => void }) {
   const video = bo.type === '1';
   return (
-    <button
-      type="button"
-      className={TILE}
-      data-testid="album-tile"
-      data-image-type={bo.imageType}
-      onClick={onTap}
-    >
+    <Tile bo={bo} onTap={onTap}>
       <img src={tilePicture(bo)} alt="" className={styles.cover} />
       {bo.result === '1' && (bo.photoType === '1' || bo.photoType === '2') && (
         <img src={realIcon} alt="" className={styles.realMark} />
       )}
       {bo.imageType === '1' && <div className={styles.burnBand}>阅后即焚</div>}
       {video && <img src={playIcon} alt="" className={styles.play} />}
-    </button>
+    </Tile>
   );
 }
 
