@@ -39,6 +39,9 @@ export const REFRESH_MESSAGE = 0x88ffffff;
 export const AUTH_BANNER = { passed: 0x885bcc96, review: 0xb7ffc143, usedUp: 0xb7f66861 } as const;
 /** The recorder's record button while it records. */
 export const CAMERA_RECORDING = 0xfff44336;
+/** The tab bars' marks, as values for the painter that blends between them. */
+export const TAB_MARK = 0xffc99c7b;
+export const TAB_UNDERLINE = 0xffffffff;
 
 /** A colour token of theme.css, for a style computed at run time: `cssVar('--qm-gold')`. */
 export function cssVar(name: `--qm-${string}`): string {

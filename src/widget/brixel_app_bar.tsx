@@ -1,7 +1,9 @@
-import { useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { useSyncExternalStore, type ReactNode } from 'react';
 import { nav, useRouteEntry } from '../config/navigator';
 import backArrow from '../assets/tor_vi_appbar_back_arrow.svg';
+import { PAGE_BACKGROUND, cssColor } from '../utils/style';
 import '../styles/widgets.css';
+import styles from './brixel_app_bar.module.css';
 
 export const APP_BAR_HEIGHT = 44;
 /** The toolkit's default top-bar height. */
@@ -18,30 +20,28 @@ function BackButton({ testId }: { testId: string }) {
   return (
     <button
       type="button"
-      className="qm-btn"
+      className={`qm-btn ${styles.back}`}
       aria-label="返回"
       data-testid={testId}
-      style={{ width: 48, height: '100%', flexShrink: 0 }}
       onClick={() => nav.back()}
     >
-      <img src={backArrow} alt="" width={24} height={24} style={{ display: 'block' }} />
+      <img src={backArrow} alt="" width={24} height={24} className={styles.backArrow} />
     </button>
   );
 }
 
 function Bar({ height, background, leading, title, actions, testId }: { height: number; background: string; leading: ReactNode; title: string; actions: readonly ReactNode[]; testId: string }) {
-  const titleStyle: CSSProperties = { color: '#FFFFFF', fontSize: 18 };
   return (
-    <header className="qm-app-bar" data-testid={testId} style={{ height, background, paddingTop: 'env(safe-area-inset-top)', boxSizing: 'content-box' }}>
-      <div style={{ display: 'flex', alignItems: 'center', height: '100%', flexShrink: 0 }} data-testid={`${testId}-leading`}>
+    <header className={`qm-app-bar ${styles.bar}`} data-testid={testId} style={{ height, background }}>
+      <div className={styles.leading} data-testid={`${testId}-leading`}>
         {leading}
       </div>
-      <div className="qm-app-bar-title" style={titleStyle}>
+      <div className={`qm-app-bar-title ${styles.title}`}>
         <span>{title}</span>
       </div>
-      <div style={{ marginLeft: 'auto', display: 'flex', alignItems: 'center', height: '100%' }} data-testid={`${testId}-actions`}>
+      <div className={styles.actions} data-testid={`${testId}-actions`}>
         {actions.map((a, i) => (
-          <div key={i} style={{ display: 'flex', alignItems: 'center', height: '100%' }}>
+          <div key={i} className={styles.action}>
             {a}
           </div>
         ))}
@@ -56,7 +56,8 @@ function DarkAppBar({ title }: { title: string }) {
   const snap = useSyncExternalStore(nav.subscribe, nav.getSnapshot, nav.getSnapshot);
   const canGoBack = entry !== null ? snap.stack.indexOf(entry) > 0 : snap.stack.length > 1;
   const lead = canGoBack ? <BackButton testId="dark-app-bar-back" /> : null;
-  return <Bar height={DARK_APP_BAR_HEIGHT} background="#151515" leading={lead} title={title} actions={[]} testId="dark-app-bar" />;
+  // The page colour as a value: the bar's height and ground are set on the element itself.
+  return <Bar height={DARK_APP_BAR_HEIGHT} background={cssColor(PAGE_BACKGROUND)} leading={lead} title={title} actions={[]} testId="dark-app-bar" />;
 }
 
 export const QMAppBar = {
@@ -66,7 +67,7 @@ export const QMAppBar = {
    */
   getDefaultAppBar({ title = '', isShowBackIcon = true, leading, actions }: DefaultAppBarOptions = {}): ReactNode {
     let lead: ReactNode;
-    if (!isShowBackIcon) lead = <div style={{ width: 0, height: 0 }} />;
+    if (!isShowBackIcon) lead = <div className={styles.noLeading} />;
     else if (leading !== undefined && leading !== null) lead = leading;
     else lead = <BackButton testId="app-bar-back" />;
     return <Bar height={APP_BAR_HEIGHT} background="transparent" leading={lead} title={title} actions={actions ?? []} testId="app-bar" />;

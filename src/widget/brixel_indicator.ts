@@ -4,7 +4,7 @@
  */
 import type { CSSProperties } from 'react';
 import type { PathCommand } from '../base/widget/painter';
-import { cssColor } from '../utils/style';
+import { TAB_MARK, TAB_UNDERLINE, cssColor } from '../utils/style';
 
 export interface BorderSide {
   color: number;
@@ -61,7 +61,7 @@ function lerpInsets(a: EdgeInsets, b: EdgeInsets, t: number): EdgeInsets {
 /** The tab bar's standard underline under the whole tab. */
 export class UnderlineTabIndicator {
   constructor(
-    readonly borderSide: BorderSide = { color: 0xffffffff, width: 2, style: 'solid' },
+    readonly borderSide: BorderSide = { color: TAB_UNDERLINE, width: 2, style: 'solid' },
     readonly insets: EdgeInsets = ZERO_INSETS,
   ) {}
 }
@@ -95,7 +95,7 @@ export interface LineCanvas {
 
 export class QMUnderlineTabIndicator {
   constructor(
-    readonly borderSide: BorderSide = { color: 0xffc99c7b, width: 2, style: 'solid' },
+    readonly borderSide: BorderSide = { color: TAB_MARK, width: 2, style: 'solid' },
     readonly insets: EdgeInsets = ZERO_INSETS,
   ) {}
 

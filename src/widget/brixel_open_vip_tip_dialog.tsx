@@ -1,9 +1,9 @@
 import { nav } from '../config/navigator';
-import { sp, w } from '../base/utils/screen';
 import { QMStyle } from '../utils/style';
 import noVipPicture from '../assets/qm_user_personal_window_no_vip.svg';
 import closeIcon from '../assets/qm_user_personal_window_close.svg';
 import '../styles/widgets.css';
+import styles from './brixel_open_vip_tip_dialog.module.css';
 
 export const DEFAULT_VIP_TIPS = '需要会员才能查看';
 
@@ -22,33 +22,32 @@ export function OpenVipTipDialog({ title, buttonText, tips = DEFAULT_VIP_TIPS, c
     void nav.to('/vipPage');
   };
   return (
-    <div style={{ width: '100%', boxSizing: 'border-box', paddingLeft: w(30), paddingRight: w(30) }}>
+    <div className={styles.frame}>
       <div
         role="dialog"
         data-testid="open-vip-tip-dialog"
-        style={{ position: 'relative', background: '#2F2F31', borderRadius: w(6), padding: `${w(20)}px ${w(20)}px ${w(24)}px`, display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+        className={styles.panel}
       >
-        <img src={noVipPicture} alt="" style={{ width: w(200), display: 'block' }} />
-        <div style={{ color: '#FFFFFF', fontSize: sp(18), textAlign: 'center', marginTop: w(12) }}>{title}</div>
-        <div style={{ color: 'rgba(255,255,255,0.3)', fontSize: sp(14), textAlign: 'center', marginTop: w(8) }}>{tips}</div>
+        <img src={noVipPicture} alt="" className={styles.picture} />
+        <div className={styles.title}>{title}</div>
+        <div className={styles.tips}>{tips}</div>
         <button
           type="button"
-          className="qm-btn"
+          className={`qm-btn ${styles.go}`}
           data-testid="open-vip-tip-button"
-          style={{ ...QMStyle.text18WhiteStyle, marginTop: w(24), width: '100%', height: 44, borderRadius: 22, background: '#C99C78' }}
+          style={QMStyle.text18WhiteStyle}
           onClick={goVip}
         >
           {buttonText}
         </button>
         <button
           type="button"
-          className="qm-btn"
+          className={`qm-btn ${styles.close}`}
           aria-label="关闭"
           data-testid="open-vip-tip-close"
-          style={{ position: 'absolute', top: w(8), right: w(8), width: w(28), height: w(28) }}
           onClick={close}
         >
-          <img src={closeIcon} alt="" style={{ width: w(28), height: w(28), display: 'block' }} />
+          <img src={closeIcon} alt="" className={styles.closeIcon} />
         </button>
       </div>
     </div>

@@ -1,7 +1,8 @@
 import { nav } from '../config/navigator';
-import { sp, w } from '../base/utils/screen';
+import { w } from '../base/utils/screen';
 import { QMStyle } from '../utils/style';
 import '../styles/widgets.css';
+import styles from './brixel_simple_dialog.module.css';
 
 export const BLOCK_WARNING = '拉黑后，你将不再收到该账号信息\n且看不到该账号的动态更新';
 
@@ -18,48 +19,36 @@ export interface QMSimpleDialogProps {
   close: () => void;
 }
 
-const DIVIDER = '#434243';
-
 /** The dark confirm dialog. */
 export function QMSimpleDialog({ title, commit, tips = '', showTips = false, showCancel = true, onCommit, close }: QMSimpleDialogProps) {
+  // The title's spacing depends on whether the tips show.
   const space = showTips ? w(20) : w(45);
   const commitTap = () => {
     close();
     onCommit?.();
   };
   return (
-    <div
-      role="dialog"
-      data-testid="simple-dialog"
-      style={{
-        background: '#2C292C',
-        borderRadius: 4,
-        minWidth: 'min(280px, calc(100% - 80px))',
-        maxWidth: 'calc(100% - 80px)',
-        boxSizing: 'border-box',
-        overflow: 'hidden',
-        boxShadow: '0 11px 15px rgba(0,0,0,0.2)',
-      }}
-    >
-      <div style={{ ...QMStyle.text16White, textAlign: 'center', whiteSpace: 'pre-line', paddingTop: space, paddingBottom: space, paddingLeft: 16, paddingRight: 16 }}>
+    <div role="dialog" data-testid="simple-dialog" className={styles.dialog}>
+      <div className={styles.title} style={{ ...QMStyle.text16White, paddingTop: space, paddingBottom: space }}>
         {title}
       </div>
       {showTips && (
-        <div style={{ textAlign: 'center', whiteSpace: 'pre-line', fontSize: sp(14), color: 'rgba(255,255,255,0.624)', paddingBottom: w(25), paddingLeft: 16, paddingRight: 16 }}>
+        // The warning's line break is part of its text, so it stays with the element.
+        <div className={styles.tips} style={{ whiteSpace: 'pre-line' }}>
           {tips}
         </div>
       )}
-      <div style={{ height: 1, background: DIVIDER }} />
-      <div style={{ display: 'flex', height: w(45) }}>
+      <div className={styles.divider} />
+      <div className={styles.buttons}>
         {showCancel && (
           <>
-            <button type="button" className="qm-btn qm-ripple" style={{ flex: 1, height: '100%', fontSize: sp(16), color: 'rgba(255,255,255,0.498)' }} onClick={close}>
+            <button type="button" className={`qm-btn qm-ripple ${styles.cancel}`} onClick={close}>
               取消
             </button>
-            <div style={{ width: 1, height: w(45), background: DIVIDER }} />
+            <div className={styles.upright} />
           </>
         )}
-        <button type="button" className="qm-btn qm-ripple" style={{ flex: 1, height: '100%', fontSize: sp(16), color: '#C99C78' }} onClick={commitTap}>
+        <button type="button" className={`qm-btn qm-ripple ${styles.commit}`} onClick={commitTap}>
           {commit}
         </button>
       </div>

@@ -1,11 +1,12 @@
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useEffect, useState } from 'react';
 import { nav } from '../config/navigator';
-import { sp, w, screenHeight } from '../base/utils/screen';
+import { screenHeight } from '../base/utils/screen';
 import { Loading } from '../base/widget/loading';
 import { showToast } from '../base/utils/common_util';
 import { QMCommonUtils } from '../utils/qm_common_utils';
 import { apkInstaller, isHttpsUrl, type ApkInstaller } from './apk_installer';
 import '../styles/widgets.css';
+import styles from './brixel_upgrade_config_dialog.module.css';
 
 /** What the loading overlay shows for one download report. */
 export type DownloadStep = { kind: 'none' } | { kind: 'progress'; percent: number } | { kind: 'done' };
@@ -89,39 +90,25 @@ export function UpgradeDialog({ img, downloadUrl, close, installer }: UpgradeDia
   }, []);
 
   const dismissDialog = () => close();
-  const btn = (text: string, background: string, color: string, onTap: () => void, testId: string) => (
-    <button
-      type="button"
-      className="qm-btn qm-ripple"
-      data-testid={testId}
-      style={{ flex: 1, height: 44, borderRadius: 16, background, color, fontSize: sp(18) }}
-      onClick={onTap}
-    >
+  const btn = (text: string, look: 'later' | 'go', onTap: () => void, testId: string) => (
+    <button type="button" className={`qm-btn qm-ripple ${styles.button} ${look === 'later' ? styles.later : styles.go}`} data-testid={testId} onClick={onTap}>
       {text}
     </button>
   );
 
-  const box: CSSProperties = {
-    position: 'relative',
-    width: 'calc(100% - 32px)',
-    height: screenHeight() * (2 / 3),
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-  };
-
   return (
-    <div className="qm-dialog-bare" data-testid="upgrade-dialog" style={box}>
-      {img !== '' && <img src={img} alt="" style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain', display: 'block' }} />}
-      <div style={{ position: 'absolute', left: 16, right: 16, bottom: 24, display: 'flex' }}>
-        {downloadUrlNotEmpty && btn('暂不升级', '#EEEEEE', '#C99C78', dismissDialog, 'upgrade-cancel')}
-        {downloadUrlNotEmpty && <div style={{ width: w(16), flexShrink: 0 }} data-testid="upgrade-gap" />}
+    // Two thirds of the screen's height, read when the dialog opens.
+    <div className={`qm-dialog-bare ${styles.box}`} data-testid="upgrade-dialog" style={{ height: screenHeight() * (2 / 3) }}>
+      {img !== '' && <img src={img} alt="" className={styles.picture} />}
+      <div className={styles.buttons}>
+        {downloadUrlNotEmpty && btn('暂不升级', 'later', dismissDialog, 'upgrade-cancel')}
+        {downloadUrlNotEmpty && <div className={styles.gap} data-testid="upgrade-gap" />}
         {downloadUrlNotEmpty
-          ? btn('抢先体验', '#C99C78', '#FFFFFF', () => {
+          ? btn('抢先体验', 'go', () => {
               dismissDialog();
               void downloadAndInstallApk(downloadUrl, appName, installer);
             }, 'upgrade-ok')
-          : btn('我知道了', '#C99C78', '#FFFFFF', dismissDialog, 'upgrade-ok')}
+          : btn('我知道了', 'go', dismissDialog, 'upgrade-ok')}
       </div>
     </div>
   );

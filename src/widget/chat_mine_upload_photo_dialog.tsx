@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import { sp, w } from '../base/utils/screen';
 import { DraggableSheet } from '../base/widget/draggable_sheet';
-import './chat_mine_upload_photo_dialog.css';
+import styles from './chat_mine_upload_photo_dialog.module.css';
 
 export interface ChatMineUploadPhotoDialogProps {
   /** Closes the sheet. */
@@ -14,7 +14,7 @@ export interface ChatMineUploadPhotoDialogProps {
 
 function itemView(text: string, onTap: () => void, testId: string) {
   return (
-    <button type="button" className="qm-btn qm-ripple qm-upload-sheet-row" data-testid={testId} onClick={onTap}>
+    <button type="button" className={`qm-btn qm-ripple ${styles.row}`} data-testid={testId} onClick={onTap}>
       {text}
     </button>
   );
@@ -32,13 +32,13 @@ export function ChatMineUploadPhotoDialog({ close, onPhoto, onVideo }: ChatMineU
       <div
         role="dialog"
         data-testid="upload-sheet"
-        className="qm-upload-sheet"
+        className={styles.sheet}
         style={{ '--qm-w': w(1), '--qm-t': sp(1) } as CSSProperties}
       >
         {itemView('上传视频', then(onVideo), 'upload-sheet-video')}
-        <div className="qm-upload-sheet-divider" />
+        <div className={styles.divider} />
         {itemView('上传图片', then(onPhoto), 'upload-sheet-photo')}
-        <div className="qm-upload-sheet-gap" />
+        <div className={styles.gap} />
         {itemView('取消', close, 'upload-sheet-cancel')}
       </div>
     </DraggableSheet>

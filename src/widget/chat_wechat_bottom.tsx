@@ -5,12 +5,12 @@ import closeIcon from '../assets/brixel_close_info_dialog_white.svg';
 import chatIcon from '../assets/qm_user_personal_window_chat.svg';
 import { HttpManager, type ErrorInfo } from '../base/http/http_manager';
 import { showToast } from '../base/utils/common_util';
-import { r, sp, w } from '../base/utils/screen';
 import { DraggableSheet } from '../base/widget/draggable_sheet';
 import { tryFindController } from '../config/registry';
 import { ApiPath } from '../net/api';
 import { UserInfoController } from '../provider/qm_user_info_controller';
 import { WECHAT_ID_MAX, editLabel, isWechatId } from './chat_wechat_bottom_rules';
+import styles from './chat_wechat_bottom.module.css';
 
 export const BAD_ID_TEXT = '请输入正确的微信号';
 export const BAD_ID_SAVE_TEXT = '请输入正确的微信号！';
@@ -145,25 +145,8 @@ export interface WechatBottomProps {
 /** The avatar: a white circle of 80 with the picture cut to 78. */
 function HeadImg({ url }: { url: string }) {
   return (
-    <div
-      style={{
-        width: r(80),
-        height: r(80),
-        borderRadius: '50%',
-        background: '#FFFFFF',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      {url !== '' && (
-        <img
-          src={url}
-          alt=""
-          data-testid="wechat-avatar"
-          style={{ width: r(78), height: r(78), borderRadius: '50%', objectFit: 'cover' }}
-        />
-      )}
+    <div className={styles.avatarRing}>
+      {url !== '' && <img src={url} alt="" data-testid="wechat-avatar" className={styles.avatar} />}
     </div>
   );
 }
@@ -178,31 +161,12 @@ export const WechatBottom = observer(function WechatBottom({
   const [state] = useState(() => new WechatBottomState(initialId, completer, close));
   const label = state.label;
   return (
-    <DraggableSheet onDismiss={close} style={{ background: 'transparent' }}>
-      <div data-testid="wechat-bottom" style={{ position: 'relative', paddingTop: r(40) }}>
-        <div
-          style={{
-            background: '#1C1C1E',
-            borderTopLeftRadius: r(16),
-            borderTopRightRadius: r(16),
-            padding: `${r(52)}px ${w(24)}px calc(${w(28)}px + env(safe-area-inset-bottom))`,
-          }}
-        >
-          <div style={{ textAlign: 'center', color: '#FFFFFF', fontSize: sp(17), fontWeight: 600 }}>
-            发微信给ta
-          </div>
-          <div
-            style={{
-              marginTop: w(22),
-              height: w(48),
-              borderRadius: w(24),
-              background: '#3A3A3C',
-              display: 'flex',
-              alignItems: 'center',
-              padding: `0 0 0 ${w(14)}px`,
-            }}
-          >
-            <img src={chatIcon} alt="" style={{ width: w(24), height: w(24) }} />
+    <DraggableSheet onDismiss={close} className={styles.sheet}>
+      <div data-testid="wechat-bottom" className={styles.root}>
+        <div className={styles.panel}>
+          <div className={styles.title}>发微信给ta</div>
+          <div className={styles.field}>
+            <img src={chatIcon} alt="" className={styles.fieldIcon} />
             <input
               data-testid="wechat-input"
               value={state.text}
@@ -212,82 +176,27 @@ export const WechatBottom = observer(function WechatBottom({
               type="text"
               autoComplete="off"
               onChange={(e) => state.onChanged(e.target.value)}
-              style={{
-                flex: 1,
-                minWidth: 0,
-                marginLeft: w(10),
-                background: 'transparent',
-                border: 'none',
-                outline: 'none',
-                color: '#FFFFFF',
-                fontSize: sp(15),
-              }}
+              className={styles.input}
             />
             <button
               type="button"
-              className="qm-btn"
+              className={`qm-btn ${styles.edit}`}
               data-testid="wechat-edit"
               disabled={label === ''}
               onClick={() => state.onTapEdit()}
-              style={{
-                width: w(65),
-                height: w(30),
-                color: '#C99C78',
-                fontSize: sp(14),
-                background: 'transparent',
-              }}
             >
               {label}
             </button>
           </div>
-          <button
-            type="button"
-            className="qm-btn"
-            data-testid="wechat-confirm"
-            onClick={() => state.onConfirm()}
-            style={{
-              marginTop: w(24),
-              width: '100%',
-              height: w(46),
-              borderRadius: w(23),
-              background: '#C99C78',
-              color: '#FFFFFF',
-              fontSize: sp(16),
-            }}
-          >
+          <button type="button" className={`qm-btn ${styles.confirm}`} data-testid="wechat-confirm" onClick={() => state.onConfirm()}>
             确认
           </button>
         </div>
-        <div
-          style={{
-            position: 'absolute',
-            top: 0,
-            left: 0,
-            right: 0,
-            display: 'flex',
-            justifyContent: 'center',
-            pointerEvents: 'none',
-          }}
-        >
+        <div className={styles.avatarRow}>
           <HeadImg url={avatarUrl} />
         </div>
-        <button
-          type="button"
-          className="qm-btn"
-          aria-label="关闭"
-          data-testid="wechat-close"
-          onClick={close}
-          style={{
-            position: 'absolute',
-            top: r(52),
-            left: w(14),
-            width: 28,
-            height: 28,
-            padding: 0,
-            background: 'transparent',
-          }}
-        >
-          <img src={closeIcon} alt="" style={{ width: 24, height: 24 }} />
+        <button type="button" className={`qm-btn ${styles.close}`} aria-label="关闭" data-testid="wechat-close" onClick={close}>
+          <img src={closeIcon} alt="" className={styles.closeIcon} />
         </button>
       </div>
     </DraggableSheet>

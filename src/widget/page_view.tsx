@@ -1,5 +1,6 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import type { PageController } from './page_controller';
+import styles from './page_view.module.css';
 
 export interface PageViewProps {
   readonly controller: PageController;
@@ -57,29 +58,10 @@ export function PageView({ controller, pages, onPageChanged, testId }: PageViewP
     <div
       ref={boxRef}
       data-testid={testId}
-      style={{
-        display: 'flex',
-        flex: 1,
-        minHeight: 0,
-        overflowX: 'auto',
-        overflowY: 'hidden',
-        scrollSnapType: 'x mandatory',
-        scrollbarWidth: 'none',
-        overscrollBehaviorX: 'contain',
-      }}
+      className={styles.pager}
     >
       {pages.map((page, i) => (
-        <div
-          key={i}
-          style={{
-            flex: '0 0 100%',
-            width: '100%',
-            height: '100%',
-            scrollSnapAlign: 'start',
-            scrollSnapStop: 'always',
-            position: 'relative',
-          }}
-        >
+        <div key={i} className={styles.page}>
           {page}
         </div>
       ))}

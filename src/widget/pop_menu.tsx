@@ -13,6 +13,8 @@ import {
   type ReactNode,
 } from 'react';
 import { nav } from '../config/navigator';
+import { QMColor } from '../utils/style';
+import styles from './pop_menu.module.css';
 import {
   closingValue,
   intervalValue,
@@ -50,8 +52,6 @@ export type JXPopupMenuEntry<T> = ReactElement<JXPopMenuItemProps<T>>;
 
 /** Default entry height. */
 export const MENU_ITEM_HEIGHT = 48;
-
-const ELEVATION_8 = '0 5px 5px -3px rgba(0,0,0,0.2), 0 8px 10px 1px rgba(0,0,0,0.14), 0 3px 14px 2px rgba(0,0,0,0.12)';
 
 function entryProps<T>(e: JXPopupMenuEntry<T>): Required<Omit<JXPopMenuItemProps<T>, 'children'>> & { children: ReactNode } {
   const p = e.props;
@@ -146,16 +146,11 @@ function PopupMenuLayer<T>({ buttonRect, offset, entries, radius, color, close }
     setClosing({ value });
   };
 
+  // The entry's own height; the side padding is the one the layout measures with.
   const itemStyle = (height: number): CSSProperties => ({
     minHeight: height,
     paddingLeft: MENU_ITEM_HORIZONTAL_PADDING,
     paddingRight: MENU_ITEM_HORIZONTAL_PADDING,
-    display: 'flex',
-    alignItems: 'center',
-    boxSizing: 'border-box',
-    whiteSpace: 'nowrap',
-    fontSize: 16,
-    fontWeight: 500,
   });
 
   return (
@@ -168,9 +163,9 @@ function PopupMenuLayer<T>({ buttonRect, offset, entries, radius, color, close }
       }}
     >
       {/* Natural sizes of the entries, measured once. */}
-      <div ref={measureRef} aria-hidden="true" style={{ position: 'absolute', left: 0, top: 0, visibility: 'hidden', pointerEvents: 'none' }}>
+      <div ref={measureRef} aria-hidden="true" className={styles.measure}>
         {items.map((it, i) => (
-          <div key={i} style={{ ...itemStyle(it.height), width: 'max-content' }}>
+          <div key={i} className={`${styles.item} ${styles.measureItem}`} style={itemStyle(it.height)}>
             {it.children}
           </div>
         ))}
@@ -179,8 +174,8 @@ function PopupMenuLayer<T>({ buttonRect, offset, entries, radius, color, close }
         <div
           role="menu"
           data-testid="popup-menu"
+          className={styles.menu}
           style={{
-            position: 'absolute',
             left: layout.x + layout.width * (1 - intervalValue(iv.width, t)),
             top: layout.y,
             width: layout.width * intervalValue(iv.width, t),
@@ -188,21 +183,16 @@ function PopupMenuLayer<T>({ buttonRect, offset, entries, radius, color, close }
             opacity: intervalValue(iv.opacity, t),
             background: color,
             borderRadius: radius,
-            boxShadow: ELEVATION_8,
-            overflow: 'hidden',
           }}
         >
           <div
+            className={styles.scroller}
             style={{
-              position: 'absolute',
-              right: 0,
-              top: 0,
               width: layout.width,
               height: layout.height,
               overflowY: layout.scroll ? 'auto' : 'hidden',
               paddingTop: MENU_VERTICAL_PADDING,
               paddingBottom: MENU_VERTICAL_PADDING,
-              boxSizing: 'border-box',
             }}
           >
             {items.map((it, i) => (
@@ -210,8 +200,8 @@ function PopupMenuLayer<T>({ buttonRect, offset, entries, radius, color, close }
                 key={i}
                 role="menuitem"
                 aria-disabled={!it.enabled}
-                className={it.enabled ? 'qm-tap qm-press' : undefined}
-                style={{ ...itemStyle(it.height), opacity: intervalValue(iv.items[i], t), color: it.enabled ? undefined : 'rgba(255,255,255,0.38)' }}
+                className={it.enabled ? `qm-tap qm-press ${styles.item}` : `${styles.item} ${styles.disabled}`}
+                style={{ ...itemStyle(it.height), opacity: intervalValue(iv.items[i], t) }}
                 onClick={() => {
                   if (it.enabled) choose(it.value);
                 }}
@@ -237,7 +227,7 @@ export function showMenu<T>(opts: {
   radius?: number;
   color?: string;
 }): Promise<T | undefined> {
-  const { buttonRect, offset = { dx: 0, dy: 0 }, entries, radius = 4, color = '#2F2F31' } = opts;
+  const { buttonRect, offset = { dx: 0, dy: 0 }, entries, radius = 4, color = QMColor.surface } = opts;
   return nav.showDialog<T>((close) => (
     <PopupMenuLayer<T> buttonRect={buttonRect} offset={offset} entries={entries} radius={radius} color={color} close={close} />
   ));
@@ -267,7 +257,7 @@ export function JXPopupMenuButton<T>({
   offset = { dx: 0, dy: 0 },
   enabled = true,
   radius = 4,
-  color = '#2F2F31',
+  color = QMColor.surface,
 }: JXPopupMenuButtonProps<T>) {
   const ref = useRef<HTMLButtonElement>(null);
   const mounted = useRef(true);
@@ -293,12 +283,12 @@ export function JXPopupMenuButton<T>({
     <button
       ref={ref}
       type="button"
-      className="qm-btn"
+      className={`qm-btn ${styles.button}`}
       title="Show menu"
       aria-haspopup="menu"
       data-testid="popup-menu-button"
       disabled={!enabled}
-      style={{ padding: iconMargin, flexShrink: 0 }}
+      style={{ padding: iconMargin }}
       onClick={() => void showButtonMenu()}
     >
       {icon}

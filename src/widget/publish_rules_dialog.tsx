@@ -1,8 +1,9 @@
-import { sp, w } from '../base/utils/screen';
+import { w } from '../base/utils/screen';
 import { printLog } from '../base/utils/common_util';
 import { platform } from '../platform';
 import { nav } from '../config/navigator';
 import closeIcon from '../assets/brixel_close_info_dialog_white.svg';
+import styles from './publish_rules_dialog.module.css';
 
 export const PUBLISH_RULE_LINES = [
   '1、禁止发布、传播、传播危害社会的非法信息。',
@@ -24,51 +25,19 @@ export interface PublishRulesDialogProps {
 export function PublishRulesDialog({ appName, kind, close }: PublishRulesDialogProps) {
   return (
     // Fills the dialog frame, so a tap beside the panel lands here and closes nothing.
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        padding: `0 ${w(38)}px`,
-      }}
-    >
-      <div
-        role="dialog"
-        data-testid="publish-rules-dialog"
-        style={{
-          position: 'relative',
-          width: '100%',
-          background: '#2C292C',
-          borderRadius: 12,
-          padding: `${w(24)}px ${w(20)}px ${w(20)}px`,
-          boxSizing: 'border-box',
-        }}
-      >
+    <div className={styles.frame}>
+      <div role="dialog" data-testid="publish-rules-dialog" className={styles.panel}>
         <button
           type="button"
-          className="qm-btn"
+          className={`qm-btn ${styles.close}`}
           aria-label="关闭"
           data-testid="publish-rules-close"
           onClick={() => close()}
-          style={{ position: 'absolute', top: w(8), right: w(8), width: w(28), height: w(28) }}
         >
-          <img
-            src={closeIcon}
-            alt=""
-            width={w(16)}
-            height={w(16)}
-            style={{ display: 'block', margin: 'auto' }}
-          />
+          <img src={closeIcon} alt="" width={w(16)} height={w(16)} className={styles.closeIcon} />
         </button>
-        <div style={{ color: '#FFFFFF', fontSize: sp(17), fontWeight: 600, textAlign: 'center' }}>
-          {`发布${kind}规范`}
-        </div>
-        <div
-          data-testid="publish-rules-body"
-          style={{ color: 'rgba(255,255,255,0.7)', fontSize: sp(14), lineHeight: 1.6, marginTop: w(16) }}
-        >
+        <div className={styles.title}>{`发布${kind}规范`}</div>
+        <div data-testid="publish-rules-body" className={styles.body}>
           <div>{`当您使用《${appName}》时，您发布${kind}时必须遵守法律法规。必须遵守以下规则：`}</div>
           {PUBLISH_RULE_LINES.map((line) => (
             <div key={line}>{line}</div>
@@ -76,19 +45,9 @@ export function PublishRulesDialog({ appName, kind, close }: PublishRulesDialogP
         </div>
         <button
           type="button"
-          className="qm-btn qm-ripple"
+          className={`qm-btn qm-ripple ${styles.ok}`}
           data-testid="publish-rules-ok"
           onClick={() => close(true)}
-          style={{
-            display: 'block',
-            width: '100%',
-            height: w(44),
-            marginTop: w(22),
-            borderRadius: w(22),
-            background: '#C99C78',
-            color: '#FFFFFF',
-            fontSize: sp(16),
-          }}
         >
           确定
         </button>

@@ -1,7 +1,17 @@
 /**
  * The app's settings of the pull-to-refresh header and the load-more footer (`RefreshList`).
- * Lengths are CSS px and not scaled.
+ * Lengths are CSS px and not scaled. Colours are CSS colours (tokens of theme.css); a number is an
+ * 0xAARRGGBB colour.
  */
+import { cssColor, cssVar } from '../utils/style';
+
+/** A CSS colour, or a colour given as 0xAARRGGBB. */
+export type IndicatorColour = string | number;
+
+/** The CSS text of an indicator colour. */
+export function indicatorCss(colour: IndicatorColour): string {
+  return typeof colour === 'number' ? cssColor(colour) : colour;
+}
 
 export interface ClassicIndicator {
   /** While pulling, before the trigger distance. */
@@ -19,9 +29,9 @@ export interface ClassicIndicator {
   showMessage: boolean;
   /** Info line; "%T" becomes the time of the last completion. */
   messageText: string;
-  backgroundColor: number;
-  textColor: number;
-  messageColor: number;
+  backgroundColor: IndicatorColour;
+  textColor: IndicatorColour;
+  messageColor: IndicatorColour;
   /** Height held while the action runs. */
   extent: number;
   /** Pull needed before a release starts the action. */
@@ -42,7 +52,7 @@ export type QMClassicHeader = ClassicIndicator;
 export type QMClassicFooter = ClassicIndicator;
 
 /** The refresh header; every list passes the info colour 0x88FFFFFF. */
-export function QMClassicHeader(messageColor: number): QMClassicHeader {
+export function QMClassicHeader(messageColor: IndicatorColour): QMClassicHeader {
   return {
     dragText: '拉动刷新',
     armedText: '释放刷新',
@@ -52,8 +62,8 @@ export function QMClassicHeader(messageColor: number): QMClassicHeader {
     noMoreText: '没有更多数据了',
     showMessage: true,
     messageText: '更新于 %T',
-    backgroundColor: 0x00000000,
-    textColor: 0xffffffff,
+    backgroundColor: 'transparent',
+    textColor: cssVar('--qm-refresh-text'),
     messageColor,
     extent: 60,
     triggerOffset: 70,
@@ -77,9 +87,9 @@ export function QMClassicFooter(): QMClassicFooter {
     noMoreText: '没有更多数据了',
     showMessage: true,
     messageText: '更新于 %T',
-    backgroundColor: 0x00000000,
-    textColor: 0xffffffff,
-    messageColor: 0x88ffffff,
+    backgroundColor: 'transparent',
+    textColor: cssVar('--qm-refresh-text'),
+    messageColor: cssVar('--qm-refresh-info'),
     extent: 60,
     triggerOffset: 70,
     clamping: false,

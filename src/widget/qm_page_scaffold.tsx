@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { QMAppBar, type DefaultAppBarOptions } from './brixel_app_bar';
+import styles from './qm_page_scaffold.module.css';
 
 export interface QMPageScaffoldProps {
   testId: string;
@@ -11,16 +12,7 @@ export interface QMPageScaffoldProps {
 /** A full-screen page on the page colour: the default top bar, then the body in a column. */
 export function QMPageScaffold({ testId, appBar, children }: QMPageScaffoldProps) {
   return (
-    <div
-      data-testid={testId}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: '#151515',
-      }}
-    >
+    <div data-testid={testId} className={styles.page}>
       {QMAppBar.getDefaultAppBar(appBar)}
       {children}
     </div>

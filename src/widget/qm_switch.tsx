@@ -1,3 +1,5 @@
+import styles from './qm_switch.module.css';
+
 /** The on/off switch, gold when on. */
 export function Switch({
   on,
@@ -15,30 +17,9 @@ export function Switch({
       aria-checked={on}
       data-testid={testId}
       onClick={() => onChange(!on)}
-      style={{
-        width: 46,
-        height: 26,
-        borderRadius: 13,
-        border: 'none',
-        padding: 0,
-        position: 'relative',
-        background: on ? '#C99C78' : '#555558',
-        cursor: 'pointer',
-        transition: 'background 0.15s',
-      }}
+      className={on ? `${styles.track} ${styles.on}` : styles.track}
     >
-      <span
-        style={{
-          position: 'absolute',
-          top: 2,
-          left: on ? 22 : 2,
-          width: 22,
-          height: 22,
-          borderRadius: 11,
-          background: '#FFFFFF',
-          transition: 'left 0.15s',
-        }}
-      />
+      <span className={styles.knob} />
     </button>
   );
 }

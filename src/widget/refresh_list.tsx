@@ -6,7 +6,6 @@
  * a resolved `IndicatorResult` is taken as the result) or earlier through the `RefreshController`.
  */
 import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { cssColor } from '../utils/style';
 import {
   indicatorText,
   infoLine,
@@ -16,7 +15,9 @@ import {
   type ClassicIndicator,
   type IndicatorMode,
   type IndicatorResult,
+  indicatorCss,
 } from './qm_classic_indicator';
+import styles from './refresh_list.module.css';
 
 type Handler = () => Promise<IndicatorResult | void> | IndicatorResult | void;
 
@@ -106,22 +107,15 @@ function asResult(v: unknown): IndicatorResult {
 function IndicatorView({ indicator, state, height, testId }: { indicator: ClassicIndicator; state: IndicatorState; height: number | string; testId: string }) {
   const text = indicatorText(indicator, state.mode, state.result);
   return (
-    <div
-      data-testid={testId}
-      style={{
-        height,
-        overflow: 'hidden',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        background: cssColor(indicator.backgroundColor),
-        flexShrink: 0,
-      }}
-    >
-      <div style={{ color: cssColor(indicator.textColor), fontSize: 14, lineHeight: '20px' }}>{text}</div>
+    // Height and colours are the indicator's settings.
+    <div data-testid={testId} className={styles.indicator} style={{ height, background: indicatorCss(indicator.backgroundColor) }}>
+      <div className={styles.indicatorText} style={{ color: indicatorCss(indicator.textColor) }}>
+        {text}
+      </div>
       {indicator.showMessage && (
-        <div style={{ color: cssColor(indicator.messageColor), fontSize: 12, lineHeight: '16px' }}>{infoLine(indicator, state.completedAt)}</div>
+        <div className={styles.indicatorInfo} style={{ color: indicatorCss(indicator.messageColor) }}>
+          {infoLine(indicator, state.completedAt)}
+        </div>
       )}
     </div>
   );
@@ -409,28 +403,19 @@ export function RefreshList({ header, footer = defaultFooter, onRefresh, onLoad,
   return (
     <div
       ref={setBox}
-      className={className}
+      className={className === undefined ? styles.list : `${styles.list} ${className}`}
       data-testid="refresh-list"
       onScroll={checkEnd}
-      style={{
-        overflowY: 'auto',
-        overflowX: 'hidden',
-        WebkitOverflowScrolling: 'touch',
-        overscrollBehaviorY: 'contain',
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100%',
-        ...style,
-      }}
+      style={style}
     >
       {header && onRefresh && (headOffset > 0 || head.mode !== 'inactive') && (
-        <div style={{ height: headOffset, transition: dragging ? 'none' : 'height 200ms ease-out', overflow: 'hidden', flexShrink: 0, display: 'flex', flexDirection: 'column', justifyContent: 'flex-end' }}>
+        <div className={styles.headerBox} style={{ height: headOffset, transition: dragging ? 'none' : 'height 200ms ease-out' }}>
           <IndicatorView indicator={header} state={head} height={header.extent} testId="refresh-header" />
         </div>
       )}
-      <div style={{ flexShrink: 0 }}>{children}</div>
+      <div className={styles.content}>{children}</div>
       {onLoad && (
-        <div style={{ flexShrink: 0, paddingBottom: footer.safeArea ? 'env(safe-area-inset-bottom)' : undefined }}>
+        <div className={footer.safeArea ? `${styles.footerBox} ${styles.safeArea}` : styles.footerBox}>
           <IndicatorView indicator={footer} state={footState} height={footer.extent} testId="refresh-footer" />
         </div>
       )}

@@ -14,6 +14,7 @@ import {
 import { useRouteEntry, type BackGuard, type RouteEntry } from '../config/navigator';
 import { SlideMotion, VelocityTracker } from './slide_motion';
 import '../styles/widgets.css';
+import styles from './slide_button.module.css';
 
 export interface SlideButtonState {
   /** Current shift of the content: 0 closed, −maxDragDistance fully open. */
@@ -180,14 +181,15 @@ export const SlideButton = forwardRef<SlideButtonState, SlideButtonProps>(functi
     <div className="qm-slide-row" data-testid="slide-row" data-closed={offset === 0 ? '1' : '0'}>
       <div className="qm-slide-buttons">
         {buttons.map((b, i) => (
-          <div key={i} style={{ width: buttonWidth, height: '100%', flexShrink: 0 }}>
+          <div key={i} className={styles.button} style={{ width: buttonWidth }}>
             {b}
           </div>
         ))}
       </div>
       <div
         data-testid="slide-content"
-        style={{ position: 'relative', width: '100%', transform: `translateX(${offset}px)`, touchAction: 'pan-y' }}
+        className={styles.content}
+        style={{ transform: `translateX(${offset}px)` }}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={onPointerEnd}

@@ -3,7 +3,7 @@ import closeIcon from '../../assets/chat_dialog_private_close.svg';
 import selectedIcon from '../../assets/brixel_report_selected_ic.svg';
 import treasureIcon from '../../assets/brixel_pay_treasure_ic.svg';
 import wechatIcon from '../../assets/brixel_pay_wechat_ic.svg';
-import { r, screenWidth, sp, w } from '../../base/utils/screen';
+import { screenWidth } from '../../base/utils/screen';
 import { DraggableSheet } from '../../base/widget/draggable_sheet';
 import type { ChatAddMoneyBean } from '../../bean/chat_add_money_bean';
 import { nav } from '../../config/navigator';
@@ -14,16 +14,7 @@ import {
   PAY_WAY_WECHAT,
 } from './chat_charge_bottom_dialog_state';
 import { confirmPayText, pagesOf, yuanText } from './chat_charge_rules';
-
-const PANEL = '#151515';
-const GOLD = 'linear-gradient(90deg, #F3D7A7 0%, #C99C78 100%)';
-const panelStyle = {
-  background: PANEL,
-  borderTopLeftRadius: r(24),
-  borderTopRightRadius: r(24),
-  paddingBottom: 'env(safe-area-inset-bottom)',
-  color: '#FFFFFF',
-} as const;
+import styles from './chat_charge_bottom_dialog_view.module.css';
 
 interface SheetProps {
   logic: ChatChargeBottomDialogLogic;
@@ -35,38 +26,9 @@ interface SheetProps {
 /** One package: its coins and, under it, the price pill. */
 function GridItem({ item, onTap }: { item: ChatAddMoneyBean; onTap: () => void }) {
   return (
-    <button
-      type="button"
-      className="qm-btn"
-      data-testid="recharge-package"
-      onClick={onTap}
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        background: '#2F2F31',
-        borderRadius: r(8),
-        color: '#FFFFFF',
-        minHeight: 0,
-      }}
-    >
-      <span style={{ fontSize: sp(16), fontWeight: 600 }}>{`${item.goldCoin}币`}</span>
-      <span
-        style={{
-          marginTop: w(8),
-          width: w(54),
-          height: w(24),
-          lineHeight: `${w(24)}px`,
-          borderRadius: w(12),
-          background: GOLD,
-          color: '#3B2A17',
-          fontSize: sp(12),
-          textAlign: 'center',
-        }}
-      >
-        {`¥${yuanText(item.amount)}`}
-      </span>
+    <button type="button" className={`qm-btn ${styles.package}`} data-testid="recharge-package" onClick={onTap}>
+      <span className={styles.coins}>{`${item.goldCoin}币`}</span>
+      <span className={styles.price}>{`¥${yuanText(item.amount)}`}</span>
     </button>
   );
 }
@@ -83,47 +45,15 @@ export const ChatChargeBottomDialogPage = observer(function ChatChargeBottomDial
   const pages = pagesOf(state.rechargeList);
   return (
     <DraggableSheet onDismiss={onDismiss}>
-      <div data-testid="recharge-sheet" style={panelStyle}>
-        <div
-          style={{
-            height: 50,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'space-between',
-            padding: `0 ${w(16)}px`,
-          }}
-        >
-          <span style={{ fontSize: sp(16), fontWeight: 600 }}>金币充值</span>
-          <span
-            data-testid="recharge-balance"
-            style={{ fontSize: sp(13), color: '#C99C78' }}
-          >{`金币剩余: ${state.myCoin}`}</span>
+      <div data-testid="recharge-sheet" className={styles.panel}>
+        <div className={styles.header}>
+          <span className={styles.heading}>金币充值</span>
+          <span data-testid="recharge-balance" className={styles.balance}>{`金币剩余: ${state.myCoin}`}</span>
         </div>
-        <div
-          data-testid="recharge-pager"
-          style={{
-            display: 'flex',
-            overflowX: 'auto',
-            scrollSnapType: 'x mandatory',
-            height: pagerHeight,
-            scrollbarWidth: 'none',
-          }}
-        >
+        {/* Two rows of packages in two thirds of the screen's width. */}
+        <div data-testid="recharge-pager" className={styles.pager} style={{ height: pagerHeight }}>
           {pages.map((page, i) => (
-            <div
-              key={i}
-              data-testid="recharge-page"
-              style={{
-                flex: '0 0 100%',
-                scrollSnapAlign: 'start',
-                display: 'grid',
-                gridTemplateColumns: 'repeat(3, 1fr)',
-                gridTemplateRows: 'repeat(2, 1fr)',
-                gap: 8,
-                padding: `0 ${w(16)}px ${w(8)}px`,
-                boxSizing: 'border-box',
-              }}
-            >
+            <div key={i} data-testid="recharge-page" className={styles.page}>
               {page.map((item) => (
                 <GridItem key={item.rechargeId} item={item} onTap={() => onPick(item)} />
               ))}
@@ -164,25 +94,14 @@ export const PayWayRow = observer(function PayWayRow({
   return (
     <button
       type="button"
-      className="qm-btn"
+      className={`qm-btn ${styles.payWay}`}
       data-testid="pay-way-row"
       data-chosen={chosen ? 'true' : 'false'}
       onClick={() => logic.changePayWay(payWay)}
-      style={{
-        width: '100%',
-        height: 63,
-        display: 'flex',
-        alignItems: 'center',
-        padding: `0 ${w(16)}px`,
-        color: '#FFFFFF',
-        boxSizing: 'border-box',
-      }}
     >
-      <img src={picture} alt="" style={{ width: 25, height: 25 }} />
-      <span style={{ flex: 1, textAlign: 'left', marginLeft: w(12), fontSize: sp(15) }}>{label}</span>
-      {chosen && (
-        <img src={selectedIcon} alt="已选" data-testid="pay-way-selected" style={{ width: 20, height: 20 }} />
-      )}
+      <img src={picture} alt="" className={styles.payWayPicture} />
+      <span className={styles.payWayLabel}>{label}</span>
+      {chosen && <img src={selectedIcon} alt="已选" data-testid="pay-way-selected" className={styles.chosenMark} />}
     </button>
   );
 });
@@ -191,53 +110,22 @@ export const PayWayRow = observer(function PayWayRow({
 export const PayWaySheet = observer(function PayWaySheet({ logic, item, ways, close }: PayWayProps) {
   return (
     <DraggableSheet onDismiss={() => close()}>
-      <div data-testid="pay-way-sheet" style={panelStyle}>
-        <div
-          style={{
-            height: 50,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'space-between',
-            padding: `0 ${w(16)}px`,
-          }}
-        >
-          <button
-            type="button"
-            className="qm-btn"
-            aria-label="关闭"
-            data-testid="pay-way-close"
-            onClick={() => close()}
-            style={{ width: 24, height: 24, padding: 0 }}
-          >
-            <img src={closeIcon} alt="" style={{ width: 24, height: 24 }} />
+      <div data-testid="pay-way-sheet" className={styles.panel}>
+        <div className={styles.header}>
+          <button type="button" className={`qm-btn ${styles.close}`} aria-label="关闭" data-testid="pay-way-close" onClick={() => close()}>
+            <img src={closeIcon} alt="" className={styles.closeIcon} />
           </button>
-          <span style={{ fontSize: sp(15) }}>{`金币充值: ${item.goldCoin}币`}</span>
+          <span className={styles.chosenPackage}>{`金币充值: ${item.goldCoin}币`}</span>
         </div>
         {ways.includes(PAY_WAY_TREASURE) && (
           <PayWayRow logic={logic} picture={treasureIcon} label="支付宝支付" payWay={PAY_WAY_TREASURE} />
         )}
-        {ways.length > 1 && (
-          <div style={{ height: 1, margin: `0 ${w(16)}px`, background: 'rgba(255,255,255,0.08)' }} />
-        )}
+        {ways.length > 1 && <div className={styles.divider} />}
         {ways.includes(PAY_WAY_WECHAT) && (
           <PayWayRow logic={logic} picture={wechatIcon} label="微信支付" payWay={PAY_WAY_WECHAT} />
         )}
-        <div style={{ padding: `${w(12)}px ${w(16)}px ${w(20)}px` }}>
-          <button
-            type="button"
-            className="qm-btn"
-            data-testid="pay-confirm"
-            onClick={() => close(true)}
-            style={{
-              width: '100%',
-              height: 44,
-              borderRadius: 22,
-              background: GOLD,
-              color: '#3B2A17',
-              fontSize: sp(16),
-              fontWeight: 600,
-            }}
-          >
+        <div className={styles.confirmBox}>
+          <button type="button" className={`qm-btn ${styles.confirm}`} data-testid="pay-confirm" onClick={() => close(true)}>
             {confirmPayText(item)}
           </button>
         </div>
