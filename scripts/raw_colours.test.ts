@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -14,6 +14,36 @@ const NOT_YET_MOVED = new Set(
     .map((l) => l.trim())
     .filter((l) => l !== '' && !l.startsWith('#')),
 );
+
+/** Every file under src with the given endings, as text. */
+function sources(dir: string, endings: RegExp, out: string[] = []): string[] {
+  for (const name of readdirSync(dir)) {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) sources(path, endings, out);
+    else if (endings.test(name)) out.push(readFileSync(path, 'utf8'));
+  }
+  return out;
+}
+
+describe('the palette', () => {
+  const theme = readFileSync(join(root, 'src/styles/theme.css'), 'utf8');
+  const declared = [...theme.matchAll(/^\s*(--qm-[a-z0-9-]+):/gm)].map((m) => m[1]);
+
+  it('names each token once', () => {
+    expect(declared.filter((name, i) => declared.indexOf(name) !== i)).toEqual([]);
+  });
+
+  it('every token a style or the code reads is declared in theme.css or set by the code itself', () => {
+    const files = sources(join(root, 'src'), /\.(tsx?|css)$/);
+    const read = new Set(
+      files.flatMap((t) => [...t.matchAll(/(?:var\(|cssVar\(')(--qm-[a-z0-9-]+)/g)].map((m) => m[1])),
+    );
+    const setInCode = new Set(
+      files.flatMap((t) => [...t.matchAll(/['"](--qm-[a-z0-9-]+)['"]\s*[:,]/g)].map((m) => m[1])),
+    );
+    expect([...read].filter((name) => !declared.includes(name) && !setInCode.has(name)).sort()).toEqual([]);
+  });
+});
 
 describe('raw colours in screens and widgets', () => {
   it.each([
