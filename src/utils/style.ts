@@ -66,6 +66,11 @@ export const QMColor = {
   goddess: cssVar('--qm-goddess'),
 } as const;
 
+/** Colours that code hands over as numbers: the chat tail painter and the canvas ring. */
+export const CHAT_TAIL_OTHER = 0xff3c393c;
+export const GODDESS = 0xffdc61ff;
+export const MEDIA_RING_TRACK = 0xff434343;
+
 const GOLD_C = GOLD;
 const YELLOW = 0xfffeae35;
 const WHITE = 0xffffffff;

@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import styles from './chat_left_image_text.module.css';
 
 export interface ChatLeftImgTextProps {
   text: string;
@@ -12,8 +13,8 @@ export interface ChatLeftImgTextProps {
 /** A centred row: an 18 × 18 picture (when given) and the text after the spacing (when not empty). */
 export function ChatLeftImgText({ text, textStyle, leftSpacing = 0, picturePath = '' }: ChatLeftImgTextProps) {
   return (
-    <div style={{ display: 'flex', flexDirection: 'row', justifyContent: 'center', alignItems: 'center' }} data-testid="chat-left-img-text">
-      {picturePath !== '' && <img src={picturePath} width={18} height={18} alt="" style={{ width: 18, height: 18, display: 'block' }} />}
+    <div className={styles.row} data-testid="chat-left-img-text">
+      {picturePath !== '' && <img src={picturePath} width={18} height={18} alt="" className={styles.picture} />}
       {text !== '' && <span style={{ marginLeft: leftSpacing, ...textStyle }}>{text}</span>}
     </div>
   );

@@ -1,8 +1,9 @@
+import { CHAT_TAIL_OTHER } from '../../utils/style';
 import { BasePainter, type PaintSize, type PathCommand, type PainterOptions } from './painter';
 
 /** Tail of the other party's chat bubble: broad side on the right edge, rounded tip pointing left. */
 export class ChatLeftTrianglePainter extends BasePainter {
-  constructor(opts: PainterOptions = { color: 0xff3c393c }) {
+  constructor(opts: PainterOptions = { color: CHAT_TAIL_OTHER }) {
     super(opts);
   }
 

@@ -1,9 +1,10 @@
+import { GOLD } from '../../utils/style';
 import { BasePainter, type PaintSize, type PathCommand, type ShapePainter } from './painter';
 
 /** Tail of the user's own chat bubble, always gold: broad side on the left edge, tip pointing right. */
 export class ChatRightTrianglePainter extends BasePainter {
   constructor(opts: { paintingStyle?: 'fill' | 'stroke'; strokeWidth?: number } = {}) {
-    super({ ...opts, color: 0xffc99c78 });
+    super({ ...opts, color: GOLD });
   }
 
   path({ width: w, height: h }: PaintSize): PathCommand[] {

@@ -1,5 +1,5 @@
-import { w } from '../utils/screen';
 import '../../styles/widgets.css';
+import styles from './chat_simple_dialog.module.css';
 
 export interface ChatSimpleDialogProps {
   title: string;
@@ -10,8 +10,6 @@ export interface ChatSimpleDialogProps {
   /** Closes the dialog's own entry (the `close` of `nav.showDialog`). */
   close: () => void;
 }
-
-const DIVIDER = '#F2F2F2';
 
 /**
  * The light confirm dialog; screens open it themselves:
@@ -26,16 +24,16 @@ export function ChatSimpleDialog({ title, commit, onCommit, close }: ChatSimpleD
     <div
       role="dialog"
       data-testid="chat-simple-dialog"
-      style={{ background: '#FFFFFF', color: 'rgba(0,0,0,0.87)', borderRadius: 4, minWidth: 'min(280px, calc(100% - 80px))', maxWidth: 'calc(100% - 80px)', boxSizing: 'border-box', overflow: 'hidden', boxShadow: '0 11px 15px rgba(0,0,0,0.2)' }}
+      className={styles.dialog}
     >
-      <div style={{ textAlign: 'center', whiteSpace: 'pre-line', fontSize: 16, paddingTop: w(20), paddingBottom: w(20), paddingLeft: 16, paddingRight: 16 }}>{title}</div>
-      <div style={{ height: 1, background: DIVIDER }} />
-      <div style={{ display: 'flex' }}>
-        <button type="button" className="qm-btn qm-ripple qm-dark-ripple" style={{ flex: 1, height: w(45), fontSize: 14 }} onClick={close}>
+      <div className={styles.title}>{title}</div>
+      <div className={styles.divider} />
+      <div className={styles.buttons}>
+        <button type="button" className={`qm-btn qm-ripple qm-dark-ripple ${styles.button}`} onClick={close}>
           取消
         </button>
-        <div style={{ width: 1, height: w(45), background: DIVIDER }} />
-        <button type="button" className="qm-btn qm-ripple qm-dark-ripple" style={{ flex: 1, height: w(45), fontSize: 14 }} onClick={commitTap}>
+        <div className={styles.buttonDivider} />
+        <button type="button" className={`qm-btn qm-ripple qm-dark-ripple ${styles.button}`} onClick={commitTap}>
           {commit}
         </button>
       </div>

@@ -1,6 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import type { CSSProperties, ReactElement } from 'react';
+import type { ReactElement } from 'react';
+import styles from './loading.module.css';
 
 /**
  * The one global loading overlay. It is not counted: a second `show` replaces the first, and the
@@ -93,39 +94,12 @@ export const Loading = {
   },
 };
 
-const layer: CSSProperties = {
-  position: 'fixed',
-  inset: 0,
-  zIndex: 3000,
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  background: 'transparent',
-  touchAction: 'none',
-};
-
-const box: CSSProperties = {
-  minWidth: 88,
-  maxWidth: '70%',
-  padding: '16px 20px',
-  borderRadius: 8,
-  background: 'rgba(0, 0, 0, 0.8)',
-  color: '#ffffff',
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-  gap: 10,
-  fontSize: 14,
-  lineHeight: '20px',
-  textAlign: 'center',
-};
-
-/** A spinning arc (SVG animation, so the overlay needs no style sheet). */
+/** A spinning arc (an SVG animation, so it turns without a keyframe rule). */
 function Spinner(): ReactElement {
   return (
     <svg width="32" height="32" viewBox="0 0 32 32" aria-hidden="true" data-testid="loading-spinner">
-      <circle cx="16" cy="16" r="13" fill="none" stroke="rgba(255,255,255,0.25)" strokeWidth="3" />
-      <path d="M16 3a13 13 0 0 1 13 13" fill="none" stroke="#ffffff" strokeWidth="3" strokeLinecap="round">
+      <circle cx="16" cy="16" r="13" className={styles.track} strokeWidth="3" />
+      <path d="M16 3a13 13 0 0 1 13 13" className={styles.mark} strokeWidth="3" strokeLinecap="round">
         <animateTransform attributeName="transform" type="rotate" from="0 16 16" to="360 16 16" dur="0.8s" repeatCount="indefinite" />
       </path>
     </svg>
@@ -134,8 +108,8 @@ function Spinner(): ReactElement {
 
 function ProgressLine({ percent }: { percent: number }): ReactElement {
   return (
-    <div style={{ width: 160, height: 6, borderRadius: 3, background: 'rgba(255,255,255,0.25)', overflow: 'hidden' }}>
-      <div style={{ width: `${percent}%`, height: '100%', borderRadius: 3, background: 'var(--qm-gold, #c99c78)' }} />
+    <div className={styles.line}>
+      <div className={styles.lineFill} style={{ width: `${percent}%` }} />
     </div>
   );
 }
@@ -143,8 +117,8 @@ function ProgressLine({ percent }: { percent: number }): ReactElement {
 function SuccessMark(): ReactElement {
   return (
     <svg width="36" height="36" viewBox="0 0 36 36" aria-hidden="true">
-      <circle cx="18" cy="18" r="16" fill="none" stroke="#ffffff" strokeWidth="2" />
-      <path d="M10 18.5l5.5 5.5L26.5 13" fill="none" stroke="#ffffff" strokeWidth="2.5" strokeLinecap="round" />
+      <circle cx="18" cy="18" r="16" className={styles.mark} strokeWidth="2" />
+      <path d="M10 18.5l5.5 5.5L26.5 13" className={styles.mark} strokeWidth="2.5" strokeLinecap="round" />
     </svg>
   );
 }
@@ -155,20 +129,20 @@ export const LoadingOverlay = observer(function LoadingOverlay(): ReactElement |
   const percent = Math.round(state.fraction * 100);
   return (
     <div
-      style={layer}
+      className={styles.layer}
       data-testid="loading-overlay"
       role="status"
       aria-live="polite"
       aria-busy={state.kind !== 'success'}
       onClick={(e) => e.stopPropagation()}
     >
-      <div style={box}>
+      <div className={styles.box}>
         {state.kind === 'spinner' && <Spinner />}
         {state.kind === 'success' && <SuccessMark />}
         {state.kind === 'progress' && (
-          <div style={{ width: 160 }} role="progressbar" aria-valuenow={percent} aria-valuemin={0} aria-valuemax={100}>
+          <div className={styles.progress} role="progressbar" aria-valuenow={percent} aria-valuemin={0} aria-valuemax={100}>
             <ProgressLine percent={percent} />
-            <div data-testid="loading-percent" style={{ marginTop: 6 }}>
+            <div data-testid="loading-percent" className={styles.percent}>
               {percent}%
             </div>
           </div>

@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { sp } from '../utils/screen';
 import { QM_STYLE_NAMES, styleSpec } from '../../utils/style';
+import styles from './type_warm_up.module.css';
 
 /** A line with the scripts the app's texts mix: Chinese, Latin letters and digits. */
 const SAMPLE = '圈子登录验证码协议Aa0';
@@ -24,22 +25,14 @@ export function TypeWarmUp(): ReactElement {
     <div
       aria-hidden
       data-testid="type-warm-up"
-      style={{
-        position: 'absolute',
-        left: 0,
-        top: 0,
-        width: 1,
-        height: 1,
-        overflow: 'hidden',
-        visibility: 'hidden',
-        pointerEvents: 'none',
-      }}
+      className={styles.box}
     >
       {warmUpSizes().flatMap((size) =>
         WEIGHTS.map((weight) => (
           <span
             key={`${size}-${weight}`}
-            style={{ display: 'block', whiteSpace: 'nowrap', fontSize: sp(size), fontWeight: weight }}
+            className={styles.line}
+            style={{ fontSize: sp(size), fontWeight: weight }}
           >
             {SAMPLE}
           </span>

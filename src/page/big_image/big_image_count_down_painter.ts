@@ -1,3 +1,5 @@
+import { cssColor, GODDESS, MEDIA_RING_TRACK } from '../../utils/style';
+
 /** The part of a 2-D canvas context the ring uses. */
 export interface RingCanvas {
   beginPath(): void;
@@ -14,8 +16,8 @@ export interface RingProgress {
   readonly value: number;
 }
 
-export const RING_TRACK_COLOUR = '#434343';
-export const RING_ARC_COLOUR = '#DC61FF';
+export const RING_TRACK_COLOUR = cssColor(MEDIA_RING_TRACK);
+export const RING_ARC_COLOUR = cssColor(GODDESS);
 
 /** Paints the count-up ring: a grey circle and a purple arc clockwise from twelve o'clock. */
 export class BigImageCountDownPainter {

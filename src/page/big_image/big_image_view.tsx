@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type WheelEvent as ReactWheelEvent } from 'react';
 import { observer } from 'mobx-react-lite';
-import { h, sp, w } from '../../base/utils/screen';
+import { w } from '../../base/utils/screen';
 import { IMAGE_TYPE_BURN, IMAGE_TYPE_PAID_BURN, type ImageAndTypeBean } from '../../bean/image_and_type_bean';
 import { nav, useRouteEntry } from '../../config/navigator';
 import { useLogic } from '../../config/registry';
@@ -28,7 +28,7 @@ import flashIcon from './assets/chat_big_image_flash_pic.svg';
 import burntIcon from './assets/chat_big_image_burn.svg';
 import checkboxIcon from './assets/tor_vi_big_image_checkbox.svg';
 import checkboxCheckedIcon from './assets/tor_vi_big_image_checkbox_checked.svg';
-import './big_image.css';
+import styles from './big_image_view.module.css';
 
 /** Pushes the viewer as an unnamed transparent page over the current screen. */
 export function openMediaViewer(args: BigImageArgs): void {
@@ -98,12 +98,9 @@ export function BigImageCountAnimationView({ seconds, running }: BigImageCountAn
   }, [running, seconds, size]);
 
   return (
-    <div data-testid="big-image-ring" style={{ position: 'relative', width: size, height: size }}>
-      <canvas ref={canvasRef} style={{ width: size, height: size, display: 'block' }} />
-      <div
-        data-testid="big-image-ring-text"
-        style={{ ...QMStyle.text14Dc61ffStyle, position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-      >
+    <div data-testid="big-image-ring" className={styles.ringBox} style={{ width: size, height: size }}>
+      <canvas ref={canvasRef} className={styles.ringCanvas} style={{ width: size, height: size }} />
+      <div data-testid="big-image-ring-text" className={styles.ringText} style={QMStyle.text14Dc61ffStyle}>
         {countText(seconds, value)}
       </div>
     </div>
@@ -115,18 +112,22 @@ export function BigImageCountAnimationView({ seconds, running }: BigImageCountAn
 function BurnLayer({ item, state, logic }: { item: ImageAndTypeBean; state: BigImageState; logic: BigImageLogic }) {
   const burnt = item.isBurnt;
   return (
-    <div data-testid="big-image-burn-layer" data-burnt={burnt ? 'true' : 'false'} style={{ position: 'absolute', inset: 0 }}>
-      <div className="qm-big-image-blur">
+    <div data-testid="big-image-burn-layer" data-burnt={burnt ? 'true' : 'false'} className={styles.fill}>
+      <div className={styles.blur}>
         <img src={getPicUrlByWatermark(item.url)} alt="" draggable={false} />
       </div>
-      <div className="qm-big-image-burn-content">
+      <div className={styles.burnContent}>
         {burnt ? (
           <>
-            <img src={burntIcon} alt="" style={{ width: w(48), height: w(48) }} draggable={false} />
-            <div style={{ ...QMStyle.text15WhiteStyle, marginTop: w(15) }}>照片已焚毁</div>
+            <img src={burntIcon} alt="" className={styles.burnIcon} draggable={false} />
+            <div className={styles.burnHeadline} style={QMStyle.text15WhiteStyle}>
+              照片已焚毁
+            </div>
             {offersMembership(state.sex, state.vipType) ? (
               <>
-                <div style={{ ...QMStyle.text12WhiteStyle, marginTop: w(10), textAlign: 'center' }}>{'会员可延长查看至6秒\n且可重新查看焚毁的照片'}</div>
+                <div className={styles.burnNoteCentred} style={QMStyle.text12WhiteStyle}>
+                  {'会员可延长查看至6秒\n且可重新查看焚毁的照片'}
+                </div>
                 <button
                   type="button"
                   data-testid="big-image-open-vip"
@@ -135,7 +136,8 @@ function BurnLayer({ item, state, logic }: { item: ImageAndTypeBean; state: BigI
                     e.stopPropagation();
                     logic.onClickOpenVip();
                   }}
-                  style={{ ...QMStyle.text13WhiteStyle, marginTop: w(15), width: w(118), height: w(36), borderRadius: w(18), border: 0, background: '#3A3A3A' }}
+                  className={styles.openVip}
+                  style={QMStyle.text13WhiteStyle}
                 >
                   立即加入会员
                 </button>
@@ -144,9 +146,13 @@ function BurnLayer({ item, state, logic }: { item: ImageAndTypeBean; state: BigI
           </>
         ) : (
           <>
-            <img src={flashIcon} alt="" style={{ width: w(48), height: w(48) }} draggable={false} />
-            <div style={{ ...QMStyle.text15WhiteStyle, marginTop: w(15) }}>阅后即焚照片</div>
-            <div style={{ ...QMStyle.text12WhiteStyle, marginTop: w(10) }}>长按屏幕查看，松开焚毁</div>
+            <img src={flashIcon} alt="" className={styles.burnIcon} draggable={false} />
+            <div className={styles.burnHeadline} style={QMStyle.text15WhiteStyle}>
+              阅后即焚照片
+            </div>
+            <div className={styles.burnNote} style={QMStyle.text12WhiteStyle}>
+              长按屏幕查看，松开焚毁
+            </div>
           </>
         )}
       </div>
@@ -177,19 +183,17 @@ function PictureItem({ item, zoom, drag, covered, state, logic }: {
   const move: CSSProperties = {
     transform: `translate(${drag.x}px, ${drag.y}px)`,
     transition: drag.animate ? `transform ${DISMISS_SPRING_MS}ms ease-out` : undefined,
-    position: 'absolute',
-    inset: 0,
   };
   const zoomStyle: CSSProperties = {
     transform: `translate(${zoom.tx}px, ${zoom.ty}px) scale(${zoom.scale})`,
     transition: zoom.animate ? `transform ${ZOOM_ANIM_MS}ms ease-out` : undefined,
   };
   return (
-    <div style={move} data-testid="big-image-picture" data-scale={zoom.scale.toFixed(2)}>
+    <div className={styles.fill} style={move} data-testid="big-image-picture" data-scale={zoom.scale.toFixed(2)}>
       {covered ? (
         <BurnLayer item={item} state={state} logic={logic} />
       ) : (
-        <div className="qm-big-image-zoom" style={zoomStyle}>
+        <div className={styles.zoom} style={zoomStyle}>
           <img
             src={getPicUrlByWatermark(logic.pictureUrl(item))}
             alt=""
@@ -217,9 +221,9 @@ function VideoItem({ item, current, logic }: { item: ImageAndTypeBean; current: 
       el.pause();
     };
   }, [current, item, logic]);
-  if (!current) return <div className="qm-big-image-video" data-testid="big-image-video-box" />;
+  if (!current) return <div className={styles.video} data-testid="big-image-video-box" />;
   return (
-    <div className="qm-big-image-video">
+    <div className={styles.video}>
       <video ref={ref} data-testid="big-image-video" controls playsInline preload="auto" />
     </div>
   );
@@ -282,21 +286,19 @@ function keyOf(item: ImageAndTypeBean): number {
 }
 
 function DeleteDialog({ close }: { close: (ok?: boolean) => void }) {
-  const divider = '#E5E5E5';
   return (
-    <div role="dialog" data-testid="big-image-delete-dialog" style={{ width: w(280), background: '#FFFFFF', borderRadius: 10, overflow: 'hidden' }}>
-      <div style={{ padding: `${w(28)}px ${w(16)}px`, textAlign: 'center', color: '#333333', fontSize: sp(16) }}>确定删除该照片或视频吗？</div>
-      <div style={{ height: 1, background: divider }} />
-      <div style={{ display: 'flex', height: 48 }}>
-        <button type="button" className="qm-btn" style={{ flex: 1, fontSize: sp(16), color: '#666666', background: 'transparent', border: 0 }} onClick={() => close(false)}>
+    <div role="dialog" data-testid="big-image-delete-dialog" className={styles.deleteDialog}>
+      <div className={styles.deleteQuestion}>确定删除该照片或视频吗？</div>
+      <div className={styles.deleteDivider} />
+      <div className={styles.deleteButtons}>
+        <button type="button" className={`qm-btn ${styles.deleteChoice} ${styles.deleteCancel}`} onClick={() => close(false)}>
           取消
         </button>
-        <div style={{ width: 1, background: divider }} />
+        <div className={styles.deleteButtonDivider} />
         <button
           type="button"
-          className="qm-btn"
+          className={`qm-btn ${styles.deleteChoice} ${styles.deleteConfirm}`}
           data-testid="big-image-delete-confirm"
-          style={{ flex: 1, fontSize: sp(16), color: '#EF5350', background: 'transparent', border: 0 }}
           onClick={() => close(true)}
         >
           删除
@@ -565,12 +567,12 @@ export const BigImagePage = observer(function BigImagePage({ args }: { args: Big
   };
 
   return (
-    <div className="qm-big-image" data-testid="big-image-page" data-index={index}>
+    <div className={styles.root} data-testid="big-image-page" data-index={index}>
       <div
         ref={frameRef}
-        className="qm-big-image-frame"
+        className={styles.frame}
         data-testid="big-image-frame"
-        style={{ background: `rgba(0, 0, 0, ${alpha / 255})` }}
+        style={{ background: `color-mix(in srgb, var(--qm-media-backdrop) ${(alpha / 255) * 100}%, transparent)` }}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={(e) => endGesture(e, false)}
@@ -579,14 +581,14 @@ export const BigImagePage = observer(function BigImagePage({ args }: { args: Big
         onContextMenu={(e) => e.preventDefault()}
       >
         <div
-          className="qm-big-image-track"
+          className={styles.track}
           style={{
             transform: `translateX(calc(${-index * 100}% + ${trackDx}px))`,
             transition: trackAnimate ? `transform ${PAGE_ANIM_MS}ms ease-out` : undefined,
           }}
         >
           {list.map((item, i) => (
-            <div key={keyOf(item)} className="qm-big-image-page" style={{ left: `${i * 100}%` }} data-testid="big-image-item" data-current={i === index ? 'true' : undefined}>
+            <div key={keyOf(item)} className={styles.page} style={{ left: `${i * 100}%` }} data-testid="big-image-item" data-current={i === index ? 'true' : undefined}>
               {item.isVideo ? (
                 <VideoItem item={item} current={i === index} logic={logic} />
               ) : (
@@ -605,44 +607,42 @@ export const BigImagePage = observer(function BigImagePage({ args }: { args: Big
       </div>
 
       {showBar ? (
-        <div className="qm-big-image-bar" data-testid="big-image-burn-bar">
+        <div className={styles.bar} data-testid="big-image-burn-bar">
           <button
             type="button"
-            className="qm-btn"
+            className={`qm-btn ${styles.burnSwitch}`}
             data-testid="big-image-burn-switch"
             data-checked={isChecked ? 'true' : 'false'}
-            style={{ padding: 0, border: 0, background: 'transparent', width: 24, height: 24 }}
             onClick={() => logic.onClickFlashImg()}
           >
-            <img src={isChecked ? checkboxCheckedIcon : checkboxIcon} alt="" width={20} height={20} style={{ display: 'block' }} />
+            <img src={isChecked ? checkboxCheckedIcon : checkboxIcon} alt="" width={20} height={20} className={styles.burnSwitchIcon} />
           </button>
-          <span style={{ fontSize: sp(14), color: '#F5F5F5' }}>阅后即焚 (查看2s后焚毁)</span>
+          <span className={styles.burnLabel}>阅后即焚 (查看2s后焚毁)</span>
         </div>
       ) : null}
 
       {state.isViewing ? (
-        <div className="qm-big-image-ring" style={{ bottom: h(48) }}>
+        <div className={`${styles.ring} ${styles.ringPlace}`}>
           <BigImageCountAnimationView seconds={burnViewSeconds(state.vipType)} running={state.isViewing} />
         </div>
       ) : null}
 
       {state.showTitle ? (
-        <div className="qm-big-image-title" data-testid="big-image-title" style={{ fontSize: sp(18) }}>
+        <div className={`${styles.title} ${styles.titleText}`} data-testid="big-image-title">
           {`${index + 1}/${list.length}`}
         </div>
       ) : null}
 
       {showAudit ? (
         <div
-          className="qm-big-image-audit"
+          className={`${styles.audit} ${current.result === 0 ? styles.auditPending : styles.auditFailed}`}
           data-testid="big-image-audit"
-          style={{ top: h(88), fontSize: sp(12), color: current.result === 0 ? '#FFFFFF' : '#EF5350' }}
         >
           {current.result === 0 ? '审核中' : '审核失败'}
         </div>
       ) : null}
 
-      <div className="qm-big-image-topbar">
+      <div className={styles.topbar}>
         {QMAppBar.getDefaultAppBar({
           title: '',
           actions: state.isMineAlbum
@@ -650,9 +650,8 @@ export const BigImagePage = observer(function BigImagePage({ args }: { args: Big
                 <button
                   key="delete"
                   type="button"
-                  className="qm-btn"
+                  className={`qm-btn ${styles.delete}`}
                   data-testid="big-image-delete"
-                  style={{ color: '#FFFFFF', fontSize: sp(16), padding: '0 16px', height: '100%', background: 'transparent', border: 0 }}
                   onClick={openDelete}
                 >
                   删除

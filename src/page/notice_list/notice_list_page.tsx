@@ -1,7 +1,7 @@
 import DOMPurify from 'dompurify';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, type ReactNode } from 'react';
-import { h, r, sp, w } from '../../base/utils/screen';
+import { r } from '../../base/utils/screen';
 import { dateTimeToYMDHM } from '../../base/utils/date_util';
 import type { QMNotificationListBean } from '../../bean/brixel_notice_list_bean';
 import { AppRouteNames } from '../../config/app_route_names';
@@ -15,9 +15,10 @@ import { mediaSrc } from '../registration/media_src';
 import { NoticeListLogic } from './notice_list_logic';
 import { NoticeMantle, NoticePhotoIcon } from './notice_mantle';
 import { NOTICE_KINDS, noticeDrawing } from './notice_list_state';
-import './notice_list.css';
+import { REFRESH_MESSAGE } from '../../utils/style';
+import styles from './notice_list_page.module.css';
 
-const header = QMClassicHeader(0x88ffffff);
+const header = QMClassicHeader(REFRESH_MESSAGE);
 const LONG_PRESS_MS = 400;
 
 /** Text elements a system notice may use; no attribute is kept, so nothing loads, links go nowhere. */
@@ -53,48 +54,20 @@ export function sanitizeNotice(html: string): string {
 }
 
 function Avatar({ src }: { src: string | null }) {
-  const size = r(44);
   if (src === null || src === '')
-    return (
-      <span
-        data-testid="notice-avatar-default"
-        style={{
-          width: size,
-          height: size,
-          borderRadius: r(8),
-          background: '#2F2F31',
-          flexShrink: 0,
-          display: 'block',
-        }}
-      />
-    );
-  return (
-    <img
-      src={mediaSrc(src)}
-      alt=""
-      style={{ width: size, height: size, borderRadius: r(8), objectFit: 'cover', flexShrink: 0 }}
-    />
-  );
+    return <span data-testid="notice-avatar-default" className={styles.avatarDefault} />;
+  return <img src={mediaSrc(src)} alt="" className={styles.avatarImage} />;
 }
-
-const timeStyle = { color: '#999999', fontSize: sp(12), marginTop: h(4) } as const;
 
 function HomeLink({ userId }: { userId: string | null }) {
   return (
     <button
       type="button"
-      className="qm-btn"
+      className={`qm-btn ${styles.homeLink}`}
       data-testid="notice-home-link"
       onClick={(e) => {
         e.stopPropagation();
         void nav.to(AppRouteNames.userPersonal, userId ?? '');
-      }}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        color: '#C99C78',
-        fontSize: sp(12),
-        background: 'none',
       }}
     >
       ta的主页
@@ -117,28 +90,15 @@ function CommonRow({
       data-testid="notice-item"
       data-kind={noticeDrawing(0, item.msgType)}
       onClick={onTap}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        padding: `${h(12)}px ${w(16)}px`,
-        cursor: onTap ? 'pointer' : 'default',
-      }}
+      className={onTap ? styles.rowTap : styles.row}
     >
       <Avatar src={item.headImg} />
-      <div style={{ flex: 1, minWidth: 0, marginLeft: w(10) }}>
-        <div
-          style={{
-            color: '#FFFFFF',
-            fontSize: sp(14),
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
-          }}
-        >
+      <div className={styles.body}>
+        <div className={styles.lineClipped}>
           <b data-testid="notice-name">{item.nickName ?? ''}</b>{' '}
           <span data-testid="notice-content">{item.content}</span>
         </div>
-        <div data-testid="notice-time" style={timeStyle}>
+        <div data-testid="notice-time" className={styles.time}>
           {dateTimeToYMDHM(item.createTime)}
         </div>
       </div>
@@ -152,16 +112,16 @@ function SystemItem({ item }: { item: QMNotificationListBean }) {
     <div
       data-testid="notice-item"
       data-kind="system"
-      style={{ display: 'flex', alignItems: 'flex-start', padding: `${h(12)}px ${w(16)}px` }}
+      className={styles.systemRow}
     >
       <NoticeIcon kind="system" size={r(44)} />
-      <div style={{ flex: 1, minWidth: 0, marginLeft: w(10) }}>
+      <div className={styles.body}>
         <div
           data-testid="notice-html"
-          className="qm-notice-html"
+          className={styles.html}
           dangerouslySetInnerHTML={{ __html: sanitizeNotice(item.content) }}
         />
-        <div data-testid="notice-time" style={timeStyle}>
+        <div data-testid="notice-time" className={styles.time}>
           {dateTimeToYMDHM(item.createTime)}
         </div>
       </div>
@@ -176,15 +136,15 @@ function NewUserItem({ item }: { item: QMNotificationListBean }) {
       data-testid="notice-item"
       data-kind="newUser"
       onClick={open}
-      style={{ display: 'flex', alignItems: 'center', padding: `${h(12)}px ${w(16)}px`, cursor: 'pointer' }}
+      className={styles.rowTap}
     >
       <NoticeIcon kind="new" size={r(44)} />
-      <div style={{ flex: 1, minWidth: 0, marginLeft: w(10) }}>
-        <div data-testid="notice-content" style={{ color: '#FFFFFF', fontSize: sp(14) }}>
+      <div className={styles.body}>
+        <div data-testid="notice-content" className={styles.line}>
           {item.content}
         </div>
-        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-          <span data-testid="notice-time" style={timeStyle}>
+        <div className={styles.metaRow}>
+          <span data-testid="notice-time" className={styles.time}>
             {dateTimeToYMDHM(item.createTime)}
           </span>
           <HomeLink userId={item.userId} />
@@ -211,18 +171,17 @@ function ApplyItem({
     timer.current = null;
     logic.hidePhoto();
   };
-  const photo = r(108);
   return (
-    <div data-testid="notice-item" data-kind="apply" style={{ padding: `${h(12)}px ${w(16)}px` }}>
-      <div style={{ display: 'flex', alignItems: 'center' }}>
+    <div data-testid="notice-item" data-kind="apply" className={styles.apply}>
+      <div className={styles.applyHead}>
         <Avatar src={item.headImg} />
-        <div style={{ flex: 1, minWidth: 0, marginLeft: w(10) }}>
-          <div style={{ color: '#FFFFFF', fontSize: sp(14) }}>
+        <div className={styles.body}>
+          <div className={styles.line}>
             <b data-testid="notice-name">{item.nickName ?? ''}</b>{' '}
             <span data-testid="notice-content">{item.content}</span>
           </div>
-          <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-            <span data-testid="notice-time" style={timeStyle}>
+          <div className={styles.metaRow}>
+            <span data-testid="notice-time" className={styles.time}>
               {dateTimeToYMDHM(item.createTime)}
             </span>
             <HomeLink userId={item.userId} />
@@ -230,15 +189,7 @@ function ApplyItem({
         </div>
       </div>
       {hasPhoto && (
-        <div
-          style={{
-            display: 'flex',
-            alignItems: 'flex-end',
-            justifyContent: 'space-between',
-            height: photo,
-            marginTop: h(10),
-          }}
-        >
+        <div className={styles.photoRow}>
           <div
             data-testid="apply-photo"
             data-burnt={burnt ? '1' : '0'}
@@ -249,47 +200,21 @@ function ApplyItem({
             onPointerUp={endPress}
             onPointerCancel={endPress}
             onContextMenu={(e) => e.preventDefault()}
-            style={{
-              position: 'relative',
-              width: photo,
-              height: photo,
-              borderRadius: r(8),
-              overflow: 'hidden',
-              background: '#2F2F31',
-              touchAction: 'none',
-              userSelect: 'none',
-            }}
+            className={styles.photo}
           >
             {!burnt && (
               <img
                 src={mediaSrc(item.imageUrl ?? '')}
                 alt=""
                 draggable={false}
-                style={{
-                  width: '100%',
-                  height: '100%',
-                  objectFit: 'cover',
-                  filter: 'blur(15px)',
-                  transform: 'scale(1.2)',
-                }}
+                className={styles.photoImage}
               />
             )}
             <NoticeMantle burnt={burnt} />
-            <div
-              style={{
-                position: 'absolute',
-                inset: 0,
-                display: 'flex',
-                flexDirection: 'column',
-                alignItems: 'center',
-                justifyContent: 'center',
-                color: '#FFFFFF',
-                fontSize: sp(12),
-              }}
-            >
+            <div className={styles.photoLabel}>
               <NoticePhotoIcon burnt={burnt} size={r(26)} />
               <span data-testid="apply-photo-label">{burnt ? '照片已焚毁' : '阅后即焚照片'}</span>
-              {!burnt && <span style={{ marginTop: h(4), fontSize: sp(11) }}>按住查看</span>}
+              {!burnt && <span className={styles.photoHint}>按住查看</span>}
             </div>
           </div>
           <ApplyAnswer item={item} index={index} logic={logic} />
@@ -309,29 +234,21 @@ function ApplyAnswer({
   logic: NoticeListLogic;
 }) {
   if (item.applyType === 2) {
-    const btn = {
-      fontSize: sp(12),
-      borderRadius: r(14),
-      padding: `${h(6)}px ${w(12)}px`,
-      marginLeft: w(8),
-    } as const;
     return (
-      <div style={{ display: 'flex' }}>
+      <div className={styles.answers}>
         <button
           type="button"
-          className="qm-btn"
+          className={`qm-btn ${styles.answer} ${styles.refuse}`}
           data-testid="apply-refuse"
           onClick={() => void logic.applyResult(index, 0)}
-          style={{ ...btn, background: '#2F2F31', color: '#FFFFFF' }}
         >
           拒绝
         </button>
         <button
           type="button"
-          className="qm-btn"
+          className={`qm-btn ${styles.answer} ${styles.allow}`}
           data-testid="apply-allow"
           onClick={() => void logic.applyResult(index, 1)}
-          style={{ ...btn, background: '#C99C78', color: '#FFFFFF' }}
         >
           允许(有效期15天)
         </button>
@@ -340,12 +257,12 @@ function ApplyAnswer({
   }
   if (item.applyType === 1)
     return (
-      <span data-testid="apply-state" style={{ color: '#FFFFFF', fontSize: sp(12) }}>
+      <span data-testid="apply-state" className={styles.allowed}>
         已通过请求
       </span>
     );
   return (
-    <span data-testid="apply-state" style={{ color: 'rgba(255,255,255,0.4)', fontSize: sp(12) }}>
+    <span data-testid="apply-state" className={styles.refused}>
       已拒绝
     </span>
   );
@@ -372,16 +289,7 @@ function NoticeItem({
         <CommonRow
           item={item}
           trailing={
-            <span
-              data-testid="notice-coin"
-              style={{
-                display: 'flex',
-                alignItems: 'center',
-                color: '#E3A43F',
-                fontSize: sp(18),
-                fontWeight: 600,
-              }}
-            >
+            <span data-testid="notice-coin" className={styles.coin}>
               <NoticeIcon kind="gift" size={r(20)} />+{item.coin}
             </span>
           }
@@ -393,7 +301,7 @@ function NoticeItem({
           item={item}
           onTap={() => void nav.to(AppRouteNames.homeDetail, item.businessId ?? '')}
           trailing={
-            <span style={{ display: 'flex', alignItems: 'center', color: '#999999', fontSize: sp(12) }}>
+            <span className={styles.goLook}>
               去看看
               <NoticeIcon kind="arrow" size={r(14)} />
             </span>
@@ -424,10 +332,9 @@ export const NoticeListPage = observer(function NoticeListPage() {
     <button
       key="settings"
       type="button"
-      className="qm-btn"
+      className={`qm-btn ${styles.settings}`}
       data-testid="notice-settings"
       onClick={() => void nav.to(AppRouteNames.notification)}
-      style={{ color: '#FFFFFF', fontSize: sp(14), padding: `0 ${w(16)}px`, background: 'none' }}
     >
       设置
     </button>
@@ -438,32 +345,23 @@ export const NoticeListPage = observer(function NoticeListPage() {
       <div
         data-testid="notice-empty"
         onClick={() => void logic.getUserNoticeByOtherId()}
-        style={{ paddingTop: r(150), display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+        className={styles.empty}
       >
         {kind !== undefined && <NoticeIcon kind={kind.icon} size={r(100)} />}
-        <div style={{ marginTop: h(12), color: 'rgba(255,255,255,0.6)', fontSize: sp(14) }}>
+        <div className={styles.emptyText}>
           {kind?.empty ?? ''}
         </div>
       </div>
     );
   } else if (state.showImage) {
     body = (
-      <div
-        data-testid="notice-photo-view"
-        style={{
-          height: '100%',
-          minHeight: r(400),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <img src={mediaSrc(state.imageUrl)} alt="" style={{ maxWidth: '100%', maxHeight: '100%' }} />
+      <div data-testid="notice-photo-view" className={styles.photoView}>
+        <img src={mediaSrc(state.imageUrl)} alt="" className={styles.photoViewImage} />
       </div>
     );
   } else {
     body = state.list.map((item, i) => (
-      <div key={item.noticeId ?? `i${i}`} style={{ borderBottom: '0.5px solid #2F2F31' }}>
+      <div key={item.noticeId ?? `i${i}`} className={styles.entry}>
         <NoticeItem item={item} index={i} logic={logic} />
       </div>
     ));
@@ -473,7 +371,7 @@ export const NoticeListPage = observer(function NoticeListPage() {
       <RefreshList
         header={header}
         onRefresh={() => void logic.getUserNoticeByOtherId()}
-        style={{ flex: 1, minHeight: 0 }}
+        className={styles.list}
       >
         {body}
       </RefreshList>

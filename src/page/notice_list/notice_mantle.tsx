@@ -1,4 +1,5 @@
 import { useId } from 'react';
+import styles from './notice_mantle.module.css';
 
 /**
  * The view-request photo's mantle and centre icon, drawn here in place of their assets (named on
@@ -10,7 +11,7 @@ export function NoticeMantle({ burnt }: { burnt: boolean }) {
     <svg
       data-testid="apply-photo-mantle"
       data-asset={burnt ? 'images/brixel_notice_mantle_burn.png' : 'images/brixel_notice_mantle_new.png'}
-      className="qm-notice-mantle"
+      className={styles.mantle}
       data-burnt={burnt ? '1' : '0'}
       viewBox="0 0 100 100"
       preserveAspectRatio="none"
@@ -18,8 +19,8 @@ export function NoticeMantle({ burnt }: { burnt: boolean }) {
     >
       <defs>
         <linearGradient id={shade} x1="0" y1="0" x2="0" y2="1">
-          <stop offset="0" className="qm-notice-mantle-top" />
-          <stop offset="1" className="qm-notice-mantle-bottom" />
+          <stop offset="0" className={styles.mantleTop} />
+          <stop offset="1" className={styles.mantleBottom} />
         </linearGradient>
       </defs>
       <rect width={100} height={100} fill={`url(#${shade})`} />
@@ -36,15 +37,15 @@ export function NoticePhotoIcon({ burnt, size }: { burnt: boolean; size: number 
     <svg
       data-testid="apply-photo-icon"
       data-asset={burnt ? 'images/brixel_notice_pic_burn.png' : 'images/brixel_notice_pic_hot.png'}
-      className="qm-notice-photo-icon"
+      className={styles.photoIcon}
       data-burnt={burnt ? '1' : '0'}
       width={size}
       height={size}
       viewBox="0 0 24 24"
       aria-hidden="true"
     >
-      <path className="qm-notice-photo-flame" d={FLAME} />
-      {burnt && <path className="qm-notice-photo-strike" d="M5 19L19 5" />}
+      <path className={styles.photoFlame} d={FLAME} />
+      {burnt && <path className={styles.photoStrike} d="M5 19L19 5" />}
     </svg>
   );
 }

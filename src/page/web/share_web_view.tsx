@@ -8,6 +8,7 @@ import { useLogic } from '../../config/registry';
 import { platform } from '../../platform';
 import { QMConfig } from '../../utils/qm_app_config';
 import { BridgeFrame, type FrameCall } from './web_frame';
+import styles from './share_web_view.module.css';
 import { BAD_ADDRESS_TEXT, textArg } from './web_content';
 import { WebNotice, useCloseOwnRoute } from './web_view';
 import { WebLogic } from './web_logic';
@@ -85,7 +86,7 @@ export const ShareWebPage = observer(function ShareWebPage() {
   const channels = useMemo(() => ({ MessageShare: () => logic.clickShare(), appGoBack: () => close() }), [logic, close]);
 
   return (
-    <div data-testid="share-web-page" style={{ display: 'flex', height: '100%', background: '#151515' }}>
+    <div data-testid="share-web-page" className={styles.page}>
       {content === null ? (
         <WebNotice text={BAD_ADDRESS_TEXT} />
       ) : (

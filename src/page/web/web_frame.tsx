@@ -12,6 +12,7 @@ import {
   type Sender,
 } from './web_bridge';
 import { buildHtmlDocument } from './web_html_document';
+import styles from './web_frame.module.css';
 
 /** What a frame shows: a remote address, or an HTML text (sandboxed, opaque origin). */
 export type FrameContent = { kind: 'url'; url: string } | { kind: 'html'; html: string };
@@ -187,7 +188,8 @@ function BridgeFrameView({
     title,
     'data-testid': testId,
     onLoad: onFrameLoad,
-    style: { border: 0, width: '100%', height: '100%', display: 'block', background: '#FFFFFF', ...style },
+    className: styles.frame,
+    style,
   };
   if (content.kind === 'html') {
     return <iframe {...common} sandbox={HTML_FRAME_SANDBOX} srcDoc={srcDoc} referrerPolicy="no-referrer" />;

@@ -8,6 +8,7 @@ import { BridgeFrame, type FrameCall, type FrameContent } from './web_frame';
 import { BAD_ADDRESS_TEXT, contentOf, textArg, type WebArgs } from './web_content';
 import { WebLogic } from './web_logic';
 import type { FrameTrust } from './web_bridge';
+import styles from './web_view.module.css';
 
 /** Closes the route that shows the calling view (wherever it stands on the stack), once. */
 export function useCloseOwnRoute(): () => void {
@@ -21,17 +22,7 @@ export function useCloseOwnRoute(): () => void {
 /** An empty page body with a short notice (the page was opened without anything to show). */
 export function WebNotice({ text }: { text: string }) {
   return (
-    <div
-      data-testid="web-notice"
-      style={{
-        flex: 1,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        color: '#999999',
-        fontSize: 14,
-      }}
-    >
+    <div data-testid="web-notice" className={styles.notice}>
       {text}
     </div>
   );
@@ -50,12 +41,9 @@ export function TitledWebPage({
   renderFrame: (content: FrameContent) => ReactNode;
 }) {
   return (
-    <div
-      data-testid={testId}
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#151515' }}
-    >
+    <div data-testid={testId} className={styles.page}>
       {QMAppBar.getDefaultAppBar({ title })}
-      <div style={{ flex: 1, minHeight: 0, display: 'flex' }}>
+      <div className={styles.body}>
         {content === null ? <WebNotice text={BAD_ADDRESS_TEXT} /> : renderFrame(content)}
       </div>
     </div>
