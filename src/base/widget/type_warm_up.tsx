@@ -22,11 +22,7 @@ export function warmUpSizes(): number[] {
  */
 export function TypeWarmUp(): ReactElement {
   return (
-    <div
-      aria-hidden
-      data-testid="type-warm-up"
-      className={styles.box}
-    >
+    <div aria-hidden data-testid="type-warm-up" className={styles.box}>
       {warmUpSizes().flatMap((size) =>
         WEIGHTS.map((weight) => (
           <span

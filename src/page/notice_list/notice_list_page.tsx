@@ -76,6 +76,18 @@ function HomeLink({ userId }: { userId: string | null }) {
   );
 }
 
+/** The notice's time, and the link to its sender's page at the row's end. */
+function TimeAndHomeLink({ item }: { item: QMNotificationListBean }) {
+  return (
+    <div className={styles.metaRow}>
+      <span data-testid="notice-time" className={styles.time}>
+        {dateTimeToYMDHM(item.createTime)}
+      </span>
+      <HomeLink userId={item.userId} />
+    </div>
+  );
+}
+
 function CommonRow({
   item,
   trailing,
@@ -109,11 +121,7 @@ function CommonRow({
 
 function SystemItem({ item }: { item: QMNotificationListBean }) {
   return (
-    <div
-      data-testid="notice-item"
-      data-kind="system"
-      className={styles.systemRow}
-    >
+    <div data-testid="notice-item" data-kind="system" className={styles.systemRow}>
       <NoticeIcon kind="system" size={r(44)} />
       <div className={styles.body}>
         <div
@@ -132,23 +140,13 @@ function SystemItem({ item }: { item: QMNotificationListBean }) {
 function NewUserItem({ item }: { item: QMNotificationListBean }) {
   const open = () => void nav.to(AppRouteNames.userPersonal, item.userId ?? '');
   return (
-    <div
-      data-testid="notice-item"
-      data-kind="newUser"
-      onClick={open}
-      className={styles.rowTap}
-    >
+    <div data-testid="notice-item" data-kind="newUser" onClick={open} className={styles.rowTap}>
       <NoticeIcon kind="new" size={r(44)} />
       <div className={styles.body}>
         <div data-testid="notice-content" className={styles.line}>
           {item.content}
         </div>
-        <div className={styles.metaRow}>
-          <span data-testid="notice-time" className={styles.time}>
-            {dateTimeToYMDHM(item.createTime)}
-          </span>
-          <HomeLink userId={item.userId} />
-        </div>
+        <TimeAndHomeLink item={item} />
       </div>
     </div>
   );
@@ -180,12 +178,7 @@ function ApplyItem({
             <b data-testid="notice-name">{item.nickName ?? ''}</b>{' '}
             <span data-testid="notice-content">{item.content}</span>
           </div>
-          <div className={styles.metaRow}>
-            <span data-testid="notice-time" className={styles.time}>
-              {dateTimeToYMDHM(item.createTime)}
-            </span>
-            <HomeLink userId={item.userId} />
-          </div>
+          <TimeAndHomeLink item={item} />
         </div>
       </div>
       {hasPhoto && (
@@ -348,9 +341,7 @@ export const NoticeListPage = observer(function NoticeListPage() {
         className={styles.empty}
       >
         {kind !== undefined && <NoticeIcon kind={kind.icon} size={r(100)} />}
-        <div className={styles.emptyText}>
-          {kind?.empty ?? ''}
-        </div>
+        <div className={styles.emptyText}>{kind?.empty ?? ''}</div>
       </div>
     );
   } else if (state.showImage) {
