@@ -81,10 +81,16 @@ test('web: back right after a "#" link or the page’s own pushState closes the 
     '<a id="down" href="#part2">看第二部分</a><div style="height:2000px"></div><h3 id="part2">第二部分</h3>';
   await view.app.push('/web', { title: '说明', html });
   const text = await view.topFrame();
+  const before = await page.evaluate(() => history.length);
   await text.locator('#down').click();
-  await expect.poll(() => text.evaluate(() => location.hash), { message: 'the link was not followed' }).toBe(
-    '#part2',
-  );
+  await expect
+    .poll(() => text.evaluate(() => location.hash), { message: 'the link was not followed' })
+    .toBe('#part2');
+  // The app has taken the frame's entry in (its own entry now lies above it): what a person's back
+  // press, however quick, finds. On a busy machine the bridge's notice can come a moment after the hash.
+  await expect
+    .poll(() => page.evaluate(() => history.length), { message: 'the app saw no new entry' })
+    .toBe(before + 2);
   await view.app.back();
   await view.app.expectTopName('/MainPage');
 
@@ -276,7 +282,9 @@ test('web: a pay page keeps the provider schemes of the payment prefixes, and a 
   await expect(frame.locator('#bad')).not.toHaveAttribute('href', /.+/);
   await expect(frame.locator('#other')).not.toHaveAttribute('href', /.+/);
   await frame.locator('#pay').click();
-  await expect.poll(() => view.openedOutside(), { message: 'the link was not handed outside' }).toEqual([link]);
+  await expect
+    .poll(() => view.openedOutside(), { message: 'the link was not handed outside' })
+    .toEqual([link]);
   await view.app.expectTop('/web');
 });
 
