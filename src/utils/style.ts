@@ -42,6 +42,8 @@ export const CAMERA_RECORDING = 0xfff44336;
 /** The tab bars' marks, as values for the painter that blends between them. */
 export const TAB_MARK = 0xffc99c7b;
 export const TAB_UNDERLINE = 0xffffffff;
+/** The same line above the chat's messages, a little fainter. */
+export const CHAT_REFRESH_MESSAGE = 0x80ffffff;
 
 /** A colour token of theme.css, for a style computed at run time: `cssVar('--qm-gold')`. */
 export function cssVar(name: `--qm-${string}`): string {

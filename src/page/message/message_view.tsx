@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { h, r, sp, w } from '../../base/utils/screen';
+import { r } from '../../base/utils/screen';
 import { timestampToYMDHM } from '../../base/utils/date_util';
 import { isServiceUser } from '../../bean/chat_user_ext_bean';
 import { LOOK_FREE_USED_UP, LOOK_OPEN, LOOK_VIP_EXPIRED } from '../../bean/brixel_look_status';
@@ -21,9 +21,12 @@ import { sessionUserExt, type ChatMessageBean } from './chat_message_bean';
 import { ChatSizeConstant } from './chat_style';
 import { MessageLogic } from './message_logic';
 import { NoticeIcon, type NoticeIconKind } from './notice_icons';
+import { REFRESH_MESSAGE } from '../../utils/style';
+import styles from './message_view.module.css';
 
-const header = QMClassicHeader(0x88ffffff);
+const header = QMClassicHeader(REFRESH_MESSAGE);
 const ROW_HEIGHT = 78;
+/** The delete action's width (the module's `.delete` keeps the same 90 px). */
 const DELETE_WIDTH = 90;
 
 /** The red count badge; nothing while the count is not above 0. */
@@ -38,23 +41,7 @@ export function CountBadge({
 }) {
   if (!(count > 0)) return null;
   return (
-    <span
-      data-testid={testId}
-      style={{
-        ...text(),
-        position: 'absolute',
-        top: -r(4),
-        right: -r(6),
-        minWidth: r(16),
-        height: r(16),
-        lineHeight: `${r(16)}px`,
-        padding: `0 ${r(4)}px`,
-        boxSizing: 'border-box',
-        borderRadius: r(8),
-        background: '#FF4448',
-        textAlign: 'center',
-      }}
-    >
+    <span data-testid={testId} className={styles.badge} style={text()}>
       {count > 99 ? '99+' : count}
     </span>
   );
@@ -74,26 +61,12 @@ function NoticeTile({
   testId: string;
 }) {
   return (
-    <button
-      type="button"
-      className="qm-btn"
-      data-testid={testId}
-      onClick={onTap}
-      style={{
-        flex: 1,
-        height: r(100),
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        background: 'none',
-      }}
-    >
-      <span style={{ position: 'relative', width: r(50), height: r(50) }}>
+    <button type="button" className={`qm-btn ${styles.tile}`} data-testid={testId} onClick={onTap}>
+      <span className={styles.tilePicture}>
         <NoticeIcon kind={icon} size={r(50)} />
         <CountBadge count={count} testId={`${testId}-badge`} text={ChatSizeConstant.text12WhiteStyle} />
       </span>
-      <span style={{ marginTop: r(8), color: '#FFFFFF', fontSize: sp(13) }}>{label}</span>
+      <span className={styles.tileLabel}>{label}</span>
     </button>
   );
 }
@@ -105,7 +78,7 @@ const NoticeView = observer(function NoticeView({ logic }: { logic: MessageLogic
   const man = UserInfoController.to.userInfoModel.value.sex !== 0;
   return (
     <div>
-      <div style={{ display: 'flex', justifyContent: 'center', padding: `0 ${w(16)}px` }}>
+      <div className={styles.tiles}>
         <NoticeTile
           icon="look"
           label="看过我"
@@ -132,14 +105,9 @@ const NoticeView = observer(function NoticeView({ logic }: { logic: MessageLogic
         />
       </div>
       {state.chatList.length === 0 && (
-        <div
-          data-testid="message-empty"
-          style={{ marginTop: r(120), display: 'flex', flexDirection: 'column', alignItems: 'center' }}
-        >
+        <div data-testid="message-empty" className={styles.empty}>
           <NoticeIcon kind="empty" size={r(120)} />
-          <div style={{ marginTop: r(12), color: 'rgba(255,255,255,0.6)', fontSize: sp(14) }}>
-            暂时没有您的消息
-          </div>
+          <div className={styles.emptyText}>暂时没有您的消息</div>
         </div>
       )}
     </div>
@@ -161,89 +129,32 @@ function MessageItem({ row, onTap }: { row: ChatMessageBean; onTap: () => void }
       role="button"
       tabIndex={0}
       onClick={onTap}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        height: r(ROW_HEIGHT),
-        padding: `0 ${w(16)}px`,
-        background: '#151515',
-        boxSizing: 'border-box',
-        cursor: 'pointer',
-      }}
+      className={styles.row}
     >
-      <span style={{ position: 'relative', width: r(54), height: r(54), flexShrink: 0 }}>
+      <span className={styles.avatarBox}>
         {avatar === '' ? (
-          <span
-            style={{
-              display: 'block',
-              width: r(54),
-              height: r(54),
-              borderRadius: '50%',
-              background: '#2F2F31',
-            }}
-          />
+          <span className={styles.avatarEmpty} />
         ) : (
-          <img
-            data-testid="message-avatar"
-            src={mediaSrc(avatar)}
-            alt=""
-            style={{ width: r(54), height: r(54), borderRadius: '50%', objectFit: 'cover', display: 'block' }}
-          />
+          <img data-testid="message-avatar" src={mediaSrc(avatar)} alt="" className={styles.avatar} />
         )}
         <CountBadge count={unread} testId="message-unread" text={ChatSizeConstant.text9White} />
       </span>
-      <div style={{ flex: 1, minWidth: 0, marginLeft: w(12) }}>
-        <div style={{ display: 'flex', alignItems: 'center' }}>
-          <span
-            data-testid="message-name"
-            style={{
-              color: '#FFFFFF',
-              fontSize: sp(15),
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              whiteSpace: 'nowrap',
-            }}
-          >
+      <div className={styles.body}>
+        <div className={styles.nameLine}>
+          <span data-testid="message-name" className={styles.name}>
             {name}
           </span>
           {service && (
-            <span
-              data-testid="message-robot"
-              style={{
-                marginLeft: w(4),
-                width: r(36),
-                height: r(14),
-                lineHeight: `${r(14)}px`,
-                borderRadius: r(3),
-                background: '#C99C78',
-                color: '#FFFFFF',
-                fontSize: sp(9),
-                textAlign: 'center',
-                flexShrink: 0,
-              }}
-            >
+            <span data-testid="message-robot" className={styles.robot}>
               官方
             </span>
           )}
-          <span style={{ flex: 1 }} />
-          <span
-            data-testid="message-time"
-            style={{ color: '#999999', fontSize: sp(11), flexShrink: 0, marginLeft: w(8) }}
-          >
+          <span className={styles.spacer} />
+          <span data-testid="message-time" className={styles.time}>
             {timestampToYMDHM(row.session.timestamp ?? 0)}
           </span>
         </div>
-        <div
-          data-testid="message-content"
-          style={{
-            marginTop: h(6),
-            color: '#999999',
-            fontSize: sp(13),
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
-          }}
-        >
+        <div data-testid="message-content" className={styles.content}>
           {row.needIntercept ? '诚意会员可见' : (row.session.messageContent ?? '')}
         </div>
       </div>
@@ -321,18 +232,11 @@ export const MessagePage = observer(function MessagePage() {
           <button
             key="delete"
             type="button"
-            className="qm-btn"
+            className={`qm-btn ${styles.delete}`}
             data-testid="message-delete"
             onClick={() => {
               slides.current.get(id)?.close();
               logic.deleteRow(id);
-            }}
-            style={{
-              width: DELETE_WIDTH,
-              height: '100%',
-              background: '#FF4448',
-              color: '#FFFFFF',
-              fontSize: sp(14),
             }}
           >
             删除
@@ -345,37 +249,16 @@ export const MessagePage = observer(function MessagePage() {
   };
 
   return (
-    <div
-      data-testid="message-page"
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#151515' }}
-    >
-      <div
-        style={{
-          height: 64,
-          flexShrink: 0,
-          position: 'relative',
-          display: 'flex',
-          alignItems: 'flex-end',
-          justifyContent: 'center',
-          paddingBottom: 10,
-          boxSizing: 'border-box',
-        }}
-      >
-        <span style={{ ...ChatSizeConstant.text16White(), fontWeight: 500 }}>消息</span>
+    <div data-testid="message-page" className={styles.page}>
+      <div className={styles.header}>
+        <span className={styles.title} style={ChatSizeConstant.text16White()}>
+          消息
+        </span>
         <button
           type="button"
-          className="qm-btn"
           data-testid="message-clear"
           onClick={() => showSimpleDialog(() => void logic.clearUnread(), '是否清除所有未读消息?')}
-          style={{
-            position: 'absolute',
-            right: w(16),
-            bottom: 6,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            background: 'none',
-          }}
+          className={`qm-btn ${styles.clear}`}
         >
           <NoticeIcon kind="clear" size={r(18)} />
           <span style={ChatSizeConstant.text12WhiteStyle()}>清除未读</span>
@@ -385,7 +268,7 @@ export const MessagePage = observer(function MessagePage() {
         header={header}
         onRefresh={() => logic.doRefresh()}
         scrollBoxRef={setBox}
-        style={{ flex: 1, minHeight: 0 }}
+        className={styles.list}
       >
         <NoticeView logic={logic} />
         <VirtualRows

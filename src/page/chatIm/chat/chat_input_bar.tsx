@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { useRef, type KeyboardEvent, type PointerEvent, type ReactNode, type RefObject } from 'react';
-import { r, w } from '../../../base/utils/screen';
+import { w } from '../../../base/utils/screen';
 import type { ChatLogic } from './chat_logic';
 import { clampText, MAX_TEXT_CHARS, type TalkEvent } from './chat_rules';
-import { GOLD } from './chat_tiles';
+import styles from './chat_input_bar.module.css';
 
 /** The press delay of the hold-to-talk strip. */
 export const PRESS_DELAY_MS = 100;
@@ -18,13 +18,7 @@ export function InputBarButton({
   testId: string;
 }) {
   return (
-    <button
-      type="button"
-      className="qm-btn"
-      data-testid={testId}
-      onClick={onTap}
-      style={{ padding: '5px 6px 5px 12px', color: '#fff', flexShrink: 0 }}
-    >
+    <button type="button" className={`qm-btn ${styles.barButton}`} data-testid={testId} onClick={onTap}>
       {icon}
     </button>
   );
@@ -42,20 +36,7 @@ export function IMActionPanelItem({
   testId: string;
 }) {
   return (
-    <button
-      type="button"
-      className="qm-btn"
-      data-testid={testId}
-      onClick={onTap}
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        color: '#fff',
-        fontSize: 13,
-        gap: 2,
-      }}
-    >
+    <button type="button" className={`qm-btn ${styles.actionItem}`} data-testid={testId} onClick={onTap}>
       {icon}
       <span>{title}</span>
     </button>
@@ -63,18 +44,14 @@ export function IMActionPanelItem({
 }
 
 const iconSize = () => w(26);
+const FIELD_BOX_VOICE = `${styles.fieldBox} ${styles.fieldBoxVoice}`;
+const SEND_HIDDEN = `qm-btn ${styles.send}`;
+const SEND_SHOWN = `qm-btn ${styles.send} ${styles.sendShown}`;
+const OVERLAY_LABEL_CANCEL = `${styles.overlayLabel} ${styles.overlayLabelCancel}`;
 
 export function MicIcon({ size }: { size: number }) {
   return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="#fff"
-      strokeWidth="1.8"
-      style={{ display: 'block' }}
-    >
+    <svg width={size} height={size} viewBox="0 0 24 24" fill="none" strokeWidth="1.8" className={styles.icon}>
       <rect x="9" y="3" width="6" height="11" rx="3" />
       <path d="M5 11a7 7 0 0 0 14 0M12 18v3" />
     </svg>
@@ -83,15 +60,7 @@ export function MicIcon({ size }: { size: number }) {
 
 function KeyboardIcon({ size }: { size: number }) {
   return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="#fff"
-      strokeWidth="1.6"
-      style={{ display: 'block' }}
-    >
+    <svg width={size} height={size} viewBox="0 0 24 24" fill="none" strokeWidth="1.6" className={styles.icon}>
       <rect x="2" y="6" width="20" height="12" rx="2" />
       <path d="M6 10h1M10 10h1M14 10h1M18 10h1M7 14h10" />
     </svg>
@@ -100,7 +69,14 @@ function KeyboardIcon({ size }: { size: number }) {
 
 export function GalleryIcon() {
   return (
-    <svg width={28} height={28} viewBox="0 0 28 28" fill="none" stroke="#fff" strokeWidth="1.6">
+    <svg
+      width={28}
+      height={28}
+      viewBox="0 0 28 28"
+      fill="none"
+      strokeWidth="1.6"
+      className={styles.panelIcon}
+    >
       <rect x="3" y="5" width="22" height="18" rx="3" />
       <circle cx="10" cy="11" r="2" />
       <path d="M4 21l7-7 5 5 3-3 5 5" />
@@ -110,7 +86,14 @@ export function GalleryIcon() {
 
 export function CameraIcon() {
   return (
-    <svg width={28} height={28} viewBox="0 0 28 28" fill="none" stroke="#fff" strokeWidth="1.6">
+    <svg
+      width={28}
+      height={28}
+      viewBox="0 0 28 28"
+      fill="none"
+      strokeWidth="1.6"
+      className={styles.panelIcon}
+    >
       <path d="M4 9h5l2-3h6l2 3h5v13H4z" />
       <circle cx="14" cy="15" r="4" />
     </svg>
@@ -180,18 +163,7 @@ function HoldToTalk({ logic }: { logic: ChatLogic }) {
       onPointerUp={up}
       onPointerCancel={up}
       onContextMenu={(e) => e.preventDefault()}
-      style={{
-        width: '100%',
-        height: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 5,
-        color: '#fff',
-        fontSize: 13,
-        touchAction: 'none',
-        userSelect: 'none',
-      }}
+      className={styles.holdToTalk}
     >
       <MicIcon size={16} />
       <span>按住说话</span>
@@ -229,17 +201,7 @@ export const InputBar = observer(function InputBar({
   };
   const voice = s.isShowAudioRecorder;
   return (
-    <div
-      data-testid="chat-input-bar"
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        background: '#1F1F21',
-        borderTop: '0.5px solid #333',
-        padding: '10px 0',
-        flexShrink: 0,
-      }}
-    >
+    <div data-testid="chat-input-bar" className={styles.bar}>
       {voice ? (
         <InputBarButton
           testId="chat-mode-keyboard"
@@ -252,18 +214,7 @@ export const InputBar = observer(function InputBar({
       ) : (
         <InputBarButton testId="chat-mode-voice" icon={<MicIcon size={iconSize()} />} onTap={onVoiceMode} />
       )}
-      <div
-        style={{
-          flex: 1,
-          height: w(38),
-          borderRadius: r(19),
-          background: '#3A3A3C',
-          display: 'flex',
-          alignItems: 'center',
-          padding: voice ? 0 : '0 12px',
-          minWidth: 0,
-        }}
-      >
+      <div className={voice ? FIELD_BOX_VOICE : styles.fieldBox}>
         {voice && <HoldToTalk logic={logic} />}
         {/* The field stays in the document in voice mode, hidden, so the typed text outlives the mode. */}
         <input
@@ -287,48 +238,20 @@ export const InputBar = observer(function InputBar({
           onKeyDown={onKey}
           onFocus={() => onFocusChange(true)}
           onBlur={() => onFocusChange(false)}
-          style={{
-            flex: 1,
-            minWidth: 0,
-            background: 'transparent',
-            border: 'none',
-            outline: 'none',
-            color: '#fff',
-            fontSize: 14,
-          }}
+          className={styles.field}
         />
       </div>
-      <div style={{ width: 12, flexShrink: 0 }} />
+      <div className={styles.gap} />
       <button
         type="button"
-        className="qm-btn"
+        className={s.isShowSendButton ? SEND_SHOWN : SEND_HIDDEN}
         data-testid="chat-send"
         aria-hidden={!s.isShowSendButton}
         tabIndex={s.isShowSendButton ? 0 : -1}
         onMouseDown={(e) => e.preventDefault()}
         onClick={onSendButton}
-        style={{
-          width: s.isShowSendButton ? 54 : 0,
-          marginRight: s.isShowSendButton ? 12 : 0,
-          height: 30,
-          borderRadius: 15,
-          background: GOLD,
-          overflow: 'hidden',
-          flexShrink: 0,
-          transition: 'width 200ms linear',
-          color: '#fff',
-          fontSize: 14,
-          whiteSpace: 'nowrap',
-        }}
       >
-        <span
-          style={{
-            opacity: s.isShowSendButton ? 1 : 0,
-            transition: `opacity ${s.isShowSendButton ? 200 : 100}ms`,
-          }}
-        >
-          发送
-        </span>
+        <span className={styles.sendLabel}>发送</span>
       </button>
     </div>
   );
@@ -340,47 +263,24 @@ export const RecordingOverlay = observer(function RecordingOverlay({ logic }: { 
   if (!s.isRecording) return null;
   const cancel = s.willCancelRecording;
   return (
-    <div
-      data-testid="recording-overlay"
-      data-cancel={cancel ? '1' : '0'}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        pointerEvents: 'none',
-      }}
-    >
-      <div
-        style={{
-          width: 160,
-          height: 130,
-          background: 'rgba(0,0,0,0.7)',
-          borderRadius: 5,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
+    <div data-testid="recording-overlay" data-cancel={cancel ? '1' : '0'} className={styles.overlay}>
+      <div className={styles.overlayBox}>
         {cancel ? (
-          <svg width={40} height={40} viewBox="0 0 24 24" fill="none" stroke="#fff" strokeWidth="1.8">
+          <svg
+            width={40}
+            height={40}
+            viewBox="0 0 24 24"
+            fill="none"
+            strokeWidth="1.8"
+            className={styles.panelIcon}
+          >
             <path d="M9 14L4 9l5-5M4 9h10a6 6 0 0 1 0 12h-3" />
           </svg>
         ) : (
           <MicIcon size={40} />
         )}
-        <div style={{ height: 16 }} />
-        <span
-          style={{
-            fontSize: 14,
-            color: cancel ? '#fff' : '#ccc',
-            background: cancel ? '#D0021B' : 'transparent',
-            borderRadius: 3,
-            padding: '2px 6px',
-          }}
-        >
+        <div className={styles.overlayGap} />
+        <span className={cancel ? OVERLAY_LABEL_CANCEL : styles.overlayLabel}>
           {cancel ? '松开手指，取消发送' : '手指上滑，取消发送'}
         </span>
       </div>

@@ -13,7 +13,7 @@ import {
 import { eventBus } from '../../../base/event';
 import { showToast } from '../../../base/utils/common_util';
 import { timestampToYMDHM } from '../../../base/utils/common_utils';
-import { sp, w } from '../../../base/utils/screen';
+import { w } from '../../../base/utils/screen';
 import { nav } from '../../../config/navigator';
 import { useLogic } from '../../../config/registry';
 import { WechatErrorNoticeEvent, WechatOpenVipEvent } from '../../../event';
@@ -42,19 +42,12 @@ import {
   VIP_TITLE,
 } from './chat_logic';
 import { deliveryMarks, estimateRowHeight, pictureProblem, tileSize } from './chat_rules';
-import {
-  BUBBLE_DARK,
-  GOLD,
-  NIMAudioTile,
-  NIMImageTile,
-  NIMVideoTile,
-  QMNimAvatar,
-  Spinner,
-} from './chat_tiles';
-import './chat.css';
+import { NIMAudioTile, NIMImageTile, NIMVideoTile, QMNimAvatar, Spinner } from './chat_tiles';
+import { CHAT_REFRESH_MESSAGE } from '../../../utils/style';
+import styles from './chat_page.module.css';
 
-const refreshHeader = QMClassicHeader(0x80ffffff);
-/** Space around the messages. */
+const refreshHeader = QMClassicHeader(CHAT_REFRESH_MESSAGE);
+/** Space around the messages (the module's `.list` and `.slot` keep the same 10 px). */
 const LIST_PADDING = 10;
 
 function showVipDialog(): Promise<void> {
@@ -71,47 +64,22 @@ const TipsBar = memo(function TipsBar({ tips, interval }: { tips: readonly strin
     return () => clearInterval(t);
   }, [tips, interval]);
   return (
-    <div
-      data-testid="chat-tips"
-      style={{
-        height: 36,
-        display: 'flex',
-        alignItems: 'center',
-        padding: '0 12px',
-        background: '#1F1F21',
-        flexShrink: 0,
-        overflow: 'hidden',
-      }}
-    >
+    <div data-testid="chat-tips" className={styles.tips}>
       <svg
         width={23}
         height={24}
         viewBox="0 0 24 24"
         fill="none"
-        stroke={GOLD}
         strokeWidth="1.8"
-        style={{ flexShrink: 0 }}
+        className={styles.tipsIcon}
       >
         <path d="M12 3l9 16H3z" />
         <path d="M12 10v4M12 16.5v.5" />
       </svg>
-      <div style={{ flex: 1, height: 36, overflow: 'hidden', marginLeft: 8, position: 'relative' }}>
-        <div className="qm-chat-tips-text" style={{ transform: `translateY(${-36 * index}px)` }}>
+      <div className={styles.tipsWindow}>
+        <div className={styles.tipsText} style={{ transform: `translateY(${-36 * index}px)` }}>
           {tips.map((t, i) => (
-            <div
-              key={i}
-              data-testid="chat-tip"
-              data-current={i === index ? '1' : '0'}
-              style={{
-                height: 36,
-                lineHeight: '36px',
-                color: '#fff',
-                fontSize: 12,
-                whiteSpace: 'nowrap',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-              }}
-            >
+            <div key={i} data-testid="chat-tip" data-current={i === index ? '1' : '0'} className={styles.tip}>
               {t}
             </div>
           ))}
@@ -122,41 +90,10 @@ const TipsBar = memo(function TipsBar({ tips, interval }: { tips: readonly strin
 });
 
 function TextBubble({ message, own }: { message: NIMMessage; own: boolean }) {
-  const colour = own ? GOLD : BUBBLE_DARK;
   return (
-    <div
-      style={{
-        position: 'relative',
-        display: 'flex',
-        alignItems: 'flex-start',
-        flexDirection: own ? 'row-reverse' : 'row',
-        margin: own ? '0 8px 0 0' : '0 0 0 8px',
-      }}
-    >
-      <div
-        style={{
-          width: 0,
-          height: 0,
-          marginTop: 12,
-          borderTop: '5px solid transparent',
-          borderBottom: '5px solid transparent',
-          [own ? 'borderLeft' : 'borderRight']: `6px solid ${colour}`,
-        }}
-      />
-      <div
-        data-testid="text-bubble"
-        style={{
-          maxWidth: w(240),
-          background: colour,
-          color: '#fff',
-          fontSize: 14,
-          lineHeight: 1.4,
-          padding: '8px 15px',
-          borderRadius: 5,
-          whiteSpace: 'pre-wrap',
-          wordBreak: 'break-word',
-        }}
-      >
+    <div className={own ? styles.textMine : styles.textTheirs}>
+      <div className={styles.textTail} />
+      <div data-testid="text-bubble" className={styles.textBubble}>
         {message.text ?? ''}
       </div>
     </div>
@@ -181,17 +118,12 @@ function Content({
       return <NIMImageTile message={message} />;
     case NIMMessageType.Audio:
       return (
-        <div
-          style={{ display: 'flex', alignItems: 'center', marginLeft: own ? 0 : 8, marginRight: own ? 8 : 0 }}
-        >
-          {own ? null : <span data-testid="audio-tail" className="qm-chat-tail" data-own="0" />}
+        <div className={own ? styles.audioMine : styles.audioTheirs}>
+          {own ? null : <span data-testid="audio-tail" className={styles.audioTail} data-own="0" />}
           <NIMAudioTile message={message} playingId={playingId} onTap={() => onPlay(message)} />
-          {own ? <span data-testid="audio-tail" className="qm-chat-tail" data-own="1" /> : null}
+          {own ? <span data-testid="audio-tail" className={styles.audioTail} data-own="1" /> : null}
           {!own && message.messageObject?.isPlayed === false && (
-            <div
-              data-testid="unplayed-dot"
-              style={{ width: 8, height: 8, borderRadius: 4, background: '#FF3B30' }}
-            />
+            <div data-testid="unplayed-dot" className={styles.unplayedDot} />
           )}
         </div>
       );
@@ -291,7 +223,7 @@ const MessageRow = memo(function MessageRow({
   } else if (own) {
     const marks = deliveryMarks(message.deliveryState);
     item = (
-      <div style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', marginBottom: 15 }}>
+      <div className={styles.rowMine}>
         {marks.failed && (
           <button
             type="button"
@@ -301,16 +233,13 @@ const MessageRow = memo(function MessageRow({
             onClick={() => message.messageId !== null && onResend(message.messageId)}
           >
             <svg width={25} height={25} viewBox="0 0 25 25">
-              <circle cx="12.5" cy="12.5" r="10" fill="#FF3B30" />
-              <path d="M12.5 7v7M12.5 16.5v1.5" stroke="#fff" strokeWidth="2" />
+              <circle cx="12.5" cy="12.5" r="10" className={styles.failedDisk} />
+              <path d="M12.5 7v7M12.5 16.5v1.5" strokeWidth="2" className={styles.failedSign} />
             </svg>
           </button>
         )}
         {marks.sending && (
-          <div
-            data-testid="sending-mark"
-            style={{ width: 35, height: 35, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-          >
+          <div data-testid="sending-mark" className={styles.sendingMark}>
             <Spinner />
           </div>
         )}
@@ -320,7 +249,7 @@ const MessageRow = memo(function MessageRow({
     );
   } else {
     item = (
-      <div style={{ display: 'flex', alignItems: 'flex-start', marginBottom: 15 }}>
+      <div className={styles.rowTheirs}>
         <QMNimAvatar headerUrl={partnerAvatar} size={36} />
         <Content message={message} own={false} playingId={playingId} onPlay={onPlay} />
       </div>
@@ -328,17 +257,14 @@ const MessageRow = memo(function MessageRow({
   }
   return (
     <div
-      className="qm-chat-row"
+      className={styles.row}
       data-testid="chat-row"
       data-own={own ? '1' : '0'}
       data-id={message.messageId ?? ''}
       data-state={message.deliveryState?.name ?? ''}
     >
       {message.showTime && message.timestamp !== null && (
-        <div
-          data-testid="time-header"
-          style={{ textAlign: 'center', color: '#8E8E93', fontSize: 11, margin: '10px 0 15px' }}
-        >
+        <div data-testid="time-header" className={styles.timeHeader}>
           {timestampToYMDHM(message.timestamp)}
         </div>
       )}
@@ -453,13 +379,14 @@ const MessageList = observer(function MessageList({
     <RefreshList
       header={refreshHeader}
       onRefresh={hasMore ? () => logic.loadOlder() : undefined}
-      style={{ flex: 1, minHeight: 0 }}
+      className={styles.messages}
       scrollBoxRef={setBox}
     >
       <div
         data-testid="chat-list"
         data-count={messages.length}
-        style={{ position: 'relative', marginTop: LIST_PADDING, height: virtualizer.getTotalSize() }}
+        className={styles.list}
+        style={{ height: virtualizer.getTotalSize() }}
       >
         {virtualizer.getVirtualItems().map((item) => {
           const m = messages[item.index];
@@ -468,13 +395,8 @@ const MessageList = observer(function MessageList({
               key={item.key}
               data-index={item.index}
               ref={virtualizer.measureElement}
-              style={{
-                position: 'absolute',
-                top: 0,
-                left: LIST_PADDING,
-                right: LIST_PADDING,
-                transform: `translateY(${item.start}px)`,
-              }}
+              className={styles.slot}
+              style={{ transform: `translateY(${item.start}px)` }}
             >
               <MessageRow
                 message={m}
@@ -499,33 +421,15 @@ const ReportSheet = observer(function ReportSheet({ logic, close }: { logic: Cha
   const s = logic.state;
   const [busy, setBusy] = useState(false);
   return (
-    <div
-      data-testid="report-sheet"
-      style={{
-        background: '#1F1F21',
-        borderRadius: '12px 12px 0 0',
-        maxHeight: '90vh',
-        overflowY: 'auto',
-        paddingBottom: 40,
-      }}
-    >
-      <div
-        style={{
-          height: 52,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'space-between',
-          padding: '0 16px',
-        }}
-      >
-        <span style={{ color: GOLD, fontSize: 18 }}>匿名举报</span>
+    <div data-testid="report-sheet" className={styles.report}>
+      <div className={styles.reportHead}>
+        <span className={styles.reportTitle}>匿名举报</span>
         <button
           type="button"
-          className="qm-btn"
+          className={`qm-btn ${styles.reportClose}`}
           data-testid="report-close"
           aria-label="关闭"
           onClick={close}
-          style={{ color: '#fff', fontSize: 20 }}
         >
           ✕
         </button>
@@ -534,35 +438,24 @@ const ReportSheet = observer(function ReportSheet({ logic, close }: { logic: Cha
         <button
           type="button"
           key={reason}
-          className="qm-btn"
+          className={`qm-btn ${styles.reportReason}`}
           data-testid="report-reason"
           data-selected={i === s.reportIndex ? '1' : '0'}
           onClick={() => logic.setReportIndex(i)}
-          style={{
-            width: '100%',
-            height: 50,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'space-between',
-            padding: '0 16px',
-            color: '#fff',
-            fontSize: 14,
-            borderBottom: '0.5px solid #333',
-          }}
         >
           <span>{reason}</span>
           {i === s.reportIndex && (
             <svg width={28} height={28} viewBox="0 0 28 28">
-              <circle cx="14" cy="14" r="10" fill={GOLD} />
-              <path d="M9 14l3.5 3.5L19 11" stroke="#fff" strokeWidth="2" fill="none" />
+              <circle cx="14" cy="14" r="10" className={styles.reportMarkDisk} />
+              <path d="M9 14l3.5 3.5L19 11" strokeWidth="2" fill="none" className={styles.reportMarkTick} />
             </svg>
           )}
         </button>
       ))}
-      <div style={{ height: 30 }} />
+      <div className={styles.reportGap} />
       <button
         type="button"
-        className="qm-btn"
+        className={`qm-btn ${styles.reportSubmit}`}
         data-testid="report-submit"
         disabled={busy}
         onClick={() => {
@@ -571,16 +464,6 @@ const ReportSheet = observer(function ReportSheet({ logic, close }: { logic: Cha
             setBusy(false);
             if (ok) close();
           });
-        }}
-        style={{
-          display: 'block',
-          margin: '0 30px',
-          width: 'calc(100% - 60px)',
-          height: 45,
-          borderRadius: 23,
-          background: GOLD,
-          color: '#fff',
-          fontSize: 18,
         }}
       >
         举报
@@ -591,7 +474,7 @@ const ReportSheet = observer(function ReportSheet({ logic, close }: { logic: Cha
 
 function MoreIcon() {
   return (
-    <svg width={24} height={24} viewBox="0 0 24 24" fill="#fff">
+    <svg width={24} height={24} viewBox="0 0 24 24" className={styles.moreIcon}>
       <circle cx="5" cy="12" r="2" />
       <circle cx="12" cy="12" r="2" />
       <circle cx="19" cy="12" r="2" />
@@ -714,18 +597,12 @@ export const ChatScreen = observer(function ChatScreen({ logic }: { logic: ChatL
           offset={{ dx: 0, dy: 40 }}
           itemBuilder={() => [
             <JXPopMenuItem key="JB" value="JB" height={40}>
-              <div
-                data-testid="menu-report"
-                style={{ color: '#fff', fontSize: 12, textAlign: 'center', width: '100%' }}
-              >
+              <div data-testid="menu-report" className={styles.menuEntry}>
                 举报
               </div>
             </JXPopMenuItem>,
             <JXPopMenuItem key="LH" value="LH" height={40}>
-              <div
-                data-testid="menu-block"
-                style={{ color: '#fff', fontSize: 12, textAlign: 'center', width: '100%' }}
-              >
+              <div data-testid="menu-block" className={styles.menuEntry}>
                 拉黑
               </div>
             </JXPopMenuItem>,
@@ -736,16 +613,7 @@ export const ChatScreen = observer(function ChatScreen({ logic }: { logic: ChatL
     : [];
 
   return (
-    <div
-      data-testid="chat-page"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: '#151515',
-      }}
-    >
+    <div data-testid="chat-page" className={styles.page}>
       {QMAppBar.getDefaultAppBar({ title: logic.chatName, actions })}
       <TipsBar tips={logic.tips} interval={logic.tipsInterval} />
       <MessageList logic={logic} playingId={playingId} onPlay={onPlay} />
@@ -763,18 +631,7 @@ export const ChatScreen = observer(function ChatScreen({ logic }: { logic: ChatL
         }}
         onVoiceMode={() => void showAudioRecorder()}
       />
-      <div
-        data-testid="chat-action-panel"
-        style={{
-          height: w(55),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'space-evenly',
-          background: '#1F1F21',
-          flexShrink: 0,
-          fontSize: sp(13),
-        }}
-      >
+      <div data-testid="chat-action-panel" className={styles.actionPanel}>
         <IMActionPanelItem
           testId="action-gallery"
           icon={<GalleryIcon />}

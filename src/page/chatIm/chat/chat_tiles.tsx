@@ -1,4 +1,4 @@
-import { memo, useState, type CSSProperties } from 'react';
+import { memo, useState } from 'react';
 import {
   audioDurationDesc,
   videoDurationDesc,
@@ -6,40 +6,17 @@ import {
 } from '../../../im_plugin/models/nim_message_model';
 import { mediaSrc } from '../../registration/media_src';
 import { tileSize } from './chat_rules';
-
-export const GOLD = '#C99C78';
-export const BUBBLE_DARK = '#2F2F31';
-
-const spinnerStyle: CSSProperties = {
-  width: 14,
-  height: 14,
-  border: '1px solid #C99C78',
-  borderTopColor: 'transparent',
-  borderRadius: '50%',
-  animation: 'qm-spin 0.8s linear infinite',
-};
+import styles from './chat_tiles.module.css';
 
 /** A small spinning ring. */
 export function Spinner({ testId }: { testId?: string }) {
-  return <div data-testid={testId} style={spinnerStyle} />;
+  return <div data-testid={testId} className={styles.spinner} />;
 }
 
 /** "图片不可用": a grey box with a crossed picture. */
 function NotAvailable({ width, height }: { width: number; height: number }) {
   return (
-    <div
-      data-testid="img-not-available"
-      style={{
-        width,
-        height,
-        background: '#3A3A3C',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        color: '#8E8E93',
-        fontSize: 12,
-      }}
-    >
+    <div data-testid="img-not-available" className={styles.notAvailable} style={{ width, height }}>
       图片不可用
     </div>
   );
@@ -59,24 +36,18 @@ export interface QENetworkImageProps {
 export function QENetworkImage({ url, width, height, radius, errorSrc = '', testId }: QENetworkImageProps) {
   const [phase, setPhase] = useState<'loading' | 'ok' | 'failed'>('loading');
   const [fallbackFailed, setFallbackFailed] = useState(false);
-  const box: CSSProperties = {
-    width,
-    height,
-    borderRadius: radius,
-    overflow: 'hidden',
-    position: 'relative',
-    flexShrink: 0,
-  };
-  if (url === '') return <div data-testid={testId} style={box} />;
+  const box = { width, height, borderRadius: radius };
+  if (url === '') return <div data-testid={testId} className={styles.pictureBox} style={box} />;
   return (
-    <div data-testid={testId} data-phase={phase} style={box}>
+    <div data-testid={testId} data-phase={phase} className={styles.pictureBox} style={box}>
       {phase === 'failed' ? (
         errorSrc !== '' && !fallbackFailed ? (
           <img
             src={errorSrc}
             alt=""
             onError={() => setFallbackFailed(true)}
-            style={{ width, height, objectFit: 'cover', display: 'block' }}
+            className={styles.pictureFallback}
+            style={{ width, height }}
           />
         ) : (
           <NotAvailable width={width} height={height} />
@@ -88,20 +59,12 @@ export function QENetworkImage({ url, width, height, radius, errorSrc = '', test
           loading="lazy"
           onLoad={() => setPhase('ok')}
           onError={() => setPhase('failed')}
-          style={{ width, height, objectFit: 'contain', display: 'block' }}
+          className={styles.picture}
+          style={{ width, height }}
         />
       )}
       {phase === 'loading' && (
-        <div
-          style={{
-            position: 'absolute',
-            inset: 0,
-            background: '#E5E5EA',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
+        <div className={styles.pictureLoading}>
           <Spinner />
         </div>
       )}
@@ -117,11 +80,12 @@ function DefaultAvatar({ size }: { size: number }) {
       width={size}
       height={size}
       viewBox="0 0 36 36"
-      style={{ display: 'block', borderRadius: size / 2 }}
+      className={styles.defaultAvatar}
+      style={{ borderRadius: size / 2 }}
     >
-      <rect width="36" height="36" fill="#48484A" />
-      <circle cx="18" cy="14" r="6" fill="#8E8E93" />
-      <path d="M6 32c2-7 7-10 12-10s10 3 12 10z" fill="#8E8E93" />
+      <rect width="36" height="36" className={styles.defaultAvatarGround} />
+      <circle cx="18" cy="14" r="6" className={styles.defaultAvatarHead} />
+      <path d="M6 32c2-7 7-10 12-10s10 3 12 10z" className={styles.defaultAvatarHead} />
     </svg>
   );
 }
@@ -135,15 +99,8 @@ export const QMNimAvatar = memo(function QMNimAvatar({
   size: number;
 }) {
   const [failed, setFailed] = useState(false);
-  const style: CSSProperties = {
-    width: size,
-    height: size,
-    borderRadius: size / 2,
-    overflow: 'hidden',
-    flexShrink: 0,
-  };
   return (
-    <div style={style}>
+    <div className={styles.avatar} style={{ width: size, height: size, borderRadius: size / 2 }}>
       {headerUrl === '' || failed ? (
         <DefaultAvatar size={size} />
       ) : (
@@ -154,7 +111,7 @@ export const QMNimAvatar = memo(function QMNimAvatar({
           height={size}
           loading="lazy"
           onError={() => setFailed(true)}
-          style={{ display: 'block', objectFit: 'cover' }}
+          className={styles.avatarPicture}
         />
       )}
     </div>
@@ -171,7 +128,7 @@ export function NIMImageTile({ message }: { message: NIMMessage }) {
   const size = tileSize(o?.width ?? 0, o?.height ?? 0);
   const url = o === null ? '' : o.thumbUrl !== '' ? o.thumbUrl : o.url !== '' ? o.url : o.thumbPath;
   return (
-    <div data-testid="image-tile" data-w={size.width} data-h={size.height} style={{ margin: '0 10px' }}>
+    <div data-testid="image-tile" data-w={size.width} data-h={size.height} className={styles.imageTile}>
       <QENetworkImage
         url={url}
         width={size.width}
@@ -190,21 +147,21 @@ export function NIMVideoTile({ message }: { message: NIMMessage }) {
   return (
     <div
       data-testid="video-tile"
-      style={{ margin: '0 10px', position: 'relative', width: size.width, height: size.height }}
+      className={styles.videoTile}
+      style={{ width: size.width, height: size.height }}
     >
       <QENetworkImage url={o?.coverUrl ?? ''} width={size.width} height={size.height} radius={5} />
       <svg
         width={35}
         height={35}
         viewBox="0 0 35 35"
-        style={{ position: 'absolute', left: (size.width - 35) / 2, top: (size.height - 35) / 2 }}
+        className={styles.playSign}
+        style={{ left: (size.width - 35) / 2, top: (size.height - 35) / 2 }}
       >
-        <circle cx="17.5" cy="17.5" r="16" fill="rgba(0,0,0,0.45)" stroke="#fff" />
-        <path d="M14 11l10 6.5L14 24z" fill="#fff" />
+        <circle cx="17.5" cy="17.5" r="16" className={styles.playDisk} />
+        <path d="M14 11l10 6.5L14 24z" className={styles.playArrow} />
       </svg>
-      <span style={{ position: 'absolute', right: 6, bottom: 4, color: '#fff', fontSize: 11 }}>
-        {o === null ? '' : videoDurationDesc(o)}
-      </span>
+      <span className={styles.videoLength}>{o === null ? '' : videoDurationDesc(o)}</span>
     </div>
   );
 }
@@ -215,27 +172,28 @@ function SpeakerIcon({ playing, mirrored }: { playing: boolean; mirrored: boolea
       width={20}
       height={20}
       viewBox="0 0 20 20"
-      style={{ transform: mirrored ? 'scaleX(-1)' : undefined, flexShrink: 0 }}
+      className={mirrored ? styles.speakerMirrored : styles.speaker}
       data-playing={playing ? '1' : '0'}
     >
-      <circle cx="4" cy="10" r="2" fill="#fff" />
+      <circle cx="4" cy="10" r="2" />
       <path
         d="M8 5a7 7 0 0 1 0 10"
-        stroke="#fff"
         strokeWidth="1.8"
         fill="none"
-        className={playing ? 'qm-wave1' : undefined}
+        className={playing ? styles.wave1 : undefined}
       />
       <path
         d="M11.5 2a11 11 0 0 1 0 16"
-        stroke="#fff"
         strokeWidth="1.8"
         fill="none"
-        className={playing ? 'qm-wave2' : undefined}
+        className={playing ? styles.wave2 : undefined}
       />
     </svg>
   );
 }
+
+const AUDIO_THEIRS = `qm-btn ${styles.audio}`;
+const AUDIO_MINE = `qm-btn ${styles.audio} ${styles.audioMine}`;
 
 /** A voice message: its state picture and length; a tap plays or stops it. */
 export function NIMAudioTile({
@@ -253,22 +211,10 @@ export function NIMAudioTile({
   return (
     <button
       type="button"
-      className="qm-btn"
+      className={own ? AUDIO_MINE : AUDIO_THEIRS}
       data-testid="audio-tile"
       data-playing={playing ? '1' : '0'}
       onClick={onTap}
-      style={{
-        display: 'flex',
-        flexDirection: own ? 'row-reverse' : 'row',
-        alignItems: 'center',
-        gap: 8,
-        background: own ? GOLD : BUBBLE_DARK,
-        borderRadius: 8,
-        padding: '10px 15px',
-        margin: own ? '0 0 0 10px' : '0 10px 0 0',
-        color: '#fff',
-        fontSize: 13,
-      }}
     >
       <SpeakerIcon playing={playing} mirrored={own} />
       <span>{o === null ? '0"' : audioDurationDesc(o)}</span>

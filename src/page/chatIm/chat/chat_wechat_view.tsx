@@ -1,30 +1,29 @@
 import type { NIMMessage } from '../../../im_plugin/models/nim_message_model';
 import type { ChatLogic } from './chat_logic';
-import { GOLD, QMNimAvatar } from './chat_tiles';
+import { QMNimAvatar } from './chat_tiles';
 import { wechatDrawing, wechatData, type WechatView } from './chat_wechat_rules';
+import styles from './chat_wechat_view.module.css';
 
 function WechatIcon({ size }: { size: number }) {
   return (
-    <svg width={size} height={size} viewBox="0 0 24 24" style={{ flexShrink: 0 }}>
-      <circle cx="12" cy="12" r="12" fill="#07C160" />
-      <ellipse cx="10" cy="10.5" rx="5.5" ry="4.5" fill="#fff" />
-      <ellipse cx="15" cy="14" rx="4.5" ry="3.6" fill="#fff" />
+    <svg width={size} height={size} viewBox="0 0 24 24" className={styles.logo}>
+      <circle cx="12" cy="12" r="12" className={styles.logoDisk} />
+      <ellipse cx="10" cy="10.5" rx="5.5" ry="4.5" className={styles.logoBubble} />
+      <ellipse cx="15" cy="14" rx="4.5" ry="3.6" className={styles.logoBubble} />
     </svg>
   );
 }
 
 function CenterLine({ text }: { text: string }) {
   return (
-    <div
-      data-testid="wechat-line"
-      style={{ textAlign: 'center', color: '#8E8E93', fontSize: 12, marginBottom: 15 }}
-    >
+    <div data-testid="wechat-line" className={styles.line}>
       {text}
     </div>
   );
 }
 
-const stripButton = { flex: 1, height: '100%', color: GOLD, fontSize: 13 } as const;
+const STRIP_BUTTON = `qm-btn ${styles.stripButton}`;
+const STRIP_BUTTON_QUIET = `qm-btn ${styles.stripButton} ${styles.stripButtonQuiet}`;
 
 export interface WechatItemProps {
   message: NIMMessage;
@@ -44,40 +43,19 @@ export function WechatItem({ message, view, avatar, logic, onCopy }: WechatItemP
       return <CenterLine text={d.text} />;
     case 'newWechat':
       return (
-        <div data-testid="wechat-new" style={{ textAlign: 'center', fontSize: 12, marginBottom: 15 }}>
-          <span style={{ color: '#8E8E93' }}>对方给你发来新微信，</span>
-          <span style={{ color: GOLD }}>去看看</span>
+        <div data-testid="wechat-new" className={styles.newWechat}>
+          <span className={styles.meta}>对方给你发来新微信，</span>
+          <span className={styles.accent}>去看看</span>
         </div>
       );
     case 'wrongCard':
       return (
-        <div style={{ display: 'flex', alignItems: 'flex-start', marginBottom: 15 }}>
+        <div className={styles.row}>
           <QMNimAvatar headerUrl={avatar} size={36} />
-          <div
-            data-testid="wechat-wrong-card"
-            style={{
-              width: 177,
-              minHeight: 113,
-              marginLeft: 10,
-              background: '#2F2F31',
-              borderRadius: 8,
-              padding: 12,
-              boxSizing: 'border-box',
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              gap: 6,
-            }}
-          >
+          <div data-testid="wechat-wrong-card" className={styles.wrongCard}>
             <WechatIcon size={28} />
-            <div style={{ color: '#fff', fontSize: 13, whiteSpace: 'pre-line', textAlign: 'center' }}>
-              {'你的微信微信号错误添加不上\n快去看看'}
-            </div>
-            <span
-              style={{ background: GOLD, color: '#fff', fontSize: 12, borderRadius: 10, padding: '2px 10px' }}
-            >
-              去看看
-            </span>
+            <div className={styles.wrongText}>{'你的微信微信号错误添加不上\n快去看看'}</div>
+            <span className={styles.wrongButton}>去看看</span>
           </div>
         </div>
       );
@@ -86,48 +64,20 @@ export function WechatItem({ message, view, avatar, logic, onCopy }: WechatItemP
       const subType = wechatData(message)?.subType ?? null;
       const unlocked = view.privateChatState === 1;
       return (
-        <div style={{ display: 'flex', alignItems: 'flex-start', marginBottom: 15 }}>
+        <div className={styles.row}>
           <QMNimAvatar headerUrl={avatar} size={36} />
-          <div style={{ marginLeft: 10 }}>
-            <div
-              data-testid="wechat-card"
-              data-sub={subType ?? ''}
-              style={{
-                width: 177,
-                minHeight: 97,
-                background: '#2F2F31',
-                borderRadius: 8,
-                display: 'flex',
-                flexDirection: 'column',
-                overflow: 'hidden',
-              }}
-            >
-              <div style={{ flex: 1, display: 'flex', alignItems: 'center', gap: 8, padding: '0 12px' }}>
+          <div className={styles.cardColumn}>
+            <div data-testid="wechat-card" data-sub={subType ?? ''} className={styles.card}>
+              <div className={styles.cardBody}>
                 <WechatIcon size={24} />
-                <span
-                  data-testid="wechat-card-line"
-                  style={{ color: '#fff', fontSize: 13, wordBreak: 'break-all' }}
-                >
+                <span data-testid="wechat-card-line" className={styles.cardLine}>
                   {d.line}
                 </span>
               </div>
               {d.strip !== 'none' && (
-                <div
-                  style={{
-                    height: 36,
-                    borderTop: '0.5px solid #48484A',
-                    display: 'flex',
-                    alignItems: 'center',
-                  }}
-                >
+                <div className={styles.strip}>
                   {d.strip === 'copy' && (
-                    <button
-                      type="button"
-                      className="qm-btn"
-                      data-testid="wechat-copy"
-                      style={stripButton}
-                      onClick={onCopy}
-                    >
+                    <button type="button" className={STRIP_BUTTON} data-testid="wechat-copy" onClick={onCopy}>
                       复制微信号
                     </button>
                   )}
@@ -135,19 +85,17 @@ export function WechatItem({ message, view, avatar, logic, onCopy }: WechatItemP
                     <>
                       <button
                         type="button"
-                        className="qm-btn"
+                        className={STRIP_BUTTON_QUIET}
                         data-testid="wechat-refuse"
-                        style={{ ...stripButton, color: '#8E8E93' }}
                         onClick={() => void logic.refuse(id)}
                       >
                         拒绝
                       </button>
-                      <div style={{ width: 0.5, height: 16, background: '#48484A' }} />
+                      <div className={styles.stripDivider} />
                       <button
                         type="button"
-                        className="qm-btn"
+                        className={STRIP_BUTTON}
                         data-testid="wechat-give"
-                        style={stripButton}
                         onClick={() => void logic.getSendFlag(id)}
                       >
                         给ta微信
@@ -155,10 +103,7 @@ export function WechatItem({ message, view, avatar, logic, onCopy }: WechatItemP
                     </>
                   )}
                   {(d.strip === 'agreed' || d.strip === 'refused') && (
-                    <span
-                      data-testid="wechat-answered"
-                      style={{ flex: 1, textAlign: 'center', color: '#8E8E93', fontSize: 13 }}
-                    >
+                    <span data-testid="wechat-answered" className={styles.answered}>
                       {d.strip === 'agreed' ? '你已同意' : '你已拒绝'}
                     </span>
                   )}
@@ -166,12 +111,11 @@ export function WechatItem({ message, view, avatar, logic, onCopy }: WechatItemP
               )}
             </div>
             {d.hint !== null && (
-              <div style={{ marginTop: 6, fontSize: 12, display: 'flex', gap: 4 }}>
+              <div className={styles.hints}>
                 <button
                   type="button"
-                  className="qm-btn"
+                  className={`qm-btn ${styles.hint}`}
                   data-testid="wechat-hint"
-                  style={{ color: '#8E8E93', fontSize: 12 }}
                   onClick={() => (unlocked ? undefined : void logic.onClickWechat())}
                 >
                   {d.hint}
@@ -179,9 +123,8 @@ export function WechatItem({ message, view, avatar, logic, onCopy }: WechatItemP
                 {d.tell && (
                   <button
                     type="button"
-                    className="qm-btn"
+                    className={`qm-btn ${styles.tell}`}
                     data-testid="wechat-tell"
-                    style={{ color: GOLD, fontSize: 12 }}
                     onClick={() => void logic.checkWechatError()}
                   >
                     点我告诉Ta
