@@ -67,7 +67,8 @@ function KeyboardIcon({ size }: { size: number }) {
   );
 }
 
-export function GalleryIcon() {
+/** The action panel's line icons: white strokes on a 28 × 28 box. */
+function PanelIcon({ children }: { children: ReactNode }) {
   return (
     <svg
       width={28}
@@ -77,26 +78,27 @@ export function GalleryIcon() {
       strokeWidth="1.6"
       className={styles.panelIcon}
     >
+      {children}
+    </svg>
+  );
+}
+
+export function GalleryIcon() {
+  return (
+    <PanelIcon>
       <rect x="3" y="5" width="22" height="18" rx="3" />
       <circle cx="10" cy="11" r="2" />
       <path d="M4 21l7-7 5 5 3-3 5 5" />
-    </svg>
+    </PanelIcon>
   );
 }
 
 export function CameraIcon() {
   return (
-    <svg
-      width={28}
-      height={28}
-      viewBox="0 0 28 28"
-      fill="none"
-      strokeWidth="1.6"
-      className={styles.panelIcon}
-    >
+    <PanelIcon>
       <path d="M4 9h5l2-3h6l2 3h5v13H4z" />
       <circle cx="14" cy="15" r="4" />
-    </svg>
+    </PanelIcon>
   );
 }
 
