@@ -1,14 +1,18 @@
-/** Pieces shared by the like and visitor cards: the blur rule, avatars, badges, labels and likes. */
-import type { CSSProperties } from 'react';
+/**
+ * Pieces shared by the like and visitor cards: the blur rule, the avatar box and its marks, the name
+ * row, the tip or location line, the like heart, and the grid card of the like pages built of them.
+ */
+import { useReducer, type ReactNode } from 'react';
 import { eventBus } from '../../base/event';
 import type { QMDateTime } from '../../base/json/date_time';
-import { sp, w } from '../../base/utils/screen';
+import { w } from '../../base/utils/screen';
 import { nav } from '../../config/navigator';
 import { RefreshListItemEvent } from '../../event';
 import { ApiPath } from '../../net/api';
 import { UserInfoController } from '../../provider/qm_user_info_controller';
 import { QMCommonUtils } from '../../utils/qm_common_utils';
 import { beanOutcome } from '../home/request_outcome';
+import styles from './people_card_parts.module.css';
 import { PeopleIcon } from './people_icons';
 
 /** The users whose like request is under way. */
@@ -54,18 +58,18 @@ export function PeopleAvatar({
   src,
   blurred,
   fit,
-  style,
+  className,
 }: {
   src: string;
   blurred: boolean;
   fit: 'cover' | 'contain';
-  style?: CSSProperties;
+  className?: string;
 }) {
   const url = QMCommonUtils.getBlurImgUrl(src, blurred);
   return (
     <div
       data-testid="people-avatar-box"
-      style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: '#EEEEEE', ...style }}
+      className={className === undefined ? styles.avatarBox : `${styles.avatarBox} ${className}`}
     >
       {url !== '' && (
         <img
@@ -76,26 +80,10 @@ export function PeopleAvatar({
           decoding="async"
           draggable={false}
           onError={(e) => (e.currentTarget.style.visibility = 'hidden')}
-          style={{
-            width: '100%',
-            height: '100%',
-            objectFit: fit === 'cover' ? 'cover' : 'scale-down',
-            display: 'block',
-          }}
+          className={`${styles.avatarImg} ${fit === 'cover' ? styles.cover : styles.contain}`}
         />
       )}
-      {blurred && (
-        <div
-          data-testid="people-frost"
-          style={{
-            position: 'absolute',
-            inset: 0,
-            backdropFilter: 'blur(14px)',
-            WebkitBackdropFilter: 'blur(14px)',
-            background: 'rgba(210,210,210,0.45)',
-          }}
-        />
-      )}
+      {blurred && <div data-testid="people-frost" className={styles.frost} />}
     </div>
   );
 }
@@ -103,22 +91,82 @@ export function PeopleAvatar({
 /** The online badge: a dark pill with a green dot and "在线". */
 export function OnlineBadge() {
   return (
-    <span
-      data-testid="people-online"
-      style={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: w(3),
-        background: 'rgba(0,0,0,0.45)',
-        color: '#FFFFFF',
-        fontSize: sp(10),
-        borderRadius: w(8),
-        padding: `${w(1)}px ${w(6)}px`,
-      }}
-    >
-      <span style={{ width: w(5), height: w(5), borderRadius: '50%', background: '#3CFF7A' }} />
+    <span data-testid="people-online" className={styles.online}>
+      <span className={styles.onlineDot} />
       在线
     </span>
+  );
+}
+
+/** The marks over a grid card's avatar: play, online, and the avatar and album verification marks. */
+export function AvatarMarks({
+  videoNum,
+  activeFlag,
+  headMatchResult,
+  albumAuth,
+  authType,
+}: {
+  videoNum: number;
+  activeFlag: number;
+  headMatchResult: number | null | undefined;
+  albumAuth: number;
+  authType: number;
+}) {
+  return (
+    <>
+      {videoNum >= 1 && (
+        <PeopleIcon asset="images/brixel_ic_play.png" size={w(20)} className={styles.playMark} />
+      )}
+      {activeFlag === 1 && (
+        <span className={styles.onlineMark}>
+          <OnlineBadge />
+        </span>
+      )}
+      <span className={styles.authMarks}>
+        {headMatchResult === 1 && authType !== 0 && (
+          <PeopleIcon asset="images/brixel_ic_avatar_auth.webp" size={w(16)} />
+        )}
+        {albumAuth === 1 && authType !== 0 && (
+          <PeopleIcon asset="images/brixel_ic_album_auth.webp" size={w(16)} />
+        )}
+      </span>
+    </>
+  );
+}
+
+/** A grid card's name row: the name (shorter with photos) and the photo count. */
+export function NameLine({ name, photoNum, blurred }: { name: string; photoNum: number; blurred: boolean }) {
+  return (
+    <div className={styles.nameRow}>
+      <span data-testid="people-name" className={styles.gridName}>
+        {shownName(name, blurred, photoNum >= 1 ? 5 : 8)}
+      </span>
+      {photoNum >= 1 && (
+        <span className={styles.photoCount}>
+          <PeopleIcon asset="images/brixel_ic_photo.webp" size={w(12)} />
+          <span data-testid="people-photo-count">{photoCountText(photoNum)}</span>
+        </span>
+      )}
+    </div>
+  );
+}
+
+/** A grid card's detail line: birth year, height and job. */
+export function DetailLine({
+  birthYear,
+  height,
+  profession,
+}: {
+  birthYear: string;
+  height: number;
+  profession: string | null | undefined;
+}) {
+  return (
+    <div data-testid="people-detail" className={styles.detailLine}>
+      <span>{birthYear}</span>
+      <span>{`${height}cm`}</span>
+      <span>{QMCommonUtils.getLimitLengthText(profession ?? '', 4)}</span>
+    </div>
   );
 }
 
@@ -140,39 +188,17 @@ export function LocationLine({
 }) {
   if (blurred) {
     return (
-      <div
-        data-testid="people-tip"
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: w(3),
-          color: '#C99C78',
-          fontSize: sp(11),
-          minWidth: 0,
-        }}
-      >
+      <div data-testid="people-tip" className={`${styles.placeLine} ${styles.tip}`}>
         <PeopleIcon asset="images/brixel_ic_location2_gold.webp" size={w(11)} />
-        <span style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-          {blurTip()}
-        </span>
+        <span className={styles.ellipsis}>{blurTip()}</span>
       </div>
     );
   }
   const place = location !== null && location !== undefined && location !== '' ? location : null;
   return (
-    <div
-      data-testid="people-location"
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: w(3),
-        color: '#999999',
-        fontSize: sp(11),
-        minWidth: 0,
-      }}
-    >
+    <div data-testid="people-location" className={`${styles.placeLine} ${styles.location}`}>
       {place !== null && <PeopleIcon asset={pin} size={w(11)} />}
-      <span style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+      <span className={styles.ellipsis}>
         {place !== null ? `${QMCommonUtils.getLimitLengthText(place, max)}${separator}` : ''}
         {QMCommonUtils.getDistance(distance)}
       </span>
@@ -180,21 +206,135 @@ export function LocationLine({
   );
 }
 
+/** What a grid card shows of its person. */
+export interface GridPerson {
+  userId: string;
+  headImg: string;
+  nickName: string;
+  photoNum: number;
+  videoNum: number;
+  activeFlag: number;
+  headMatchResult: number | null | undefined;
+  albumAuth: number;
+  authType: number;
+  birthday: QMDateTime;
+  height: number;
+  profession: string | null | undefined;
+  location: string | null | undefined;
+  distance: number;
+}
+
+/**
+ * The grid card of the like pages: the square avatar with its marks (and `overlay`, the like-me
+ * heart), then the name row, the detail line and the tip or location line.
+ */
+export function GridCard({
+  item,
+  blurred,
+  fit,
+  onTap,
+  overlay,
+  ...data
+}: {
+  item: GridPerson;
+  blurred: boolean;
+  fit: 'cover' | 'contain';
+  onTap: () => void;
+  overlay?: ReactNode;
+  'data-testid': string;
+  'data-user-id'?: string;
+  'data-blurred'?: string;
+}) {
+  return (
+    <div {...data} className={`qm-ripple qm-dark-ripple ${styles.gridCard}`} onClick={onTap}>
+      <div className={styles.gridAvatar}>
+        <PeopleAvatar src={item.headImg} blurred={blurred} fit={fit} />
+        <AvatarMarks
+          videoNum={item.videoNum}
+          activeFlag={item.activeFlag}
+          headMatchResult={item.headMatchResult}
+          albumAuth={item.albumAuth}
+          authType={item.authType}
+        />
+        {overlay}
+      </div>
+      <div className={styles.gridInfo}>
+        <NameLine name={item.nickName} photoNum={item.photoNum} blurred={blurred} />
+        <DetailLine
+          birthYear={birthYearLabel(item.birthday)}
+          height={item.height}
+          profession={item.profession}
+        />
+        <LocationLine
+          location={item.location}
+          distance={item.distance}
+          pin="images/brixel_ic_location.webp"
+          max={5}
+          separator=" · "
+          blurred={blurred}
+        />
+      </div>
+    </div>
+  );
+}
+
 /** A grey chip of the visitor row. */
 export function Chip({ text }: { text: string }) {
+  return <span className={styles.chip}>{text}</span>;
+}
+
+/** A card's tap: the VIP page or verification centre for a blurred viewer, else the personal page. */
+export function openPerson(userId: string): void {
+  if (viewerBlurred()) goToVipOrAuth();
+  else void nav.to('/userPersonal', userId);
+}
+
+/**
+ * The heart of a like-me card or a visitor row: `get`/`set` read and write the record's like flag.
+ * A blurred viewer is sent to the VIP page or the verification centre; otherwise the like is toggled
+ * and, once the server accepted, the flag flipped and the card redrawn.
+ */
+export function useLikeHeart(userId: string, get: () => number, set: (flag: number) => void): () => void {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  return () => {
+    if (viewerBlurred()) {
+      goToVipOrAuth();
+      return;
+    }
+    void toggleLike(userId, get() === 1, () => {
+      set(flipped(get()));
+      redraw();
+    });
+  };
+}
+
+/** The heart button: taps stop at it (the card's own tap is not fired). */
+export function HeartButton({
+  liked,
+  testId,
+  onHeart,
+  children,
+  className,
+}: {
+  liked: boolean;
+  testId: string;
+  onHeart: () => void;
+  children: ReactNode;
+  className?: string;
+}) {
   return (
-    <span
-      style={{
-        background: '#F2F2F2',
-        color: '#666666',
-        fontSize: sp(10),
-        borderRadius: w(8),
-        padding: `${w(1)}px ${w(6)}px`,
-        whiteSpace: 'nowrap',
+    <button
+      type="button"
+      className={className === undefined ? 'qm-btn' : `qm-btn ${className}`}
+      data-testid={testId}
+      aria-label={liked ? '取消喜欢' : '喜欢'}
+      onClick={(e) => {
+        e.stopPropagation();
+        onHeart();
       }}
     >
-      {text}
-    </span>
+      {children}
+    </button>
   );
 }
 

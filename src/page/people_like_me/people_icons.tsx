@@ -2,9 +2,25 @@
  * The small pictures of the like and visitor cards, drawn as vector icons and named after their
  * assets (kept on the element as `data-asset`).
  */
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import styles from './people_icons.module.css';
 
-const GOLD = '#C99C78';
+/** The icons' colours: theme tokens (an SVG paint attribute takes `var()`). */
+const C = {
+  white: 'var(--qm-people-icon-light)',
+  heart: 'var(--qm-people-heart)',
+  heartSoft: 'var(--qm-people-heart-soft)',
+  heartOff: 'var(--qm-people-heart-off)',
+  grey: 'var(--qm-text-secondary)',
+  authAvatar: 'var(--qm-people-auth-avatar)',
+  authAlbum: 'var(--qm-people-auth-album)',
+  ink: 'var(--qm-people-badge-ink)',
+  smile: 'var(--qm-people-smile)',
+  vip: 'var(--qm-people-vip-badge)',
+  badge: 'var(--qm-people-badge)',
+  checkOff: 'var(--qm-people-check-off)',
+} as const;
+const GOLD = 'var(--qm-accent)';
 
 const pin = (fill: string) => (
   <path
@@ -22,7 +38,7 @@ const heart = (fill: string, stroke: string, bg?: string) => (
 );
 const badge = (bg: string, mark: ReactNode) => (
   <>
-    <circle cx={12} cy={12} r={11} fill={bg} stroke="#FFFFFF" strokeWidth={1.5} />
+    <circle cx={12} cy={12} r={11} fill={bg} stroke={C.white} strokeWidth={1.5} />
     {mark}
   </>
 );
@@ -30,7 +46,7 @@ const check = (
   <path
     d="M7 12.5l3.2 3.2L17.5 8.5"
     fill="none"
-    stroke="#FFFFFF"
+    stroke={C.white}
     strokeWidth={2.4}
     strokeLinecap="round"
     strokeLinejoin="round"
@@ -40,67 +56,67 @@ const check = (
 const DRAWINGS: Record<string, ReactNode> = {
   'images/brixel_ic_play.png': (
     <>
-      <circle cx={12} cy={12} r={11} fill="rgba(0,0,0,0.45)" />
-      <path d="M9.5 7.5v9l7.5-4.5z" fill="#FFFFFF" />
+      <circle cx={12} cy={12} r={11} fill={C.badge} />
+      <path d="M9.5 7.5v9l7.5-4.5z" fill={C.white} />
     </>
   ),
   'images/brixel_ic_avatar_auth.webp': badge(
-    '#3CC37A',
+    C.authAvatar,
     <path
       d="M12 6.5a3 3 0 1 1 0 6a3 3 0 0 1 0-6zM6.8 17.5c.6-2.6 2.7-4 5.2-4s4.6 1.4 5.2 4z"
-      fill="#FFFFFF"
+      fill={C.white}
     />,
   ),
   'images/brixel_ic_album_auth.webp': badge(
-    '#4F8CFF',
-    <path d="M6.5 8h11v8.5h-11zM8 15l2.8-3.3l2 2.3l1.5-1.6L16 15z" fill="#FFFFFF" />,
+    C.authAlbum,
+    <path d="M6.5 8h11v8.5h-11zM8 15l2.8-3.3l2 2.3l1.5-1.6L16 15z" fill={C.white} />,
   ),
   'images/brixel_ic_real_man_auth.webp': badge(GOLD, check),
   'images/brixel_ic_real_man_auth2.webp': badge(GOLD, check),
   'images/brixel_ic_photo.webp': (
     <path
       d="M4 6.5h16v12H4zM6 16.5l4-4.5l3 3.3l2-2.1l3 3.3zM15.5 8.8a1.6 1.6 0 1 1 0 3.2a1.6 1.6 0 0 1 0-3.2z"
-      fill="#999999"
+      fill={C.grey}
       fillRule="evenodd"
     />
   ),
-  'images/brixel_ic_like.webp': heart('#FF4D6D', '#FF4D6D', '#FFFFFF'),
-  'images/brixel_ic_unlike.webp': heart('none', '#FF4D6D', '#FFFFFF'),
-  'images/brixel_ic_like2.webp': heart('#FF4D6D', '#FF4D6D'),
-  'images/brixel_ic_unlike2.webp': heart('none', '#BBBBBB'),
+  'images/brixel_ic_like.webp': heart(C.heart, C.heart, C.white),
+  'images/brixel_ic_unlike.webp': heart('none', C.heart, C.white),
+  'images/brixel_ic_like2.webp': heart(C.heart, C.heart),
+  'images/brixel_ic_unlike2.webp': heart('none', C.heartOff),
   'images/brixel_ic_like_checked.webp': (
     <>
-      <circle cx={12} cy={12} r={11} fill="#FF4D6D" stroke="#FFFFFF" strokeWidth={1.5} />
+      <circle cx={12} cy={12} r={11} fill={C.heart} stroke={C.white} strokeWidth={1.5} />
       {check}
     </>
   ),
   'images/brixel_ic_like_unchecked.png': (
-    <circle cx={12} cy={12} r={10.5} fill="rgba(0,0,0,0.25)" stroke="#FFFFFF" strokeWidth={1.8} />
+    <circle cx={12} cy={12} r={10.5} fill={C.checkOff} stroke={C.white} strokeWidth={1.8} />
   ),
-  'images/brixel_ic_location.webp': pin('#999999'),
-  'images/brixel_ic_location2.webp': pin('#999999'),
+  'images/brixel_ic_location.webp': pin(C.grey),
+  'images/brixel_ic_location2.webp': pin(C.grey),
   'images/brixel_ic_location2_gold.webp': pin(GOLD),
   'images/brixel_like_me_header.webp': (
     <>
-      <path d="M8.5 18.5s-6-3.7-6-8A3.3 3.3 0 0 1 8.5 8.5a3.3 3.3 0 0 1 6 2c0 4.3-6 8-6 8z" fill="#FF8FA8" />
-      <path d="M15.5 20.5s-6-3.7-6-8a3.3 3.3 0 0 1 6-2a3.3 3.3 0 0 1 6 2c0 4.3-6 8-6 8z" fill="#FF4D6D" />
+      <path d="M8.5 18.5s-6-3.7-6-8A3.3 3.3 0 0 1 8.5 8.5a3.3 3.3 0 0 1 6 2c0 4.3-6 8-6 8z" fill={C.heartSoft} />
+      <path d="M15.5 20.5s-6-3.7-6-8a3.3 3.3 0 0 1 6-2a3.3 3.3 0 0 1 6 2c0 4.3-6 8-6 8z" fill={C.heart} />
     </>
   ),
   'images/brixel_like_me_smile.webp': (
     <>
-      <circle cx={12} cy={12} r={10.5} fill="#FFC83D" />
-      <circle cx={8.5} cy={10} r={1.3} fill="#5B3A12" />
-      <circle cx={15.5} cy={10} r={1.3} fill="#5B3A12" />
-      <path d="M7.5 14a5 5 0 0 0 9 0" fill="none" stroke="#5B3A12" strokeWidth={1.6} strokeLinecap="round" />
+      <circle cx={12} cy={12} r={10.5} fill={C.smile} />
+      <circle cx={8.5} cy={10} r={1.3} fill={C.ink} />
+      <circle cx={15.5} cy={10} r={1.3} fill={C.ink} />
+      <path d="M7.5 14a5 5 0 0 0 9 0" fill="none" stroke={C.ink} strokeWidth={1.6} strokeLinecap="round" />
     </>
   ),
   'images/qm_vip_icon.webp': (
     <>
-      <rect x={1} y={5} width={22} height={14} rx={4} fill="#F3C98B" />
+      <rect x={1} y={5} width={22} height={14} rx={4} fill={C.vip} />
       <path
         d="M5.5 9l2 6l2-6M11.5 9v6M14 15V9h2.5a1.8 1.8 0 0 1 0 3.6H14"
         fill="none"
-        stroke="#5B3A12"
+        stroke={C.ink}
         strokeWidth={1.6}
         strokeLinejoin="round"
       />
@@ -108,7 +124,8 @@ const DRAWINGS: Record<string, ReactNode> = {
   ),
 };
 
-export function PeopleIcon({ asset, size, style }: { asset: string; size: number; style?: CSSProperties }) {
+/** An icon `size` px square; `className` places it (a positioned mark over an avatar). */
+export function PeopleIcon({ asset, size, className }: { asset: string; size: number; className?: string }) {
   return (
     <svg
       data-asset={asset}
@@ -116,7 +133,7 @@ export function PeopleIcon({ asset, size, style }: { asset: string; size: number
       height={size}
       viewBox="0 0 24 24"
       aria-hidden="true"
-      style={{ display: 'block', flexShrink: 0, ...style }}
+      className={className === undefined ? styles.icon : `${styles.icon} ${className}`}
     >
       {DRAWINGS[asset] ?? null}
     </svg>

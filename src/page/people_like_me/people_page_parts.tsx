@@ -1,8 +1,8 @@
 /** Pieces shared by the like and visitor pages: the page frame, the empty view and the unlock button. */
 import type { ReactNode } from 'react';
-import { sp, w } from '../../base/utils/screen';
 import { nav } from '../../config/navigator';
 import { QMAppBar } from '../../widget/brixel_app_bar';
+import styles from './people_page_parts.module.css';
 
 /** The like-me unlock bar's count: "99+" above 99. */
 export function likeBarCount(n: number): string {
@@ -24,10 +24,7 @@ export function PeoplePageFrame({
   children: ReactNode;
 }) {
   return (
-    <div
-      data-testid={testId}
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#151515' }}
-    >
+    <div data-testid={testId} className={styles.frame}>
       {QMAppBar.getDefaultAppBar({ title })}
       {children}
     </div>
@@ -37,17 +34,7 @@ export function PeoplePageFrame({
 /** "暂无数据" once an empty answer came, "加载中..." before. */
 export function EmptyView({ empty }: { empty: boolean }) {
   return (
-    <div
-      data-testid="people-empty"
-      style={{
-        minHeight: w(300),
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        color: '#999999',
-        fontSize: sp(14),
-      }}
-    >
+    <div data-testid="people-empty" className={styles.empty}>
       {empty ? '暂无数据' : '加载中...'}
     </div>
   );
@@ -58,21 +45,33 @@ export function UnlockButton({ text, testId }: { text: string; testId: string })
   return (
     <button
       type="button"
-      className="qm-btn"
+      className={`qm-btn ${styles.unlock}`}
       data-testid={testId}
       onClick={() => void nav.to('/vipPage')}
-      style={{
-        width: w(335),
-        maxWidth: '100%',
-        height: w(44),
-        borderRadius: w(22),
-        background: '#C99C78',
-        color: '#FFFFFF',
-        fontSize: sp(16),
-        margin: '0 auto',
-      }}
     >
       {text}
     </button>
+  );
+}
+
+/** The page's growing middle, holding its pull list. */
+export function PeopleBody({ children }: { children: ReactNode }) {
+  return <div className={styles.body}>{children}</div>;
+}
+
+/** The dark bar at the page's foot that holds the unlock button; `className` gives its padding. */
+export function UnlockBar({
+  testId,
+  className,
+  children,
+}: {
+  testId: string;
+  className: string;
+  children: ReactNode;
+}) {
+  return (
+    <div data-testid={testId} className={`${styles.unlockBar} ${className}`}>
+      {children}
+    </div>
   );
 }

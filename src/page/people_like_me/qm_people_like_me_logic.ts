@@ -1,20 +1,35 @@
 import { eventBus } from '../../base/event';
+import type { LikeMeList } from '../../bean/brixel_people_like_me_bean';
 import { LogicBase } from '../../config/logic_base';
 import { PaySuccessEvent } from '../../event';
 import { ApiPath } from '../../net/api';
 import { UserInfoController } from '../../provider/qm_user_info_controller';
 import type { IndicatorResult } from '../../widget/qm_classic_indicator';
-import { beanOutcome, toastFailure } from '../home/request_outcome';
-import { PageRunner, takePage } from './page_runner';
+import { beanOutcome } from '../home/request_outcome';
+import { PeoplePager } from './page_runner';
 import { QMPeopleLikeMeState } from './qm_people_like_me_state';
 
 /** "/peopleLikeMePage": who likes me, in pages of 20; reloads after a payment. */
 export class QMPeopleLikeMeLogic extends LogicBase {
-  private readonly pages = new PageRunner();
+  private readonly pages: PeoplePager<LikeMeList>;
   private _paySuccessEvent: (() => void) | null = null;
 
   constructor(readonly state: QMPeopleLikeMeState = new QMPeopleLikeMeState()) {
     super();
+    this.pages = new PeoplePager(this, state, {
+      list: () => state.list,
+      setList: (list, empty) => {
+        state.list = list;
+        state.isDataEmpty = empty;
+      },
+      fetch: async (params, last, isRefresh) => {
+        const out = await beanOutcome(ApiPath.userLikeLikeMePage, 'QMPeopleLikeMeBean', {
+          params: last === undefined ? params : { ...params, lastId: last.id },
+          isShowLoading: !isRefresh,
+        });
+        return out.ok ? { ok: true, value: out.value.likeMeList } : out;
+      },
+    });
   }
 
   override onInit(): void {
@@ -41,42 +56,15 @@ export class QMPeopleLikeMeLogic extends LogicBase {
 
   /** Pull-down: the first page again (the title count stays), and the footer may load again. */
   onRefresh(): Promise<IndicatorResult> {
-    this.state.refreshController.resetFooter();
-    return this.getPeopleLikeMe({ isRefresh: true });
+    return this.pages.refresh();
   }
 
   onLoadMore(): Promise<IndicatorResult> {
-    // Before the first answer there is nothing to tell yet: the pull-up waits for the load under way.
-    if (!this.state.canLoadMore) return this.pages.pending() ?? Promise.resolve('noMore');
-    return this.getPeopleLikeMe();
+    return this.pages.loadMore();
   }
 
   /** One page: a refresh asks for page 1 and replaces the list; otherwise the next page is appended. */
   getPeopleLikeMe({ isRefresh = false }: { isRefresh?: boolean } = {}): Promise<IndicatorResult> {
-    return this.pages.run(isRefresh, async (current) => {
-      const s = this.state;
-      if (isRefresh) s.pageNum = 1;
-      const pageNum = s.pageNum;
-      const params: Record<string, number> = { pageNum, pageSize: s.pageSize };
-      const last = s.list[s.list.length - 1];
-      if (!isRefresh && last !== undefined) params.lastId = last.id;
-      const out = await beanOutcome(ApiPath.userLikeLikeMePage, 'QMPeopleLikeMeBean', {
-        params,
-        isShowLoading: !isRefresh,
-      });
-      if (!current() || this.closed) return 'success';
-      if (!out.ok) {
-        toastFailure(out.error);
-        return 'fail';
-      }
-      const taken = takePage(s.list, out.value.likeMeList, pageNum, isRefresh);
-      s.list = taken.list;
-      s.canLoadMore = taken.canLoadMore;
-      s.pageNum = taken.pageNum;
-      s.isDataEmpty = taken.empty;
-      if (taken.canLoadMore) s.refreshController.resetFooter();
-      this.update();
-      return taken.result;
-    });
+    return this.pages.load(isRefresh);
   }
 }

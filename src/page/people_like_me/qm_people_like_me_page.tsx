@@ -1,14 +1,22 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useState, type ReactNode } from 'react';
 import { getScreenWidth as screenWidth } from '../../base/utils/common_util';
-import { sp, w } from '../../base/utils/screen';
+import { w } from '../../base/utils/screen';
 import { useLogic } from '../../config/registry';
 import { UserInfoController } from '../../provider/qm_user_info_controller';
 import { QMClassicHeader } from '../../widget/qm_classic_indicator';
 import { RefreshList } from '../../widget/refresh_list';
 import { VirtualRows } from '../../widget/virtual_rows';
 import { PeopleIcon } from './people_icons';
-import { EmptyView, likeBarCount, PeoplePageFrame, UnlockButton } from './people_page_parts';
+import {
+  EmptyView,
+  likeBarCount,
+  PeopleBody,
+  PeoplePageFrame,
+  UnlockBar,
+  UnlockButton,
+} from './people_page_parts';
+import styles from './qm_people_like_me_page.module.css';
 import { QMPeopleLikeMeItemView } from './qm_people_like_me_item_view';
 import { QMPeopleLikeMeLogic } from './qm_people_like_me_logic';
 import '../../styles/widgets.css';
@@ -43,10 +51,10 @@ export function PeopleGrid({
   );
   const renderRow = useCallback(
     (i: number) => (
-      <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', columnGap: gap, height: cellHeight }}>
+      <div className={styles.gridRow} style={{ height: cellHeight }}>
         {[2 * i, 2 * i + 1].map((k) =>
           k < count ? (
-            <div key={k} style={{ minWidth: 0, height: cellHeight }}>
+            <div key={k} className={styles.gridCell} style={{ height: cellHeight }}>
               {renderCell(k)}
             </div>
           ) : (
@@ -55,10 +63,10 @@ export function PeopleGrid({
         )}
       </div>
     ),
-    [cellHeight, count, gap, renderCell],
+    [cellHeight, count, renderCell],
   );
   return (
-    <div data-testid="people-grid" style={{ padding: gap }}>
+    <div data-testid="people-grid" className={styles.grid}>
       <VirtualRows
         scrollBox={box}
         count={rowCount}
@@ -83,21 +91,12 @@ export const QMPeopleLikeMePage = observer(function QMPeopleLikeMePage() {
   return (
     <PeoplePageFrame testId="people-like-me-page" title={`喜欢我(${state.likeMeNum})`}>
       {state.list.length > 0 && (
-        <div
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: w(8),
-            padding: `${w(10)}px ${w(15)}px 0`,
-            color: '#FFFFFF',
-            fontSize: sp(14),
-          }}
-        >
+        <div className={styles.hint}>
           <PeopleIcon asset="images/brixel_like_me_header.webp" size={w(26)} />
           回应ta的喜欢，开始你们的缘分
         </div>
       )}
-      <div style={{ flex: 1, minHeight: 0 }}>
+      <PeopleBody>
         <RefreshList
           header={header}
           controller={state.refreshController}
@@ -111,42 +110,21 @@ export const QMPeopleLikeMePage = observer(function QMPeopleLikeMePage() {
             <PeopleGrid box={box} count={list.length} rows={list} renderCell={renderCell} />
           )}
         </RefreshList>
-      </div>
+      </PeopleBody>
       {showUnlock && (
-        <div
-          data-testid="like-me-unlock"
-          style={{
-            flexShrink: 0,
-            padding: `${w(10)}px ${w(20)}px calc(${w(14)}px + env(safe-area-inset-bottom))`,
-            background: '#1E1E20',
-            display: 'flex',
-            flexDirection: 'column',
-            gap: w(10),
-          }}
-        >
-          <div style={{ display: 'flex', alignItems: 'center', gap: w(8), justifyContent: 'center' }}>
+        <UnlockBar testId="like-me-unlock" className={styles.unlockBar}>
+          <div className={styles.unlockLine}>
             <PeopleIcon asset="images/brixel_like_me_smile.webp" size={w(34)} />
-            <span
-              style={{
-                background: '#FFFFFF',
-                color: '#333333',
-                borderRadius: w(14),
-                padding: `${w(4)}px ${w(12)}px`,
-                fontSize: sp(13),
-              }}
-            >
+            <span className={styles.bubble}>
               有
-              <b
-                data-testid="like-me-unlock-count"
-                style={{ fontSize: sp(20), color: '#C99C78', margin: `0 ${w(2)}px` }}
-              >
+              <b data-testid="like-me-unlock-count" className={styles.count}>
                 {likeBarCount(state.likeMeNum)}
               </b>
               人喜欢了你哦~
             </span>
           </div>
           <UnlockButton text="解锁喜欢我的对象" testId="like-me-unlock-button" />
-        </div>
+        </UnlockBar>
       )}
     </PeoplePageFrame>
   );

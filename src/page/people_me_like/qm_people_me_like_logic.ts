@@ -1,17 +1,33 @@
+import type { MyLikeList } from '../../bean/brixel_people_me_like_bean';
 import { LogicBase } from '../../config/logic_base';
 import { ApiPath } from '../../net/api';
 import { UserInfoController } from '../../provider/qm_user_info_controller';
 import type { IndicatorResult } from '../../widget/qm_classic_indicator';
-import { beanOutcome, toastFailure } from '../home/request_outcome';
-import { PageRunner, takePage } from '../people_like_me/page_runner';
+import { beanOutcome } from '../home/request_outcome';
+import { PeoplePager } from '../people_like_me/page_runner';
 import { QMPeopleMeLikeState } from './qm_people_me_like_state';
 
 /** "/peopleMeLikePage": whom I like, in pages of 20 (paged by page number alone). */
 export class QMPeopleMeLikeLogic extends LogicBase {
-  private readonly pages = new PageRunner();
+  private readonly pages: PeoplePager<MyLikeList>;
 
   constructor(readonly state: QMPeopleMeLikeState = new QMPeopleMeLikeState()) {
     super();
+    this.pages = new PeoplePager(this, state, {
+      list: () => state.list,
+      setList: (list, empty) => {
+        state.list = list;
+        state.isDataEmpty = empty;
+      },
+      // Paged by page number alone.
+      fetch: async (params, _last, isRefresh) => {
+        const out = await beanOutcome(ApiPath.userLikeMyLikePage, 'QMPeopleMeLikeBean', {
+          params,
+          isShowLoading: !isRefresh,
+        });
+        return out.ok ? { ok: true, value: out.value.myLikeList } : out;
+      },
+    });
   }
 
   override onReady(): void {
@@ -31,38 +47,14 @@ export class QMPeopleMeLikeLogic extends LogicBase {
   }
 
   onRefresh(): Promise<IndicatorResult> {
-    this.state.refreshController.resetFooter();
-    return this.getPeopleMeLike({ isRefresh: true });
+    return this.pages.refresh();
   }
 
   onLoadMore(): Promise<IndicatorResult> {
-    // Before the first answer there is nothing to tell yet: the pull-up waits for the load under way.
-    if (!this.state.canLoadMore) return this.pages.pending() ?? Promise.resolve('noMore');
-    return this.getPeopleMeLike();
+    return this.pages.loadMore();
   }
 
   getPeopleMeLike({ isRefresh = false }: { isRefresh?: boolean } = {}): Promise<IndicatorResult> {
-    return this.pages.run(isRefresh, async (current) => {
-      const s = this.state;
-      if (isRefresh) s.pageNum = 1;
-      const pageNum = s.pageNum;
-      const out = await beanOutcome(ApiPath.userLikeMyLikePage, 'QMPeopleMeLikeBean', {
-        params: { pageNum, pageSize: s.pageSize },
-        isShowLoading: !isRefresh,
-      });
-      if (!current() || this.closed) return 'success';
-      if (!out.ok) {
-        toastFailure(out.error);
-        return 'fail';
-      }
-      const taken = takePage(s.list, out.value.myLikeList, pageNum, isRefresh);
-      s.list = taken.list;
-      s.canLoadMore = taken.canLoadMore;
-      s.pageNum = taken.pageNum;
-      s.isDataEmpty = taken.empty;
-      if (taken.canLoadMore) s.refreshController.resetFooter();
-      this.update();
-      return taken.result;
-    });
+    return this.pages.load(isRefresh);
   }
 }

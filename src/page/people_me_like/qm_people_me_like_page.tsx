@@ -3,7 +3,7 @@ import { useCallback, useState } from 'react';
 import { useLogic } from '../../config/registry';
 import { QMClassicHeader } from '../../widget/qm_classic_indicator';
 import { RefreshList } from '../../widget/refresh_list';
-import { EmptyView, PeoplePageFrame } from '../people_like_me/people_page_parts';
+import { EmptyView, PeopleBody, PeoplePageFrame } from '../people_like_me/people_page_parts';
 import { PeopleGrid } from '../people_like_me/qm_people_like_me_page';
 import { QMPeopleMeLikeItemView } from './qm_people_me_like_item_view';
 import { QMPeopleMeLikeLogic } from './qm_people_me_like_logic';
@@ -20,7 +20,7 @@ export const QMPeopleMeLikePage = observer(function QMPeopleMeLikePage() {
   const renderCell = useCallback((i: number) => <QMPeopleMeLikeItemView item={list[i]} />, [list]);
   return (
     <PeoplePageFrame testId="people-me-like-page" title={`我喜欢(${state.myLikeNum})`}>
-      <div style={{ flex: 1, minHeight: 0 }}>
+      <PeopleBody>
         <RefreshList
           header={header}
           controller={state.refreshController}
@@ -34,7 +34,7 @@ export const QMPeopleMeLikePage = observer(function QMPeopleMeLikePage() {
             <PeopleGrid box={box} count={list.length} rows={list} renderCell={renderCell} />
           )}
         </RefreshList>
-      </div>
+      </PeopleBody>
     </PeoplePageFrame>
   );
 });

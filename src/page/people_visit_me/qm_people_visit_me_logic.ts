@@ -1,5 +1,6 @@
 import { eventBus } from '../../base/event';
 import { showToast } from '../../base/utils/common_util';
+import type { QMPeopleVisitMeBean } from '../../bean/brixel_people_visit_me_bean';
 import { selectedVisitorUserIds } from '../../bean/brixel_people_visit_me_recommend_bean';
 import { LogicBase } from '../../config/logic_base';
 import { PaySuccessEvent, RefreshListItemEvent } from '../../event';
@@ -9,19 +10,31 @@ import { QMCommonUtils } from '../../utils/qm_common_utils';
 import type { IndicatorResult } from '../../widget/qm_classic_indicator';
 import { beanOutcome, listOutcome, toastFailure } from '../home/request_outcome';
 import { goToVipOrAuth } from '../people_like_me/people_card_parts';
-import { PageRunner, takePage } from '../people_like_me/page_runner';
+import { PeoplePager } from '../people_like_me/page_runner';
 import { QMPeopleVisitMeState } from './qm_people_visit_me_state';
 
 export const SELECT_SOMEONE_TEXT = '请至少选中一个要喜欢的人';
 
 /** "/peopleVisitMePage": who visited me (30 days), the frequent visitors' strip and the visitor counts. */
 export class QMPeopleVisitMeLogic extends LogicBase {
-  private readonly pages = new PageRunner();
+  private readonly pages: PeoplePager<QMPeopleVisitMeBean>;
   private _paySuccessEvent: (() => void) | null = null;
   private batchPending = false;
 
   constructor(readonly state: QMPeopleVisitMeState = new QMPeopleVisitMeState()) {
     super();
+    this.pages = new PeoplePager(this, state, {
+      list: () => state.peopleVisitMeList,
+      setList: (list, empty) => {
+        state.peopleVisitMeList = list;
+        state.isVisitMeListEmpty = empty;
+      },
+      fetch: (params, last, isRefresh) =>
+        listOutcome(ApiPath.browseLookMePage, 'QMPeopleVisitMeBean', {
+          params: last === undefined ? params : { ...params, lastId: last.id },
+          isShowLoading: !isRefresh,
+        }),
+    });
   }
 
   override onInit(): void {
@@ -48,9 +61,7 @@ export class QMPeopleVisitMeLogic extends LogicBase {
   }
 
   onLoadMore(): Promise<IndicatorResult> {
-    // Before the first answer there is nothing to tell yet: the pull-up waits for the load under way.
-    if (!this.state.canLoadMore) return this.pages.pending() ?? Promise.resolve('noMore');
-    return this.getPeopleVisitMe();
+    return this.pages.loadMore();
   }
 
   async getUserInfo(): Promise<void> {
@@ -88,31 +99,7 @@ export class QMPeopleVisitMeLogic extends LogicBase {
   }
 
   getPeopleVisitMe({ isRefresh = false }: { isRefresh?: boolean } = {}): Promise<IndicatorResult> {
-    return this.pages.run(isRefresh, async (current) => {
-      const s = this.state;
-      if (isRefresh) s.pageNum = 1;
-      const pageNum = s.pageNum;
-      const params: Record<string, number> = { pageNum, pageSize: s.pageSize };
-      const last = s.peopleVisitMeList[s.peopleVisitMeList.length - 1];
-      if (!isRefresh && last !== undefined) params.lastId = last.id;
-      const out = await listOutcome(ApiPath.browseLookMePage, 'QMPeopleVisitMeBean', {
-        params,
-        isShowLoading: !isRefresh,
-      });
-      if (!current() || this.closed) return 'success';
-      if (!out.ok) {
-        toastFailure(out.error);
-        return 'fail';
-      }
-      const taken = takePage(s.peopleVisitMeList, out.value, pageNum, isRefresh);
-      s.peopleVisitMeList = taken.list;
-      s.canLoadMore = taken.canLoadMore;
-      s.pageNum = taken.pageNum;
-      s.isVisitMeListEmpty = taken.empty;
-      if (taken.canLoadMore) s.refreshController.resetFooter();
-      this.update();
-      return taken.result;
-    });
+    return this.pages.load(isRefresh);
   }
 
   /**

@@ -1,21 +1,21 @@
 import { observer } from 'mobx-react-lite';
 import { useReducer } from 'react';
-import { sp, w } from '../../base/utils/screen';
+import { w } from '../../base/utils/screen';
 import {
   isVisitorSelected,
   toggleVisitorSelected,
   type QMPeopleVisitMeRecommendBean,
 } from '../../bean/brixel_people_visit_me_recommend_bean';
-import { nav } from '../../config/navigator';
 import { PeopleIcon } from '../people_like_me/people_icons';
 import {
-  goToVipOrAuth,
   LocationLine,
   OnlineBadge,
+  openPerson,
   PeopleAvatar,
   shownName,
   viewerBlurred,
 } from '../people_like_me/people_card_parts';
+import styles from './qm_people_visit_me_recommend_item_view.module.css';
 import '../../styles/widgets.css';
 
 /** One frequent-visitor card of the strip, with the selection mark of the one-tap like. */
@@ -28,59 +28,31 @@ export const QMPeopleVisitMeRecommendItemView = observer(function QMPeopleVisitM
   const blurred = viewerBlurred();
   const checked = isVisitorSelected(item);
   // A blurred woman goes to the verification centre like from her other cards: a membership would not lift her blur.
-  const onTap = () => {
-    if (viewerBlurred()) goToVipOrAuth();
-    else void nav.to('/userPersonal', item.userId);
-  };
   return (
     <div
       data-testid="visit-recommend-card"
       data-blurred={String(blurred)}
-      className="qm-ripple qm-dark-ripple"
-      onClick={onTap}
-      style={{
-        width: w(100),
-        flexShrink: 0,
-        background: '#FFFFFF',
-        borderRadius: w(8),
-        overflow: 'hidden',
-        cursor: 'pointer',
-        display: 'flex',
-        flexDirection: 'column',
-      }}
+      className={`qm-ripple qm-dark-ripple ${styles.card}`}
+      onClick={() => openPerson(item.userId)}
     >
-      <div style={{ position: 'relative', width: '100%', aspectRatio: '1' }}>
-        <PeopleAvatar
-          src={item.headImg}
-          blurred={blurred}
-          fit="cover"
-          style={{ width: '100%', height: '100%' }}
-        />
+      <div className={styles.avatar}>
+        <PeopleAvatar src={item.headImg} blurred={blurred} fit="cover" />
         {item.videoNum >= 1 && (
-          <PeopleIcon
-            asset="images/brixel_ic_play.png"
-            size={w(16)}
-            style={{ position: 'absolute', left: w(4), top: w(4) }}
-          />
+          <PeopleIcon asset="images/brixel_ic_play.png" size={w(16)} className={styles.playMark} />
         )}
         {item.activeFlag === 1 && (
-          <span style={{ position: 'absolute', right: w(4), top: w(4) }}>
+          <span className={styles.onlineMark}>
             <OnlineBadge />
           </span>
         )}
         {item.authType !== 0 && (
-          <PeopleIcon
-            asset="images/brixel_ic_real_man_auth.webp"
-            size={w(16)}
-            style={{ position: 'absolute', left: w(4), bottom: w(4) }}
-          />
+          <PeopleIcon asset="images/brixel_ic_real_man_auth.webp" size={w(16)} className={styles.authMark} />
         )}
         <button
           type="button"
-          className="qm-btn"
+          className={`qm-btn ${styles.check}`}
           data-testid="visit-recommend-check"
           aria-pressed={checked}
-          style={{ position: 'absolute', right: w(2), bottom: w(2), padding: w(2) }}
           onClick={(e) => {
             e.stopPropagation();
             toggleVisitorSelected(item);
@@ -93,25 +65,8 @@ export const QMPeopleVisitMeRecommendItemView = observer(function QMPeopleVisitM
           />
         </button>
       </div>
-      <div
-        style={{
-          padding: `${w(5)}px ${w(6)}px`,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: w(3),
-          minWidth: 0,
-        }}
-      >
-        <span
-          data-testid="people-name"
-          style={{
-            fontSize: sp(12),
-            color: '#333333',
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-          }}
-        >
+      <div className={styles.info}>
+        <span data-testid="people-name" className={styles.name}>
           {shownName(item.nickName, blurred)}
         </span>
         <LocationLine
