@@ -1,16 +1,20 @@
 /**
- * The requests that the circle feed and the detail page share: sign-up, blocks, reports and the
- * moment like. Each resolves true once the server has accepted; the screens decide what follows.
+ * The requests and item actions that the circle feed and the detail page share: sign-up, blocks,
+ * reports and the moment like. Each resolves true once the server has accepted; the screens decide
+ * what follows.
  */
+import { eventBus } from '../../base/event';
 import { showToast } from '../../base/utils/common_util';
 import { LoginUtils } from '../../base/utils/login_util';
 import { ChatSimpleDialog } from '../../base/widget/chat_simple_dialog';
 import type { QMActivityListBean } from '../../bean/brixel_activity_list_bean';
 import type { ChatMomentBean } from '../../bean/chat_moment_bean';
 import { nav } from '../../config/navigator';
+import { BlacklistPullSuccessEvent, QMActivityBlackSuccessEvent } from '../../event';
 import { ApiPath } from '../../net/api';
 import { UserInfoController } from '../../provider/qm_user_info_controller';
 import { QMSimpleDialog } from '../../widget/brixel_simple_dialog';
+import { QMReportDialog } from '../../widget/brixel_report_dialog';
 import { beanOutcome, toastFailure } from './request_outcome';
 
 export const APPLY_CONFIRM_TITLE = '你确认报名该活动？';
@@ -22,6 +26,11 @@ export class PendingTaps {
 
   isPending(key: string): boolean {
     return this.held.has(key);
+  }
+
+  /** `run` for a tap's task whose answer nobody awaits. */
+  async tap(key: string, task: () => Promise<unknown>): Promise<void> {
+    await this.run(key, task);
   }
 
   /** Runs `task` unless `key` is held; holds it until the task has ended. Undefined when ignored. */
@@ -137,3 +146,40 @@ export function isOwnMoment(moment: ChatMomentBean): boolean {
 
 export const VERIFY_TO_LIKE_TEXT = '请完成真人认证';
 export const CANNOT_BLOCK_SELF_TEXT = '无法拉黑自己';
+export const REPORT_SUCCESS_TEXT = '举报成功，等待审核';
+export const BLOCK_SUCCESS_TEXT = '拉黑成功';
+
+/** Likes a moment once (an unverified woman is asked to verify first); true once it is liked. */
+export async function likeMomentOnce(moment: ChatMomentBean): Promise<boolean> {
+  if (await likeNeedsVerification()) {
+    showToast(VERIFY_TO_LIKE_TEXT);
+    return false;
+  }
+  if (!(await likeMoment(moment))) return false;
+  moment.myLikeFlag = 1;
+  moment.likeNum += 1;
+  return true;
+}
+
+/** Asks for the report's reason and sends it with `send`; the toast follows the server's acceptance. */
+export async function reportWithReason(send: (reason: string) => Promise<boolean>): Promise<void> {
+  const reason = await QMReportDialog.show();
+  if (reason === null) return;
+  if (await send(reason)) showToast(REPORT_SUCCESS_TEXT);
+}
+
+/** Blocks an activity's publisher (once confirmed: see `confirmChat`) and tells the screens; true once blocked. */
+export async function blockPublisher(activity: QMActivityListBean): Promise<boolean> {
+  if (!(await blockActivityPublisher(activity))) return false;
+  showToast(BLOCK_SUCCESS_TEXT);
+  eventBus.fire(new QMActivityBlackSuccessEvent(activity));
+  return true;
+}
+
+/** Blocks a user, with the success toast when `toast`, and tells the screens; true once blocked. */
+export async function blockAuthor(otherId: string, { toast }: { toast: boolean }): Promise<boolean> {
+  if (!(await pullBlacklist(otherId))) return false;
+  if (toast) showToast(BLOCK_SUCCESS_TEXT);
+  eventBus.fire(new BlacklistPullSuccessEvent(otherId));
+  return true;
+}

@@ -5,32 +5,28 @@ import { ChatMomentBean } from '../../../bean/chat_moment_bean';
 import { ImageAndTypeBean } from '../../../bean/image_and_type_bean';
 import { LogicBase } from '../../../config/logic_base';
 import { nav, type RouteEntry } from '../../../config/navigator';
-import { BlacklistPullSuccessEvent, QMActivityBlackSuccessEvent, QMLikeMomentEvent } from '../../../event';
+import { QMLikeMomentEvent } from '../../../event';
 import { ApiPath } from '../../../net/api';
-import { QMReportDialog } from '../../../widget/brixel_report_dialog';
 import {
   APPLY_CONFIRM_TITLE,
   BLOCK_ACTIVITY_TITLE,
   CANNOT_BLOCK_SELF_TEXT,
   PendingTaps,
-  VERIFY_TO_LIKE_TEXT,
   applyActivity,
-  blockActivityPublisher,
+  blockAuthor,
+  blockPublisher,
   confirmChat,
   confirmSimple,
   isOwnMoment,
-  likeMoment,
-  likeNeedsVerification,
-  pullBlacklist,
+  likeMomentOnce,
   reportActivity,
   reportMoment,
+  reportWithReason,
 } from '../home_actions';
 import { beanOutcome, toastFailure } from '../request_outcome';
 import { HomeDetailState } from './home_detail_state';
 
 export const DETAIL_APPLY_SUCCESS_TEXT = '报名成功';
-const REPORT_SUCCESS_TEXT = '举报成功，等待审核';
-const BLOCK_SUCCESS_TEXT = '拉黑成功';
 
 /**
  * The detail page of an activity or a moment. Opened with the record (from the feed) or with a moment
@@ -77,19 +73,11 @@ export class HomeDetailLogic extends LogicBase {
   doLike(): Promise<void> {
     const moment = this.state.moment;
     if (moment === null || moment.myLikeFlag === 1) return Promise.resolve();
-    return this.pending
-      .run('like', async () => {
-        if (await likeNeedsVerification()) {
-          showToast(VERIFY_TO_LIKE_TEXT);
-          return;
-        }
-        if (!(await likeMoment(moment))) return;
-        moment.myLikeFlag = 1;
-        moment.likeNum += 1;
-        this.update();
-        eventBus.fire(new QMLikeMomentEvent());
-      })
-      .then(() => undefined);
+    return this.pending.tap('like', async () => {
+      if (!(await likeMomentOnce(moment))) return;
+      this.update();
+      eventBus.fire(new QMLikeMomentEvent());
+    });
   }
 
   /** Blocks the moment's author at once (never oneself), then closes the page. */
@@ -99,39 +87,26 @@ export class HomeDetailLogic extends LogicBase {
       return Promise.resolve();
     }
     const otherId = moment.userId ?? '';
-    return this.pending
-      .run('block', async () => {
-        if (!(await pullBlacklist(otherId))) return;
-        showToast(BLOCK_SUCCESS_TEXT);
-        eventBus.fire(new BlacklistPullSuccessEvent(otherId));
-        this.close();
-      })
-      .then(() => undefined);
+    return this.pending.tap('block', async () => {
+      if (await blockAuthor(otherId, { toast: true })) this.close();
+    });
   }
 
   /** Blocks the activity's publisher after the confirmation, then closes the page. */
   block(activity: QMActivityListBean): Promise<void> {
-    return this.pending
-      .run('block', async () => {
-        if (!(await confirmChat(BLOCK_ACTIVITY_TITLE))) return;
-        if (!(await blockActivityPublisher(activity))) return;
-        showToast(BLOCK_SUCCESS_TEXT);
-        eventBus.fire(new QMActivityBlackSuccessEvent(activity));
-        this.close();
-      })
-      .then(() => undefined);
+    return this.pending.tap('block', async () => {
+      if (!(await confirmChat(BLOCK_ACTIVITY_TITLE))) return;
+      if (await blockPublisher(activity)) this.close();
+    });
   }
 
   /** Sign-up while not signed up, after the confirmation; success closes the page with true. */
   onClickJoin(): Promise<void> {
     const activity = this.state.activity;
     if (activity === null || activity.joinStatus !== 0) return Promise.resolve();
-    return this.pending
-      .run('apply', async () => {
-        if (!(await confirmSimple(APPLY_CONFIRM_TITLE))) return;
-        await this._activityApply(activity);
-      })
-      .then(() => undefined);
+    return this.pending.tap('apply', async () => {
+      if (await confirmSimple(APPLY_CONFIRM_TITLE)) await this._activityApply(activity);
+    });
   }
 
   async _activityApply(activity: QMActivityListBean): Promise<void> {
@@ -143,19 +118,15 @@ export class HomeDetailLogic extends LogicBase {
   /** Reports the activity, or the moment; the toast follows the server's acceptance. */
   report(): Promise<void> {
     const { moment, activity } = this.state;
-    return this.pending
-      .run('report', async () => {
-        const reason = await QMReportDialog.show();
-        if (reason === null) return;
-        const accepted =
-          moment !== null
-            ? await reportMoment(moment, reason)
-            : activity !== null
-              ? await reportActivity(activity, reason)
-              : false;
-        if (accepted) showToast(REPORT_SUCCESS_TEXT);
-      })
-      .then(() => undefined);
+    return this.pending.tap('report', () =>
+      reportWithReason(async (reason) =>
+        moment !== null
+          ? reportMoment(moment, reason)
+          : activity !== null
+            ? reportActivity(activity, reason)
+            : false,
+      ),
+    );
   }
 
   /** Opens the full-screen viewer on the shown pictures at the tapped one. */

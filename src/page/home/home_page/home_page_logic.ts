@@ -13,7 +13,6 @@ import {
 } from '../../../event';
 import { ApiPath } from '../../../net/api';
 import { UserInfoController } from '../../../provider/qm_user_info_controller';
-import { QMReportDialog } from '../../../widget/brixel_report_dialog';
 import { RefreshController } from '../../../widget/refresh_list';
 import { TabController } from '../../../widget/tab_controller';
 import type { IndicatorResult } from '../../../widget/qm_classic_indicator';
@@ -22,25 +21,22 @@ import {
   BLOCK_ACTIVITY_TITLE,
   CANNOT_BLOCK_SELF_TEXT,
   PendingTaps,
-  VERIFY_TO_LIKE_TEXT,
   applyActivity,
-  blockActivityPublisher,
+  blockAuthor,
+  blockPublisher,
   confirmChat,
   confirmSimple,
   isOwnMoment,
-  likeMoment,
-  likeNeedsVerification,
-  pullBlacklist,
+  likeMomentOnce,
   reportActivity,
   reportMoment,
+  reportWithReason,
 } from '../home_actions';
 import { beanOutcome, listOutcome, toastFailure } from '../request_outcome';
 import { momentLastTime, THEME_KEY } from './home_format';
 import { HomePageState } from './home_page_state';
 
 export const APPLY_SUCCESS_TEXT = '报名成功，私聊ta参加活动';
-export const REPORT_SUCCESS_TEXT = '举报成功，等待审核';
-export const BLOCK_SUCCESS_TEXT = '拉黑成功';
 
 /** One load in flight: the generation it belongs to and its answer. */
 interface Flight {
@@ -301,12 +297,9 @@ export class HomePageLogic extends LogicBase {
   /** Sign-up: only while not signed up, after the confirmation; taps during the request are ignored. */
   onClickJoin(activity: QMActivityListBean): Promise<void> {
     if (activity.joinStatus !== 0) return Promise.resolve();
-    return this.pending
-      .run(`apply:${activity.activityId}`, async () => {
-        if (!(await confirmSimple(APPLY_CONFIRM_TITLE))) return;
-        await this._activityApply(activity);
-      })
-      .then(() => undefined);
+    return this.pending.tap(`apply:${activity.activityId}`, async () => {
+      if (await confirmSimple(APPLY_CONFIRM_TITLE)) await this._activityApply(activity);
+    });
   }
 
   async _activityApply(activity: QMActivityListBean): Promise<void> {
@@ -318,35 +311,22 @@ export class HomePageLogic extends LogicBase {
 
   /** Blocks an activity's publisher after the confirmation. */
   block(activity: QMActivityListBean): Promise<void> {
-    return this.pending
-      .run(`block:${activity.activityId}`, async () => {
-        if (!(await confirmChat(BLOCK_ACTIVITY_TITLE))) return;
-        if (!(await blockActivityPublisher(activity))) return;
-        showToast(BLOCK_SUCCESS_TEXT);
-        eventBus.fire(new QMActivityBlackSuccessEvent(activity));
-      })
-      .then(() => undefined);
+    return this.pending.tap(`block:${activity.activityId}`, async () => {
+      if (await confirmChat(BLOCK_ACTIVITY_TITLE)) await blockPublisher(activity);
+    });
   }
 
   /** Reports an activity; the toast follows the server's acceptance. */
   report(activity: QMActivityListBean): Promise<void> {
-    return this.pending
-      .run(`report:${activity.activityId}`, async () => {
-        const reason = await QMReportDialog.show();
-        if (reason === null) return;
-        if (await reportActivity(activity, reason)) showToast(REPORT_SUCCESS_TEXT);
-      })
-      .then(() => undefined);
+    return this.pending.tap(`report:${activity.activityId}`, () =>
+      reportWithReason((reason) => reportActivity(activity, reason)),
+    );
   }
 
   reportMoment(moment: ChatMomentBean): Promise<void> {
-    return this.pending
-      .run(`reportMoment:${moment.momentId ?? ''}`, async () => {
-        const reason = await QMReportDialog.show();
-        if (reason === null) return;
-        if (await reportMoment(moment, reason)) showToast(REPORT_SUCCESS_TEXT);
-      })
-      .then(() => undefined);
+    return this.pending.tap(`reportMoment:${moment.momentId ?? ''}`, () =>
+      reportWithReason((reason) => reportMoment(moment, reason)),
+    );
   }
 
   /** Blocks a moment's author (never oneself), without a confirmation. */
@@ -356,28 +336,15 @@ export class HomePageLogic extends LogicBase {
       return Promise.resolve();
     }
     const otherId = moment.userId ?? '';
-    return this.pending
-      .run(`pull:${otherId}`, async () => {
-        if (await pullBlacklist(otherId)) eventBus.fire(new BlacklistPullSuccessEvent(otherId));
-      })
-      .then(() => undefined);
+    return this.pending.tap(`pull:${otherId}`, () => blockAuthor(otherId, { toast: false }));
   }
 
   /** Likes a moment once; an unverified woman is asked to verify first. */
   doLike(moment: ChatMomentBean): Promise<void> {
     if (moment.myLikeFlag === 1) return Promise.resolve();
-    return this.pending
-      .run(`like:${moment.momentId ?? ''}`, async () => {
-        if (await likeNeedsVerification()) {
-          showToast(VERIFY_TO_LIKE_TEXT);
-          return;
-        }
-        if (!(await likeMoment(moment))) return;
-        moment.myLikeFlag = 1;
-        moment.likeNum += 1;
-        this.update();
-      })
-      .then(() => undefined);
+    return this.pending.tap(`like:${moment.momentId ?? ''}`, async () => {
+      if (await likeMomentOnce(moment)) this.update();
+    });
   }
 
   // ---- events -------------------------------------------------------------------------------------
