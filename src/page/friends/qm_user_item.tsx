@@ -1,12 +1,24 @@
-import { memo, useState, type CSSProperties } from 'react';
-import './qm_user_item.css';
-import { h, r, sp, w } from '../../base/utils/screen';
+import { memo, useState } from 'react';
+import { h } from '../../base/utils/screen';
 import type { AroundPerson } from '../../bean/brixel_around_bean';
 import { AppRouteNames } from '../../config/app_route_names';
 import { nav } from '../../config/navigator';
 import { QMConfig } from '../../utils/qm_app_config';
 import { useSettled } from '../../widget/scroll_speed';
+import styles from './qm_user_item.module.css';
 import { chipTexts, isManCard, locationLine, stripThumbs, type StripThumb } from './qm_user_item_rules';
+
+/** The card's class lists, joined once. */
+const C = {
+  badgeGoddess: `${styles.badge} ${styles.goddess}`,
+  badgeVip: `${styles.badge} ${styles.vip}`,
+  stateOnline: `${styles.state} ${styles.online}`,
+  thumbBlurred: `${styles.thumb} ${styles.blurred}`,
+  cardMan: `${styles.card} ${styles.man}`,
+  cardWoman: `${styles.card} ${styles.woman}`,
+  chipsWrap: `${styles.chips} ${styles.chipsWrap}`,
+  chipsRow: `${styles.chips} ${styles.chipsRow}`,
+} as const;
 
 /** Card heights in design units (the list knows every row's height from the person's sex). */
 export const MAN_CARD_HEIGHT = 132;
@@ -30,18 +42,6 @@ export function openPerson(person: AroundPerson, type: string): void {
   void nav.to(AppRouteNames.userPersonal, id, { params: { type } });
 }
 
-/** The screen factors the card's classes scale by, as custom properties (one object per screen size). */
-let scaleVars: { key: string; style: CSSProperties } | null = null;
-function cardScale(): CSSProperties {
-  const key = `${w(1)} ${h(1)} ${r(1)} ${sp(1)}`;
-  if (scaleVars === null || scaleVars.key !== key) {
-    scaleVars = {
-      key,
-      style: { '--qm-w': w(1), '--qm-h': h(1), '--qm-r': r(1), '--qm-t': sp(1) } as CSSProperties,
-    };
-  }
-  return scaleVars.style;
-}
 
 /**
  * A picture cropped to fill its box; one that fails to load leaves the box empty, as does one whose
@@ -55,10 +55,10 @@ function Picture({ src, alt = '' }: { src: string; alt?: string }) {
 function PictureOf({ src, alt }: { src: string; alt: string }) {
   const [failed, setFailed] = useState<string | null>(null);
   const settled = useSettled();
-  if (failed === src || src === '' || !settled) return <span className="qm-fi-pic" />;
+  if (failed === src || src === '' || !settled) return <span className={styles.pic} />;
   return (
     <img
-      className="qm-fi-pic"
+      className={styles.pic}
       src={src}
       alt={alt}
       decoding="async"
@@ -71,21 +71,21 @@ function PictureOf({ src, alt }: { src: string; alt: string }) {
 function NameLine({ person }: { person: AroundPerson }) {
   const online = (person.onlineStatus ?? 0) > 0;
   return (
-    <div className="qm-fi-top">
-      <span className="qm-fi-name" data-testid="friend-name">
+    <div className={styles.top}>
+      <span className={styles.name} data-testid="friend-name">
         {person.nickName ?? ''}
       </span>
       {(person.authType ?? 0) > 1 && (
-        <span className="qm-friend-badge qm-friend-goddess" data-testid="friend-goddess">
+        <span className={C.badgeGoddess} data-testid="friend-goddess">
           ★女神
         </span>
       )}
       {(person.vipType ?? 0) > 0 && (
-        <span className="qm-friend-badge qm-friend-vip" data-testid="friend-vip">
+        <span className={C.badgeVip} data-testid="friend-vip">
           VIP
         </span>
       )}
-      <span className={online ? 'qm-fi-state qm-fi-online' : 'qm-fi-state'}>
+      <span className={online ? C.stateOnline : styles.state}>
         {online ? '在线' : '近期活跃'}
       </span>
     </div>
@@ -95,17 +95,17 @@ function NameLine({ person }: { person: AroundPerson }) {
 function Thumb({ thumb }: { thumb: StripThumb }) {
   return (
     <div
-      className={thumb.blurred ? 'qm-fi-thumb qm-fi-blurred' : 'qm-fi-thumb'}
+      className={thumb.blurred ? C.thumbBlurred : styles.thumb}
       data-testid="friend-thumb"
       data-blurred={thumb.blurred ? 'true' : 'false'}
     >
       <Picture src={thumb.src} />
       {thumb.more !== null && (
-        <div className="qm-fi-more" data-testid="friend-more">
+        <div className={styles.more} data-testid="friend-more">
           {thumb.more}
         </div>
       )}
-      {thumb.video && <span className="qm-friend-play" aria-label="视频" />}
+      {thumb.video && <span className={styles.play} aria-label="视频" />}
     </div>
   );
 }
@@ -113,7 +113,7 @@ function Thumb({ thumb }: { thumb: StripThumb }) {
 function AlbumStrip({ person }: { person: AroundPerson }) {
   const thumbs = stripThumbs(person, QMConfig.isShowYueHou());
   return (
-    <div className="qm-fi-strip" data-testid="friend-strip">
+    <div className={styles.strip} data-testid="friend-strip">
       {thumbs === null ? (
         <Picture src={person.headImg ?? ''} />
       ) : (
@@ -136,34 +136,33 @@ export const QMFriendItem = memo(function QMFriendItem({ person, type }: QMFrien
   return (
     <button
       type="button"
-      className={man ? 'qm-fi qm-fi-man' : 'qm-fi qm-fi-woman'}
-      style={cardScale()}
+      className={man ? C.cardMan : C.cardWoman}
       data-testid="friend-item"
       data-user-id={person.userId ?? ''}
       data-sex={man ? 'man' : 'woman'}
       onClick={() => openPerson(person, type)}
     >
-      <div className="qm-fi-body">
+      <div className={styles.body}>
         <NameLine person={person} />
         <div
-          className={man ? 'qm-fi-chips qm-fi-chips-wrap' : 'qm-fi-chips qm-fi-chips-row'}
+          className={man ? C.chipsWrap : C.chipsRow}
           data-testid="friend-chips"
         >
           {chipTexts(person).map((c, i) => (
-            <span key={i} className="qm-fi-chip">
+            <span key={i} className={styles.chip}>
               {c}
             </span>
           ))}
         </div>
-        <div className="qm-fi-place" data-testid="friend-location">
+        <div className={styles.place} data-testid="friend-location">
           {locationLine(person)}
         </div>
         {!man && <AlbumStrip person={person} />}
       </div>
-      <div className="qm-fi-head">
+      <div className={styles.head}>
         <Picture src={person.headImg ?? ''} alt={person.nickName ?? ''} />
         {showReal && (
-          <span className="qm-friend-real" data-testid="friend-real">
+          <span className={styles.real} data-testid="friend-real">
             ✓真人
           </span>
         )}

@@ -5,6 +5,7 @@ import { UserInfoController } from '../../provider/qm_user_info_controller';
 import { HomeLogic } from './home_logic';
 import { HomePageLogic } from './home_page/home_page_logic';
 import { HomePagePage } from './home_page/home_page_page';
+import styles from './home_page.module.css';
 import { HomeState } from './home_state';
 
 /**
@@ -23,7 +24,7 @@ export const HomePage = observer(function HomePage() {
   const home = useLogic(HomeLogic);
   const feed = useLogic(HomePageLogic, home.feedTag);
   return (
-    <div data-testid="home-page" style={{ height: '100%', background: '#151515' }}>
+    <div data-testid="home-page" className={styles.page}>
       <HomePagePage logic={feed} />
     </div>
   );

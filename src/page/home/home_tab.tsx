@@ -1,8 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import { sp, w } from '../../base/utils/screen';
-import { cssColor } from '../../utils/style';
-import { INDICATOR_WIDTH, qmTabIndicator } from '../../widget/brixel_indicator';
+import { sp } from '../../base/utils/screen';
 import type { TabController } from '../../widget/tab_controller';
+import styles from './home_tab.module.css';
 
 export interface HomeTabProps {
   /** Which tab is selected. */
@@ -27,19 +26,10 @@ export const HomeTab = observer(function HomeTab({
   testIdPrefix = 'home-tab',
 }: HomeTabProps) {
   const selectedIndex = controller.index;
-  const mark = qmTabIndicator.borderSide;
   return (
     <div
       role="tablist"
-      style={{
-        display: 'flex',
-        alignItems: 'flex-end',
-        overflowX: 'auto',
-        overflowY: 'hidden',
-        scrollbarWidth: 'none',
-        whiteSpace: 'nowrap',
-        flexShrink: 0,
-      }}
+      className={styles.bar}
     >
       {tabs.map((name, i) => {
         const selected = i === selectedIndex;
@@ -51,33 +41,13 @@ export const HomeTab = observer(function HomeTab({
             aria-selected={selected}
             data-testid={`${testIdPrefix}-${name}`}
             onClick={() => onTap(i)}
-            style={{
-              position: 'relative',
-              flexShrink: 0,
-              border: 'none',
-              background: 'transparent',
-              padding: `0 ${w(16)}px ${w(8)}px`,
-              cursor: 'pointer',
-              color: selected ? '#FFFFFF' : '#999999',
-              fontSize: sp(selected ? 20 : 14),
-              fontWeight: selected ? 500 : 400,
-              lineHeight: 1.3,
-            }}
+            className={`${styles.tab} ${selected ? styles.selected : styles.unselected}`}
+            // The size follows the selection as the label grows (read by the tab's tests).
+            style={{ fontSize: sp(selected ? 20 : 14) }}
           >
             {name}
             {selected && (
-              <span
-                aria-hidden
-                style={{
-                  position: 'absolute',
-                  left: '50%',
-                  bottom: 0,
-                  width: INDICATOR_WIDTH,
-                  height: mark.width,
-                  marginLeft: -INDICATOR_WIDTH / 2,
-                  background: cssColor(mark.color),
-                }}
-              />
+              <span aria-hidden className={styles.mark} />
             )}
           </button>
         );

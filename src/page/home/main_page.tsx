@@ -4,7 +4,6 @@ import { HttpManager } from '../../base/http/http_manager';
 import { TRANSPORT_ERROR_CODE } from '../../base/http/error_info';
 import { printLog, showToast } from '../../base/utils/common_util';
 import { afterNextFrame, whenIdle } from '../../base/utils/frame';
-import { h, sp } from '../../base/utils/screen';
 import { whenFirstRowsDrawn } from '../../config/app_ready';
 import type { LogicBase } from '../../config/logic_base';
 import { useBackGuard } from '../../config/navigator';
@@ -14,6 +13,7 @@ import { QMConfig } from '../../utils/qm_app_config';
 import { SpUtils } from '../../utils/sp_util';
 import { showUpgradeConfigDialog } from '../../widget/brixel_upgrade_config_dialog';
 import { MainLogic } from './main_logic';
+import styles from './main_page.module.css';
 import { MainState } from './main_state';
 import { TabIcon } from './tab_icons';
 
@@ -53,14 +53,14 @@ const TabBody = observer(function TabBody({ logic }: { logic: MainLogic }) {
   const { state } = logic;
   void logic.version;
   return (
-    <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+    <div className={styles.body}>
       {state.pageList.map((page, i) => (
         <div
           key={state.tabs[i].title}
           role="tabpanel"
           aria-label={state.tabs[i].title}
           hidden={i !== state.currentIndex}
-          style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}
+          className={styles.panel}
         >
           {state.mounted[i] ? page : null}
         </div>
@@ -75,14 +75,7 @@ const TabBar = observer(function TabBar({ logic }: { logic: MainLogic }) {
   return (
     <nav
       role="tablist"
-      style={{
-        display: 'flex',
-        flexShrink: 0,
-        background: '#1B191D',
-        height: h(56),
-        minHeight: 50,
-        paddingBottom: 'env(safe-area-inset-bottom)',
-      }}
+      className={styles.bar}
     >
       {state.navigationViews.map((item, i) => {
         const selected = i === state.currentIndex;
@@ -94,20 +87,7 @@ const TabBar = observer(function TabBar({ logic }: { logic: MainLogic }) {
             aria-selected={selected}
             data-testid={`main-tab-${item.label}`}
             onClick={() => logic.selectTab(i)}
-            style={{
-              flex: 1,
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              justifyContent: 'center',
-              gap: 2,
-              border: 'none',
-              background: 'transparent',
-              color: selected ? '#FFFFFF' : 'rgba(255,255,255,0.533)',
-              fontSize: sp(10),
-              cursor: 'pointer',
-              padding: 0,
-            }}
+            className={`${styles.tab} ${selected ? styles.selected : styles.unselected}`}
           >
             <TabIcon asset={selected ? item.activeIcon : item.icon} selected={selected} size={24} />
             <span>{item.label}</span>
@@ -166,7 +146,7 @@ export function MainPage() {
   return (
     <div
       data-testid="main-page"
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#151515' }}
+      className={styles.page}
     >
       <TabBody logic={logic} />
       <TabBar logic={logic} />

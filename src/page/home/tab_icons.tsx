@@ -1,6 +1,6 @@
 /**
  * Bar icons of the main page's tabs, drawn in place of the image assets: outlined in the unselected
- * colour, filled with the accent when selected.
+ * colour, filled with the accent when selected (an SVG paint attribute takes the tokens' `var()`).
  */
 const PATHS: Record<string, string> = {
   // 圈子: a ring with an orbit
@@ -25,8 +25,8 @@ export function TabIcon({ asset, selected, size }: { asset: string; selected: bo
       <path
         d={pathOf(asset)}
         fillRule="evenodd"
-        fill={selected ? '#C99C78' : 'none'}
-        stroke={selected ? '#C99C78' : 'rgba(255,255,255,0.53)'}
+        fill={selected ? 'var(--qm-accent)' : 'none'}
+        stroke={selected ? 'var(--qm-accent)' : 'var(--qm-main-tab-icon-idle)'}
         strokeWidth={selected ? 0 : 1.5}
         strokeLinejoin="round"
       />

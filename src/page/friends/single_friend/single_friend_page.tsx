@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { h, sp, w } from '../../../base/utils/screen';
+import { h } from '../../../base/utils/screen';
 import { noteFirstRows } from '../../../config/app_ready';
 import { useLogic } from '../../../config/registry';
 import { QMClassicHeader } from '../../../widget/qm_classic_indicator';
@@ -10,6 +10,7 @@ import { VirtualRows } from '../../../widget/virtual_rows';
 import locationOff from '../images/brixel_location_disable_ic.svg';
 import { cardHeight, QMFriendItem } from '../qm_user_item';
 import { SingleFriendLogic } from './single_friend_logic';
+import styles from './single_friend_page.module.css';
 
 const header = QMClassicHeader(0x88ffffff);
 
@@ -29,32 +30,15 @@ function LocationDisableView({ onOpen }: { onOpen: () => void }) {
   return (
     <div
       data-testid="location-off"
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        paddingTop: h(90),
-        minHeight: h(400),
-      }}
+      className={styles.locationOff}
     >
-      <img src={locationOff} alt="" style={{ width: w(160), height: w(140) }} />
-      <div style={{ marginTop: h(16), color: '#999999', fontSize: sp(14) }}>开启定位，快速寻找身边的同好</div>
+      <img src={locationOff} alt="" className={styles.locationPicture} />
+      <div className={styles.locationText}>开启定位，快速寻找身边的同好</div>
       <button
         type="button"
         data-testid="location-open"
         onClick={onOpen}
-        style={{
-          marginTop: h(28),
-          width: w(180),
-          height: h(44),
-          minHeight: 36,
-          border: 'none',
-          borderRadius: 999,
-          background: '#C99C78',
-          color: '#FFFFFF',
-          fontSize: sp(15),
-          cursor: 'pointer',
-        }}
+        className={styles.open}
       >
         马上去开启
       </button>
@@ -115,7 +99,7 @@ export const SingleFriendPage = observer(function SingleFriendPage({ type }: { t
     if (list.length > 0) noteFirstRows();
   }, [list.length]);
   return (
-    <div data-testid={`friend-list-${type}`} style={{ height: '100%' }}>
+    <div data-testid={`friend-list-${type}`} className={styles.list}>
       <RefreshList
         header={header}
         onRefresh={onRefresh}

@@ -4,9 +4,12 @@
  * the plain one.
  */
 import type { CSSProperties, ReactNode } from 'react';
+import styles from './home_icons.module.css';
 
-const GOLD = '#C99C78';
-const YELLOW = '#FEAE35';
+// Theme tokens: an SVG paint attribute takes `var()`.
+const GOLD = 'var(--qm-accent)';
+const YELLOW = 'var(--qm-yellow)';
+const LIGHT = 'var(--qm-text)';
 
 const pin = (fill: string) => (
   <path
@@ -39,30 +42,30 @@ const heart = (fill: string, stroke: string) => (
 
 const DRAWINGS: Record<string, ReactNode> = {
   'images/brixel_home_more.webp': (
-    <g fill="rgba(255,255,255,0.7)">
+    <g fill="var(--qm-home-icon-more)">
       <circle cx={5} cy={12} r={2} />
       <circle cx={12} cy={12} r={2} />
       <circle cx={19} cy={12} r={2} />
     </g>
   ),
   'images/brixel_home_publish2.webp': (
-    <path d="M12 4v16M4 12h16" stroke="#3A2A1C" strokeWidth={3} strokeLinecap="round" />
+    <path d="M12 4v16M4 12h16" stroke="var(--qm-home-publish-ink)" strokeWidth={3} strokeLinecap="round" />
   ),
   'images/brixel_home_male.webp': (
-    <g fill="none" stroke="#4FA3FF" strokeWidth={2.4} strokeLinecap="round">
+    <g fill="none" stroke="var(--qm-home-male)" strokeWidth={2.4} strokeLinecap="round">
       <circle cx={10} cy={14} r={6} />
       <path d="M14.5 9.5L20 4M15 4h5v5" />
     </g>
   ),
   'images/brixel_home_female.webp': (
-    <g fill="none" stroke="#FF6FA8" strokeWidth={2.4} strokeLinecap="round">
+    <g fill="none" stroke="var(--qm-home-female)" strokeWidth={2.4} strokeLinecap="round">
       <circle cx={12} cy={9} r={6} />
       <path d="M12 15v7M8.5 19h7" />
     </g>
   ),
-  'images/brixel_home_location.webp': pin('#FFFFFF'),
-  'images/brixel_home_time.webp': clock('#FFFFFF'),
-  'images/brixel_home_label.webp': tag('#FFFFFF'),
+  'images/brixel_home_location.webp': pin(LIGHT),
+  'images/brixel_home_time.webp': clock(LIGHT),
+  'images/brixel_home_label.webp': tag(LIGHT),
   'images/brixel_home_location2.webp': pin(YELLOW),
   'images/brixel_home_time2.webp': clock(YELLOW),
   'images/brixel_home_label2.webp': tag(YELLOW),
@@ -76,8 +79,8 @@ const DRAWINGS: Record<string, ReactNode> = {
     />
   ),
   'images/brixel_home_detail_location.webp': pin(GOLD),
-  'images/brixel_home_detail_like.webp': heart('none', 'rgba(255,255,255,0.8)'),
-  'images/brixel_home_detail_liked.webp': heart('#FF4D6D', '#FF4D6D'),
+  'images/brixel_home_detail_like.webp': heart('none', 'var(--qm-home-like-outline)'),
+  'images/brixel_home_detail_liked.webp': heart('var(--qm-home-liked)', 'var(--qm-home-liked)'),
 };
 
 export interface HomeIconProps {
@@ -94,7 +97,8 @@ export function HomeIcon({ asset, size, style }: HomeIconProps) {
       height={size}
       viewBox="0 0 24 24"
       aria-hidden="true"
-      style={{ display: 'block', flexShrink: 0, ...style }}
+      className={styles.icon}
+      style={style}
     >
       {DRAWINGS[asset] ?? null}
     </svg>

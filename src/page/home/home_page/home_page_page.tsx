@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { observer } from 'mobx-react-lite';
-import { sp, w } from '../../../base/utils/screen';
+import { w } from '../../../base/utils/screen';
 import type { QMActivityListBean } from '../../../bean/brixel_activity_list_bean';
 import type { ChatMomentBean } from '../../../bean/chat_moment_bean';
 import { noteFirstRows } from '../../../config/app_ready';
@@ -20,6 +20,7 @@ import {
 import { HomeIcon } from './home_icons';
 import { FeedItem } from './home_item_view';
 import type { HomePageLogic } from './home_page_logic';
+import styles from './home_page_page.module.css';
 import '../../../styles/widgets.css';
 
 const header = QMClassicHeader(0x88ffffff);
@@ -113,7 +114,7 @@ const FeedList = observer(function FeedList({ logic, index }: { logic: HomePageL
       onLoad={() => (logic.hasMore(index) ? logic.onLoadMore(moment) : 'noMore')}
       style={{ minHeight: 0 }}
     >
-      <div data-testid={moment ? 'home-moment-list' : 'home-activity-list'} style={{ minHeight: '100%' }}>
+      <div data-testid={moment ? 'home-moment-list' : 'home-activity-list'} className={styles.list}>
         {moment
           ? state.momentList.map((m, i) => (
               <MomentItem key={m.momentId ?? `m${i}`} logic={logic} moment={m} first={i === firstPicture} />
@@ -139,19 +140,9 @@ export const HomePagePage = observer(function HomePagePage({ logic }: { logic: H
     <div
       data-testid="home-page-page"
       data-shelf={String(state.shelf)}
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#151515' }}
+      className={styles.page}
     >
-      <div
-        style={{
-          position: 'relative',
-          flexShrink: 0,
-          height: w(50),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          paddingTop: 'env(safe-area-inset-top)',
-        }}
-      >
+      <div className={styles.head}>
         <HomeTab
           controller={logic.controller}
           tabs={state.tabs}
@@ -160,31 +151,20 @@ export const HomePagePage = observer(function HomePagePage({ logic }: { logic: H
         />
         <button
           type="button"
-          className="qm-btn"
+          className={`qm-btn ${styles.publish}`}
           data-testid="home-publish"
           onClick={() => logic.onClickPublish()}
-          style={{
-            position: 'absolute',
-            right: w(15),
-            gap: w(3),
-            height: w(26),
-            padding: `0 ${w(10)}px`,
-            borderRadius: w(13),
-            background: 'linear-gradient(90deg, #F3C98B, #C99C78)',
-            color: '#3A2A1C',
-            fontSize: sp(12),
-          }}
         >
           <HomeIcon asset="images/brixel_home_publish2.webp" size={w(12)} />
           发布
         </button>
       </div>
-      <div style={{ flex: 1, minHeight: 0, display: 'flex', overflow: 'hidden' }}>
+      <div className={styles.pages}>
         {state.tabs.map((t, i) => (
           <div
             key={t}
             hidden={i !== state.currentIndex}
-            style={{ flex: '0 0 100%', minWidth: 0, height: '100%' }}
+            className={styles.pageSlot}
           >
             <FeedList logic={logic} index={i} />
           </div>
