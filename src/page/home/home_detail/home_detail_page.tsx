@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { sp, w } from '../../../base/utils/screen';
+import { w } from '../../../base/utils/screen';
 import { CustomPaint } from '../../../base/widget/custom_paint';
 import type { QMActivityListBean } from '../../../bean/brixel_activity_list_bean';
 import type { ChatMomentBean } from '../../../bean/chat_moment_bean';
@@ -20,6 +20,7 @@ import {
 import { HomeIcon } from '../home_page/home_icons';
 import { CoverImage, HeaderView, LabelView2 } from '../home_page/home_item_view';
 import { HomeDetailLogic } from './home_detail_logic';
+import styles from './home_detail_page.module.css';
 import '../../../styles/widgets.css';
 
 const BUBBLE = 0xff0b0b0b;
@@ -40,16 +41,16 @@ function PictureGrid({
   return (
     <div
       data-testid="home-detail-grid"
-      style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: w(6), marginTop: w(15) }}
+      className={styles.grid}
     >
       {shown.map((url, i) => (
         <div
           key={`${i}:${url}`}
           data-testid="home-detail-picture"
           onClick={() => logic.onClickShowBigImage(shown, i)}
-          style={{ aspectRatio: '1', cursor: 'pointer' }}
+          className={styles.tile}
         >
-          <CoverImage src={url} style={{ width: '100%', height: '100%', borderRadius: w(4) }} />
+          <CoverImage src={url} className={styles.tilePicture} />
         </div>
       ))}
     </div>
@@ -70,40 +71,24 @@ function Body({
   bottom: ReactNode;
 }) {
   return (
-    <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `${w(30)}px ${w(15)}px` }}>
+    <div className={styles.body}>
       {header}
       <CustomPaint
         painter={triangle}
         width={w(16)}
         height={w(8)}
-        style={{ marginLeft: w(80), marginTop: w(4) }}
+        className={styles.pointer}
       />
       <div
         data-testid="home-detail-bubble"
-        style={{
-          marginLeft: w(50),
-          background: '#0B0B0B',
-          borderRadius: w(8),
-          padding: `${w(15)}px ${w(10)}px`,
-        }}
+        className={styles.bubble}
       >
-        <div
-          data-testid="home-detail-text"
-          style={{ ...QMStyle.text12White, whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}
-        >
+        <div data-testid="home-detail-text" className={styles.text} style={QMStyle.text12White}>
           {text}
         </div>
         {grid}
-        <div
-          style={{ display: 'flex', alignItems: 'center', gap: w(20), marginTop: w(12), flexWrap: 'wrap' }}
-        >
-          {labels}
-        </div>
-        <div
-          style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', marginTop: w(16) }}
-        >
-          {bottom}
-        </div>
+        <div className={styles.labels}>{labels}</div>
+        <div className={styles.bottom}>{bottom}</div>
       </div>
     </div>
   );
@@ -111,12 +96,9 @@ function Body({
 
 function Place({ text }: { text: string }) {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: w(4), minWidth: 0 }}>
+    <div className={styles.place}>
       <HomeIcon asset="images/brixel_home_detail_location.webp" size={w(14)} />
-      <span
-        data-testid="home-detail-place"
-        style={{ ...QMStyle.text12White, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
-      >
+      <span data-testid="home-detail-place" className={styles.ellipsis} style={QMStyle.text12White}>
         {text}
       </span>
     </div>
@@ -151,18 +133,9 @@ function ActivityBody({ logic, activity }: { logic: HomeDetailLogic; activity: Q
           <Place text={v.location} />
           <button
             type="button"
-            className="qm-btn"
+            className={`qm-btn ${styles.apply}${joined ? ` ${styles.applied}` : ''}`}
             data-testid="home-detail-apply"
             onClick={() => void logic.onClickJoin()}
-            style={{
-              width: w(68),
-              height: w(25),
-              borderRadius: w(12),
-              flexShrink: 0,
-              fontSize: sp(12),
-              color: '#FFFFFF',
-              background: joined ? '#555255' : 'linear-gradient(90deg, #FFB15C, #FF7A2F)',
-            }}
           >
             {joined ? '已报名' : '去报名'}
           </button>
@@ -194,10 +167,9 @@ function MomentBody({ logic, moment }: { logic: HomeDetailLogic; moment: ChatMom
           <Place text={moment.city ?? ''} />
           <button
             type="button"
-            className="qm-btn"
+            className={`qm-btn ${styles.like}`}
             data-testid="home-detail-like"
             onClick={() => void logic.doLike()}
-            style={{ gap: w(4), flexShrink: 0 }}
           >
             <HomeIcon
               asset={liked ? 'images/brixel_home_detail_liked.webp' : 'images/brixel_home_detail_like.webp'}
@@ -221,7 +193,7 @@ export const HomeDetailPage = observer(function HomeDetailPage() {
   return (
     <div
       data-testid="home-detail-page"
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#151515' }}
+      className={styles.page}
     >
       {QMAppBar.getDefaultAppBar({ title: '详情' })}
       {moment !== null ? (
@@ -229,7 +201,7 @@ export const HomeDetailPage = observer(function HomeDetailPage() {
       ) : activity !== null ? (
         <ActivityBody logic={logic} activity={activity} />
       ) : (
-        <div data-testid="home-detail-empty" style={{ flex: 1 }} />
+        <div data-testid="home-detail-empty" className={styles.empty} />
       )}
     </div>
   );

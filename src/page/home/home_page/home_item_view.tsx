@@ -1,5 +1,5 @@
-import { createElement, useRef, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
-import { sp, w } from '../../../base/utils/screen';
+import { createElement, useRef, type MouseEvent, type ReactNode } from 'react';
+import { w } from '../../../base/utils/screen';
 import { CustomPaint } from '../../../base/widget/custom_paint';
 import { PopupWindow } from '../../../base/widget/popupwindow/popup_window';
 import type { QMActivityListBean } from '../../../bean/brixel_activity_list_bean';
@@ -7,13 +7,12 @@ import { QMStyle } from '../../../utils/style';
 import { QMTrianglePainter } from '../../../widget/brixel_triangle_painter';
 import { conditionsText } from './home_format';
 import { HomeIcon } from './home_icons';
+import styles from './home_item_view.module.css';
 import '../../../styles/widgets.css';
 
 type Callback = () => void;
 
 const CARD_COLOUR = 0xff0b0b0b;
-const CARD_CSS = '#0B0B0B';
-const DIM_WHITE = 'rgba(255,255,255,0.6)';
 
 /** Runs a control's own callback without letting the tap reach the item below it. */
 function own(cb: Callback | null | undefined): (e: MouseEvent) => void {
@@ -33,20 +32,18 @@ const LATER_PICTURE = { loading: 'lazy' } as const;
  */
 export function CoverImage({
   src,
-  style,
+  className,
   testId,
   first = false,
 }: {
   src: string;
-  style: CSSProperties;
+  /** The box's size and corners. */
+  className: string;
   testId?: string;
   first?: boolean;
 }) {
   return (
-    <div
-      data-testid={testId}
-      style={{ overflow: 'hidden', flexShrink: 0, background: 'rgba(255,255,255,0.06)', ...style }}
-    >
+    <div data-testid={testId} className={`${styles.cover} ${className}`}>
       {src !== '' && (
         <img
           src={src}
@@ -55,7 +52,7 @@ export function CoverImage({
           decoding="async"
           draggable={false}
           onError={(e) => (e.currentTarget.style.visibility = 'hidden')}
-          style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+          className={styles.coverImg}
         />
       )}
     </div>
@@ -65,16 +62,9 @@ export function CoverImage({
 /** An icon followed by the text in yellow, as wide as its content. */
 export function LabelView2({ asset, text }: { asset: string; text: string }) {
   return (
-    <div style={{ display: 'inline-flex', alignItems: 'center', gap: w(4), minWidth: 0 }}>
+    <div className={styles.label2}>
       <HomeIcon asset={asset} size={w(12)} />
-      <span
-        style={{
-          ...QMStyle.text12Yellow,
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-        }}
-      >
+      <span className={styles.ellipsis} style={QMStyle.text12Yellow}>
         {text}
       </span>
     </div>
@@ -84,11 +74,9 @@ export function LabelView2({ asset, text }: { asset: string; text: string }) {
 /** An icon followed by the text in white, a full-width row. */
 function LabelView({ asset, text }: { asset: string; text: string }) {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: w(4), width: '100%', minWidth: 0 }}>
+    <div className={styles.label}>
       <HomeIcon asset={asset} size={w(12)} />
-      <span
-        style={{ ...QMStyle.text12White, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
-      >
+      <span className={styles.ellipsis} style={QMStyle.text12White}>
         {text}
       </span>
     </div>
@@ -100,9 +88,9 @@ function moreWindow(anchor: Element, report: Callback | null | undefined, block:
   const entry = (label: string, testId: string, then: Callback | null | undefined, close: () => void) => (
     <button
       type="button"
-      className="qm-btn"
+      className={`qm-btn ${styles.menuEntry}`}
       data-testid={testId}
-      style={{ ...QMStyle.text14White, padding: `${w(8)}px ${w(16)}px`, width: '100%' }}
+      style={QMStyle.text14White}
       onClick={(e) => {
         e.stopPropagation();
         close();
@@ -116,13 +104,7 @@ function moreWindow(anchor: Element, report: Callback | null | undefined, block:
     (close) => (
       <div
         data-testid="home-more-menu"
-        style={{
-          background: 'rgba(0,0,0,0.8)',
-          borderRadius: w(6),
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'stretch',
-        }}
+        className={styles.menu}
       >
         {entry('举报', 'home-more-report', report, close)}
         {entry('拉黑', 'home-more-block', block, close)}
@@ -156,52 +138,31 @@ export function HeaderView({
 }: HeaderViewProps) {
   const moreRef = useRef<HTMLButtonElement>(null);
   return (
-    <div style={{ display: 'flex', alignItems: 'center', width: '100%' }}>
+    <div className={styles.header}>
       <div
         data-testid="home-item-avatar"
         onClick={own(userCallback)}
-        style={{ cursor: userCallback ? 'pointer' : undefined }}
+        className={userCallback ? styles.tappable : undefined}
       >
-        <CoverImage src={avatar} style={{ width: w(40), height: w(40), borderRadius: '50%' }} />
+        <CoverImage src={avatar} className={styles.avatar} />
       </div>
-      <div style={{ marginLeft: w(10), display: 'flex', flexDirection: 'column', gap: w(3), minWidth: 0 }}>
-        <span
-          data-testid="home-item-nickname"
-          style={{
-            ...QMStyle.text15Yellow,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-          }}
-        >
+      <div className={styles.names}>
+        <span data-testid="home-item-nickname" className={styles.ellipsis} style={QMStyle.text15Yellow}>
           {nickName}
         </span>
-        <span
-          data-testid="home-item-info"
-          style={{ fontSize: sp(12), color: DIM_WHITE, whiteSpace: 'nowrap' }}
-        >
+        <span data-testid="home-item-info" className={styles.info}>
           {info}
         </span>
       </div>
-      <span
-        data-testid="home-item-time"
-        style={{
-          marginLeft: 'auto',
-          paddingLeft: w(8),
-          fontSize: sp(12),
-          color: DIM_WHITE,
-          whiteSpace: 'nowrap',
-        }}
-      >
+      <span data-testid="home-item-time" className={styles.time}>
         {time}
       </span>
       <button
         ref={moreRef}
         type="button"
-        className="qm-btn"
+        className={`qm-btn ${styles.more}`}
         aria-label="更多"
         data-testid="home-item-more"
-        style={{ width: w(36), height: w(36), flexShrink: 0 }}
         onClick={(e) => {
           e.stopPropagation();
           if (moreRef.current) moreWindow(moreRef.current, reportCallback, blockCallback);
@@ -226,18 +187,9 @@ function ApplyButton({
   return (
     <button
       type="button"
-      className="qm-btn"
+      className={`qm-btn ${styles.apply}${small === true ? ` ${styles.small}` : ''}${applied ? ` ${styles.applied}` : ''}`}
       data-testid="home-item-apply"
       onClick={own(onTap)}
-      style={{
-        height: w(small === true ? 22 : 25),
-        padding: `0 ${w(12)}px`,
-        borderRadius: w(12),
-        fontSize: sp(12),
-        color: '#FFFFFF',
-        whiteSpace: 'nowrap',
-        background: applied ? '#555255' : 'linear-gradient(90deg, #F3C98B, #C99C78)',
-      }}
     >
       {applied ? '已报名' : '去报名'}
     </button>
@@ -275,28 +227,13 @@ function ContentView({
   return (
     <div
       data-testid="home-item-content"
-      style={{
-        marginLeft: w(50),
-        background: CARD_CSS,
-        borderRadius: w(8),
-        padding: `${w(12)}px ${w(10)}px`,
-        display: 'flex',
-        gap: w(10),
-      }}
+      className={styles.content}
     >
-      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: w(6) }}>
-        <div
-          data-testid="home-item-text"
-          style={{
-            ...QMStyle.text14White,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-          }}
-        >
+      <div className={styles.contentText}>
+        <div data-testid="home-item-text" className={styles.ellipsis} style={QMStyle.text14White}>
           {content}
         </div>
-        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: w(4) }}>
+        <div className={styles.labels}>
           {conditions !== '' && <LabelView2 asset="images/brixel_home_label2.webp" text={conditions} />}
           <LabelView2
             asset={apply !== null ? 'images/brixel_home_time2.webp' : 'images/brixel_home_constellation.webp'}
@@ -305,15 +242,14 @@ function ContentView({
           <LabelView2 asset="images/brixel_home_location2.webp" text={place} />
         </div>
         {(apply !== null || liked !== null) && (
-          <div style={{ display: 'flex', alignItems: 'center', gap: w(10), marginTop: w(2) }}>
+          <div className={styles.actions}>
             {apply !== null && <ApplyButton applied={apply} onTap={applyCallback} small />}
             {liked !== null && (
               <button
                 type="button"
-                className="qm-btn"
+                className={`qm-btn ${styles.like}`}
                 data-testid="home-item-like"
                 onClick={own(likeCallback)}
-                style={{ gap: w(4), padding: `${w(2)}px 0` }}
               >
                 <HomeIcon
                   asset={
@@ -334,7 +270,7 @@ function ContentView({
           testId="home-item-picture"
           src={picture}
           first={first}
-          style={{ width: w(80), height: w(80), borderRadius: w(6) }}
+          className={styles.picture}
         />
       )}
     </div>
@@ -357,14 +293,14 @@ export function FeedItem(props: FeedItemProps) {
       data-testid={testId}
       data-id={dataId}
       onClick={onTap}
-      style={{ padding: `${w(15)}px ${w(15)}px ${w(5)}px`, cursor: 'pointer' }}
+      className={styles.item}
     >
       <HeaderView {...props} />
       <CustomPaint
         painter={triangle}
         width={w(16)}
         height={w(8)}
-        style={{ marginLeft: w(80), marginTop: w(4) }}
+        className={styles.pointer}
       />
       <ContentView {...props} />
     </div>
@@ -389,50 +325,15 @@ export function ActivityCard({
     <div
       data-testid="home-activity-card"
       onClick={onTap}
-      style={{
-        position: 'relative',
-        display: 'flex',
-        gap: w(12),
-        background: '#2F2F31',
-        borderRadius: w(10),
-        padding: w(12),
-        cursor: 'pointer',
-      }}
+      className={styles.card}
     >
-      <CoverImage src={u.headImg} style={{ width: w(72), height: w(96), borderRadius: w(8) }} />
-      <div
-        style={{
-          flex: 1,
-          minWidth: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'flex-start',
-          gap: w(5),
-          paddingBottom: w(24),
-        }}
-      >
-        <div style={{ display: 'flex', alignItems: 'center', gap: w(6), maxWidth: '100%' }}>
-          <span
-            style={{
-              ...QMStyle.text14Yellow,
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-            }}
-          >
+      <CoverImage src={u.headImg} className={styles.cardAvatar} />
+      <div className={styles.cardText}>
+        <div className={styles.cardNameRow}>
+          <span className={styles.ellipsis} style={QMStyle.text14Yellow}>
             {u.nickName}
           </span>
-          <span
-            style={{
-              display: 'inline-flex',
-              alignItems: 'center',
-              gap: w(2),
-              border: '0.5px solid rgba(255,255,255,0.4)',
-              borderRadius: w(8),
-              padding: `0 ${w(5)}px`,
-              ...QMStyle.text10White,
-            }}
-          >
+          <span className={styles.age} style={QMStyle.text10White}>
             <HomeIcon
               asset={u.sex !== 0 ? 'images/brixel_home_male.webp' : 'images/brixel_home_female.webp'}
               size={w(10)}
@@ -440,36 +341,16 @@ export function ActivityCard({
             {`${u.age}岁`}
           </span>
         </div>
-        <div
-          style={{
-            fontSize: sp(12),
-            color: '#999999',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
-            maxWidth: '100%',
-          }}
-        >{`“${v.content}”`}</div>
+        <div className={styles.quote}>{`“${v.content}”`}</div>
         <LabelView asset="images/brixel_home_location.webp" text={v.location} />
         <LabelView asset="images/brixel_home_time.webp" text={v.startTime} />
         <LabelView asset="images/brixel_home_label.webp" text={conditionsText(v.conditions)} />
       </div>
       <button
         type="button"
-        className="qm-btn"
+        className={`qm-btn ${styles.cardApply}${activity.joinStatus === 0 ? '' : ` ${styles.applied}`}`}
         data-testid="home-activity-card-apply"
         onClick={own(onButtonTap)}
-        style={{
-          position: 'absolute',
-          right: w(12),
-          bottom: w(12),
-          height: w(24),
-          padding: `0 ${w(12)}px`,
-          borderRadius: w(12),
-          fontSize: sp(12),
-          color: '#FFFFFF',
-          background: activity.joinStatus === 0 ? '#FEAE35' : '#555255',
-        }}
       >
         {activity.joinStatus === 0 ? '去报名' : '已报名'}
       </button>
