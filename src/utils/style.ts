@@ -73,6 +73,17 @@ export const CHAT_TAIL_OTHER = 0xff3c393c;
 export const GODDESS = 0xffdc61ff;
 export const MEDIA_RING_TRACK = 0xff434343;
 
+/**
+ * Colours handed as 0xAARRGGBB to painters and widgets that take numbers (a canvas takes no `var()`),
+ * by role; each matches its theme.css token.
+ */
+export const PainterColor = {
+  /** The feed's and the detail page's content card and its pointer (`--qm-home-card`). */
+  homeCard: 0xff0b0b0b,
+  /** The pull indicator's "更新于" line on the dark lists. */
+  refreshMessage: 0x88ffffff,
+} as const;
+
 const GOLD_C = GOLD;
 const YELLOW = 0xfffeae35;
 const WHITE = 0xffffffff;

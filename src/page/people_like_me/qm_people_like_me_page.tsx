@@ -4,6 +4,7 @@ import { getScreenWidth as screenWidth } from '../../base/utils/common_util';
 import { w } from '../../base/utils/screen';
 import { useLogic } from '../../config/registry';
 import { UserInfoController } from '../../provider/qm_user_info_controller';
+import { PainterColor } from '../../utils/style';
 import { QMClassicHeader } from '../../widget/qm_classic_indicator';
 import { RefreshList } from '../../widget/refresh_list';
 import { VirtualRows } from '../../widget/virtual_rows';
@@ -21,7 +22,7 @@ import { QMPeopleLikeMeItemView } from './qm_people_like_me_item_view';
 import { QMPeopleLikeMeLogic } from './qm_people_like_me_logic';
 import '../../styles/widgets.css';
 
-const header = QMClassicHeader(0x88ffffff);
+const header = QMClassicHeader(PainterColor.refreshMessage);
 
 /** Cell width over cell height of the like pages' grid. */
 const CELL_RATIO = 0.64;

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useState } from 'react';
 import { useLogic } from '../../config/registry';
+import { PainterColor } from '../../utils/style';
 import { QMClassicHeader } from '../../widget/qm_classic_indicator';
 import { RefreshList } from '../../widget/refresh_list';
 import { EmptyView, PeopleBody, PeoplePageFrame } from '../people_like_me/people_page_parts';
@@ -8,7 +9,7 @@ import { PeopleGrid } from '../people_like_me/qm_people_like_me_page';
 import { QMPeopleMeLikeItemView } from './qm_people_me_like_item_view';
 import { QMPeopleMeLikeLogic } from './qm_people_me_like_logic';
 
-const header = QMClassicHeader(0x88ffffff);
+const header = QMClassicHeader(PainterColor.refreshMessage);
 
 /** "/peopleMeLikePage". */
 export const QMPeopleMeLikePage = observer(function QMPeopleMeLikePage() {

@@ -4,6 +4,7 @@ import { w } from '../../base/utils/screen';
 import { useLogic } from '../../config/registry';
 import { UserInfoController } from '../../provider/qm_user_info_controller';
 import { QMCommonUtils } from '../../utils/qm_common_utils';
+import { PainterColor } from '../../utils/style';
 import { QMClassicHeader } from '../../widget/qm_classic_indicator';
 import { RefreshList } from '../../widget/refresh_list';
 import { VirtualRows } from '../../widget/virtual_rows';
@@ -21,7 +22,7 @@ import { QMPeopleVisitMeLogic } from './qm_people_visit_me_logic';
 import { QMPeopleVisitMeRecommendItemView } from './qm_people_visit_me_recommend_item_view';
 import '../../styles/widgets.css';
 
-const header = QMClassicHeader(0x88ffffff);
+const header = QMClassicHeader(PainterColor.refreshMessage);
 
 function Divider() {
   return <div className={styles.divider} />;

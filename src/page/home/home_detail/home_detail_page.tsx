@@ -1,13 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { w } from '../../../base/utils/screen';
-import { CustomPaint } from '../../../base/widget/custom_paint';
 import type { QMActivityListBean } from '../../../bean/brixel_activity_list_bean';
 import type { ChatMomentBean } from '../../../bean/chat_moment_bean';
 import { useLogic } from '../../../config/registry';
 import { QMStyle } from '../../../utils/style';
 import { QMAppBar } from '../../../widget/brixel_app_bar';
-import { QMTrianglePainter } from '../../../widget/brixel_triangle_painter';
 import {
   activityInfoLine,
   activityPublishTime,
@@ -18,13 +16,11 @@ import {
   starSign,
 } from '../home_page/home_format';
 import { HomeIcon } from '../home_page/home_icons';
-import { CoverImage, HeaderView, LabelView2 } from '../home_page/home_item_view';
+import { CoverImage, FeedPointer, HeaderView, LabelView2 } from '../home_page/home_item_view';
 import { HomeDetailLogic } from './home_detail_logic';
 import styles from './home_detail_page.module.css';
 import '../../../styles/widgets.css';
 
-const BUBBLE = 0xff0b0b0b;
-const triangle = new QMTrianglePainter({ color: BUBBLE });
 
 /** Three columns of pictures; with none, the publisher's avatar as the single tile. */
 function PictureGrid({
@@ -73,12 +69,7 @@ function Body({
   return (
     <div className={styles.body}>
       {header}
-      <CustomPaint
-        painter={triangle}
-        width={w(16)}
-        height={w(8)}
-        className={styles.pointer}
-      />
+      <FeedPointer />
       <div
         data-testid="home-detail-bubble"
         className={styles.bubble}

@@ -3,7 +3,7 @@ import { w } from '../../../base/utils/screen';
 import { CustomPaint } from '../../../base/widget/custom_paint';
 import { PopupWindow } from '../../../base/widget/popupwindow/popup_window';
 import type { QMActivityListBean } from '../../../bean/brixel_activity_list_bean';
-import { QMStyle } from '../../../utils/style';
+import { PainterColor, QMStyle } from '../../../utils/style';
 import { QMTrianglePainter } from '../../../widget/brixel_triangle_painter';
 import { conditionsText } from './home_format';
 import { HomeIcon } from './home_icons';
@@ -12,7 +12,6 @@ import '../../../styles/widgets.css';
 
 type Callback = () => void;
 
-const CARD_COLOUR = 0xff0b0b0b;
 
 /** Runs a control's own callback without letting the tap reach the item below it. */
 function own(cb: Callback | null | undefined): (e: MouseEvent) => void {
@@ -296,18 +295,18 @@ export function FeedItem(props: FeedItemProps) {
       className={styles.item}
     >
       <HeaderView {...props} />
-      <CustomPaint
-        painter={triangle}
-        width={w(16)}
-        height={w(8)}
-        className={styles.pointer}
-      />
+      <FeedPointer />
       <ContentView {...props} />
     </div>
   );
 }
 
-const triangle = new QMTrianglePainter({ color: CARD_COLOUR });
+const triangle = new QMTrianglePainter({ color: PainterColor.homeCard });
+
+/** The pointer from the publisher row to the content card. */
+export function FeedPointer() {
+  return <CustomPaint painter={triangle} width={w(16)} height={w(8)} className={styles.pointer} />;
+}
 
 /** The compact activity card (also the joined-activities list's row). */
 export function ActivityCard({
