@@ -16,13 +16,8 @@ export const FriendsPage = observer(function FriendsPage() {
     state.builtTabs.includes(type) ? <SingleFriendPage key={type} type={type} /> : null,
   );
   return (
-    <div
-      data-testid="friends-page"
-      className={styles.page}
-    >
-      <div className={styles.title}>
-        圈友
-      </div>
+    <div data-testid="friends-page" className={styles.page}>
+      <div className={styles.title}>圈友</div>
       <div className={styles.gapAboveTabs} />
       <HomeTab
         controller={logic.controller}

@@ -42,7 +42,6 @@ export function openPerson(person: AroundPerson, type: string): void {
   void nav.to(AppRouteNames.userPersonal, id, { params: { type } });
 }
 
-
 /**
  * A picture cropped to fill its box; one that fails to load leaves the box empty, as does one whose
  * list flings past it (it loads once the list settles). A card that the list reuses for another
@@ -85,9 +84,7 @@ function NameLine({ person }: { person: AroundPerson }) {
           VIP
         </span>
       )}
-      <span className={online ? C.stateOnline : styles.state}>
-        {online ? '在线' : '近期活跃'}
-      </span>
+      <span className={online ? C.stateOnline : styles.state}>{online ? '在线' : '近期活跃'}</span>
     </div>
   );
 }
@@ -144,10 +141,7 @@ export const QMFriendItem = memo(function QMFriendItem({ person, type }: QMFrien
     >
       <div className={styles.body}>
         <NameLine person={person} />
-        <div
-          className={man ? C.chipsWrap : C.chipsRow}
-          data-testid="friend-chips"
-        >
+        <div className={man ? C.chipsWrap : C.chipsRow} data-testid="friend-chips">
           {chipTexts(person).map((c, i) => (
             <span key={i} className={styles.chip}>
               {c}

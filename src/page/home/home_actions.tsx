@@ -3,6 +3,7 @@
  * reports and the moment like. Each resolves true once the server has accepted; the screens decide
  * what follows.
  */
+import type { ComponentType } from 'react';
 import { eventBus } from '../../base/event';
 import { showToast } from '../../base/utils/common_util';
 import { LoginUtils } from '../../base/utils/login_util';
@@ -45,11 +46,20 @@ export class PendingTaps {
   }
 }
 
-/** The dark confirm dialog; true when the user committed (the dialog has closed by then). */
-export async function confirmSimple(title: string): Promise<boolean> {
+/** The props both confirm dialogs take. */
+type ConfirmDialog = ComponentType<{
+  title: string;
+  cancel: string;
+  commit: string;
+  onCommit: () => void;
+  close: () => void;
+}>;
+
+/** A confirm dialog with "取消" and "确定"; true when the user committed (the dialog has closed by then). */
+async function confirmIn(Dialog: ConfirmDialog, title: string): Promise<boolean> {
   let committed = false;
   await nav.showDialog<void>((close) => (
-    <QMSimpleDialog
+    <Dialog
       title={title}
       cancel="取消"
       commit="确定"
@@ -60,19 +70,14 @@ export async function confirmSimple(title: string): Promise<boolean> {
   return committed;
 }
 
+/** The dark confirm dialog; true when the user committed. */
+export function confirmSimple(title: string): Promise<boolean> {
+  return confirmIn(QMSimpleDialog, title);
+}
+
 /** The light confirm dialog; true when the user committed. */
-export async function confirmChat(title: string): Promise<boolean> {
-  let committed = false;
-  await nav.showDialog<void>((close) => (
-    <ChatSimpleDialog
-      title={title}
-      cancel="取消"
-      commit="确定"
-      onCommit={() => (committed = true)}
-      close={() => close()}
-    />
-  ));
-  return committed;
+export function confirmChat(title: string): Promise<boolean> {
+  return confirmIn(ChatSimpleDialog, title);
 }
 
 /** POST the sign-up; a failure shows its message when it has one. */

@@ -27,10 +27,7 @@ export const HomeTab = observer(function HomeTab({
 }: HomeTabProps) {
   const selectedIndex = controller.index;
   return (
-    <div
-      role="tablist"
-      className={styles.bar}
-    >
+    <div role="tablist" className={styles.bar}>
       {tabs.map((name, i) => {
         const selected = i === selectedIndex;
         return (
@@ -46,9 +43,7 @@ export const HomeTab = observer(function HomeTab({
             style={{ fontSize: sp(selected ? 20 : 14) }}
           >
             {name}
-            {selected && (
-              <span aria-hidden className={styles.mark} />
-            )}
+            {selected && <span aria-hidden className={styles.mark} />}
           </button>
         );
       })}

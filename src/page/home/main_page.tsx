@@ -73,10 +73,7 @@ const TabBar = observer(function TabBar({ logic }: { logic: MainLogic }) {
   const { state } = logic;
   void logic.version;
   return (
-    <nav
-      role="tablist"
-      className={styles.bar}
-    >
+    <nav role="tablist" className={styles.bar}>
       {state.navigationViews.map((item, i) => {
         const selected = i === state.currentIndex;
         return (
@@ -144,10 +141,7 @@ export function MainPage() {
   useEffect(() => mountOtherTabs(logic), [logic]);
 
   return (
-    <div
-      data-testid="main-page"
-      className={styles.page}
-    >
+    <div data-testid="main-page" className={styles.page}>
       <TabBody logic={logic} />
       <TabBar logic={logic} />
     </div>

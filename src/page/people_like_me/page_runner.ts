@@ -104,7 +104,11 @@ export interface PeopleListAccess<T> {
   /** Takes the new list in, and whether the last page brought nobody. */
   setList(list: T[], empty: boolean): void;
   /** Asks for one page; `last` is the list's last entry on a load-more (none on a refresh). */
-  fetch(params: Record<string, number>, last: T | undefined, isRefresh: boolean): Promise<Outcome<readonly T[]>>;
+  fetch(
+    params: Record<string, number>,
+    last: T | undefined,
+    isRefresh: boolean,
+  ): Promise<Outcome<readonly T[]>>;
 }
 
 /**

@@ -98,7 +98,10 @@ const DRAWINGS: Record<string, ReactNode> = {
   'images/brixel_ic_location2_gold.webp': pin(GOLD),
   'images/brixel_like_me_header.webp': (
     <>
-      <path d="M8.5 18.5s-6-3.7-6-8A3.3 3.3 0 0 1 8.5 8.5a3.3 3.3 0 0 1 6 2c0 4.3-6 8-6 8z" fill={C.heartSoft} />
+      <path
+        d="M8.5 18.5s-6-3.7-6-8A3.3 3.3 0 0 1 8.5 8.5a3.3 3.3 0 0 1 6 2c0 4.3-6 8-6 8z"
+        fill={C.heartSoft}
+      />
       <path d="M15.5 20.5s-6-3.7-6-8a3.3 3.3 0 0 1 6-2a3.3 3.3 0 0 1 6 2c0 4.3-6 8-6 8z" fill={C.heart} />
     </>
   ),

@@ -1,7 +1,10 @@
-/** Pieces shared by the like and visitor pages: the page frame, the empty view and the unlock button. */
+/** Pieces shared by the like and visitor pages: the frame, the pull list, the empty view and the unlock bar. */
 import type { ReactNode } from 'react';
 import { nav } from '../../config/navigator';
+import { PainterColor } from '../../utils/style';
 import { QMAppBar } from '../../widget/brixel_app_bar';
+import { QMClassicHeader, type IndicatorResult } from '../../widget/qm_classic_indicator';
+import { RefreshList, type RefreshController } from '../../widget/refresh_list';
 import styles from './people_page_parts.module.css';
 
 /** The like-me unlock bar's count: "99+" above 99. */
@@ -54,9 +57,38 @@ export function UnlockButton({ text, testId }: { text: string; testId: string })
   );
 }
 
-/** The page's growing middle, holding its pull list. */
-export function PeopleBody({ children }: { children: ReactNode }) {
-  return <div className={styles.body}>{children}</div>;
+const header = QMClassicHeader(PainterColor.refreshMessage);
+
+/** What a like or visitor page's pull list asks of its logic. */
+export interface PeopleListLogic {
+  readonly state: { readonly refreshController: RefreshController };
+  onRefresh(): Promise<IndicatorResult>;
+  onLoadMore(): Promise<IndicatorResult>;
+}
+
+/** The page's growing middle: its pull list (pull-down refreshes, pull-up loads more). */
+export function PeopleList({
+  logic,
+  scrollBoxRef,
+  children,
+}: {
+  logic: PeopleListLogic;
+  scrollBoxRef: (box: HTMLDivElement | null) => void;
+  children: ReactNode;
+}) {
+  return (
+    <div className={styles.body}>
+      <RefreshList
+        header={header}
+        controller={logic.state.refreshController}
+        onRefresh={() => logic.onRefresh()}
+        onLoad={() => logic.onLoadMore()}
+        scrollBoxRef={scrollBoxRef}
+      >
+        {children}
+      </RefreshList>
+    </div>
+  );
 }
 
 /** The dark bar at the page's foot that holds the unlock button; `className` gives its padding. */

@@ -4,15 +4,12 @@ import { getScreenWidth as screenWidth } from '../../base/utils/common_util';
 import { w } from '../../base/utils/screen';
 import { useLogic } from '../../config/registry';
 import { UserInfoController } from '../../provider/qm_user_info_controller';
-import { PainterColor } from '../../utils/style';
-import { QMClassicHeader } from '../../widget/qm_classic_indicator';
-import { RefreshList } from '../../widget/refresh_list';
 import { VirtualRows } from '../../widget/virtual_rows';
 import { PeopleIcon } from './people_icons';
 import {
   EmptyView,
   likeBarCount,
-  PeopleBody,
+  PeopleList,
   PeoplePageFrame,
   UnlockBar,
   UnlockButton,
@@ -21,8 +18,6 @@ import styles from './qm_people_like_me_page.module.css';
 import { QMPeopleLikeMeItemView } from './qm_people_like_me_item_view';
 import { QMPeopleLikeMeLogic } from './qm_people_like_me_logic';
 import '../../styles/widgets.css';
-
-const header = QMClassicHeader(PainterColor.refreshMessage);
 
 /** Cell width over cell height of the like pages' grid. */
 const CELL_RATIO = 0.64;
@@ -97,21 +92,13 @@ export const QMPeopleLikeMePage = observer(function QMPeopleLikeMePage() {
           回应ta的喜欢，开始你们的缘分
         </div>
       )}
-      <PeopleBody>
-        <RefreshList
-          header={header}
-          controller={state.refreshController}
-          onRefresh={() => logic.onRefresh()}
-          onLoad={() => logic.onLoadMore()}
-          scrollBoxRef={setBox}
-        >
-          {state.list.length === 0 ? (
-            <EmptyView empty={state.isDataEmpty} />
-          ) : (
-            <PeopleGrid box={box} count={list.length} rows={list} renderCell={renderCell} />
-          )}
-        </RefreshList>
-      </PeopleBody>
+      <PeopleList logic={logic} scrollBoxRef={setBox}>
+        {state.list.length === 0 ? (
+          <EmptyView empty={state.isDataEmpty} />
+        ) : (
+          <PeopleGrid box={box} count={list.length} rows={list} renderCell={renderCell} />
+        )}
+      </PeopleList>
       {showUnlock && (
         <UnlockBar testId="like-me-unlock" className={styles.unlockBar}>
           <div className={styles.unlockLine}>

@@ -4,13 +4,10 @@ import { w } from '../../base/utils/screen';
 import { useLogic } from '../../config/registry';
 import { UserInfoController } from '../../provider/qm_user_info_controller';
 import { QMCommonUtils } from '../../utils/qm_common_utils';
-import { PainterColor } from '../../utils/style';
-import { QMClassicHeader } from '../../widget/qm_classic_indicator';
-import { RefreshList } from '../../widget/refresh_list';
 import { VirtualRows } from '../../widget/virtual_rows';
 import {
   EmptyView,
-  PeopleBody,
+  PeopleList,
   PeoplePageFrame,
   UnlockBar,
   UnlockButton,
@@ -21,8 +18,6 @@ import { QMPeopleVisitMeItemView } from './qm_people_visit_me_item_view';
 import { QMPeopleVisitMeLogic } from './qm_people_visit_me_logic';
 import { QMPeopleVisitMeRecommendItemView } from './qm_people_visit_me_recommend_item_view';
 import '../../styles/widgets.css';
-
-const header = QMClassicHeader(PainterColor.refreshMessage);
 
 function Divider() {
   return <div className={styles.divider} />;
@@ -84,31 +79,23 @@ export const QMPeopleVisitMePage = observer(function QMPeopleVisitMePage() {
   const renderRow = useCallback((i: number) => <QMPeopleVisitMeItemView item={visitors[i]} />, [visitors]);
   return (
     <PeoplePageFrame testId="people-visit-me-page" title={`看过我(${state.visitMeNum})`}>
-      <PeopleBody>
-        <RefreshList
-          header={header}
-          controller={state.refreshController}
-          onRefresh={() => logic.onRefresh()}
-          onLoad={() => logic.onLoadMore()}
-          scrollBoxRef={setBox}
-        >
-          {bothEmpty ? (
-            <EmptyView empty={state.isRecommendListEmpty && state.isVisitMeListEmpty} />
-          ) : (
-            <>
-              <Strip logic={logic} />
-              <VirtualRows
-                scrollBox={box}
-                count={visitors.length}
-                rows={visitors}
-                rowHeight={rowHeight}
-                renderRow={renderRow}
-                testId="visit-me-list"
-              />
-            </>
-          )}
-        </RefreshList>
-      </PeopleBody>
+      <PeopleList logic={logic} scrollBoxRef={setBox}>
+        {bothEmpty ? (
+          <EmptyView empty={state.isRecommendListEmpty && state.isVisitMeListEmpty} />
+        ) : (
+          <>
+            <Strip logic={logic} />
+            <VirtualRows
+              scrollBox={box}
+              count={visitors.length}
+              rows={visitors}
+              rowHeight={rowHeight}
+              renderRow={renderRow}
+              testId="visit-me-list"
+            />
+          </>
+        )}
+      </PeopleList>
       {showUnlock && (
         <UnlockBar testId="visit-me-unlock" className={styles.unlockBar}>
           <div className={styles.unlockText}>

@@ -29,18 +29,10 @@ function footerResult(result: IndicatorResult): IndicatorResult {
 /** Shown instead of the list while the location is off or not allowed. */
 function LocationDisableView({ onOpen }: { onOpen: () => void }) {
   return (
-    <div
-      data-testid="location-off"
-      className={styles.locationOff}
-    >
+    <div data-testid="location-off" className={styles.locationOff}>
       <img src={locationOff} alt="" className={styles.locationPicture} />
       <div className={styles.locationText}>开启定位，快速寻找身边的同好</div>
-      <button
-        type="button"
-        data-testid="location-open"
-        onClick={onOpen}
-        className={styles.open}
-      >
+      <button type="button" data-testid="location-open" onClick={onOpen} className={styles.open}>
         马上去开启
       </button>
     </div>

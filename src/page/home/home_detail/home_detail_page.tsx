@@ -21,7 +21,6 @@ import { HomeDetailLogic } from './home_detail_logic';
 import styles from './home_detail_page.module.css';
 import '../../../styles/widgets.css';
 
-
 /** Three columns of pictures; with none, the publisher's avatar as the single tile. */
 function PictureGrid({
   logic,
@@ -35,10 +34,7 @@ function PictureGrid({
   const shown = urls.length > 0 ? urls : avatar !== '' ? [avatar] : [];
   if (shown.length === 0) return null;
   return (
-    <div
-      data-testid="home-detail-grid"
-      className={styles.grid}
-    >
+    <div data-testid="home-detail-grid" className={styles.grid}>
       {shown.map((url, i) => (
         <div
           key={`${i}:${url}`}
@@ -70,10 +66,7 @@ function Body({
     <div className={styles.body}>
       {header}
       <FeedPointer />
-      <div
-        data-testid="home-detail-bubble"
-        className={styles.bubble}
-      >
+      <div data-testid="home-detail-bubble" className={styles.bubble}>
         <div data-testid="home-detail-text" className={styles.text} style={QMStyle.text12White}>
           {text}
         </div>
@@ -182,10 +175,7 @@ export const HomeDetailPage = observer(function HomeDetailPage() {
   void logic.version;
   const { moment, activity } = logic.state;
   return (
-    <div
-      data-testid="home-detail-page"
-      className={styles.page}
-    >
+    <div data-testid="home-detail-page" className={styles.page}>
       {QMAppBar.getDefaultAppBar({ title: '详情' })}
       {moment !== null ? (
         <MomentBody logic={logic} moment={moment} />

@@ -12,7 +12,6 @@ import '../../../styles/widgets.css';
 
 type Callback = () => void;
 
-
 /** Runs a control's own callback without letting the tap reach the item below it. */
 function own(cb: Callback | null | undefined): (e: MouseEvent) => void {
   return (e) => {
@@ -101,10 +100,7 @@ function moreWindow(anchor: Element, report: Callback | null | undefined, block:
   );
   PopupWindow.showPopWindow(
     (close) => (
-      <div
-        data-testid="home-more-menu"
-        className={styles.menu}
-      >
+      <div data-testid="home-more-menu" className={styles.menu}>
         {entry('举报', 'home-more-report', report, close)}
         {entry('拉黑', 'home-more-block', block, close)}
       </div>
@@ -224,10 +220,7 @@ function ContentView({
   first = false,
 }: ContentViewProps) {
   return (
-    <div
-      data-testid="home-item-content"
-      className={styles.content}
-    >
+    <div data-testid="home-item-content" className={styles.content}>
       <div className={styles.contentText}>
         <div data-testid="home-item-text" className={styles.ellipsis} style={QMStyle.text14White}>
           {content}
@@ -265,12 +258,7 @@ function ContentView({
         )}
       </div>
       {picture !== '' && (
-        <CoverImage
-          testId="home-item-picture"
-          src={picture}
-          first={first}
-          className={styles.picture}
-        />
+        <CoverImage testId="home-item-picture" src={picture} first={first} className={styles.picture} />
       )}
     </div>
   );
@@ -288,12 +276,7 @@ export interface FeedItemProps extends HeaderViewProps, ContentViewProps {
 export function FeedItem(props: FeedItemProps) {
   const { onTap, testId = 'home-feed-item', dataId } = props;
   return (
-    <div
-      data-testid={testId}
-      data-id={dataId}
-      onClick={onTap}
-      className={styles.item}
-    >
+    <div data-testid={testId} data-id={dataId} onClick={onTap} className={styles.item}>
       <HeaderView {...props} />
       <FeedPointer />
       <ContentView {...props} />
@@ -321,11 +304,7 @@ export function ActivityCard({
   const u = activity.userInfo;
   const v = activity.filedValueMap;
   return (
-    <div
-      data-testid="home-activity-card"
-      onClick={onTap}
-      className={styles.card}
-    >
+    <div data-testid="home-activity-card" onClick={onTap} className={styles.card}>
       <CoverImage src={u.headImg} className={styles.cardAvatar} />
       <div className={styles.cardText}>
         <div className={styles.cardNameRow}>

@@ -138,11 +138,7 @@ export const HomePagePage = observer(function HomePagePage({ logic }: { logic: H
   void logic.version;
   const { state } = logic;
   return (
-    <div
-      data-testid="home-page-page"
-      data-shelf={String(state.shelf)}
-      className={styles.page}
-    >
+    <div data-testid="home-page-page" data-shelf={String(state.shelf)} className={styles.page}>
       <div className={styles.head}>
         <HomeTab
           controller={logic.controller}
@@ -162,11 +158,7 @@ export const HomePagePage = observer(function HomePagePage({ logic }: { logic: H
       </div>
       <div className={styles.pages}>
         {state.tabs.map((t, i) => (
-          <div
-            key={t}
-            hidden={i !== state.currentIndex}
-            className={styles.pageSlot}
-          >
+          <div key={t} hidden={i !== state.currentIndex} className={styles.pageSlot}>
             <FeedList logic={logic} index={i} />
           </div>
         ))}
