@@ -44,6 +44,8 @@ export const TAB_MARK = 0xffc99c7b;
 export const TAB_UNDERLINE = 0xffffffff;
 /** The same line above the chat's messages, a little fainter. */
 export const CHAT_REFRESH_MESSAGE = 0x80ffffff;
+/** The feed's and the detail page's content card, for its pointer's painter (`--qm-home-card`). */
+export const HOME_CARD = 0xff0b0b0b;
 
 /** A colour token of theme.css, for a style computed at run time: `cssVar('--qm-gold')`. */
 export function cssVar(name: `--qm-${string}`): string {
@@ -72,17 +74,6 @@ export const QMColor = {
 export const CHAT_TAIL_OTHER = 0xff3c393c;
 export const GODDESS = 0xffdc61ff;
 export const MEDIA_RING_TRACK = 0xff434343;
-
-/**
- * Colours handed as 0xAARRGGBB to painters and widgets that take numbers (a canvas takes no `var()`),
- * by role; each matches its theme.css token.
- */
-export const PainterColor = {
-  /** The feed's and the detail page's content card and its pointer (`--qm-home-card`). */
-  homeCard: 0xff0b0b0b,
-  /** The pull indicator's "更新于" line on the dark lists. */
-  refreshMessage: 0x88ffffff,
-} as const;
 
 const GOLD_C = GOLD;
 const YELLOW = 0xfffeae35;

@@ -1,7 +1,7 @@
 /** Pieces shared by the like and visitor pages: the frame, the pull list, the empty view and the unlock bar. */
 import type { ReactNode } from 'react';
 import { nav } from '../../config/navigator';
-import { PainterColor } from '../../utils/style';
+import { REFRESH_MESSAGE } from '../../utils/style';
 import { QMAppBar } from '../../widget/brixel_app_bar';
 import { QMClassicHeader, type IndicatorResult } from '../../widget/qm_classic_indicator';
 import { RefreshList, type RefreshController } from '../../widget/refresh_list';
@@ -57,7 +57,7 @@ export function UnlockButton({ text, testId }: { text: string; testId: string })
   );
 }
 
-const header = QMClassicHeader(PainterColor.refreshMessage);
+const header = QMClassicHeader(REFRESH_MESSAGE);
 
 /** What a like or visitor page's pull list asks of its logic. */
 export interface PeopleListLogic {

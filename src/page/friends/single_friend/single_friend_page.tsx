@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { h } from '../../../base/utils/screen';
 import { noteFirstRows } from '../../../config/app_ready';
 import { useLogic } from '../../../config/registry';
-import { PainterColor } from '../../../utils/style';
+import { REFRESH_MESSAGE } from '../../../utils/style';
 import { QMClassicHeader } from '../../../widget/qm_classic_indicator';
 import type { IndicatorResult } from '../../../widget/qm_classic_indicator';
 import { RefreshList } from '../../../widget/refresh_list';
@@ -13,7 +13,7 @@ import { cardHeight, QMFriendItem } from '../qm_user_item';
 import { SingleFriendLogic } from './single_friend_logic';
 import styles from './single_friend_page.module.css';
 
-const header = QMClassicHeader(PainterColor.refreshMessage);
+const header = QMClassicHeader(REFRESH_MESSAGE);
 
 /**
  * Cards drawn beyond each end of the visible part: about 600 px, a few frames of a fast fling (every

@@ -3,7 +3,7 @@ import { w } from '../../../base/utils/screen';
 import { CustomPaint } from '../../../base/widget/custom_paint';
 import { PopupWindow } from '../../../base/widget/popupwindow/popup_window';
 import type { QMActivityListBean } from '../../../bean/brixel_activity_list_bean';
-import { PainterColor, QMStyle } from '../../../utils/style';
+import { HOME_CARD, QMStyle } from '../../../utils/style';
 import { QMTrianglePainter } from '../../../widget/brixel_triangle_painter';
 import { conditionsText } from './home_format';
 import { HomeIcon } from './home_icons';
@@ -284,7 +284,7 @@ export function FeedItem(props: FeedItemProps) {
   );
 }
 
-const triangle = new QMTrianglePainter({ color: PainterColor.homeCard });
+const triangle = new QMTrianglePainter({ color: HOME_CARD });
 
 /** The pointer from the publisher row to the content card. */
 export function FeedPointer() {

@@ -4,7 +4,7 @@ import { w } from '../../../base/utils/screen';
 import type { QMActivityListBean } from '../../../bean/brixel_activity_list_bean';
 import type { ChatMomentBean } from '../../../bean/chat_moment_bean';
 import { noteFirstRows } from '../../../config/app_ready';
-import { PainterColor } from '../../../utils/style';
+import { REFRESH_MESSAGE } from '../../../utils/style';
 import { QMClassicHeader } from '../../../widget/qm_classic_indicator';
 import { RefreshList } from '../../../widget/refresh_list';
 import { HomeTab } from '../home_tab';
@@ -24,7 +24,7 @@ import type { HomePageLogic } from './home_page_logic';
 import styles from './home_page_page.module.css';
 import '../../../styles/widgets.css';
 
-const header = QMClassicHeader(PainterColor.refreshMessage);
+const header = QMClassicHeader(REFRESH_MESSAGE);
 
 function ActivityItem({
   logic,
