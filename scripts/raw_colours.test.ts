@@ -7,14 +7,6 @@ import { rawColours } from './raw_colours';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
-/** Files that still write colours out; each moves to the tokens and leaves this list. */
-const NOT_YET_MOVED = new Set(
-  readFileSync(join(root, 'scripts/raw_colours_pending.txt'), 'utf8')
-    .split('\n')
-    .map((l) => l.trim())
-    .filter((l) => l !== '' && !l.startsWith('#')),
-);
-
 /** Every file under src with the given endings, as text. */
 function sources(dir: string, endings: RegExp, out: string[] = []): string[] {
   for (const name of readdirSync(dir)) {
@@ -64,12 +56,6 @@ describe('raw colours in screens and widgets', () => {
 
   it('no screen or widget file writes a colour out', () => {
     const found = rawColours(root, ['src/page', 'src/widget', 'src/base/widget']);
-    const unexpected = [...found].filter(([file]) => !NOT_YET_MOVED.has(file));
-    expect(Object.fromEntries(unexpected)).toEqual({});
-  });
-
-  it('the list of files still to move names only files that still need it', () => {
-    const found = rawColours(root, ['src/page', 'src/widget', 'src/base/widget']);
-    expect([...NOT_YET_MOVED].filter((f) => !found.has(f))).toEqual([]);
+    expect(Object.fromEntries(found)).toEqual({});
   });
 });
