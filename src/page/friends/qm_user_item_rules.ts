@@ -3,27 +3,10 @@
  * album strip with its blur and its "+ N" mark.
  */
 import type { AroundPerson, Media } from '../../bean/brixel_around_bean';
+import { constellationArr as SIGNS, dayArr as CUT_DAYS } from '../../base/utils/date_util';
 import { albumOrder } from '../../utils/album_order';
 import { QMCommonUtils } from '../../utils/qm_common_utils';
 import { getPicUrlByWatermark } from '../../utils/qm_picture_utils';
-
-/** Cut days of the months: before it the sign of the month's start, from it on the next sign. */
-const CUT_DAYS = [20, 19, 21, 20, 21, 22, 23, 23, 23, 24, 23, 22] as const;
-const SIGNS = [
-  '摩羯座',
-  '水瓶座',
-  '双鱼座',
-  '白羊座',
-  '金牛座',
-  '双子座',
-  '巨蟹座',
-  '狮子座',
-  '处女座',
-  '天秤座',
-  '天蝎座',
-  '射手座',
-  '摩羯座',
-] as const;
 
 /** The sign of a birthday's month (1 to 12) and day; the empty text for a month outside. */
 export function constellationOf(month: number, day: number): string {

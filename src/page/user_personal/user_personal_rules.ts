@@ -1,4 +1,5 @@
 import type { ChatPermissionConfigBean } from '../../bean/chat_permission_config_bean';
+import { constellationArr, dayArr } from '../../base/utils/date_util';
 
 /** Unlock types of the dialogs and of "/api/permission/unlockPermission". */
 export const UNLOCK_ALBUM = 0;
@@ -14,23 +15,6 @@ export const RIGHTS_VIP = 1;
 export const ACTIVE_TAB = '活跃';
 export const ACTIVE_DISTANCE_OFFSET = 5555;
 
-const CUT_OFF = [20, 19, 21, 20, 21, 22, 23, 23, 23, 24, 23, 22];
-const CONSTELLATIONS = [
-  '摩羯座',
-  '水瓶座',
-  '双鱼座',
-  '白羊座',
-  '金牛座',
-  '双子座',
-  '巨蟹座',
-  '狮子座',
-  '处女座',
-  '天秤座',
-  '天蝎座',
-  '射手座',
-  '摩羯座',
-];
-
 /** The star sign of "yyyy-MM-dd"; empty when absent, or when month or day is not a whole number or out of range. */
 export function constellationOf(birthday: string | null | undefined): string {
   if (birthday === null || birthday === undefined || birthday === '') return '';
@@ -40,7 +24,7 @@ export function constellationOf(birthday: string | null | undefined): string {
   const m = Number(parts[1]);
   const d = parseInt(parts[2], 10);
   if (m < 1 || m > 12) return '';
-  return d < CUT_OFF[m - 1] ? CONSTELLATIONS[m - 1] : CONSTELLATIONS[m];
+  return d < dayArr[m - 1] ? constellationArr[m - 1] : constellationArr[m];
 }
 
 /** What a home-page answer does to the view quota. */
