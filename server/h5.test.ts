@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { H5_CSP, escapeHtml, renderLegalPage } from './routes/h5';
+import { H5_FACE_PATH, H5_PAY_PATH, H5_SHARE_PATH } from './h5/pages';
 import { testServer } from './test_helpers';
 
 const HOSTILE = '<script>alert(1)</script>"\'&<img src=x onerror=alert(2)>';
@@ -68,4 +69,15 @@ describe('legal pages', () => {
     expect(H5_CSP).not.toMatch(/script-src|unsafe-inline/);
     expect(H5_CSP).toContain("frame-ancestors 'self'");
   });
+
+  it.each(['/h5/privincy2.html', '/h5/user.html', '/h5/vipAgreement.html', H5_FACE_PATH, H5_PAY_PATH, H5_SHARE_PATH])(
+    '%s has one main landmark holding a level-one heading',
+    async (path) => {
+      const res = await app.inject({ method: 'GET', url: path });
+      expect(res.statusCode).toBe(200);
+      const main = /<main>([\s\S]*)<\/main>/.exec(res.body);
+      expect(res.body.match(/<main>/g)).toHaveLength(1);
+      expect(main?.[1]).toMatch(/<h1>[^<]+<\/h1>/);
+    },
+  );
 });

@@ -43,7 +43,7 @@ const INTERACTIVE =
   'input, textarea, select, button, a, label, [contenteditable=""], [contenteditable="true"], [role="button"], [role="link"], [role="tab"]';
 
 /** A tap that no control takes closes the on-screen keyboard (the focused text field loses focus). */
-function onRootClick(e: MouseEvent<HTMLDivElement>): void {
+function onRootClick(e: MouseEvent<HTMLElement>): void {
   const target = e.target as Element | null;
   if (target?.closest?.(INTERACTIVE)) return;
   const active = document.activeElement as HTMLElement | null;
@@ -65,9 +65,9 @@ export function MyApp() {
     initScreen(window);
   }, []);
   return (
-    <div className="qm-phone-column" onClick={onRootClick}>
+    <main className="qm-phone-column" onClick={onRootClick}>
       <NavigatorHost />
       <LoadingOverlay />
-    </div>
+    </main>
   );
 }

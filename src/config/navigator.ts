@@ -53,7 +53,12 @@ export interface PageOptions {
   /** A transparent page leaves the page below it visible. */
   transparent?: boolean;
   logic?: LogicFactory;
+  /** The page's name for assistive technology when it shows no title bar (e.g. "图片"). */
+  title?: string;
 }
+
+/** What an overlay is to assistive technology: a modal dialog, or a menu of choices. */
+export type OverlayRole = 'dialog' | 'menu';
 
 export interface DialogOptions {
   /** Whether a tap beside the dialog closes it, and the back button too unless `backCloses` says (default true). */
@@ -62,6 +67,10 @@ export interface DialogOptions {
   backCloses?: boolean;
   /** Whether taps on it are held back until it has come in (a tap meant for what was there before). */
   tapsOnceShown?: boolean;
+  /** Its name when its content marks no title (`data-dialog-title`). */
+  label?: string;
+  /** Default 'dialog'. */
+  role?: OverlayRole;
 }
 
 export interface RouteOptions {
@@ -89,6 +98,15 @@ export interface RouteEntry {
   readonly tapsOnceShown: boolean;
   /** Whether the view slides in when it first shows (false for the first route of an empty stack). */
   readonly animateIn: boolean;
+  /** A dialog's or sheet's name given by its opener; null when it names itself by its title. */
+  readonly label: string | null;
+  readonly role: OverlayRole;
+  /** The screen's name (document title, heading): from its title bar or given by the screen. */
+  title: string | null;
+  /** Whether the screen shows its title as its own heading (a title bar); else the host adds one unseen. */
+  titleShown: boolean;
+  /** What had the focus when the entry opened: it gets it back when the entry leaves. */
+  readonly opener: Element | null;
   node: ReactNode;
   backGuard: BackGuard | null;
   ready: boolean;
@@ -415,6 +433,9 @@ interface EntrySpec {
   dismissible?: boolean;
   backCloses?: boolean;
   tapsOnceShown?: boolean;
+  label?: string;
+  role?: OverlayRole;
+  title?: string;
   args?: unknown;
   params?: Readonly<Record<string, string>>;
   logic?: LogicFactory;
@@ -672,7 +693,12 @@ export class Navigator {
 
   /** Pushes an unnamed page (such as the media viewer). */
   push<R = unknown>(page: PageOptions): Promise<R | undefined> {
-    const entry = this.makeEntry({ transparent: page.transparent, logic: page.logic, build: page.build });
+    const entry = this.makeEntry({
+      transparent: page.transparent,
+      logic: page.logic,
+      build: page.build,
+      title: page.title,
+    });
     return this.pushEntry<R>(entry);
   }
 
@@ -696,6 +722,38 @@ export class Navigator {
   get isOverlayOpen(): boolean {
     const top = this.stack[this.stack.length - 1];
     return top !== undefined && top.kind !== 'page';
+  }
+
+  /**
+   * Names an entry's screen (its title bar does, or a screen without one); `shown` when the screen
+   * shows the name as its heading.
+   */
+  setTitle(entry: RouteEntry, title: string | null, shown: boolean): void {
+    if (entry.title === title && entry.titleShown === shown) return;
+    entry.title = title;
+    entry.titleShown = shown;
+    if (!entry.closed) this.emit();
+  }
+
+  /**
+   * Escape on the top dialog or sheet: closes it as the back action would (not when back leaves it
+   * open, and only as its back guard allows). Returns whether it closed.
+   */
+  async dismissTop(): Promise<boolean> {
+    const top = this.stack[this.stack.length - 1];
+    if (top === undefined || top.kind === 'page' || !top.backCloses) return false;
+    let allowed = true;
+    if (top.backGuard !== null) {
+      try {
+        allowed = await top.backGuard();
+      } catch (error) {
+        logError('back guard failed', error);
+        allowed = false;
+      }
+    }
+    if (!allowed || top.closed) return false;
+    this.remove(top);
+    return true;
   }
 
   /** Removes one entry wherever it stands (a dialog closing while a page was pushed above it). */
@@ -907,6 +965,11 @@ export class Navigator {
       backCloses: spec.backCloses ?? spec.dismissible !== false,
       tapsOnceShown: spec.tapsOnceShown === true,
       animateIn: this.stack.length > 0,
+      label: spec.label ?? null,
+      role: spec.role ?? 'dialog',
+      title: spec.title ?? null,
+      titleShown: false,
+      opener: typeof document === 'undefined' ? null : document.activeElement,
       node: null,
       backGuard: null,
       ready: false,
@@ -947,6 +1010,8 @@ export class Navigator {
       dismissible: opts?.dismissible,
       backCloses: opts?.backCloses,
       tapsOnceShown: opts?.tapsOnceShown,
+      label: opts?.label,
+      role: opts?.role,
       build: () => build(close),
     });
     self = entry;
@@ -1030,6 +1095,21 @@ export function useRouteEntry(): RouteEntry | null {
 /** Arguments of the route the calling view belongs to. */
 export function useRouteArgs<T = unknown>(): T | undefined {
   return useContext(RouteEntryContext)?.args as T | undefined;
+}
+
+/**
+ * Names the calling view's screen (document title and heading). `shown`: the view shows the name as
+ * its own heading (the title bar); otherwise the navigator adds an unseen one.
+ */
+export function useRouteTitle(title: string | null, shown = false): void {
+  const entry = useContext(RouteEntryContext);
+  useEffect(() => {
+    if (entry === null) return undefined;
+    nav.setTitle(entry, title, shown);
+    return () => {
+      if (entry.title === title) nav.setTitle(entry, null, false);
+    };
+  }, [entry, title, shown]);
 }
 
 /** Text parameters of the route the calling view belongs to. */

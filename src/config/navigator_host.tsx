@@ -1,4 +1,5 @@
 import {
+  type RefObject,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -65,8 +66,84 @@ function useTapHold(entry: RouteEntry) {
   return { holding, frameRef, onFrameAnimationEnd, onFrameClickCapture };
 }
 
+/** The app's name, the document's title while the screen on top has none. */
+export const APP_TITLE = '圈子';
+
+const FOCUSABLE =
+  'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/** Where the focus goes when an entry comes on top: a page's heading, a dialog's first control. */
+function focusTarget(el: HTMLElement, kind: RouteEntry['kind']): HTMLElement {
+  if (kind === 'page') return el.querySelector<HTMLElement>('h1') ?? el;
+  const frame = el.querySelector<HTMLElement>('[data-nav-frame]') ?? el;
+  return frame.querySelector<HTMLElement>(FOCUSABLE) ?? frame;
+}
+
+function focusQuietly(el: HTMLElement): void {
+  if (!el.hasAttribute('tabindex') && !el.matches(FOCUSABLE)) el.setAttribute('tabindex', '-1');
+  el.focus({ preventScroll: true });
+}
+
+/**
+ * Moves the focus into an entry once it is shown on top (a pushed page to its heading, a dialog to its
+ * first control), and back to the control that opened it once it leaves. The first route of an empty
+ * stack leaves the focus where the browser put it.
+ */
+function useEntryFocus(
+  ref: RefObject<HTMLDivElement | null>,
+  entry: RouteEntry,
+  active: boolean,
+  placement: Placement,
+): void {
+  const moved = useRef(false);
+  const titled = entry.title !== null;
+  useEffect(() => {
+    const el = ref.current;
+    if (el === null || !active || moved.current || !entry.animateIn) return;
+    // A page's heading may come with its title a moment later: wait for it, if a title is coming.
+    if (entry.kind === 'page' && el.querySelector('h1') === null && !titled) {
+      const later = setTimeout(() => {
+        if (moved.current || !el.isConnected) return;
+        moved.current = true;
+        focusQuietly(focusTarget(el, entry.kind));
+      }, 0);
+      return () => clearTimeout(later);
+    }
+    moved.current = true;
+    focusQuietly(focusTarget(el, entry.kind));
+    return undefined;
+  }, [ref, entry, active, titled]);
+  useEffect(() => {
+    if (placement !== 'pop') return;
+    const el = ref.current;
+    const opener = entry.opener as HTMLElement | null;
+    const focused = document.activeElement;
+    // Only when the focus was in the leaving entry (or lost): a focus moved elsewhere stays there.
+    const lost = focused === null || focused === document.body || (el !== null && el.contains(focused));
+    if (!lost || opener === null || !opener.isConnected || typeof opener.focus !== 'function') return;
+    if (opener.closest('[inert]') !== null) return;
+    opener.focus({ preventScroll: true });
+  }, [ref, entry, placement]);
+}
+
+/**
+ * The title a dialog's or sheet's content marks (`data-dialog-title`): its id, for the frame's name.
+ */
+function useFrameTitle(frameRef: RefObject<HTMLDivElement | null>, entry: RouteEntry): string | null {
+  const [id, setId] = useState<string | null>(null);
+  useLayoutEffect(() => {
+    if (entry.kind === 'page') return;
+    const title = frameRef.current?.querySelector<HTMLElement>('[data-dialog-title]');
+    if (title === null || title === undefined) return;
+    if (title.id === '') title.id = `qm-dialog-title-${entry.id}`;
+    setId(title.id);
+  }, [frameRef, entry]);
+  return id;
+}
+
 function EntryView({ navigator, entry, placement, covered, blocked, top }: EntryViewProps) {
   const ref = useRef<HTMLDivElement>(null);
+  useEntryFocus(ref, entry, top && placement === 'live' && !covered && !blocked, placement);
 
   useEffect(() => {
     navigator.markShown(entry);
@@ -101,18 +178,36 @@ function EntryView({ navigator, entry, placement, covered, blocked, top }: Entry
     'data-holding-taps': holding ? 'true' : undefined,
   };
 
+  const titleId = useFrameTitle(frameRef, entry);
+  const frameRole = {
+    role: entry.role,
+    'aria-modal': entry.role === 'dialog' ? true : undefined,
+    'aria-labelledby': titleId ?? undefined,
+    'aria-label': titleId === null ? (entry.label ?? undefined) : undefined,
+    'data-nav-frame': '',
+    tabIndex: -1,
+  };
+
   let body = entry.node;
   if (entry.kind === 'dialog') {
     body = (
-      <div className="qm-nav-mask qm-nav-dialog-frame" {...frameProps}>
+      <div className="qm-nav-mask qm-nav-dialog-frame" {...frameProps} {...frameRole}>
         {entry.node}
       </div>
     );
   } else if (entry.kind === 'sheet') {
     body = (
-      <div className="qm-nav-mask qm-nav-sheet-frame" {...frameProps}>
+      <div className="qm-nav-mask qm-nav-sheet-frame" {...frameProps} {...frameRole}>
         <div className="qm-nav-sheet-body">{entry.node}</div>
       </div>
+    );
+  } else if (entry.title !== null && !entry.titleShown) {
+    // A screen without a title bar still has a heading, for those who cannot see the screen.
+    body = (
+      <>
+        <h1 className="qm-visually-hidden">{entry.title}</h1>
+        {entry.node}
+      </>
     );
   }
 
@@ -129,6 +224,11 @@ function EntryView({ navigator, entry, placement, covered, blocked, top }: Entry
   );
 }
 
+function topPageOf(stack: readonly RouteEntry[]): RouteEntry | undefined {
+  for (let i = stack.length - 1; i >= 0; i -= 1) if (stack[i].kind === 'page') return stack[i];
+  return undefined;
+}
+
 /**
  * Shows the navigator's stack: every entry stays mounted; the ones under an opaque page are hidden.
  * Entries that left the stack stay in the same list, at their place, until their exit transition ends:
@@ -139,6 +239,23 @@ export function NavigatorHost({ navigator = defaultNav }: { navigator?: Navigato
   const snap = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot, navigator.getSnapshot);
 
   useEffect(() => navigator.attachHost(), [navigator]);
+
+  // Escape closes the dialog or sheet on top, where the back action would.
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent): void => {
+      if (e.key !== 'Escape' || e.defaultPrevented || !navigator.isOverlayOpen) return;
+      e.preventDefault();
+      void navigator.dismissTop();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [navigator]);
+
+  // The document's title names the screen on top (a dialog above it keeps it).
+  const topPageTitle = topPageOf(snap.stack)?.title ?? null;
+  useEffect(() => {
+    document.title = topPageTitle ?? APP_TITLE;
+  }, [topPageTitle]);
 
   const { stack, leaving } = snap;
   const firstOpaqueAbove = (index: number): boolean => {

@@ -1,5 +1,5 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
-import { nav, useRouteEntry } from '../config/navigator';
+import { nav, useRouteEntry, useRouteTitle } from '../config/navigator';
 import backArrow from '../assets/tor_vi_appbar_back_arrow.svg';
 import { PAGE_BACKGROUND, cssColor } from '../utils/style';
 import '../styles/widgets.css';
@@ -31,14 +31,21 @@ function BackButton({ testId }: { testId: string }) {
 }
 
 function Bar({ height, background, leading, title, actions, testId }: { height: number; background: string; leading: ReactNode; title: string; actions: readonly ReactNode[]; testId: string }) {
+  // The bar's title names its screen (document title) and is its heading.
+  useRouteTitle(title === '' ? null : title, true);
   return (
     <header className={`qm-app-bar ${styles.bar}`} data-testid={testId} style={{ height, background }}>
       <div className={styles.leading} data-testid={`${testId}-leading`}>
         {leading}
       </div>
-      <div className={`qm-app-bar-title ${styles.title}`}>
-        <span>{title}</span>
-      </div>
+      {title === '' ? (
+        // No title: no (empty) heading either.
+        <div className={`qm-app-bar-title ${styles.title}`} />
+      ) : (
+        <h1 className={`qm-app-bar-title ${styles.title}`}>
+          <span>{title}</span>
+        </h1>
+      )}
       <div className={styles.actions} data-testid={`${testId}-actions`}>
         {actions.map((a, i) => (
           <div key={i} className={styles.action}>

@@ -10,8 +10,8 @@ export interface QMCardDialogProps {
 /** Tells a newly registered user that a one-day membership was granted. */
 export function QMCardDialog({ close }: QMCardDialogProps) {
   return (
-    <div role="dialog" data-testid="card-dialog" className={styles.card}>
-      <div className={styles.line}>恭喜获得</div>
+    <div data-testid="card-dialog" className={styles.card}>
+      <div data-dialog-title className={styles.line}>恭喜获得</div>
       <img src={vipPicture} alt="" className={styles.picture} />
       <div className={`${styles.line} ${styles.last}`}>1天VIP</div>
       <button type="button" className={`qm-btn ${styles.ok}`} data-testid="card-dialog-ok" onClick={close}>

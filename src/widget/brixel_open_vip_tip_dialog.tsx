@@ -24,12 +24,11 @@ export function OpenVipTipDialog({ title, buttonText, tips = DEFAULT_VIP_TIPS, c
   return (
     <div className={styles.frame}>
       <div
-        role="dialog"
         data-testid="open-vip-tip-dialog"
         className={styles.panel}
       >
         <img src={noVipPicture} alt="" className={styles.picture} />
-        <div className={styles.title}>{title}</div>
+        <div data-dialog-title className={styles.title}>{title}</div>
         <div className={styles.tips}>{tips}</div>
         <button
           type="button"

@@ -11,12 +11,12 @@ export interface QMShareDialogProps {
 /** Confirms that the user's share link has been copied. */
 export function QMShareDialog({ close }: QMShareDialogProps) {
   return (
-    <div role="dialog" data-testid="share-dialog" className={styles.panel}>
+    <div data-testid="share-dialog" className={styles.panel}>
       <button type="button" className={`qm-btn ${styles.close}`} aria-label="关闭" data-testid="share-dialog-close" onClick={close}>
         <img src={closeIcon} alt="" width={28} height={28} className={styles.closeIcon} />
       </button>
       <img src={copyPicture} alt="" className={styles.picture} />
-      <div className={styles.title}>你的专属分享链接已复制</div>
+      <div data-dialog-title className={styles.title}>你的专属分享链接已复制</div>
       <div className={styles.hint}>快去发给好友赚现金红包！</div>
       <button type="button" className={`qm-btn ${styles.ok}`} data-testid="share-dialog-ok" onClick={close}>
         我知道了

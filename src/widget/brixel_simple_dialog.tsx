@@ -28,8 +28,8 @@ export function QMSimpleDialog({ title, commit, tips = '', showTips = false, sho
     onCommit?.();
   };
   return (
-    <div role="dialog" data-testid="simple-dialog" className={styles.dialog}>
-      <div className={styles.title} style={{ ...QMStyle.text16White, paddingTop: space, paddingBottom: space }}>
+    <div data-testid="simple-dialog" className={styles.dialog}>
+      <div data-dialog-title className={styles.title} style={{ ...QMStyle.text16White, paddingTop: space, paddingBottom: space }}>
         {title}
       </div>
       {showTips && (

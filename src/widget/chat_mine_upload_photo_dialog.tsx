@@ -30,7 +30,6 @@ export function ChatMineUploadPhotoDialog({ close, onPhoto, onVideo }: ChatMineU
   return (
     <DraggableSheet onDismiss={close}>
       <div
-        role="dialog"
         data-testid="upload-sheet"
         className={styles.sheet}
         style={{ '--qm-w': w(1), '--qm-t': sp(1) } as CSSProperties}

@@ -172,7 +172,6 @@ function PopupMenuLayer<T>({ buttonRect, offset, entries, radius, color, close }
       </div>
       {layout !== null && (
         <div
-          role="menu"
           data-testid="popup-menu"
           className={styles.menu}
           style={{
@@ -202,8 +201,15 @@ function PopupMenuLayer<T>({ buttonRect, offset, entries, radius, color, close }
                 aria-disabled={!it.enabled}
                 className={it.enabled ? `qm-tap qm-press ${styles.item}` : `${styles.item} ${styles.disabled}`}
                 style={{ ...itemStyle(it.height), opacity: intervalValue(iv.items[i], t) }}
+                tabIndex={it.enabled ? 0 : undefined}
                 onClick={() => {
                   if (it.enabled) choose(it.value);
+                }}
+                onKeyDown={(e) => {
+                  if (it.enabled && (e.key === 'Enter' || e.key === ' ')) {
+                    e.preventDefault();
+                    choose(it.value);
+                  }
                 }}
               >
                 {it.children}
@@ -230,7 +236,7 @@ export function showMenu<T>(opts: {
   const { buttonRect, offset = { dx: 0, dy: 0 }, entries, radius = 4, color = QMColor.surface } = opts;
   return nav.showDialog<T>((close) => (
     <PopupMenuLayer<T> buttonRect={buttonRect} offset={offset} entries={entries} radius={radius} color={color} close={close} />
-  ));
+  ), { role: 'menu', label: '菜单' });
 }
 
 export interface JXPopupMenuButtonProps<T> {

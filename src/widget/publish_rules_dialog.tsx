@@ -26,7 +26,7 @@ export function PublishRulesDialog({ appName, kind, close }: PublishRulesDialogP
   return (
     // Fills the dialog frame, so a tap beside the panel lands here and closes nothing.
     <div className={styles.frame}>
-      <div role="dialog" data-testid="publish-rules-dialog" className={styles.panel}>
+      <div data-testid="publish-rules-dialog" className={styles.panel}>
         <button
           type="button"
           className={`qm-btn ${styles.close}`}
@@ -36,7 +36,7 @@ export function PublishRulesDialog({ appName, kind, close }: PublishRulesDialogP
         >
           <img src={closeIcon} alt="" width={w(16)} height={w(16)} className={styles.closeIcon} />
         </button>
-        <div className={styles.title}>{`发布${kind}规范`}</div>
+        <div data-dialog-title className={styles.title}>{`发布${kind}规范`}</div>
         <div data-testid="publish-rules-body" className={styles.body}>
           <div>{`当您使用《${appName}》时，您发布${kind}时必须遵守法律法规。必须遵守以下规则：`}</div>
           {PUBLISH_RULE_LINES.map((line) => (

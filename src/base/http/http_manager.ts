@@ -4,7 +4,7 @@ import { QMConfig } from '../../utils/qm_app_config';
 import { BaseConfig } from '../config/config';
 import { encodeJson } from '../json/json_writer';
 import type { JsonValue } from '../json/json_value';
-import { printLog, showToast } from '../utils/common_util';
+import { printLog, showErrorToast } from '../utils/common_util';
 import { LoginUtils } from '../utils/login_util';
 import { Loading } from '../widget/loading';
 import { Code } from './code';
@@ -221,7 +221,7 @@ export class HttpManager {
     // callback itself has shown again).
     const errorDeal = (info: ErrorInfo) => {
       if (opts.error) callSafely('the error callback', opts.error, info);
-      else if (info.msg !== null) showToast(info.msg);
+      else if (info.msg !== null) showErrorToast(info.msg);
       if (showLoading) {
         Loading.dismiss();
         overlayOpen = false;

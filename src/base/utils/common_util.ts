@@ -1,3 +1,4 @@
+import { createElement, type ReactNode } from 'react';
 import { BaseConfig } from '../config/config';
 
 /** Prints to the console only in the debug edition; in every other edition does nothing. */
@@ -8,11 +9,16 @@ export function printLog(value: unknown): void {
 /** The same as `printLog`. */
 export const print = printLog;
 
-export type ToastPresenter = (text: string) => void;
+/**
+ * How a toast is read out: 'status' politely, 'alert' (a refused or failed request) at once.
+ */
+export type ToastRole = 'status' | 'alert';
+
+export type ToastPresenter = (text: string, role: ToastRole) => void;
 
 /** antd-mobile's toast: what the presenters need of the UI library. */
 export interface ToastLibrary {
-  Toast: { show(opts: { content: string; position: 'center' | 'bottom'; duration: number }): unknown };
+  Toast: { show(opts: { content: ReactNode; position: 'center' | 'bottom'; duration: number }): unknown };
 }
 
 let toastLibrary: ToastLibrary | null = null;
@@ -34,13 +40,19 @@ export function loadToastLibrary(): Promise<ToastLibrary> {
   return toastLoading;
 }
 
+/** The toast's content: a live region, so that a screen reader reads the text out. */
+export function toastContent(text: string, role: ToastRole): ReactNode {
+  return createElement('span', { role, 'aria-live': role === 'alert' ? 'assertive' : 'polite' }, text);
+}
+
 /** Shows a toast with the UI library, at once when it is loaded. */
-export function showLibraryToast(text: string, position: 'center' | 'bottom'): void {
+export function showLibraryToast(text: string, position: 'center' | 'bottom', role: ToastRole = 'status'): void {
   if (typeof document === 'undefined') {
     printLog(`toast: ${text}`);
     return;
   }
-  const show = (lib: ToastLibrary) => void lib.Toast.show({ content: text, position, duration: 2000 });
+  const show = (lib: ToastLibrary) =>
+    void lib.Toast.show({ content: toastContent(text, role), position, duration: 2000 });
   if (toastLibrary !== null) {
     show(toastLibrary);
     return;
@@ -51,13 +63,18 @@ export function showLibraryToast(text: string, position: 'center' | 'bottom'): v
 }
 
 /** antd-mobile's toast in the middle of the screen. */
-const antdToast: ToastPresenter = (text) => showLibraryToast(text, 'center');
+const antdToast: ToastPresenter = (text, role) => showLibraryToast(text, 'center', role);
 
 let presenter: ToastPresenter = antdToast;
 
 /** Shows the text as a short toast in the middle of the screen (white text on black). */
 export function showToast(text: string): void {
-  presenter(text);
+  presenter(text, 'status');
+}
+
+/** A toast that reports a failure (a refused or failed request): read out at once. */
+export function showErrorToast(text: string): void {
+  presenter(text, 'alert');
 }
 
 /** Replaces how toasts are shown (tests capture them); null restores the antd-mobile toast. */

@@ -22,11 +22,10 @@ export function ChatSimpleDialog({ title, commit, onCommit, close }: ChatSimpleD
   };
   return (
     <div
-      role="dialog"
       data-testid="chat-simple-dialog"
       className={styles.dialog}
     >
-      <div className={styles.title}>{title}</div>
+      <div data-dialog-title className={styles.title}>{title}</div>
       <div className={styles.divider} />
       <div className={styles.buttons}>
         <button type="button" className={`qm-btn qm-ripple qm-dark-ripple ${styles.button}`} onClick={close}>

@@ -287,7 +287,7 @@ function keyOf(item: ImageAndTypeBean): number {
 
 function DeleteDialog({ close }: { close: (ok?: boolean) => void }) {
   return (
-    <div role="dialog" data-testid="big-image-delete-dialog" className={styles.deleteDialog}>
+    <div data-testid="big-image-delete-dialog" className={styles.deleteDialog}>
       <div className={styles.deleteQuestion}>确定删除该照片或视频吗？</div>
       <div className={styles.deleteDivider} />
       <div className={styles.deleteButtons}>

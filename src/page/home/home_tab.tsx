@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { sp } from '../../base/utils/screen';
 import type { TabController } from '../../widget/tab_controller';
+import { onTabKeyDown } from '../../widget/tab_keys';
 import styles from './home_tab.module.css';
 
 export interface HomeTabProps {
@@ -36,8 +37,10 @@ export const HomeTab = observer(function HomeTab({
             type="button"
             role="tab"
             aria-selected={selected}
+            tabIndex={selected ? 0 : -1}
             data-testid={`${testIdPrefix}-${name}`}
             onClick={() => onTap(i)}
+            onKeyDown={(e) => onTabKeyDown(e, i, tabs.length, onTap)}
             className={`${styles.tab} ${selected ? styles.selected : styles.unselected}`}
             // The size follows the selection as the label grows (read by the tab's tests).
             style={{ fontSize: sp(selected ? 20 : 14) }}

@@ -2,11 +2,11 @@ import { useEffect } from 'react';
 import { observer } from 'mobx-react-lite';
 import { HttpManager } from '../../base/http/http_manager';
 import { TRANSPORT_ERROR_CODE } from '../../base/http/error_info';
-import { printLog, showToast } from '../../base/utils/common_util';
+import { printLog, showErrorToast } from '../../base/utils/common_util';
 import { afterNextFrame, whenIdle } from '../../base/utils/frame';
 import { whenFirstRowsDrawn } from '../../config/app_ready';
 import type { LogicBase } from '../../config/logic_base';
-import { useBackGuard } from '../../config/navigator';
+import { useBackGuard, useRouteTitle } from '../../config/navigator';
 import { useLogic } from '../../config/registry';
 import { ApiPath } from '../../net/api';
 import { QMConfig } from '../../utils/qm_app_config';
@@ -16,6 +16,7 @@ import { MainLogic } from './main_logic';
 import styles from './main_page.module.css';
 import { MainState } from './main_state';
 import { TabIcon } from './tab_icons';
+import { onTabKeyDown } from '../../widget/tab_keys';
 
 /** The logic objects of "/MainPage": the page's own, then those of its tab pages. */
 export function createMainLogics(): LogicBase[] {
@@ -44,7 +45,7 @@ export async function getUpgradeConfig(): Promise<void> {
     // A reply without a record means there is no upgrade, and a transport failure passes silently: no
     // toast for either. A server error code still shows its message, as on the default path.
     error: (e) => {
-      if (e.code !== TRANSPORT_ERROR_CODE && e.msg !== null) showToast(e.msg);
+      if (e.code !== TRANSPORT_ERROR_CODE && e.msg !== null) showErrorToast(e.msg);
     },
   });
 }
@@ -73,7 +74,8 @@ const TabBar = observer(function TabBar({ logic }: { logic: MainLogic }) {
   const { state } = logic;
   void logic.version;
   return (
-    <nav role="tablist" className={styles.bar}>
+    <nav aria-label="底部导航" className={styles.bar}>
+      <div role="tablist" className={styles.tabs}>
       {state.navigationViews.map((item, i) => {
         const selected = i === state.currentIndex;
         return (
@@ -82,8 +84,10 @@ const TabBar = observer(function TabBar({ logic }: { logic: MainLogic }) {
             type="button"
             role="tab"
             aria-selected={selected}
+            tabIndex={selected ? 0 : -1}
             data-testid={`main-tab-${item.label}`}
             onClick={() => logic.selectTab(i)}
+            onKeyDown={(e) => onTabKeyDown(e, i, state.navigationViews.length, (n) => logic.selectTab(n))}
             className={`${styles.tab} ${selected ? styles.selected : styles.unselected}`}
           >
             <TabIcon asset={selected ? item.activeIcon : item.icon} selected={selected} size={24} />
@@ -91,6 +95,7 @@ const TabBar = observer(function TabBar({ logic }: { logic: MainLogic }) {
           </button>
         );
       })}
+      </div>
     </nav>
   );
 });
@@ -126,6 +131,13 @@ export function mountOtherTabs(
   };
 }
 
+/** The main page's name is its current tab's. */
+const TabTitle = observer(function TabTitle({ logic }: { logic: MainLogic }) {
+  void logic.version;
+  useRouteTitle(logic.state.navigationViews[logic.state.currentIndex]?.label ?? null);
+  return null;
+});
+
 /** The main tab page: the tab pages stacked (only the current one visible) over a fixed tab bar. */
 export function MainPage() {
   const logic = useLogic(MainLogic);
@@ -142,6 +154,7 @@ export function MainPage() {
 
   return (
     <div data-testid="main-page" className={styles.page}>
+      <TabTitle logic={logic} />
       <TabBody logic={logic} />
       <TabBar logic={logic} />
     </div>

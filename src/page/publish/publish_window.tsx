@@ -142,9 +142,9 @@ function SheetFrame({
   children: ReactNode;
 }) {
   return (
-    <div role="dialog" data-testid={testId} className={styles.frame}>
+    <div data-testid={testId} className={styles.frame}>
       <div className={styles.head}>
-        <span className={styles.title}>{title}</span>
+        <span data-dialog-title className={styles.title}>{title}</span>
         <button
           type="button"
           className={`qm-btn ${styles.close}`}

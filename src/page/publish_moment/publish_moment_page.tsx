@@ -24,8 +24,8 @@ const PrivacySheet = observer(function PrivacySheet({
 }) {
   void logic.version;
   return (
-    <div role="dialog" data-testid="privacy-sheet" className={styles.privacySheet}>
-      <div className={styles.privacyTitle}>谁可以看</div>
+    <div data-testid="privacy-sheet" className={styles.privacySheet}>
+      <div data-dialog-title className={styles.privacyTitle}>谁可以看</div>
       {PRIVACY_CHOICES.map((c) => (
         <button
           key={c.value}

@@ -38,13 +38,10 @@ export const QMPrivacyDialog = observer(function QMPrivacyDialog({
 
   return (
     <div
-      role="dialog"
-      aria-modal="true"
-      aria-labelledby="qm-privacy-title"
       data-testid="privacy-dialog"
       className={styles.dialog}
     >
-      <h2 id="qm-privacy-title" className={styles.title}>
+      <h2 id="qm-privacy-title" data-dialog-title className={styles.title}>
         用户协议和隐私政策
       </h2>
       {terms.packageInfoReady ? (

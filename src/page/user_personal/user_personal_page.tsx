@@ -384,8 +384,8 @@ const ReportCard = observer(function ReportCard({
   const s = logic.state;
   return (
     <div className={styles.reportFrame}>
-      <div role="dialog" data-testid="report-window" className={styles.report}>
-        <div className={styles.reportTitle}>举报</div>
+      <div data-testid="report-window" className={styles.report}>
+        <div data-dialog-title className={styles.reportTitle}>举报</div>
         {s.reportList.map((reason, i) => (
           <button
             key={reason}

@@ -27,7 +27,7 @@ const VIP_ROUTE = '/vipPage';
 function Card({ testId, onClose, children }: { testId: string; onClose: () => void; children: ReactNode }) {
   return (
     <div className={styles.frame}>
-      <div role="dialog" data-testid={testId} className={styles.card}>
+      <div data-testid={testId} className={styles.card}>
         {children}
         <button
           type="button"
