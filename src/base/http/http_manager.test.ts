@@ -23,7 +23,12 @@ import { LogsInterceptors } from './Interceptors/log_interceptor';
 import { MASK } from './Interceptors/mask';
 
 const toasts: string[] = [];
-setToastPresenter((t) => toasts.push(t));
+/** How each toast is read out (a failure toast is an alert). */
+const toastRoles: string[] = [];
+setToastPresenter((t, role) => {
+  toasts.push(t);
+  toastRoles.push(role);
+});
 
 // ---- a real server on a free loopback port ---------------------------------------------------------
 
@@ -107,6 +112,7 @@ beforeEach(() => {
   LogsInterceptors.clearLogs();
   Loading.dismiss();
   toasts.length = 0;
+  toastRoles.length = 0;
   routes.clear();
   seen = [];
   connection = 'wifi';
@@ -454,6 +460,8 @@ describe('envelope routing', () => {
     expect(dismiss).not.toHaveBeenCalled();
     expect(Loading.isShow).toBe(true);
     expect(o.toasts).toEqual(['不行']);
+    // A refused request is read out at once.
+    expect(toastRoles).toEqual(['alert']);
     dismiss.mockRestore();
   });
 });

@@ -34,6 +34,7 @@ import styles from './big_image_view.module.css';
 export function openMediaViewer(args: BigImageArgs): void {
   void nav.push({
     transparent: true,
+    title: '图片',
     logic: () => new BigImageLogic(new BigImageState()),
     build: () => <BigImagePage args={args} />,
   });

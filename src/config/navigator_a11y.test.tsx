@@ -1,0 +1,161 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { QMAppBar } from '../widget/brixel_app_bar';
+import { QMSimpleDialog } from '../widget/brixel_simple_dialog';
+import { nav, TRANSITION_MS, useRouteTitle } from './navigator';
+import { APP_TITLE, NavigatorHost } from './navigator_host';
+
+function Titled({ title }: { title: string }) {
+  return (
+    <div>
+      {QMAppBar.getDefaultAppBar({ title })}
+      <button type="button">{`${title}里的按钮`}</button>
+    </div>
+  );
+}
+
+function Untitled({ name }: { name: string }) {
+  useRouteTitle(name);
+  return <button type="button">无标题栏</button>;
+}
+
+const frameOf = (text: string) => screen.getByText(text).closest('[data-nav-frame]') as HTMLElement;
+const flush = () => act(() => void vi.advanceTimersByTime(TRANSITION_MS + 1));
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  nav.reset();
+  nav.setRoutes([
+    { name: '/a', build: () => <Titled title="首页" /> },
+    { name: '/b', build: () => <Titled title="设置" /> },
+    { name: '/plain', build: () => <Untitled name="圈子广场" /> },
+  ]);
+  render(<NavigatorHost />);
+  act(() => void nav.to('/a'));
+});
+
+afterEach(() => {
+  cleanup();
+  nav.reset();
+  vi.useRealTimers();
+});
+
+describe('the frame of dialogs and sheets', () => {
+  it('is a modal dialog named by the title its content marks, else by the label its opener gives', () => {
+    act(() => void nav.showDialog((close) => <QMSimpleDialog title="确定删除吗？" commit="确定" close={() => close()} />));
+    const titled = frameOf('确定删除吗？');
+    expect(titled.getAttribute('role')).toBe('dialog');
+    expect(titled.getAttribute('aria-modal')).toBe('true');
+    const titleId = titled.getAttribute('aria-labelledby') ?? '';
+    expect(document.getElementById(titleId)?.textContent).toBe('确定删除吗？');
+    // No second dialog inside the frame.
+    expect(titled.querySelectorAll('[role="dialog"]')).toHaveLength(0);
+
+    act(() => void nav.showBottomSheet(() => <button type="button">拍照</button>, { label: '选择图片' }));
+    const labelled = frameOf('拍照');
+    expect(labelled.getAttribute('role')).toBe('dialog');
+    expect(labelled.getAttribute('aria-label')).toBe('选择图片');
+    expect(labelled.hasAttribute('aria-labelledby')).toBe(false);
+
+    act(() => void nav.showDialog(() => <div role="menuitem">举报</div>, { role: 'menu', label: '菜单' }));
+    const menu = frameOf('举报');
+    expect(menu.getAttribute('role')).toBe('menu');
+    // aria-modal belongs to dialogs only.
+    expect(menu.hasAttribute('aria-modal')).toBe(false);
+  });
+
+  it('takes the focus to its first control and gives it back to its opener when it closes', async () => {
+    const opener = screen.getByText('首页里的按钮');
+    opener.focus();
+    act(() => void nav.showDialog((close) => <QMSimpleDialog title="确定吗" commit="确定" close={() => close()} />));
+    expect(document.activeElement?.textContent).toBe('取消');
+    act(() => (document.activeElement as HTMLElement).click());
+    expect(document.activeElement).toBe(opener);
+    flush();
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('leaves a focus that moved elsewhere where it is when the dialog closes', () => {
+    const opener = screen.getByText('首页里的按钮');
+    opener.focus();
+    let close: () => void = () => {};
+    act(() => void nav.showDialog((c) => {
+      close = () => c();
+      return <input aria-label="留言" />;
+    }));
+    const outside = document.createElement('button');
+    document.body.appendChild(outside);
+    outside.focus();
+    act(() => close());
+    expect(document.activeElement).toBe(outside);
+    outside.remove();
+  });
+
+  it.each([
+    ['a dialog the back action closes', {}, true],
+    ['one the back action leaves open', { dismissible: false }, false],
+    ['one that only back closes, not a tap beside it', { dismissible: false, backCloses: true }, true],
+  ])('Escape closes %s exactly as back would', async (_name, opts, closes) => {
+    const opener = screen.getByText('首页里的按钮');
+    opener.focus();
+    act(() => void nav.showDialog(() => <button type="button">好的</button>, { label: '提示', ...opts }));
+    await act(async () => {
+      fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' });
+    });
+    expect(nav.isOverlayOpen).toBe(!closes);
+    if (closes) expect(document.activeElement).toBe(opener);
+    else expect(document.activeElement?.textContent).toBe('好的');
+  });
+
+  it('asks the back guard of the dialog before Escape closes it', async () => {
+    let allow = false;
+    function Guarded() {
+      return <button type="button">守卫</button>;
+    }
+    act(() => void nav.showDialog(() => <Guarded />, { label: '守卫' }));
+    const top = nav.getSnapshot().stack.at(-1);
+    if (top === undefined) throw new Error('no dialog');
+    top.backGuard = () => allow;
+    await act(async () => void (await nav.dismissTop()));
+    expect(nav.isOverlayOpen).toBe(true);
+    allow = true;
+    await act(async () => void (await nav.dismissTop()));
+    expect(nav.isOverlayOpen).toBe(false);
+  });
+});
+
+describe('a pushed screen tells that it opened', () => {
+  it('names the document by its title bar and takes the focus to its heading; back restores both', () => {
+    expect(document.title).toBe('首页');
+    const opener = screen.getByText('首页里的按钮');
+    opener.focus();
+    act(() => void nav.to('/b'));
+    expect(document.title).toBe('设置');
+    const heading = screen.getByRole('heading', { level: 1, name: '设置' });
+    expect(document.activeElement).toBe(heading);
+    // A dialog above keeps the screen's name.
+    act(() => void nav.showDialog(() => <button type="button">x</button>, { label: 'x' }));
+    expect(document.title).toBe('设置');
+    act(() => nav.back());
+    act(() => nav.back());
+    expect(document.title).toBe('首页');
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('gives a screen without a title bar the name it passes, as an unseen heading that takes the focus', () => {
+    act(() => void nav.to('/plain'));
+    expect(document.title).toBe('圈子广场');
+    const heading = screen.getByRole('heading', { level: 1, name: '圈子广场' });
+    expect(heading.className).toBe('qm-visually-hidden');
+    expect(document.activeElement).toBe(heading);
+  });
+
+  it('names an unnamed page by the title its opener gives, and falls back to the app name', () => {
+    act(() => void nav.push({ title: '图片', build: () => <p>大图</p> }));
+    expect(document.title).toBe('图片');
+    expect(screen.getByRole('heading', { level: 1, name: '图片' })).toBeTruthy();
+    act(() => void nav.push({ build: () => <p>无名</p> }));
+    expect(document.title).toBe(APP_TITLE);
+  });
+});
