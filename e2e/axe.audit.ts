@@ -1,9 +1,9 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { AxeBuilder } from '@axe-core/playwright';
-import axe from 'axe-core';
 import type { Page, Request } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { AXE_SOURCE } from './pages/axe';
 import { AUDIT_USERS, DIALOGS, SIGNED_OUT, isFor, type AuditUser } from './pages/dialogs';
 import { SCREENS, settle, signInStorage, type ScreenContext } from './pages/screens';
 import { AUDIT_RAW_DIR, AUDIT_TAGS, type AuditRecord, type AuditKind } from './audit_report';
@@ -13,26 +13,6 @@ import { AUDIT_RAW_DIR, AUDIT_TAGS, type AuditRecord, type AuditKind } from './a
  * membership, and on what a signed-out phone shows (see playwright.audit.config.ts): one test per
  * view and user, each writing its findings; the run's end sums them up in e2e/artifacts/audit/.
  */
-
-/**
- * Every stack entry is a layer over the whole screen, which axe takes for an open modal: it then
- * passes "a main landmark" and "a level-one heading" whatever the page holds. These two checks
- * (with axe's own selectors) ask for them anyway.
- */
-const STRICT_PAGE_CHECKS = [
-  {
-    id: 'page-has-heading-one',
-    options: {
-      selector:
-        'h1:not([role], [aria-level]), :is(h1, h2, h3, h4, h5, h6):not([role])[aria-level=1], [role=heading][aria-level=1]',
-      passForModal: false,
-    },
-  },
-  { id: 'page-has-main', options: { selector: "main:not([role]), [role='main']", passForModal: false } },
-];
-
-/** axe-core as the runner injects it into every frame, with those two checks set. */
-const AXE_SOURCE = `${axe.source};axe.configure(${JSON.stringify({ checks: STRICT_PAGE_CHECKS })});`;
 
 /** For a contrast finding, its colours and ratio ("#ffffff on #c99c78, 2.41:1"). */
 function contrast(checks: readonly { id: string; data: unknown }[]): { detail?: string } {
