@@ -75,8 +75,9 @@ describe('legal pages', () => {
     async (path) => {
       const res = await app.inject({ method: 'GET', url: path });
       expect(res.statusCode).toBe(200);
-      const main = /<main>([\s\S]*)<\/main>/.exec(res.body);
-      expect(res.body.match(/<main>/g)).toHaveLength(1);
+      // Named, so that it stays apart from the app's own main around the frame.
+      const main = /<main aria-label="[^"]+">([\s\S]*)<\/main>/.exec(res.body);
+      expect(res.body.match(/<main/g)).toHaveLength(1);
       expect(main?.[1]).toMatch(/<h1>[^<]+<\/h1>/);
     },
   );

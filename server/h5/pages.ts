@@ -64,7 +64,7 @@ function page(title: string, nonce: string, body: string, script: string): strin
   return (
     '<!doctype html>\n<html lang="zh-CN"><head><meta charset="utf-8">' +
     '<meta name="viewport" content="width=device-width, initial-scale=1">' +
-    `<title>${escapeHtml(title)}</title><style nonce="${nonce}">${BASE_STYLE}</style></head>\n<body>\n<main>\n${body}\n</main>\n` +
+    `<title>${escapeHtml(title)}</title><style nonce="${nonce}">${BASE_STYLE}</style></head>\n<body>\n<main aria-label="${escapeHtml(title)}">\n${body}\n</main>\n` +
     `<script nonce="${nonce}">(function(){${BRIDGE_JS}${script}})();</script>\n</body></html>\n`
   );
 }

@@ -103,7 +103,7 @@ export function renderLegalPage(page: string, query: unknown): string | null {
   return (
     '<!doctype html>\n<html lang="zh-CN"><head><meta charset="utf-8">' +
     '<meta name="viewport" content="width=device-width, initial-scale=1">' +
-    `<title>${fill(text.title)}</title><style>${STYLE}</style></head>\n<body>\n<main>\n${body}\n</main>\n</body></html>\n`
+    `<title>${fill(text.title)}</title><style>${STYLE}</style></head>\n<body>\n<main aria-label="${fill(text.title)}">\n${body}\n</main>\n</body></html>\n`
   );
 }
 

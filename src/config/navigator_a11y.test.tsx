@@ -151,6 +151,12 @@ describe('a pushed screen tells that it opened', () => {
     expect(document.activeElement).toBe(heading);
   });
 
+  it('a title bar without a title holds no empty heading and leaves the screen unnamed', () => {
+    act(() => void nav.push({ build: () => <Titled title="" /> }));
+    expect(screen.queryAllByRole('heading')).toHaveLength(0);
+    expect(document.title).toBe(APP_TITLE);
+  });
+
   it('names an unnamed page by the title its opener gives, and falls back to the app name', () => {
     act(() => void nav.push({ title: '图片', build: () => <p>大图</p> }));
     expect(document.title).toBe('图片');
