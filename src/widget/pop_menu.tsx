@@ -290,7 +290,8 @@ export function JXPopupMenuButton<T>({
       ref={ref}
       type="button"
       className={`qm-btn ${styles.button}`}
-      title="Show menu"
+      title="更多"
+      aria-label="更多"
       aria-haspopup="menu"
       data-testid="popup-menu-button"
       disabled={!enabled}

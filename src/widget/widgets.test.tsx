@@ -373,3 +373,18 @@ describe('refresh header and footer', () => {
     expect(screen.queryByTestId('refresh-footer')).toBeNull();
   });
 });
+
+describe('names of icon-only controls', () => {
+  it('the pop menu button is "更多" and a switch carries the text of its row', async () => {
+    const { Switch } = await import('./qm_switch');
+    pageView = () => (
+      <>
+        <JXPopupMenuButton itemBuilder={() => []} onSelected={() => {}} icon={<i />} />
+        <Switch on label="开启推送通知" testId="push" onChange={() => {}} />
+      </>
+    );
+    act(() => void nav.to('/page'));
+    expect(screen.getByRole('button', { name: '更多' })).toBeTruthy();
+    expect(screen.getByRole('switch', { name: '开启推送通知' }).getAttribute('aria-checked')).toBe('true');
+  });
+});

@@ -15,6 +15,7 @@ export const NotificationPage = observer(function NotificationPage() {
       <div className={styles.row}>
         <span className={styles.label}>开启推送通知</span>
         <Switch
+          label="开启推送通知"
           on={logic.state.pushOn}
           onChange={(on) => void logic.updateNotification(on)}
           testId="notification-switch"

@@ -49,6 +49,7 @@ export const QMPrivacySettingPage = observer(function QMPrivacySettingPage() {
         <div className={styles.row}>
           <span className={styles.rowTitle}>显示我的微信</span>
           <Switch
+            label="显示我的微信"
             testId="privacy-wechat-switch"
             on={s.wechatVisible}
             onChange={(on) => void logic.showWechat(on)}

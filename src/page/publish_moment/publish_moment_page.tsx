@@ -25,7 +25,9 @@ const PrivacySheet = observer(function PrivacySheet({
   void logic.version;
   return (
     <div data-testid="privacy-sheet" className={styles.privacySheet}>
-      <div data-dialog-title className={styles.privacyTitle}>谁可以看</div>
+      <div data-dialog-title className={styles.privacyTitle}>
+        谁可以看
+      </div>
       {PRIVACY_CHOICES.map((c) => (
         <button
           key={c.value}
@@ -100,6 +102,7 @@ export const PublishMomentPage = observer(function PublishMomentPage() {
             {known ? s.city : '你在哪里'}
           </span>
           <Switch
+            label="你在哪里"
             on={s.showLocation}
             onChange={(on) => logic.whereAreYou(on)}
             testId="publish-moment-location"
