@@ -560,6 +560,8 @@ test('account removal: another phone, no grant and 1200 coins are refused; nothi
   await app.push('/applyCancel');
   await flow.phone.fill('13700120010');
   await flow.getCode.click();
+  // The count-down starts once the server has sent the code.
+  await expect(flow.getCode).toHaveText(/^\d+s后可重新获取$/);
   const other = (await api('GET', '/__test/sms?phone=13700120010')).result as string;
   await flow.code.fill(other);
   await flow.next.click();
