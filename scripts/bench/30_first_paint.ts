@@ -16,9 +16,9 @@
  */
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type CDPSession } from 'playwright-core';
-import { buildServer } from '../../server/app';
+import type { CDPSession } from 'playwright-core';
 import { findChromium } from '../chromium_path';
+import { launchBenchChromium, startBenchServer } from '../bench_support';
 
 const root = join(import.meta.dirname, '../..');
 
@@ -97,21 +97,8 @@ export async function run(): Promise<void> {
     console.log('skipped: needs Chromium and a built dist/');
     return;
   }
-  const app = buildServer({ dbPath: ':memory:', staticDir: join(root, 'dist'), log: false });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const addr = app.server.address();
-  const port = typeof addr === 'object' && addr ? addr.port : 0;
-  const browser = await chromium.launch({
-    executablePath: exe,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const { app, base } = await startBenchServer(join(root, 'dist'));
+  const browser = await launchBenchChromium();
   try {
     const rounds = 7;
     const picture: number[] = [];
@@ -130,7 +117,7 @@ export async function run(): Promise<void> {
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      await page.goto(`http://127.0.0.1:${port}/`, { waitUntil: 'commit' });
+      await page.goto(`${base}/`, { waitUntil: 'commit' });
       const s = await routeDrawn(cdp, '/Splashing');
       const l = await routeDrawn(cdp, '/LoginHomePage');
       const [fcp, timerEnd] = await inPage<[number | null, number | null]>(

@@ -14,9 +14,8 @@
  */
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
-import { buildServer } from '../../server/app';
 import { findChromium } from '../chromium_path';
+import { benchApi as api, launchBenchChromium, startBenchServer } from '../bench_support';
 import { inPage, WATCH_ROUTES } from './30_first_paint';
 
 const root = join(import.meta.dirname, '../..');
@@ -60,45 +59,14 @@ interface Started {
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-async function api(base: string, method: 'GET' | 'POST', path: string, body?: unknown, token?: string) {
-  const headers: Record<string, string> = body === undefined ? {} : { 'content-type': 'application/json' };
-  if (token !== undefined) headers.token = token;
-  const res = await fetch(base + path, {
-    method,
-    headers,
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await res.json()) as { code: number; result: unknown };
-}
-
 export async function run(): Promise<void> {
   const exe = findChromium();
   if (!exe || !existsSync(join(root, 'dist/index.html'))) {
     console.log('skipped: needs Chromium and a built dist/');
     return;
   }
-  const host = '127.0.0.1';
-  const app = buildServer({
-    dbPath: ':memory:',
-    testMode: true,
-    staticDir: join(root, 'dist'),
-    host,
-    log: false,
-  });
-  await app.listen({ host, port: 0 });
-  const addr = app.server.address();
-  const base = `http://${host}:${typeof addr === 'object' && addr ? addr.port : 0}`;
-  const browser = await chromium.launch({
-    executablePath: exe,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const { app, base } = await startBenchServer(join(root, 'dist'), { testMode: true });
+  const browser = await launchBenchChromium();
   try {
     const phone = '13700310001';
     await api(base, 'POST', '/api/user/appSendYzm', { mobileNo: phone });

@@ -17,10 +17,10 @@
  */
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
-import { buildServer } from '../../server/app';
+import type { Page } from 'playwright-core';
 import { seedPhone } from '../../server/seed_data';
 import { findChromium } from '../chromium_path';
+import { benchApi as api, launchBenchChromium, startBenchServer } from '../bench_support';
 
 const root = join(import.meta.dirname, '../..');
 
@@ -240,48 +240,14 @@ function summary(tasks: Task[]): { longest: number; over: number; text: string }
   };
 }
 
-async function api(
-  base: string,
-  method: 'GET' | 'POST',
-  path: string,
-  body?: unknown,
-): Promise<{ code: number; result: unknown }> {
-  const res = await fetch(base + path, {
-    method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await res.json()) as { code: number; result: unknown };
-}
-
 export async function run(): Promise<void> {
   const exe = findChromium();
   if (!exe || !existsSync(join(root, 'dist/index.html'))) {
     console.log('skipped: needs Chromium and a built dist/');
     return;
   }
-  const host = '127.0.0.1';
-  const app = buildServer({
-    dbPath: ':memory:',
-    testMode: true,
-    staticDir: join(root, 'dist'),
-    host,
-    log: false,
-  });
-  await app.listen({ host, port: 0 });
-  const addr = app.server.address();
-  const base = `http://${host}:${typeof addr === 'object' && addr ? addr.port : 0}`;
-  const browser = await chromium.launch({
-    executablePath: exe,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const { app, base } = await startBenchServer(join(root, 'dist'), { testMode: true });
+  const browser = await launchBenchChromium();
   try {
     const added = await api(base, 'POST', '/__test/people', { n: PEOPLE, sex: 0 });
     if (added.code !== 1) throw new Error('the test route for generated people is missing');

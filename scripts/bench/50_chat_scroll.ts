@@ -14,9 +14,9 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
-import { buildServer } from '../../server/app';
+import type { Page } from 'playwright-core';
 import { findChromium } from '../chromium_path';
+import { benchApi as api, launchBenchChromium, startBenchServer } from '../bench_support';
 
 const root = join(import.meta.dirname, '../..');
 const MESSAGES = 2000;
@@ -139,17 +139,6 @@ function summary(tasks: number[]): string {
   return `${verdict} longest ${longest.toFixed(1)} ms, ${over} over ${LONG_TASK_MS} ms (${tasks.length} tasks)`;
 }
 
-async function api(base: string, method: 'GET' | 'POST', path: string, body?: unknown, token?: string) {
-  const headers: Record<string, string> = body === undefined ? {} : { 'content-type': 'application/json' };
-  if (token !== undefined) headers.token = token;
-  const res = await fetch(base + path, {
-    method,
-    headers,
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await res.json()) as { code: number; result: unknown };
-}
-
 async function signIn(base: string, phone: string) {
   await api(base, 'POST', '/api/user/appSendYzm', { mobileNo: phone });
   const code = (await api(base, 'GET', `/__test/sms?phone=${phone}`)).result;
@@ -190,22 +179,8 @@ export async function run(): Promise<void> {
     },
   );
   if (!existsSync(join(OUT, 'index.html'))) throw new Error('the app was not built');
-  const host = '127.0.0.1';
-  const app = buildServer({ dbPath: ':memory:', testMode: true, staticDir: OUT, host, log: false });
-  await app.listen({ host, port: 0 });
-  const addr = app.server.address();
-  const base = `http://${host}:${typeof addr === 'object' && addr ? addr.port : 0}`;
-  const browser = await chromium.launch({
-    executablePath: exe,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const { app, base } = await startBenchServer(OUT, { testMode: true });
+  const browser = await launchBenchChromium();
   try {
     const me = await signIn(base, '13700190001');
     const other = await signIn(base, '13700190002');
