@@ -3,7 +3,7 @@ import path from 'node:path';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page, Request } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { AXE_SOURCE } from './pages/axe';
+import { AXE_MODAL_SOURCE, AXE_SOURCE } from './pages/axe';
 import { AUDIT_USERS, DIALOGS, SIGNED_OUT, isFor, type AuditUser } from './pages/dialogs';
 import { SCREENS, settle, signInStorage, type ScreenContext } from './pages/screens';
 import { AUDIT_RAW_DIR, AUDIT_TAGS, type AuditRecord, type AuditKind } from './audit_report';
@@ -68,7 +68,9 @@ async function audit(
 ): Promise<void> {
   await quiet(page);
   await still(page);
-  const result = await new AxeBuilder({ page, axeSource: AXE_SOURCE }).withTags([...AUDIT_TAGS]).analyze();
+  const modal = record.kind === 'dialog' || record.name.endsWith('-dialog');
+  const axeSource = modal ? AXE_MODAL_SOURCE : AXE_SOURCE;
+  const result = await new AxeBuilder({ page, axeSource }).withTags([...AUDIT_TAGS]).analyze();
   const out: AuditRecord = {
     ...record,
     passes: result.passes.length,

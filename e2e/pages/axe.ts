@@ -19,3 +19,9 @@ const STRICT_PAGE_CHECKS = [
 
 /** axe-core as the runner injects it into every frame, with those two checks set. */
 export const AXE_SOURCE = `${axe.source};axe.configure(${JSON.stringify({ checks: STRICT_PAGE_CHECKS })});`;
+
+/**
+ * axe-core as it comes, for a view with a dialog or sheet open: the page below is inert then, so its
+ * landmark and heading are out of the accessibility tree by design and axe's own modal rule holds.
+ */
+export const AXE_MODAL_SOURCE = axe.source;
