@@ -1,5 +1,5 @@
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { basename, join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin, type ResolvedConfig } from 'vite';
 import react from '@vitejs/plugin-react';
@@ -96,8 +96,23 @@ export function precompress(): Plugin {
 // The dev server (server/) serves the built app; `npm run dev` runs Vite with a proxy to it.
 const apiTarget = process.env.QM_API_TARGET ?? 'http://127.0.0.1:8787';
 
+/**
+ * The test edition names a module's classes after its file ("publish_rules_dialog__ok"), so the browser
+ * checks and the accessibility audit can point at an element by a name that stays from build to build
+ * (module file names are unique); the production edition keeps Vite's short hashed names.
+ */
+const readableClasses = process.env.VITE_E2E_HOOKS === '1';
+
 export default defineConfig({
   plugins: [react(), compileFirstBundleEagerly(), precompress()],
+  css: readableClasses
+    ? {
+        modules: {
+          generateScopedName: (local: string, file: string) =>
+            `${basename(file.split('?')[0] ?? file).replace(/\.module\.css$/, '')}__${local}`,
+        },
+      }
+    : {},
   build: {
     target: 'es2022',
     outDir: 'dist',

@@ -1,9 +1,10 @@
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { AXE_TAGS } from './pages/axe';
 
-/** The rule sets the audit runs: WCAG 2.0, 2.1 and 2.2 A and AA, and axe's best practices. */
-export const AUDIT_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'] as const;
+/** The rule sets the audit runs: those of every axe check. */
+export const AUDIT_TAGS = AXE_TAGS;
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const AUDIT_DIR = path.join(root, 'e2e', 'artifacts', 'audit');

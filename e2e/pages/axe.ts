@@ -1,4 +1,9 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import { expect, type Page, type Request } from '@playwright/test';
 import axe from 'axe-core';
+
+/** The rule sets every check runs: WCAG 2.0, 2.1 and 2.2 A and AA, and axe's best practices. */
+export const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'] as const;
 
 /**
  * Every stack entry is a layer over the whole screen, which axe takes for an open modal: it then
@@ -25,3 +30,56 @@ export const AXE_SOURCE = `${axe.source};axe.configure(${JSON.stringify({ checks
  * landmark and heading are out of the accessibility tree by design and axe's own modal rule holds.
  */
 export const AXE_MODAL_SOURCE = axe.source;
+
+const inflight = new WeakMap<Page, () => number>();
+
+/** Counts the page's requests in flight from now on, for `quiet`. Call before the first request. */
+export function watchRequests(page: Page): void {
+  const open = new Set<Request>();
+  page.on('request', (r) => open.add(r));
+  page.on('requestfinished', (r) => open.delete(r));
+  page.on('requestfailed', (r) => open.delete(r));
+  inflight.set(page, () => open.size);
+}
+
+/**
+ * Waits until the view has settled: every frame loaded, no request in flight (when watched), no
+ * loading overlay, fonts ready, every finite animation (the navigator's slides and fades) run. (The load
+ * state "networkidle" of a page whose frame was added late is not always reported, so requests are
+ * counted instead.)
+ */
+export async function settleForAxe(page: Page): Promise<void> {
+  for (const frame of page.frames()) await frame.waitForLoadState('load');
+  const count = inflight.get(page);
+  if (count !== undefined)
+    await expect.poll(count, { message: 'requests in flight', timeout: 15_000 }).toBe(0);
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0, { timeout: 10_000 });
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => {
+          const t = a.effect?.getComputedTiming();
+          return t !== undefined && Number.isFinite(t.endTime as number);
+        })
+        .map((a) => a.finished.catch(() => undefined)),
+    ).then(() => undefined),
+  );
+}
+
+/** axe on the settled view, every frame, with the page checks for a screen or the modal rule for a dialog. */
+export async function runAxe(page: Page, { modal }: { modal: boolean }): Promise<axe.AxeResults> {
+  await settleForAxe(page);
+  const axeSource = modal ? AXE_MODAL_SOURCE : AXE_SOURCE;
+  return new AxeBuilder({ page, axeSource }).withTags([...AXE_TAGS]).analyze();
+}
+
+/** For a contrast finding, its colours as axe measured them ("#ffffff on #c99c78") and the ratio. */
+export function contrastOf(node: axe.NodeResult): { colours: string; ratio?: number } | undefined {
+  const data = node.any.find((c) => c.id === 'color-contrast')?.data as
+    | { fgColor?: string; bgColor?: string; contrastRatio?: number }
+    | undefined;
+  if (data?.fgColor === undefined) return undefined;
+  return { colours: `${data.fgColor} on ${data.bgColor ?? '?'}`, ratio: data.contrastRatio };
+}

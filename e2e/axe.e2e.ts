@@ -1,0 +1,61 @@
+import { AUDIT_USERS, DIALOGS, SIGNED_OUT, isFor, type AuditUser, type DialogAudience } from './pages/dialogs';
+import { expect, test } from './fixtures';
+import { watchRequests } from './pages/axe';
+import { blockingFindings } from './pages/axe_gate';
+import { SCREENS, settle, signInStorage, type ScreenContext } from './pages/screens';
+
+/**
+ * axe-core on every main tab, screen, dialog, sheet and pop menu, for a woman and a man without
+ * membership (and the member man where only a member sees the view), and on the signed-out phone's two
+ * views: no critical or serious finding, but for the palette's own contrast pairs listed in
+ * e2e/pages/palette_contrast.ts. `npm run audit` gives the full picture, moderate findings too.
+ */
+
+interface View {
+  name: string;
+  only?: DialogAudience;
+  open: (c: ScreenContext) => Promise<void>;
+}
+
+const GROUPS: ReadonlyArray<{ group: string; modal: boolean; views: readonly View[] }> = [
+  { group: 'main tabs', modal: false, views: SCREENS.filter((s) => s.name.startsWith('tab-')) },
+  { group: 'screens', modal: false, views: SCREENS.filter((s) => !s.name.startsWith('tab-')) },
+  { group: 'dialogs, sheets and menus', modal: true, views: DIALOGS },
+];
+
+/** The woman and the plain man see every view meant for them; the member man what only he sees. */
+function checkedFor(view: View): AuditUser[] {
+  const users: AuditUser[] = (['woman', 'plain'] as const).filter((u) => isFor(view.only, u));
+  if (view.only === 'member') users.push('member');
+  return users;
+}
+
+for (const { group, modal, views } of GROUPS) {
+  test.describe(`axe: ${group}`, () => {
+    for (const view of views) {
+      for (const who of checkedFor(view)) {
+        test(`${view.name} (${who})`, async ({ newPhone, loginToken, api, server }) => {
+          const { token, storage } = await signInStorage(api, AUDIT_USERS[who]);
+          const { page } = await newPhone({ storage });
+          watchRequests(page);
+          await page.goto('/');
+          await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 20_000 });
+          await settle(page);
+          await view.open({ page, serverUrl: server.url, api, token, loginToken });
+          expect(await blockingFindings(page, { modal })).toEqual([]);
+        });
+      }
+    }
+  });
+}
+
+test.describe('axe: signed out', () => {
+  for (const view of SIGNED_OUT) {
+    test(view.name, async ({ newPhone }) => {
+      const { page } = await newPhone({ storage: view.storage });
+      watchRequests(page);
+      await view.open(page);
+      expect(await blockingFindings(page, { modal: view.name.endsWith('-dialog') })).toEqual([]);
+    });
+  }
+});
