@@ -1,4 +1,11 @@
-import { AUDIT_USERS, DIALOGS, SIGNED_OUT, isFor, type AuditUser, type DialogAudience } from './pages/dialogs';
+import {
+  AUDIT_USERS,
+  DIALOGS,
+  SIGNED_OUT,
+  isFor,
+  type AuditUser,
+  type DialogAudience,
+} from './pages/dialogs';
 import { expect, test } from './fixtures';
 import { watchRequests } from './pages/axe';
 import { blockingFindings } from './pages/axe_gate';

@@ -78,8 +78,7 @@ export async function runAxe(page: Page, { modal }: { modal: boolean }): Promise
 /** For a contrast finding, its colours as axe measured them ("#ffffff on #c99c78") and the ratio. */
 export function contrastOf(node: axe.NodeResult): { colours: string; ratio?: number } | undefined {
   const data = node.any.find((c) => c.id === 'color-contrast')?.data as
-    | { fgColor?: string; bgColor?: string; contrastRatio?: number }
-    | undefined;
+    { fgColor?: string; bgColor?: string; contrastRatio?: number } | undefined;
   if (data?.fgColor === undefined) return undefined;
   return { colours: `${data.fgColor} on ${data.bgColor ?? '?'}`, ratio: data.contrastRatio };
 }
