@@ -7,6 +7,7 @@ import { noteFirstRows } from '../../../config/app_ready';
 import { REFRESH_MESSAGE } from '../../../utils/style';
 import { QMClassicHeader } from '../../../widget/qm_classic_indicator';
 import { RefreshList } from '../../../widget/refresh_list';
+import { useRowsInSteps } from '../../../widget/rows_in_steps';
 import { HomeTab } from '../home_tab';
 import {
   activityInfoLine,
@@ -104,9 +105,11 @@ const FeedList = observer(function FeedList({ logic, index }: { logic: HomePageL
     ? state.momentList.findIndex((m) => momentPicture(m) !== '')
     : state.activityList.findIndex((a) => activityPicture(a) !== '');
   const rows = moment ? state.momentList.length : state.activityList.length;
+  // A page of rows is drawn a screenful first and the rest in the next frames.
+  const drawn = useRowsInSteps(rows);
   useEffect(() => {
-    if (rows > 0) noteFirstRows();
-  }, [rows]);
+    if (drawn > 0) noteFirstRows();
+  }, [drawn]);
   return (
     <RefreshList
       header={header}
@@ -117,10 +120,10 @@ const FeedList = observer(function FeedList({ logic, index }: { logic: HomePageL
     >
       <div data-testid={moment ? 'home-moment-list' : 'home-activity-list'} className={styles.list}>
         {moment
-          ? state.momentList.map((m, i) => (
+          ? state.momentList.slice(0, drawn).map((m, i) => (
               <MomentItem key={m.momentId ?? `m${i}`} logic={logic} moment={m} first={i === firstPicture} />
             ))
-          : state.activityList.map((a, i) => (
+          : state.activityList.slice(0, drawn).map((a, i) => (
               <ActivityItem
                 key={a.activityId !== '' ? a.activityId : `a${i}`}
                 logic={logic}
@@ -128,6 +131,8 @@ const FeedList = observer(function FeedList({ logic, index }: { logic: HomePageL
                 first={i === firstPicture}
               />
             ))}
+        {/* Holds the rows' place, so the list does not look ended (and load more) meanwhile. */}
+        {drawn < rows && <div data-testid="home-rows-pending" className={styles.pending} />}
       </div>
     </RefreshList>
   );
