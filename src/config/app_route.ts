@@ -47,6 +47,7 @@ export class AppRoute extends AppRouteNames {
           name: AppRoute.mainPage,
           logic: m.createMainLogics,
           build: () => createElement(m.MainPage),
+          prepare: m.prepareMainPage,
         })),
       ),
       webPageRoute(AppRoute.web, (m) => m.webRoute),

@@ -503,6 +503,36 @@ describe('routes in chunks of their own', () => {
     spy.mockRestore();
   });
 
+  it('preparing a route runs its prepare once its chunk is there; opening or preloading one prepares nothing', async () => {
+    const prepared: string[] = [];
+    const chunk = deferred<RouteDefinition>();
+    nav.setRoutes([
+      { name: '/lazy', load: () => chunk.promise },
+      {
+        name: '/failing',
+        build: () => null,
+        prepare: () => {
+          throw new Error('no session');
+        },
+      },
+      { name: '/plain', build: () => null },
+    ]);
+    const spy = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const lazy = nav.prepare('/lazy');
+    await Promise.resolve();
+    expect(prepared).toEqual([]);
+    chunk.resolve({ ...page('/lazy'), prepare: () => void prepared.push('lazy') });
+    await lazy;
+    expect(prepared).toEqual(['lazy']);
+    await Promise.all([nav.prepare('/failing'), nav.prepare('/plain'), nav.prepare('/unknown')]);
+    expect(spy).toHaveBeenCalledTimes(1);
+    await nav.preload('/lazy');
+    void nav.to('/lazy');
+    expect(nav.current).toBe('/lazy');
+    expect(prepared).toEqual(['lazy']);
+    spy.mockRestore();
+  });
+
   it('drops a queued navigation when the navigator is reset', async () => {
     const slow = deferred<ReturnType<typeof page>>();
     nav.setRoutes([{ name: '/lazy', load: () => slow.promise }]);

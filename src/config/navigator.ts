@@ -31,6 +31,11 @@ export interface RouteDefinition {
    * pictures): run once, by the first `preload` of the route.
    */
   readonly warmUp?: () => Promise<void> | void;
+  /**
+   * Work of the screen's logic started ahead of its push, once the app has decided to open it but
+   * still waits before doing so (`prepare`): e.g. its first request.
+   */
+  readonly prepare?: () => void;
 }
 
 /**
@@ -499,6 +504,21 @@ export class Navigator {
       this.warmUps.set(name, running);
     }
     await running;
+  }
+
+  /**
+   * The app has decided to open the route and opens it soon: its `prepare` runs (once its chunk is
+   * there). Resolves when it has run (or there was none).
+   */
+  async prepare(name: string): Promise<void> {
+    const def = this.routes.get(name);
+    if (def === undefined) return;
+    const loaded = isLazy(def) ? await this.resolveLazy(def) : def;
+    try {
+      loaded?.prepare?.();
+    } catch (error) {
+      logError(`preparing ${name} failed`, error);
+    }
   }
 
   /**

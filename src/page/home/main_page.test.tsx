@@ -4,7 +4,11 @@ import { ErrorInfo, HttpManager, UNREADABLE_REPLY_TEXT } from '../../base/http/h
 import { setToastPresenter } from '../../base/utils/common_util';
 import { mainBox } from '../../utils/sp_util';
 import * as upgradeDialog from '../../widget/brixel_upgrade_config_dialog';
-import { getUpgradeConfig } from './main_page';
+import { putController, resetControllers } from '../../config/registry';
+import { UserInfoController } from '../../provider/qm_user_info_controller';
+import { QMConfig } from '../../utils/qm_app_config';
+import { dropEarlyPage } from './home_page/early_page';
+import { getUpgradeConfig, prepareMainPage } from './main_page';
 
 const toasts: string[] = [];
 
@@ -46,5 +50,22 @@ describe('daily upgrade check', () => {
     expect(req.mock.calls[0][0]).toBe('/api/getUpgradeConfig');
     expect(req.mock.calls[0][2]).toMatchObject({ method: 'GET', isShowLoading: false });
     expect(upgradeDialog.showUpgradeConfigDialog).toHaveBeenCalledWith('a.png', 'https://x/app.apk');
+  });
+});
+
+describe('the main page prepared on the way to it', () => {
+  it.each([
+    [true, true, ['/api/moment/getNewestMomentList']],
+    [true, false, []],
+    [false, true, []],
+  ])('moments shown %s, shelf %s: asks early for %j', (showMoment, shelf, asked) => {
+    resetControllers();
+    putController(new UserInfoController());
+    UserInfoController.to.switchModel.update((m) => (m.shelf = shelf));
+    vi.spyOn(QMConfig, 'isShowMoment').mockReturnValue(showMoment);
+    const req = vi.spyOn(HttpManager, 'requestList').mockResolvedValue(undefined);
+    prepareMainPage();
+    dropEarlyPage();
+    expect(req.mock.calls.map((c) => c[0])).toEqual(asked);
   });
 });

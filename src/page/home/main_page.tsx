@@ -9,14 +9,26 @@ import type { LogicBase } from '../../config/logic_base';
 import { useBackGuard, useRouteTitle } from '../../config/navigator';
 import { useLogic } from '../../config/registry';
 import { ApiPath } from '../../net/api';
+import { UserInfoController } from '../../provider/qm_user_info_controller';
 import { QMConfig } from '../../utils/qm_app_config';
 import { SpUtils } from '../../utils/sp_util';
 import { showUpgradeConfigDialog } from '../../widget/brixel_upgrade_config_dialog';
+import { askFirstMoments } from './home_page/early_page';
 import { MainLogic } from './main_logic';
 import styles from './main_page.module.css';
 import { MainState } from './main_state';
 import { TabIcon } from './tab_icons';
 import { onTabKeyDown } from '../../widget/tab_keys';
+
+/**
+ * Work of the first tab started as soon as the app has decided to open the main page: the circle
+ * feed's first page of moments (the people lists, first when moments are off, need the location fix
+ * that the way here waits for, and the activities come after the theme's configuration).
+ */
+export function prepareMainPage(): void {
+  if (!QMConfig.isShowMoment() || !UserInfoController.to.switchModel.value.shelf) return;
+  askFirstMoments();
+}
 
 /** The logic objects of "/MainPage": the page's own, then those of its tab pages. */
 export function createMainLogics(): LogicBase[] {

@@ -80,6 +80,8 @@ export async function routeOn(host: SplashHost): Promise<void> {
     const account = await limited(() => QMConfig.im.imAccount(), '', 'imAccount');
     const token = await limited(() => QMConfig.im.imToken(), '', 'imToken');
     void QMConfig.im.login(account, token).catch((e: unknown) => printLog(`imLogin: ${errText(e)}`));
+    // The main page's first request goes while the location fix is awaited.
+    void nav.prepare(MAIN_ROUTE);
     if (enabled && granted) await limited(() => location.startLocationFuture(), null, 'location fix');
   }
   // Something else (a sign-out reply) may have moved the app on meanwhile.

@@ -247,6 +247,20 @@ describe('routing', () => {
   });
 
   it.each([
+    ['signed in', 1, true],
+    ['signed out', 0, false],
+  ])('%s: the main page is prepared (its first request) while the location fix is awaited: %i time(s)', async (_who, prepared, signedIn) => {
+    vi.mocked(LoginUtils.isLogin).mockResolvedValue(signedIn);
+    const prepare = vi.fn();
+    nav.setRoutes(routes.map((r) => (r.name === '/MainPage' ? { ...r, prepare } : r)));
+    platform.fake(LOCATION_METHOD_CHANNEL).hang('startLocation');
+    start();
+    await advance(2_100);
+    expect(prepare).toHaveBeenCalledTimes(prepared);
+    expect(nav.current).toBe(signedIn ? '/Splashing' : '/LoginHomePage');
+  });
+
+  it.each([
     [
       'the location service is off',
       (ch: ReturnType<typeof platform.fake>) => ch.answer('isServiceEnabled', false),

@@ -12,6 +12,7 @@ import { BlacklistPullSuccessEvent, QMActivityBlackSuccessEvent, QMDomainEvent }
 import { UserInfoController } from '../../../provider/qm_user_info_controller';
 import { QMReportDialog } from '../../../widget/brixel_report_dialog';
 import { Deferred, fakeRequests, flush, type FakeCall } from '../request_fake';
+import { askFirstMoments, dropEarlyPage, EARLY_PAGE_KEEP_MS } from './early_page';
 import { HomePageLogic } from './home_page_logic';
 
 const confirm = vi.hoisted(() => ({ simple: true, chat: true }));
@@ -238,6 +239,73 @@ describe('moment feed (shelf mode)', () => {
     expect(calls.map((c) => c.params.sex)).toEqual([1, 1, 1]);
     expect(calls[2].params.lastTime).toBeUndefined();
     expect(logic.state.momentList).toHaveLength(1);
+  });
+});
+
+describe('the first page of moments asked for early', () => {
+  const alone = async (): Promise<FakeCall[]> => {
+    calls.length = 0;
+    answer = () => [moment()];
+    started(true);
+    await flush();
+    const own = [...calls];
+    calls.length = 0;
+    return own;
+  };
+
+  afterEach(() => dropEarlyPage());
+
+  it('is the request the feed makes itself, made once: the feed takes its answer, a later feed asks again', async () => {
+    const own = await alone();
+    const page = [moment(), moment()];
+    answer = () => page;
+    askFirstMoments();
+    expect(calls).toEqual(own);
+    await flush();
+    const logic = started(true);
+    await flush();
+    expect(calls).toEqual(own);
+    expect(logic.state.momentList).toEqual(page);
+    expect(logic.state.lastTime).not.toBeNull();
+    // Taken once: the next feed, and the feed's refresh, ask for themselves.
+    started(true);
+    await logic.onRefresh(true);
+    await flush();
+    expect(calls).toEqual([...own, ...own, ...own]);
+  });
+
+  it('hands over an answer still on its way, and a refusal that the feed then shows', async () => {
+    const later = new Deferred();
+    answer = () => later;
+    askFirstMoments();
+    const logic = started(true);
+    later.resolve([moment()]);
+    await flush();
+    expect(calls).toHaveLength(1);
+    expect(logic.state.momentList).toHaveLength(1);
+
+    answer = () => new ErrorInfo(0, '系统繁忙');
+    askFirstMoments();
+    await flush();
+    expect(toasts).toEqual([]);
+    started(true);
+    await flush();
+    expect(calls).toHaveLength(2);
+    expect(toasts).toEqual(['系统繁忙']);
+  });
+
+  it.each<[string, () => void]>([
+    ['the user record changed the sex asked for', () => me({ sex: 0 })],
+    ['the session changed', () => vi.spyOn(LoginUtils, 'token', 'get').mockReturnValue('another')],
+    ['it is too old', () => vi.spyOn(Date, 'now').mockReturnValue(Date.now() + EARLY_PAGE_KEEP_MS + 1)],
+  ])('is not taken when %s: the feed asks itself', async (_why, change) => {
+    answer = () => [moment()];
+    askFirstMoments();
+    await flush();
+    change();
+    const own = await alone();
+    expect(own).toHaveLength(1);
+    expect(own[0].url).toBe('/api/moment/getNewestMomentList');
   });
 });
 

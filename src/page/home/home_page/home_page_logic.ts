@@ -33,6 +33,7 @@ import {
   reportWithReason,
 } from '../home_actions';
 import { beanOutcome, listOutcome, toastFailure } from '../request_outcome';
+import { takeFirstMoments, momentPageParams } from './early_page';
 import { momentLastTime, THEME_KEY } from './home_format';
 import { HomePageState } from './home_page_state';
 
@@ -131,19 +132,15 @@ export class HomePageLogic extends LogicBase {
 
   private async fetchMoments(seq: number, isRefresh: boolean): Promise<IndicatorResult> {
     const s = this.state;
-    const mySex = UserInfoController.to.userInfoModel.value.sex;
-    const params: Record<string, string | number> = {
-      pageNum: s.pageNum,
-      pageSize: s.pageSize,
-      charmShow: '1',
-      sex: mySex === 1 ? 0 : 1,
-    };
-    if (s.lastTime !== null && !isRefresh) params.lastTime = s.lastTime;
+    const params = momentPageParams(s, UserInfoController.to.userInfoModel.value.sex, isRefresh);
+    // The first page may have been asked for already, while the app was on its way here.
+    const early = !isRefresh && s.lastTime === null ? takeFirstMoments(params) : null;
     try {
-      const out = await listOutcome(ApiPath.momentNewestList, 'ChatMomentBean', {
-        params,
-        isShowLoading: false,
-      });
+      const out = await (early ??
+        listOutcome(ApiPath.momentNewestList, 'ChatMomentBean', {
+          params,
+          isShowLoading: false,
+        }));
       if (seq !== this.momentSeq || this.closed) return 'success';
       if (!out.ok) {
         toastFailure(out.error);
