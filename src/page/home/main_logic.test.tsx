@@ -16,6 +16,9 @@ import { QMCardDialog } from '../../widget/brixel_card_dialog';
 import { MainLogic } from './main_logic';
 import { createMainLogics, mountOtherTabs, OTHER_TABS_WAIT_MS } from './main_page';
 import { MainState } from './main_state';
+import { circleTab, friendsTab, messageTab, mineTab } from './main_tabs';
+import { LogicBase } from '../../config/logic_base';
+import type { LogicFactory } from '../../config/navigator';
 
 type Call = { url: string; params: unknown };
 let calls: Call[];
@@ -211,6 +214,58 @@ describe('the other tab pages', () => {
     expect(main.mountNextTab()).toBe(true);
     expect(main.mountNextTab()).toBe(false);
     expect(main.state.mounted).toEqual([true, true, true, true]);
+  });
+
+  it("a tab page's logic objects join the route with the page: the first tab's with the route, another's when chosen or mounted, once", async () => {
+    vi.spyOn(QMConfig, 'isShowMoment').mockReturnValue(true);
+    const made: string[] = [];
+    class TabLogic extends LogicBase {
+      constructor(readonly tab: string) {
+        super();
+      }
+      override onInit(): void {
+        made.push(this.tab);
+      }
+    }
+    for (const tab of [circleTab, friendsTab, messageTab, mineTab])
+      vi.spyOn(tab as { logic: LogicFactory }, 'logic').mockImplementation(() => new TabLogic(tab.title));
+    nav.setRoutes([{ name: '/MainPage', logic: createMainLogics, build: () => null }]);
+    void nav.offAll('/MainPage');
+    await vi.waitFor(() => expect(nav.current).toBe('/MainPage'));
+    const entry = nav.getSnapshot().stack[0];
+    const main = entry.logics[0] as MainLogic;
+    const onRoute = () => entry.logics.filter((l) => l instanceof TabLogic).map((l) => (l as TabLogic).tab);
+    expect(onRoute()).toEqual(['圈子']);
+    main.selectTab(2);
+    main.selectTab(2);
+    expect(onRoute()).toEqual(['圈子', '信息']);
+    while (main.mountNextTab());
+    expect(onRoute()).toEqual(['圈子', '信息', '圈友', '我的']);
+    expect(made).toEqual(['圈子', '信息', '圈友', '我的']);
+  });
+
+  it('the housekeeping of a build waits for the first rows; the start-up request stays a second after the build', async () => {
+    vi.useFakeTimers();
+    let drawn: () => void = () => {};
+    const rows = new Promise<void>((resolve) => (drawn = resolve));
+    const extra = vi.fn();
+    newLogic().onBuild(extra, rows);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(extra).not.toHaveBeenCalled();
+    expect(UserInfoController.getSwitchInfo).not.toHaveBeenCalled();
+    expect(calls.map((c) => c.url)).toEqual(['/api/startUp']);
+    drawn();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(extra).toHaveBeenCalledTimes(1);
+    expect(UserInfoController.getSwitchInfo).toHaveBeenCalledTimes(1);
+
+    // A view gone before the rows leaves nothing behind.
+    let late: () => void = () => {};
+    const cancel = newLogic().onBuild(extra, new Promise<void>((resolve) => (late = resolve)));
+    cancel();
+    late();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(extra).toHaveBeenCalledTimes(1);
   });
 
   it('join after the first tab has drawn its rows, one each idle moment, or after a wait when no rows come', async () => {

@@ -7,6 +7,7 @@ import { LoginUtils } from '../../base/utils/login_util';
 import type { QMStartBean } from '../../bean/start';
 import type { QMCommonInfoBean } from '../../bean/qm_common_info_bean';
 import { LogicBase } from '../../config/logic_base';
+import { nav } from '../../config/navigator';
 import { DialogVipEvent } from '../../event';
 import { ApiPath } from '../../net/api';
 import { NIM_LOGGED_IN, NimBridge } from '../../im_plugin/nim_bridge';
@@ -49,6 +50,8 @@ export class MainLogic extends LogicBase {
 
   private _vipDialogEvent: (() => void) | null = null;
   private startTimers = new Set<ReturnType<typeof setTimeout>>();
+  /** The tabs whose logic objects have been made. */
+  private readonly tabLogicsMade = new Set<number>();
 
   constructor(readonly state: MainState) {
     super();
@@ -72,9 +75,29 @@ export class MainLogic extends LogicBase {
     this.startTimers.clear();
   }
 
+  /**
+   * Makes the logic objects of a tab page (once; none the second time). The first tab's come with the
+   * route; another tab's are added to the route when its page first joins the document.
+   */
+  makeTabLogics(index: number): LogicBase[] {
+    if (this.tabLogicsMade.has(index)) return [];
+    this.tabLogicsMade.add(index);
+    const made = this.state.tabs[index]?.logic?.();
+    if (made === undefined || made === null) return [];
+    return Array.isArray(made) ? [...(made as LogicBase[])] : [made as LogicBase];
+  }
+
+  /** Adds a tab page's logic objects to the route before the page joins the document. */
+  private attachTab(index: number): void {
+    const entry = nav.entryOf(this);
+    if (entry === undefined || entry.closed) return;
+    for (const logic of this.makeTabLogics(index)) nav.attachLogic(entry, logic);
+  }
+
   /** A tap on a tab. */
   selectTab(index: number): void {
     if (index < 0 || index >= this.state.tabs.length) return;
+    this.attachTab(index);
     this.state.currentIndex = index;
     this.state.mounted[index] = true;
     this.update();
@@ -84,17 +107,20 @@ export class MainLogic extends LogicBase {
   mountNextTab(): boolean {
     const next = this.state.mounted.indexOf(false);
     if (next < 0 || this.closed) return false;
+    this.attachTab(next);
     this.state.mounted[next] = true;
     this.update();
     return true;
   }
 
   /**
-   * Housekeeping of a build of the page: `extra` (the upgrade check) and the switch record right away,
-   * the start-up request a second later. Returns the cancel of what has not run yet (a view that goes
-   * away at once, as under React's strict mode, leaves nothing behind).
+   * Housekeeping of a build of the page: `extra` (the upgrade check) and the switch record once
+   * `after` has resolved (the first tab's rows drawn), the start-up request a second after the build.
+   * Returns the cancel of what has not run yet (a view that goes away at once, as under React's
+   * strict mode, leaves nothing behind).
    */
-  onBuild(extra: () => void = () => {}): () => void {
+  onBuild(extra: () => void = () => {}, after: Promise<void> = Promise.resolve()): () => void {
+    let cancelled = false;
     const timers: ReturnType<typeof setTimeout>[] = [];
     const schedule = (fn: () => void, ms: number): void => {
       const t = setTimeout(() => {
@@ -104,12 +130,16 @@ export class MainLogic extends LogicBase {
       timers.push(t);
       this.startTimers.add(t);
     };
-    schedule(() => {
-      extra();
-      UserInfoController.getSwitchInfo();
-    }, 0);
+    void after.then(() => {
+      if (cancelled) return;
+      schedule(() => {
+        extra();
+        UserInfoController.getSwitchInfo();
+      }, 0);
+    });
     schedule(() => void this.getStart(), START_DELAY_MS);
     return () => {
+      cancelled = true;
       for (const t of timers) {
         clearTimeout(t);
         this.startTimers.delete(t);

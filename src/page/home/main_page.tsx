@@ -30,17 +30,15 @@ export function prepareMainPage(): void {
   askFirstMoments();
 }
 
-/** The logic objects of "/MainPage": the page's own, then those of its tab pages. */
+/**
+ * The logic objects of "/MainPage": the page's own, then those of its first tab page. The other tab
+ * pages' logic objects join the route with their page (`MainLogic.makeTabLogics`), so that their
+ * start-up work comes after the first tab's rows.
+ */
 export function createMainLogics(): LogicBase[] {
   const state = new MainState(QMConfig.isShowMoment());
-  const out: LogicBase[] = [new MainLogic(state)];
-  for (const tab of state.tabs) {
-    const made = tab.logic?.();
-    if (made === undefined || made === null) continue;
-    if (Array.isArray(made)) out.push(...(made as LogicBase[]));
-    else out.push(made as LogicBase);
-  }
-  return out;
+  const main = new MainLogic(state);
+  return [main, ...main.makeTabLogics(state.currentIndex)];
 }
 
 /** Once a day: the upgrade offer (the day is marked before asking, so a failure is not repeated). */
@@ -115,6 +113,11 @@ const TabBar = observer(function TabBar({ logic }: { logic: MainLogic }) {
 /** The other tabs wait this long at most for the first tab's rows (a feed that failed or is empty). */
 export const OTHER_TABS_WAIT_MS = 3000;
 
+/** The first tab's rows drawn, or the wait for them over. */
+function firstRowsOrWait(rowsDrawn: Promise<void> = whenFirstRowsDrawn()): Promise<void> {
+  return Promise.race([rowsDrawn, new Promise<void>((resolve) => setTimeout(resolve, OTHER_TABS_WAIT_MS))]);
+}
+
 /**
  * The tab pages after the first go into the document once the first tab has drawn its rows, one each
  * idle moment (each one's drawing is a task of its own). Returns the cancel.
@@ -159,6 +162,7 @@ export function MainPage() {
     () =>
       logic.onBuild(
         () => void getUpgradeConfig().catch((e: unknown) => printLog(`upgrade check: ${String(e)}`)),
+        firstRowsOrWait(),
       ),
     [logic],
   );
