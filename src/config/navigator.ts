@@ -1,5 +1,5 @@
 import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
-import type { LogicBase } from './logic_base';
+import type { LogicCore } from './logic_core';
 
 /**
  * The app's stack navigator.
@@ -17,7 +17,7 @@ import type { LogicBase } from './logic_base';
 export type RouteKind = 'page' | 'dialog' | 'sheet';
 
 /** What a route or a pushed page may create for itself: none, one or several logic objects. */
-export type LogicFactory = () => LogicBase | readonly LogicBase[] | void;
+export type LogicFactory = () => LogicCore | readonly LogicCore[] | void;
 
 export interface RouteDefinition {
   /** Route name, beginning with "/". */
@@ -94,7 +94,7 @@ export interface RouteEntry {
   readonly transparent: boolean;
   readonly args: unknown;
   readonly params: Readonly<Record<string, string>>;
-  readonly logics: LogicBase[];
+  readonly logics: LogicCore[];
   /** Whether a tap beside a dialog or sheet closes it. */
   readonly dismissible: boolean;
   /** Whether the back button closes a dialog or sheet. */
@@ -449,9 +449,9 @@ interface EntrySpec {
 
 const noParams: Readonly<Record<string, string>> = Object.freeze({});
 
-function asList(made: LogicBase | readonly LogicBase[] | void): LogicBase[] {
+function asList(made: LogicCore | readonly LogicCore[] | void): LogicCore[] {
   if (made === undefined || made === null) return [];
-  return Array.isArray(made) ? [...(made as readonly LogicBase[])] : [made as LogicBase];
+  return Array.isArray(made) ? [...(made as readonly LogicCore[])] : [made as LogicCore];
 }
 
 function logError(what: string, error: unknown): void {
@@ -920,14 +920,14 @@ export class Navigator {
   }
 
   /** Every logic object of the stack, from the top entry down (the registry's lookup order). */
-  logicsTopDown(): LogicBase[] {
-    const out: LogicBase[] = [];
+  logicsTopDown(): LogicCore[] {
+    const out: LogicCore[] = [];
     for (let i = this.stack.length - 1; i >= 0; i -= 1) out.push(...this.stack[i].logics);
     return out;
   }
 
   /** The entry on the stack that holds the logic object, if any. */
-  entryOf(logic: LogicBase): RouteEntry | undefined {
+  entryOf(logic: LogicCore): RouteEntry | undefined {
     for (let i = this.stack.length - 1; i >= 0; i -= 1)
       if (this.stack[i].logics.includes(logic)) return this.stack[i];
     return undefined;
@@ -941,7 +941,7 @@ export class Navigator {
   }
 
   /** Adds a logic object to an entry that is already on the stack and initialises it. */
-  attachLogic<T extends LogicBase>(entry: RouteEntry, logic: T): T {
+  attachLogic<T extends LogicCore>(entry: RouteEntry, logic: T): T {
     if (entry.closed) throw new Error('attachLogic: the entry has left the stack');
     entry.logics.push(logic);
     const prev = this.building;

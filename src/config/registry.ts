@@ -1,5 +1,5 @@
 import { useContext } from 'react';
-import { LogicBase, type ClassOf } from './logic_base';
+import { LogicCore, type ClassOf } from './logic_core';
 import { nav, RouteEntryContext, type RouteEntry } from './navigator';
 
 /**
@@ -59,7 +59,7 @@ function fromControllers<T>(cls: ClassOf<T>, tag?: string): T | undefined {
 }
 
 function runInit(instance: object): void {
-  if (instance instanceof LogicBase) {
+  if (instance instanceof LogicCore) {
     try {
       instance.onInit();
     } catch (error) {
@@ -141,7 +141,7 @@ export function deleteController<T>(cls: ClassOf<T>, tag?: string): void {
     if (inst === undefined) return;
     controllers.delete(cls);
   }
-  if (inst instanceof LogicBase && !inst.closed) {
+  if (inst instanceof LogicCore && !inst.closed) {
     try {
       inst.onClose();
     } catch (error) {
@@ -160,7 +160,7 @@ export function resetControllers(): void {
   lazyFactories.clear();
 }
 
-function attachTo<T extends LogicBase>(entry: RouteEntry, logic: T, tag: string | undefined): T {
+function attachTo<T extends LogicCore>(entry: RouteEntry, logic: T, tag: string | undefined): T {
   if (tag !== undefined) {
     const same = entry.logics.find(
       (item) => item.constructor === logic.constructor && tags.get(item) === tag,
@@ -176,7 +176,7 @@ function attachTo<T extends LogicBase>(entry: RouteEntry, logic: T, tag: string 
  * and initialises it; it is closed when that page leaves. Without any page it becomes an app-wide
  * controller. Under a tag, an instance of the same type and tag already on that page is used instead.
  */
-export function putRouteLogic<T extends LogicBase>(logic: T, tag?: string): T {
+export function putRouteLogic<T extends LogicCore>(logic: T, tag?: string): T {
   const page = nav.topPage();
   if (page === undefined) return putController(logic, tag);
   return attachTo(page, logic, tag);
@@ -188,7 +188,7 @@ export function putRouteLogic<T extends LogicBase>(logic: T, tag?: string): T {
  * instance of the same type and tag already there is used instead. When `owner` is on no entry, the
  * companion is put where `owner` would be found: an app-wide controller.
  */
-export function putLogicBeside<T extends LogicBase>(owner: LogicBase, logic: T, tag?: string): T {
+export function putLogicBeside<T extends LogicCore>(owner: LogicCore, logic: T, tag?: string): T {
   const entry = nav.entryOf(owner);
   if (entry === undefined) return putController(logic, tag);
   return attachTo(entry, logic, tag);

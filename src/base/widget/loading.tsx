@@ -1,12 +1,12 @@
-import { action, makeObservable, observable } from 'mobx';
-import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
+import { SmallStore, useSmallStore } from '../utils/small_store';
 import styles from './loading.module.css';
 
 /**
  * The one global loading overlay. It is not counted: a second `show` replaces the first, and the
  * first `dismiss` hides it for everyone. While it is shown it takes every tap, so nothing below it is
- * pressed twice; every caller that shows it also dismisses it.
+ * pressed twice; every caller that shows it also dismisses it. It is mounted with the first bundle,
+ * so its state is a small store of its own rather than MobX.
  */
 
 export type LoadingKind = 'spinner' | 'progress' | 'success';
@@ -14,31 +14,26 @@ export type LoadingKind = 'spinner' | 'progress' | 'success';
 /** How long the success mark stays unless dismissed earlier. */
 export const SUCCESS_MS = 2000;
 
-class LoadingState {
-  visible = false;
-  kind: LoadingKind = 'spinner';
-  text: string | null = null;
+interface Shown {
+  visible: boolean;
+  kind: LoadingKind;
+  text: string | null;
   /** 0..1, for the progress bar. */
-  fraction = 0;
-  private timer: ReturnType<typeof setTimeout> | null = null;
+  fraction: number;
+}
 
-  constructor() {
-    makeObservable<LoadingState, 'set'>(this, {
-      visible: observable,
-      kind: observable,
-      text: observable,
-      fraction: observable,
-      set: action,
-      dismiss: action,
-    });
-  }
+class LoadingState {
+  readonly shown = new SmallStore<Shown>({ visible: false, kind: 'spinner', text: null, fraction: 0 });
+  private timer: ReturnType<typeof setTimeout> | null = null;
 
   private set(kind: LoadingKind, text: string | null, fraction = 0): void {
     this.clearTimer();
-    this.visible = true;
-    this.kind = kind;
-    this.text = text;
-    this.fraction = Number.isFinite(fraction) ? Math.min(1, Math.max(0, fraction)) : 0;
+    this.shown.set({
+      visible: true,
+      kind,
+      text,
+      fraction: Number.isFinite(fraction) ? Math.min(1, Math.max(0, fraction)) : 0,
+    });
   }
 
   show(text?: string): void {
@@ -56,9 +51,7 @@ class LoadingState {
 
   dismiss(): void {
     this.clearTimer();
-    this.visible = false;
-    this.text = null;
-    this.fraction = 0;
+    this.shown.set({ visible: false, text: null, fraction: 0 });
   }
 
   private clearTimer(): void {
@@ -86,11 +79,11 @@ export const Loading = {
     state.showSuccess(text);
   },
   get isShow(): boolean {
-    return state.visible;
+    return state.shown.get().visible;
   },
   /** What is shown (for diagnostics and tests). */
-  get snapshot(): { visible: boolean; kind: LoadingKind; text: string | null; fraction: number } {
-    return { visible: state.visible, kind: state.kind, text: state.text, fraction: state.fraction };
+  get snapshot(): Shown {
+    return { ...state.shown.get() };
   },
 };
 
@@ -124,22 +117,23 @@ function SuccessMark(): ReactElement {
 }
 
 /** The host of the overlay; the app root mounts it once, above every route. */
-export const LoadingOverlay = observer(function LoadingOverlay(): ReactElement | null {
-  if (!state.visible) return null;
-  const percent = Math.round(state.fraction * 100);
+export function LoadingOverlay(): ReactElement | null {
+  const shown = useSmallStore(state.shown);
+  if (!shown.visible) return null;
+  const percent = Math.round(shown.fraction * 100);
   return (
     <div
       className={styles.layer}
       data-testid="loading-overlay"
       role="status"
       aria-live="polite"
-      aria-busy={state.kind !== 'success'}
+      aria-busy={shown.kind !== 'success'}
       onClick={(e) => e.stopPropagation()}
     >
       <div className={styles.box}>
-        {state.kind === 'spinner' && <Spinner />}
-        {state.kind === 'success' && <SuccessMark />}
-        {state.kind === 'progress' && (
+        {shown.kind === 'spinner' && <Spinner />}
+        {shown.kind === 'success' && <SuccessMark />}
+        {shown.kind === 'progress' && (
           <div className={styles.progress} role="progressbar" aria-valuenow={percent} aria-valuemin={0} aria-valuemax={100}>
             <ProgressLine percent={percent} />
             <div data-testid="loading-percent" className={styles.percent}>
@@ -147,8 +141,8 @@ export const LoadingOverlay = observer(function LoadingOverlay(): ReactElement |
             </div>
           </div>
         )}
-        {state.text !== null && state.text !== '' && <div data-testid="loading-text">{state.text}</div>}
+        {shown.text !== null && shown.text !== '' && <div data-testid="loading-text">{shown.text}</div>}
       </div>
     </div>
   );
-});
+}

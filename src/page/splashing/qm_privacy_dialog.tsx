@@ -1,11 +1,11 @@
 import { useState } from 'react';
-import { observer } from 'mobx-react-lite';
+import { useSmallStore, type SmallStore } from '../../base/utils/small_store';
 import styles from './qm_privacy_dialog.module.css';
 
-/** What the dialog shows and asks of the splash screen's logic (its observable fields included). */
+/** What the dialog shows and asks of the splash screen's logic. */
 export interface PrivacyTerms {
-  readonly packageInfoReady: boolean;
-  readonly appName: string;
+  /** The app's name, once the package information has arrived (or could not be had). */
+  readonly shown: SmallStore<{ readonly packageInfoReady: boolean; readonly appName: string }>;
   openLegalPage(which: 'userAgreement' | 'privacyPolicy'): Promise<void>;
   agreeToTerms(onAgree: () => void, close: () => void): Promise<void>;
   refuseTerms(close: () => void): Promise<void>;
@@ -19,12 +19,9 @@ export interface QMPrivacyDialogProps {
 }
 
 /** The consent dialog for the user agreement and the privacy policy. */
-export const QMPrivacyDialog = observer(function QMPrivacyDialog({
-  onAgree,
-  close,
-  terms,
-}: QMPrivacyDialogProps) {
+export function QMPrivacyDialog({ onAgree, close, terms }: QMPrivacyDialogProps) {
   const [busy, setBusy] = useState(false);
+  const { packageInfoReady, appName } = useSmallStore(terms.shown);
 
   const agree = async (): Promise<void> => {
     if (busy) return;
@@ -44,9 +41,9 @@ export const QMPrivacyDialog = observer(function QMPrivacyDialog({
       <h2 id="qm-privacy-title" data-dialog-title className={styles.title}>
         用户协议和隐私政策
       </h2>
-      {terms.packageInfoReady ? (
+      {packageInfoReady ? (
         <p className={styles.terms}>
-          【审慎阅读】使用{terms.appName}各项产品和服务前,请您务必仔细阅读
+          【审慎阅读】使用{appName}各项产品和服务前,请您务必仔细阅读
           <span
             role="link"
             tabIndex={0}
@@ -82,4 +79,4 @@ export const QMPrivacyDialog = observer(function QMPrivacyDialog({
       </button>
     </div>
   );
-});
+}

@@ -1,12 +1,13 @@
-import { printLog } from '../../base/utils/common_util';
+import { printLog, showToast } from '../../base/utils/common_util';
 import { LoginUtils } from '../../base/utils/login_util';
 import { LocationUtil } from '../../base/utils/location_util';
 import { nav } from '../../config/navigator';
-import { PLATFORM_CALL_TIMEOUT_MS, withTimeout } from '../../platform/channel';
+import { PLATFORM_CALL_TIMEOUT_MS, isMap, withTimeout } from '../../platform/channel';
 import { NATIVE_TO_APP, platform, type PackageInfo } from '../../platform';
 import { SmsSdk } from '../../platform/sms_sdk';
 import { QMCommonUtils } from '../../utils/qm_common_utils';
 import { QMConfig } from '../../utils/qm_app_config';
+import { SpUtils } from '../../utils/sp_util';
 import { WebUtil } from '../../utils/web_util';
 import { REGISTRATION_ROUTE, needsRegistration } from '../registration/registration_resume';
 import { registerLoginLogicAfterConsent } from './consent_login';
@@ -37,8 +38,45 @@ async function limited<T>(p: () => Promise<T>, fallback: T, what: string): Promi
 /** What the work needs of the splash's logic object. */
 export interface SplashHost {
   readonly closed: boolean;
-  _onEvent(event: unknown): void;
-  _onError(error: unknown): void;
+}
+
+/** Whether the consent was given on an earlier start (storage is open once the services started). */
+export function consentGiven(): boolean {
+  return SpUtils.readPrivacyHidden();
+}
+
+/** The consent stored; a failing write is logged and the consent goes on. */
+export async function storeConsent(): Promise<void> {
+  try {
+    await SpUtils.setPrivacyHidden();
+  } catch (e) {
+    printLog(`hideShowPrivacy: ${errText(e)}`);
+  }
+}
+
+/** A map in the text form the native side prints: {key: value, key: value}. */
+function mapText(map: Record<string, unknown>): string {
+  return `{${Object.entries(map)
+    .map(([k, v]) => `${k}: ${String(v)}`)
+    .join(', ')}}`;
+}
+
+/** An install event: shown, and its channel and inviter codes stored. */
+function onInstallEvent(event: unknown): void {
+  if (!isMap(event)) return;
+  const params = event.params;
+  if (!isMap(params)) return;
+  printLog(`场景返回${mapText(params)}`);
+  showToast(`场景返回${mapText(params)}`);
+  for (const [key, value] of Object.entries(params)) {
+    if (typeof value !== 'string') continue;
+    if (key === 'channelCode') void SpUtils.setChannelCode(value);
+    else if (key === 'code') void SpUtils.setCode(value);
+  }
+}
+
+function onInstallError(error: unknown): void {
+  printLog(`返回的错误${errText(error)}`);
 }
 
 /** The package information, or null when the platform gives none in time. */
@@ -52,15 +90,9 @@ export function splashAsset(): string {
 }
 
 /** The consent reported to the SMS SDK, the install events listened to, then the SDK start-up. */
-export async function startSdks(host: SplashHost): Promise<void> {
+export async function startSdks(): Promise<void> {
   void SmsSdk.uploadPrivacyStatus(true).catch((e: unknown) => printLog(`uploadPrivacyStatus: ${errText(e)}`));
-  platform
-    .eventChannel(NATIVE_TO_APP)
-    .receiveBroadcastStream()
-    .listen(
-      (event) => host._onEvent(event),
-      (error) => host._onError(error),
-    );
+  platform.eventChannel(NATIVE_TO_APP).receiveBroadcastStream().listen(onInstallEvent, onInstallError);
   await limited(() => QMConfig.initSDK(), undefined, 'initSDK');
 }
 

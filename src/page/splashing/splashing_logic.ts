@@ -1,13 +1,11 @@
 import { createElement } from 'react';
-import { makeObservable, observable, runInAction } from 'mobx';
-import { LogicBase } from '../../config/logic_base';
+import { SmallStore } from '../../base/utils/small_store';
+import { LogicCore } from '../../config/logic_core';
 import { nav } from '../../config/navigator';
 import { whenAppReady, whenFirstFrame } from '../../config/app_ready';
-import { printLog, showToast } from '../../base/utils/common_util';
+import { printLog } from '../../base/utils/common_util';
 import { nextTask } from '../../base/utils/frame';
-import { isMap } from '../../platform/channel';
 import { LOGO_SPLASH_PAIRS } from '../../utils/qm_classic';
-import { SpUtils } from '../../utils/sp_util';
 import { QMPrivacyDialog } from './qm_privacy_dialog';
 import type { SplashingState } from './splashing_state';
 
@@ -20,6 +18,18 @@ export const DELAY_JUST_ACCEPTED_MS = 1000;
 export const SPLASH_TIMER_END_MARK = 'qm:splash-timer-end';
 
 type SplashWork = typeof import('./splash_work');
+
+/** What the splash route and its consent dialog show. */
+export interface SplashShown {
+  /** The app's display name from the package information ("" until it arrives). */
+  readonly appName: string;
+  /** Set once the package information has arrived (or could not be had). */
+  readonly packageInfoReady: boolean;
+  /** The splash picture: the launch picture until the edition's own is known. */
+  readonly splashAsset: string;
+  /** Set while the splash waits: it lays out the app's text sizes out of sight (`TypeWarmUp`). */
+  readonly warmUpType: boolean;
+}
 
 /**
  * The splash's work with the app's services, in a chunk of its own: fetched beside the services once
@@ -43,40 +53,26 @@ function errText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
-/** A map in the text form the native side prints: {key: value, key: value}. */
-function mapText(map: Record<string, unknown>): string {
-  return `{${Object.entries(map)
-    .map(([k, v]) => `${k}: ${String(v)}`)
-    .join(', ')}}`;
-}
-
 /**
  * The splash screen: asks for the consent to the terms until it was given once, then starts the SDKs,
  * listens for install events and, after a short pause, replaces itself with the main page (signed in)
  * or the login page. Every awaited platform call is limited in time, so the screen always moves on.
  *
  * What it draws (the splash picture and the consent dialog) is in the first bundle; its work with the
- * app's services (`splash_work`) arrives in a chunk fetched once the services have started.
+ * app's services (`splash_work`) arrives in a chunk fetched once the services have started. So that
+ * the first bundle needs no MobX, what its views show is a small store of its own (`shown`).
  */
-export class SplashingLogic extends LogicBase {
-  /** The app's display name from the package information ("" until it arrives). */
-  appName = '';
-  /** Set once the package information has arrived (or could not be had). */
-  packageInfoReady = false;
-  /** The splash picture: the launch picture until the edition's own is known. */
-  splashAsset: string = LOGO_SPLASH_PAIRS.default.splash;
-  /** Set while the splash waits: it lays out the app's text sizes out of sight (`TypeWarmUp`). */
-  warmUpType = false;
+export class SplashingLogic extends LogicCore {
+  readonly shown = new SmallStore<SplashShown>({
+    appName: '',
+    packageInfoReady: false,
+    splashAsset: LOGO_SPLASH_PAIRS.default.splash,
+    warmUpType: false,
+  });
   private routeTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(readonly state: SplashingState) {
     super();
-    makeObservable(this, {
-      appName: observable,
-      packageInfoReady: observable,
-      splashAsset: observable,
-      warmUpType: observable,
-    });
   }
 
   override onInit(): void {
@@ -85,17 +81,10 @@ export class SplashingLogic extends LogicBase {
       .then((w) => w.packageInfo())
       .catch(() => null)
       .then((info) => {
-        runInAction(() => {
-          if (info !== null) this.appName = info.appName;
-          this.packageInfoReady = true;
-        });
-        this.update();
+        this.shown.set(info === null ? { packageInfoReady: true } : { appName: info.appName, packageInfoReady: true });
       });
     void work
-      .then((w) => {
-        runInAction(() => (this.splashAsset = w.splashAsset()));
-        this.update();
-      })
+      .then((w) => this.shown.set({ splashAsset: w.splashAsset() }))
       .catch((e: unknown) => printLog(`splash picture: ${errText(e)}`));
   }
 
@@ -110,16 +99,14 @@ export class SplashingLogic extends LogicBase {
 
   async initData(): Promise<void> {
     // The consent flag is read from storage, which start-up opens.
-    await whenAppReady();
+    const work = await loadWork();
     if (this.closed) return;
-    if (SpUtils.readPrivacyHidden()) {
+    if (work.consentGiven()) {
       void this.checkDelayed(true);
       return;
     }
     // The next screens load while the dialog is read.
-    void loadWork()
-      .then((w) => w.preloadNextScreens())
-      .catch((e: unknown) => printLog(`next screens: ${errText(e)}`));
+    void work.preloadNextScreens().catch((e: unknown) => printLog(`next screens: ${errText(e)}`));
     await this.needShowPrivacy(() => {
       void this.checkDelayed(false);
     });
@@ -134,9 +121,9 @@ export class SplashingLogic extends LogicBase {
 
   async checkDelayed(acceptedBefore: boolean): Promise<void> {
     const work = await loadWork();
-    await work.startSdks(this);
+    await work.startSdks();
     if (this.closed) return;
-    runInAction(() => (this.warmUpType = true));
+    this.shown.set({ warmUpType: true });
     this.routeTimer = setTimeout(
       () => {
         this.routeTimer = null;
@@ -166,11 +153,7 @@ export class SplashingLogic extends LogicBase {
    */
   async agreeToTerms(onAgree: () => void, close: () => void): Promise<void> {
     const work = await loadWork();
-    try {
-      await SpUtils.setPrivacyHidden();
-    } catch (e) {
-      printLog(`hideShowPrivacy: ${errText(e)}`);
-    }
+    await work.storeConsent();
     onAgree();
     work.consentLogin();
     close();
@@ -187,24 +170,5 @@ export class SplashingLogic extends LogicBase {
   async openLegalPage(which: 'userAgreement' | 'privacyPolicy'): Promise<void> {
     const work = await loadWork();
     work.openLegalPage(which);
-  }
-
-  // ---- install events -------------------------------------------------------------------------
-
-  _onEvent(event: unknown): void {
-    if (!isMap(event)) return;
-    const params = event.params;
-    if (!isMap(params)) return;
-    printLog(`场景返回${mapText(params)}`);
-    showToast(`场景返回${mapText(params)}`);
-    for (const [key, value] of Object.entries(params)) {
-      if (typeof value !== 'string') continue;
-      if (key === 'channelCode') void SpUtils.setChannelCode(value);
-      else if (key === 'code') void SpUtils.setCode(value);
-    }
-  }
-
-  _onError(error: unknown): void {
-    printLog(`返回的错误${errText(error)}`);
   }
 }

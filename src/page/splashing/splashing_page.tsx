@@ -1,4 +1,4 @@
-import { observer } from 'mobx-react-lite';
+import { useSmallStore } from '../../base/utils/small_store';
 import { useLogic } from '../../config/registry';
 import { TypeWarmUp } from '../../base/widget/type_warm_up';
 import { SplashingLogic } from './splashing_logic';
@@ -15,18 +15,15 @@ function cssImage(src: string): string {
  * picture until start-up has chosen the edition). The picture is the page's background: one that
  * cannot be had leaves the dark page, and showing it costs no image events in the first frame.
  */
-export const SplashingPage = observer(function SplashingPage() {
-  const logic = useLogic(SplashingLogic);
-  // Read for the update notification: the view rebuilds when the logic object says so.
-  void logic.version;
-  const src = logic.splashAsset;
+export function SplashingPage() {
+  const { splashAsset: src, warmUpType } = useSmallStore(useLogic(SplashingLogic).shown);
   return (
     <div
       data-testid="splash-page"
       className={styles.page}
       style={src === '' ? undefined : { backgroundImage: cssImage(src) }}
     >
-      {logic.warmUpType ? <TypeWarmUp /> : null}
+      {warmUpType ? <TypeWarmUp /> : null}
     </div>
   );
-});
+}
