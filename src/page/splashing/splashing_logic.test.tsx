@@ -210,6 +210,20 @@ describe('first start', () => {
     expect(userBox.get(SpKeys.hideShowPrivacy)).toBeUndefined();
   });
 
+  it('shows the terms with the app name once the package information arrives', async () => {
+    let answer: () => void = () => {};
+    const info = platform.fakeDevice.info;
+    platform.fakeDevice.packageInfo = () =>
+      new Promise((r) => (answer = () => r({ ...info, appName: '圈子' })));
+    start();
+    await advance(0);
+    expect(screen.getByTestId('privacy-dialog')).toBeTruthy();
+    expect(screen.queryByText(/【审慎阅读】/)).toBeNull();
+    answer();
+    await advance(0);
+    expect(screen.getByText(/【审慎阅读】使用圈子各项产品和服务前/)).toBeTruthy();
+  });
+
   it('shows the text without the app name when the package information does not come', async () => {
     platform.fakeDevice.packageInfo = () => new Promise(() => {});
     start();

@@ -81,7 +81,9 @@ export class SplashingLogic extends LogicCore {
       .then((w) => w.packageInfo())
       .catch(() => null)
       .then((info) => {
-        this.shown.set(info === null ? { packageInfoReady: true } : { appName: info.appName, packageInfoReady: true });
+        this.shown.set(
+          info === null ? { packageInfoReady: true } : { appName: info.appName, packageInfoReady: true },
+        );
       });
     void work
       .then((w) => this.shown.set({ splashAsset: w.splashAsset() }))
