@@ -5,6 +5,12 @@ import { defineConfig, type Plugin, type ResolvedConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 
 /**
+ * MobX and its React binding are no part of the first bundle, but the next screen's first frame runs
+ * much of them: their chunks, fetched while the splash waits, get the first bundle's compile hint too.
+ */
+const EAGER_LIBRARY = /node_modules[\\/]mobx(-react-lite)?[\\/]/;
+
+/**
  * The first bundle starts with V8's compile hint: Chromium then compiles all its functions while the
  * file streams in, off the main thread, instead of each one at its first call during start-up (nearly
  * every function of the first bundle runs then). Other engines read a comment.
@@ -20,7 +26,11 @@ function compileFirstBundleEagerly(): Plugin {
       order: 'post',
       handler(_options, bundle) {
         for (const chunk of Object.values(bundle)) {
-          if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
+          if (
+            chunk.type !== 'chunk' ||
+            !(chunk.isEntry || chunk.moduleIds.some((id) => EAGER_LIBRARY.test(id)))
+          )
+            continue;
           chunk.code = hint + chunk.code;
           // The source map's lines move down by the one added (the map file is written from the
           // chunk's map, or from an asset of its own once Vite has rewritten it).
