@@ -13,9 +13,10 @@ import { REGISTRATION_ROUTE, needsRegistration } from '../registration/registrat
 import { registerLoginLogicAfterConsent } from './consent_login';
 
 /**
- * The splash screen's work with the app's services: the SDK start-up, the routing decision and the
- * actions of the consent dialog. It comes in a chunk of its own, so the first bundle holds only what
- * the splash and its dialog draw; the splash fetches it as soon as it is made.
+ * The splash screen's work with the app's services: the stored consent, the SDK start-up with the
+ * install events, the routing decision and the actions of the consent dialog. It comes in a chunk of
+ * its own, so the first bundle holds only what the splash and its dialog draw (storage and its JSON
+ * reader among what it leaves out); the splash fetches it as soon as it is made.
  */
 
 const MAIN_ROUTE = '/MainPage';
