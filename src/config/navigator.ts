@@ -985,7 +985,8 @@ export class Navigator {
       backCloses: spec.backCloses ?? spec.dismissible !== false,
       tapsOnceShown: spec.tapsOnceShown === true,
       animateIn: this.stack.length > 0,
-      label: spec.label ?? null,
+      // An empty label names nothing.
+      label: spec.label !== undefined && spec.label.trim() !== '' ? spec.label : null,
       role: spec.role ?? 'dialog',
       title: spec.title ?? null,
       titleShown: false,
@@ -1119,12 +1120,14 @@ export function useRouteArgs<T = unknown>(): T | undefined {
 
 /**
  * Names the calling view's screen (document title and heading). `shown`: the view shows the name as
- * its own heading (the title bar); otherwise the navigator adds an unseen one.
+ * its own heading (the title bar); otherwise the navigator adds an unseen one. A null title names
+ * nothing and leaves the name to another part of the screen (a title bar without text, while the
+ * screen names itself).
  */
 export function useRouteTitle(title: string | null, shown = false): void {
   const entry = useContext(RouteEntryContext);
   useEffect(() => {
-    if (entry === null) return undefined;
+    if (entry === null || title === null) return undefined;
     nav.setTitle(entry, title, shown);
     return () => {
       if (entry.title === title) nav.setTitle(entry, null, false);

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QMAppBar } from '../widget/brixel_app_bar';
 import { QMSimpleDialog } from '../widget/brixel_simple_dialog';
@@ -63,6 +64,29 @@ describe('the frame of dialogs and sheets', () => {
     expect(menu.getAttribute('role')).toBe('menu');
     // aria-modal belongs to dialogs only.
     expect(menu.hasAttribute('aria-modal')).toBe(false);
+  });
+
+  it.each([
+    ['a marked title', <div data-dialog-title>你的生日</div>, undefined, { labelledBy: '你的生日' }],
+    ['a label', <button type="button">拍照</button>, '上传', { label: '上传' }],
+    ['an empty title and a label', <div data-dialog-title> </div>, '菜单', { label: '菜单' }],
+    ['nothing', <button type="button">拍照</button>, undefined, null],
+    ['an empty title and an empty label', <div data-dialog-title />, '', null],
+  ])('opened with %s: named so, and warned about in development only when unnamed', (_name, content, label, named) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    act(() => void nav.showBottomSheet(() => <div data-testid="content">{content}</div>, { label }));
+    const frame = screen.getByTestId('content').closest('[data-nav-frame]') as HTMLElement;
+    const titleId = frame.getAttribute('aria-labelledby');
+    const names = {
+      labelledBy: titleId === null ? undefined : document.getElementById(titleId)?.textContent,
+      label: frame.getAttribute('aria-label') ?? undefined,
+    };
+    const unnamed = names.labelledBy === undefined && names.label === undefined;
+    if (named === null) expect(unnamed).toBe(true);
+    else expect(names).toEqual({ labelledBy: undefined, label: undefined, ...named });
+    const warnings = warn.mock.calls.filter((c) => String(c[0]).includes('without a name'));
+    expect(warnings).toHaveLength(named === null ? 1 : 0);
+    warn.mockRestore();
   });
 
   it('takes the focus to its first control and gives it back to its opener when it closes', async () => {
@@ -155,6 +179,29 @@ describe('a pushed screen tells that it opened', () => {
     act(() => void nav.push({ build: () => <Titled title="" /> }));
     expect(screen.queryAllByRole('heading')).toHaveLength(0);
     expect(document.title).toBe(APP_TITLE);
+  });
+
+  it('a screen names itself while its title bar has no text, and the bar names it once it has', () => {
+    // As the chat screen: the bar shows the partner's name, the screen a short name without one.
+    function Chat({ partner }: { partner: string }) {
+      useRouteTitle(partner === '' ? '聊天' : null);
+      return <Titled title={partner} />;
+    }
+    let rerender: (partner: string) => void = () => {};
+    function Host() {
+      const [partner, setPartner] = useState('');
+      rerender = setPartner;
+      return <Chat partner={partner} />;
+    }
+    act(() => void nav.push({ build: () => <Host /> }));
+    expect(document.title).toBe('聊天');
+    expect(screen.getByRole('heading', { level: 1, name: '聊天' }).className).toBe('qm-visually-hidden');
+    act(() => rerender('林小雨'));
+    expect(document.title).toBe('林小雨');
+    expect(screen.getAllByRole('heading', { level: 1 }).map((h) => h.textContent)).toEqual(['林小雨']);
+    act(() => rerender(''));
+    expect(document.title).toBe('聊天');
+    expect(screen.getAllByRole('heading', { level: 1 }).map((h) => h.textContent)).toEqual(['聊天']);
   });
 
   it('names an unnamed page by the title its opener gives, and falls back to the app name', () => {

@@ -1,4 +1,5 @@
 import {
+  type ReactNode,
   type RefObject,
   useEffect,
   useLayoutEffect,
@@ -9,6 +10,7 @@ import {
   type MouseEvent,
 } from 'react';
 import { nav as defaultNav, RouteEntryContext, type Navigator, type RouteEntry } from './navigator';
+import { isDevelopmentBuild } from '../base/config/build_settings';
 import './navigator.css';
 
 type Placement = 'live' | 'pop' | 'replaced' | 'gone';
@@ -128,13 +130,20 @@ function useEntryFocus(
 
 /**
  * The title a dialog's or sheet's content marks (`data-dialog-title`): its id, for the frame's name.
+ * A development build complains about a dialog or sheet with neither a title nor a label, so that
+ * none comes in unnamed.
  */
 function useFrameTitle(frameRef: RefObject<HTMLDivElement | null>, entry: RouteEntry): string | null {
   const [id, setId] = useState<string | null>(null);
   useLayoutEffect(() => {
     if (entry.kind === 'page') return;
     const title = frameRef.current?.querySelector<HTMLElement>('[data-dialog-title]');
-    if (title === null || title === undefined) return;
+    // An empty title names nothing: the label does then.
+    if (title === null || title === undefined || (title.textContent ?? '').trim() === '') {
+      if (entry.label === null && isDevelopmentBuild())
+        console.warn(`[nav] a ${entry.kind} opened without a name: mark its title (data-dialog-title) or pass a label`);
+      return;
+    }
     if (title.id === '') title.id = `qm-dialog-title-${entry.id}`;
     setId(title.id);
   }, [frameRef, entry]);
@@ -188,7 +197,7 @@ function EntryView({ navigator, entry, placement, covered, blocked, top }: Entry
     tabIndex: -1,
   };
 
-  let body = entry.node;
+  let body: ReactNode;
   if (entry.kind === 'dialog') {
     body = (
       <div className="qm-nav-mask qm-nav-dialog-frame" {...frameProps} {...frameRole}>
@@ -201,11 +210,13 @@ function EntryView({ navigator, entry, placement, covered, blocked, top }: Entry
         <div className="qm-nav-sheet-body">{entry.node}</div>
       </div>
     );
-  } else if (entry.title !== null && !entry.titleShown) {
-    // A screen without a title bar still has a heading, for those who cannot see the screen.
+  } else {
+    // A screen without a title bar still has a heading, for those who cannot see the screen. The
+    // screen keeps its place in the tree whether the heading is there or not (else it would mount
+    // afresh, losing its state, when its title bar gets or loses its text).
     body = (
       <>
-        <h1 className="qm-visually-hidden">{entry.title}</h1>
+        {entry.title !== null && !entry.titleShown ? <h1 className="qm-visually-hidden">{entry.title}</h1> : null}
         {entry.node}
       </>
     );
