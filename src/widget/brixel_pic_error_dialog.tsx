@@ -44,7 +44,7 @@ export function PicErrorTipSheet({ message, onReupload, close }: PicErrorTipShee
           <button type="button" className={`qm-btn ${styles.close}`} aria-label="关闭" data-testid="pic-error-close" onClick={close}>
             <img src={closeIcon} alt="" width={20} height={20} className={styles.block} />
           </button>
-          <div className={styles.title}>头像上传失败</div>
+          <div data-dialog-title className={styles.title}>头像上传失败</div>
         </div>
         <div className={styles.divider} />
         <div className={styles.message}>{message}</div>

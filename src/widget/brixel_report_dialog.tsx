@@ -21,7 +21,7 @@ export function QMReportDialog({ close }: QMReportDialogProps) {
   return (
     <DraggableSheet onDismiss={() => close()} className={styles.sheet}>
       <div data-testid="report-dialog" className={styles.reasons}>
-        <div className={styles.title}>你确定要举报？</div>
+        <div data-dialog-title className={styles.title}>你确定要举报？</div>
         <Divider />
         {REPORT_REASONS.map((reason) => (
           <Fragment key={reason}>

@@ -120,6 +120,6 @@ export function UpgradeDialog({ img, downloadUrl, close, installer }: UpgradeDia
  */
 export function showUpgradeConfigDialog(img?: string | null, downloadUrl?: string | null): Promise<void> {
   return nav
-    .showDialog<void>((close) => <UpgradeDialog img={img ?? ''} downloadUrl={downloadUrl ?? ''} close={() => close()} />, { dismissible: false })
+    .showDialog<void>((close) => <UpgradeDialog img={img ?? ''} downloadUrl={downloadUrl ?? ''} close={() => close()} />, { dismissible: false, label: '版本升级' })
     .then(() => undefined);
 }

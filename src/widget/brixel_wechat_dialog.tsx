@@ -76,7 +76,7 @@ export const WechatSheet = observer(function WechatSheet({ controller, onConfirm
           </div>
         </div>
         <div className={styles.panel}>
-          <div className={styles.title}>请先填写你的微信</div>
+          <div data-dialog-title className={styles.title}>请先填写你的微信</div>
           <div className={styles.hint}>请添加真实账号，虚假账号可能会被封号</div>
           <label className={styles.field}>
             <WechatIcon />

@@ -20,6 +20,9 @@ function itemView(text: string, onTap: () => void, testId: string) {
   );
 }
 
+/** The sheet's name: it shows no title of its own. */
+export const UPLOAD_SHEET_LABEL = '上传';
+
 /** The choice between uploading a video and uploading pictures to the own album; a swipe down closes it. */
 export function ChatMineUploadPhotoDialog({ close, onPhoto, onVideo }: ChatMineUploadPhotoDialogProps) {
   // The sheet leaves the stack before the action runs, so the picker opens over the caller's page.

@@ -164,7 +164,7 @@ export const WechatBottom = observer(function WechatBottom({
     <DraggableSheet onDismiss={close} className={styles.sheet}>
       <div data-testid="wechat-bottom" className={styles.root}>
         <div className={styles.panel}>
-          <div className={styles.title}>发微信给ta</div>
+          <div data-dialog-title className={styles.title}>发微信给ta</div>
           <div className={styles.field}>
             <img src={chatIcon} alt="" className={styles.fieldIcon} />
             <input

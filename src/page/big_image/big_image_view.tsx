@@ -289,7 +289,7 @@ function keyOf(item: ImageAndTypeBean): number {
 function DeleteDialog({ close }: { close: (ok?: boolean) => void }) {
   return (
     <div data-testid="big-image-delete-dialog" className={styles.deleteDialog}>
-      <div className={styles.deleteQuestion}>确定删除该照片或视频吗？</div>
+      <div data-dialog-title className={styles.deleteQuestion}>确定删除该照片或视频吗？</div>
       <div className={styles.deleteDivider} />
       <div className={styles.deleteButtons}>
         <button type="button" className={`qm-btn ${styles.deleteChoice} ${styles.deleteCancel}`} onClick={() => close(false)}>

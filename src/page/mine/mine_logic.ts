@@ -22,7 +22,7 @@ import { UrlLauncher } from '../../platform/url_launcher';
 import { UserInfoController } from '../../provider/qm_user_info_controller';
 import { QMCommonUtils } from '../../utils/qm_common_utils';
 import { SpUtils } from '../../utils/sp_util';
-import { ChatMineUploadPhotoDialog } from '../../widget/chat_mine_upload_photo_dialog';
+import { ChatMineUploadPhotoDialog, UPLOAD_SHEET_LABEL } from '../../widget/chat_mine_upload_photo_dialog';
 import { myAlbumBeanFromPhoto, setTileImageType } from '../album/my_album_bean';
 import {
   defaultAvatar,
@@ -315,5 +315,6 @@ export function showUploadSheet(onPick: (isVideo: boolean) => void): void {
       onPhoto: () => onPick(false),
       onVideo: () => onPick(true),
     }),
+    { label: UPLOAD_SHEET_LABEL },
   );
 }

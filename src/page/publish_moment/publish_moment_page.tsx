@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { r } from '../../base/utils/screen';
 import { nav } from '../../config/navigator';
 import { useLogic } from '../../config/registry';
-import { ChatMineUploadPhotoDialog } from '../../widget/chat_mine_upload_photo_dialog';
+import { ChatMineUploadPhotoDialog, UPLOAD_SHEET_LABEL } from '../../widget/chat_mine_upload_photo_dialog';
 import { QMPageScaffold } from '../../widget/qm_page_scaffold';
 import { Switch } from '../../widget/qm_switch';
 import arrowIcon from '../about/images/brixel_publish_arrows.svg';
@@ -61,7 +61,7 @@ export const PublishMomentPage = observer(function PublishMomentPage() {
         onPhoto={() => void logic.jumpAlbum({ showVideo: false })}
         onVideo={() => void logic.jumpAlbum({ showVideo: true })}
       />
-    ));
+    ), { label: UPLOAD_SHEET_LABEL });
   const openPrivacy = () =>
     void nav.showBottomSheet<void>((close) => <PrivacySheet logic={logic} close={() => close()} />);
   const publishButton = (

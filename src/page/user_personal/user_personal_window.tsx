@@ -141,7 +141,7 @@ function OfferDialog({
   return (
     <Card testId="unlock-offer" onClose={close}>
       <img src={noVipPicture} alt="" className={styles.picture} />
-      <div data-testid="unlock-offer-title" className={styles.offerTitle}>
+      <div data-testid="unlock-offer-title" data-dialog-title className={styles.offerTitle}>
         {offerTitle(type, gate)}
       </div>
       <OfferRow
@@ -190,7 +190,7 @@ function ConfirmDialog({
   return (
     <Card testId="unlock-confirm" onClose={close}>
       <img src={unlockPicture} alt="" className={styles.pictureSmall} />
-      <div className={styles.message}>{`确认使用1${text}`}</div>
+      <div data-dialog-title className={styles.message}>{`确认使用1${text}`}</div>
       <div className={styles.left}>
         今天还剩
         <Num n={left} />次
@@ -215,7 +215,7 @@ export const UserPersonalWindow = {
     void nav.showDialog<void>((close) => (
       <Card testId="unlock-used-up" onClose={() => close()}>
         <img src={limitPicture} alt="" className={styles.pictureSmall} />
-        <div className={styles.message}>
+        <div data-dialog-title className={styles.message}>
           你今天
           <Num n={max} />
           {usedUpText(rights)}
@@ -273,7 +273,7 @@ export const UserPersonalWindow = {
         return (
           <Card testId="view-limit" onClose={() => close()}>
             <img src={noVipPicture} alt="" className={styles.picture} />
-            <div className={styles.limitLine}>
+            <div data-dialog-title className={styles.limitLine}>
               非会员每天只能查看
               <Num n={total} />
               位用户资料
@@ -319,7 +319,7 @@ export const UserPersonalWindow = {
   showWechat(wechat: string): void {
     void nav.showDialog<void>((close) => (
       <Card testId="show-wechat" onClose={() => close()}>
-        <div className={styles.wechatTitle}>ta的微信号</div>
+        <div data-dialog-title className={styles.wechatTitle}>ta的微信号</div>
         <div className={styles.wechatField}>
           <img src={chatIcon} alt="" className={styles.wechatIcon} />
           <span data-testid="show-wechat-id" className={styles.wechatId}>

@@ -121,7 +121,7 @@ const PaySheet = observer(function PaySheet({
   return (
     <DraggableSheet onDismiss={() => close()}>
       <div data-testid="vip-pay-sheet" className={styles.sheet}>
-        <div className={styles.sheetTitle}>{`${item.vipName ?? ''}专属特权`}</div>
+        <div data-dialog-title className={styles.sheetTitle}>{`${item.vipName ?? ''}专属特权`}</div>
         {ways.includes(PAY_WAY_TREASURE) && (
           <PayWayRow logic={logic} picture={treasureIcon} label="支付宝支付" payWay={PAY_WAY_TREASURE} />
         )}

@@ -47,7 +47,7 @@ export const ChatChargeBottomDialogPage = observer(function ChatChargeBottomDial
     <DraggableSheet onDismiss={onDismiss}>
       <div data-testid="recharge-sheet" className={styles.panel}>
         <div className={styles.header}>
-          <span className={styles.heading}>金币充值</span>
+          <span data-dialog-title className={styles.heading}>金币充值</span>
           <span data-testid="recharge-balance" className={styles.balance}>{`金币剩余: ${state.myCoin}`}</span>
         </div>
         {/* Two rows of packages in two thirds of the screen's width. */}
@@ -115,7 +115,7 @@ export const PayWaySheet = observer(function PayWaySheet({ logic, item, ways, cl
           <button type="button" className={`qm-btn ${styles.close}`} aria-label="关闭" data-testid="pay-way-close" onClick={() => close()}>
             <img src={closeIcon} alt="" className={styles.closeIcon} />
           </button>
-          <span className={styles.chosenPackage}>{`金币充值: ${item.goldCoin}币`}</span>
+          <span data-dialog-title className={styles.chosenPackage}>{`金币充值: ${item.goldCoin}币`}</span>
         </div>
         {ways.includes(PAY_WAY_TREASURE) && (
           <PayWayRow logic={logic} picture={treasureIcon} label="支付宝支付" payWay={PAY_WAY_TREASURE} />

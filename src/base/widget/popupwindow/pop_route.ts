@@ -6,7 +6,11 @@ export class PopRoute {
   /** Length of the route's transition. */
   readonly transitionDuration = 200;
 
-  constructor(readonly page: (close: () => void) => ReactNode) {}
+  /** `label`: the popup's name (it shows no title of its own). */
+  constructor(
+    readonly page: (close: () => void) => ReactNode,
+    readonly label: string,
+  ) {}
 
   /** The page itself, with no transition of its own around it. */
   buildPage(close: () => void): ReactNode {
@@ -15,6 +19,8 @@ export class PopRoute {
 
   /** Pushes the route; completes when it has been closed. */
   push(): Promise<void> {
-    return nav.showDialog<void>((close) => this.buildPage(() => close())).then(() => undefined);
+    return nav
+      .showDialog<void>((close) => this.buildPage(() => close()), { label: this.label })
+      .then(() => undefined);
   }
 }

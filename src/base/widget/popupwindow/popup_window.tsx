@@ -65,14 +65,14 @@ export function PopupWindow({ anchorKey, children, dx = 0, dy = 0, direction = P
 }
 
 /**
- * Opens the panel below the anchor, shifted by (dx, dy) and kept on the screen horizontally.
- * Returns at once; the child gets the `close` to call from its own controls.
+ * Opens the panel below the anchor, shifted by (dx, dy) and kept on the screen horizontally, named
+ * `label` (default "菜单"). Returns at once; the child gets the `close` to call from its own controls.
  */
-PopupWindow.showPopWindow = function showPopWindow(child: ReactNode | ((close: () => void) => ReactNode), dx: number, dy: number, anchorKey: AnchorKey): void {
+PopupWindow.showPopWindow = function showPopWindow(child: ReactNode | ((close: () => void) => ReactNode), dx: number, dy: number, anchorKey: AnchorKey, label = '菜单'): void {
   const route = new PopRoute((close) => (
     <PopupWindow anchorKey={anchorKey} dx={dx} dy={dy} direction={PopDirection.bottom} close={close}>
       {typeof child === 'function' ? child(close) : child}
     </PopupWindow>
-  ));
+  ), label);
   void route.push();
 };

@@ -423,7 +423,7 @@ const ReportSheet = observer(function ReportSheet({ logic, close }: { logic: Cha
   return (
     <div data-testid="report-sheet" className={styles.report}>
       <div className={styles.reportHead}>
-        <span className={styles.reportTitle}>匿名举报</span>
+        <span data-dialog-title className={styles.reportTitle}>匿名举报</span>
         <button
           type="button"
           className={`qm-btn ${styles.reportClose}`}

@@ -18,7 +18,7 @@ export function QMChooseGenderDialogTitle({ onCancel, onConfirm, title }: QMChoo
       >
         取消
       </button>
-      <div className={styles.title}>{title}</div>
+      <div data-dialog-title className={styles.title}>{title}</div>
       <button
         type="button"
         data-testid="picker-confirm"

@@ -76,7 +76,7 @@ export function openQMPersonalLabelDialog(
         onResult(list);
       }}
     />
-  ));
+  ), { label: '个性标签' });
 }
 
 /** The same picker, started without waiting for it to close. */
