@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
+import { useRouteTitle } from '../../config/navigator';
 import { useLogic } from '../../config/registry';
 import { showPicErrorTipDialog } from '../../widget/brixel_pic_error_dialog';
 import { showWechatDialog, type WechatTextController } from '../../widget/brixel_wechat_dialog';
@@ -192,9 +193,14 @@ function Slot({ index, url, onTap }: { index: number; url: string; onTap: (i: nu
   );
 }
 
+/** The screen's title, the first line of its form. */
+const GODDESS_TITLE = '颜值女神认证';
+
 /** "/GoddessPage": the goddess application form on a light pink page. */
 export const GoddessPage = observer(function GoddessPage() {
   const logic = useLogic(GoddessLogic);
+  // No title bar: the form's first line is the screen's heading.
+  useRouteTitle(GODDESS_TITLE, true);
   void logic.version;
   const s = logic.state;
   // The picture-error sheets; "重新上传" starts the avatar flow again (straight from that tap).
@@ -222,7 +228,7 @@ export const GoddessPage = observer(function GoddessPage() {
       </div>
       <div className={styles.body}>
         <div className={styles.header}>
-          <div className={styles.title}>颜值女神认证</div>
+          <h1 className={styles.title}>{GODDESS_TITLE}</h1>
           <div className={styles.tagline}>独有标识 彰显不同</div>
           <div className={styles.pictureBox}>
             <GoddessPicture />

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { warmUpPictures } from '../../base/utils/picture_warm_up';
+import { useRouteTitle } from '../../config/navigator';
 import { useLogic } from '../../config/registry';
 import checkOff from './images/check_off.svg';
 import checkOn from './images/check_on.svg';
@@ -28,6 +29,8 @@ export const LoginPage = observer(function LoginPage() {
   const logic = useLogic(LoginLogic);
   void logic.version;
   const state = logic.state;
+  // No title bar: the screen still has its name.
+  useRouteTitle('登录');
 
   return (
     <div data-testid="login-page" className={styles.page} style={{ backgroundImage: `url(${background})` }}>

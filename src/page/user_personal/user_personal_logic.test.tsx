@@ -80,6 +80,21 @@ async function open(type?: string): Promise<UserPersonalLogic> {
   return logic;
 }
 
+describe('the personal page\'s name', () => {
+  it('is a short name while the profile loads, then the nickname, as the document title and an unseen heading', async () => {
+    let release: () => void = () => {};
+    api.answer(HOME, () => new Promise<string>((r) => (release = () => r(ok(profile())))));
+    act(() => void nav.to('/userPersonal', '100001'));
+    await vi.waitFor(() => expect(homeCalls()).toBe(1));
+    expect(document.title).toBe('ta的主页');
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('ta的主页');
+    release();
+    await vi.waitFor(() => expect(document.title).toBe('林小雨'));
+    const headings = screen.getAllByRole('heading', { level: 1 });
+    expect(headings.map((h) => [h.textContent, h.className])).toEqual([['林小雨', 'qm-visually-hidden']]);
+  });
+});
+
 describe('the personal page logic', () => {
   it('applies only the latest profile answer (a slow first answer is dropped)', async () => {
     let n = 0;

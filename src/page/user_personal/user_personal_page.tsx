@@ -9,7 +9,7 @@ import noVipPicture from '../../assets/qm_user_personal_window_no_vip.svg';
 import { getAgeByBirthday } from '../../base/utils/common_utils';
 import { ChatSimpleDialog } from '../../base/widget/chat_simple_dialog';
 import type { Bo, ChatPersonalPageBean } from '../../bean/chat_personal_page_bean';
-import { nav } from '../../config/navigator';
+import { nav, useRouteTitle } from '../../config/navigator';
 import { tryFindController, useLogic } from '../../config/registry';
 import { UserInfoController } from '../../provider/qm_user_info_controller';
 import { QMCommonUtils } from '../../utils/qm_common_utils';
@@ -27,7 +27,7 @@ import likeIcon from './images/qm_user_personal_like.svg';
 import likedIcon from './images/qm_user_personal_liked.svg';
 import funIcon from './images/qm_user_personal_no_see_fun.svg';
 import { UserPersonalLogic } from './user_personal_logic';
-import { constellationOf } from './user_personal_rules';
+import { constellationOf, personalPageTitle } from './user_personal_rules';
 import type { UserPersonalState } from './user_personal_state';
 import '../../styles/widgets.css';
 import styles from './user_personal_page.module.css';
@@ -505,6 +505,8 @@ export const UserPersonalPage = observer(function UserPersonalPage() {
   const state = logic.state;
   const bean = state.personalBean;
   const gate = useWechatGate();
+  // The title bar shows no text: the screen is named by the nickname.
+  useRouteTitle(personalPageTitle(bean?.nickName));
   let bar: ReactNode;
   if (bean === null || (bean.sex !== 0 && bean.sex !== 1)) bar = QMAppBar.getDefaultAppBar();
   else bar = QMAppBar.getDefaultAppBar({ actions: [<MoreMenu key="more" logic={logic} />] });

@@ -13,6 +13,15 @@ export const RIGHTS_VIP = 1;
 
 /** The distance added on pages opened from the "活跃" tab. */
 export const ACTIVE_TAB = '活跃';
+
+/** A personal page's name while it has no nickname to show (loading, or none given). */
+export const PERSONAL_PAGE_TITLE = 'ta的主页';
+
+/** A personal page's name: the user's nickname, else the short name. */
+export function personalPageTitle(nickName: string | null | undefined): string {
+  const name = (nickName ?? '').trim();
+  return name === '' ? PERSONAL_PAGE_TITLE : name;
+}
 export const ACTIVE_DISTANCE_OFFSET = 5555;
 
 /** The star sign of "yyyy-MM-dd"; empty when absent, or when month or day is not a whole number or out of range. */

@@ -35,6 +35,16 @@ describe('the hidden personal page', () => {
     expect(screen.queryByTestId('empty-avatar')).toBeNull();
   });
 
+  it.each([
+    ['the nickname it was given', { nickName: '小雨' }, '小雨'],
+    ['a short name without one', {}, 'ta的主页'],
+  ])('is named by %s (document title, unseen heading)', async (_name, args, title) => {
+    act(() => void nav.to('/userPersonalEmpty', args));
+    await screen.findByTestId('user-personal-empty');
+    expect(document.title).toBe(title);
+    expect(screen.getAllByRole('heading', { level: 1 }).map((h) => h.textContent)).toEqual([title]);
+  });
+
   it('keys missing: empty name, no picture; three taps give three toasts and no request', async () => {
     act(() => void nav.to('/userPersonalEmpty', {}));
     await screen.findByTestId('user-personal-empty');

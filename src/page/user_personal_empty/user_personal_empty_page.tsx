@@ -1,7 +1,9 @@
 import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import lockIcon from '../../assets/qm_user_personal_lock.svg';
+import { useRouteTitle } from '../../config/navigator';
 import { useLogic } from '../../config/registry';
+import { personalPageTitle } from '../user_personal/user_personal_rules';
 import { QMAppBar } from '../../widget/brixel_app_bar';
 import { UserPersonalEmptyLogic } from './user_personal_empty_logic';
 import styles from './user_personal_empty_page.module.css';
@@ -11,6 +13,8 @@ export const UserPersonalEmptyPage = observer(function UserPersonalEmptyPage() {
   const logic = useLogic(UserPersonalEmptyLogic);
   void logic.version;
   const { headImg, nickName } = logic.state;
+  // The title bar shows no text: the screen is named by the nickname.
+  useRouteTitle(personalPageTitle(nickName));
   // A picture that fails to load leaves the white disc empty, not the browser's broken-image mark.
   const [failed, setFailed] = useState<string | null>(null);
   return (

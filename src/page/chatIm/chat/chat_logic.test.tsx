@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nav } from '../../../config/navigator';
 import { NavigatorHost } from '../../../config/navigator_host';
@@ -48,10 +48,10 @@ afterEach(() => {
 const settle = (ms = 50) => act(() => new Promise((r) => setTimeout(r, ms)));
 const calls = (m: string) => platform.fake(NIM_METHOD_CHANNEL).callsOf(m);
 
-async function open(partner = 'qm100002', userId = '100002'): Promise<ChatLogic> {
+async function open(partner = 'qm100002', userId = '100002', chatName = '她'): Promise<ChatLogic> {
   expect(await new NimBridge().startChat(partner)).toBe(true);
   act(
-    () => void nav.to('/chatPage', { sessionId: partner, chatName: '她', avatar: '', userId, customer: '' }),
+    () => void nav.to('/chatPage', { sessionId: partner, chatName, avatar: '', userId, customer: '' }),
   );
   await vi.waitFor(() => expect(calls('imMessages').length).toBe(1), { timeout: 2000 });
   await settle();
@@ -59,6 +59,26 @@ async function open(partner = 'qm100002', userId = '100002'): Promise<ChatLogic>
   if (!(logic instanceof ChatLogic)) throw new Error('no chat logic');
   return logic;
 }
+
+describe('the chat screen\'s name', () => {
+  it('is the partner\'s name in the title bar; without one a short unseen name, and the screen stays mounted when the name comes', async () => {
+    const logic = await open('qm100002', '100002', '');
+    expect(document.title).toBe('聊天');
+    const unseen = screen.getByRole('heading', { level: 1 });
+    expect([unseen.textContent, unseen.className]).toEqual(['聊天', 'qm-visually-hidden']);
+    const input = screen.getByTestId('chat-input');
+    act(() => {
+      logic.chatName = '林小雨';
+      logic.update();
+    });
+    expect(document.title).toBe('林小雨');
+    const headings = screen.getAllByRole('heading', { level: 1 });
+    expect(headings.map((h) => h.textContent)).toEqual(['林小雨']);
+    expect(headings[0].closest('header')).not.toBeNull();
+    // The same view, not one mounted afresh.
+    expect(screen.getByTestId('chat-input')).toBe(input);
+  });
+});
 
 describe('the chat logic', () => {
   it('tips turn at least once a second; the receipt goes once per newest incoming message and names it', async () => {

@@ -14,7 +14,7 @@ import { eventBus } from '../../../base/event';
 import { showToast } from '../../../base/utils/common_util';
 import { timestampToYMDHM } from '../../../base/utils/common_utils';
 import { w } from '../../../base/utils/screen';
-import { nav } from '../../../config/navigator';
+import { nav, useRouteTitle } from '../../../config/navigator';
 import { useLogic } from '../../../config/registry';
 import { WechatErrorNoticeEvent, WechatOpenVipEvent } from '../../../event';
 import { NIMMessageType, type NIMMessage } from '../../../im_plugin/models/nim_message_model';
@@ -482,9 +482,14 @@ function MoreIcon() {
   );
 }
 
+/** The chat screen's name while the partner's name is not known. */
+export const CHAT_UNNAMED_TITLE = '聊天';
+
 /** The chat screen: title bar with its more menu, tips, messages, input bar and action panel. */
 export const ChatScreen = observer(function ChatScreen({ logic }: { logic: ChatLogic }) {
   void logic.version;
+  // The title bar names the screen by the partner's name; without one, the screen is still named.
+  useRouteTitle(logic.chatName === '' ? CHAT_UNNAMED_TITLE : null);
   const field = useRef<HTMLInputElement>(null);
   const player = useRef<AudioPlayer | null>(null);
   const [playingId, setPlayingId] = useState('');
