@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 import type { NodeResult } from 'axe-core';
 import { expect, test } from './fixtures';
-import { contrastOf, runAxe, settleForAxe, watchRequests } from './pages/axe';
+import { contrastOf, runAxe, watchRequests } from './pages/axe';
 import { AUDIT_USERS, DIALOGS, SIGNED_OUT, isFor, type AuditUser } from './pages/dialogs';
 import { SCREENS, settle, signInStorage, type ScreenContext } from './pages/screens';
 import { AUDIT_RAW_DIR, type AuditRecord, type AuditKind } from './audit_report';
@@ -24,14 +24,7 @@ async function audit(
   page: Page,
   record: Omit<AuditRecord, 'violations' | 'passes' | 'incomplete'>,
 ): Promise<void> {
-  await settleForAxe(page);
-  // A screen may open a dialog of its own on entry (the publishing pages' rules): it is then a view
-  // with a dialog open as well.
-  const dialogOnTop = await page
-    .locator('.qm-nav-entry[data-nav-top="true"]:is(.qm-nav-dialog, .qm-nav-sheet):not(.qm-nav-leave)')
-    .count();
-  const modal = record.kind === 'dialog' || record.name.endsWith('-dialog') || dialogOnTop > 0;
-  const result = await runAxe(page, { modal });
+  const result = await runAxe(page);
   const out: AuditRecord = {
     ...record,
     passes: result.passes.length,

@@ -24,10 +24,10 @@ interface View {
   open: (c: ScreenContext) => Promise<void>;
 }
 
-const GROUPS: ReadonlyArray<{ group: string; modal: boolean; views: readonly View[] }> = [
-  { group: 'main tabs', modal: false, views: SCREENS.filter((s) => s.name.startsWith('tab-')) },
-  { group: 'screens', modal: false, views: SCREENS.filter((s) => !s.name.startsWith('tab-')) },
-  { group: 'dialogs, sheets and menus', modal: true, views: DIALOGS },
+const GROUPS: ReadonlyArray<{ group: string; views: readonly View[] }> = [
+  { group: 'main tabs', views: SCREENS.filter((s) => s.name.startsWith('tab-')) },
+  { group: 'screens', views: SCREENS.filter((s) => !s.name.startsWith('tab-')) },
+  { group: 'dialogs, sheets and menus', views: DIALOGS },
 ];
 
 /** The woman and the plain man see every view meant for them; the member man what only he sees. */
@@ -37,7 +37,7 @@ function checkedFor(view: View): AuditUser[] {
   return users;
 }
 
-for (const { group, modal, views } of GROUPS) {
+for (const { group, views } of GROUPS) {
   test.describe(`axe: ${group}`, () => {
     for (const view of views) {
       for (const who of checkedFor(view)) {
@@ -49,7 +49,7 @@ for (const { group, modal, views } of GROUPS) {
           await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 20_000 });
           await settle(page);
           await view.open({ page, serverUrl: server.url, api, token, loginToken });
-          expect(await blockingFindings(page, { modal })).toEqual([]);
+          expect(await blockingFindings(page)).toEqual([]);
         });
       }
     }
@@ -62,7 +62,7 @@ test.describe('axe: signed out', () => {
       const { page } = await newPhone({ storage: view.storage });
       watchRequests(page);
       await view.open(page);
-      expect(await blockingFindings(page, { modal: view.name.endsWith('-dialog') })).toEqual([]);
+      expect(await blockingFindings(page)).toEqual([]);
     });
   }
 });

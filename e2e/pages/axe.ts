@@ -68,10 +68,22 @@ export async function settleForAxe(page: Page): Promise<void> {
   );
 }
 
-/** axe on the settled view, every frame, with the page checks for a screen or the modal rule for a dialog. */
-export async function runAxe(page: Page, { modal }: { modal: boolean }): Promise<axe.AxeResults> {
+/** A dialog, sheet or pop menu is the navigator's top entry (a screen may open one of its own on entry). */
+async function dialogOnTop(page: Page): Promise<boolean> {
+  const top = page.locator(
+    '.qm-nav-entry[data-nav-top="true"]:is(.qm-nav-dialog, .qm-nav-sheet):not(.qm-nav-leave)',
+  );
+  return (await top.count()) > 0;
+}
+
+/**
+ * axe on the settled view, every frame: with axe's own modal rule while a dialog is open (the privacy
+ * dialog of a signed-out phone, or one a screen opens on entry, such as the publishing pages' rules), with
+ * the page checks otherwise.
+ */
+export async function runAxe(page: Page): Promise<axe.AxeResults> {
   await settleForAxe(page);
-  const axeSource = modal ? AXE_MODAL_SOURCE : AXE_SOURCE;
+  const axeSource = (await dialogOnTop(page)) ? AXE_MODAL_SOURCE : AXE_SOURCE;
   return new AxeBuilder({ page, axeSource }).withTags([...AXE_TAGS]).analyze();
 }
 

@@ -44,8 +44,8 @@ async function paletteEntry(page: Page, node: NodeResult): Promise<PaletteContra
  * axe's critical and serious findings on the settled view, one line each ("rule: target"), leaving out
  * the palette's own contrast pairs where they stand.
  */
-export async function blockingFindings(page: Page, { modal }: { modal: boolean }): Promise<string[]> {
-  const result = await runAxe(page, { modal });
+export async function blockingFindings(page: Page): Promise<string[]> {
+  const result = await runAxe(page);
   const out: string[] = [];
   for (const v of result.violations) {
     for (const node of v.nodes) {
