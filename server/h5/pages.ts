@@ -26,11 +26,12 @@ function escapeHtml(s: string): string {
   return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
+/** The app's gold darkened on buttons so that their white text reads at 4.5:1; the muted grey too. */
 const BASE_STYLE =
   'body{margin:0;padding:20px;font:15px/1.6 -apple-system,"PingFang SC","Microsoft YaHei",sans-serif;color:#333;background:#fff}' +
   'h1{font-size:19px;margin:4px 0 16px;text-align:center}button{display:block;width:100%;height:44px;margin:12px 0;border:0;' +
-  'border-radius:22px;background:#C99C78;color:#fff;font-size:16px}button.ghost{background:#eee;color:#555}' +
-  '.muted{color:#999;font-size:13px;text-align:center}video{display:block;width:100%;max-height:240px;background:#222;border-radius:8px}';
+  'border-radius:22px;background:#9E693F;color:#fff;font-size:16px}button.ghost{background:#eee;color:#555}' +
+  '.muted{color:#757575;font-size:13px;text-align:center}video{display:block;width:100%;max-height:240px;background:#222;border-radius:8px}';
 
 /** The shared script part: the bridge to the app (parent window, this origin only). */
 const BRIDGE_JS = `
