@@ -17,14 +17,14 @@ async function keyTo(page: Page, target: Locator, key = 'Tab', max = 80): Promis
 }
 
 /** The control has the focus and shows it: `:focus-visible` matches and the theme's ring is drawn. */
-async function expectFocusShown(target: Locator, ring = true): Promise<void> {
+async function expectFocusShown(target: Locator): Promise<void> {
   await expect(target).toBeFocused();
   const seen = await target.evaluate((el) => ({
     visible: el.matches(':focus-visible'),
     outline: getComputedStyle(el).outlineStyle,
   }));
   expect(seen.visible, 'the focus is visible').toBe(true);
-  if (ring) expect(seen.outline, 'the focus ring').toBe('solid');
+  expect(seen.outline, 'the focus ring').toBe('solid');
 }
 
 /** The rules the shell keeps clean on every view. */
@@ -54,7 +54,8 @@ test('a11y: keyboard only — sign in, arrow through the tabs, a dialog closed b
   await expect(page).toHaveTitle(/.+/);
 
   await keyTo(page, login.phone);
-  await expectFocusShown(login.phone, false);
+  await expectFocusShown(login.phone);
+  await shot(page, 'focus-phone-field');
   const phoneNo = seedPhone(9);
   await page.keyboard.type(phoneNo);
   await keyTo(page, login.getCode);
@@ -108,7 +109,12 @@ test('a11y: keyboard only — sign in, arrow through the tabs, a dialog closed b
   await expectFocusShown(dialog.getByRole('button', { name: '取消' }));
   await shot(page, 'focus-dialog');
   // Under a modal dialog the page (its heading too) is inert: only the dialog is there to read.
-  expect(await shellFindings(page, SHELL_RULES.filter((r) => r !== 'page-has-heading-one'))).toEqual([]);
+  expect(
+    await shellFindings(
+      page,
+      SHELL_RULES.filter((r) => r !== 'page-has-heading-one'),
+    ),
+  ).toEqual([]);
   await page.keyboard.press('Escape');
   await expect(dialog).toHaveCount(0);
   await expectFocusShown(clear);
@@ -132,7 +138,8 @@ test('a11y: keyboard only — a pushed screen names itself and takes the focus t
   await expect(heading).toBeFocused();
 
   await keyTo(page, chat.input);
-  await expectFocusShown(chat.input, false);
+  await expectFocusShown(chat.input);
+  await shot(page, 'focus-chat-input');
   await page.keyboard.type('键盘发的');
   await page.keyboard.press('Enter');
   await expect(chat.input).toHaveValue('');
