@@ -121,15 +121,26 @@ export const ScrollSpeedContext = createContext<ScrollSpeed | null>(null);
 
 /**
  * Whether a picture may load now: at once outside a watched list or while it is calm; inside a list
- * that flings, once it settles. Once true it stays true.
+ * that flings, once it settles. Once true it stays true for the same `picture`; another one (a reused
+ * row showing someone else) is decided afresh, so the view keeps its elements instead of being built
+ * anew for each picture.
  */
-export function useSettled(): boolean {
+export function useSettled(picture: unknown = null): boolean {
   const speed = useContext(ScrollSpeedContext);
-  const [settled, setSettled] = useState(() => speed === null || !speed.isFast);
+  const [decided, setDecided] = useState(() => ({ picture, settled: speed === null || !speed.isFast }));
+  let now = decided;
+  if (decided.picture !== picture) {
+    // Decided during the render (React renders this view again at once, before anything is shown).
+    now = { picture, settled: speed === null || !speed.isFast };
+    setDecided(now);
+  }
+  const settled = now.settled;
   useEffect(() => {
     if (settled || speed === null) return undefined;
-    return speed.whenSettled(() => setSettled(true));
-  }, [settled, speed]);
+    return speed.whenSettled(() =>
+      setDecided((d) => (d.picture === picture ? { picture, settled: true } : d)),
+    );
+  }, [settled, speed, picture]);
   // A list whose watcher went (the list itself going) holds nothing back.
   return settled || speed === null;
 }

@@ -100,6 +100,56 @@ describe('QMFriendItem', () => {
     vi.useRealTimers();
   });
 
+  it('a card reused for someone else keeps its boxes, but each picture gets an element of its own', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let clock = 0;
+    const box = document.createElement('div');
+    document.body.appendChild(box);
+    const speed = new ScrollSpeed(box, 1000, 120, () => clock);
+    const card = (name: string) => (
+      <ScrollSpeedContext.Provider value={speed}>
+        <QMFriendItem
+          person={person({
+            sex: 0,
+            nickName: name,
+            headImg: `${name}.png`,
+            albumType: 1,
+            medias: [media(`${name}-1`), media(`${name}-2`, '2')],
+          })}
+          type="活跃"
+        />
+      </ScrollSpeedContext.Provider>
+    );
+    const pictures = () => [...document.querySelectorAll('img')].map((img) => img.getAttribute('src'));
+    const view = render(card('a'));
+    const boxes = () => [screen.getByTestId('friend-item'), ...screen.getAllByTestId('friend-thumb')];
+    const before = boxes();
+    const sameBoxes = () => boxes().length === before.length && boxes().every((el, i) => el === before[i]);
+    const images = [...document.querySelectorAll('img')];
+    expect(pictures()).toEqual(['a-1', 'a-2', 'a.png']);
+    // Flinging: the card shows someone else in the same boxes, without the last one's pictures.
+    clock += 16;
+    box.scrollTop = 800;
+    act(() => {
+      box.dispatchEvent(new Event('scroll'));
+    });
+    view.rerender(card('b'));
+    expect(sameBoxes()).toBe(true);
+    expect(screen.getByTestId('friend-name').textContent).toBe('b');
+    expect(pictures()).toEqual([]);
+    expect(screen.getAllByTestId('friend-thumb').map((t) => t.dataset.blurred)).toEqual(['false', 'true']);
+    act(() => vi.advanceTimersByTime(120));
+    expect(pictures()).toEqual(['b-1', 'b-2', 'b.png']);
+    for (const img of document.querySelectorAll('img')) expect(images).not.toContain(img);
+    // Calm: the next one's pictures show at once, each in a new element.
+    view.rerender(card('c'));
+    expect(sameBoxes()).toBe(true);
+    expect(pictures()).toEqual(['c-1', 'c-2', 'c.png']);
+    speed.dispose();
+    box.remove();
+    vi.useRealTimers();
+  });
+
   it('a tap opens the personal page with the list name; without a user id the empty page', () => {
     const to = vi.spyOn(nav, 'to').mockResolvedValue(undefined);
     const { rerender } = render(<QMFriendItem person={person({ userId: '42' })} type="活跃" />);

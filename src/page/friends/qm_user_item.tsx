@@ -45,18 +45,16 @@ export function openPerson(person: AroundPerson, type: string): void {
 /**
  * A picture cropped to fill its box; one that fails to load leaves the box empty, as does one whose
  * list flings past it (it loads once the list settles). A card that the list reuses for another
- * person starts each new picture afresh: never the last one's image or its waiting state.
+ * person keeps its elements, but each new picture gets an element of its own, starting afresh: an
+ * image element given another address would go on showing the last one until the new one is in.
  */
 function Picture({ src, alt = '' }: { src: string; alt?: string }) {
-  return <PictureOf key={src} src={src} alt={alt} />;
-}
-
-function PictureOf({ src, alt }: { src: string; alt: string }) {
   const [failed, setFailed] = useState<string | null>(null);
-  const settled = useSettled();
+  const settled = useSettled(src);
   if (failed === src || src === '' || !settled) return <span className={styles.pic} />;
   return (
     <img
+      key={src}
       className={styles.pic}
       src={src}
       alt={alt}
@@ -114,7 +112,8 @@ function AlbumStrip({ person }: { person: AroundPerson }) {
       {thumbs === null ? (
         <Picture src={person.headImg ?? ''} />
       ) : (
-        thumbs.map((t) => <Thumb key={t.key} thumb={t} />)
+        // By place: a reused card keeps its thumbnails' boxes.
+        thumbs.map((t, i) => <Thumb key={i} thumb={t} />)
       )}
     </div>
   );
