@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { assignSlots, VirtualRows } from './virtual_rows';
+import { assignSlots, paddedRange, VirtualRows } from './virtual_rows';
 
 afterEach(() => {
   cleanup();
@@ -78,6 +78,49 @@ describe('virtual rows', () => {
     expect(first?.style.transform).toBe(`translateY(${Number(first?.dataset.index) * 100}px)`);
     expect(first?.textContent).toBe(first?.dataset.index);
     act(() => box.remove());
+  });
+});
+
+describe('rows drawn', () => {
+  it('reused places stay as many as the most drawn while the rows in view number one fewer', () => {
+    const box = scrollBox();
+    renderRows(box, 0, true);
+    const places = () => new Set(document.querySelectorAll('[data-index]'));
+    const scrollTo = (top: number) =>
+      act(() => {
+        box.scrollTop = top;
+        box.dispatchEvent(new Event('scroll'));
+      });
+    // 300 px in view: three rows at 0 px, four at 50 px (0 and 3 in part), three again at 100 px.
+    scrollTo(50);
+    const four = places();
+    expect(four.size).toBe(4);
+    for (const top of [100, 150, 200, 1000, 320]) {
+      scrollTo(top);
+      expect(places()).toEqual(four);
+      const indices = [...four].map((el) => Number((el as HTMLElement).dataset.index)).sort((a, b) => a - b);
+      // Still the rows in view and the ones next to them, each once, in one run.
+      expect(indices).toEqual(Array.from({ length: 4 }, (_, i) => indices[0] + i));
+      expect(indices[0]).toBeLessThanOrEqual(Math.floor(top / 100));
+      expect(indices[3]).toBeGreaterThanOrEqual(Math.floor((top + 299) / 100));
+    }
+    act(() => box.remove());
+  });
+
+  it.each([
+    ['as many as asked: unchanged', { startIndex: 4, endIndex: 6, overscan: 1 }, 5, [3, 4, 5, 6, 7]],
+    ['more than asked: unchanged', { startIndex: 4, endIndex: 6, overscan: 1 }, 2, [3, 4, 5, 6, 7]],
+    ['fewer: rows after', { startIndex: 4, endIndex: 5, overscan: 1 }, 6, [3, 4, 5, 6, 7, 8]],
+    ['fewer at the end: rows before', { startIndex: 8, endIndex: 9, overscan: 1 }, 5, [5, 6, 7, 8, 9]],
+    [
+      'fewer rows than asked: all of them',
+      { startIndex: 0, endIndex: 1, overscan: 1 },
+      20,
+      [0, 1, 2, 3, 4, 5, 6, 7, 8, 9],
+    ],
+    ['no rows', { startIndex: 0, endIndex: -1, overscan: 1, count: 0 }, 4, []],
+  ] as const)('padding: %s', (_name, range, least, expected) => {
+    expect(paddedRange({ count: 10, ...range }, least)).toEqual(expected);
   });
 });
 

@@ -1,4 +1,4 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { ScrollSpeedContext, useScrollSpeed } from './scroll_speed';
 
@@ -51,6 +51,22 @@ export function assignSlots(
 }
 
 /**
+ * The rows to draw: the visible ones with the overscan, and, where fewer, further rows after them (or
+ * before them at the end) up to `least`. Reused places then stay as many as the most drawn so far:
+ * the rows in view number one more or one fewer as the list moves, and a place dropped with its
+ * elements would be built again a frame later.
+ */
+export function paddedRange(range: Range, least: number): number[] {
+  const indices = defaultRangeExtractor(range);
+  if (indices.length === 0 || indices.length >= least) return indices;
+  let start = indices[0];
+  let end = indices[indices.length - 1];
+  while (end - start + 1 < least && end < range.count - 1) end += 1;
+  while (end - start + 1 < least && start > 0) start -= 1;
+  return Array.from({ length: end - start + 1 }, (_, i) => start + i);
+}
+
+/**
  * A long list of rows of known heights drawn only where it can be seen, inside a scroll box that a
  * surrounding container owns (e.g. `RefreshList`'s). The rows keep their place in the box's content,
  * so headers and footers around them scroll as usual.
@@ -68,11 +84,22 @@ export function VirtualRows({
   // A new key function makes the virtualizer lay the rows out again (heights are never measured).
   // eslint-disable-next-line react-hooks/exhaustive-deps -- `rows` is the change signal
   const getItemKey = useCallback((index: number) => index, [rows]);
+  const most = useRef(0);
+  const rangeExtractor = useCallback(
+    (range: Range) => {
+      if (!reuseRows) return defaultRangeExtractor(range);
+      const indices = paddedRange(range, most.current);
+      most.current = Math.max(most.current, indices.length);
+      return indices;
+    },
+    [reuseRows],
+  );
   const virtualizer = useVirtualizer<HTMLElement, HTMLDivElement>({
     count,
     getScrollElement: () => scrollBox,
     estimateSize: rowHeight,
     getItemKey,
+    rangeExtractor,
     overscan,
     // Rows move in React's own update, not synchronously inside each scroll event.
     useFlushSync: false,
