@@ -97,7 +97,9 @@ describe('rows drawn', () => {
     expect(four.size).toBe(4);
     for (const top of [100, 150, 200, 1000, 320]) {
       scrollTo(top);
-      expect(places()).toEqual(four);
+      const now = places();
+      // The very same elements (a set of equal-looking new ones would not do).
+      expect(now.size === four.size && [...now].every((el) => four.has(el))).toBe(true);
       const indices = [...four].map((el) => Number((el as HTMLElement).dataset.index)).sort((a, b) => a - b);
       // Still the rows in view and the ones next to them, each once, in one run.
       expect(indices).toEqual(Array.from({ length: 4 }, (_, i) => indices[0] + i));
