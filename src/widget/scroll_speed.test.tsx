@@ -7,7 +7,9 @@ let clock = 0;
 let box: HTMLDivElement;
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
+  });
   clock = 0;
   box = document.createElement('div');
   document.body.appendChild(box);
@@ -82,6 +84,8 @@ describe('scroll speed', () => {
     act(() => vi.advanceTimersByTime(119));
     expect(quiet).not.toHaveBeenCalled();
     act(() => vi.advanceTimersByTime(1));
+    // Confirmed by the next frame, which has no scroll before it.
+    act(() => vi.advanceTimersToNextFrame());
     expect(quiet).toHaveBeenCalledTimes(1);
     expect(slowed).toHaveBeenCalledTimes(1);
     expect(cancelled).not.toHaveBeenCalled();
@@ -90,6 +94,23 @@ describe('scroll speed', () => {
     const now = vi.fn();
     speed.whenSettled(now);
     expect(now).toHaveBeenCalledTimes(1);
+    speed.dispose();
+  });
+
+  it('a quiet time that ends while a long task holds the next scroll back does not end the fling', () => {
+    const speed = watch();
+    const settled = vi.fn();
+    scrollTo(300, 16);
+    speed.whenSettled(settled);
+    // The timer is due; the frame's scroll event comes before its animation frame.
+    act(() => vi.advanceTimersByTime(120));
+    scrollTo(900, 130);
+    act(() => vi.advanceTimersToNextFrame());
+    expect(settled).not.toHaveBeenCalled();
+    expect(speed.isFast).toBe(true);
+    act(() => vi.advanceTimersByTime(120));
+    act(() => vi.advanceTimersToNextFrame());
+    expect(settled).toHaveBeenCalledTimes(1);
     speed.dispose();
   });
 
@@ -102,6 +123,7 @@ describe('scroll speed', () => {
     const ran: number[] = [];
     for (let i = 0; i < 10; i++) speed.whenSettled(() => ran.push(i));
     act(() => vi.advanceTimersByTime(120));
+    act(() => vi.advanceTimersToNextFrame());
     expect(ran).toEqual([0, 1, 2, 3, 4, 5]);
     act(() => vi.advanceTimersToNextFrame());
     expect(ran).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
@@ -122,6 +144,7 @@ describe('scroll speed', () => {
     );
     expect(screen.getByTestId('pic').textContent).toBe('waiting');
     act(() => vi.advanceTimersByTime(120));
+    act(() => vi.advanceTimersToNextFrame());
     expect(screen.getByTestId('pic').textContent).toBe('shown');
     // Once shown it stays, also through the next fling.
     scrollTo(1500, 16);

@@ -12,6 +12,7 @@ export class ScrollSpeed {
   private fast = false;
   private readonly waiting = new Set<() => void>();
   private settle: ReturnType<typeof setTimeout> | null = null;
+  private confirming: (() => void) | null = null;
   private releasing: (() => void) | null = null;
 
   constructor(
@@ -48,6 +49,8 @@ export class ScrollSpeed {
     this.box.removeEventListener('scroll', this.onScroll);
     if (this.settle !== null) clearTimeout(this.settle);
     this.settle = null;
+    this.confirming?.();
+    this.confirming = null;
     this.releasing?.();
     this.releasing = null;
     this.fast = false;
@@ -65,20 +68,36 @@ export class ScrollSpeed {
     if ((moved / ms) * 1000 > this.limit) {
       this.fast = true;
       if (this.settle !== null) clearTimeout(this.settle);
+      this.confirming?.();
+      this.confirming = null;
       this.settle = setTimeout(() => {
         this.settle = null;
-        this.calm();
+        this.confirmQuiet();
       }, this.quietMs);
     } else {
       this.calm();
     }
   };
 
+  /**
+   * The quiet time has gone by, or seems to: a long task in the middle of a fling delays the next
+   * scroll event as much as the timer. The next frame tells, as its scroll event comes before it.
+   */
+  private confirmQuiet(): void {
+    this.confirming = onNextFrame(() => {
+      this.confirming = null;
+      // A scroll since would have set the timer again (or calmed the box when slow).
+      if (this.settle === null) this.calm();
+    });
+  }
+
   private calm(): void {
     if (!this.fast) return;
     this.fast = false;
     if (this.settle !== null) clearTimeout(this.settle);
     this.settle = null;
+    this.confirming?.();
+    this.confirming = null;
     this.release();
   }
 

@@ -69,7 +69,9 @@ describe('QMFriendItem', () => {
   });
 
   it('a card reused for another person never keeps the last picture, and waits for a fling to end', () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
+    });
     let clock = 0;
     const box = document.createElement('div');
     document.body.appendChild(box);
@@ -92,6 +94,7 @@ describe('QMFriendItem', () => {
     expect(document.querySelector('img[src="a.png"]')).toBeNull();
     expect(document.querySelector('img[src="b.png"]')).toBeNull();
     act(() => vi.advanceTimersByTime(120));
+    act(() => vi.advanceTimersToNextFrame());
     const second = document.querySelector('img[src="b.png"]');
     expect(second).not.toBeNull();
     expect(second).not.toBe(first);
@@ -101,7 +104,9 @@ describe('QMFriendItem', () => {
   });
 
   it('a card reused for someone else keeps its boxes, but each picture gets an element of its own', () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
+    });
     let clock = 0;
     const box = document.createElement('div');
     document.body.appendChild(box);
@@ -139,6 +144,7 @@ describe('QMFriendItem', () => {
     expect(pictures()).toEqual([]);
     expect(screen.getAllByTestId('friend-thumb').map((t) => t.dataset.blurred)).toEqual(['false', 'true']);
     act(() => vi.advanceTimersByTime(120));
+    act(() => vi.advanceTimersToNextFrame());
     expect(pictures()).toEqual(['b-1', 'b-2', 'b.png']);
     for (const img of document.querySelectorAll('img')) expect(images).not.toContain(img);
     // Calm: the next one's pictures show at once, each in a new element.
