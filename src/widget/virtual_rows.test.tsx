@@ -109,6 +109,35 @@ describe('rows drawn', () => {
     act(() => box.remove());
   });
 
+  it('a reused place whose new row waits its turn goes on showing its row, where that row is', () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
+    const box = scrollBox();
+    renderRows(box, 3, true);
+    for (let i = 0; i < 8; i++) act(() => vi.advanceTimersToNextFrame());
+    const places = [...document.querySelectorAll<HTMLElement>('[data-index]')];
+    const texts = places.map((el) => el.querySelector('[data-testid="row"]'));
+    expect(texts.every((t) => t !== null)).toBe(true);
+    act(() => {
+      box.scrollTop = 1000;
+      box.dispatchEvent(new Event('scroll'));
+    });
+    // Rows 10–12 in view at once; the overscan's come one a frame, meanwhile the places keep theirs.
+    const now = [...document.querySelectorAll<HTMLElement>('[data-index]')];
+    for (const [i, el] of places.entries()) {
+      expect(now).toContain(el);
+      expect(el.querySelector('[data-testid="row"]')).toBe(texts[i]);
+    }
+    for (const el of now) {
+      const text = el.querySelector('[data-testid="row"]')?.textContent;
+      if (text !== undefined) expect(text).toBe(el.dataset.index);
+      expect(el.style.transform).toBe(`translateY(${Number(el.dataset.index) * 100}px)`);
+    }
+    expect(drawn()).toEqual(expect.arrayContaining([10, 11, 12]));
+    for (let i = 0; i < 8; i++) act(() => vi.advanceTimersToNextFrame());
+    expect(drawn().sort((a, b) => a - b)).toEqual([7, 8, 9, 10, 11, 12, 13, 14, 15]);
+    act(() => box.remove());
+  });
+
   it.each([
     ['as many as asked: unchanged', { startIndex: 4, endIndex: 6, overscan: 1 }, 5, [3, 4, 5, 6, 7]],
     ['more than asked: unchanged', { startIndex: 4, endIndex: 6, overscan: 1 }, 2, [3, 4, 5, 6, 7]],

@@ -137,17 +137,36 @@ export function VirtualRows({
         items.map((item) => item.index),
       )
     : null;
-  useLayoutEffect(() => {
-    if (slots !== null) committedSlots.current = slots;
-  });
+  // What each reused place shows (place → row), as last committed.
+  const showing = useRef(new Map<number, number>());
   // Reused places stay in the document in their own order (rows are placed by their transform):
-  // moving a row's elements within the document would build its layout anew.
-  const placed =
-    slots === null
-      ? items.map((item) => ({ item, key: item.key }))
-      : [...items]
-          .map((item) => ({ item, key: slots.get(item.index) ?? item.key }))
-          .sort((a, b) => Number(a.key) - Number(b.key));
+  // moving a row's elements within the document would build its layout anew. A place whose new row
+  // waits goes on showing the row it had, where that row is, until the new one's turn: emptied, its
+  // elements would go and be built again an update later.
+  let placed: { item: (typeof items)[number]; key: number | string | bigint; draw: boolean }[];
+  if (slots === null) {
+    placed = items.map((item) => ({ item, key: item.key, draw: shown.has(item.key) }));
+  } else {
+    const inRange = new Set(items.map((item) => item.index));
+    placed = items
+      .map((item) => {
+        const slot = slots.get(item.index) ?? -1;
+        const had = showing.current.get(slot);
+        const held =
+          !shown.has(item.key) && had !== undefined && had < count && !inRange.has(had)
+            ? virtualizer.measurementsCache[had]
+            : undefined;
+        return held === undefined
+          ? { item, key: slot, draw: shown.has(item.key) }
+          : { item: held, key: slot, draw: true };
+      })
+      .sort((a, b) => Number(a.key) - Number(b.key));
+  }
+  useLayoutEffect(() => {
+    if (slots === null) return;
+    committedSlots.current = slots;
+    showing.current = new Map(placed.filter((p) => p.draw).map((p) => [Number(p.key), p.item.index]));
+  });
   useEffect(() => {
     drawn.current = shown;
     if (!waiting) return undefined;
@@ -160,7 +179,7 @@ export function VirtualRows({
         data-testid={testId}
         style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}
       >
-        {placed.map(({ item, key }) => (
+        {placed.map(({ item, key, draw }) => (
           <div
             key={key}
             data-index={item.index}
@@ -175,7 +194,7 @@ export function VirtualRows({
               contain: 'size layout style',
             }}
           >
-            {shown.has(item.key) ? renderRow(item.index) : null}
+            {draw ? renderRow(item.index) : null}
           </div>
         ))}
       </div>
