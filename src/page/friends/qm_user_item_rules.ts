@@ -62,7 +62,6 @@ export function isBurn(media: Media): boolean {
 
 /** One thumbnail of the album strip. */
 export interface StripThumb {
-  readonly key: string;
   readonly src: string;
   readonly blurred: boolean;
   readonly video: boolean;
@@ -92,7 +91,6 @@ export function stripThumbs(person: AroundPerson, showBurn: boolean): StripThumb
   const visible = albumOrder(person.medias).filter((m) => showBurn || !isBurn(m));
   if (visible.length === 0) return null;
   return visible.slice(0, 3).map((m, i) => ({
-    key: `${i}:${m.fileUrl}`,
     src: thumbSrc(m),
     blurred: isBlurred(m, person.isType, person.albumType),
     video: m.type === 1,
