@@ -93,6 +93,24 @@ describe('gender picker', () => {
   });
 });
 
+describe('gender picker by keyboard', () => {
+  it('is a list box "性别": the arrows choose and move the focus, one option in the tab order', () => {
+    const got: string[] = [];
+    act(() => showQMChooseGenderDialog('', (g) => got.push(g)));
+    const d = within(top());
+    const list = d.getByRole('listbox', { name: '性别' });
+    const option = (name: string) => within(list).getByRole('option', { name });
+    expect([option('男').tabIndex, option('女').tabIndex]).toEqual([0, -1]);
+    option('男').focus();
+    act(() => void fireEvent.keyDown(option('男'), { key: 'ArrowDown' }));
+    expect(option('女').getAttribute('aria-selected')).toBe('true');
+    expect(document.activeElement).toBe(option('女'));
+    expect([option('男').tabIndex, option('女').tabIndex]).toEqual([-1, 0]);
+    act(() => fireEvent.click(d.getByTestId('picker-confirm')));
+    expect(got).toEqual(['女']);
+  });
+});
+
 describe('birthday picker', () => {
   const june2026 = new Date(2026, 5, 1);
   it.each([
@@ -210,6 +228,47 @@ describe('job picker', () => {
       .mocked(HttpManager.requestList)
       .mock.calls.find(([p]) => p === '/api/job/getNewJobPositionList');
     expect((call?.[2] as RequestOptions<unknown>).params).toEqual({ jobIndustryId: 1, sex: 0 });
+  });
+
+  it('two named list boxes: arrows take an industry (its positions come) and a position; one tab stop each', () => {
+    const got: string[] = [];
+    act(() => showQMJobDialog((p) => got.push(p), 0));
+    const d = within(top());
+    const industries = d.getByRole('listbox', { name: '行业' });
+    const positions = () => d.getByRole('listbox', { name: '职业' });
+    const stops = (list: HTMLElement) =>
+      within(list)
+        .getAllByRole('option')
+        .map((o) => o.tabIndex);
+    expect(stops(industries)).toEqual([0, -1]);
+    expect(stops(positions())).toEqual([0, -1]);
+    const first = within(industries).getByRole('option', { name: '互联网' });
+    first.focus();
+    act(() => void fireEvent.keyDown(first, { key: 'End' }));
+    const second = within(industries).getByRole('option', { name: '金融' });
+    expect(second.getAttribute('aria-selected')).toBe('true');
+    expect(document.activeElement).toBe(second);
+    expect(stops(industries)).toEqual([-1, 0]);
+    expect(
+      within(positions())
+        .getAllByRole('option')
+        .map((o) => o.textContent),
+    ).toEqual(['会计']);
+    const only = within(positions()).getByRole('option', { name: '会计' });
+    only.focus();
+    act(() => void fireEvent.keyDown(only, { key: 'Enter' }));
+    expect(only.getAttribute('aria-selected')).toBe('true');
+    act(() => fireEvent.click(d.getByTestId('picker-confirm')));
+    expect(got).toEqual(['会计']);
+  });
+
+  it('a column without rows is no list box (one would need options)', () => {
+    lists['/api/job/getNewJobPositionList'] = () => 'never';
+    act(() => showQMJobDialog(() => {}, 0));
+    const d = within(top());
+    expect(d.getByRole('listbox', { name: '行业' })).toBeTruthy();
+    expect(d.queryByRole('listbox', { name: '职业' })).toBeNull();
+    expect(d.getByTestId('job-positions').getAttribute('aria-label')).toBeNull();
   });
 
   it('asks for each list once: closing with "确认" sends nothing again while the sheet leaves', async () => {

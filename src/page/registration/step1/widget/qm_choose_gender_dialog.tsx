@@ -1,10 +1,13 @@
 import { useState } from 'react';
 import { showToast } from '../../../../base/utils/common_util';
 import { nav } from '../../../../config/navigator';
+import { listboxProps, optionTabIndex } from '../../../../widget/list_keys';
 import styles from './qm_choose_gender_dialog.module.css';
 import { QMChooseGenderDialogTitle, pickerDialogClass } from './qm_choose_gender_dialog_title';
 
 export type GenderText = '男' | '女';
+
+const GENDERS: readonly GenderText[] = ['男', '女'];
 
 interface QMChooseGenderDialogProps {
   initial: string;
@@ -32,6 +35,7 @@ export function QMChooseGenderDialog({ initial, onCancel, onConfirm }: QMChooseG
       <div
         role="option"
         aria-selected={on}
+        tabIndex={optionTabIndex(GENDERS.indexOf(text), GENDERS.indexOf(choice as GenderText))}
         data-testid={`gender-${text}`}
         onClick={() => setChoice(text)}
         className={on ? `${styles.option} ${styles.chosen}` : styles.option}
@@ -43,11 +47,13 @@ export function QMChooseGenderDialog({ initial, onCancel, onConfirm }: QMChooseG
   return (
     <div data-testid="gender-dialog" className={pickerDialogClass}>
       <QMChooseGenderDialogTitle title="你的性别" onCancel={onCancel} onConfirm={confirm} />
-      <Divider />
-      {item('男')}
-      <Divider />
-      {item('女')}
-      <Divider />
+      <div {...listboxProps('性别', GENDERS.length, (i) => setChoice(GENDERS[i]))}>
+        <Divider />
+        {item('男')}
+        <Divider />
+        {item('女')}
+        <Divider />
+      </div>
       <div className={styles.foot} />
     </div>
   );

@@ -6,6 +6,7 @@ import type { JobIndustry } from '../../../../bean/qm_job_industry';
 import { nav } from '../../../../config/navigator';
 import { ApiPath } from '../../../../net/api';
 import { QMStyle } from '../../../../utils/style';
+import { listboxProps, optionTabIndex } from '../../../../widget/list_keys';
 import {
   QMChooseGenderDialogTitle,
   pickerDialogClass,
@@ -64,6 +65,13 @@ export function QMJobDialog({ sex, onCancel, onConfirm }: QMJobDialogProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  const takeIndustry = (id: number): void => {
+    setSelectedIndustryId(id);
+    getNewJobPositionList(id);
+  };
+  const industryIndex = industryList.findIndex((i) => i.id === selectedIndustryId);
+  const positionIndex = positionList.findIndex((p) => p.name === selectedPosition);
+
   const confirm = (): void => {
     if (selectedPosition === '') {
       showToast('请先选择职业');
@@ -76,18 +84,20 @@ export function QMJobDialog({ sex, onCancel, onConfirm }: QMJobDialogProps) {
     <div data-testid="job-dialog" className={`${pickerDialogClass} ${styles.dialog}`}>
       <QMChooseGenderDialogTitle title="你的职业" onCancel={onCancel} onConfirm={confirm} />
       <div className={styles.columns}>
-        <div data-testid="job-industries" className={styles.industries}>
-          {industryList.map((i) => {
+        <div
+          data-testid="job-industries"
+          className={styles.industries}
+          {...listboxProps('行业', industryList.length, (i) => takeIndustry(industryList[i].id))}
+        >
+          {industryList.map((i, index) => {
             const on = i.id === selectedIndustryId;
             return (
               <div
                 key={i.id}
                 role="option"
                 aria-selected={on}
-                onClick={() => {
-                  setSelectedIndustryId(i.id);
-                  getNewJobPositionList(i.id);
-                }}
+                tabIndex={optionTabIndex(index, industryIndex)}
+                onClick={() => takeIndustry(i.id)}
                 className={`${styles.row} ${on ? styles.industryOn : styles.industryOff}`}
                 style={on ? QMStyle.text14Theme : QMStyle.text14ColorF5F5F5}
               >
@@ -96,7 +106,11 @@ export function QMJobDialog({ sex, onCancel, onConfirm }: QMJobDialogProps) {
             );
           })}
         </div>
-        <div data-testid="job-positions" className={styles.positions}>
+        <div
+          data-testid="job-positions"
+          className={styles.positions}
+          {...listboxProps('职业', positionList.length, (i) => setSelectedPosition(positionList[i].name))}
+        >
           {positionList.map((p, index) => {
             const on = p.name === selectedPosition;
             return (
@@ -104,6 +118,7 @@ export function QMJobDialog({ sex, onCancel, onConfirm }: QMJobDialogProps) {
                 key={`${index}-${p.name}`}
                 role="option"
                 aria-selected={on}
+                tabIndex={optionTabIndex(index, positionIndex)}
                 onClick={() => setSelectedPosition(p.name)}
                 className={styles.row}
                 style={on ? QMStyle.text14Theme : QMStyle.text14ColorF5F5F5}
