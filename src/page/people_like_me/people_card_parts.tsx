@@ -226,7 +226,9 @@ export interface GridPerson {
 
 /**
  * The grid card of the like pages: the square avatar with its marks (and `overlay`, the like-me
- * heart), then the name row, the detail line and the tip or location line.
+ * heart), then the name row, the detail line and the tip or location line. The card is one button
+ * named by what it shows; the overlay lies over its avatar beside it, not inside it (a button holds
+ * no other control).
  */
 export function GridCard({
   item,
@@ -246,34 +248,37 @@ export function GridCard({
   'data-blurred'?: string;
 }) {
   return (
-    <div {...data} className={`qm-ripple qm-dark-ripple ${styles.gridCard}`} onClick={onTap}>
-      <div className={styles.gridAvatar}>
-        <PeopleAvatar src={item.headImg} blurred={blurred} fit={fit} />
-        <AvatarMarks
-          videoNum={item.videoNum}
-          activeFlag={item.activeFlag}
-          headMatchResult={item.headMatchResult}
-          albumAuth={item.albumAuth}
-          authType={item.authType}
-        />
-        {overlay}
-      </div>
-      <div className={styles.gridInfo}>
-        <NameLine name={item.nickName} photoNum={item.photoNum} blurred={blurred} />
-        <DetailLine
-          birthYear={birthYearLabel(item.birthday)}
-          height={item.height}
-          profession={item.profession}
-        />
-        <LocationLine
-          location={item.location}
-          distance={item.distance}
-          pin="images/brixel_ic_location.webp"
-          max={5}
-          separator=" · "
-          blurred={blurred}
-        />
-      </div>
+    // The frame takes the tap, the button's included (the heart keeps its own taps).
+    <div {...data} className={styles.gridFrame} onClick={onTap}>
+      <button type="button" className={`qm-ripple qm-dark-ripple ${styles.gridCard}`}>
+        <div className={styles.gridAvatar}>
+          <PeopleAvatar src={item.headImg} blurred={blurred} fit={fit} />
+          <AvatarMarks
+            videoNum={item.videoNum}
+            activeFlag={item.activeFlag}
+            headMatchResult={item.headMatchResult}
+            albumAuth={item.albumAuth}
+            authType={item.authType}
+          />
+        </div>
+        <div className={styles.gridInfo}>
+          <NameLine name={item.nickName} photoNum={item.photoNum} blurred={blurred} />
+          <DetailLine
+            birthYear={birthYearLabel(item.birthday)}
+            height={item.height}
+            profession={item.profession}
+          />
+          <LocationLine
+            location={item.location}
+            distance={item.distance}
+            pin="images/brixel_ic_location.webp"
+            max={5}
+            separator=" · "
+            blurred={blurred}
+          />
+        </div>
+      </button>
+      {overlay && <div className={styles.gridOverlay}>{overlay}</div>}
     </div>
   );
 }

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { eventBus } from '../../base/event';
 import { ErrorInfo } from '../../base/http/error_info';
@@ -14,6 +14,7 @@ import { putController, resetControllers } from '../../config/registry';
 import { PaySuccessEvent, RefreshListItemEvent } from '../../event';
 import { UserInfoController } from '../../provider/qm_user_info_controller';
 import { fakeRequests, flush, type FakeCall } from '../home/request_fake';
+import { QMPeopleMeLikeItemView } from '../people_me_like/qm_people_me_like_item_view';
 import { QMPeopleMeLikeLogic } from '../people_me_like/qm_people_me_like_logic';
 import { QMPeopleVisitMeItemView } from '../people_visit_me/qm_people_visit_me_item_view';
 import { QMPeopleVisitMeLogic } from '../people_visit_me/qm_people_visit_me_logic';
@@ -303,6 +304,42 @@ describe('cards', () => {
     for (const id of ['like-me-card', 'visit-me-row', 'visit-recommend-card'])
       fireEvent.click(screen.getByTestId(id));
     expect(to.mock.calls.map((c) => c[0])).toEqual([route, route, route]);
+  });
+
+  it.each([
+    ['a member man', { sex: 1, vipType: 1 }, false],
+    ['a man without membership', { sex: 1 }, true],
+  ])('%s reaches each card by a button of its own; no control lies inside another', (_who, v, blurred) => {
+    viewer(v);
+    render(
+      <>
+        <QMPeopleLikeMeItemView item={likeMe(1)} />
+        <QMPeopleMeLikeItemView item={myLike(2)} />
+        <QMPeopleVisitMeItemView item={visitor(3)} />
+        <QMPeopleVisitMeRecommendItemView item={recommend(4)} />
+      </>,
+    );
+    const shown = (i: number) => (blurred ? '*****' : `用户名${i}号`);
+    const starting = (text: string) => (name: string) => name.startsWith(text);
+    const card = (testId: string, i: number) =>
+      within(screen.getByTestId(testId)).getByRole('button', { name: starting(shown(i)) });
+    const cards = [
+      card('like-me-card', 1),
+      // The people one likes are never blurred.
+      within(screen.getByTestId('me-like-card')).getByRole('button', { name: starting('用户名2号') }),
+      within(screen.getByTestId('visit-me-row')).getByRole('button', { name: shown(3) }),
+      within(screen.getByTestId('visit-recommend-card')).getAllByRole('button')[0],
+    ];
+    expect(cards[3].textContent).toContain(shown(4));
+    expect(
+      within(screen.getByTestId('visit-recommend-card')).getByRole('button', { name: `选择${shown(4)}` }),
+    ).toBeTruthy();
+    expect(document.querySelectorAll('button button')).toHaveLength(0);
+    // Starred names stay starred in every name a control carries.
+    for (const testId of ['like-me-card', 'visit-me-row', 'visit-recommend-card'])
+      expect(screen.getByTestId(testId).innerHTML.includes('用户名')).toBe(!blurred);
+    for (const c of cards) fireEvent.click(c);
+    expect(to).toHaveBeenCalledTimes(4);
   });
 
   it('likes back from the heart after the server accepts; the bubble shows; a failure changes nothing', async () => {

@@ -26,6 +26,7 @@ export const QMPeopleVisitMeItemView = observer(function QMPeopleVisitMeItemView
 }) {
   const blurred = viewerBlurred();
   const liked = item.likeUserFlag === 1;
+  const name = shownName(item.nickName, blurred);
   const onHeart = useLikeHeart(
     item.userId,
     () => item.likeUserFlag,
@@ -38,16 +39,17 @@ export const QMPeopleVisitMeItemView = observer(function QMPeopleVisitMeItemView
       className={`qm-ripple qm-dark-ripple ${styles.row}`}
       onClick={() => openPerson(item.userId)}
     >
-      <div className={styles.avatar}>
+      {/* The row's way in by keyboard (its heart is a control of its own): the tap goes to the row. */}
+      <button type="button" aria-label={name} className={`qm-btn ${styles.avatar}`}>
         <PeopleAvatar src={item.headImg} blurred={blurred} fit="cover" className={styles.avatarBox} />
         {item.authType !== 0 && (
           <PeopleIcon asset="images/brixel_ic_real_man_auth2.webp" size={w(18)} className={styles.authMark} />
         )}
-      </div>
+      </button>
       <div className={styles.info}>
         <div className={styles.nameRow}>
           <span data-testid="people-name" className={styles.name}>
-            {shownName(item.nickName, blurred)}
+            {name}
           </span>
           {item.vipType > 0 && <PeopleIcon asset="images/qm_vip_icon.webp" size={w(20)} />}
           <span data-testid="visit-me-time" className={styles.time}>

@@ -27,32 +27,57 @@ export const QMPeopleVisitMeRecommendItemView = observer(function QMPeopleVisitM
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const blurred = viewerBlurred();
   const checked = isVisitorSelected(item);
+  const name = shownName(item.nickName, blurred);
   // A blurred woman goes to the verification centre like from her other cards: a membership would not lift her blur.
+  // The card is one button named by what it shows; the mark lies over its avatar beside it (a button
+  // holds no other control), and the card's frame takes the taps of both but the mark's.
   return (
     <div
       data-testid="visit-recommend-card"
       data-blurred={String(blurred)}
-      className={`qm-ripple qm-dark-ripple ${styles.card}`}
+      className={styles.card}
       onClick={() => openPerson(item.userId)}
     >
-      <div className={styles.avatar}>
-        <PeopleAvatar src={item.headImg} blurred={blurred} fit="cover" />
-        {item.videoNum >= 1 && (
-          <PeopleIcon asset="images/brixel_ic_play.png" size={w(16)} className={styles.playMark} />
-        )}
-        {item.activeFlag === 1 && (
-          <span className={styles.onlineMark}>
-            <OnlineBadge />
+      <button type="button" className={`qm-ripple qm-dark-ripple ${styles.cardButton}`}>
+        <div className={styles.avatar}>
+          <PeopleAvatar src={item.headImg} blurred={blurred} fit="cover" />
+          {item.videoNum >= 1 && (
+            <PeopleIcon asset="images/brixel_ic_play.png" size={w(16)} className={styles.playMark} />
+          )}
+          {item.activeFlag === 1 && (
+            <span className={styles.onlineMark}>
+              <OnlineBadge />
+            </span>
+          )}
+          {item.authType !== 0 && (
+            <PeopleIcon
+              asset="images/brixel_ic_real_man_auth.webp"
+              size={w(16)}
+              className={styles.authMark}
+            />
+          )}
+        </div>
+        <div className={styles.info}>
+          <span data-testid="people-name" className={styles.name}>
+            {name}
           </span>
-        )}
-        {item.authType !== 0 && (
-          <PeopleIcon asset="images/brixel_ic_real_man_auth.webp" size={w(16)} className={styles.authMark} />
-        )}
+          <LocationLine
+            location={item.location}
+            distance={item.distance}
+            pin="images/brixel_ic_location.webp"
+            max={5}
+            separator="·"
+            blurred={blurred}
+          />
+        </div>
+      </button>
+      <div className={styles.checkLayer}>
         <button
           type="button"
           className={`qm-btn ${styles.check}`}
           data-testid="visit-recommend-check"
           aria-pressed={checked}
+          aria-label={`选择${name}`}
           onClick={(e) => {
             e.stopPropagation();
             toggleVisitorSelected(item);
@@ -64,19 +89,6 @@ export const QMPeopleVisitMeRecommendItemView = observer(function QMPeopleVisitM
             size={w(20)}
           />
         </button>
-      </div>
-      <div className={styles.info}>
-        <span data-testid="people-name" className={styles.name}>
-          {shownName(item.nickName, blurred)}
-        </span>
-        <LocationLine
-          location={item.location}
-          distance={item.distance}
-          pin="images/brixel_ic_location.webp"
-          max={5}
-          separator="·"
-          blurred={blurred}
-        />
       </div>
     </div>
   );
