@@ -1,7 +1,7 @@
 import { getPicUrlByWatermark } from '../../utils/qm_picture_utils';
 import { MineIcon } from '../mine/mine_icons';
 import { showMoreText } from '../mine/mine_rules';
-import { ownTileCaption, tileShowsOwnBadge, type MyAlbumBean } from './my_album_bean';
+import { albumTileName, ownTileCaption, tileShowsOwnBadge, type MyAlbumBean } from './my_album_bean';
 import styles from './album_item_mine.module.css';
 
 /** A video's frame at one second, as the media host draws it. */
@@ -26,15 +26,17 @@ function AlbumItemMine({ index, item, width, onTap, showMore, count }: AlbumItem
   const caption = ownTileCaption(item);
   const more = showMoreText(index, count, showMore);
   return (
-    <div
+    <button
+      type="button"
       data-testid="album-tile"
       data-media-id={item.mediaId ?? ''}
+      aria-label={albumTileName(index, item.type === 1, [caption, more])}
       onClick={(e) => {
         // The tile's tap is the tap: a grid around it that opens the same page must not run as well.
         e.stopPropagation();
         onTap();
       }}
-      className={styles.tile}
+      className={`qm-btn ${styles.tile}`}
       style={{ width, height: width }}
     >
       <img
@@ -64,7 +66,7 @@ function AlbumItemMine({ index, item, width, onTap, showMore, count }: AlbumItem
           {more}
         </div>
       )}
-    </div>
+    </button>
   );
 }
 

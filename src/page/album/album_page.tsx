@@ -8,7 +8,7 @@ import { MineIcon } from '../mine/mine_icons';
 import { album_item_mine, tilePicture } from './album_item_mine';
 import { AlbumLogic } from './album_logic';
 import { AlbumHintBubble, AlbumNoDataPicture } from './album_pictures';
-import { otherTileCaption, type MyAlbumBean } from './my_album_bean';
+import { albumTileName, otherTileCaption, type MyAlbumBean } from './my_album_bean';
 import tileStyles from './album_item_mine.module.css';
 import styles from './album_page.module.css';
 
@@ -29,11 +29,13 @@ function OtherTile({
 }) {
   const caption = otherTileCaption(item);
   return (
-    <div
+    <button
+      type="button"
       data-testid="album-tile"
       data-media-id={item.mediaId ?? ''}
+      aria-label={albumTileName(index, item.type === 1, [caption])}
       onClick={() => logic.onItemClick(index)}
-      className={tileStyles.tile}
+      className={`qm-btn ${tileStyles.tile}`}
       style={{ width, height: width }}
     >
       <img
@@ -53,7 +55,7 @@ function OtherTile({
       {item.type === 1 && (
         <MineIcon asset="images/chat_moment_video_play.webp" size={26} className={tileStyles.play} />
       )}
-    </div>
+    </button>
   );
 }
 

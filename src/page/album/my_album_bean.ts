@@ -159,3 +159,11 @@ export function otherTileCaption(t: MyAlbumBean): string {
   if (t.imageType !== IMAGE_TYPE_BURN) return '';
   return photoIsBurnt(t) ? '照片已焚毁' : '阅后即焚';
 }
+
+/**
+ * The name of an album tile (of any album): "照片 N" by its place, "视频 N" for a video, then the texts
+ * the tile shows over its picture (its caption, the "+N" of the preview), which a name must hold.
+ */
+export function albumTileName(index: number, video: boolean, shown: readonly string[] = []): string {
+  return [`${video ? '视频' : '照片'} ${index + 1}`, ...shown.filter((t) => t !== '')].join('，');
+}

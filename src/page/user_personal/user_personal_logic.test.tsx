@@ -293,3 +293,36 @@ describe('acting on a profile whose view has not counted', () => {
     warned.mockRestore();
   });
 });
+
+describe('the personal page album tiles', () => {
+  it('each tile is a button named by its place and kind, with the caption it shows', async () => {
+    const bo = (m: string, imageType: string, type: string, burnType: number) => ({
+      mediaId: m,
+      fileUrl: `http://127.0.0.1:1/${m}.png`,
+      imageType,
+      type,
+      burnType,
+      sort: 0,
+    });
+    api.answer(
+      HOME,
+      ok(
+        profile({
+          pictureList: {
+            bo: [bo('a', '0', '0', 0), bo('b', '1', '0', 0), bo('c', '1', '0', 1), bo('d', '2', '1', 0)],
+            albumBo: { albumType: 1 },
+          },
+        }),
+      ),
+    );
+    await open();
+    expect(screen.getAllByTestId('album-tile').map((t) => t.getAttribute('aria-label'))).toEqual([
+      '照片 1',
+      '照片 2，阅后即焚',
+      // In the album's own order.
+      '视频 3',
+      '照片 4，已销毁',
+    ]);
+    for (const tile of screen.getAllByTestId('album-tile')) expect(tile.tagName).toBe('BUTTON');
+  });
+});

@@ -15,6 +15,7 @@ import { UserInfoController } from '../../provider/qm_user_info_controller';
 import { QMCommonUtils } from '../../utils/qm_common_utils';
 import { getPicUrlByWatermark } from '../../utils/qm_picture_utils';
 import { QMAppBar } from '../../widget/brixel_app_bar';
+import { albumTileName } from '../album/my_album_bean';
 import { JXPopMenuItem, JXPopupMenuButton } from '../../widget/pop_menu';
 import albumEmptyIcon from './images/qm_user_personal_album_empty.svg';
 import burnIcon from './images/qm_album_burn_ic.svg';
@@ -184,13 +185,27 @@ function tilePicture(bo: Bo): string {
 }
 
 /** The tappable frame of an album tile. */
-function Tile({ bo, onTap, children }: { bo: Bo; onTap: () => void; children: ReactNode }) {
+/** The tappable frame of an album tile, named by its place, its kind and what it shows. */
+function Tile({
+  bo,
+  index,
+  shown,
+  onTap,
+  children,
+}: {
+  bo: Bo;
+  index: number;
+  shown: string;
+  onTap: () => void;
+  children: ReactNode;
+}) {
   return (
     <button
       type="button"
       className={`qm-btn ${styles.tile}`}
       data-testid="album-tile"
       data-image-type={bo.imageType}
+      aria-label={albumTileName(index, bo.type === '1', [shown])}
       onClick={onTap}
     >
       {children}
@@ -199,12 +214,13 @@ function Tile({ bo, onTap, children }: { bo: Bo; onTap: () => void; children: Re
 }
 
 /** Another user's tile. */
-function AlbumItem({ bo, onTap }: { bo: Bo; onTap: () => void }) {
+function AlbumItem({ bo, index, onTap }: { bo: Bo; index: number; onTap: () => void }) {
   const burn = bo.imageType === '1';
   const burnt = burn && bo.burnType === 1;
   const video = bo.type === '1';
+  const caption = burn ? (burnt ? '已销毁' : '阅后即焚') : '';
   return (
-    <Tile bo={bo} onTap={onTap}>
+    <Tile bo={bo} index={index} shown={caption} onTap={onTap}>
       <img
         src={tilePicture(bo)}
         alt=""
@@ -219,7 +235,7 @@ function AlbumItem({ bo, onTap }: { bo: Bo; onTap: () => void }) {
             <img src={burnt ? burnedIcon : burnIcon} alt="" className={styles.burnIcon} />
           )}
           <span data-testid="album-burn-caption" className={burnt ? styles.burntCaption : styles.burnCaption}>
-            {burnt ? '已销毁' : '阅后即焚'}
+            {caption}
           </span>
         </div>
       )}
@@ -230,15 +246,16 @@ function AlbumItem({ bo, onTap }: { bo: Bo; onTap: () => void }) {
 }
 
 /** One of the own tiles. */
-function AlbumMineItem({ bo, onTap }: { bo: Bo; onTap: () => void }) {
+function AlbumMineItem({ bo, index, onTap }: { bo: Bo; index: number; onTap: () => void }) {
   const video = bo.type === '1';
+  const burn = bo.imageType === '1';
   return (
-    <Tile bo={bo} onTap={onTap}>
+    <Tile bo={bo} index={index} shown={burn ? '阅后即焚' : ''} onTap={onTap}>
       <img src={tilePicture(bo)} alt="" className={styles.cover} />
       {bo.result === '1' && (bo.photoType === '1' || bo.photoType === '2') && (
         <img src={realIcon} alt="" className={styles.realMark} />
       )}
-      {bo.imageType === '1' && <div className={styles.burnBand}>阅后即焚</div>}
+      {burn && <div className={styles.burnBand}>阅后即焚</div>}
       {video && <img src={playIcon} alt="" className={styles.play} />}
     </Tile>
   );
@@ -257,9 +274,9 @@ function AlbumView({ logic, state }: { logic: UserPersonalLogic; state: UserPers
     <div data-testid="album-row" className={styles.albumRow}>
       {state.albumList.map((bo, i) =>
         state.isMine ? (
-          <AlbumMineItem key={`${bo.mediaId}${i}`} bo={bo} onTap={() => logic.seeBigAlbumImg(i)} />
+          <AlbumMineItem key={`${bo.mediaId}${i}`} bo={bo} index={i} onTap={() => logic.seeBigAlbumImg(i)} />
         ) : (
-          <AlbumItem key={`${bo.mediaId}${i}`} bo={bo} onTap={() => logic.seeBigAlbumImg(i)} />
+          <AlbumItem key={`${bo.mediaId}${i}`} bo={bo} index={i} onTap={() => logic.seeBigAlbumImg(i)} />
         ),
       )}
     </div>
