@@ -88,6 +88,16 @@ describe('the WeChat sheet', () => {
     expect(edit().textContent).toBe('');
   });
 
+  it('the blank edit control is still named "保存", and off; with an id it is named by its text', () => {
+    open('');
+    expect(screen.getByRole('button', { name: '保存' })).toBe(edit());
+    expect((edit() as HTMLButtonElement).disabled).toBe(true);
+    type('abc');
+    expect(screen.getByRole('button', { name: '保存' })).toBe(edit());
+    expect(edit().getAttribute('aria-label')).toBeNull();
+    expect((edit() as HTMLButtonElement).disabled).toBe(false);
+  });
+
   it('"修改", a change, "确认" (twice): one save, then the id is handed over and kept for the next sheet', async () => {
     const { completer, closed } = open('wx_stored1');
     fireEvent.click(edit());

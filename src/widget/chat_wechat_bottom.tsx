@@ -183,6 +183,8 @@ export const WechatBottom = observer(function WechatBottom({
               className={`qm-btn ${styles.edit}`}
               data-testid="wechat-edit"
               disabled={label === ''}
+              // Blank while there is no id to save, it still says what it will do once there is one.
+              aria-label={label === '' ? '保存' : undefined}
               onClick={() => state.onTapEdit()}
             >
               {label}

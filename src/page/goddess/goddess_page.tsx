@@ -168,6 +168,13 @@ function ChangeIcon() {
   );
 }
 
+const SLOT_TAG = '真人';
+
+/** A photo slot's name: what a tap does, and for a filled slot the tag it shows. */
+export function goddessSlotName(index: number, filled: boolean): string {
+  return filled ? `更换照片${index + 1}，${SLOT_TAG}` : `添加照片${index + 1}`;
+}
+
 function Slot({ index, url, onTap }: { index: number; url: string; onTap: (i: number) => void }) {
   return (
     <button
@@ -175,7 +182,7 @@ function Slot({ index, url, onTap }: { index: number; url: string; onTap: (i: nu
       className={`qm-btn ${styles.slot}${url === '' ? '' : ` ${styles.slotFilled}`}`}
       data-testid="goddess-slot"
       data-filled={url === '' ? '0' : '1'}
-      aria-label={url === '' ? `添加照片${index + 1}` : `更换照片${index + 1}`}
+      aria-label={goddessSlotName(index, url !== '')}
       onClick={() => onTap(index)}
     >
       {url === '' ? (
@@ -183,7 +190,7 @@ function Slot({ index, url, onTap }: { index: number; url: string; onTap: (i: nu
       ) : (
         <>
           <img src={url} alt="" className={styles.slotPicture} />
-          <span className={styles.slotTag}>真人</span>
+          <span className={styles.slotTag}>{SLOT_TAG}</span>
           <span className={styles.slotChange}>
             <ChangeIcon />
           </span>

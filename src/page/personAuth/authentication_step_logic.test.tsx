@@ -75,6 +75,18 @@ describe('the real-person steps', () => {
     expect(initialPhoto(authState, headerUrl)).toBe(photo);
   });
 
+  it.each([
+    ['with the avatar in it', 1, '上传照片'],
+    ['empty', 0, '添加照片'],
+  ])('the photo box %s is a button named %j', async (_what, authState, name) => {
+    UserInfoController.to.userInfoModel.update((m) => {
+      m.authState = authState;
+      m.headerUrl = 'http://127.0.0.1:1/me.jpg';
+    });
+    await open();
+    expect(screen.getByRole('button', { name })).toBe(screen.getByTestId('step-photo-box'));
+  });
+
   it('a verified user finds the avatar and goes straight to step 2; without a photo "下一步" says so', async () => {
     UserInfoController.to.userInfoModel.update((m) => {
       m.authState = 1;

@@ -36,11 +36,13 @@ const Step1 = observer(function Step1({ logic }: { logic: AuthenticationStepLogi
   return (
     <>
       <div className={styles.content}>
-        <div
+        <button
+          type="button"
           data-testid="step-photo-box"
-          role="button"
+          // With a photo in it the box shows no text: it is named by the step it belongs to.
+          aria-label={url === null ? undefined : '上传照片'}
           onClick={() => void logic.onClickUpload()}
-          className={styles.photoBox}
+          className={`qm-btn ${styles.photoBox}`}
         >
           {url === null ? (
             <>
@@ -60,7 +62,7 @@ const Step1 = observer(function Step1({ logic }: { logic: AuthenticationStepLogi
           ) : (
             <img data-testid="step-photo" src={url} alt="" className={styles.photo} />
           )}
-        </div>
+        </button>
         <div className={styles.photoTitle}>你的照片</div>
         <div className={styles.hint}>
           {'上传1张本人清晰正脸照片\n照片用于识别本人，提交后无法修改 \n认证通过后，此照片将上传到你的相册'}

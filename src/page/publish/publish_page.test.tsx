@@ -56,6 +56,22 @@ describe('the activity form page', () => {
     expect(screen.getByTestId('publish-field-text').getAttribute('placeholder')).toBe('请输入活动说明');
   });
 
+  it('the number field is named by its row and lies in no button; a choice row is a button Enter opens', async () => {
+    api.answer(
+      '/api/theme/getDisplayField',
+      ok([
+        { ...FIELD, fieldName: '人数', fieldKey: 'limitNum', fieldType: 6, fieldId: 'f2' },
+        { ...FIELD, fieldName: '活动时间', fieldKey: 'startTime', fieldType: 5, fieldId: 'f3' },
+      ]),
+    );
+    await open();
+    const number = await screen.findByRole('textbox', { name: '人数' });
+    expect(number.closest('[role="button"]')).toBeNull();
+    const time = screen.getByRole('button', { name: '活动时间' });
+    act(() => void fireEvent.keyDown(time, { key: 'Enter' }));
+    await screen.findByTestId('publish-time-sheet');
+  });
+
   it.each([
     [
       'a field without "fieldId"',

@@ -80,18 +80,11 @@ function PicturesBlock({ logic, field }: { logic: PublishLogic; field: DisplayFi
 }
 
 function RowBlock({ logic, field }: { logic: PublishLogic; field: DisplayFieldBean }) {
-  const isNumber = field.fieldType === DisplayFieldType.number;
-  return (
-    <div
-      role="button"
-      tabIndex={0}
-      data-testid="publish-field"
-      data-key={field.fieldKey}
-      onClick={() => void logic.onItemClick(field)}
-      className={styles.row}
-    >
-      <FieldTitle field={field} />
-      {isNumber ? (
+  if (field.fieldType === DisplayFieldType.number) {
+    // The row labels its field: a tap anywhere on it puts the caret in the number.
+    return (
+      <label data-testid="publish-field" data-key={field.fieldKey} className={styles.row}>
+        <FieldTitle field={field} />
         <input
           data-testid="publish-field-number"
           type="text"
@@ -101,11 +94,29 @@ function RowBlock({ logic, field }: { logic: PublishLogic; field: DisplayFieldBe
           onChange={(e) => logic.setText(field, e.target.value)}
           className={styles.number}
         />
-      ) : (
-        <span data-testid="publish-field-value" className={styles.value}>
-          {logic.getValue(field)}
-        </span>
-      )}
+        <PublishIcon asset="images/brixel_publish_arrows.webp" size={r(14)} />
+      </label>
+    );
+  }
+  const choose = (): void => void logic.onItemClick(field);
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      data-testid="publish-field"
+      data-key={field.fieldKey}
+      onClick={choose}
+      onKeyDown={(e) => {
+        if (e.key !== 'Enter' && e.key !== ' ') return;
+        e.preventDefault();
+        choose();
+      }}
+      className={styles.row}
+    >
+      <FieldTitle field={field} />
+      <span data-testid="publish-field-value" className={styles.value}>
+        {logic.getValue(field)}
+      </span>
       <PublishIcon asset="images/brixel_publish_arrows.webp" size={r(14)} />
     </div>
   );

@@ -8,17 +8,26 @@ import styles from './chat_input_bar.module.css';
 /** The press delay of the hold-to-talk strip. */
 export const PRESS_DELAY_MS = 100;
 
+/** An icon button of the bar; `label` names it (the mode it switches to). */
 export function InputBarButton({
   icon,
+  label,
   onTap,
   testId,
 }: {
   icon: ReactNode;
+  label: string;
   onTap: () => void;
   testId: string;
 }) {
   return (
-    <button type="button" className={`qm-btn ${styles.barButton}`} data-testid={testId} onClick={onTap}>
+    <button
+      type="button"
+      className={`qm-btn ${styles.barButton}`}
+      data-testid={testId}
+      aria-label={label}
+      onClick={onTap}
+    >
       {icon}
     </button>
   );
@@ -207,6 +216,7 @@ export const InputBar = observer(function InputBar({
       {voice ? (
         <InputBarButton
           testId="chat-mode-keyboard"
+          label="键盘"
           icon={<KeyboardIcon size={iconSize()} />}
           onTap={() => {
             logic.beginEditing();
@@ -214,7 +224,12 @@ export const InputBar = observer(function InputBar({
           }}
         />
       ) : (
-        <InputBarButton testId="chat-mode-voice" icon={<MicIcon size={iconSize()} />} onTap={onVoiceMode} />
+        <InputBarButton
+          testId="chat-mode-voice"
+          label="语音"
+          icon={<MicIcon size={iconSize()} />}
+          onTap={onVoiceMode}
+        />
       )}
       <div className={voice ? FIELD_BOX_VOICE : styles.fieldBox}>
         {voice && <HoldToTalk logic={logic} />}

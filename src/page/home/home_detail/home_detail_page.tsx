@@ -16,7 +16,13 @@ import {
   starSign,
 } from '../home_page/home_format';
 import { HomeIcon } from '../home_page/home_icons';
-import { CoverImage, FeedPointer, HeaderView, LabelView2 } from '../home_page/home_item_view';
+import {
+  CoverImage,
+  FeedPointer,
+  HeaderView,
+  LabelView2,
+  MomentLikeButton,
+} from '../home_page/home_item_view';
 import { HomeDetailLogic } from './home_detail_logic';
 import styles from './home_detail_page.module.css';
 import '../../../styles/widgets.css';
@@ -149,20 +155,13 @@ function MomentBody({ logic, moment }: { logic: HomeDetailLogic; moment: ChatMom
       bottom={
         <>
           <Place text={moment.city ?? ''} />
-          <button
-            type="button"
-            className={`qm-btn ${styles.like}`}
-            data-testid="home-detail-like"
-            onClick={() => void logic.doLike()}
-          >
-            <HomeIcon
-              asset={liked ? 'images/brixel_home_detail_liked.webp' : 'images/brixel_home_detail_like.webp'}
-              size={w(16)}
-            />
-            <span data-testid="home-detail-like-num" style={QMStyle.text12White}>
-              {moment.likeNum}
-            </span>
-          </button>
+          <MomentLikeButton
+            liked={liked}
+            count={moment.likeNum}
+            testId="home-detail-like"
+            className={styles.like}
+            onTap={() => void logic.doLike()}
+          />
         </>
       }
     />

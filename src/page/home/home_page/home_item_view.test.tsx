@@ -118,6 +118,22 @@ describe('feed item', () => {
     expect(avatar.getAttribute('loading')).toBe('lazy');
   });
 
+  it.each([
+    ['a like not yet given', { liked: false, likeNum: 0 }, '喜欢，0', 'false'],
+    ['a given like', { liked: true, likeNum: 7 }, '喜欢，7', 'true'],
+  ])('%s: the like button is "喜欢" with its count, pressed once liked', (_what, extra, name, pressed) => {
+    render(<>{HomeItemView.itemView2({ ...base, ...extra })}</>);
+    expect(screen.getByRole('button', { name }).getAttribute('aria-pressed')).toBe(pressed);
+  });
+
+  it.each([
+    ['that opens the publisher', { userCallback: () => {} }, 1],
+    ['without a publisher to open', {}, 0],
+  ])('an avatar %s is a button named by the nickname (or no control)', (_what, extra, buttons) => {
+    render(<>{HomeItemView.itemView2({ ...base, ...extra })}</>);
+    expect(screen.queryAllByRole('button', { name: '阿杰' })).toHaveLength(buttons);
+  });
+
   it('an empty picture and empty conditions leave their places out', () => {
     render(<>{HomeItemView.itemView2({ ...base, picture: '', conditions: '' })}</>);
     expect(screen.queryByTestId('home-item-picture')).toBeNull();

@@ -134,13 +134,21 @@ export function HeaderView({
   const moreRef = useRef<HTMLButtonElement>(null);
   return (
     <div className={styles.header}>
-      <div
-        data-testid="home-item-avatar"
-        onClick={own(userCallback)}
-        className={userCallback ? styles.tappable : undefined}
-      >
-        <CoverImage src={avatar} className={styles.avatar} />
-      </div>
+      {userCallback ? (
+        <button
+          type="button"
+          data-testid="home-item-avatar"
+          aria-label={nickName}
+          onClick={own(userCallback)}
+          className={`qm-btn ${styles.tappable}`}
+        >
+          <CoverImage src={avatar} className={styles.avatar} />
+        </button>
+      ) : (
+        <div data-testid="home-item-avatar">
+          <CoverImage src={avatar} className={styles.avatar} />
+        </div>
+      )}
       <div className={styles.names}>
         <span data-testid="home-item-nickname" className={styles.ellipsis} style={QMStyle.text15Yellow}>
           {nickName}
@@ -166,6 +174,40 @@ export function HeaderView({
         <HomeIcon asset="images/brixel_home_more.webp" size={w(20)} />
       </button>
     </div>
+  );
+}
+
+/** A moment's like button: the heart and the count, named "喜欢" with the count, pressed once liked. */
+export function MomentLikeButton({
+  liked,
+  count,
+  testId,
+  className,
+  onTap,
+}: {
+  liked: boolean;
+  count: number;
+  testId: string;
+  className: string;
+  onTap: (e: MouseEvent) => void;
+}) {
+  return (
+    <button
+      type="button"
+      className={`qm-btn ${className}`}
+      data-testid={testId}
+      aria-label={`喜欢，${count}`}
+      aria-pressed={liked}
+      onClick={onTap}
+    >
+      <HomeIcon
+        asset={liked ? 'images/brixel_home_detail_liked.webp' : 'images/brixel_home_detail_like.webp'}
+        size={w(16)}
+      />
+      <span data-testid={`${testId}-num`} style={QMStyle.text12White}>
+        {count}
+      </span>
+    </button>
   );
 }
 
@@ -237,22 +279,13 @@ function ContentView({
           <div className={styles.actions}>
             {apply !== null && <ApplyButton applied={apply} onTap={applyCallback} small />}
             {liked !== null && (
-              <button
-                type="button"
-                className={`qm-btn ${styles.like}`}
-                data-testid="home-item-like"
-                onClick={own(likeCallback)}
-              >
-                <HomeIcon
-                  asset={
-                    liked ? 'images/brixel_home_detail_liked.webp' : 'images/brixel_home_detail_like.webp'
-                  }
-                  size={w(16)}
-                />
-                <span data-testid="home-item-like-num" style={QMStyle.text12White}>
-                  {likeNum}
-                </span>
-              </button>
+              <MomentLikeButton
+                liked={liked}
+                count={likeNum}
+                testId="home-item-like"
+                className={styles.like}
+                onTap={own(likeCallback)}
+              />
             )}
           </div>
         )}
