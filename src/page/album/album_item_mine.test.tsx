@@ -12,13 +12,13 @@ const tile = (type: number, result: number, imageType: number) =>
 
 describe('the own album tile', () => {
   it.each([
-    ['a passed picture', tile(0, 1, 0), 0, false, 1, '照片 1'],
-    ['a picture in review', tile(0, 0, 0), 1, false, 2, '照片 2，审核中'],
-    ['a failed picture', tile(0, -1, 0), 1, false, 2, '照片 2，审核失败'],
-    ['a passed burn-after-reading picture', tile(0, 1, 1), 2, false, 3, '照片 3，阅后即焚'],
-    ['a video', tile(1, 1, 0), 0, false, 1, '视频 1'],
-    ['the fourth of six in the preview', tile(0, 1, 0), 3, true, 6, '照片 4，+2'],
-  ])('%s is a button named %j', (_what, item, index, showMore, count, name) => {
+    ['a passed picture', '照片 1', tile(0, 1, 0), 0, false, 1],
+    ['a picture in review', '照片 2，审核中', tile(0, 0, 0), 1, false, 2],
+    ['a failed picture', '照片 2，审核失败', tile(0, -1, 0), 1, false, 2],
+    ['a passed burn-after-reading picture', '照片 3，阅后即焚', tile(0, 1, 1), 2, false, 3],
+    ['a video', '视频 1', tile(1, 1, 0), 0, false, 1],
+    ['the fourth of six in the preview', '照片 4，+2', tile(0, 1, 0), 3, true, 6],
+  ])('%s is a button named %j', (_what, name, item, index, showMore, count) => {
     const onTap = vi.fn();
     render(<>{album_item_mine.albumItemMine(index, item, 80, onTap, showMore, count)}</>);
     fireEvent.click(screen.getByRole('button', { name }));

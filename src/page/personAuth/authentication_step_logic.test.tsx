@@ -76,9 +76,9 @@ describe('the real-person steps', () => {
   });
 
   it.each([
-    ['with the avatar in it', 1, '上传照片'],
-    ['empty', 0, '添加照片'],
-  ])('the photo box %s is a button named %j', async (_what, authState, name) => {
+    ['with the avatar in it', '上传照片', 1],
+    ['empty', '添加照片', 0],
+  ])('the photo box %s is a button named %j', async (_what, name, authState) => {
     UserInfoController.to.userInfoModel.update((m) => {
       m.authState = authState;
       m.headerUrl = 'http://127.0.0.1:1/me.jpg';

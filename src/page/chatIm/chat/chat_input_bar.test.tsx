@@ -30,9 +30,9 @@ function bar(voice: boolean) {
 
 describe('the input bar mode button', () => {
   it.each([
-    ['text mode', false, '语音'],
-    ['voice mode', true, '键盘'],
-  ])('in %s it is named by the mode it switches to, %j', (_mode, voice, name) => {
+    ['text mode', '语音', false],
+    ['voice mode', '键盘', true],
+  ])('in %s it is named by the mode it switches to, %j', (_mode, name, voice) => {
     const { logic, onVoiceMode } = bar(voice);
     fireEvent.click(screen.getByRole('button', { name }));
     expect([onVoiceMode.mock.calls.length, logic.beginEditing.mock.calls.length]).toEqual(
