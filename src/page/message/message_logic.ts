@@ -304,8 +304,11 @@ export class MessageLogic extends LogicBase {
         showToast(e.msg ?? (e.code === TRANSPORT_ERROR_CODE ? '网络异常' : ''));
       },
     });
-    // A granted view unmasks the row.
-    if (result === LOOK_OPEN) void this.checkBlockList().then(() => void this.rebuild());
+    // A granted view unmasks the row. Asked in a task of its own: this one goes on to open the chat.
+    if (result === LOOK_OPEN)
+      setTimeout(() => {
+        if (!this.closed) void this.checkBlockList().then(() => void this.rebuild());
+      }, 0);
     return result;
   }
 

@@ -116,6 +116,7 @@ export class ChatLogic extends BaseController {
   /** Messages resent from their failed mark, and whether each has been seen under way again. */
   private readonly resending = new Map<string, boolean>();
   private loadTimer: ReturnType<typeof setTimeout> | null = null;
+  private startTimer: ReturnType<typeof setTimeout> | null = null;
 
   override onInit(): void {
     const args = (nav.args<ChatArgs>() ?? {}) as ChatArgs;
@@ -124,14 +125,10 @@ export class ChatLogic extends BaseController {
     this.avatar = text(args.avatar) ?? '';
     this.userId = text(args.userId);
     this.customer = text(args.customer);
-    if (this.userId === null || (this.customer ?? '') !== '') {
-      void this.getChatCustomerTipsConfig();
-    } else {
+    const service = this.userId === null || (this.customer ?? '') !== '';
+    if (!service) {
       this.state.otherId = this.userId;
       this.isShowMore = true;
-      void this.getChatUser(this.userId);
-      void this.getChatTipsConfig();
-      void this.checkChatUnlock(this.userId);
     }
     this.isAskForWechat = text(args.askForWechat) === 'true';
     if (this.isAskForWechat) showToast('申请成功');
@@ -153,11 +150,36 @@ export class ChatLogic extends BaseController {
         { fireImmediately: true },
       ),
     );
-    void this.startImSession();
+    // The requests go out one a task after this one, in this order: the screen is pushed and drawn
+    // in this task, and building and logging them all here would make one long task of it.
+    const otherId = this.userId;
+    const start: (() => unknown)[] =
+      service || otherId === null
+        ? [() => this.getChatCustomerTipsConfig()]
+        : [
+            () => this.getChatUser(otherId),
+            () => this.getChatTipsConfig(),
+            () => this.checkChatUnlock(otherId),
+          ];
+    start.push(() => this.startImSession());
+    this.startEach(start);
+  }
+
+  /** Runs each step in a task of its own, in order, until the screen closes. */
+  private startEach(steps: (() => unknown)[]): void {
+    const step = steps.shift();
+    if (step === undefined) return;
+    this.startTimer = setTimeout(() => {
+      this.startTimer = null;
+      if (this.closed) return;
+      void step();
+      this.startEach(steps);
+    }, 0);
   }
 
   override onClose(): void {
     super.onClose();
+    if (this.startTimer !== null) clearTimeout(this.startTimer);
     if (this.loadTimer !== null) clearTimeout(this.loadTimer);
     for (const d of this.disposers.splice(0)) d();
     // Leaving mid-recording discards it and lets go of the microphone.
@@ -276,7 +298,10 @@ export class ChatLogic extends BaseController {
         this.wechatLooked = true;
         const pkg = incoming.find((m) => (m.packageUserId ?? '') !== '')?.packageUserId ?? '';
         if (pkg !== '') this.isWechatRequested = true;
-        void this.getUserWechat(pkg);
+        // Asked in a task of its own: this one draws the page of messages that brought it.
+        setTimeout(() => {
+          if (!this.closed) void this.getUserWechat(pkg);
+        }, 0);
       }
     }
     if (this.resending.size > 0) this.watchResends(list);
