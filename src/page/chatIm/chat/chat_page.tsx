@@ -2,7 +2,9 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
 import {
   memo,
+  startTransition,
   useCallback,
+  useDeferredValue,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -307,6 +309,99 @@ function guessRowHeight(m: NIMMessage): number {
   }
 }
 
+interface RowsProps {
+  /** Oldest first. */
+  messages: readonly NIMMessage[];
+  box: HTMLDivElement;
+  wechat: RowProps['wechat'];
+  partnerAvatar: string;
+  myAvatar: string;
+  playingId: string;
+  onPlay: (m: NIMMessage) => void;
+  onResend: (id: string) => void;
+}
+
+/**
+ * The rows of a list that holds messages. Made when the first messages come (the box is drawn by
+ * then), it starts at the end: the first rows drawn are the newest, not the oldest ones scrolled away
+ * at once.
+ */
+function MessageRows({
+  messages,
+  box,
+  wechat,
+  partnerAvatar,
+  myAvatar,
+  playingId,
+  onPlay,
+  onResend,
+}: RowsProps) {
+  // New functions only with a new list: the virtualizer re-reads its keys and sizes on a change.
+  const getItemKey = useCallback((i: number) => messages[i]?.messageId ?? `i${i}`, [messages]);
+  const estimateSize = useCallback((i: number) => rowEstimate(messages[i]), [messages]);
+  const [start] = useState(() => {
+    const rect = { width: box.clientWidth, height: box.clientHeight };
+    let total = 2 * LIST_PADDING;
+    for (const m of messages) total += rowEstimate(m);
+    return { rect, offset: Math.max(0, total - rect.height) };
+  });
+  const virtualizer = useVirtualizer<HTMLDivElement, HTMLDivElement>({
+    count: messages.length,
+    getScrollElement: () => box,
+    estimateSize,
+    getItemKey,
+    overscan: 6,
+    initialRect: start.rect,
+    initialOffset: start.offset,
+    // The space above the first row lies outside the rows' own count (the list's margin): at the top
+    // of the list the row in view is then the first one, and an older page keeps it exactly in place.
+    paddingEnd: LIST_PADDING,
+    // Rows coming in above keep the one in view in place; at the end the list follows new rows.
+    anchorTo: 'end',
+    followOnAppend: true,
+    useFlushSync: false,
+  });
+  const lastId = messages[messages.length - 1]?.messageId ?? null;
+  const shownLast = useRef<string | null>(null);
+  useLayoutEffect(() => {
+    // A new last message (sent or received) brings the end into view.
+    if (lastId === shownLast.current) return;
+    shownLast.current = lastId;
+    if (lastId !== null) virtualizer.scrollToEnd();
+  }, [lastId, virtualizer]);
+  return (
+    <div
+      data-testid="chat-list"
+      data-count={messages.length}
+      className={styles.list}
+      style={{ height: virtualizer.getTotalSize() }}
+    >
+      {virtualizer.getVirtualItems().map((item) => {
+        const m = messages[item.index];
+        return (
+          <div
+            key={item.key}
+            data-index={item.index}
+            ref={virtualizer.measureElement}
+            className={styles.slot}
+            style={{ transform: `translateY(${item.start}px)` }}
+          >
+            <MessageRow
+              message={m}
+              wechat={wechat}
+              partnerAvatar={partnerAvatar}
+              myAvatar={myAvatar}
+              playingId={playingId}
+              onPlay={onPlay}
+              onResend={onResend}
+            />
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
 /**
  * The message list: only the rows in view (and a few around) are drawn, each measured once drawn.
  * Pull down for older pages: the row the user was looking at keeps its place when they come in
@@ -324,35 +419,13 @@ const MessageList = observer(function MessageList({
 }) {
   const nim = NimController.to;
   void logic.version;
-  const newestFirst = nim.messages;
+  // The rows of a new list are drawn in a deferred render that yields every few milliseconds, so a
+  // page of messages coming in (or the whole window after a pull) is no single long task; until it
+  // is done the rows drawn stay those of the list before.
+  const newestFirst = useDeferredValue(nim.messages);
   const messages = useMemo(() => newestFirst.slice().reverse(), [newestFirst]);
   const hasMore = nim.hasMoreToLoad;
   const [box, setBox] = useState<HTMLDivElement | null>(null);
-  // New functions only with a new list: the virtualizer re-reads its keys and sizes on a change.
-  const getItemKey = useCallback((i: number) => messages[i]?.messageId ?? `i${i}`, [messages]);
-  const estimateSize = useCallback((i: number) => rowEstimate(messages[i]), [messages]);
-  const virtualizer = useVirtualizer<HTMLDivElement, HTMLDivElement>({
-    count: messages.length,
-    getScrollElement: () => box,
-    estimateSize,
-    getItemKey,
-    overscan: 6,
-    // The space above the first row lies outside the rows' own count (the list's margin): at the top
-    // of the list the row in view is then the first one, and an older page keeps it exactly in place.
-    paddingEnd: LIST_PADDING,
-    // Rows coming in above keep the one in view in place; at the end the list follows new rows.
-    anchorTo: 'end',
-    followOnAppend: true,
-    useFlushSync: false,
-  });
-  const lastId = messages[messages.length - 1]?.messageId ?? null;
-  const shownLast = useRef<string | null>(null);
-  useLayoutEffect(() => {
-    // A new last message (sent or received) brings the end into view.
-    if (lastId === shownLast.current) return;
-    shownLast.current = lastId;
-    if (lastId !== null) virtualizer.scrollToEnd();
-  }, [lastId, virtualizer]);
   const myAvatar = UserInfoController.to.userInfoModel.value.headerUrl;
   const resend = useCallback((id: string) => logic.resend(id), [logic]);
   const me = UserInfoController.to.userInfoModel.value;
@@ -382,35 +455,20 @@ const MessageList = observer(function MessageList({
       className={styles.messages}
       scrollBoxRef={setBox}
     >
-      <div
-        data-testid="chat-list"
-        data-count={messages.length}
-        className={styles.list}
-        style={{ height: virtualizer.getTotalSize() }}
-      >
-        {virtualizer.getVirtualItems().map((item) => {
-          const m = messages[item.index];
-          return (
-            <div
-              key={item.key}
-              data-index={item.index}
-              ref={virtualizer.measureElement}
-              className={styles.slot}
-              style={{ transform: `translateY(${item.start}px)` }}
-            >
-              <MessageRow
-                message={m}
-                wechat={wechat}
-                partnerAvatar={logic.avatar}
-                myAvatar={myAvatar}
-                playingId={playingId}
-                onPlay={onPlay}
-                onResend={resend}
-              />
-            </div>
-          );
-        })}
-      </div>
+      {messages.length === 0 || box === null ? (
+        <div data-testid="chat-list" data-count={messages.length} className={styles.list} />
+      ) : (
+        <MessageRows
+          messages={messages}
+          box={box}
+          wechat={wechat}
+          partnerAvatar={logic.avatar}
+          myAvatar={myAvatar}
+          playingId={playingId}
+          onPlay={onPlay}
+          onResend={resend}
+        />
+      )}
     </RefreshList>
   );
 });
@@ -490,6 +548,11 @@ export const ChatScreen = observer(function ChatScreen({ logic }: { logic: ChatL
   void logic.version;
   // The title bar names the screen by the partner's name; without one, the screen is still named.
   useRouteTitle(logic.chatName === '' ? CHAT_UNNAMED_TITLE : null);
+  // The screen is pushed with its title bar alone (the navigator moves the focus to its heading in
+  // that same task, which lays out what is there); the rest follows in a deferred render that yields
+  // every few milliseconds while the screen slides in.
+  const [body, setBody] = useState(false);
+  useEffect(() => startTransition(() => setBody(true)), []);
   const field = useRef<HTMLInputElement>(null);
   const player = useRef<AudioPlayer | null>(null);
   const [playingId, setPlayingId] = useState('');
@@ -620,37 +683,41 @@ export const ChatScreen = observer(function ChatScreen({ logic }: { logic: ChatL
   return (
     <div data-testid="chat-page" className={styles.page}>
       {QMAppBar.getDefaultAppBar({ title: logic.chatName, actions })}
-      <TipsBar tips={logic.tips} interval={logic.tipsInterval} />
-      <MessageList logic={logic} playingId={playingId} onPlay={onPlay} />
-      <InputBar
-        logic={logic}
-        field={field}
-        onSendButton={() => void sendFromField(field.current?.value ?? '', false)}
-        onSubmit={(t) => void sendFromField(t, true)}
-        onFocusChange={(focused) => {
-          if (focused) logic.beginEditing();
-          else {
-            logic.endEditing();
-            if (logic.state.isShowAudioRecorder) logic.update();
-          }
-        }}
-        onVoiceMode={() => void showAudioRecorder()}
-      />
-      <div data-testid="chat-action-panel" className={styles.actionPanel}>
-        <IMActionPanelItem
-          testId="action-gallery"
-          icon={<GalleryIcon />}
-          title="相册"
-          onTap={() => void pickAndSend(false)}
-        />
-        <IMActionPanelItem
-          testId="action-camera"
-          icon={<CameraIcon />}
-          title="拍摄"
-          onTap={() => void pickAndSend(true)}
-        />
-      </div>
-      <RecordingOverlay logic={logic} />
+      {body && (
+        <>
+          <TipsBar tips={logic.tips} interval={logic.tipsInterval} />
+          <MessageList logic={logic} playingId={playingId} onPlay={onPlay} />
+          <InputBar
+            logic={logic}
+            field={field}
+            onSendButton={() => void sendFromField(field.current?.value ?? '', false)}
+            onSubmit={(t) => void sendFromField(t, true)}
+            onFocusChange={(focused) => {
+              if (focused) logic.beginEditing();
+              else {
+                logic.endEditing();
+                if (logic.state.isShowAudioRecorder) logic.update();
+              }
+            }}
+            onVoiceMode={() => void showAudioRecorder()}
+          />
+          <div data-testid="chat-action-panel" className={styles.actionPanel}>
+            <IMActionPanelItem
+              testId="action-gallery"
+              icon={<GalleryIcon />}
+              title="相册"
+              onTap={() => void pickAndSend(false)}
+            />
+            <IMActionPanelItem
+              testId="action-camera"
+              icon={<CameraIcon />}
+              title="拍摄"
+              onTap={() => void pickAndSend(true)}
+            />
+          </div>
+          <RecordingOverlay logic={logic} />
+        </>
+      )}
     </div>
   );
 });
