@@ -7,6 +7,7 @@ import { NimBridge } from '../../../im_plugin/nim_bridge';
 import { platform } from '../../../platform';
 import { installFakeIm, type FakeIm } from '../../../platform/fake/im_channel';
 import { NIM_METHOD_CHANNEL } from '../../../platform/names';
+import { NimController } from '../../../provider/nim_controller';
 import { UserInfoController } from '../../../provider/qm_user_info_controller';
 import { ok, startFakeApi, type FakeApi } from '../../../test_support/fake_api';
 import { SpUtils } from '../../../utils/sp_util';
@@ -136,5 +137,47 @@ describe('the chat logic', () => {
     expect(calls('onCancelRecording')).toHaveLength(1);
     expect(calls('imExitChat')).toHaveLength(1);
     expect(logic.state.isRecording).toBe(false);
+  });
+});
+
+describe('opening the chat', () => {
+  const START_PATHS = [
+    '/api/permission/checkPrivateChat',
+    '/api/getChatTipsConfig',
+    '/api/user/getUserUnlock',
+  ];
+
+  it('asks the server and the IM page after the push; a chat left at once asks nothing afterwards', async () => {
+    await open('qm100006', '100006');
+    for (const p of START_PATHS) expect(api.to(p)).toHaveLength(1);
+    expect(calls('imMessages')).toHaveLength(1);
+
+    expect(await new NimBridge().startChat('qm100007')).toBe(true);
+    act(() => {
+      void nav.to('/chatPage', {
+        sessionId: 'qm100007',
+        chatName: '她',
+        avatar: '',
+        userId: '100007',
+        customer: '',
+      });
+      nav.back();
+    });
+    await settle(700);
+    for (const p of START_PATHS) expect(api.to(p)).toHaveLength(1);
+    expect(api.to('/api/user/getUserUnlock').map((r) => r.query.userId)).toEqual(['100006']);
+    expect(calls('imMessages')).toHaveLength(1);
+  });
+
+  it('the list takes the newest page, then the older one: every message once, in order', async () => {
+    for (let i = 0; i < 30; i += 1) im.receive('qm100008', { text: `m${i}` });
+    const logic = await open('qm100008', '100008');
+    const count = () => document.querySelector('[data-testid="chat-list"]')?.getAttribute('data-count');
+    const texts = () => NimController.to.messages.map((m) => m.text);
+    await vi.waitFor(() => expect(count()).toBe('20'));
+    expect(texts()).toEqual(Array.from({ length: 20 }, (_, i) => `m${29 - i}`));
+    await act(() => logic.loadOlder());
+    await vi.waitFor(() => expect(count()).toBe('30'));
+    expect(texts()).toEqual(Array.from({ length: 30 }, (_, i) => `m${29 - i}`));
   });
 });
