@@ -1,4 +1,4 @@
-import { useEffect, type MouseEvent } from 'react';
+import { useEffect, type KeyboardEvent, type MouseEvent } from 'react';
 import { eventBus } from './base/event';
 import { initScreen } from './base/utils/screen';
 import { LoadingOverlay } from './base/widget/loading';
@@ -56,6 +56,24 @@ function onRootClick(e: MouseEvent<HTMLElement>): void {
   }
 }
 
+/** Elements that take Enter (and Space) by themselves. */
+const NATIVE_KEYS =
+  'button, a[href], input, textarea, select, summary, [contenteditable=""], [contenteditable="true"]';
+
+/**
+ * A box drawn as a button (role "button") takes Enter and Space as a native button does: a tap. A
+ * control that handles the key itself marks the event handled first.
+ */
+export function onRootKeyDown(e: KeyboardEvent<HTMLElement>): void {
+  if (e.defaultPrevented || e.altKey || e.ctrlKey || e.metaKey || e.repeat) return;
+  if (e.key !== 'Enter' && e.key !== ' ') return;
+  const target = e.target as HTMLElement | null;
+  if (target?.getAttribute?.('role') !== 'button' || target.matches(NATIVE_KEYS)) return;
+  if (target.getAttribute('aria-disabled') === 'true') return;
+  e.preventDefault();
+  target.click();
+}
+
 /**
  * The app root: the phone-width column with the navigator's stack and the loading overlay. `startRoot`
  * runs before it is rendered (never inside render or an effect, which strict mode runs twice).
@@ -65,7 +83,7 @@ export function MyApp() {
     initScreen(window);
   }, []);
   return (
-    <main className="qm-phone-column" onClick={onRootClick}>
+    <main className="qm-phone-column" onClick={onRootClick} onKeyDown={onRootKeyDown}>
       <NavigatorHost />
       <LoadingOverlay />
     </main>

@@ -64,6 +64,7 @@ export const QMFeedbackPage = observer(function QMFeedbackPage() {
               </div>
               <img
                 role="button"
+                tabIndex={0}
                 aria-label="删除照片"
                 data-testid="feedback-remove"
                 src={removeIcon}
@@ -77,6 +78,7 @@ export const QMFeedbackPage = observer(function QMFeedbackPage() {
             <Cell>
               <div
                 role="button"
+                tabIndex={0}
                 data-testid="feedback-add"
                 onClick={() => void logic.onClickAddPicture()}
                 className={styles.add}

@@ -31,32 +31,28 @@ function Square({ children }: { children: ReactNode }) {
   return <div className={styles.square}>{children}</div>;
 }
 
-/** One uploaded item: its picture (or cover with the play mark), the remove mark; a tap opens the viewer. */
+/**
+ * One uploaded item: its picture (or cover with the play mark), the remove mark; a tap opens the viewer.
+ * The sortable box around it is the control (named, focusable, a tap or Enter opens the viewer).
+ */
 export function MediaTile({
   item,
   isVideo,
-  onOpen,
   onRemove,
 }: {
   item: ImageBean;
   isVideo: boolean;
-  onOpen: () => void;
   onRemove: () => void;
 }) {
   return (
     <Square>
-      <div
-        role="button"
-        data-testid="moment-tile"
-        data-url={item.url}
-        onClick={onOpen}
-        className={styles.tile}
-      >
+      <div data-testid="moment-tile" data-url={item.url} className={styles.tile}>
         <img src={tileAddress(item.url, isVideo)} alt="" draggable={false} className={styles.picture} />
         {isVideo ? <img src={playIcon} alt="" className={styles.play} /> : null}
       </div>
       <img
         role="button"
+        tabIndex={0}
         aria-label="删除"
         data-testid="moment-tile-remove"
         src={removeIcon}
@@ -90,11 +86,14 @@ export const LIFT_DELAY_MS = 250;
 /** An item tile that a long press lifts and dragging moves. */
 function SortableTile({
   item,
+  place,
   isVideo,
   onOpen,
   onRemove,
 }: {
   item: ImageBean;
+  /** Its place in the grid, from 1. */
+  place: number;
   isVideo: boolean;
   onOpen: () => void;
   onRemove: () => void;
@@ -107,6 +106,8 @@ function SortableTile({
       ref={setNodeRef}
       {...attributes}
       {...listeners}
+      aria-label={`${isVideo ? '视频' : '照片'} ${place}`}
+      onClick={onOpen}
       data-testid="moment-sortable"
       data-dragging={isDragging}
       className={styles.sortable}
@@ -117,7 +118,7 @@ function SortableTile({
         opacity: isDragging ? 0.85 : 1,
       }}
     >
-      <MediaTile item={item} isVideo={isVideo} onOpen={onOpen} onRemove={onRemove} />
+      <MediaTile item={item} isVideo={isVideo} onRemove={onRemove} />
     </div>
   );
 }
@@ -169,6 +170,7 @@ export const MomentMediaGrid = observer(function MomentMediaGrid({
             <SortableTile
               key={item.url}
               item={item}
+              place={i + 1}
               isVideo={s.isVideo}
               onOpen={() => {
                 if (!dragging.current) logic.onClickImg(i);

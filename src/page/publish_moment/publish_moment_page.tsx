@@ -110,6 +110,7 @@ export const PublishMomentPage = observer(function PublishMomentPage() {
         </div>
         <div
           role="button"
+          tabIndex={0}
           data-testid="publish-moment-privacy"
           onClick={openPrivacy}
           className={`${styles.row} ${styles.privacyEntry}`}
