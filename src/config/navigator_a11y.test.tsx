@@ -23,6 +23,8 @@ function Untitled({ name }: { name: string }) {
 
 const frameOf = (text: string) => screen.getByText(text).closest('[data-nav-frame]') as HTMLElement;
 const flush = () => act(() => void vi.advanceTimersByTime(TRANSITION_MS + 1));
+/** A pushed screen takes the focus with the next frame. */
+const nextFrame = () => act(() => void vi.advanceTimersToNextFrame());
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -157,6 +159,9 @@ describe('a pushed screen tells that it opened', () => {
     act(() => void nav.to('/b'));
     expect(document.title).toBe('设置');
     const heading = screen.getByRole('heading', { level: 1, name: '设置' });
+    // Not in the task that put the screen into the document (the focus would lay it out there).
+    expect(document.activeElement).toBe(opener);
+    nextFrame();
     expect(document.activeElement).toBe(heading);
     // A dialog above keeps the screen's name.
     act(() => void nav.showDialog(() => <button type="button">x</button>, { label: 'x' }));
@@ -172,7 +177,31 @@ describe('a pushed screen tells that it opened', () => {
     expect(document.title).toBe('圈子广场');
     const heading = screen.getByRole('heading', { level: 1, name: '圈子广场' });
     expect(heading.className).toBe('qm-visually-hidden');
+    nextFrame();
     expect(document.activeElement).toBe(heading);
+  });
+
+  it('leaves a focus put into the screen before its first frame where it is, and takes none after', () => {
+    act(() => void nav.to('/b'));
+    const button = screen.getByText('设置里的按钮');
+    button.focus();
+    nextFrame();
+    expect(document.activeElement).toBe(button);
+    // Nor later, once the focus has left the screen.
+    button.blur();
+    nextFrame();
+    flush();
+    expect(document.activeElement).toBe(document.body);
+  });
+
+  it('moves no focus to a screen that left before its first frame', () => {
+    const opener = screen.getByText('首页里的按钮');
+    opener.focus();
+    act(() => void nav.to('/b'));
+    act(() => nav.back());
+    nextFrame();
+    flush();
+    expect(document.activeElement).toBe(opener);
   });
 
   it('a title bar without a title holds no empty heading and leaves the screen unnamed', () => {

@@ -87,9 +87,27 @@ function focusQuietly(el: HTMLElement): void {
 }
 
 /**
+ * Runs `fn` at the start of the next frame (where there are no frames, after the current task).
+ * Returns the cancel.
+ */
+function atNextFrame(fn: () => void): () => void {
+  if (typeof requestAnimationFrame !== 'function') {
+    const t = setTimeout(fn, 0);
+    return () => clearTimeout(t);
+  }
+  const id = requestAnimationFrame(fn);
+  return () => cancelAnimationFrame(id);
+}
+
+/**
  * Moves the focus into an entry once it is shown on top (a pushed page to its heading, a dialog to its
  * first control), and back to the control that opened it once it leaves. The first route of an empty
  * stack leaves the focus where the browser put it.
+ *
+ * A page takes the focus at the start of the next frame, not in the task that put it into the
+ * document: moving the focus lays the page out, which there would lengthen that task by the whole
+ * layout, while the frame lays it out anyway (its heading, should its title come a moment later, is
+ * there by then).
  */
 function useEntryFocus(
   ref: RefObject<HTMLDivElement | null>,
@@ -102,14 +120,15 @@ function useEntryFocus(
   useEffect(() => {
     const el = ref.current;
     if (el === null || !active || moved.current || !entry.animateIn) return;
-    // A page's heading may come with its title a moment later: wait for it, if a title is coming.
-    if (entry.kind === 'page' && el.querySelector('h1') === null && !titled) {
-      const later = setTimeout(() => {
+    if (entry.kind === 'page') {
+      return atNextFrame(() => {
         if (moved.current || !el.isConnected) return;
         moved.current = true;
+        // A focus put into the screen meanwhile stays where it is.
+        const focused = document.activeElement;
+        if (focused !== null && focused !== el && el.contains(focused)) return;
         focusQuietly(focusTarget(el, entry.kind));
-      }, 0);
-      return () => clearTimeout(later);
+      });
     }
     moved.current = true;
     focusQuietly(focusTarget(el, entry.kind));
