@@ -13,7 +13,7 @@ import { UserInfoController } from '../../provider/qm_user_info_controller';
 import { QMConfig } from '../../utils/qm_app_config';
 import { mainBox } from '../../utils/sp_util';
 import { QMCardDialog } from '../../widget/brixel_card_dialog';
-import { MainLogic } from './main_logic';
+import { firstRowsOrWait, MainLogic } from './main_logic';
 import { createMainLogics, mountOtherTabs, OTHER_TABS_WAIT_MS } from './main_page';
 import { MainState } from './main_state';
 import { circleTab, friendsTab, messageTab, mineTab } from './main_tabs';
@@ -52,6 +52,8 @@ beforeEach(async () => {
   vi.spyOn(LoginUtils, 'isLogin').mockResolvedValue(true);
   toast = vi.spyOn(commonUtil, 'showToast').mockImplementation(() => {});
   MainLogic.imLoginState = async () => 6;
+  // The IM re-check of a page's start waits for rows no test draws, unless it says otherwise.
+  MainLogic.firstRows = () => new Promise<void>(() => {});
 });
 
 afterEach(() => {
@@ -188,6 +190,36 @@ describe('IM re-login', () => {
       expect(login).toHaveBeenCalledWith('qm42', 'stored-im-token');
       expect(mainBox.get('userSex')).toBe(1n);
     } else expect(login).not.toHaveBeenCalled();
+  });
+
+  it("the page's start re-checks once the first rows are drawn, and a page closed by then does not", async () => {
+    let drawn: () => void = () => {};
+    const rows = new Promise<void>((resolve) => (drawn = resolve));
+    MainLogic.firstRows = () => rows;
+    const asked = vi.fn(async () => 1);
+    MainLogic.imLoginState = asked;
+    const open = newLogic();
+    const closed = newLogic();
+    open.onInit();
+    closed.onInit();
+    await Promise.resolve();
+    expect(asked).not.toHaveBeenCalled();
+    closed.onClose();
+    closed.closed = true;
+    drawn();
+    await vi.waitFor(() => expect(calls.filter((c) => c.url === '/api/user/getCommonInfo')).toHaveLength(1));
+    expect(asked).toHaveBeenCalledTimes(1);
+    open.onClose();
+  });
+
+  it('the wait for the first rows ends after a while when none come', async () => {
+    vi.useFakeTimers();
+    let over = false;
+    void firstRowsOrWait(new Promise<void>(() => {})).then(() => (over = true));
+    await vi.advanceTimersByTimeAsync(OTHER_TABS_WAIT_MS - 1);
+    expect(over).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(over).toBe(true);
   });
 
   it.each([

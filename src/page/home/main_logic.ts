@@ -3,6 +3,7 @@ import { eventBus } from '../../base/event';
 import { HttpManager } from '../../base/http/http_manager';
 import { LocationController } from '../../base/model/controller_loctaion';
 import { printLog, showToast } from '../../base/utils/common_util';
+import { whenFirstRowsDrawn } from '../../config/app_ready';
 import { LoginUtils } from '../../base/utils/login_util';
 import type { QMStartBean } from '../../bean/start';
 import type { QMCommonInfoBean } from '../../bean/qm_common_info_bean';
@@ -24,6 +25,14 @@ export const EXIT_WINDOW_MS = 3000;
 export const IM_LOGGED_IN = NIM_LOGGED_IN;
 /** How long after a build of the page its start-up request is sent. */
 export const START_DELAY_MS = 1000;
+
+/** Work after the first tab's rows waits this long at most for them (a feed that failed or is empty). */
+export const OTHER_TABS_WAIT_MS = 3000;
+
+/** The first tab's rows drawn, or the wait for them over. */
+export function firstRowsOrWait(rowsDrawn: Promise<void> = whenFirstRowsDrawn()): Promise<void> {
+  return Promise.race([rowsDrawn, new Promise<void>((resolve) => setTimeout(resolve, OTHER_TABS_WAIT_MS))]);
+}
 
 /** The IM SDK's login state (any answer but 6 means not logged in; no answer counts as not logged in). */
 export type ImLoginState = () => Promise<number>;
@@ -47,6 +56,8 @@ const ROBOT_LOCATION = { latitude: '22.99', longitude: '113.15', location: 'æ·±å
 export class MainLogic extends LogicBase {
   /** The IM login-state question (the IM bridge's, replaceable in tests). */
   static imLoginState: ImLoginState = askImLoginState;
+  /** What the IM re-check waits for: the first tab's rows (replaceable in tests). */
+  static firstRows: () => Promise<void> = firstRowsOrWait;
 
   private _vipDialogEvent: (() => void) | null = null;
   private startTimers = new Set<ReturnType<typeof setTimeout>>();
@@ -59,7 +70,11 @@ export class MainLogic extends LogicBase {
   }
 
   override onInit(): void {
-    void this.checkIMLogin();
+    // The IM was logged in on the way here: the re-check (a bridge call, perhaps a request and a
+    // login) stays out of the main page's first drawing.
+    void MainLogic.firstRows().then(() => {
+      if (!this.closed) void this.checkIMLogin();
+    });
     // The first people-list load with a city sends the start-up request once.
     this._vipDialogEvent = eventBus.on(DialogVipEvent, () => {
       this._vipDialogEvent?.();

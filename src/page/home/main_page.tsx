@@ -14,7 +14,7 @@ import { QMConfig } from '../../utils/qm_app_config';
 import { SpUtils } from '../../utils/sp_util';
 import { showUpgradeConfigDialog } from '../../widget/brixel_upgrade_config_dialog';
 import { askFirstMoments } from './home_page/early_page';
-import { MainLogic } from './main_logic';
+import { firstRowsOrWait, MainLogic, OTHER_TABS_WAIT_MS } from './main_logic';
 import styles from './main_page.module.css';
 import { MainState } from './main_state';
 import { TabIcon } from './tab_icons';
@@ -110,13 +110,7 @@ const TabBar = observer(function TabBar({ logic }: { logic: MainLogic }) {
   );
 });
 
-/** The other tabs wait this long at most for the first tab's rows (a feed that failed or is empty). */
-export const OTHER_TABS_WAIT_MS = 3000;
-
-/** The first tab's rows drawn, or the wait for them over. */
-function firstRowsOrWait(rowsDrawn: Promise<void> = whenFirstRowsDrawn()): Promise<void> {
-  return Promise.race([rowsDrawn, new Promise<void>((resolve) => setTimeout(resolve, OTHER_TABS_WAIT_MS))]);
-}
+export { OTHER_TABS_WAIT_MS };
 
 /**
  * The tab pages after the first go into the document once the first tab has drawn its rows, one each
