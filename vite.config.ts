@@ -1,7 +1,7 @@
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { basename, join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import { defineConfig, type Plugin, type ResolvedConfig } from 'vite';
+import { defineConfig, type Plugin, type ResolvedConfig, type Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
 
 /**
@@ -9,6 +9,26 @@ import react from '@vitejs/plugin-react';
  * much of them: their chunks, fetched while the splash waits, get the first bundle's compile hint too.
  */
 const EAGER_LIBRARY = /node_modules[\\/]mobx(-react-lite)?[\\/]/;
+
+/**
+ * The main page, which a signed-in start draws right after the splash's wait: its chunk and the chunks
+ * it imports, fetched while the splash waits, get the hint as well, so that its first drawing does not
+ * compile each function it calls first.
+ */
+const EAGER_ROUTE = /[\\/]src[\\/]page[\\/]home[\\/]main_page\.tsx$/;
+
+/** The chunks `roots` import statically, the roots among them (by file name). */
+function withImports(bundle: Rollup.OutputBundle, roots: readonly string[]): Set<string> {
+  const seen = new Set<string>();
+  const todo = [...roots];
+  for (let name = todo.pop(); name !== undefined; name = todo.pop()) {
+    const chunk = bundle[name];
+    if (seen.has(name) || chunk?.type !== 'chunk') continue;
+    seen.add(name);
+    todo.push(...chunk.imports);
+  }
+  return seen;
+}
 
 /**
  * The first bundle starts with V8's compile hint: Chromium then compiles all its functions while the
@@ -25,10 +45,22 @@ function compileFirstBundleEagerly(): Plugin {
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
+        const route = withImports(
+          bundle,
+          Object.values(bundle)
+            .filter(
+              (c) => c.type === 'chunk' && c.facadeModuleId !== null && EAGER_ROUTE.test(c.facadeModuleId),
+            )
+            .map((c) => c.fileName),
+        );
         for (const chunk of Object.values(bundle)) {
           if (
             chunk.type !== 'chunk' ||
-            !(chunk.isEntry || chunk.moduleIds.some((id) => EAGER_LIBRARY.test(id)))
+            !(
+              chunk.isEntry ||
+              route.has(chunk.fileName) ||
+              chunk.moduleIds.some((id) => EAGER_LIBRARY.test(id))
+            )
           )
             continue;
           chunk.code = hint + chunk.code;
