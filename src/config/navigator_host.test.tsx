@@ -66,10 +66,13 @@ describe('a leaving entry keeps its mounted view through its exit transition', (
     let close: (() => void) | null = null;
     act(
       () =>
-        void nav.showDialog((c) => {
-          close = () => c();
-          return <Counted label="dialog" />;
-        }),
+        void nav.showDialog(
+          (c) => {
+            close = () => c();
+            return <Counted label="dialog" />;
+          },
+          { label: '对话框' },
+        ),
     );
     act(() => close?.());
     expect(mounts.dialog).toBe(1);

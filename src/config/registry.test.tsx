@@ -96,12 +96,12 @@ describe('view host', () => {
     act(() => void nav.to('/counter', 'one'));
     const entry = () => screen.getByTestId('page-one').closest('.qm-nav-entry');
     expect(entry()?.hasAttribute('inert')).toBe(false);
-    act(() => void nav.showDialog(() => <p>dialog</p>));
+    act(() => void nav.showDialog(() => <p>dialog</p>, { label: '对话框' }));
     expect(entry()?.hasAttribute('inert')).toBe(true);
     expect(entry()?.getAttribute('aria-hidden')).toBe('true');
     // The page stays in sight below the dialog.
     expect(entry()?.classList.contains('qm-nav-covered')).toBe(false);
-    act(() => void nav.showBottomSheet(() => <p>sheet</p>));
+    act(() => void nav.showBottomSheet(() => <p>sheet</p>, { label: '底部菜单' }));
     expect(screen.getByText('dialog').closest('.qm-nav-entry')?.hasAttribute('inert')).toBe(true);
     act(() => nav.back());
     expect(screen.getByText('dialog').closest('.qm-nav-entry')?.hasAttribute('inert')).toBe(false);
@@ -115,14 +115,14 @@ describe('view host', () => {
     act(() => void nav.to('/counter', 'one'));
     let result: Promise<unknown> = Promise.resolve();
     act(() => {
-      result = nav.showDialog(() => <p>open</p>);
+      result = nav.showDialog(() => <p>open</p>, { label: '对话框' });
     });
     fireEvent.click(screen.getByText('open'));
     expect(nav.height).toBe(2);
     fireEvent.click(document.querySelector('.qm-nav-mask') as Element);
     await expect(result).resolves.toBeUndefined();
     expect(nav.height).toBe(1);
-    act(() => void nav.showDialog(() => <p>sticky</p>, { dismissible: false }));
+    act(() => void nav.showDialog(() => <p>sticky</p>, { dismissible: false, label: '对话框' }));
     const masks = document.querySelectorAll('.qm-nav-dialog:not(.qm-nav-leave) .qm-nav-mask');
     fireEvent.click(masks[masks.length - 1]);
     expect(nav.height).toBe(2);
@@ -170,7 +170,7 @@ describe('registry', () => {
   it('a route logic put from a dialog belongs to the page under it and closes with that page', () => {
     void nav.to('/counter', 'one');
     void nav.to('/counter', 'two');
-    void nav.showDialog(() => null);
+    void nav.showDialog(() => null, { label: '对话框' });
     const extra = putRouteLogic(new AppWide());
     expect(extra.inits).toBe(1);
     nav.back();
