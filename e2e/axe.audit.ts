@@ -83,10 +83,10 @@ for (const who of Object.keys(AUDIT_USERS) as AuditUser[]) {
 }
 
 for (const view of SIGNED_OUT) {
-  test(`signed-out ${view.name}`, async ({ newPhone }) => {
+  test(`signed-out ${view.name}`, async ({ newPhone, api }) => {
     const { page } = await newPhone({ storage: view.storage });
     watchRequests(page);
-    await view.open(page);
+    await view.open(page, api);
     await audit(page, { user: 'signed-out', kind: 'signed-out', name: view.name });
   });
 }

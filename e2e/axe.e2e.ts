@@ -13,9 +13,10 @@ import { SCREENS, settle, signInStorage, type ScreenContext } from './pages/scre
 
 /**
  * axe-core on every main tab, screen, dialog, sheet and pop menu, for a woman and a man without
- * membership (and the member man where only a member sees the view), and on the signed-out phone's two
- * views: no critical or serious finding, but for the palette's own contrast pairs listed in
- * e2e/pages/palette_contrast.ts. `npm run audit` gives the full picture, moderate findings too.
+ * membership (and the member man where only a member sees the view), and on what a signed-out phone
+ * shows (the privacy dialog, the login page, the registration steps): no critical or serious finding,
+ * but for the palette's own contrast pairs listed in e2e/pages/palette_contrast.ts. `npm run audit`
+ * gives the full picture, moderate findings too.
  */
 
 interface View {
@@ -58,10 +59,10 @@ for (const { group, views } of GROUPS) {
 
 test.describe('axe: signed out', () => {
   for (const view of SIGNED_OUT) {
-    test(view.name, async ({ newPhone }) => {
+    test(view.name, async ({ newPhone, api }) => {
       const { page } = await newPhone({ storage: view.storage });
       watchRequests(page);
-      await view.open(page);
+      await view.open(page, api);
       expect(await blockingFindings(page)).toEqual([]);
     });
   }

@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { seedPhone } from '../../server/seed_data';
-import { KEYS } from '../fixtures';
+import { KEYS, type Api } from '../fixtures';
 import { App } from './app';
 import { ChatPage } from './chat';
 import { DetailPage } from './circle';
@@ -11,6 +11,7 @@ import { PersonalPage } from './personal';
 import { PrivacyDialog } from './privacy';
 import { PublishMomentPage, PublishRulesDialog } from './publish';
 import { RechargeSheet } from './recharge';
+import { REGISTRATION_VIEWS } from './registration_views';
 import { VipPage } from './vip';
 import type { ScreenContext } from './screens';
 
@@ -297,12 +298,16 @@ export const DIALOGS: readonly Dialog[] = [
   },
 ];
 
-/** What a signed-out phone shows: the first start's privacy dialog and the login page. */
+/**
+ * What a signed-out phone shows: the first start's privacy dialog, the login page and the registration
+ * wizard a new number is led into.
+ */
 export interface SignedOutView {
   name: string;
   /** Local-storage entries of the fresh phone. */
   storage: Record<string, string>;
-  open: (page: Page) => Promise<void>;
+  /** `api` calls the flow's server (an SMS code to sign in with). */
+  open: (page: Page, api: Api) => Promise<void>;
 }
 
 export const SIGNED_OUT: readonly SignedOutView[] = [
@@ -323,4 +328,5 @@ export const SIGNED_OUT: readonly SignedOutView[] = [
       await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 20_000 });
     },
   },
+  ...REGISTRATION_VIEWS,
 ];
