@@ -35,6 +35,10 @@ export class RegistrationPage {
       buffer: PORTRAIT,
     });
     await expect(this.testId('image-cropper')).toBeVisible({ timeout: 5_000 });
+    await expect(
+      this.page.getByRole('heading', { level: 1, name: '图片裁剪' }),
+      'the crop page is named by its title',
+    ).toBeVisible();
     await this.shot(this.page, 'cropper');
     await expect(this.testId('crop-done')).toBeEnabled();
     await this.testId('crop-done').click();

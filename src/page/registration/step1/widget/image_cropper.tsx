@@ -8,8 +8,10 @@ import {
 import Cropper, { type Area, type MediaSize } from 'react-easy-crop';
 import { printLog, showToast } from '../../../../base/utils/common_util';
 import { h, r, sp, w } from '../../../../base/utils/screen';
-import { nav } from '../../../../config/navigator';
+import { nav, useRouteTitle } from '../../../../config/navigator';
 import './image_cropper.css';
+
+const CROP_TITLE = '图片裁剪';
 
 /** Longest side of the cropped picture that is uploaded. */
 export const CROP_MAX_SIDE = 1080;
@@ -102,6 +104,8 @@ const CORNERS = [
  * picture; its corners resize it and "1:1" makes it square. A square frame stays square.
  */
 export function ImageCropPage({ file, shape = 'free', onDone }: ImageCropPageProps) {
+  // The toolbar's title is the screen's heading.
+  useRouteTitle(CROP_TITLE, true);
   const free = shape === 'free';
   const [src, setSrc] = useState<string | null>(null);
   const [crop, setCrop] = useState({ x: 0, y: 0 });
@@ -193,7 +197,7 @@ export function ImageCropPage({ file, shape = 'free', onDone }: ImageCropPagePro
         >
           取消
         </button>
-        <div className="qm-cropper-title">图片裁剪</div>
+        <h1 className="qm-cropper-title">{CROP_TITLE}</h1>
         <button
           type="button"
           data-testid="crop-done"

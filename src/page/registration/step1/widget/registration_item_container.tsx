@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { h } from '../../../../base/utils/screen';
+import { useRouteTitle } from '../../../../config/navigator';
 import { cssVar } from '../../../../utils/style';
 import { LoginTextField, type LoginTextFieldProps } from '../../../login/widget/login_text_field';
 import arrow from '../../images/tor_vi_registration_item_arrow.svg';
@@ -107,13 +108,14 @@ export function RegistrationWelcomeTitle({ appName }: { appName: string }) {
   );
 }
 
-/** The two-line page title, aligned left. */
+/** The two-line page title, aligned left; its first line is the step's heading (the bar has no title). */
 export function RegistrationTitleWidget({ title, subtitle }: { title: string; subtitle: string }) {
+  useRouteTitle(title, true);
   return (
     <div className={styles.titleBlock}>
-      <div data-testid="registration-title" className={styles.title}>
+      <h1 data-testid="registration-title" className={styles.title}>
         {title}
-      </div>
+      </h1>
       <div className={styles.subtitle}>{subtitle}</div>
     </div>
   );
