@@ -6,6 +6,7 @@ import { AXE_SOURCE } from './pages/axe';
 import { ChatPage, chatUser } from './pages/chat';
 import { LoginPage } from './pages/login';
 import { MainPage } from './pages/main';
+import { RegistrationPage } from './pages/registration';
 
 /** Presses `key` until `target` has the focus (the keyboard's way to a control). */
 async function keyTo(page: Page, target: Locator, key = 'Tab', max = 80): Promise<void> {
@@ -154,4 +155,37 @@ test('a11y: keyboard only — a pushed screen names itself and takes the focus t
   expect(await shellFindings(page)).toEqual([]);
   await page.goBack();
   await expect(page).toHaveTitle('阿明');
+});
+
+test('a11y: keyboard only — a new account reaches registration step 1’s avatar and picker rows, and Enter opens their pickers', async ({
+  newPhone,
+  api,
+  shot,
+}) => {
+  const { page } = await newPhone({ storage: { [KEYS.consent]: 'true' } });
+  const login = await new LoginPage(page, api).open();
+  await login.signIn('13900003001');
+  const reg = new RegistrationPage(page);
+  await expect(reg.step1).toBeVisible({ timeout: 15_000 });
+  await expect(page).toHaveTitle(/^Hi,欢迎来到.*！$/);
+
+  const avatar = page.getByRole('button', { name: '上传头像' });
+  await keyTo(page, avatar);
+  await expectFocusShown(avatar);
+  // Each row opens its picker by Enter; Escape closes it and gives the focus back to the row.
+  for (const [testId, title] of [
+    ['row-gender', '你的性别'],
+    ['row-birthday', '你的生日'],
+  ] as const) {
+    const row = reg.testId(testId);
+    await keyTo(page, row);
+    await expectFocusShown(row);
+    await shot(page, `focus-${testId}`);
+    await page.keyboard.press('Enter');
+    const dialog = page.getByRole('dialog', { name: title });
+    await expect(dialog).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
+    await expectFocusShown(row);
+  }
 });

@@ -23,7 +23,7 @@ export function RegistrationAvatar({
   editMarkTestId,
 }: RegistrationAvatarProps) {
   return (
-    <div role="button" aria-label={label} data-testid={testId} onClick={onTap} className={styles.avatar}>
+    <button type="button" aria-label={label} data-testid={testId} onClick={onTap} className={styles.avatar}>
       <img src={defaultAvatar} alt="" className={styles.default} />
       {picture === '' ? null : (
         <>
@@ -31,6 +31,6 @@ export function RegistrationAvatar({
           <img data-testid={editMarkTestId} src={editMark} alt="" className={styles.editMark} />
         </>
       )}
-    </div>
+    </button>
   );
 }

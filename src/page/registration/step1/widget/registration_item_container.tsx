@@ -16,7 +16,10 @@ export interface RegistrationItemContainerProps {
   testId?: string;
 }
 
-/** A thin-bordered rounded row: icon, content, and an arrow when the row opens a picker. */
+/**
+ * A thin-bordered rounded row: icon, content, and an arrow when the row opens a picker. A row with a
+ * tap action is a button (reached and pressed by keyboard too, named by what it shows).
+ */
 export function RegistrationItemContainer({
   icon,
   onTap,
@@ -25,17 +28,24 @@ export function RegistrationItemContainer({
   fixedHeight,
   testId,
 }: RegistrationItemContainerProps) {
-  return (
-    <div
-      data-testid={testId}
-      role={onTap ? 'button' : undefined}
-      onClick={onTap}
-      className={`${styles.row} ${fixedHeight ? styles.fixed : styles.grows}${onTap ? ` ${styles.tappable}` : ''}`}
-    >
+  const className = `${styles.row} ${fixedHeight ? styles.fixed : styles.grows}`;
+  const inner = (
+    <>
       <img src={icon} alt="" className={styles.icon} />
-      <div className={styles.content}>{children}</div>
+      <span className={styles.content}>{children}</span>
       {showArrow ? <img src={arrow} alt="" className={styles.arrow} /> : null}
-    </div>
+    </>
+  );
+  if (onTap === undefined)
+    return (
+      <div data-testid={testId} className={className}>
+        {inner}
+      </div>
+    );
+  return (
+    <button type="button" data-testid={testId} onClick={onTap} className={`${className} ${styles.tappable}`}>
+      {inner}
+    </button>
   );
 }
 
