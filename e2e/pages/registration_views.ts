@@ -1,7 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { KEYS, type Api } from '../fixtures';
 import { PORTRAIT } from '../pictures';
-import type { SignedOutView } from './dialogs';
 import { LoginPage } from './login';
 import { RegistrationPage } from './registration';
 
@@ -10,6 +9,14 @@ import { RegistrationPage } from './registration';
  * opens that no profile screen opens (the gender picker, the crop page), left open for a check. Each
  * view signs in a number of its own through the login page, so the wizard starts afresh.
  */
+
+/** One step as a signed-out view of the catalogue (pages/dialogs.ts lists them with the others). */
+export interface RegistrationView {
+  name: string;
+  /** Local-storage entries of the fresh phone: consent given, test hooks on. */
+  storage: Record<string, string>;
+  open: (page: Page, api: Api) => Promise<void>;
+}
 
 /** A number the seed does not know (the seed's own are 1380013….). */
 const freshPhone = (n: number): string => `1390000${String(2000 + n).padStart(4, '0')}`;
@@ -41,7 +48,7 @@ async function step2(page: Page, api: Api, n: number, gender: '男' | '女'): Pr
   return reg;
 }
 
-export const REGISTRATION_VIEWS: readonly SignedOutView[] = [
+export const REGISTRATION_VIEWS: readonly RegistrationView[] = [
   {
     name: 'registration-step1',
     storage,
