@@ -109,7 +109,7 @@ describe('the frame of dialogs and sheets', () => {
     act(() => void nav.showDialog((c) => {
       close = () => c();
       return <input aria-label="留言" />;
-    }));
+    }, { label: '留言' }));
     const outside = document.createElement('button');
     document.body.appendChild(outside);
     outside.focus();
