@@ -95,13 +95,14 @@ export const EditUserInfoPage = observer(function EditUserInfoPage() {
           {labels.length === 0 ? (
             <span className={styles.labelsHint}>个性标签</span>
           ) : (
-            <div className={styles.labels}>
+            // Inside the row's button: phrasing content only.
+            <span className={styles.labels}>
               {labels.map((l) => (
                 <span key={l.labelId} data-testid="edit-label-chip" className={styles.chip}>
                   {l.name}
                 </span>
               ))}
-            </div>
+            </span>
           )}
         </RegistrationItemContainer>
       </div>
