@@ -59,6 +59,8 @@ export interface BuildServerOptions {
   seed?: boolean;
   /** Clock in milliseconds (tests move it). */
   now?: () => number;
+  /** Serve over TLS with this key and certificate (PEM) instead of plain HTTP. */
+  https?: { key: string; cert: string };
 }
 
 /**
@@ -104,11 +106,17 @@ export function buildServer(opts: BuildServerOptions = {}): FastifyInstance {
     servedRoutes: [],
   };
 
-  const app = Fastify({
+  const serverOptions = {
     logger: opts.log ?? false,
     logController: new LogController({ disableRequestLogging: !(opts.requestLog ?? false) }),
     trustProxy: false,
-  });
+  };
+  // Over TLS the instance holds an https server; the routes, hooks and the IM relay's upgrade
+  // handler use only what both kinds of server have.
+  const app =
+    opts.https === undefined
+      ? Fastify(serverOptions)
+      : (Fastify({ ...serverOptions, https: opts.https }) as unknown as FastifyInstance);
   app.decorate('qm', ctx);
   app.addHook('onRoute', (route) => {
     for (const method of [route.method].flat()) ctx.servedRoutes.push({ method, url: route.url });

@@ -1,10 +1,13 @@
+import { request as httpsRequest } from 'node:https';
+import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import type { JsonValue } from '../../src/base/json/json_value';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { appEntityFactory } from '../../src/net/brixel_entity';
 import { ApplyStatus, applicationOf, recordApplication } from '../model/wechat_apply';
 import { grantUnlock } from '../model/rights';
-import { call, login, testServer, type TestClock } from '../test_helpers';
+import { makeThrowawayCert } from '../../scripts/throwaway_cert';
+import { call, envelopeOf, login, testServer, type TestClock } from '../test_helpers';
 
 const ORDER = '/api/rechargeOrder/recharge';
 const ID = (phoneTail: string) => String(100001 + Number(phoneTail));
@@ -84,6 +87,53 @@ describe('coin recharges', () => {
     expect(bean.mweb_url).toBe(`http://localhost:80/h5/pay/wechat.html?order=${bean.busOrderNo}`);
     expect(bean.wxAuthDomain).toBe('http://localhost:80');
     expect((await confirmOn('wechat', bean.busOrderNo)).body).toContain('支付成功');
+  });
+
+  it('over TLS: the pay record and the Alipay page name the https origin the app reached', async () => {
+    const cert = makeThrowawayCert('localhost');
+    const tls = testServer({ https: { key: cert.key, cert: cert.cert } }).app;
+    try {
+      await tls.listen({ host: '127.0.0.1', port: 0 });
+      const port = (tls.server.address() as AddressInfo).port;
+      const tlsToken = (await login(tls, '13800138014')).token;
+      const order = (payload: Record<string, unknown>) =>
+        new Promise<string>((resolve, reject) => {
+          const body = JSON.stringify(payload);
+          const req = httpsRequest(
+            {
+              host: '127.0.0.1',
+              port,
+              servername: 'localhost',
+              headers: { host: `localhost:${port}`, 'content-type': 'application/json', token: tlsToken },
+              method: 'POST',
+              path: ORDER,
+              ca: cert.cert,
+            },
+            (res) => {
+              const parts: Buffer[] = [];
+              res.on('data', (c: Buffer) => parts.push(c));
+              res.on('end', () => resolve(Buffer.concat(parts).toString('utf8')));
+            },
+          );
+          req.on('error', reject);
+          req.end(body);
+        });
+      const wechat = factory.generateOBJ<{ mweb_url: string; busOrderNo: string; wxAuthDomain: string }>(
+        'QMWechatH5PayBean',
+        envelopeOf(await order({ payType: 1, h5Flag: 1, amount: 600, rechargeId: 'r60', goldCoin: 60 }))
+          .result,
+      );
+      expect(wechat.mweb_url).toBe(`https://localhost:${port}/h5/pay/wechat.html?order=${wechat.busOrderNo}`);
+      expect(wechat.wxAuthDomain).toBe(`https://localhost:${port}`);
+      const alipay = factory.generateOBJ<string>(
+        'String',
+        envelopeOf(await order({ payType: 0, amount: 600, rechargeId: 'r60', goldCoin: 60 })).result,
+      );
+      expect(alipay).toContain(`https://localhost:${port}/h5/pay/alipay/cashier`);
+      expect(alipay).not.toContain('http://');
+    } finally {
+      await tls.close();
+    }
   });
 
   it.each([

@@ -38,7 +38,8 @@ export const BAD_FIGURE_MESSAGE = '参数不正确';
 export function serverOrigin(ctx: ServerContext, req: FastifyRequest): string {
   if (ctx.settings.mediaBase !== '') return ctx.settings.mediaBase;
   const host = req.headers.host ?? '';
-  return /^[A-Za-z0-9.[\]:-]{1,255}$/.test(host) ? `http://${host}` : 'http://127.0.0.1';
+  const scheme = req.protocol === 'https' ? 'https' : 'http';
+  return /^[A-Za-z0-9.[\]:-]{1,255}$/.test(host) ? `${scheme}://${host}` : `${scheme}://127.0.0.1`;
 }
 
 /** An optional whole number; a figure that is present but not whole is refused. */
