@@ -97,8 +97,9 @@ export async function run(): Promise<void> {
     console.log('skipped: needs Chromium and a built dist/');
     return;
   }
-  const { app, base } = await startBenchServer(join(root, 'dist'));
-  const browser = await launchBenchChromium();
+  const server = await startBenchServer(join(root, 'dist'));
+  const { app, base } = server;
+  const browser = await launchBenchChromium(server);
   try {
     const rounds = 7;
     const picture: number[] = [];

@@ -65,20 +65,21 @@ export async function run(): Promise<void> {
     console.log('skipped: needs Chromium and a built dist/');
     return;
   }
-  const { app, base } = await startBenchServer(join(root, 'dist'), { testMode: true });
-  const browser = await launchBenchChromium();
+  const server = await startBenchServer(join(root, 'dist'), { testMode: true });
+  const { app, base } = server;
+  const browser = await launchBenchChromium(server);
   try {
     const phone = '13700310001';
-    await api(base, 'POST', '/api/user/appSendYzm', { mobileNo: phone });
-    const code = (await api(base, 'GET', `/__test/sms?phone=${phone}`)).result;
-    const login = (await api(base, 'POST', '/api/user/login/smsLogin', { mobileNo: phone, yzm: code }))
+    await api(app, 'POST', '/api/user/appSendYzm', { mobileNo: phone });
+    const code = (await api(app, 'GET', `/__test/sms?phone=${phone}`)).result;
+    const login = (await api(app, 'POST', '/api/user/login/smsLogin', { mobileNo: phone, yzm: code }))
       .result as { token: string; wyToken: string };
-    await api(base, 'POST', '/__test/user/sex', { phone, sex: 0 });
-    await api(base, 'POST', '/api/user/updateUserBasicInfo', { nickName: '读者' }, login.token);
-    const info = (await api(base, 'GET', '/api/user/getCommonInfo', undefined, login.token)).result as {
+    await api(app, 'POST', '/__test/user/sex', { phone, sex: 0 });
+    await api(app, 'POST', '/api/user/updateUserBasicInfo', { nickName: '读者' }, login.token);
+    const info = (await api(app, 'GET', '/api/user/getCommonInfo', undefined, login.token)).result as {
       accid: string;
     };
-    const session = { token: login.token, imToken: login.wyToken, accid: info.accid };
+    const session = { token: login.token, imToken: login.wyToken, accid: info.accid, origin: base };
 
     const runs: Started[] = [];
     for (let i = 0; i < ROUNDS; i++) {
@@ -91,7 +92,8 @@ export async function run(): Promise<void> {
         permissions: ['geolocation'],
       });
       await context.addInitScript((s) => {
-        if (window.location.protocol !== 'http:') return;
+        // The app's page alone (not the blank page a new tab starts on).
+        if (window.location.origin !== s.origin) return;
         localStorage.setItem('qm.box.userInfo.hideShowPrivacy', 'true');
         localStorage.setItem('qm.pref.sp_token_key', JSON.stringify(s.token));
         localStorage.setItem('qm.pref.imAccount', JSON.stringify(s.accid));

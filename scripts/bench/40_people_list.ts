@@ -246,15 +246,16 @@ export async function run(): Promise<void> {
     console.log('skipped: needs Chromium and a built dist/');
     return;
   }
-  const { app, base } = await startBenchServer(join(root, 'dist'), { testMode: true });
-  const browser = await launchBenchChromium();
+  const server = await startBenchServer(join(root, 'dist'), { testMode: true });
+  const { app, base } = server;
+  const browser = await launchBenchChromium(server);
   try {
-    const added = await api(base, 'POST', '/__test/people', { n: PEOPLE, sex: 0 });
+    const added = await api(app, 'POST', '/__test/people', { n: PEOPLE, sex: 0 });
     if (added.code !== 1) throw new Error('the test route for generated people is missing');
     const phone = seedPhone(12);
-    await api(base, 'POST', '/api/user/appSendYzm', { mobileNo: phone });
-    const code = (await api(base, 'GET', `/__test/sms?phone=${phone}`)).result;
-    const login = await api(base, 'POST', '/api/user/login/smsLogin', {
+    await api(app, 'POST', '/api/user/appSendYzm', { mobileNo: phone });
+    const code = (await api(app, 'GET', `/__test/sms?phone=${phone}`)).result;
+    const login = await api(app, 'POST', '/api/user/login/smsLogin', {
       mobileNo: phone,
       yzm: code,
       smsSource: 1,
@@ -269,11 +270,15 @@ export async function run(): Promise<void> {
       geolocation: { latitude: 22.54, longitude: 114.06 },
       permissions: ['geolocation'],
     });
-    await context.addInitScript((t) => {
-      if (window.location.protocol !== 'http:') return;
-      localStorage.setItem('qm.box.userInfo.hideShowPrivacy', 'true');
-      localStorage.setItem('qm.pref.sp_token_key', JSON.stringify(t));
-    }, token);
+    await context.addInitScript(
+      (s) => {
+        // The app's page alone (not the blank page a new tab starts on).
+        if (window.location.origin !== s.origin) return;
+        localStorage.setItem('qm.box.userInfo.hideShowPrivacy', 'true');
+        localStorage.setItem('qm.pref.sp_token_key', JSON.stringify(s.token));
+      },
+      { token, origin: base },
+    );
     const page = await context.newPage();
     await page.goto(`${base}/`);
     await page.getByTestId('main-tab-圈友').click();

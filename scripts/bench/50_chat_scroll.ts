@@ -11,12 +11,12 @@
  * BENCH_TRACE_DIR=dir keeps the traces (open.json, pull.json, scroll.json); BENCH_PROFILE=1 adds the
  * JavaScript sampling profiler and an unminified build.
  */
-import { execFileSync } from 'node:child_process';
 import { existsSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
 import type { Page } from 'playwright-core';
 import { findChromium } from '../chromium_path';
-import { benchApi as api, launchBenchChromium, startBenchServer } from '../bench_support';
+import { benchApi as api, buildBenchApp, launchBenchChromium, startBenchServer } from '../bench_support';
 
 const root = join(import.meta.dirname, '../..');
 const MESSAGES = 2000;
@@ -139,15 +139,15 @@ function summary(tasks: number[]): string {
   return `${verdict} longest ${longest.toFixed(1)} ms, ${over} over ${LONG_TASK_MS} ms (${tasks.length} tasks)`;
 }
 
-async function signIn(base: string, phone: string) {
-  await api(base, 'POST', '/api/user/appSendYzm', { mobileNo: phone });
-  const code = (await api(base, 'GET', `/__test/sms?phone=${phone}`)).result;
-  const login = (await api(base, 'POST', '/api/user/login/smsLogin', { mobileNo: phone, yzm: code }))
+async function signIn(app: FastifyInstance, phone: string) {
+  await api(app, 'POST', '/api/user/appSendYzm', { mobileNo: phone });
+  const code = (await api(app, 'GET', `/__test/sms?phone=${phone}`)).result;
+  const login = (await api(app, 'POST', '/api/user/login/smsLogin', { mobileNo: phone, yzm: code }))
     .result as {
     token: string;
     wyToken: string;
   };
-  const info = (await api(base, 'GET', '/api/user/getCommonInfo', undefined, login.token)).result as {
+  const info = (await api(app, 'GET', '/api/user/getCommonInfo', undefined, login.token)).result as {
     accid: string;
     userId: string;
   };
@@ -161,40 +161,28 @@ export async function run(): Promise<void> {
     return;
   }
   rmSync(OUT, { recursive: true, force: true });
-  execFileSync(
-    join(root, 'node_modules/.bin/vite'),
-    [
-      'build',
-      '--outDir',
-      OUT,
-      '--emptyOutDir',
-      '--logLevel',
-      'error',
-      ...(process.env.BENCH_PROFILE === '1' ? ['--minify', 'false'] : []),
-    ],
-    {
-      cwd: root,
-      env: { ...process.env, VITE_E2E_HOOKS: '' },
-      stdio: 'inherit',
-    },
-  );
+  buildBenchApp(root, {
+    outDir: OUT,
+    extraArgs: process.env.BENCH_PROFILE === '1' ? ['--minify', 'false'] : [],
+  });
   if (!existsSync(join(OUT, 'index.html'))) throw new Error('the app was not built');
-  const { app, base } = await startBenchServer(OUT, { testMode: true });
-  const browser = await launchBenchChromium();
+  const server = await startBenchServer(OUT, { testMode: true });
+  const { app, base } = server;
+  const browser = await launchBenchChromium(server);
   try {
-    const me = await signIn(base, '13700190001');
-    const other = await signIn(base, '13700190002');
-    await api(base, 'POST', '/__test/user/sex', { phone: '13700190001', sex: 0 });
-    await api(base, 'POST', '/__test/user/sex', { phone: '13700190002', sex: 1 });
-    await api(base, 'POST', '/api/user/updateUserBasicInfo', { nickName: '读者' }, me.token);
-    await api(base, 'POST', '/api/user/updateUserBasicInfo', { nickName: '对方' }, other.token);
+    const me = await signIn(app, '13700190001');
+    const other = await signIn(app, '13700190002');
+    await api(app, 'POST', '/__test/user/sex', { phone: '13700190001', sex: 0 });
+    await api(app, 'POST', '/__test/user/sex', { phone: '13700190002', sex: 1 });
+    await api(app, 'POST', '/api/user/updateUserBasicInfo', { nickName: '读者' }, me.token);
+    await api(app, 'POST', '/api/user/updateUserBasicInfo', { nickName: '对方' }, other.token);
     // Every fourth message after a pause, so that the list carries time headers.
     const start = Date.now() - MESSAGES * 120_000;
     for (let i = 0; i < MESSAGES; i += 1) {
       const [from, to] = i % 3 === 0 ? [me.userId, other.userId] : [other.userId, me.userId];
       const text =
         i % 7 === 0 ? `第${i}条：这是一条稍长一些的消息，用来占两行的宽度，看看气泡怎样换行。` : `消息 ${i}`;
-      const r = await api(base, 'POST', '/__test/im/text', {
+      const r = await api(app, 'POST', '/__test/im/text', {
         from,
         to,
         text,
