@@ -2,10 +2,10 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import type { NodeResult } from 'axe-core';
-import { expect, test } from './fixtures';
-import { contrastOf, runAxe, watchRequests } from './pages/axe';
+import { test } from './fixtures';
+import { contrastOf, openSignedInView, runAxe, watchRequests } from './pages/axe';
 import { AUDIT_USERS, DIALOGS, SIGNED_OUT, isFor, type AuditUser } from './pages/dialogs';
-import { SCREENS, settle, signInStorage, type ScreenContext } from './pages/screens';
+import { SCREENS, type ScreenContext } from './pages/screens';
 import { AUDIT_RAW_DIR, type AuditRecord, type AuditKind } from './audit_report';
 
 /** For a contrast finding, its colours and ratio ("#ffffff on #c99c78, 2.41:1"). */
@@ -69,14 +69,8 @@ function forUser(only: string | undefined, who: AuditUser): boolean {
 for (const who of Object.keys(AUDIT_USERS) as AuditUser[]) {
   for (const view of views) {
     if (!forUser(view.only, who)) continue;
-    test(`${who} ${view.kind} ${view.name}`, async ({ newPhone, loginToken, api, server }) => {
-      const { token, storage } = await signInStorage(api, AUDIT_USERS[who]);
-      const { page } = await newPhone({ storage });
-      watchRequests(page);
-      await page.goto('/');
-      await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 20_000 });
-      await settle(page);
-      await view.open({ page, serverUrl: server.url, api, token, loginToken });
+    test(`${who} ${view.kind} ${view.name}`, async ({ newPhone, api, server, loginToken }) => {
+      const page = await openSignedInView({ newPhone, api, server, loginToken }, AUDIT_USERS[who], view.open);
       await audit(page, { user: who, kind: view.kind, name: view.name });
     });
   }

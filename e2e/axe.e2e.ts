@@ -7,9 +7,9 @@ import {
   type DialogAudience,
 } from './pages/dialogs';
 import { expect, test } from './fixtures';
-import { watchRequests } from './pages/axe';
+import { openSignedInView, watchRequests } from './pages/axe';
 import { blockingFindings } from './pages/axe_gate';
-import { SCREENS, settle, signInStorage, type ScreenContext } from './pages/screens';
+import { SCREENS, type ScreenContext } from './pages/screens';
 
 /**
  * axe-core on every main tab, screen, dialog, sheet and pop menu, for a woman and a man without
@@ -42,14 +42,12 @@ for (const { group, views } of GROUPS) {
   test.describe(`axe: ${group}`, () => {
     for (const view of views) {
       for (const who of checkedFor(view)) {
-        test(`${view.name} (${who})`, async ({ newPhone, loginToken, api, server }) => {
-          const { token, storage } = await signInStorage(api, AUDIT_USERS[who]);
-          const { page } = await newPhone({ storage });
-          watchRequests(page);
-          await page.goto('/');
-          await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 20_000 });
-          await settle(page);
-          await view.open({ page, serverUrl: server.url, api, token, loginToken });
+        test(`${view.name} (${who})`, async ({ newPhone, api, server, loginToken }) => {
+          const page = await openSignedInView(
+            { newPhone, api, server, loginToken },
+            AUDIT_USERS[who],
+            view.open,
+          );
           expect(await blockingFindings(page)).toEqual([]);
         });
       }

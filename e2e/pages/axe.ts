@@ -1,6 +1,8 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, type Page, type Request } from '@playwright/test';
 import axe from 'axe-core';
+import type { TestFixtures } from '../fixtures';
+import { settle, signInStorage, type ScreenContext } from './screens';
 
 /** The rule sets every check runs: WCAG 2.0, 2.1 and 2.2 A and AA, and axe's best practices. */
 export const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'] as const;
@@ -93,4 +95,20 @@ export function contrastOf(node: axe.NodeResult): { colours: string; ratio?: num
     { fgColor?: string; bgColor?: string; contrastRatio?: number } | undefined;
   if (data?.fgColor === undefined) return undefined;
   return { colours: `${data.fgColor} on ${data.bgColor ?? '?'}`, ratio: data.contrastRatio };
+}
+
+/** A fresh phone signed in as `phoneNo`, on its settled main page, its requests watched, `open` run. */
+export async function openSignedInView(
+  f: Pick<TestFixtures, 'newPhone' | 'api' | 'server' | 'loginToken'>,
+  phoneNo: string,
+  open: (c: ScreenContext) => Promise<void>,
+): Promise<Page> {
+  const { token, storage } = await signInStorage(f.api, phoneNo);
+  const { page } = await f.newPhone({ storage });
+  watchRequests(page);
+  await page.goto('/');
+  await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 20_000 });
+  await settle(page);
+  await open({ page, serverUrl: f.server.url, api: f.api, token, loginToken: f.loginToken });
+  return page;
 }
