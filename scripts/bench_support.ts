@@ -61,7 +61,8 @@ export interface BenchServer {
 export function builtSetting(staticDir: string, name: string): string | null {
   const assets = join(staticDir, 'assets');
   if (!existsSync(assets)) return null;
-  const pattern = new RegExp(`\\b${name}:\\s*["\`]([^"\`]*)["\`]`);
+  // Minified the key is bare, unminified (BENCH_PROFILE=1) it is quoted.
+  const pattern = new RegExp(`\\b${name}"?:\\s*["\`]([^"\`]*)["\`]`);
   for (const file of readdirSync(assets).filter((n) => n.endsWith('.js'))) {
     const m = pattern.exec(readFileSync(join(assets, file), 'utf8'));
     if (m) return m[1];

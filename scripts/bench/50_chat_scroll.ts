@@ -9,7 +9,9 @@
  * The chat is opened once the app has fetched its other screens; tasks are taken from a Chromium trace
  * of the renderer's main thread. Taps and drags go through the DevTools protocol's input events.
  * BENCH_TRACE_DIR=dir keeps the traces (open.json, pull.json, scroll.json); BENCH_PROFILE=1 adds the
- * JavaScript sampling profiler and an unminified build.
+ * JavaScript sampling profiler and an unminified build. For quick checks, BENCH_CHAT_PULLS=n stops the
+ * pulls after n (default: all the way to the first message) and BENCH_CHAT_SCROLL_MS=ms bounds each way
+ * of the scroll (default 8000).
  */
 import { existsSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -23,8 +25,17 @@ const MESSAGES = 2000;
 const OUT = join(root, 'node_modules/.cache/bench-chat-dist');
 const LONG_TASK_MS = 50;
 const STEP_PX = 60;
+/** A whole number from the environment, or the fallback when unset or not one. */
+function envCount(name: string, fallback: number): number {
+  const raw = process.env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const n = Number(raw);
+  return Number.isInteger(n) && n >= 0 ? n : fallback;
+}
+/** At most this many pulls (200 is more than the chat needs to reach its first message). */
+const MAX_PULLS = envCount('BENCH_CHAT_PULLS', 200);
 /** Each way of the scroll stops at the list's end or after this long. */
-const SCROLL_MS = 8000;
+const SCROLL_MS = envCount('BENCH_CHAT_SCROLL_MS', 8000);
 
 /** The number of messages the open chat's list holds (0 before it shows), read in the page. */
 const LOADED_COUNT = `Number(document.querySelector('[data-route="/chatPage"] [data-testid="chat-list"]')?.getAttribute('data-count') ?? 0)`;
@@ -292,7 +303,7 @@ export async function run(): Promise<void> {
       page,
       mark,
       async () => {
-        for (let i = 0; i < 200; i += 1) {
+        for (let i = 0; i < MAX_PULLS; i += 1) {
           const n = await inPage<number>(LOADED_COUNT);
           if (n >= MESSAGES) break;
           // A drag the list took for a scroll is tried again.
