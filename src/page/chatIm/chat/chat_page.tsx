@@ -51,6 +51,8 @@ import styles from './chat_page.module.css';
 const refreshHeader = QMClassicHeader(CHAT_REFRESH_MESSAGE);
 /** Space around the messages (the module's `.list` and `.slot` keep the same 10 px). */
 const LIST_PADDING = 10;
+/** Rows drawn beyond each end of the view. */
+const OVERSCAN = 6;
 
 function showVipDialog(): Promise<void> {
   return showOpenVipTipDialog(VIP_TITLE, VIP_BUTTON, { tips: VIP_TIPS });
@@ -326,7 +328,7 @@ interface RowsProps {
  * then), it starts at the end: the first rows drawn are the newest, not the oldest ones scrolled away
  * at once.
  */
-function MessageRows({
+export function MessageRows({
   messages,
   box,
   wechat,
@@ -345,12 +347,19 @@ function MessageRows({
     for (const m of messages) total += rowEstimate(m);
     return { rect, offset: Math.max(0, total - rect.height) };
   });
+  // The first drawing holds the rows in view alone; the few around them come a frame later, so the
+  // opening's first rows are laid out and painted in a shorter task.
+  const [overscan, setOverscan] = useState(0);
+  useEffect(() => {
+    const id = requestAnimationFrame(() => startTransition(() => setOverscan(OVERSCAN)));
+    return () => cancelAnimationFrame(id);
+  }, []);
   const virtualizer = useVirtualizer<HTMLDivElement, HTMLDivElement>({
     count: messages.length,
     getScrollElement: () => box,
     estimateSize,
     getItemKey,
-    overscan: 6,
+    overscan,
     initialRect: start.rect,
     initialOffset: start.offset,
     // The space above the first row lies outside the rows' own count (the list's margin): at the top
