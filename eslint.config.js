@@ -5,7 +5,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 export default defineConfig(
-  { ignores: ['dist/', 'node_modules/', '.data/', 'test-results/', 'e2e/artifacts/', 'coverage/'] },
+  { ignores: ['dist/', 'dist-bench-chat/', 'node_modules/', '.data/', 'test-results/', 'e2e/artifacts/', 'coverage/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -22,7 +22,8 @@ import { benchApi as api, buildBenchApp, launchBenchChromium, startBenchServer }
 
 const root = join(import.meta.dirname, '../..');
 const MESSAGES = 2000;
-const OUT = join(root, 'node_modules/.cache/bench-chat-dist');
+// Inside the checkout (not node_modules, which work trees may share), ignored by git.
+const OUT = join(root, 'dist-bench-chat');
 const LONG_TASK_MS = 50;
 const STEP_PX = 60;
 /** A whole number from the environment, or the fallback when unset or not one. */
