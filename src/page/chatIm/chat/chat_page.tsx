@@ -260,8 +260,9 @@ const MessageRow = memo(function MessageRow({
     );
   }
   return (
+    // No content-visibility here: the list measures each row it draws, and a row skipped as off
+    // screen (those drawn around the view) would measure as a placeholder and move when it shows.
     <div
-      className={styles.row}
       data-testid="chat-row"
       data-own={own ? '1' : '0'}
       data-id={message.messageId ?? ''}
