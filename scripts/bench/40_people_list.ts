@@ -12,8 +12,11 @@
  * and apart the longest task of a page append. Tasks are read from a Chromium trace of the renderer's
  * main thread ("toplevel" tasks); the bench's own phases are user-timing marks in the same trace.
  *
- * BENCH_PEOPLE=n changes the number of people; BENCH_TRACE=dir keeps full DevTools traces of both
- * phases there (open them in the Performance panel) and prints what the long tasks spent their time on.
+ * BENCH_PEOPLE=n changes the number of people. BENCH_TRACE_DIR=dir (or BENCH_TRACE=dir) keeps DevTools
+ * traces of both phases there (people_append.json, people_scroll.json: open them in the Performance
+ * panel) and prints each long task with what it spent its time on; BENCH_PROFILE=1 adds the JavaScript
+ * sampling profiler (the functions that ran longest in each long task; `BENCH_PROFILE=1 npm run bench`
+ * builds dist/ unminified for it). Tracing costs time of its own: the figures of such a run are high.
  */
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -26,7 +29,8 @@ const root = join(import.meta.dirname, '../..');
 
 export const SCROLL_TASK_GOAL_MS = 50;
 const PEOPLE = Number(process.env.BENCH_PEOPLE ?? '') || 1000;
-const TRACE_DIR = process.env.BENCH_TRACE ?? '';
+const TRACE_DIR = process.env.BENCH_TRACE_DIR ?? process.env.BENCH_TRACE ?? '';
+const PROFILE = process.env.BENCH_PROFILE === '1';
 /** The steady scroll's speed (CSS px per ms: a fast fling) and its time limit each way. */
 const SPEED_PX_PER_MS = 3;
 const LEG_LIMIT_MS = 150_000;
@@ -110,16 +114,22 @@ interface TraceEvent {
   tid: number;
   ts: number;
   dur?: number;
+  id?: string;
   args?: { name?: string; data?: Record<string, unknown> };
 }
 
-/** A renderer main-thread task: start (µs, trace clock) and length (ms). */
+/**
+ * A renderer main-thread task: start (µs, trace clock), length (ms), and the phase window it falls in
+ * (its number from 1) with the ms from that window's start.
+ */
 interface Task {
   ts: number;
   ms: number;
+  window: number;
+  at: number;
 }
 
-function traceEvents(trace: Buffer): TraceEvent[] {
+export function traceEvents(trace: Buffer): TraceEvent[] {
   const parsed = JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] } | TraceEvent[];
   return Array.isArray(parsed) ? parsed : parsed.traceEvents;
 }
@@ -132,9 +142,8 @@ function mainThreads(events: TraceEvent[]): Set<string> {
   );
 }
 
-/** The main thread's tasks between the marks `<phase>-start` and `<phase>-end` (each pair once or more). */
-function phaseTasks(events: TraceEvent[], phase: string): Task[] {
-  const mains = mainThreads(events);
+/** The windows between the marks `<phase>-start` and `<phase>-end` (each pair once or more), in µs. */
+function phaseWindows(events: TraceEvent[], phase: string): (readonly [number, number])[] {
   const marks = (name: string) =>
     events
       .filter((e) => e.name === name && e.cat.includes('blink.user_timing'))
@@ -142,7 +151,13 @@ function phaseTasks(events: TraceEvent[], phase: string): Task[] {
       .sort((a, b) => a - b);
   const starts = marks(`bench:${phase}-start`);
   const ends = marks(`bench:${phase}-end`);
-  const windows = starts.map((s) => [s, ends.find((e) => e >= s) ?? Infinity] as const);
+  return starts.map((s) => [s, ends.find((e) => e >= s) ?? Infinity] as const);
+}
+
+/** The main thread's tasks between the marks `<phase>-start` and `<phase>-end` (each pair once or more). */
+function phaseTasks(events: TraceEvent[], phase: string): Task[] {
+  const mains = mainThreads(events);
+  const windows = phaseWindows(events, phase);
   return events
     .filter(
       (e) =>
@@ -151,8 +166,16 @@ function phaseTasks(events: TraceEvent[], phase: string): Task[] {
         (e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask') &&
         mains.has(`${e.pid}:${e.tid}`),
     )
-    .filter((e) => windows.some(([s, end]) => e.ts + (e.dur as number) >= s && e.ts <= end))
-    .map((e) => ({ ts: e.ts, ms: (e.dur as number) / 1000 }));
+    .map((e) => {
+      const w = windows.findIndex(([s, end]) => e.ts + (e.dur as number) >= s && e.ts <= end);
+      return {
+        ts: e.ts,
+        ms: (e.dur as number) / 1000,
+        window: w + 1,
+        at: w < 0 ? 0 : (e.ts - windows[w][0]) / 1000,
+      };
+    })
+    .filter((t) => t.window > 0);
 }
 
 /** Nested task events are counted once (the outermost). */
@@ -168,39 +191,114 @@ function outermost(tasks: Task[]): Task[] {
   return out;
 }
 
-/** What the long tasks of a full trace spent their time on (self time by event name, top 12). */
-function longTaskProfile(events: TraceEvent[]): string {
-  const mains = mainThreads(events);
-  const main = events
-    .filter((e) => mains.has(`${e.pid}:${e.tid}`) && e.ph === 'X' && e.dur !== undefined)
-    .sort((a, b) => a.ts - b.ts || (b.dur as number) - (a.dur as number));
+const isTaskEvent = (e: TraceEvent) => e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask';
+
+/** Self time (ms) by event name of the nested complete events of one task (the task itself left out). */
+function selfTimes(inside: TraceEvent[]): Map<string, number> {
   const self = new Map<string, number>();
-  // A stack walk over the nested complete events: self time = own length minus the children's.
-  const stack: { e: TraceEvent; child: number; long: boolean }[] = [];
+  const stack: { e: TraceEvent; child: number }[] = [];
   const close = (upTo: number) => {
     while (stack.length > 0) {
       const top = stack[stack.length - 1];
       if (top.e.ts + (top.e.dur as number) > upTo) break;
       stack.pop();
-      if (top.long) {
-        const own = ((top.e.dur as number) - top.child) / 1000;
-        self.set(top.e.name, (self.get(top.e.name) ?? 0) + own);
-      }
+      self.set(top.e.name, (self.get(top.e.name) ?? 0) + ((top.e.dur as number) - top.child) / 1000);
       if (stack.length > 0) stack[stack.length - 1].child += top.e.dur as number;
     }
   };
-  for (const e of main) {
+  for (const e of inside) {
     close(e.ts);
-    const isTask = e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask';
-    const long = stack.length > 0 ? stack[0].long : isTask && (e.dur as number) > 50_000;
-    stack.push({ e, child: 0, long });
+    stack.push({ e, child: 0 });
   }
   close(Infinity);
-  return [...self]
-    .sort((a, b) => b[1] - a[1])
-    .slice(0, 12)
-    .map(([n, ms]) => `${n} ${ms.toFixed(0)}`)
-    .join(', ');
+  return self;
+}
+
+/** The JavaScript profiler's samples of the main thread: when (µs, trace clock) and which function. */
+function jsSamples(events: TraceEvent[], mains: Set<string>): { ts: number; fn: string }[] {
+  interface Node {
+    id: number;
+    parent?: number;
+    callFrame: { functionName: string; url?: string; lineNumber: number };
+  }
+  interface Chunk {
+    cpuProfile?: { nodes?: Node[]; samples?: number[] };
+    timeDeltas?: number[];
+  }
+  const profiles = events.filter((e) => e.name === 'Profile' && e.ph === 'P');
+  const out: { ts: number; fn: string }[] = [];
+  for (const p of profiles) {
+    if (!mains.has(`${p.pid}:${p.tid}`)) continue;
+    const id = p.id;
+    let at = (p.args?.data?.startTime as number | undefined) ?? p.ts;
+    const names = new Map<number, string>();
+    for (const c of events) {
+      if (c.name !== 'ProfileChunk' || c.pid !== p.pid || c.id !== id) continue;
+      const chunk = c.args?.data as Chunk | undefined;
+      for (const n of chunk?.cpuProfile?.nodes ?? []) {
+        const f = n.callFrame;
+        const file = (f.url ?? '').split('/').pop() ?? '';
+        names.set(
+          n.id,
+          `${f.functionName || '(anonymous)'}${file === '' ? '' : ` ${file}:${f.lineNumber + 1}`}`,
+        );
+      }
+      const samples = chunk?.cpuProfile?.samples ?? [];
+      const deltas = chunk?.timeDeltas ?? [];
+      samples.forEach((node, i) => {
+        at += deltas[i] ?? 0;
+        out.push({ ts: at, fn: names.get(node) ?? String(node) });
+      });
+    }
+  }
+  return out.sort((a, b) => a.ts - b.ts);
+}
+
+/**
+ * Each long task of a phase (over the goal): when it started (the phase window's number and the ms
+ * since its start), its length, what it spent its time on (self ms by trace event, top 8) and, with the
+ * profiler, the functions sampled most in it (self ms, top 6).
+ */
+export function longTaskReport(events: TraceEvent[], phase: string): string[] {
+  const mains = mainThreads(events);
+  const windows = phaseWindows(events, phase);
+  const main = events
+    .filter((e) => mains.has(`${e.pid}:${e.tid}`) && e.ph === 'X' && e.dur !== undefined)
+    .sort((a, b) => a.ts - b.ts || (b.dur as number) - (a.dur as number));
+  const samples = jsSamples(events, mains);
+  const lines: string[] = [];
+  let end = -Infinity;
+  for (let i = 0; i < main.length; i += 1) {
+    const t = main[i];
+    if (!isTaskEvent(t) || t.ts < end) continue;
+    const tEnd = t.ts + (t.dur as number);
+    end = tEnd;
+    if ((t.dur as number) <= SCROLL_TASK_GOAL_MS * 1000) continue;
+    const w = windows.findIndex(([s, e]) => tEnd >= s && t.ts <= e);
+    if (w < 0) continue;
+    const inside: TraceEvent[] = [];
+    for (let j = i + 1; j < main.length && main[j].ts < tEnd; j += 1) inside.push(main[j]);
+    const top = (m: Map<string, number>, n: number) =>
+      [...m]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, n)
+        .filter(([, ms]) => ms >= 0.5)
+        .map(([name, ms]) => `${name} ${ms.toFixed(1)}`)
+        .join(', ');
+    const self = selfTimes(inside.filter((e) => !isTaskEvent(e)));
+    let line = `    #${w + 1} +${((t.ts - windows[w][0]) / 1000).toFixed(0)} ms: ${((t.dur as number) / 1000).toFixed(1)} ms: ${top(self, 8)}`;
+    if (samples.length > 0) {
+      const js = new Map<string, number>();
+      for (let k = 1; k < samples.length; k += 1) {
+        const s = samples[k];
+        if (s.ts < t.ts || s.ts > tEnd) continue;
+        js.set(s.fn, (js.get(s.fn) ?? 0) + (s.ts - samples[k - 1].ts) / 1000);
+      }
+      line += `\n      js: ${top(js, 6)}`;
+    }
+    lines.push(line);
+  }
+  return lines;
 }
 
 async function traced(page: Page, name: string, run: () => Promise<void>): Promise<TraceEvent[]> {
@@ -212,9 +310,11 @@ async function traced(page: Page, name: string, run: () => Promise<void>): Promi
       : [
           'toplevel',
           'blink.user_timing',
+          // Not the disabled-by-default timeline: its invalidation stacks and DOM counts double some tasks.
           'devtools.timeline',
-          'disabled-by-default-devtools.timeline',
+          'v8',
           'v8.execute',
+          ...(PROFILE ? ['disabled-by-default-v8.cpu_profiler'] : []),
         ];
   await browser.startTracing(page, { categories });
   await run();
@@ -223,20 +323,28 @@ async function traced(page: Page, name: string, run: () => Promise<void>): Promi
   if (TRACE_DIR !== '') {
     mkdirSync(TRACE_DIR, { recursive: true });
     writeFileSync(join(TRACE_DIR, `people_${name}.json`), trace);
+    const long = longTaskReport(events, name);
     console.log(
-      `  (${name}: trace in ${join(TRACE_DIR, `people_${name}.json`)}; long tasks' self ms: ${longTaskProfile(events)})`,
+      `  (${name}: trace in ${join(TRACE_DIR, `people_${name}.json`)}; ${long.length} long tasks, self ms)`,
     );
+    for (const line of long) console.log(line);
   }
   return events;
 }
 
-function summary(tasks: Task[]): { longest: number; over: number; text: string } {
+/** The figures of a phase, and where its tasks over the goal were (window number, ms into it, length). */
+function summary(tasks: Task[]): { longest: number; over: number; text: string; where: string } {
   const longest = tasks.reduce((m, t) => Math.max(m, t.ms), 0);
-  const over = tasks.filter((t) => t.ms > SCROLL_TASK_GOAL_MS).length;
+  const overGoal = tasks.filter((t) => t.ms > SCROLL_TASK_GOAL_MS);
+  const shown = [...overGoal].sort((a, b) => b.ms - a.ms).slice(0, 12);
   return {
     longest,
-    over,
-    text: `longest task ${longest.toFixed(1)} ms, ${over} over ${SCROLL_TASK_GOAL_MS} ms (${tasks.length} tasks)`,
+    over: overGoal.length,
+    text: `longest task ${longest.toFixed(1)} ms, ${overGoal.length} over ${SCROLL_TASK_GOAL_MS} ms (${tasks.length} tasks)`,
+    where:
+      shown.length === 0
+        ? ''
+        : `    over ${SCROLL_TASK_GOAL_MS} ms (#window +ms: ms): ${shown.map((t) => `#${t.window} +${t.at.toFixed(0)}: ${t.ms.toFixed(1)}`).join(', ')}${overGoal.length > shown.length ? ', …' : ''}`,
   };
 }
 
@@ -345,10 +453,12 @@ export async function run(): Promise<void> {
       `  steady scroll, ${SPEED_PX_PER_MS} px per ms, ${covered} (${leg.frames} frames in ${(leg.ms / 1000).toFixed(1)} s): ${scroll.text}` +
         ` (goal: none over ${SCROLL_TASK_GOAL_MS} ms: ${scroll.over === 0 ? 'met' : 'NOT met'})`,
     );
+    if (scroll.where !== '') console.log(scroll.where);
     console.log(
       `  page appends (${pages - 1}, from the answer until the rows are drawn): ${append.text}` +
         ` (goal: none over ${SCROLL_TASK_GOAL_MS} ms: ${append.over === 0 ? 'met' : 'NOT met'})`,
     );
+    if (append.where !== '') console.log(append.where);
   } finally {
     await browser.close();
     await app.close();
