@@ -82,6 +82,56 @@ describe('virtual rows', () => {
 });
 
 describe('rows drawn', () => {
+  /** `count` rows of 100 px in `box`, with three of overscan; answers a function that changes the count. */
+  function growingRows(box: HTMLElement, count: number) {
+    const view = (n: number) => {
+      const rows = Array.from({ length: n }, (_, i) => i);
+      return (
+        <VirtualRows
+          scrollBox={box}
+          count={n}
+          rows={rows}
+          rowHeight={() => 100}
+          renderRow={(i) => <span data-testid="row">{i}</span>}
+          overscan={3}
+          reuseRows
+        />
+      );
+    };
+    const { rerender } = render(view(count));
+    return (n: number) => act(() => rerender(view(n)));
+  }
+
+  it.each([
+    // Two rows fill 200 of the 300 px in view; a page of six more puts row 2 into view, 3–5 beyond.
+    ['a page appended below the end in view: the row in view alone', 'append', [0, 1, 2]],
+    // Scrolled to 1000 px: rows 10–12 in view, and one of the overscan with them.
+    ['a scroll: the rows in view and one of the overscan', 'scroll', [10, 11, 12]],
+  ] as const)('%s, then one more a frame', (_name, change, inView) => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
+    const box = scrollBox();
+    const setCount = growingRows(box, change === 'append' ? 2 : 50);
+    for (let i = 0; i < 12; i++) act(() => vi.advanceTimersToNextFrame());
+    if (change === 'append') {
+      setCount(8);
+    } else {
+      act(() => {
+        box.scrollTop = 1000;
+        box.dispatchEvent(new Event('scroll'));
+      });
+    }
+    const now = drawn().filter((i) => change === 'append' || i >= 7);
+    const extra = change === 'append' ? 0 : 1;
+    expect(now).toEqual(expect.arrayContaining([...inView]));
+    expect(now).toHaveLength(inView.length + extra);
+    act(() => vi.advanceTimersToNextFrame());
+    expect(drawn().filter((i) => change === 'append' || i >= 7)).toHaveLength(inView.length + extra + 1);
+    for (let i = 0; i < 8; i++) act(() => vi.advanceTimersToNextFrame());
+    const all = change === 'append' ? [0, 1, 2, 3, 4, 5] : [7, 8, 9, 10, 11, 12, 13, 14, 15];
+    expect(drawn().sort((a, b) => a - b)).toEqual(all);
+    act(() => box.remove());
+  });
+
   it('reused places stay as many as the most drawn while the rows in view number one fewer', () => {
     const box = scrollBox();
     renderRows(box, 0, true);

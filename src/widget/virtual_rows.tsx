@@ -111,14 +111,20 @@ export function VirtualRows({
   // Rows in view are drawn at once; rows that enter the overscan only (e.g. a page appended below
   // the end in view) one each update (updates come with the scroll's frames, and the list asks for
   // one a frame while rows wait), so a burst of new rows is not laid out and painted in one task.
+  // Rows that come into view without a scroll since the last drawing (a page appended below the end
+  // in view) bring no overscan row along: it follows an update later, and the rows in view are laid
+  // out and painted alone. While the box scrolls one does, so that the overscan keeps ahead.
   const drawn = useRef(new Set<number | string | bigint>());
+  const drawnAt = useRef<number | null>(null);
   const [, setFrame] = useState(0);
   const visible = virtualizer.range;
+  const offset = virtualizer.scrollOffset;
   const shown = new Set<number | string | bigint>();
   let spare = 1;
   let waiting = false;
   for (const item of items) {
     const inView = visible === null || (item.index >= visible.startIndex && item.index <= visible.endIndex);
+    if (inView && !drawn.current.has(item.key) && offset === drawnAt.current) spare = 0;
     if (inView || drawn.current.has(item.key)) shown.add(item.key);
   }
   for (const item of items) {
@@ -169,6 +175,7 @@ export function VirtualRows({
   });
   useEffect(() => {
     drawn.current = shown;
+    drawnAt.current = offset;
     if (!waiting) return undefined;
     const frame = requestAnimationFrame(() => setFrame((n) => n + 1));
     return () => cancelAnimationFrame(frame);
