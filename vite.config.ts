@@ -13,9 +13,11 @@ const EAGER_LIBRARY = /node_modules[\\/]mobx(-react-lite)?[\\/]/;
 /**
  * The main page, which a signed-in start draws right after the splash's wait: its chunk and the chunks
  * it imports, fetched while the splash waits, get the hint as well, so that its first drawing does not
- * compile each function it calls first.
+ * compile each function it calls first. So does the chat screen's, fetched while the app idles after
+ * start-up: opening a chat (its push, first drawing and first rows) otherwise compiles the screen's
+ * functions one by one inside those tasks.
  */
-const EAGER_ROUTE = /[\\/]src[\\/]page[\\/]home[\\/]main_page\.tsx$/;
+const EAGER_ROUTE = /[\\/]src[\\/]page[\\/](home[\\/]main_page\.tsx|chatIm[\\/]chat[\\/]chat_routes\.ts)$/;
 
 /** The chunks `roots` import statically, the roots among them (by file name). */
 function withImports(bundle: Rollup.OutputBundle, roots: readonly string[]): Set<string> {
