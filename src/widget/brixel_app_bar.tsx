@@ -1,5 +1,6 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { nav, useRouteEntry, useRouteTitle } from '../config/navigator';
+import { warmUpPictures } from '../base/utils/picture_warm_up';
 import backArrow from '../assets/tor_vi_appbar_back_arrow.svg';
 import { PAGE_BACKGROUND, cssColor } from '../utils/style';
 import '../styles/widgets.css';
@@ -14,6 +15,14 @@ export interface DefaultAppBarOptions {
   isShowBackIcon?: boolean;
   leading?: ReactNode;
   actions?: readonly ReactNode[];
+}
+
+/**
+ * Decodes the bar's own pictures ahead of a screen that shows it: the back arrow is an SVG picture,
+ * whose first use builds a document of its own inside the task that puts the screen up.
+ */
+export function warmUpAppBar(): Promise<void> {
+  return warmUpPictures([backArrow]);
 }
 
 function BackButton({ testId }: { testId: string }) {
