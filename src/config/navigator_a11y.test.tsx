@@ -23,8 +23,13 @@ function Untitled({ name }: { name: string }) {
 
 const frameOf = (text: string) => screen.getByText(text).closest('[data-nav-frame]') as HTMLElement;
 const flush = () => act(() => void vi.advanceTimersByTime(TRANSITION_MS + 1));
-/** A pushed screen takes the focus with the next frame. */
-const nextFrame = () => act(() => void vi.advanceTimersToNextFrame());
+/** The next frame and the tasks it leaves (a pushed screen takes the focus in one of them). */
+const nextFrame = () =>
+  act(() => {
+    vi.advanceTimersToNextFrame();
+    // A task queued inside the frame is due a millisecond on under the fake clock.
+    vi.advanceTimersByTime(1);
+  });
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -159,9 +164,15 @@ describe('a pushed screen tells that it opened', () => {
     act(() => void nav.to('/b'));
     expect(document.title).toBe('设置');
     const heading = screen.getByRole('heading', { level: 1, name: '设置' });
-    // Not in the task that put the screen into the document (the focus would lay it out there).
+    // Not in the task that put the screen into the document, nor in the frame that first draws it
+    // (the focus would work out the screen's style and layout there).
     expect(document.activeElement).toBe(opener);
+    let inFrame: Element | null = null;
+    requestAnimationFrame(() => {
+      inFrame = document.activeElement;
+    });
     nextFrame();
+    expect(inFrame).toBe(opener);
     expect(document.activeElement).toBe(heading);
     // A dialog above keeps the screen's name.
     act(() => void nav.showDialog(() => <button type="button">x</button>, { label: 'x' }));

@@ -87,16 +87,22 @@ function focusQuietly(el: HTMLElement): void {
 }
 
 /**
- * Runs `fn` at the start of the next frame (where there are no frames, after the current task).
- * Returns the cancel.
+ * Runs `fn` in a task of its own once the next frame has been drawn (where there are no frames, after
+ * the current task). Returns the cancel.
  */
-function atNextFrame(fn: () => void): () => void {
+function afterNextFrame(fn: () => void): () => void {
   if (typeof requestAnimationFrame !== 'function') {
     const t = setTimeout(fn, 0);
     return () => clearTimeout(t);
   }
-  const id = requestAnimationFrame(fn);
-  return () => cancelAnimationFrame(id);
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const id = requestAnimationFrame(() => {
+    timer = setTimeout(fn, 0);
+  });
+  return () => {
+    cancelAnimationFrame(id);
+    if (timer !== null) clearTimeout(timer);
+  };
 }
 
 /**
@@ -104,10 +110,11 @@ function atNextFrame(fn: () => void): () => void {
  * first control), and back to the control that opened it once it leaves. The first route of an empty
  * stack leaves the focus where the browser put it.
  *
- * A page takes the focus at the start of the next frame, not in the task that put it into the
- * document: moving the focus lays the page out, which there would lengthen that task by the whole
- * layout, while the frame lays it out anyway (its heading, should its title come a moment later, is
- * there by then).
+ * A page takes the focus in a task after its first frame, neither in the task that put it into the
+ * document nor in that frame: moving the focus needs the page's style and layout, which there would
+ * be worked out inside the focus call and lengthen the task or the frame that first shows the screen
+ * (the slide-in's), while after the frame they are done (its heading, should its title come a moment
+ * later, is there by then).
  */
 function useEntryFocus(
   ref: RefObject<HTMLDivElement | null>,
@@ -121,7 +128,7 @@ function useEntryFocus(
     const el = ref.current;
     if (el === null || !active || moved.current || !entry.animateIn) return;
     if (entry.kind === 'page') {
-      return atNextFrame(() => {
+      return afterNextFrame(() => {
         if (moved.current || !el.isConnected) return;
         moved.current = true;
         // A focus put into the screen meanwhile stays where it is.
