@@ -215,6 +215,29 @@ describe('a pushed screen tells that it opened', () => {
     expect(document.activeElement).toBe(opener);
   });
 
+  it.each([
+    ['covered by a pushed page: no taps at once, inert after the first frame', 'page', true],
+    ['below a dialog: inert at once', 'dialog', true],
+    ['uncovered before the first frame: never inert', 'back', false],
+  ] as const)('a lower page %s', (_name, above, inertAfter) => {
+    const lower = () => screen.getByText('首页里的按钮').closest('.qm-nav-entry') as HTMLElement;
+    if (above === 'dialog') act(() => void nav.showDialog(() => <button type="button">x</button>, { label: 'x' }));
+    else act(() => void nav.to('/b'));
+    if (above === 'dialog') expect(lower().hasAttribute('inert')).toBe(true);
+    if (above === 'page') expect(lower().classList.contains('qm-nav-covered')).toBe(true);
+    if (above === 'back') act(() => nav.back());
+    // In the slide-in's first frame a covered page's elements keep the style they had.
+    let inFrame: boolean | null = null;
+    requestAnimationFrame(() => {
+      inFrame = lower().hasAttribute('inert');
+    });
+    nextFrame();
+    expect(inFrame).toBe(above === 'dialog');
+    expect(lower().hasAttribute('inert')).toBe(inertAfter);
+    flush();
+    expect(lower().hasAttribute('inert')).toBe(inertAfter);
+  });
+
   it('a title bar without a title holds no empty heading and leaves the screen unnamed', () => {
     act(() => void nav.push({ build: () => <Titled title="" /> }));
     expect(screen.queryAllByRole('heading')).toHaveLength(0);

@@ -184,12 +184,22 @@ function EntryView({ navigator, entry, placement, covered, blocked, top }: Entry
     navigator.markShown(entry);
   }, [navigator, entry]);
 
-  // Lower pages must not take focus or clicks while another page lies above them.
+  // Lower pages must not take focus or clicks while another page lies above them. A page that a new
+  // one covers takes no taps from then on (its covered class) and becomes inert in a task after the
+  // slide-in's first frame, where the new page takes the focus: inert changes the style of every
+  // element of the page, which that frame would otherwise work out next to the new screen's first
+  // style, layout and paint.
   useLayoutEffect(() => {
     const el = ref.current;
-    if (el === null) return;
-    if (covered || blocked || placement !== 'live') el.setAttribute('inert', '');
-    else el.removeAttribute('inert');
+    if (el === null) return undefined;
+    if (!covered && !blocked && placement === 'live') {
+      el.removeAttribute('inert');
+      return undefined;
+    }
+    if (covered && !blocked && placement === 'live' && !el.hasAttribute('inert'))
+      return afterNextFrame(() => el.setAttribute('inert', ''));
+    el.setAttribute('inert', '');
+    return undefined;
   }, [covered, blocked, placement]);
 
   const classes = ['qm-nav-entry', `qm-nav-${entry.kind}`];

@@ -79,9 +79,11 @@ describe('view host', () => {
     act(() => void nav.to('/counter', 'two'));
     expect(created).toBe(2);
     expect(screen.getByTestId('page-two').textContent).toBe('two:2:0');
-    // The lower page is still mounted, hidden from assistive technology and input.
+    // The lower page is still mounted, hidden from assistive technology and input (inert once the
+    // new page has drawn its first frame).
     const lower = screen.getByTestId('page-one');
     expect(lower.closest('.qm-nav-entry')?.getAttribute('aria-hidden')).toBe('true');
+    await act(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
     expect(lower.closest('.qm-nav-entry')?.hasAttribute('inert')).toBe(true);
     act(() => nav.back());
     await act(() => new Promise((r) => setTimeout(r, 350)));
