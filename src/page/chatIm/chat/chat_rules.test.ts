@@ -118,10 +118,16 @@ describe('chat rules', () => {
 
   it('a row is first guessed by its lines, tile and time header (then measured)', () => {
     const one = estimateRowHeight({ kind: 'text', showTime: false, text: '你好' }, 240);
-    // 15 characters a line in a bubble of 240 px.
-    expect(estimateRowHeight({ kind: 'text', showTime: false, text: '字'.repeat(15) }, 240)).toBe(one);
-    const two = estimateRowHeight({ kind: 'text', showTime: false, text: '字'.repeat(16) }, 240);
+    // 17 characters of 14 px a line where the text may take 240 px (the bubble's padding lies outside).
+    expect(estimateRowHeight({ kind: 'text', showTime: false, text: '字'.repeat(17) }, 240)).toBe(one);
+    const two = estimateRowHeight({ kind: 'text', showTime: false, text: '字'.repeat(18) }, 240);
     expect(two).toBeGreaterThan(one);
+    // Half-width characters take about half a full-width one: 30 of them still fit one line.
+    expect(estimateRowHeight({ kind: 'text', showTime: false, text: '1'.repeat(30) }, 240)).toBe(one);
+    expect(estimateRowHeight({ kind: 'text', showTime: false, text: `第14条${'字'.repeat(13)}` }, 240)).toBe(
+      one,
+    );
+    expect(estimateRowHeight({ kind: 'text', showTime: false, text: '1'.repeat(32) }, 240)).toBe(two);
     expect(estimateRowHeight({ kind: 'text', showTime: false, text: '一\n二' }, 240)).toBe(two);
     expect(estimateRowHeight({ kind: 'text', showTime: true, text: '你好' }, 240)).toBe(one + 40);
     expect(estimateRowHeight({ kind: 'tile', showTime: false, tileHeight: 140 }, 240)).toBe(155);

@@ -134,6 +134,8 @@ const AVATAR_PX = 36;
 const TEXT_LINE_PX = 19.6;
 const TEXT_PADDING_PX = 16;
 const TEXT_CHAR_PX = 14;
+/** What a half-width character (Latin letters, digits, spaces) takes of a full-width one, about. */
+const NARROW_CHAR_SHARE = 0.55;
 
 /** What a row's first guess of its height is made from. */
 export interface RowShape {
@@ -144,18 +146,27 @@ export interface RowShape {
   tileHeight?: number;
 }
 
+/** A text's width in full-width characters (a half-width one counts about half). */
+function textWidthInChars(text: string): number {
+  let width = 0;
+  for (const ch of text) width += (ch.codePointAt(0) ?? 0) < 0x2000 ? NARROW_CHAR_SHARE : 1;
+  return width;
+}
+
 /**
  * A message row's height before it is drawn (the list measures each row once drawn and keeps its
- * place then). `bubbleWidth` is the widest a text bubble gets.
+ * place then). `bubbleWidth` is the widest a text bubble's text gets (its padding lies outside).
+ * The closer the guess, the less the list has to move rows and the scroll position once they are
+ * measured.
  */
 export function estimateRowHeight(row: RowShape, bubbleWidth: number): number {
   let body: number;
   switch (row.kind) {
     case 'text': {
-      const perLine = Math.max(1, Math.floor((bubbleWidth - 30) / TEXT_CHAR_PX));
+      const perLine = Math.max(1, bubbleWidth / TEXT_CHAR_PX);
       const lines = (row.text ?? '')
         .split('\n')
-        .reduce((n, part) => n + Math.max(1, Math.ceil(part.length / perLine)), 0);
+        .reduce((n, part) => n + Math.max(1, Math.ceil(textWidthInChars(part) / perLine)), 0);
       body = Math.max(AVATAR_PX, lines * TEXT_LINE_PX + TEXT_PADDING_PX);
       break;
     }
