@@ -10,7 +10,11 @@
  *   "qm:preload-screens" mark; a run without the mark counts as early).
  *
  * "Drawn" is the first task after the next frame once a row is in the document (see 30_first_paint).
- * BENCH_TRACE=dir keeps a DevTools trace of the last round there.
+ * Each round's way is printed too (from the timer's end: the main page's chunk and the feed's first
+ * page arriving, the main page and the first row entering the document, the long tasks as start+length),
+ * so that a slow round shows where it lost its time.
+ * BENCH_TRACE=dir keeps a DevTools trace of the last round there (with BENCH_PROFILE=1 the JS sampling
+ * profiler's too, best read against an unminified build).
  */
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -34,7 +38,7 @@ const ROWS =
  * not a function: the bench's TypeScript loader would wrap a function in helpers the page lacks.
  */
 const WATCH_ROWS = `(() => {
-  const out = { rows: NaN, tasks: [] };
+  const out = { rows: NaN, rowsIn: NaN, tasks: [] };
   window.__qmStart = out;
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) out.tasks.push([e.startTime, e.duration]);
@@ -43,6 +47,7 @@ const WATCH_ROWS = `(() => {
   const watch = new MutationObserver(() => {
     if (seen || document.querySelector(${JSON.stringify(ROWS)}) === null) return;
     seen = true;
+    out.rowsIn = performance.now();
     watch.disconnect();
     requestAnimationFrame(() => setTimeout(() => (out.rows = performance.now()), 0));
   });
@@ -51,6 +56,15 @@ const WATCH_ROWS = `(() => {
 
 interface Started {
   rows: number;
+  /** When the first row entered the document. */
+  rowsIn: number;
+  /** When the main page's route entered the document, if it did. */
+  mainIn: number | null;
+  /** When the main page's chunk had arrived (resource timing), if it had. */
+  chunkEnd: number | null;
+  /** When the feed's first page was asked for and had arrived (resource timing), if it was. */
+  feedStart: number | null;
+  feedEnd: number | null;
   timerEnd: number | null;
   tasks: [number, number][];
   /** When the app began to fetch the other screens (its "qm:preload-screens" mark), if it has. */
@@ -112,6 +126,7 @@ export async function run(): Promise<void> {
             'disabled-by-default-devtools.timeline',
             'blink.user_timing',
             'v8.execute',
+            ...(process.env.BENCH_PROFILE === '1' ? ['disabled-by-default-v8.cpu_profiler'] : []),
           ],
         });
       await page.goto(`${base}/`, { waitUntil: 'commit' });
@@ -138,6 +153,14 @@ export async function run(): Promise<void> {
           `(() => {
             return {
               rows: window.__qmStart.rows,
+              rowsIn: window.__qmStart.rowsIn,
+              mainIn: window.__qmRouteTimes['/MainPage']?.attached ?? null,
+              chunkEnd: performance.getEntriesByType('resource')
+                .find((e) => e.name.includes('/main_page-') && e.name.endsWith('.js'))?.responseEnd ?? null,
+              feedStart: performance.getEntriesByType('resource')
+                .find((e) => e.name.includes('/api/moment/getNewestMomentList'))?.startTime ?? null,
+              feedEnd: performance.getEntriesByType('resource')
+                .find((e) => e.name.includes('/api/moment/getNewestMomentList'))?.responseEnd ?? null,
               timerEnd: performance.getEntriesByName('qm:splash-timer-end')[0]?.startTime ?? null,
               tasks: window.__qmStart.tasks,
               preload: performance.getEntriesByName('qm:preload-screens')[0]?.startTime ?? null,
@@ -146,6 +169,20 @@ export async function run(): Promise<void> {
         ),
       );
       await context.close();
+    }
+    // Each round's way, from the splash timer's end: what the slow rounds spend their time on.
+    const at = (t: number | null, end: number | null) =>
+      t === null || end === null || Number.isNaN(t) ? '–' : (t - end).toFixed(0);
+    for (const [i, r] of runs.entries()) {
+      const tasks = r.tasks
+        .filter(([start, d]) => r.timerEnd !== null && start + d > r.timerEnd && start < r.rows)
+        .map(([start, d]) => `${at(start, r.timerEnd)}+${d.toFixed(0)}`);
+      console.log(
+        `  round ${i + 1}: main chunk ${at(r.chunkEnd, r.timerEnd)}, feed asked ${at(r.feedStart, r.timerEnd)} ` +
+          `answered ${at(r.feedEnd, r.timerEnd)}, main page in ${at(r.mainIn, r.timerEnd)}, ` +
+          `first row in ${at(r.rowsIn, r.timerEnd)}, drawn ${at(r.rows, r.timerEnd)} ms; ` +
+          `long tasks ${tasks.join(' ') || 'none'}`,
+      );
     }
     const toRows = runs.map((r) => (r.timerEnd === null ? Number.NaN : r.rows - r.timerEnd));
     const longest = runs.map((r) =>
