@@ -15,6 +15,20 @@ export function warmUpSizes(): number[] {
 }
 
 /**
+ * Text sizes in CSS pixels that do not follow the screen, which the main page's first frame lays out:
+ * the lists' pull-to-refresh and load-more lines (12 and 14, src/widget/refresh_list.module.css) and
+ * the page's own size (13, antd-mobile's main text size on the body), which the line of any inline
+ * content without a size of its own takes.
+ */
+export const FIXED_PIXEL_SIZES: readonly number[] = [12, 13, 14];
+
+/** The pixel sizes laid out: the named styles' on this screen, then the fixed ones (each once). */
+export function warmUpPixelSizes(): number[] {
+  const scaled = warmUpSizes().map((size) => sp(size));
+  return [...scaled, ...FIXED_PIXEL_SIZES.filter((px) => !scaled.includes(px))];
+}
+
+/**
  * A line of text in each of the app's text sizes and weights, laid out out of sight. The first layout
  * of text at a size and weight costs a lot where the Chinese characters come from a fallback font
  * (tens of milliseconds each on a slow phone); the splash screen shows this while it waits, so that
@@ -23,13 +37,9 @@ export function warmUpSizes(): number[] {
 export function TypeWarmUp(): ReactElement {
   return (
     <div aria-hidden data-testid="type-warm-up" className={styles.box}>
-      {warmUpSizes().flatMap((size) =>
+      {warmUpPixelSizes().flatMap((px) =>
         WEIGHTS.map((weight) => (
-          <span
-            key={`${size}-${weight}`}
-            className={styles.line}
-            style={{ fontSize: sp(size), fontWeight: weight }}
-          >
+          <span key={`${px}-${weight}`} className={styles.line} style={{ fontSize: px, fontWeight: weight }}>
             {SAMPLE}
           </span>
         )),
