@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
 import { w } from '../../../base/utils/screen';
 import type { QMActivityListBean } from '../../../bean/brixel_activity_list_bean';
@@ -7,7 +7,7 @@ import { noteFirstRows } from '../../../config/app_ready';
 import { REFRESH_MESSAGE } from '../../../utils/style';
 import { QMClassicHeader } from '../../../widget/qm_classic_indicator';
 import { RefreshList } from '../../../widget/refresh_list';
-import { useRowsInSteps } from '../../../widget/rows_in_steps';
+import { boxRows, useRowsInSteps } from '../../../widget/rows_in_steps';
 import { HomeTab } from '../home_tab';
 import {
   activityInfoLine,
@@ -105,8 +105,12 @@ const FeedList = observer(function FeedList({ logic, index }: { logic: HomePageL
     ? state.momentList.findIndex((m) => momentPicture(m) !== '')
     : state.activityList.findIndex((a) => activityPicture(a) !== '');
   const rows = moment ? state.momentList.length : state.activityList.length;
-  // A page of rows is drawn a screenful first and the rest in the next frames.
-  const drawn = useRowsInSteps(rows);
+  // A page of rows is drawn a screenful first and the rest in the next frames. The screenful is what
+  // the list's own box holds (the feed's tabs and the main page's tab bar take the rest of the screen),
+  // measured when the first step runs: the page around it has been laid out by then.
+  const box = useRef<HTMLDivElement | null>(null);
+  const first = useCallback(() => boxRows(box.current), []);
+  const drawn = useRowsInSteps(rows, { first });
   useEffect(() => {
     if (drawn > 0) noteFirstRows();
   }, [drawn]);
@@ -116,6 +120,7 @@ const FeedList = observer(function FeedList({ logic, index }: { logic: HomePageL
       controller={logic.refreshController}
       onRefresh={() => logic.onRefresh(moment)}
       onLoad={() => (logic.hasMore(index) ? logic.onLoadMore(moment) : 'noMore')}
+      scrollBoxRef={(el) => (box.current = el)}
       style={{ minHeight: 0 }}
     >
       <div data-testid={moment ? 'home-moment-list' : 'home-activity-list'} className={styles.list}>
