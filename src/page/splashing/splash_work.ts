@@ -123,6 +123,18 @@ export async function routeOn(host: SplashHost): Promise<void> {
 }
 
 /**
+ * While the splash waits: the main page's first request (`prepare`), when the start is likely to lead
+ * there (a stored session, no registration left unfinished), so that its answer has arrived and been
+ * read before the wait ends instead of on the way from the wait's end to the main page. The routing
+ * after the wait decides as before (and prepares the page again, which asks only what is not asked).
+ */
+export async function prepareLikelyScreen(): Promise<void> {
+  if (!(await limited(() => LoginUtils.isLogin(), false, 'isLogin'))) return;
+  if (needsRegistration()) return;
+  await nav.prepare(MAIN_ROUTE);
+}
+
+/**
  * The two screens the splash leads to, fetched (their chunks) and prepared (their pictures) while it
  * waits, so that neither stands between the end of its pause and the next screen's first frame.
  */

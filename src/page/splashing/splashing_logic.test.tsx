@@ -261,17 +261,25 @@ describe('routing', () => {
   });
 
   it.each([
-    ['signed in', 1, true],
-    ['signed out', 0, false],
-  ])('%s: the main page is prepared (its first request) while the location fix is awaited: %i time(s)', async (_who, prepared, signedIn) => {
+    // While the splash waits (the start is likely to lead there), and again on the decision.
+    ['signed in', [1, 2], true, false, '/Splashing'],
+    ['signed in with the registration unfinished', [0, 0], true, true, '/RegistrationPage'],
+    ['signed out', [0, 0], false, false, '/LoginHomePage'],
+  ])('%s: the main page is prepared (its first request) while the splash waits, then while the location fix is awaited: %j time(s) in all', async (_who, prepared, signedIn, registering, route) => {
     vi.mocked(LoginUtils.isLogin).mockResolvedValue(signedIn);
+    if (registering) await SpUtils.setUserSex(2);
     const prepare = vi.fn();
-    nav.setRoutes(routes.map((r) => (r.name === '/MainPage' ? { ...r, prepare } : r)));
+    nav.setRoutes([
+      ...routes.map((r) => (r.name === '/MainPage' ? { ...r, prepare } : r)),
+      { name: '/RegistrationPage', build: () => <p>registration</p> },
+    ]);
     platform.fake(LOCATION_METHOD_CHANNEL).hang('startLocation');
     start();
-    await advance(2_100);
-    expect(prepare).toHaveBeenCalledTimes(prepared);
-    expect(nav.current).toBe(signedIn ? '/Splashing' : '/LoginHomePage');
+    await advance(1_999);
+    expect(prepare).toHaveBeenCalledTimes(prepared[0]);
+    await advance(101);
+    expect(prepare).toHaveBeenCalledTimes(prepared[1]);
+    expect(nav.current).toBe(route);
   });
 
   it.each([

@@ -136,8 +136,10 @@ export class SplashingLogic extends LogicCore {
       acceptedBefore ? DELAY_ACCEPTED_BEFORE_MS : DELAY_JUST_ACCEPTED_MS,
     );
     // The screen that follows is ready before the pause ends; loaded only now, so that its chunks
-    // never hold up the SDK start-up before it.
+    // never hold up the SDK start-up before it. So is the main page's first request, when it is
+    // likely to follow.
     void work.preloadNextScreens();
+    void work.prepareLikelyScreen().catch((e: unknown) => printLog(`next screen: ${errText(e)}`));
   }
 
   /** The routing decision: IM login and a location fix for a signed-in user, then the next page. */

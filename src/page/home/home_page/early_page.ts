@@ -31,6 +31,8 @@ interface EarlyPage {
   readonly token: string | null;
   readonly at: number;
   readonly outcome: Promise<Outcome<ChatMomentBean[]>>;
+  /** Its answer has come and was a failure. */
+  failed: boolean;
 }
 
 let early: EarlyPage | null = null;
@@ -38,19 +40,42 @@ let early: EarlyPage | null = null;
 const paramsKey = (params: MomentParams): string =>
   JSON.stringify(Object.entries(params).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)));
 
+/** The early page asked for with these parameters in this session a short while ago, if there is one. */
+function fresh(params: string, now: number): EarlyPage | null {
+  const page = early;
+  if (page === null || page.params !== params) return null;
+  if (page.token !== LoginUtils.token || now - page.at > EARLY_PAGE_KEEP_MS) return null;
+  return page;
+}
+
 /**
- * Asks for the feed's first page of moments ahead of the feed itself: once the app has decided to
- * open the main page, while it still waits (for the location fix), so that the answer is there, or on
- * its way, when the feed starts. The request is the one the feed's first load makes.
+ * Asks for the feed's first page of moments ahead of the feed itself: while the splash waits when
+ * the start is likely to lead to the main page, and again once the app has decided to open it (while
+ * it waits for the location fix), so that the answer is there, or on its way, when the feed starts.
+ * The request is the one the feed's first load makes; it is not made again while one asked for a
+ * short while ago with the same parameters in the same session has not failed.
  */
 export function askFirstMoments(now: number = Date.now()): void {
   const params = momentPageParams(new HomePageState(), UserInfoController.to.userInfoModel.value.sex, false);
-  early = {
-    params: paramsKey(params),
+  const key = paramsKey(params);
+  const asked = fresh(key, now);
+  if (asked !== null && !asked.failed) return;
+  const page: EarlyPage = {
+    params: key,
     token: LoginUtils.token,
     at: now,
     outcome: listOutcome(ApiPath.momentNewestList, 'ChatMomentBean', { params, isShowLoading: false }),
+    failed: false,
   };
+  void page.outcome.then(
+    (out) => {
+      if (!out.ok) page.failed = true;
+    },
+    () => {
+      page.failed = true;
+    },
+  );
+  early = page;
 }
 
 /**
@@ -61,11 +86,9 @@ export function takeFirstMoments(
   params: MomentParams,
   now: number = Date.now(),
 ): Promise<Outcome<ChatMomentBean[]>> | null {
-  const page = early;
+  const page = fresh(paramsKey(params), now);
   early = null;
-  if (page === null || page.params !== paramsKey(params)) return null;
-  if (page.token !== LoginUtils.token || now - page.at > EARLY_PAGE_KEEP_MS) return null;
-  return page.outcome;
+  return page === null ? null : page.outcome;
 }
 
 /** Drops an early page not taken yet (tests). */

@@ -307,6 +307,38 @@ describe('the first page of moments asked for early', () => {
     expect(own).toHaveLength(1);
     expect(own[0].url).toBe('/api/moment/getNewestMomentList');
   });
+  // While the splash waits, then again once the app has decided to open the main page.
+  it.each<[string, () => unknown, () => void, number]>([
+    ['a short while later with the same parameters: that one serves', () => [moment()], () => {}, 1],
+    ['after the first answer failed: asked anew', () => new ErrorInfo(0, '系统繁忙'), () => {}, 2],
+    [
+      'when the first is too old: asked anew',
+      () => [moment()],
+      () => vi.spyOn(Date, 'now').mockReturnValue(Date.now() + EARLY_PAGE_KEEP_MS + 1),
+      2,
+    ],
+    [
+      'in another session: asked anew',
+      () => [moment()],
+      () => vi.spyOn(LoginUtils, 'token', 'get').mockReturnValue('another'),
+      2,
+    ],
+  ])('asked for twice, %s; the feed takes the page that serves', async (_why, first, change, requests) => {
+    answer = first;
+    askFirstMoments();
+    await flush();
+    change();
+    const page = [moment(), moment()];
+    answer = () => page;
+    askFirstMoments();
+    await flush();
+    expect(calls).toHaveLength(requests);
+    const logic = started(true);
+    await flush();
+    expect(calls).toHaveLength(requests);
+    expect(logic.state.momentList).toEqual(requests === 1 ? [expect.anything()] : page);
+    expect(toasts).toEqual([]);
+  });
 });
 
 describe('events', () => {
