@@ -329,6 +329,9 @@ export async function run(): Promise<void> {
       box.scrollTop = box.scrollHeight;
       requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 500)));
     })`);
+    // The scroll stands for a finger's, which leaves no pointer over the list: the mouse of the last
+    // pull would otherwise be hit-tested against the moving rows in every frame (hover events).
+    await cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x: 195, y: 1, buttons: 0 });
     let scrolled = { frames: 0, up: 0, down: 0 };
     const scrollTasks = await traced(
       page,
