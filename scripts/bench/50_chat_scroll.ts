@@ -87,6 +87,22 @@ const STEADY_SCROLL = `new Promise((resolve) => {
   requestAnimationFrame(step);
 })`;
 
+/**
+ * `work`, or a failure naming `what` once it has taken `ms`: a step that waits on the browser (an input
+ * event's acknowledgement, a page promise, the tracing) fails the bench instead of holding it forever.
+ */
+async function bounded<T>(work: Promise<T>, what: string, ms = 120_000): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`no answer after ${ms / 1000} s: ${what}`)), ms);
+  });
+  try {
+    return await Promise.race([work, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 interface TraceEvent {
   name: string;
   ph: string;
@@ -130,16 +146,19 @@ async function traced(
 ): Promise<number[]> {
   const browser = page.context().browser();
   if (browser === null) throw new Error('no browser');
-  await browser.startTracing(page, {
-    categories: [
-      'devtools.timeline',
-      'disabled-by-default-devtools.timeline',
-      ...(process.env.BENCH_PROFILE === '1' ? ['disabled-by-default-v8.cpu_profiler'] : []),
-    ],
-  });
+  await bounded(
+    browser.startTracing(page, {
+      categories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        ...(process.env.BENCH_PROFILE === '1' ? ['disabled-by-default-v8.cpu_profiler'] : []),
+      ],
+    }),
+    'start of the tracing',
+  );
   await mark();
   await run();
-  const trace = await browser.stopTracing();
+  const trace = await bounded(browser.stopTracing(), 'end of the tracing');
   if (process.env.BENCH_TRACE_DIR) writeFileSync(join(process.env.BENCH_TRACE_DIR, `${name}.json`), trace);
   return mainThreadTasks(trace);
 }
@@ -218,23 +237,22 @@ export async function run(): Promise<void> {
     await page.goto(`${base}/`);
     await page.getByTestId('main-page').waitFor({ timeout: 30000 });
     // The app fetches and runs its other screens' code after start-up: that is not the chat's work.
-    await page.evaluate(SETTLED);
+    await bounded(page.evaluate(SETTLED), 'the page settling');
     await page.getByTestId('main-tab-信息').click();
     const row = page.getByTestId('message-row').filter({ hasText: '对方' }).first();
     await row.waitFor({ timeout: 30000 });
     const rowBox = await row.boundingBox();
     if (rowBox === null) throw new Error('no conversation row');
-    await page.evaluate(SETTLED);
+    await bounded(page.evaluate(SETTLED), 'the page settling');
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     // Everything while tracing goes through the DevTools protocol in the page's own world: the test
     // driver's helper scripts never enter the page then (their first use costs a long task).
     const inPage = async <T>(expression: string): Promise<T> => {
-      const answer = (await cdp.send('Runtime.evaluate', {
-        expression,
-        awaitPromise: true,
-        returnByValue: true,
-      })) as { result: { value?: unknown }; exceptionDetails?: { text?: string } };
+      const answer = (await bounded(
+        cdp.send('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true }),
+        `in the page: ${expression.slice(0, 60)}`,
+      )) as { result: { value?: unknown }; exceptionDetails?: { text?: string } };
       if (answer.exceptionDetails !== undefined)
         throw new Error(`in the page: ${answer.exceptionDetails.text ?? expression}`);
       return answer.result.value as T;
@@ -252,14 +270,17 @@ export async function run(): Promise<void> {
       })`);
     const mark = () => inPage(`console.timeStamp(${JSON.stringify(START_MARK)})`);
     const mouse = (type: 'mousePressed' | 'mouseReleased', x: number, y: number) =>
-      cdp.send('Input.dispatchMouseEvent', {
-        type,
-        x,
-        y,
-        button: 'left',
-        buttons: type === 'mouseReleased' ? 0 : 1,
-        clickCount: 1,
-      });
+      bounded(
+        cdp.send('Input.dispatchMouseEvent', {
+          type,
+          x,
+          y,
+          button: 'left',
+          buttons: type === 'mouseReleased' ? 0 : 1,
+          clickCount: 1,
+        }),
+        `${type} at ${x}, ${y}`,
+      );
     /** A tap as a finger gives it, at the row's centre. */
     const tap = async (x: number, y: number) => {
       await mouse('mousePressed', x, y);
@@ -276,13 +297,16 @@ export async function run(): Promise<void> {
       await inPage('new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))');
       await mouse('mousePressed', top.x, top.y);
       for (let i = 1; i <= 10; i += 1) {
-        await cdp.send('Input.dispatchMouseEvent', {
-          type: 'mouseMoved',
-          x: top.x,
-          y: top.y + 23 * i,
-          button: 'left',
-          buttons: 1,
-        });
+        await bounded(
+          cdp.send('Input.dispatchMouseEvent', {
+            type: 'mouseMoved',
+            x: top.x,
+            y: top.y + 23 * i,
+            button: 'left',
+            buttons: 1,
+          }),
+          'a move of the pull',
+        );
         await inPage('new Promise((resolve) => requestAnimationFrame(resolve))');
       }
       await mouse('mouseReleased', top.x, top.y + 230);
