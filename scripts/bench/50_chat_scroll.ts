@@ -283,8 +283,13 @@ export async function run(): Promise<void> {
       );
     /** A tap as a finger gives it, at the row's centre. */
     const tap = async (x: number, y: number) => {
-      await mouse('mousePressed', x, y);
-      await mouse('mouseReleased', x, y);
+      const touch = (type: 'touchStart' | 'touchEnd') =>
+        bounded(
+          cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] }),
+          `${type} at ${x}, ${y}`,
+        );
+      await touch('touchStart');
+      await touch('touchEnd');
     };
     /** The pull gesture at the top of the list: the list at its top, then a drag down and a release. */
     const pull = async () => {
