@@ -1,7 +1,5 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { nav, useRouteEntry, useRouteTitle } from '../config/navigator';
-import { warmUpPictures } from '../base/utils/picture_warm_up';
-import backArrow from '../assets/tor_vi_appbar_back_arrow.svg';
 import { PAGE_BACKGROUND, cssColor } from '../utils/style';
 import '../styles/widgets.css';
 import styles from './brixel_app_bar.module.css';
@@ -17,14 +15,6 @@ export interface DefaultAppBarOptions {
   actions?: readonly ReactNode[];
 }
 
-/**
- * Decodes the bar's own pictures ahead of a screen that shows it: the back arrow is an SVG picture,
- * whose first use builds a document of its own inside the task that puts the screen up.
- */
-export function warmUpAppBar(): Promise<void> {
-  return warmUpPictures([backArrow]);
-}
-
 function BackButton({ testId }: { testId: string }) {
   return (
     <button
@@ -34,12 +24,44 @@ function BackButton({ testId }: { testId: string }) {
       data-testid={testId}
       onClick={() => nav.back()}
     >
-      <img src={backArrow} alt="" width={24} height={24} className={styles.backArrow} />
+      {/* Drawn in place: as an SVG picture, its first use built a document of its own and each new
+          screen painted it from that (~10 ms of a slide-in's first frame at 4x throttle). */}
+      <svg
+        width={24}
+        height={24}
+        viewBox="0 0 24 24"
+        aria-hidden="true"
+        focusable="false"
+        className={styles.backArrow}
+      >
+        <path
+          d="M15 4.5 7.5 12l7.5 7.5"
+          fill="none"
+          stroke="currentColor"
+          strokeWidth={2.2}
+          strokeLinecap="round"
+          strokeLinejoin="round"
+        />
+      </svg>
     </button>
   );
 }
 
-function Bar({ height, background, leading, title, actions, testId }: { height: number; background: string; leading: ReactNode; title: string; actions: readonly ReactNode[]; testId: string }) {
+function Bar({
+  height,
+  background,
+  leading,
+  title,
+  actions,
+  testId,
+}: {
+  height: number;
+  background: string;
+  leading: ReactNode;
+  title: string;
+  actions: readonly ReactNode[];
+  testId: string;
+}) {
   // The bar's title names its screen (document title) and is its heading.
   useRouteTitle(title === '' ? null : title, true);
   return (
@@ -73,7 +95,16 @@ function DarkAppBar({ title }: { title: string }) {
   const canGoBack = entry !== null ? snap.stack.indexOf(entry) > 0 : snap.stack.length > 1;
   const lead = canGoBack ? <BackButton testId="dark-app-bar-back" /> : null;
   // The page colour as a value: the bar's height and ground are set on the element itself.
-  return <Bar height={DARK_APP_BAR_HEIGHT} background={cssColor(PAGE_BACKGROUND)} leading={lead} title={title} actions={[]} testId="dark-app-bar" />;
+  return (
+    <Bar
+      height={DARK_APP_BAR_HEIGHT}
+      background={cssColor(PAGE_BACKGROUND)}
+      leading={lead}
+      title={title}
+      actions={[]}
+      testId="dark-app-bar"
+    />
+  );
 }
 
 export const QMAppBar = {
@@ -81,12 +112,26 @@ export const QMAppBar = {
    * The standard transparent top bar, 44 high, with the centred white title. Leading: nothing when
    * `isShowBackIcon` is false (even with `leading`), else `leading`, else the back arrow.
    */
-  getDefaultAppBar({ title = '', isShowBackIcon = true, leading, actions }: DefaultAppBarOptions = {}): ReactNode {
+  getDefaultAppBar({
+    title = '',
+    isShowBackIcon = true,
+    leading,
+    actions,
+  }: DefaultAppBarOptions = {}): ReactNode {
     let lead: ReactNode;
     if (!isShowBackIcon) lead = <div className={styles.noLeading} />;
     else if (leading !== undefined && leading !== null) lead = leading;
     else lead = <BackButton testId="app-bar-back" />;
-    return <Bar height={APP_BAR_HEIGHT} background="transparent" leading={lead} title={title} actions={actions ?? []} testId="app-bar" />;
+    return (
+      <Bar
+        height={APP_BAR_HEIGHT}
+        background="transparent"
+        leading={lead}
+        title={title}
+        actions={actions ?? []}
+        testId="app-bar"
+      />
+    );
   },
 
   /** The dark top bar on the page colour, with a back control when there is a page to go back to. */
