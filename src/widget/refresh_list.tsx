@@ -123,6 +123,20 @@ function IndicatorView({ indicator, state, height, testId }: { indicator: Classi
 
 const defaultFooter = QMClassicFooter();
 
+/**
+ * How far the pulled header pushes what is below it down. Moved, not resized: a header whose height
+ * changed laid out and painted the whole list again in every frame of a pull; moved in a layer of its
+ * own, the rows are only put in another place. Without a pull nothing is moved (a transform would make
+ * the list the frame of any fixed-positioned content in it).
+ */
+function pullShift(offset: number, dragging: boolean): CSSProperties {
+  return {
+    transform: `translateY(${offset}px)`,
+    transition: dragging ? 'none' : 'transform 200ms ease-out',
+    willChange: 'transform',
+  };
+}
+
 export function RefreshList({ header, footer = defaultFooter, onRefresh, onLoad, controller: given, children, style, className, loadDistance, scrollBoxRef }: RefreshListProps) {
   // Without a controller of the screen's, the list keeps its own (for the no-more state).
   const [own] = useState(() => new RefreshController());
@@ -312,7 +326,6 @@ export function RefreshList({ header, footer = defaultFooter, onRefresh, onLoad,
         }
         pulling = true;
         setDragging(true);
-        box.style.userSelect = 'none';
         window.getSelection?.()?.removeAllRanges();
       }
       if (ev.cancelable) ev.preventDefault();
@@ -334,7 +347,6 @@ export function RefreshList({ header, footer = defaultFooter, onRefresh, onLoad,
         return;
       }
       setDragging(false);
-      box.style.userSelect = '';
       const ind = live.current.header;
       if (ind && live.current.headOffset >= ind.triggerOffset) {
         startRefresh();
@@ -349,7 +361,17 @@ export function RefreshList({ header, footer = defaultFooter, onRefresh, onLoad,
     const onTouchMove = (e: TouchEvent) => move(e.touches[0]?.clientY ?? 0, e);
     const onTouchEnd = () => end();
     const onPointerMove = (e: PointerEvent) => move(e.clientY, e);
+    // A pull selects no text: the mouse's moves that follow the pointer's are not taken for a
+    // selection, and none starts meanwhile. (Turning selection off on the list by a style instead
+    // restyled every row in it at the pull's start and again at its end.)
+    const onMouseMove = (e: MouseEvent) => {
+      if (pulling && e.cancelable) e.preventDefault();
+    };
+    const onSelectStart = (e: Event) => {
+      if (pulling) e.preventDefault();
+    };
     const onPointerUp = () => {
+      window.removeEventListener('mousemove', onMouseMove);
       window.removeEventListener('pointermove', onPointerMove);
       window.removeEventListener('pointerup', onPointerUp);
       window.removeEventListener('pointercancel', onPointerUp);
@@ -358,6 +380,7 @@ export function RefreshList({ header, footer = defaultFooter, onRefresh, onLoad,
     const onPointerDown = (e: PointerEvent) => {
       if (e.pointerType === 'touch' || e.button !== 0) return;
       begin(e.clientY);
+      window.addEventListener('mousemove', onMouseMove);
       window.addEventListener('pointermove', onPointerMove);
       window.addEventListener('pointerup', onPointerUp);
       window.addEventListener('pointercancel', onPointerUp);
@@ -370,7 +393,10 @@ export function RefreshList({ header, footer = defaultFooter, onRefresh, onLoad,
     box.addEventListener('touchcancel', onTouchEnd);
     box.addEventListener('pointerdown', onPointerDown);
     box.addEventListener('wheel', onWheel, { passive: true });
+    box.addEventListener('selectstart', onSelectStart);
     return () => {
+      box.removeEventListener('selectstart', onSelectStart);
+      window.removeEventListener('mousemove', onMouseMove);
       box.removeEventListener('touchstart', onTouchStart);
       box.removeEventListener('touchmove', onTouchMove);
       box.removeEventListener('touchend', onTouchEnd);
@@ -399,6 +425,8 @@ export function RefreshList({ header, footer = defaultFooter, onRefresh, onLoad,
 
   const footState: IndicatorState =
     controller.isNoMore && foot.mode === 'inactive' ? { ...foot, result: 'noMore' } : foot;
+  const pulled = header !== undefined && onRefresh !== undefined && (headOffset > 0 || head.mode !== 'inactive');
+  const shift = pulled ? pullShift(headOffset, dragging) : undefined;
 
   return (
     <div
@@ -408,14 +436,19 @@ export function RefreshList({ header, footer = defaultFooter, onRefresh, onLoad,
       onScroll={checkEnd}
       style={style}
     >
-      {header && onRefresh && (headOffset > 0 || head.mode !== 'inactive') && (
-        <div className={styles.headerBox} style={{ height: headOffset, transition: dragging ? 'none' : 'height 200ms ease-out' }}>
-          <IndicatorView indicator={header} state={head} height={header.extent} testId="refresh-header" />
+      {header && pulled && (
+        // Takes no room: the header hangs above the list's top and comes into view with the list.
+        <div className={styles.headerBox}>
+          <div style={pullShift(headOffset - header.extent, dragging)}>
+            <IndicatorView indicator={header} state={head} height={header.extent} testId="refresh-header" />
+          </div>
         </div>
       )}
-      <div className={styles.content}>{children}</div>
+      <div className={styles.content} style={shift}>
+        {children}
+      </div>
       {onLoad && (
-        <div className={footer.safeArea ? `${styles.footerBox} ${styles.safeArea}` : styles.footerBox}>
+        <div className={footer.safeArea ? `${styles.footerBox} ${styles.safeArea}` : styles.footerBox} style={shift}>
           <IndicatorView indicator={footer} state={footState} height={footer.extent} testId="refresh-footer" />
         </div>
       )}

@@ -297,6 +297,67 @@ describe('refresh header and footer', () => {
     expect(screen.queryByTestId('refresh-header')).toBeNull();
   });
 
+  it('a pull moves the list down by its distance and the header into the room above it, and puts back nothing moved once it ends', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    let finish: () => void = () => undefined;
+    render(
+      <RefreshList header={QMClassicHeader(0x88ffffff)} onRefresh={() => new Promise<void>((r) => (finish = r))} onLoad={() => undefined}>
+        <div data-testid="item">item</div>
+      </RefreshList>,
+    );
+    const box = screen.getByTestId('refresh-list');
+    const content = screen.getByTestId('item').parentElement as HTMLElement;
+    const footer = screen.getByTestId('refresh-footer').parentElement as HTMLElement;
+    // The header's own box (60 high) above the list's top, and the list with its footer moved together.
+    const shifts = () => [
+      (screen.getByTestId('refresh-header').parentElement as HTMLElement).style.transform,
+      content.style.transform,
+      footer.style.transform,
+    ];
+    expect([content.style.transform, footer.style.transform]).toEqual(['', '']);
+    pull(box, 130); // 78 down
+    expect(shifts()).toEqual(['translateY(18px)', 'translateY(78px)', 'translateY(78px)']);
+    // Followed by hand while pulling, eased into the header's height after the release.
+    expect(content.style.transition).toBe('none');
+    pointer('pointerup', window, { x: 10, y: 230, t: 200, pointerType: 'mouse' });
+    expect(shifts()).toEqual(['translateY(0px)', 'translateY(60px)', 'translateY(60px)']);
+    expect(content.style.transition).toBe('transform 200ms ease-out');
+    await act(async () => finish());
+    act(() => vi.advanceTimersByTime(1000));
+    // Nothing moved without a pull (a transform would also hold the list's fixed content in place).
+    expect(screen.queryByTestId('refresh-header')).toBeNull();
+    expect([content.style.transform, content.style.willChange, footer.style.transform]).toEqual(['', '', '']);
+  });
+
+  it('a mouse pull selects no text, and the list keeps its selectable style', () => {
+    render(
+      <RefreshList header={QMClassicHeader(0x88ffffff)} onRefresh={() => new Promise<void>(() => undefined)}>
+        <div data-testid="item">item</div>
+      </RefreshList>,
+    );
+    const box = screen.getByTestId('refresh-list');
+    const item = screen.getByTestId('item');
+    const mouseMove = () => {
+      const ev = new MouseEvent('mousemove', { bubbles: true, cancelable: true });
+      item.dispatchEvent(ev);
+      return ev.defaultPrevented;
+    };
+    const selectStart = () => {
+      const ev = new Event('selectstart', { bubbles: true, cancelable: true });
+      item.dispatchEvent(ev);
+      return ev.defaultPrevented;
+    };
+    // Pressed but not pulled yet: text may be selected.
+    pointer('pointerdown', box, { x: 10, y: 100, t: 0, pointerType: 'mouse' });
+    expect([mouseMove(), selectStart()]).toEqual([false, false]);
+    pointer('pointermove', window, { x: 10, y: 200, t: 100, pointerType: 'mouse' });
+    expect([mouseMove(), selectStart()]).toEqual([true, true]);
+    expect(box.style.userSelect).toBe('');
+    pointer('pointerup', window, { x: 10, y: 200, t: 200, pointerType: 'mouse' });
+    expect([mouseMove(), selectStart()]).toEqual([false, false]);
+    expect(box.style.userSelect).toBe('');
+  });
+
   it('a failed refresh says so', async () => {
     const onRefresh = vi.fn(() => Promise.reject(new Error('offline')));
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
