@@ -80,6 +80,26 @@ describe('NimController', () => {
     expect([c.messages.length, c.hasMoreToLoad, c.messages[0].text]).toEqual([26, true, 'new']);
   });
 
+  it('keeps the window oldest first beside the newest-first list: an older page comes in front, every message once, and closing the chat empties both', async () => {
+    const c = await openChatWith('qm100006', 45);
+    const bridge = new NimBridge();
+    const texts = (l: readonly { text: string | null }[]) => l.map((m) => m.text);
+    await bridge.loadMessages(-1);
+    await settle();
+    expect(texts(c.oldestFirst)).toEqual(Array.from({ length: 20 }, (_, i) => `m${25 + i}`));
+    const newest = c.oldestFirst[19];
+    await bridge.loadMessages(0);
+    await settle();
+    await bridge.loadMessages(0);
+    await settle();
+    expect(texts(c.oldestFirst)).toEqual(Array.from({ length: 45 }, (_, i) => `m${i}`));
+    expect([...c.oldestFirst].reverse()).toEqual(c.messages);
+    // The records already shown are the same ones after each older page.
+    expect(c.oldestFirst[44]).toBe(newest);
+    c.clearMessages();
+    expect([c.messages.length, c.oldestFirst.length]).toEqual([0, 0]);
+  });
+
   it('an event that only changes a message keeps more-to-load; only a pull that brought nothing clears it', async () => {
     const c = await openChatWith('qm100005', 3);
     const bridge = new NimBridge();

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableShallow } from 'mobx';
+import { action, makeObservable, observable, observableRef, observableShallow } from 'mobx';
 import { LogicBase } from '../config/logic_base';
 import { putController, tryFindController } from '../config/registry';
 import type { NIMKickReason } from '../im_plugin/models/nim_kick_reason';
@@ -18,6 +18,11 @@ export class NimController extends LogicBase {
   /** The open chat's messages, newest first. */
   messages: NIMMessage[] = [];
   /**
+   * The same messages oldest first, as the bridge reported them (the order the chat draws them in:
+   * reading it needs no copy of its own on every event).
+   */
+  oldestFirst: readonly NIMMessage[] = [];
+  /**
    * Whether older messages may be pulled: set by every event that changes the number of messages,
    * cleared only by the answer to a pull that brought nothing (an event that only changes a message's
    * state leaves it as it was).
@@ -32,7 +37,10 @@ export class NimController extends LogicBase {
     super();
     makeObservable(this, {
       recentSessions: observableShallow,
-      messages: observableShallow,
+      // Every event brings a new list and none is changed in place: the store keeps the list itself
+      // instead of an observable copy of its whole window (which every older page would make again).
+      messages: observableRef,
+      oldestFirst: observableRef,
       hasMoreToLoad: observable,
       kicked: observable,
       clearRecent: action,
@@ -71,6 +79,7 @@ export class NimController extends LogicBase {
     else if (this.pullPending) this.hasMoreToLoad = false;
     this.pullPending = false;
     this.messages = [...list].reverse();
+    this.oldestFirst = list;
   }
 
   onKick(_reason: NIMKickReason): void {
@@ -81,11 +90,13 @@ export class NimController extends LogicBase {
   clearRecent(): void {
     this.recentSessions = [];
     this.messages = [];
+    this.oldestFirst = [];
   }
 
   /** Empties the open chat's messages (the chat screen, when it closes). */
   clearMessages(): void {
     this.messages = [];
+    this.oldestFirst = [];
   }
 
   setKicked(kicked: boolean): void {

@@ -283,9 +283,7 @@ export class ChatLogic extends BaseController {
   // ---- messages ----------------------------------------------------------------------------------
 
   /** Every messages event (newest first): receipts and counting of accepted sends. */
-  private onMessages(observed: readonly NIMMessage[]): void {
-    // One copy of the observed list: reading it item by item through the store costs more.
-    const list = observed.slice();
+  private onMessages(list: readonly NIMMessage[]): void {
     const newestIncoming = list.find((m) => m.isOutgoingMsg === false);
     const id = newestIncoming?.messageId ?? null;
     if (id !== null && id !== this.lastReceiptId) {

@@ -327,9 +327,10 @@ interface RowsProps {
 /**
  * The rows of a list that holds messages. Made when the first messages come (the box is drawn by
  * then), it starts at the end: the first rows drawn are the newest, not the oldest ones scrolled away
- * at once.
+ * at once. Memoised: the urgent render of an IM event (before the deferred one brings the new list)
+ * changes none of its props, and would otherwise run the virtualizer over the whole window once more.
  */
-export function MessageRows({
+export const MessageRows = memo(function MessageRows({
   messages,
   box,
   wechat,
@@ -410,7 +411,7 @@ export function MessageRows({
       })}
     </div>
   );
-}
+});
 
 /**
  * The message list: only the rows in view (and a few around) are drawn, each measured once drawn.
@@ -432,8 +433,7 @@ const MessageList = observer(function MessageList({
   // The rows of a new list are drawn in a deferred render that yields every few milliseconds, so a
   // page of messages coming in (or the whole window after a pull) is no single long task; until it
   // is done the rows drawn stay those of the list before.
-  const newestFirst = useDeferredValue(nim.messages);
-  const messages = useMemo(() => newestFirst.slice().reverse(), [newestFirst]);
+  const messages = useDeferredValue(nim.oldestFirst);
   const hasMore = nim.hasMoreToLoad;
   const [box, setBox] = useState<HTMLDivElement | null>(null);
   const myAvatar = UserInfoController.to.userInfoModel.value.headerUrl;

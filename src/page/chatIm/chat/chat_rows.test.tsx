@@ -85,4 +85,39 @@ describe('chat message rows', () => {
       expect(document.querySelector(`[data-index="${i}"]`)?.textContent).toContain(`消息 ${i}`);
     act(() => box.remove());
   });
+
+  it('an older page above: the rows drawn stay in order, each its own message, and a row drawn before keeps its element', () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
+    const box = scrollBox();
+    const all = texts(50);
+    const props = {
+      box,
+      wechat: {
+        view: { sex: 1, vipType: 0, privateChatState: 0, wecaht: null },
+        logic: {} as ChatLogic,
+        onCopy: () => undefined,
+      },
+      partnerAvatar: '',
+      myAvatar: '',
+      playingId: '',
+      onPlay: () => undefined,
+      onResend: () => undefined,
+    };
+    // The newest 20 first, then the whole window (the same records for them) as each event brings it.
+    const { rerender } = render(<MessageRows {...props} messages={all.slice(30)} />);
+    act(() => vi.advanceTimersToNextFrame());
+    const rowOf = (id: string) => document.querySelector(`[data-testid="chat-row"][data-id="${id}"]`);
+    const kept = rowOf('m49');
+    expect(kept).not.toBeNull();
+    rerender(<MessageRows {...props} messages={all} />);
+    act(() => vi.advanceTimersToNextFrame());
+    expect(document.querySelector('[data-testid="chat-list"]')?.getAttribute('data-count')).toBe('50');
+    const after = drawn();
+    expect(after).toEqual(Array.from({ length: after.length }, (_, i) => after[0] + i));
+    for (const i of after)
+      expect(document.querySelector(`[data-index="${i}"]`)?.textContent).toContain(`消息 ${i}`);
+    expect(after).toContain(49);
+    expect(rowOf('m49')).toBe(kept);
+    act(() => box.remove());
+  });
 });
