@@ -1,7 +1,8 @@
 /**
  * A chat of 2,000 messages in headless Chromium at 4× CPU throttle, in the production build (no test
  * hooks): opened by a tap on its row in "信息" (from the tap to the last row drawn), pulled back page by
- * page to the first message with the pull gesture (each IM event carries the whole loaded window),
+ * page to the first message with the pull gesture (each IM event carries the whole loaded window; the
+ * list is scrolled back to its top before each pull, as the steady scroll moves),
  * then scrolled a fixed step a frame up and down for a bounded time. Prints the longest main-thread
  * task and the number of tasks over 50 ms for the opening, the pulls and the scroll (goal: none).
  * Builds the app into a folder of its own first.
@@ -293,12 +294,17 @@ export async function run(): Promise<void> {
     };
     /** The pull gesture at the top of the list: the list at its top, then a drag down and a release. */
     const pull = async () => {
-      const top = await inPage<{ x: number; y: number }>(`(() => {
+      // Back up to the top as a reader scrolls there (${STEP_PX} px a frame, as the steady scroll), not
+      // in one jump: the rows of the last page come into view a few a frame.
+      const top = await inPage<{ x: number; y: number }>(`new Promise((resolve) => {
         const box = document.querySelector('[data-route="/chatPage"] [data-testid="refresh-list"]');
-        box.scrollTop = 0;
-        const r = box.getBoundingClientRect();
-        return { x: r.left + 50, y: r.top + 20 };
-      })()`);
+        (function step() {
+          box.scrollTop = Math.max(0, box.scrollTop - ${STEP_PX});
+          if (box.scrollTop > 0) return requestAnimationFrame(step);
+          const r = box.getBoundingClientRect();
+          resolve({ x: r.left + 50, y: r.top + 20 });
+        })();
+      })`);
       await inPage('new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))');
       await mouse('mousePressed', top.x, top.y);
       for (let i = 1; i <= 10; i += 1) {
