@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableRef, observableShallow } from 'mobx';
+import { action, computed, makeObservable, observable, observableRef, observableShallow } from 'mobx';
 import { LogicBase } from '../config/logic_base';
 import { putController, tryFindController } from '../config/registry';
 import type { NIMKickReason } from '../im_plugin/models/nim_kick_reason';
@@ -15,13 +15,15 @@ import { NimBridge } from '../im_plugin/nim_bridge';
 export class NimController extends LogicBase {
   /** The latest recent-session list the bridge reported, in the bridge's order. */
   recentSessions: NIMRecentSession[] = [];
-  /** The open chat's messages, newest first. */
-  messages: NIMMessage[] = [];
   /**
-   * The same messages oldest first, as the bridge reported them (the order the chat draws them in:
-   * reading it needs no copy of its own on every event).
+   * The open chat's messages oldest first, as the bridge reported them (the order the chat draws them
+   * in: reading it needs no copy of its own on every event).
    */
   oldestFirst: readonly NIMMessage[] = [];
+  /** The open chat's messages, newest first (a copy made once per new list). */
+  get messages(): readonly NIMMessage[] {
+    return this.oldestFirst.slice().reverse();
+  }
   /**
    * Whether older messages may be pulled: set by every event that changes the number of messages,
    * cleared only by the answer to a pull that brought nothing (an event that only changes a message's
@@ -39,8 +41,8 @@ export class NimController extends LogicBase {
       recentSessions: observableShallow,
       // Every event brings a new list and none is changed in place: the store keeps the list itself
       // instead of an observable copy of its whole window (which every older page would make again).
-      messages: observableRef,
       oldestFirst: observableRef,
+      messages: computed,
       hasMoreToLoad: observable,
       kicked: observable,
       clearRecent: action,
@@ -75,10 +77,9 @@ export class NimController extends LogicBase {
 
   /** A messages event: the open chat's whole list, oldest first. */
   onMessages(list: readonly NIMMessage[]): void {
-    if (this.messages.length !== list.length) this.hasMoreToLoad = true;
+    if (this.oldestFirst.length !== list.length) this.hasMoreToLoad = true;
     else if (this.pullPending) this.hasMoreToLoad = false;
     this.pullPending = false;
-    this.messages = [...list].reverse();
     this.oldestFirst = list;
   }
 
@@ -89,13 +90,11 @@ export class NimController extends LogicBase {
   /** Empties the session list and the messages (log-out); the two flags keep their values. */
   clearRecent(): void {
     this.recentSessions = [];
-    this.messages = [];
     this.oldestFirst = [];
   }
 
   /** Empties the open chat's messages (the chat screen, when it closes). */
   clearMessages(): void {
-    this.messages = [];
     this.oldestFirst = [];
   }
 
