@@ -14,7 +14,7 @@
  * pulls after n (default: all the way to the first message) and BENCH_CHAT_SCROLL_MS=ms bounds each way
  * of the scroll (default 8000).
  */
-import { existsSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Page } from 'playwright-core';
@@ -160,7 +160,11 @@ async function traced(
   await mark();
   await run();
   const trace = await bounded(browser.stopTracing(), 'end of the tracing');
-  if (process.env.BENCH_TRACE_DIR) writeFileSync(join(process.env.BENCH_TRACE_DIR, `${name}.json`), trace);
+  const dir = process.env.BENCH_TRACE_DIR;
+  if (dir) {
+    mkdirSync(dir, { recursive: true });
+    writeFileSync(join(dir, `${name}.json`), trace);
+  }
   return mainThreadTasks(trace);
 }
 
