@@ -25,9 +25,9 @@ import { NimController } from '../../provider/nim_controller';
 import { NIM_EVENT_CHANNEL, NIM_METHOD_CHANNEL, platform } from '..';
 import { LoginState, MsgType } from './im_protocol';
 import type { VoiceRecorder } from './im_recorder';
-import { WebImSdk, type FailedStore, type ImSocket } from './im_channel';
+import { messagesEventText, WebImSdk, type FailedStore, type ImSocket } from './im_channel';
 import { encodeJson } from '../../base/json/json_writer';
-import type { JsonValue } from '../../base/json/json_value';
+import type { JsonObject, JsonValue } from '../../base/json/json_value';
 
 let app: FastifyInstance;
 let a: TestAccount;
@@ -457,5 +457,17 @@ describe('two signed-in accounts over the real relay', () => {
     await call(sdkB, 'imSendText', { text: 'after', subType: '0' });
     await vi.waitFor(() => expect(heardA.messages.map((m) => m.text)).toEqual(['before', 'after']));
     rmSync(dir, { recursive: true, force: true });
+  });
+});
+
+describe('the messages event text', () => {
+  const records: JsonObject[] = [
+    { messageId: 'm1', text: '你好', messageType: 0n },
+    { messageId: 'm2', text: 'a "quoted" text, with a comma 😀', messageType: 0n },
+    { messageId: 'm3', text: '', messageObject: { width: 300n, height: 400n }, messageType: 1n },
+  ];
+  it.each([0, 1, 2, 3])('of %i records is the JSON text of the whole list', (n) => {
+    const list = records.slice(0, n);
+    expect(messagesEventText(list.map((r) => encodeJson(r)))).toBe(encodeJson({ messages: list }));
   });
 });

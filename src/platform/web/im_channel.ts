@@ -163,6 +163,21 @@ async function defaultReadLocalFile(path: string): Promise<Blob> {
 }
 
 /**
+ * The messages event `{"messages":[…]}` of the records' texts, made in one join: a text put together
+ * from the window's text and the brackets around it would be a rope that the reader's first look
+ * copies whole into a flat text (a second copy of the whole window, large enough for the old space,
+ * on every event).
+ */
+export function messagesEventText(records: readonly string[]): string {
+  const n = records.length;
+  if (n === 0) return '{"messages":[]}';
+  const parts = records.slice();
+  parts[0] = `{"messages":[${parts[0]}`;
+  parts[n - 1] = `${parts[n - 1]}]}`;
+  return parts.join(',');
+}
+
+/**
  * The IM SDK in the browser: answers the IM method channel and delivers the IM event channel's JSON
  * texts, talking to the development server's IM relay over a WebSocket. It keeps what the native SDK
  * would: the login, the open session, its loaded history window (pages of 20), own messages while
@@ -286,7 +301,7 @@ export class WebImSdk {
       }
       parts.push(t);
     }
-    this.hub.emit(`{"messages":[${parts.join(',')}]}`);
+    this.hub.emit(messagesEventText(parts));
   }
 
   /** To be called after changing a message record in place (its kept text is then stale). */
