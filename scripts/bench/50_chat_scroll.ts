@@ -325,6 +325,13 @@ export async function run(): Promise<void> {
         await inPage('new Promise((resolve) => requestAnimationFrame(resolve))');
       }
       await mouse('mouseReleased', top.x, top.y + 230);
+      // A finger lifted leaves no pointer over the list: the mouse would stay there and be hit-tested
+      // against the rows moving under it (the new page, the scroll back up), with pointer and mouse
+      // over/out events in every such frame.
+      await bounded(
+        cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x: 195, y: 1, buttons: 0 }),
+        'the pointer off the list',
+      );
     };
 
     const openTasks = await traced(
