@@ -122,6 +122,8 @@ describe('chat rules', () => {
     expect(estimateRowHeight({ kind: 'text', showTime: false, text: '字'.repeat(17) }, 240)).toBe(one);
     const two = estimateRowHeight({ kind: 'text', showTime: false, text: '字'.repeat(18) }, 240);
     expect(two).toBeGreaterThan(one);
+    // Whole pixels, as a drawn row measures: two lines of 19.6 px, the bubble's 16 px of padding, 15 below.
+    expect(two).toBe(70);
     // Half-width characters take about half a full-width one: 30 of them still fit one line.
     expect(estimateRowHeight({ kind: 'text', showTime: false, text: '1'.repeat(30) }, 240)).toBe(one);
     expect(estimateRowHeight({ kind: 'text', showTime: false, text: `第14条${'字'.repeat(13)}` }, 240)).toBe(

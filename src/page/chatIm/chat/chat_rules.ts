@@ -179,5 +179,7 @@ export function estimateRowHeight(row: RowShape, bubbleWidth: number): number {
     default:
       body = 120;
   }
-  return body + ROW_GAP_PX + (row.showTime ? TIME_HEADER_PX : 0);
+  // In whole pixels, as the list measures a drawn row: a guess a fraction off (two lines of text are
+  // 55.2 px by the sum, drawn 55.19) would count as a changed height and move the rows once measured.
+  return Math.round(body + ROW_GAP_PX + (row.showTime ? TIME_HEADER_PX : 0));
 }
