@@ -8,6 +8,7 @@ import {
   useEffect,
   useLayoutEffect,
   useMemo,
+  useReducer,
   useRef,
   useState,
   type ReactNode,
@@ -371,6 +372,14 @@ export const MessageRows = memo(function MessageRows({
     anchorTo: 'end',
     followOnAppend: true,
     useFlushSync: false,
+    // The rows' places and the list's height are written to the elements as the virtualizer finds
+    // them: a row measured at another height than its guess moves the rows there at once (before
+    // anything is painted), without drawing the list again in React; that is drawn again only when
+    // other rows come into view. The first rows' drawing measured each row and drew the whole list a
+    // second time inside the same task for the few guesses that were off.
+    directDomUpdates: true,
+    // `top`, not the default 3D translate, which would give each row a compositor layer of its own.
+    directDomUpdatesMode: 'position',
   });
   const lastId = messages[messages.length - 1]?.messageId ?? null;
   const shownLast = useRef<string | null>(null);
@@ -380,14 +389,24 @@ export const MessageRows = memo(function MessageRows({
     shownLast.current = lastId;
     if (lastId !== null) virtualizer.scrollToEnd();
   }, [lastId, virtualizer]);
+  const items = virtualizer.getVirtualItems();
+  const drawnRange = `${items[0]?.index ?? -1}:${items[items.length - 1]?.index ?? -1}`;
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useLayoutEffect(() => {
+    // The rows drawn first are measured before the list's element is handed over, when the
+    // virtualizer writes nothing and draws nothing again: if their heights bring other rows into
+    // view (or take some out), they are drawn now, before the first paint, not a frame later.
+    const now = virtualizer.getVirtualItems();
+    if (`${now[0]?.index ?? -1}:${now[now.length - 1]?.index ?? -1}` !== drawnRange) redraw();
+  });
   return (
     <div
       data-testid="chat-list"
       data-count={messages.length}
       className={styles.list}
-      style={{ height: virtualizer.getTotalSize() }}
+      ref={virtualizer.containerRef}
     >
-      {virtualizer.getVirtualItems().map((item) => {
+      {items.map((item) => {
         const m = messages[item.index];
         return (
           <div
@@ -395,7 +414,6 @@ export const MessageRows = memo(function MessageRows({
             data-index={item.index}
             ref={virtualizer.measureElement}
             className={styles.slot}
-            style={{ transform: `translateY(${item.start}px)` }}
           >
             <MessageRow
               message={m}

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Profiler } from 'react';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { NIMMessage } from '../../../im_plugin/models/nim_message_model';
 import type { ChatLogic } from './chat_logic';
 import { MessageRows } from './chat_page';
@@ -50,7 +51,124 @@ const drawn = () =>
     .map((el) => Number(el.dataset.index))
     .sort((a, b) => a - b);
 
+const rowProps = (box: HTMLDivElement) => ({
+  box,
+  wechat: {
+    view: { sex: 1, vipType: 0, privateChatState: 0, wecaht: null },
+    logic: {} as ChatLogic,
+    onCopy: () => undefined,
+  },
+  partnerAvatar: '',
+  myAvatar: '',
+  playingId: '',
+  onPlay: () => undefined,
+  onResend: () => undefined,
+});
+
+/** Rows measure `height` px when drawn (their first guess is 51). */
+function rowsMeasure(height: number) {
+  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+    return this.dataset.index === undefined ? 0 : height;
+  });
+}
+
+/** The drawn rows' places (top, height) by index, and the list's height. */
+function places() {
+  const slots = [...document.querySelectorAll<HTMLElement>('[data-index]')].sort(
+    (a, b) => Number(a.dataset.index) - Number(b.dataset.index),
+  );
+  const list = document.querySelector<HTMLElement>('[data-testid="chat-list"]');
+  return {
+    // A row is placed by its top (or a translate down from it).
+    tops: slots.map((el) =>
+      parseFloat(el.style.top || (/translateY\((.+)px\)/.exec(el.style.transform)?.[1] ?? '')),
+    ),
+    listHeight: parseFloat(list?.style.height ?? ''),
+  };
+}
+
 describe('chat message rows', () => {
+  it.each([
+    ['a pixel taller than guessed (the same rows fill the view)', 52, true],
+    ['shorter than guessed (more rows fill the view)', 30, false],
+  ])(
+    'first drawing, rows %s: end to end at their measured heights, up to the list end, the view full',
+    (_name, height, sameRows) => {
+      vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
+      rowsMeasure(height);
+      const box = scrollBox();
+      let drawings = 0;
+      render(
+        <Profiler id="rows" onRender={() => (drawings += 1)}>
+          <MessageRows {...rowProps(box)} messages={texts(50)} />
+        </Profiler>,
+      );
+      // Measured and placed before anything is painted; the list is drawn again in React only when
+      // other rows come into view.
+      if (sameRows) expect(drawings).toBe(1);
+      const { tops, listHeight } = places();
+      for (let i = 1; i < tops.length; i += 1) expect(tops[i] - tops[i - 1]).toBe(height);
+      // The last row ends the list (10 px of margin below it), and the rows cover the 300 px in view.
+      expect(tops[tops.length - 1] + height + 10).toBe(listHeight);
+      expect(tops[0]).toBeLessThanOrEqual(listHeight - 300);
+      expect(drawn()[drawn().length - 1]).toBe(49);
+      act(() => box.remove());
+    },
+  );
+
+  it("a drawn row that changes its height (a picture loaded) moves the rows at once, within the observer's report", () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
+    // happy-dom's observer never reports: these report when the test says.
+    const observers: ReportingObserver[] = [];
+    class ReportingObserver {
+      readonly targets = new Set<Element>();
+      constructor(readonly report: ResizeObserverCallback) {
+        observers.push(this);
+      }
+      observe(target: Element) {
+        this.targets.add(target);
+      }
+      unobserve(target: Element) {
+        this.targets.delete(target);
+      }
+      disconnect() {
+        this.targets.clear();
+      }
+    }
+    // The virtualizer takes the observer of the list's own window.
+    const win = window as unknown as { ResizeObserver: unknown };
+    const given = win.ResizeObserver;
+    win.ResizeObserver = ReportingObserver;
+    onTestFinished(() => {
+      win.ResizeObserver = given;
+    });
+    rowsMeasure(51);
+    const box = scrollBox();
+    render(<MessageRows {...rowProps(box)} messages={texts(50)} />);
+    act(() => vi.advanceTimersToNextFrame());
+    const before = places();
+    const slot = document.querySelector<HTMLElement>('[data-index="47"]');
+    if (slot === null) throw new Error('row 47 not drawn');
+    const entry = {
+      target: slot,
+      borderBoxSize: [{ blockSize: 91, inlineSize: 370 }],
+    } as unknown as ResizeObserverEntry;
+    // Outside React's act: what the report changes must be in the elements when it returns, before
+    // the frame it came in is painted.
+    const rowsObserver = observers.find((o) => o.targets.has(slot));
+    if (rowsObserver === undefined) throw new Error('row 47 not observed');
+    rowsObserver.report([entry], rowsObserver as unknown as ResizeObserver);
+    const after = places();
+    expect(after.listHeight).toBe(before.listHeight + 40);
+    const drawnNow = drawn();
+    for (let k = 1; k < after.tops.length; k += 1) {
+      const height = drawnNow[k - 1] === 47 ? 91 : 51;
+      expect(after.tops[k] - after.tops[k - 1]).toBe(height);
+    }
+    expect(after.tops[after.tops.length - 1] + 51 + 10).toBe(after.listHeight);
+    act(() => box.remove());
+  });
+
   it('draw the newest rows in view first and the ones around them a frame later, in order', () => {
     vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
     const box = scrollBox();
