@@ -393,9 +393,9 @@ export const MessageRows = memo(function MessageRows({
   const drawnRange = `${items[0]?.index ?? -1}:${items[items.length - 1]?.index ?? -1}`;
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useLayoutEffect(() => {
-    // The rows drawn first are measured before the list's element is handed over, when the
-    // virtualizer writes nothing and draws nothing again: if their heights bring other rows into
-    // view (or take some out), they are drawn now, before the first paint, not a frame later.
+    // The rows a drawing brings are measured while the list's element is withheld (see its ref), when
+    // the virtualizer writes nothing and draws nothing again: if their heights bring other rows into
+    // view (or take some out), they are drawn now, before the frame is painted, not a frame later.
     const now = virtualizer.getVirtualItems();
     if (`${now[0]?.index ?? -1}:${now[now.length - 1]?.index ?? -1}` !== drawnRange) redraw();
   });
@@ -404,7 +404,12 @@ export const MessageRows = memo(function MessageRows({
       data-testid="chat-list"
       data-count={messages.length}
       className={styles.list}
-      ref={virtualizer.containerRef}
+      // A new function each drawing: React hands the element back (null, then the element) around
+      // each commit, after the new rows' own refs have measured them. So all of a commit's rows are
+      // measured first (one layout) and placed after, instead of each placement of a row making the
+      // next row's measuring lay the list out again (a page of rows coming in above laid it out once
+      // a row).
+      ref={(el) => virtualizer.containerRef(el)}
     >
       {items.map((item) => {
         const m = messages[item.index];

@@ -169,6 +169,30 @@ describe('chat message rows', () => {
     act(() => box.remove());
   });
 
+  it('the rows a drawing brings are all measured before any row is placed (one layout, not one a row)', () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
+    // Each measuring notes the rows' places as it finds them: a place written between two
+    // measurings would have the browser lay the list out again for the next one.
+    const placesAtReads: string[] = [];
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      if (this.dataset.index === undefined) return 0;
+      placesAtReads.push(
+        [...document.querySelectorAll<HTMLElement>('[data-index]')].map((el) => el.style.top).join(),
+      );
+      return 52;
+    });
+    const box = scrollBox();
+    render(<MessageRows {...rowProps(box)} messages={texts(50)} />);
+    placesAtReads.length = 0;
+    // The six rows kept above the view come a frame later, in one drawing.
+    act(() => vi.advanceTimersToNextFrame());
+    expect(placesAtReads.length).toBeGreaterThanOrEqual(6);
+    expect(new Set(placesAtReads).size).toBe(1);
+    const { tops } = places();
+    for (let i = 1; i < tops.length; i += 1) expect(tops[i] - tops[i - 1]).toBe(52);
+    act(() => box.remove());
+  });
+
   it('draw the newest rows in view first and the ones around them a frame later, in order', () => {
     vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
     const box = scrollBox();
