@@ -232,19 +232,7 @@ describe('chat message rows', () => {
     vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
     const box = scrollBox();
     const all = texts(50);
-    const props = {
-      box,
-      wechat: {
-        view: { sex: 1, vipType: 0, privateChatState: 0, wecaht: null },
-        logic: {} as ChatLogic,
-        onCopy: () => undefined,
-      },
-      partnerAvatar: '',
-      myAvatar: '',
-      playingId: '',
-      onPlay: () => undefined,
-      onResend: () => undefined,
-    };
+    const props = rowProps(box);
     // The newest 20 first, then the whole window (the same records for them) as each event brings it.
     const { rerender } = render(<MessageRows {...props} messages={all.slice(30)} />);
     act(() => vi.advanceTimersToNextFrame());
