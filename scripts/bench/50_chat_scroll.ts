@@ -286,6 +286,16 @@ export async function run(): Promise<void> {
         }),
         `${type} at ${x}, ${y}`,
       );
+    /**
+     * The mouse to the title bar: a lifted finger leaves no pointer over the list, where the mouse would
+     * be hit-tested against the rows moving under it (a new page, a scroll), with pointer and mouse
+     * over/out events in every such frame.
+     */
+    const pointerOff = () =>
+      bounded(
+        cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x: 195, y: 1, buttons: 0 }),
+        'the pointer off the list',
+      );
     /** A tap as a finger gives it, at the row's centre. */
     const tap = async (x: number, y: number) => {
       const touch = (type: 'touchStart' | 'touchEnd') =>
@@ -325,13 +335,7 @@ export async function run(): Promise<void> {
         await inPage('new Promise((resolve) => requestAnimationFrame(resolve))');
       }
       await mouse('mouseReleased', top.x, top.y + 230);
-      // A finger lifted leaves no pointer over the list: the mouse would stay there and be hit-tested
-      // against the rows moving under it (the new page, the scroll back up), with pointer and mouse
-      // over/out events in every such frame.
-      await bounded(
-        cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x: 195, y: 1, buttons: 0 }),
-        'the pointer off the list',
-      );
+      await pointerOff();
     };
 
     const openTasks = await traced(
@@ -375,9 +379,8 @@ export async function run(): Promise<void> {
       box.scrollTop = box.scrollHeight;
       requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 500)));
     })`);
-    // The scroll stands for a finger's, which leaves no pointer over the list: the mouse of the last
-    // pull would otherwise be hit-tested against the moving rows in every frame (hover events).
-    await cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x: 195, y: 1, buttons: 0 });
+    // The scroll stands for a finger's (also when no pull came before it).
+    await pointerOff();
     let scrolled = { frames: 0, up: 0, down: 0 };
     const scrollTasks = await traced(
       page,

@@ -321,7 +321,7 @@ export class ChatLogic extends BaseController {
 
   /** An older page; a pull on an empty list ends at once. */
   async loadOlder(): Promise<void> {
-    if (NimController.to.messages.length === 0) return;
+    if (NimController.to.oldestFirst.length === 0) return;
     await new Promise((r) => setTimeout(r, 200));
     if (!this.closed) void this.bridge.loadMessages(0).catch(() => undefined);
   }
