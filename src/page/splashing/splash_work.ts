@@ -1,6 +1,7 @@
 import { printLog, showToast } from '../../base/utils/common_util';
 import { LoginUtils } from '../../base/utils/login_util';
 import { LocationUtil } from '../../base/utils/location_util';
+import type { LocationModel } from '../../base/model/location_model';
 import { nav } from '../../config/navigator';
 import { PLATFORM_CALL_TIMEOUT_MS, isMap, withTimeout } from '../../platform/channel';
 import { NATIVE_TO_APP, platform, type PackageInfo } from '../../platform';
@@ -115,7 +116,7 @@ export async function routeOn(host: SplashHost): Promise<void> {
     void QMConfig.im.login(account, token).catch((e: unknown) => printLog(`imLogin: ${errText(e)}`));
     // The main page's first request goes while the location fix is awaited.
     void nav.prepare(MAIN_ROUTE);
-    if (enabled && granted) await limited(() => location.startLocationFuture(), null, 'location fix');
+    if (enabled && granted) await limited(() => locationFix(location), null, 'location fix');
   }
   // Something else (a sign-out reply) may have moved the app on meanwhile.
   if (host.closed) return;
@@ -131,7 +132,46 @@ export async function routeOn(host: SplashHost): Promise<void> {
 export async function prepareLikelyScreen(): Promise<void> {
   if (!(await limited(() => LoginUtils.isLogin(), false, 'isLogin'))) return;
   if (needsRegistration()) return;
+  askLocationEarly(LocationUtil.getInstance());
   await nav.prepare(MAIN_ROUTE);
+}
+
+/** An early location fix is left alone by a routing decision that comes later than this. */
+export const EARLY_FIX_KEEP_MS = 10000;
+
+/** The location fix asked for while the splash waits (its answer null when none was started or it failed). */
+let earlyFix: {
+  readonly location: LocationUtil;
+  readonly at: number;
+  readonly fix: Promise<LocationModel | null>;
+} | null = null;
+
+/**
+ * While the splash waits, on the likely way to the main page: the location fix that the routing
+ * decision will await, started now when the location service is on and allowed (the same questions
+ * as the decision's), so that its address look-up is done before the wait ends instead of standing
+ * between the wait's end and the main page. Nothing is asked when the location is off or not allowed.
+ */
+function askLocationEarly(location: LocationUtil, now: number = Date.now()): void {
+  const fix = (async (): Promise<LocationModel | null> => {
+    const enabled = await limited(() => location.isServiceEnabled(), false, 'isServiceEnabled');
+    const granted = await limited(() => location.isPermissionGranted(), false, 'checkPermission');
+    if (!enabled || !granted) return null;
+    return await location.startLocationFuture();
+  })();
+  earlyFix = { location, at: now, fix };
+}
+
+/**
+ * The routing decision's location fix: the one started while the splash waited (once, arrived or
+ * still on its way), or a fix of its own when there was none, it is too old, or it came to nothing.
+ */
+function locationFix(location: LocationUtil, now: number = Date.now()): Promise<LocationModel | null> {
+  const early = earlyFix;
+  earlyFix = null;
+  if (early === null || early.location !== location || now - early.at > EARLY_FIX_KEEP_MS)
+    return location.startLocationFuture();
+  return early.fix.catch(() => null).then((model) => model ?? location.startLocationFuture());
 }
 
 /**

@@ -261,6 +261,26 @@ describe('routing', () => {
   });
 
   it.each([
+    // The early fix's permission answer, the fixes started while waiting, then in all, the permission asks.
+    ['arrives before the wait ends: the routing takes it', 'granted', 1, 1, 1],
+    ['comes to nothing: the routing asks a fix of its own', 'denied', 0, 1, 2],
+  ])('a signed-in user with location on: the fix asked while the splash waits %s', async (_what, early, waiting, fixes, asks) => {
+    vi.mocked(LoginUtils.isLogin).mockResolvedValue(true);
+    const answers = [early];
+    const location = platform.fake(LOCATION_METHOD_CHANNEL);
+    location.handle('requestPermission', () => answers.shift() ?? 'granted');
+    start();
+    await advance(1_999);
+    expect(nav.current).toBe('/Splashing');
+    expect(location.callsOf('startLocation')).toHaveLength(waiting);
+    await advance(10);
+    expect(nav.current).toBe('/MainPage');
+    expect(location.callsOf('startLocation')).toHaveLength(fixes);
+    expect(location.callsOf('requestPermission')).toHaveLength(asks);
+    expect(LocationController.to.locationModel.location).toBe('杭州市');
+  });
+
+  it.each([
     // While the splash waits (the start is likely to lead there), and again on the decision.
     ['signed in', [1, 2], true, false, '/Splashing'],
     ['signed in with the registration unfinished', [0, 0], true, true, '/RegistrationPage'],
