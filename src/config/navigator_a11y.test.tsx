@@ -21,6 +21,10 @@ function Untitled({ name }: { name: string }) {
   return <button type="button">无标题栏</button>;
 }
 
+/** The end of a transition of `property` on `el`, as the browser reports it (it bubbles). */
+const transitionEnd = (el: Element, property: string) =>
+  // The test document's transition events carry no property name of their own.
+  act(() => void el.dispatchEvent(Object.assign(new Event('transitionend', { bubbles: true }), { propertyName: property })));
 const frameOf = (text: string) => screen.getByText(text).closest('[data-nav-frame]') as HTMLElement;
 const flush = () => act(() => void vi.advanceTimersByTime(TRANSITION_MS + 1));
 /** The next frame and the tasks it leaves (a pushed screen takes the focus in one of them). */
@@ -216,26 +220,59 @@ describe('a pushed screen tells that it opened', () => {
   });
 
   it.each([
-    ['covered by a pushed page: no taps at once, inert after the first frame', 'page', true],
+    ['covered by a pushed page: no taps at once, hidden and inert together once it has slid aside', 'page', true],
     ['below a dialog: inert at once', 'dialog', true],
     ['uncovered before the first frame: never inert', 'back', false],
   ] as const)('a lower page %s', (_name, above, inertAfter) => {
     const lower = () => screen.getByText('首页里的按钮').closest('.qm-nav-entry') as HTMLElement;
+    const aside = () => lower().classList.contains('qm-nav-aside');
     if (above === 'dialog') act(() => void nav.showDialog(() => <button type="button">x</button>, { label: 'x' }));
     else act(() => void nav.to('/b'));
     if (above === 'dialog') expect(lower().hasAttribute('inert')).toBe(true);
     if (above === 'page') expect(lower().classList.contains('qm-nav-covered')).toBe(true);
     if (above === 'back') act(() => nav.back());
-    // In the slide-in's first frame a covered page's elements keep the style they had.
+    // In the slide-in's first frames a covered page's elements keep the style they had.
     let inFrame: boolean | null = null;
     requestAnimationFrame(() => {
       inFrame = lower().hasAttribute('inert');
     });
     nextFrame();
     expect(inFrame).toBe(above === 'dialog');
+    expect(lower().hasAttribute('inert')).toBe(above === 'dialog');
+    // Transitions inside the page, or of another of its properties, are not the end of its slide.
+    const inner = screen.getByText('首页里的按钮');
+    transitionEnd(inner, 'transform');
+    transitionEnd(lower(), 'opacity');
+    expect(lower().hasAttribute('inert')).toBe(above === 'dialog');
+    expect(aside()).toBe(false);
+    transitionEnd(lower(), 'transform');
     expect(lower().hasAttribute('inert')).toBe(inertAfter);
+    // Hidden only as a page covered (below a dialog it stays in sight).
+    expect(aside()).toBe(above === 'page');
     flush();
     expect(lower().hasAttribute('inert')).toBe(inertAfter);
+  });
+
+  it('a covered page whose slide never reports its end is hidden and inert all the same, and both go when it is uncovered', () => {
+    const lower = () => screen.getByText('首页里的按钮').closest('.qm-nav-entry') as HTMLElement;
+    act(() => void nav.to('/b'));
+    nextFrame();
+    flush();
+    expect(lower().hasAttribute('inert')).toBe(false);
+    act(() => void vi.advanceTimersByTime(1000));
+    expect(lower().hasAttribute('inert')).toBe(true);
+    expect(lower().classList.contains('qm-nav-aside')).toBe(true);
+    act(() => nav.back());
+    expect(lower().hasAttribute('inert')).toBe(false);
+    expect(lower().classList.contains('qm-nav-aside')).toBe(false);
+    expect(lower().hasAttribute('aria-hidden')).toBe(false);
+    // Covered again: it waits for the end of the new slide.
+    flush();
+    act(() => void nav.to('/b'));
+    nextFrame();
+    expect(lower().hasAttribute('inert')).toBe(false);
+    transitionEnd(lower(), 'transform');
+    expect(lower().hasAttribute('inert')).toBe(true);
   });
 
   it('a title bar without a title holds no empty heading and leaves the screen unnamed', () => {

@@ -8,6 +8,7 @@ import {
   useSyncExternalStore,
   type AnimationEvent,
   type MouseEvent,
+  type TransitionEvent,
 } from 'react';
 import { nav as defaultNav, RouteEntryContext, type Navigator, type RouteEntry } from './navigator';
 import { isDevelopmentBuild } from '../base/config/build_settings';
@@ -36,6 +37,8 @@ interface EntryPlace {
 
 /** Longest a held overlay waits for the end of its coming-in (should that end never be reported). */
 const TAP_HOLD_LIMIT_MS = 1000;
+/** Longest a covered page waits for the end of its slide aside (should that end never be reported). */
+const ASIDE_LIMIT_MS = 1000;
 
 /**
  * For an overlay that takes taps only once shown: holds back every tap on its frame (the mask and
@@ -184,27 +187,45 @@ function EntryView({ navigator, entry, placement, covered, blocked, top }: Entry
     navigator.markShown(entry);
   }, [navigator, entry]);
 
-  // Lower pages must not take focus or clicks while another page lies above them. A page that a new
-  // one covers takes no taps from then on (its covered class) and becomes inert in a task after the
-  // slide-in's first frame, where the new page takes the focus: inert changes the style of every
-  // element of the page, which that frame would otherwise work out next to the new screen's first
-  // style, layout and paint.
+  // A covered page is out of sight (hidden) and inert once it has slid aside: both in one commit,
+  // so that its elements' style is worked out again once, in a frame where the page above covers
+  // it all. Until then it takes no taps (its covered class lays a clear layer above it) and is
+  // hidden from assistive technology (aria-hidden). Inert alone changes the style of every element
+  // of the page, which the slide-in's first frames would otherwise work out next to the new
+  // screen's, and the hiding at the end of the slide did it once more. A page covered when it
+  // comes into the document never shows: it is aside at once.
+  const [aside, setAside] = useState(covered);
+  if (aside && !covered) setAside(false);
+  const hidden = covered && aside;
+  useEffect(() => {
+    if (!covered || aside) return undefined;
+    // Should the end of the slide never be reported (no transition ran), it is aside all the same.
+    const limit = setTimeout(() => setAside(true), ASIDE_LIMIT_MS);
+    return () => clearTimeout(limit);
+  }, [covered, aside]);
+  const onEntryTransitionEnd = (e: TransitionEvent<HTMLDivElement>): void => {
+    // The page's own slide, not a transition inside it.
+    if (covered && e.target === e.currentTarget && e.propertyName === 'transform') setAside(true);
+  };
+
+  // Lower pages must not take focus or clicks while another page lies above them (see above for a
+  // covered one); below a dialog or sheet, or leaving, they are inert at once.
   useLayoutEffect(() => {
     const el = ref.current;
-    if (el === null) return undefined;
+    if (el === null) return;
     if (!covered && !blocked && placement === 'live') {
       el.removeAttribute('inert');
-      return undefined;
+      return;
     }
-    if (covered && !blocked && placement === 'live' && !el.hasAttribute('inert'))
-      return afterNextFrame(() => el.setAttribute('inert', ''));
+    // Not yet aside: as it is (not inert yet, or inert still from a dialog that lay above it).
+    if (covered && !blocked && placement === 'live' && !hidden) return;
     el.setAttribute('inert', '');
-    return undefined;
-  }, [covered, blocked, placement]);
+  }, [covered, blocked, placement, hidden]);
 
   const classes = ['qm-nav-entry', `qm-nav-${entry.kind}`];
   if (!entry.transparent) classes.push('qm-nav-opaque');
   if (covered) classes.push('qm-nav-covered');
+  if (hidden) classes.push('qm-nav-aside');
   if (placement === 'pop') classes.push('qm-nav-leave');
   else if (placement === 'replaced') classes.push('qm-nav-replaced');
   else if (placement === 'gone') classes.push('qm-nav-replaced', 'qm-nav-gone');
@@ -265,6 +286,7 @@ function EntryView({ navigator, entry, placement, covered, blocked, top }: Entry
       data-route={entry.name ?? undefined}
       data-nav-top={top && placement === 'live' ? 'true' : undefined}
       aria-hidden={covered || blocked || placement !== 'live' ? true : undefined}
+      onTransitionEnd={onEntryTransitionEnd}
     >
       <RouteEntryContext.Provider value={entry}>{body}</RouteEntryContext.Provider>
     </div>

@@ -79,12 +79,13 @@ describe('view host', () => {
     act(() => void nav.to('/counter', 'two'));
     expect(created).toBe(2);
     expect(screen.getByTestId('page-two').textContent).toBe('two:2:0');
-    // The lower page is still mounted, hidden from assistive technology and input (inert once the
-    // new page has drawn its first frame).
+    // The lower page is still mounted, hidden from assistive technology and input (inert once it
+    // has slid aside).
     const lower = screen.getByTestId('page-one');
-    expect(lower.closest('.qm-nav-entry')?.getAttribute('aria-hidden')).toBe('true');
-    await act(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
-    expect(lower.closest('.qm-nav-entry')?.hasAttribute('inert')).toBe(true);
+    const lowerEntry = lower.closest('.qm-nav-entry') as HTMLElement;
+    expect(lowerEntry.getAttribute('aria-hidden')).toBe('true');
+    act(() => void lowerEntry.dispatchEvent(Object.assign(new Event('transitionend', { bubbles: true }), { propertyName: 'transform' })));
+    expect(lowerEntry.hasAttribute('inert')).toBe(true);
     act(() => nav.back());
     await act(() => new Promise((r) => setTimeout(r, 350)));
     expect(screen.queryByTestId('page-two')).toBeNull();
