@@ -134,4 +134,17 @@ describe('chat rules', () => {
     expect(estimateRowHeight({ kind: 'text', showTime: true, text: '你好' }, 240)).toBe(one + 40);
     expect(estimateRowHeight({ kind: 'tile', showTime: false, tileHeight: 140 }, 240)).toBe(155);
   });
+
+  it.each([
+    // 249.6 px of text a line (a 390 px wide screen) holds 17 characters of 14 px, not 17.8.
+    ['17 characters: one line', '字'.repeat(17), 1],
+    ['18 characters: two lines', '字'.repeat(18), 2],
+    ['34 characters: two lines', '字'.repeat(34), 2],
+    ['35 characters, under two lines by the sum: three lines', '字'.repeat(35), 3],
+    // A long message as the chat shows it: 32 full-width characters and 4 digits, three lines drawn.
+    ['32 full-width characters and 4 digits: three lines', '第1995条：这是一条稍长一些的消息，用来占两行的宽度，看看气泡怎样换行。', 3],
+  ])('a text row where a line holds whole characters only: %s', (_name, text, lines) => {
+    // Lines of 19.6 px, the bubble's 16 px of padding and 15 px below, in whole pixels.
+    expect(estimateRowHeight({ kind: 'text', showTime: false, text }, 249.6)).toBe(Math.round(lines * 19.6 + 16 + 15));
+  });
 });

@@ -163,7 +163,9 @@ export function estimateRowHeight(row: RowShape, bubbleWidth: number): number {
   let body: number;
   switch (row.kind) {
     case 'text': {
-      const perLine = Math.max(1, bubbleWidth / TEXT_CHAR_PX);
+      // A line holds whole characters only: what is left at its end (less than one) stays empty,
+      // and a text that fills its lines nearly to the end by the sum takes one line more.
+      const perLine = Math.max(1, Math.floor(bubbleWidth / TEXT_CHAR_PX));
       const lines = (row.text ?? '')
         .split('\n')
         .reduce((n, part) => n + Math.max(1, Math.ceil(textWidthInChars(part) / perLine)), 0);
