@@ -7,6 +7,7 @@ import { QMConfig } from '../../utils/qm_app_config';
 import { media, person } from './friends_test_data';
 import { ScrollSpeed, ScrollSpeedContext } from '../../widget/scroll_speed';
 import { QMFriendItem } from './qm_user_item';
+import styles from './qm_user_item.module.css';
 
 afterEach(() => {
   cleanup();
@@ -58,6 +59,30 @@ describe('QMFriendItem', () => {
     expect(thumbs.map((t) => t.querySelector('img')?.getAttribute('src'))).toEqual(['a', 'b', 'd']);
     expect(thumbs.map((t) => t.dataset.blurred)).toEqual(['false', 'true', 'true']);
     expect(screen.getByTestId('friend-more').textContent).toBe('+ 3');
+  });
+
+  it('only a thumbnail with something laid over its picture (veil, "+ N", play sign) is positioned for it', () => {
+    vi.spyOn(QMConfig, 'isShowYueHou').mockReturnValue(true);
+    const woman = person({
+      sex: 0,
+      albumType: 1,
+      photoNum: 5,
+      medias: [media('plain'), media('video', '0', 1), media('paid', '2')],
+    });
+    render(<QMFriendItem person={woman} type="活跃" />);
+    const seen = screen.getAllByTestId('friend-thumb').map((t) => ({
+      blurred: t.dataset.blurred === 'true',
+      marked: t.querySelector(`.${styles.more}, .${styles.play}`) !== null,
+      classes: [styles.blurred, styles.marked].map((c) => t.classList.contains(c)),
+    }));
+    expect(seen).toHaveLength(3);
+    for (const t of seen) expect(t.classes).toEqual([t.blurred, t.marked]);
+    // The table holds each kind: a plain one (no layer of its own), a blurred one and a marked one.
+    expect(seen.map((t) => `${t.blurred}/${t.marked}`).sort()).toEqual([
+      'false/false',
+      'false/true',
+      'true/true',
+    ]);
   });
 
   it('a picture that fails leaves its box empty', () => {

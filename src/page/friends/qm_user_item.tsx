@@ -14,6 +14,8 @@ const C = {
   badgeVip: `${styles.badge} ${styles.vip}`,
   stateOnline: `${styles.state} ${styles.online}`,
   thumbBlurred: `${styles.thumb} ${styles.blurred}`,
+  thumbMarked: `${styles.thumb} ${styles.marked}`,
+  thumbBlurredMarked: `${styles.thumb} ${styles.blurred} ${styles.marked}`,
   cardMan: `${styles.card} ${styles.man}`,
   cardWoman: `${styles.card} ${styles.woman}`,
   chipsWrap: `${styles.chips} ${styles.chipsWrap}`,
@@ -87,10 +89,17 @@ function NameLine({ person }: { person: AroundPerson }) {
   );
 }
 
+/** A thumbnail's classes: blurred or not, with a mark over it (the "+ N" or the play sign) or not. */
+function thumbClass(thumb: StripThumb): string {
+  const marked = thumb.more !== null || thumb.video;
+  if (thumb.blurred) return marked ? C.thumbBlurredMarked : C.thumbBlurred;
+  return marked ? C.thumbMarked : styles.thumb;
+}
+
 function Thumb({ thumb }: { thumb: StripThumb }) {
   return (
     <div
-      className={thumb.blurred ? C.thumbBlurred : styles.thumb}
+      className={thumbClass(thumb)}
       data-testid="friend-thumb"
       data-blurred={thumb.blurred ? 'true' : 'false'}
     >
