@@ -1,4 +1,4 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
 import {
   memo,
@@ -357,12 +357,48 @@ export const MessageRows = memo(function MessageRows({
     const id = requestAnimationFrame(() => startTransition(() => setOverscan(OVERSCAN)));
     return () => cancelAnimationFrame(id);
   }, []);
+  // An older page coming in above (a pull at the top): its drawing keeps the rows drawn before it
+  // and those in view, and the rows it brings above the view come a frame later, in a drawing of
+  // their own. Drawn with it, their first layout (several rows of text) made one long task of the
+  // commit that lays out, measures and anchors the list. `from` is the first row drawn meanwhile.
+  const drawnFirst = useRef(-1);
+  const [front, setFront] = useState<{ list: readonly NIMMessage[]; from: number | null }>({
+    list: messages,
+    from: null,
+  });
+  if (front.list !== messages) {
+    const added = messages.length - front.list.length;
+    const firstId = front.list[0]?.messageId ?? null;
+    const older = added > 0 && firstId !== null && messages[added]?.messageId === firstId;
+    setFront({ list: messages, from: older && drawnFirst.current >= 0 ? drawnFirst.current + added : null });
+  }
+  useEffect(() => {
+    if (front.from === null) return;
+    // Not in a transition: the scroll back up that follows a pull would interrupt it in every frame,
+    // holding the rows above back until the scroll stops (each row then drawn only as it came into view).
+    const id = requestAnimationFrame(() =>
+      setFront((f) => (f.from === null ? f : { list: f.list, from: null })),
+    );
+    return () => cancelAnimationFrame(id);
+  }, [front]);
+  const heldFrom = front.from;
+  const rangeExtractor = useCallback(
+    (range: Range) => {
+      const all = defaultRangeExtractor(range);
+      if (heldFrom === null || all.length === 0) return all;
+      // A row in view is never held back.
+      const start = Math.min(heldFrom, range.startIndex);
+      return start <= all[0] ? all : all.slice(start - all[0]);
+    },
+    [heldFrom],
+  );
   const virtualizer = useVirtualizer<HTMLDivElement, HTMLDivElement>({
     count: messages.length,
     getScrollElement: () => box,
     estimateSize,
     getItemKey,
     overscan,
+    rangeExtractor,
     initialRect: start.rect,
     initialOffset: start.offset,
     // The space above the first row lies outside the rows' own count (the list's margin): at the top
@@ -397,6 +433,7 @@ export const MessageRows = memo(function MessageRows({
     // the virtualizer writes nothing and draws nothing again: if their heights bring other rows into
     // view (or take some out), they are drawn now, before the frame is painted, not a frame later.
     const now = virtualizer.getVirtualItems();
+    drawnFirst.current = now[0]?.index ?? -1;
     if (`${now[0]?.index ?? -1}:${now[now.length - 1]?.index ?? -1}` !== drawnRange) redraw();
   });
   return (

@@ -250,4 +250,39 @@ describe('chat message rows', () => {
     expect(rowOf('m49')).toBe(kept);
     act(() => box.remove());
   });
+
+  it('an older page above the top of the view: the rows in view and those drawn before keep their elements, the rows it brings above come a frame later, in one drawing', () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
+    rowsMeasure(100);
+    const box = scrollBox();
+    const all = texts(50);
+    const props = rowProps(box);
+    const { rerender } = render(<MessageRows {...props} messages={all.slice(20)} />);
+    act(() => vi.advanceTimersToNextFrame());
+    // Scrolled up to the first message, as before a pull.
+    act(() => {
+      box.scrollTop = 0;
+      box.dispatchEvent(new Event('scroll'));
+    });
+    act(() => vi.advanceTimersToNextFrame());
+    expect(drawn()[0]).toBe(0);
+    const rowOf = (id: string) =>
+      document.querySelector<HTMLElement>(`[data-testid="chat-row"][data-id="${id}"]`);
+    const inView = ['m20', 'm21', 'm22'].map((id) => rowOf(id));
+    const before = drawn().map((i) => all[i + 20].messageId);
+    rerender(<MessageRows {...props} messages={all} />);
+    // The rows drawn before and those in view, no row above them yet, each showing its own message.
+    const first = drawn();
+    expect(first.map((i) => all[i].messageId)).toEqual(before);
+    expect(['m20', 'm21', 'm22'].map((id) => rowOf(id))).toEqual(inView);
+    act(() => vi.advanceTimersToNextFrame());
+    // A frame later the rows above them come: one run of rows, each its own message.
+    const after = drawn();
+    expect(after[0]).toBeLessThan(first[0]);
+    expect(after).toEqual(Array.from({ length: after.length }, (_, i) => after[0] + i));
+    for (const i of after)
+      expect(document.querySelector(`[data-index="${i}"]`)?.textContent).toContain(`消息 ${i}`);
+    expect(['m20', 'm21', 'm22'].map((id) => rowOf(id))).toEqual(inView);
+    act(() => box.remove());
+  });
 });
