@@ -84,8 +84,9 @@ test('web: back right after a "#" link or the page’s own pushState closes the 
   const before = await page.evaluate(() => history.length);
   await text.locator('#down').click();
   await expect
-    .poll(() => text.evaluate(() => location.hash), { message: 'the link was not followed' })
-    .toBe('#part2');
+    .poll(() => text.evaluate(() => location.href), { message: 'the link was not followed within the text' })
+    .toBe('about:srcdoc#part2');
+  await expect(text.locator('#part2'), 'the text is no longer in the frame').toHaveText('第二部分');
   // The app has taken the frame's entry in (its own entry now lies above it): what a person's back
   // press, however quick, finds. On a busy machine the bridge's notice can come a moment after the hash.
   await expect

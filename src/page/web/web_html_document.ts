@@ -8,7 +8,9 @@ import { outsideScheme } from '../../platform/device';
  * nonce: it routes form submissions and link taps through the app's navigation filter, submits a
  * pay form that the server meant to submit by itself (its own script was removed), and tells the app
  * at once of each history entry the page adds within itself (a "#" link, `pushState`), so that the
- * system back still closes the page.
+ * system back still closes the page. A "#" link moves within the text: the text's addresses resolve
+ * against the app's own page (a frame's text has no address of its own), so going to the link's full
+ * address would load the app's page into the frame instead.
  */
 
 function randomNonce(): string {
@@ -36,7 +38,9 @@ delete pending[d.navigateResult];if(go&&d.allowed===true)go();});
 document.addEventListener('submit',function(e){var f=e.target;if(!(f instanceof HTMLFormElement))return;
 e.preventDefault();ask(f.action,function(){submit.call(f);});},true);
 document.addEventListener('click',function(e){var t=e.target,a=t&&t.closest?t.closest('a[href]'):null;if(!a)return;
-e.preventDefault();var h=a.href;ask(h,function(){location.href=h;noted();});},true);
+e.preventDefault();var h=a.href,raw=a.getAttribute('href')||'';
+if(raw.charAt(0)==='#'){ask(h,function(){location.hash=raw;});return;}
+ask(h,function(){location.href=h;noted();});},true);
 ${autoSubmit ? "addEventListener('load',function(){var f=document.forms[0];if(f)ask(f.action,function(){submit.call(f);});});" : ''}
 })();`;
 }
