@@ -137,7 +137,7 @@ export async function prepareLikelyScreen(): Promise<void> {
 }
 
 /** An early location fix is left alone by a routing decision that comes later than this. */
-export const EARLY_FIX_KEEP_MS = 10000;
+const EARLY_FIX_KEEP_MS = 10000;
 
 /** The location fix asked for while the splash waits (its answer null when none was started or it failed). */
 let earlyFix: {
@@ -152,24 +152,24 @@ let earlyFix: {
  * as the decision's), so that its address look-up is done before the wait ends instead of standing
  * between the wait's end and the main page. Nothing is asked when the location is off or not allowed.
  */
-function askLocationEarly(location: LocationUtil, now: number = Date.now()): void {
+function askLocationEarly(location: LocationUtil): void {
   const fix = (async (): Promise<LocationModel | null> => {
     const enabled = await limited(() => location.isServiceEnabled(), false, 'isServiceEnabled');
     const granted = await limited(() => location.isPermissionGranted(), false, 'checkPermission');
     if (!enabled || !granted) return null;
     return await location.startLocationFuture();
   })();
-  earlyFix = { location, at: now, fix };
+  earlyFix = { location, at: Date.now(), fix };
 }
 
 /**
  * The routing decision's location fix: the one started while the splash waited (once, arrived or
  * still on its way), or a fix of its own when there was none, it is too old, or it came to nothing.
  */
-function locationFix(location: LocationUtil, now: number = Date.now()): Promise<LocationModel | null> {
+function locationFix(location: LocationUtil): Promise<LocationModel | null> {
   const early = earlyFix;
   earlyFix = null;
-  if (early === null || early.location !== location || now - early.at > EARLY_FIX_KEEP_MS)
+  if (early === null || early.location !== location || Date.now() - early.at > EARLY_FIX_KEEP_MS)
     return location.startLocationFuture();
   return early.fix.catch(() => null).then((model) => model ?? location.startLocationFuture());
 }
