@@ -212,8 +212,10 @@ export async function run(): Promise<void> {
     await api(app, 'POST', '/__test/user/sex', { phone: '13700190002', sex: 1 });
     await api(app, 'POST', '/api/user/updateUserBasicInfo', { nickName: '读者' }, me.token);
     await api(app, 'POST', '/api/user/updateUserBasicInfo', { nickName: '对方' }, other.token);
-    // Every fourth message after a pause, so that the list carries time headers.
-    const start = Date.now() - MESSAGES * 120_000;
+    // Every fourth message after a pause of more than five minutes, so that the list carries time
+    // headers (the pauses add up: a pause given to one message alone would put it after the next ones).
+    const PAUSE_MS = 400_000;
+    const start = Date.now() - MESSAGES * 120_000 - (MESSAGES / 4) * PAUSE_MS;
     for (let i = 0; i < MESSAGES; i += 1) {
       const [from, to] = i % 3 === 0 ? [me.userId, other.userId] : [other.userId, me.userId];
       const text =
@@ -222,7 +224,7 @@ export async function run(): Promise<void> {
         from,
         to,
         text,
-        at: start + i * 120_000 + (i % 4 === 0 ? 400_000 : 0),
+        at: start + i * 120_000 + Math.floor(i / 4) * PAUSE_MS,
       });
       if (r.code !== 1) throw new Error('the test route for chat texts is missing');
     }
