@@ -425,6 +425,21 @@ export const MessageRows = memo(function MessageRows({
     shownLast.current = lastId;
     if (lastId !== null) virtualizer.scrollToEnd();
   }, [lastId, virtualizer]);
+  // The list keeps each row's measured height and measures a row again only when its size is
+  // reported after a layout. A row whose time header comes or goes (the first message of the window
+  // loses its own when an older page comes before it) gets the other of these two refs, so that React
+  // hands its element back and it is measured in that commit, with the page's own rows; reported after
+  // the next layout instead, its new height moved every row after it in a second layout of that frame.
+  const measureRefs = useMemo(() => {
+    const attached = new WeakSet<HTMLDivElement>();
+    const measure = (el: HTMLDivElement | null) => {
+      virtualizer.measureElement(el);
+      if (el === null) return;
+      if (attached.has(el)) virtualizer.resizeItem(virtualizer.indexFromElement(el), el.offsetHeight);
+      attached.add(el);
+    };
+    return [measure, (el: HTMLDivElement | null) => measure(el)] as const;
+  }, [virtualizer]);
   const items = virtualizer.getVirtualItems();
   const drawnRange = `${items[0]?.index ?? -1}:${items[items.length - 1]?.index ?? -1}`;
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -454,7 +469,7 @@ export const MessageRows = memo(function MessageRows({
           <div
             key={item.key}
             data-index={item.index}
-            ref={virtualizer.measureElement}
+            ref={measureRefs[m.showTime ? 1 : 0]}
             className={styles.slot}
           >
             <MessageRow
@@ -551,7 +566,9 @@ const ReportSheet = observer(function ReportSheet({ logic, close }: { logic: Cha
   return (
     <div data-testid="report-sheet" className={styles.report}>
       <div className={styles.reportHead}>
-        <span data-dialog-title className={styles.reportTitle}>匿名举报</span>
+        <span data-dialog-title className={styles.reportTitle}>
+          匿名举报
+        </span>
         <button
           type="button"
           className={`qm-btn ${styles.reportClose}`}

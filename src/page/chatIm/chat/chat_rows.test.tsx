@@ -3,6 +3,7 @@ import { act, cleanup, render } from '@testing-library/react';
 import { Profiler } from 'react';
 import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { NIMMessage } from '../../../im_plugin/models/nim_message_model';
+import { applyShowTime } from '../../../im_plugin/nim_bridge';
 import type { ChatLogic } from './chat_logic';
 import { MessageRows } from './chat_page';
 
@@ -283,6 +284,53 @@ describe('chat message rows', () => {
     for (const i of after)
       expect(document.querySelector(`[data-index="${i}"]`)?.textContent).toContain(`消息 ${i}`);
     expect(['m20', 'm21', 'm22'].map((id) => rowOf(id))).toEqual(inView);
+    act(() => box.remove());
+  });
+
+  it('an older page before the first message: the row that loses its time header is placed at its new height at once', () => {
+    vi.useFakeTimers({
+      toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout', 'clearTimeout'],
+    });
+    const box = scrollBox();
+    // A row measures 51 px, and 40 more with its time header.
+    const rowHeight = (el: HTMLElement) =>
+      el.querySelector('[data-testid="time-header"]') === null ? 51 : 91;
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.dataset.index === undefined ? 0 : rowHeight(this);
+    });
+    const boxRect = HTMLElement.prototype.getBoundingClientRect;
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      const rect = boxRect.call(this);
+      if (this.dataset.index === undefined) return rect;
+      const height = rowHeight(this);
+      return { ...rect, height, bottom: height };
+    });
+    const props = rowProps(box);
+    // The newest 30 messages, the first of them with the window's time header.
+    const first = texts(50).slice(20);
+    applyShowTime(first);
+    const { rerender } = render(<MessageRows {...props} messages={first} />);
+    act(() => vi.advanceTimersToNextFrame());
+    act(() => {
+      box.scrollTop = 0;
+      box.dispatchEvent(new Event('scroll'));
+    });
+    // The scroll has ended (as when the finger pulls at the top).
+    act(() => vi.advanceTimersByTime(1000));
+    expect(document.querySelector('[data-id="m20"] [data-testid="time-header"]')).not.toBeNull();
+    // The whole window, as the bridge hands it on: the records kept, but the one whose header went
+    // read anew (a row compares records).
+    const all = [...texts(21), ...first.slice(1)];
+    applyShowTime(all);
+    rerender(<MessageRows {...props} messages={all} />);
+    act(() => vi.advanceTimersToNextFrame());
+    expect(document.querySelector('[data-id="m20"]')).not.toBeNull();
+    expect(document.querySelector('[data-id="m20"] [data-testid="time-header"]')).toBeNull();
+    // End to end at their heights: 91 px for the first message's row, 51 for every other.
+    const { tops } = places();
+    const rows = drawn();
+    for (let k = 1; k < tops.length; k += 1)
+      expect([rows[k - 1], tops[k] - tops[k - 1]]).toEqual([rows[k - 1], rows[k - 1] === 0 ? 91 : 51]);
     act(() => box.remove());
   });
 });

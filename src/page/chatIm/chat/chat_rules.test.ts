@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { NIMMessageDeliveryState as D } from '../../../im_plugin/models/nim_message_model';
 import {
@@ -16,6 +17,19 @@ import {
   type TalkEvent,
   type TalkState,
 } from './chat_rules';
+
+const pageCss = readFileSync(new URL('./chat_page.module.css', import.meta.url), 'utf8');
+
+/** The declarations of one rule of the chat screen's stylesheet. */
+function declarations(selector: string): Record<string, string> {
+  const body = new RegExp(`\\${selector}\\s*\\{([^}]*)\\}`).exec(pageCss)?.[1] ?? '';
+  return Object.fromEntries(
+    body
+      .split(';')
+      .map((d) => d.split(':').map((x) => x.trim()))
+      .filter((d) => d.length === 2 && d[0] !== ''),
+  );
+}
 
 describe('chat rules', () => {
   it.each([
@@ -114,6 +128,16 @@ describe('chat rules', () => {
     const long = '😀'.repeat(MAX_TEXT_CHARS + 1);
     expect(Array.from(clampText(long)).length).toBe(MAX_TEXT_CHARS);
     expect(clampText('你好')).toBe('你好');
+  });
+
+  it("the guess of a time header is the header's own height: its line and its margins, whatever the font", () => {
+    const header = declarations('.timeHeader');
+    const [top, , bottom] = header.margin.split(/\s+/).map((v) => parseFloat(v));
+    // A line height of the font's own would vary with the font (one here drew the header 3 px short).
+    expect(header['line-height']).toMatch(/^\d+px$/);
+    const withHeader = estimateRowHeight({ kind: 'text', showTime: true, text: '你好' }, 240);
+    const without = estimateRowHeight({ kind: 'text', showTime: false, text: '你好' }, 240);
+    expect(withHeader - without).toBe(top + parseFloat(header['line-height']) + bottom);
   });
 
   it('a row is first guessed by its lines, tile and time header (then measured)', () => {
