@@ -389,7 +389,7 @@ export async function run(): Promise<void> {
     );
     const page = await context.newPage();
     await page.goto(`${base}/`);
-    await page.getByTestId('main-tab-圈友').click();
+    await page.getByTestId('main-tab-圈友').tap();
     const list = page.locator(LIST);
     await list.getByTestId('friend-item').first().waitFor({ timeout: 30000 });
     await page.evaluate(PAGE_HELPERS);

@@ -8,7 +8,9 @@
  * Builds the app into a folder of its own first.
  *
  * The chat is opened once the app has fetched its other screens; tasks are taken from a Chromium trace
- * of the renderer's main thread. Taps and drags go through the DevTools protocol's input events.
+ * of the renderer's main thread. Taps and drags are a finger's, through the DevTools protocol's touch
+ * events: no mouse ever enters the page, as on a phone (with a mouse over it, every frame after a scroll
+ * or a change of the rows first brings the page's layout up to date to find what the mouse is over).
  * BENCH_TRACE_DIR=dir keeps the traces (open.json, pull.json, scroll.json); BENCH_PROFILE=1 adds the
  * JavaScript sampling profiler and an unminified build. For quick checks, BENCH_CHAT_PULLS=n stops the
  * pulls after n (default: all the way to the first message) and BENCH_CHAT_SCROLL_MS=ms bounds each way
@@ -245,7 +247,7 @@ export async function run(): Promise<void> {
     await page.getByTestId('main-page').waitFor({ timeout: 30000 });
     // The app fetches and runs its other screens' code after start-up: that is not the chat's work.
     await bounded(page.evaluate(SETTLED), 'the page settling');
-    await page.getByTestId('main-tab-信息').click();
+    await page.getByTestId('main-tab-信息').tap();
     const row = page.getByTestId('message-row').filter({ hasText: '对方' }).first();
     await row.waitFor({ timeout: 30000 });
     const rowBox = await row.boundingBox();
@@ -276,37 +278,16 @@ export async function run(): Promise<void> {
         })();
       })`);
     const mark = () => inPage(`console.timeStamp(${JSON.stringify(START_MARK)})`);
-    const mouse = (type: 'mousePressed' | 'mouseReleased', x: number, y: number) =>
+    /** One finger down, moved or lifted. */
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
       bounded(
-        cdp.send('Input.dispatchMouseEvent', {
-          type,
-          x,
-          y,
-          button: 'left',
-          buttons: type === 'mouseReleased' ? 0 : 1,
-          clickCount: 1,
-        }),
+        cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] }),
         `${type} at ${x}, ${y}`,
-      );
-    /**
-     * The mouse to the title bar: a lifted finger leaves no pointer over the list, where the mouse would
-     * be hit-tested against the rows moving under it (a new page, a scroll), with pointer and mouse
-     * over/out events in every such frame.
-     */
-    const pointerOff = () =>
-      bounded(
-        cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x: 195, y: 1, buttons: 0 }),
-        'the pointer off the list',
       );
     /** A tap as a finger gives it, at the row's centre. */
     const tap = async (x: number, y: number) => {
-      const touch = (type: 'touchStart' | 'touchEnd') =>
-        bounded(
-          cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] }),
-          `${type} at ${x}, ${y}`,
-        );
-      await touch('touchStart');
-      await touch('touchEnd');
+      await touch('touchStart', x, y);
+      await touch('touchEnd', x, y);
     };
     /** The pull gesture at the top of the list: the list at its top, then a drag down and a release. */
     const pull = async () => {
@@ -322,22 +303,12 @@ export async function run(): Promise<void> {
         })();
       })`);
       await inPage('new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))');
-      await mouse('mousePressed', top.x, top.y);
+      await touch('touchStart', top.x, top.y);
       for (let i = 1; i <= 10; i += 1) {
-        await bounded(
-          cdp.send('Input.dispatchMouseEvent', {
-            type: 'mouseMoved',
-            x: top.x,
-            y: top.y + 23 * i,
-            button: 'left',
-            buttons: 1,
-          }),
-          'a move of the pull',
-        );
+        await touch('touchMove', top.x, top.y + 23 * i);
         await inPage('new Promise((resolve) => requestAnimationFrame(resolve))');
       }
-      await mouse('mouseReleased', top.x, top.y + 230);
-      await pointerOff();
+      await touch('touchEnd', top.x, top.y + 230);
     };
 
     const openTasks = await traced(
@@ -381,8 +352,6 @@ export async function run(): Promise<void> {
       box.scrollTop = box.scrollHeight;
       requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 500)));
     })`);
-    // The scroll stands for a finger's (also when no pull came before it).
-    await pointerOff();
     let scrolled = { frames: 0, up: 0, down: 0 };
     const scrollTasks = await traced(
       page,
