@@ -44,7 +44,14 @@ import {
   VIP_TIPS,
   VIP_TITLE,
 } from './chat_logic';
-import { deliveryMarks, estimateRowHeight, pictureProblem, tileSize } from './chat_rules';
+import {
+  deliveryMarks,
+  estimateRowHeight,
+  guessedTextWidth,
+  pictureProblem,
+  tileSize,
+  type TextWidth,
+} from './chat_rules';
 import { NIMAudioTile, NIMImageTile, NIMVideoTile, QMNimAvatar, Spinner } from './chat_tiles';
 import { CHAT_REFRESH_MESSAGE } from '../../../utils/style';
 import styles from './chat_page.module.css';
@@ -282,6 +289,44 @@ const MessageRow = memo(function MessageRow({
 /** First guesses by record: each event brings the whole window, mostly the same records. */
 const estimates = new WeakMap<NIMMessage, number>();
 
+/** The text bubble's font size (its style sheet's). */
+const BUBBLE_FONT_PX = 14;
+/** Widths kept of the pieces measured: Chinese characters and words come again and again. */
+const MEASURED_KEPT = 20000;
+
+let bubbleWidths: TextWidth | null | undefined;
+
+/**
+ * Text widths in the bubble's own font, measured on a canvas, so that a guess breaks a text's lines
+ * where the bubble will (a text that fills two lines but for a few pixels was guessed three, and
+ * every such row moved the rows and the scroll position once drawn). Guessed where nothing can be
+ * measured.
+ */
+function bubbleTextWidth(): TextWidth {
+  if (bubbleWidths === undefined) {
+    bubbleWidths = null;
+    try {
+      const ctx = document.createElement('canvas').getContext('2d');
+      if (ctx !== null && typeof ctx.measureText === 'function') {
+        ctx.font = `${BUBBLE_FONT_PX}px ${getComputedStyle(document.body).fontFamily}`;
+        const kept = new Map<string, number>();
+        bubbleWidths = (run) => {
+          let width = kept.get(run);
+          if (width === undefined) {
+            width = ctx.measureText(run).width;
+            if (kept.size >= MEASURED_KEPT) kept.clear();
+            kept.set(run, width);
+          }
+          return width;
+        };
+      }
+    } catch {
+      bubbleWidths = null;
+    }
+  }
+  return bubbleWidths ?? guessedTextWidth;
+}
+
 /** A row's first guess of its height, before it is drawn and measured. */
 function rowEstimate(m: NIMMessage | undefined): number {
   if (m === undefined) return 60;
@@ -297,7 +342,7 @@ function guessRowHeight(m: NIMMessage): number {
   const showTime = m.showTime && m.timestamp !== null;
   switch (m.messageType) {
     case NIMMessageType.Text:
-      return estimateRowHeight({ kind: 'text', showTime, text: m.text ?? '' }, w(240));
+      return estimateRowHeight({ kind: 'text', showTime, text: m.text ?? '' }, w(240), bubbleTextWidth());
     case NIMMessageType.Image:
     case NIMMessageType.Video: {
       const o = m.messageObject;

@@ -4,6 +4,7 @@ import { NIMMessageDeliveryState as D } from '../../../im_plugin/models/nim_mess
 import {
   clampText,
   deliveryMarks,
+  breakPieces,
   estimateRowHeight,
   MAX_TEXT_CHARS,
   pictureKind,
@@ -166,9 +167,56 @@ describe('chat rules', () => {
     ['34 characters: two lines', '字'.repeat(34), 2],
     ['35 characters, under two lines by the sum: three lines', '字'.repeat(35), 3],
     // A long message as the chat shows it: 32 full-width characters and 4 digits, three lines drawn.
-    ['32 full-width characters and 4 digits: three lines', '第1995条：这是一条稍长一些的消息，用来占两行的宽度，看看气泡怎样换行。', 3],
+    [
+      '32 full-width characters and 4 digits: three lines',
+      '第1995条：这是一条稍长一些的消息，用来占两行的宽度，看看气泡怎样换行。',
+      3,
+    ],
   ])('a text row where a line holds whole characters only: %s', (_name, text, lines) => {
     // Lines of 19.6 px, the bubble's 16 px of padding and 15 px below, in whole pixels.
-    expect(estimateRowHeight({ kind: 'text', showTime: false, text }, 249.6)).toBe(Math.round(lines * 19.6 + 16 + 15));
+    expect(estimateRowHeight({ kind: 'text', showTime: false, text }, 249.6)).toBe(
+      Math.round(lines * 19.6 + 16 + 15),
+    );
+  });
+});
+
+describe('the lines of a text row, as the bubble breaks them', () => {
+  // A font where a Chinese character is 14 px and every other character 7 px.
+  const width = (run: string) =>
+    Array.from(run).reduce((n, ch) => n + ((ch.codePointAt(0) ?? 0) < 0x2000 ? 7 : 14), 0);
+  const lines = (text: string, lineWidth: number) =>
+    Math.round((estimateRowHeight({ kind: 'text', showTime: false, text }, lineWidth, width) - 31) / 19.6);
+
+  it.each([
+    ['Chinese characters break anywhere', '你好世界', ['你', '好', '世', '界']],
+    ['a word and a number stay whole', 'ok 第994条', ['ok', ' ', '第', '994', '条']],
+    ['closing punctuation stays with what precedes it', '好。“对”！', ['好。', '“对”！']],
+    ['an opening bracket stays with what follows it', '看（图）', ['看', '（图）']],
+    ['a hyphen ends its piece', 'well-known', ['well-', 'known']],
+  ])('pieces: %s', (_name, text, pieces) => {
+    expect(breakPieces(text)).toEqual(pieces);
+  });
+
+  it.each([
+    // 33 Chinese characters and 3 digits in 249.6 px lines: the first line ends after "用", all the
+    // rest fits the second; with a fourth digit "用" moves down, and the final "。" takes "行" with it.
+    [
+      'two lines where the sum leaves 16 px to spare',
+      '第994条：这是一条稍长一些的消息，用来占两行的宽度，看看气泡怎样换行。',
+      249.6,
+      2,
+    ],
+    [
+      'a line never starts with a full stop',
+      '第1995条：这是一条稍长一些的消息，用来占两行的宽度，看看气泡怎样换行。',
+      249.6,
+      3,
+    ],
+    ['a word is not broken to fill a line', `${'字'.repeat(15)} abcdef`, 240, 2],
+    ['a word wider than a line is broken', 'a'.repeat(40), 240, 2],
+    ['a space at the end of a full line hangs', `${'字'.repeat(17)} `, 240, 1],
+    ['each paragraph starts a line', '一\n\n二', 240, 3],
+  ])('%s', (_name, text, lineWidth, count) => {
+    expect(lines(text, lineWidth)).toBe(count);
   });
 });

@@ -146,29 +146,103 @@ export interface RowShape {
   tileHeight?: number;
 }
 
-/** A text's width in full-width characters (a half-width one counts about half). */
-function textWidthInChars(text: string): number {
+/** A run of text's width in CSS pixels, in the bubble's font. */
+export type TextWidth = (run: string) => number;
+
+/** Widths without a font to measure with: a full-width character 14 px, a half-width one about half. */
+export const guessedTextWidth: TextWidth = (run) => {
   let width = 0;
-  for (const ch of text) width += (ch.codePointAt(0) ?? 0) < 0x2000 ? NARROW_CHAR_SHARE : 1;
+  for (const ch of run)
+    width += (ch.codePointAt(0) ?? 0) < 0x2000 ? NARROW_CHAR_SHARE * TEXT_CHAR_PX : TEXT_CHAR_PX;
   return width;
+};
+
+/** Characters a line never starts with (closing marks and punctuation that belong to what precedes). */
+const NO_BREAK_BEFORE = new Set(Array.from('，。、：；！？）」』》〉】〕”’…—·,.:;!?)]}%-'));
+/** Characters a line never ends with (opening marks that belong to what follows). */
+const NO_BREAK_AFTER = new Set(Array.from('（「『《〈【〔“‘([{'));
+
+/** Letters and digits of a word that is broken only when it is wider than a line. */
+function inWord(ch: string): boolean {
+  return (
+    /[\p{L}\p{N}_']/u.test(ch) &&
+    !/[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Hangul}]/u.test(ch)
+  );
+}
+
+/**
+ * The pieces of a paragraph between which a line may break: a Chinese character each, a word of
+ * letters or digits whole, a space alone, with the closing punctuation after a piece and the opening
+ * punctuation before one kept with it.
+ */
+export function breakPieces(paragraph: string): string[] {
+  const pieces: string[] = [];
+  let glue = false;
+  let wordBefore = false;
+  for (const ch of paragraph) {
+    const word = inWord(ch);
+    const joins =
+      pieces.length > 0 && ch !== ' ' && (glue || NO_BREAK_BEFORE.has(ch) || (word && wordBefore));
+    if (joins) pieces[pieces.length - 1] += ch;
+    else pieces.push(ch);
+    glue = NO_BREAK_AFTER.has(ch);
+    wordBefore = word;
+  }
+  return pieces;
+}
+
+/**
+ * The lines a paragraph takes in `lineWidth` px, broken as the bubble breaks them: greedily between
+ * pieces (`breakPieces`); a space at a line's end hangs past it; a piece wider than a whole line is
+ * broken between its characters.
+ */
+function paragraphLines(paragraph: string, lineWidth: number, width: TextWidth): number {
+  let lines = 1;
+  let used = 0;
+  // A hair of slack: widths summed piece by piece differ from the drawn line's in the last digits.
+  const room = lineWidth + 0.01;
+  for (const piece of breakPieces(paragraph)) {
+    const w = width(piece);
+    if (used + w <= room || (piece === ' ' && used > 0)) {
+      used += w;
+    } else if (w <= room) {
+      lines += used > 0 ? 1 : 0;
+      used = w;
+    } else {
+      // Wider than a line on its own: broken between characters where it no longer fits.
+      if (used > 0) lines += 1;
+      used = 0;
+      for (const ch of piece) {
+        const c = width(ch);
+        if (used > 0 && used + c > room) {
+          lines += 1;
+          used = 0;
+        }
+        used += c;
+      }
+    }
+  }
+  return lines;
 }
 
 /**
  * A message row's height before it is drawn (the list measures each row once drawn and keeps its
- * place then). `bubbleWidth` is the widest a text bubble's text gets (its padding lies outside).
+ * place then). `bubbleWidth` is the widest a text bubble's text gets (its padding lies outside);
+ * `textWidth` measures the text's pieces in the bubble's font where there is one to measure with.
  * The closer the guess, the less the list has to move rows and the scroll position once they are
  * measured.
  */
-export function estimateRowHeight(row: RowShape, bubbleWidth: number): number {
+export function estimateRowHeight(
+  row: RowShape,
+  bubbleWidth: number,
+  textWidth: TextWidth = guessedTextWidth,
+): number {
   let body: number;
   switch (row.kind) {
     case 'text': {
-      // A line holds whole characters only: what is left at its end (less than one) stays empty,
-      // and a text that fills its lines nearly to the end by the sum takes one line more.
-      const perLine = Math.max(1, Math.floor(bubbleWidth / TEXT_CHAR_PX));
       const lines = (row.text ?? '')
         .split('\n')
-        .reduce((n, part) => n + Math.max(1, Math.ceil(textWidthInChars(part) / perLine)), 0);
+        .reduce((n, part) => n + paragraphLines(part, bubbleWidth, textWidth), 0);
       body = Math.max(AVATAR_PX, lines * TEXT_LINE_PX + TEXT_PADDING_PX);
       break;
     }
