@@ -45,6 +45,7 @@ import {
   VIP_TITLE,
 } from './chat_logic';
 import {
+  BUBBLE_FONT_PX,
   deliveryMarks,
   estimateRowHeight,
   guessedTextWidth,
@@ -289,8 +290,6 @@ const MessageRow = memo(function MessageRow({
 /** First guesses by record: each event brings the whole window, mostly the same records. */
 const estimates = new WeakMap<NIMMessage, number>();
 
-/** The text bubble's font size (its style sheet's). */
-const BUBBLE_FONT_PX = 14;
 /** Widths kept of the pieces measured: Chinese characters and words come again and again. */
 const MEASURED_KEPT = 20000;
 

@@ -5,6 +5,7 @@ import {
   clampText,
   deliveryMarks,
   breakPieces,
+  BUBBLE_FONT_PX,
   estimateRowHeight,
   MAX_TEXT_CHARS,
   pictureKind,
@@ -129,6 +130,10 @@ describe('chat rules', () => {
     const long = '😀'.repeat(MAX_TEXT_CHARS + 1);
     expect(Array.from(clampText(long)).length).toBe(MAX_TEXT_CHARS);
     expect(clampText('你好')).toBe('你好');
+  });
+
+  it('text widths are measured in the font size the bubble draws with', () => {
+    expect(declarations('.textBubble')['font-size']).toBe(`${BUBBLE_FONT_PX}px`);
   });
 
   it("the guess of a time header is the header's own height: its line and its margins, whatever the font", () => {

@@ -133,7 +133,9 @@ const ROW_GAP_PX = 15;
 const AVATAR_PX = 36;
 const TEXT_LINE_PX = 19.6;
 const TEXT_PADDING_PX = 16;
-const TEXT_CHAR_PX = 14;
+/** The text bubble's font size (its style sheet's): a full-width character is as wide. */
+export const BUBBLE_FONT_PX = 14;
+const TEXT_CHAR_PX = BUBBLE_FONT_PX;
 /** What a half-width character (Latin letters, digits, spaces) takes of a full-width one, about. */
 const NARROW_CHAR_SHARE = 0.55;
 
