@@ -11,8 +11,9 @@
  * of the renderer's main thread. Taps and drags are a finger's, through the DevTools protocol's touch
  * events: no mouse ever enters the page, as on a phone (with a mouse over it, every frame after a scroll
  * or a change of the rows first brings the page's layout up to date to find what the mouse is over).
- * BENCH_TRACE_DIR=dir keeps the traces (open.json, pull.json, scroll.json); BENCH_PROFILE=1 adds the
- * JavaScript sampling profiler and an unminified build. For quick checks, BENCH_CHAT_PULLS=n stops the
+ * BENCH_TRACE_DIR=dir keeps the traces (open.json, pull.json, scroll.json) of the whole timeline, whose
+ * recording slows the tasks it records (the figures of such a run are higher than a plain run's);
+ * BENCH_PROFILE=1 adds the JavaScript sampling profiler and an unminified build. For quick checks, BENCH_CHAT_PULLS=n stops the
  * pulls after n (default: all the way to the first message) and BENCH_CHAT_SCROLL_MS=ms bounds each way
  * of the scroll (default 8000).
  */
@@ -28,6 +29,13 @@ const MESSAGES = 2000;
 // Inside the checkout (not node_modules, which work trees may share), ignored by git.
 const OUT = join(root, 'dist-bench-chat');
 const LONG_TASK_MS = 50;
+/**
+ * Traces kept for reading (BENCH_TRACE_DIR, BENCH_PROFILE) record the whole timeline; the measuring
+ * trace records only the tasks and the marks. The timeline's invalidation tracking and call stacks cost
+ * the page's own time, in the tasks being measured: with them a frame that lays out new rows takes
+ * longer than it does for a user.
+ */
+const KEEP_TRACES = Boolean(process.env.BENCH_TRACE_DIR) || process.env.BENCH_PROFILE === '1';
 const STEP_PX = 60;
 /** A whole number from the environment, or the fallback when unset or not one. */
 function envCount(name: string, fallback: number): number {
@@ -117,6 +125,7 @@ interface TraceEvent {
 }
 
 const START_MARK = 'qm-bench-start';
+const TOP_TASK = 'ThreadControllerImpl::RunTask';
 
 function mainThreadTasks(trace: Buffer): number[] {
   const parsed = JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] } | TraceEvent[];
@@ -127,11 +136,13 @@ function mainThreadTasks(trace: Buffer): number[] {
       .map((e) => `${e.pid}:${e.tid}`),
   );
   // Tasks that ended before the mark are the tracing's own start-up, not the page's work.
-  const mark = events.find((e) => e.name === 'TimeStamp' && e.args?.data?.message === START_MARK)?.ts ?? 0;
+  const mark = events.find((e) => e.name === START_MARK)?.ts ?? 0;
+  // The scheduler's own record of each task; the timeline's (inside it) where only that was kept.
+  const task = events.some((e) => e.name === TOP_TASK) ? TOP_TASK : 'RunTask';
   return events
     .filter(
       (e) =>
-        e.name === 'RunTask' &&
+        e.name === task &&
         e.ph === 'X' &&
         e.dur !== undefined &&
         mains.has(`${e.pid}:${e.tid}`) &&
@@ -151,11 +162,15 @@ async function traced(
   if (browser === null) throw new Error('no browser');
   await bounded(
     browser.startTracing(page, {
-      categories: [
-        'devtools.timeline',
-        'disabled-by-default-devtools.timeline',
-        ...(process.env.BENCH_PROFILE === '1' ? ['disabled-by-default-v8.cpu_profiler'] : []),
-      ],
+      categories: KEEP_TRACES
+        ? [
+            'toplevel',
+            'blink.user_timing',
+            'devtools.timeline',
+            'disabled-by-default-devtools.timeline',
+            ...(process.env.BENCH_PROFILE === '1' ? ['disabled-by-default-v8.cpu_profiler'] : []),
+          ]
+        : ['toplevel', 'blink.user_timing'],
     }),
     'start of the tracing',
   );
@@ -163,7 +178,7 @@ async function traced(
   await run();
   const trace = await bounded(browser.stopTracing(), 'end of the tracing');
   const dir = process.env.BENCH_TRACE_DIR;
-  if (dir) {
+  if (KEEP_TRACES && dir) {
     mkdirSync(dir, { recursive: true });
     writeFileSync(join(dir, `${name}.json`), trace);
   }
@@ -277,7 +292,7 @@ export async function run(): Promise<void> {
           else setTimeout(check, 50);
         })();
       })`);
-    const mark = () => inPage(`console.timeStamp(${JSON.stringify(START_MARK)})`);
+    const mark = () => inPage(`performance.mark(${JSON.stringify(START_MARK)})`);
     /** One finger down, moved or lifted. */
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
       bounded(
