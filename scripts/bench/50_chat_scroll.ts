@@ -166,8 +166,10 @@ async function traced(
         ? [
             'toplevel',
             'blink.user_timing',
+            // Not the disabled-by-default timeline: its invalidation stacks and DOM counts double some tasks.
             'devtools.timeline',
-            'disabled-by-default-devtools.timeline',
+            'v8',
+            'v8.execute',
             ...(process.env.BENCH_PROFILE === '1' ? ['disabled-by-default-v8.cpu_profiler'] : []),
           ]
         : ['toplevel', 'blink.user_timing'],
