@@ -137,3 +137,22 @@ export async function benchApi(
   });
   return res.json<{ code: number; result: unknown }>();
 }
+
+/**
+ * The trace categories of a bench's run. A measuring trace records only the tasks ("toplevel") and the
+ * bench's user-timing marks. A trace kept for reading adds the timeline and V8's events (the JavaScript
+ * sampling profiler with `profile`), but not the disabled-by-default timeline: its invalidation stacks
+ * and DOM counts are recorded inside the page's tasks and double some of them. Any recording beyond the
+ * tasks costs the page's own time, so a kept trace's figures are higher than a measuring run's.
+ */
+export function benchTraceCategories(keep: boolean, profile: boolean): string[] {
+  if (!keep) return ['toplevel', 'blink.user_timing'];
+  return [
+    'toplevel',
+    'blink.user_timing',
+    'devtools.timeline',
+    'v8',
+    'v8.execute',
+    ...(profile ? ['disabled-by-default-v8.cpu_profiler'] : []),
+  ];
+}

@@ -23,7 +23,12 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { seedPhone } from '../../server/seed_data';
 import { findChromium } from '../chromium_path';
-import { benchApi as api, launchBenchChromium, startBenchServer } from '../bench_support';
+import {
+  benchApi as api,
+  benchTraceCategories,
+  launchBenchChromium,
+  startBenchServer,
+} from '../bench_support';
 
 const root = join(import.meta.dirname, '../..');
 
@@ -304,18 +309,7 @@ export function longTaskReport(events: TraceEvent[], phase: string): string[] {
 async function traced(page: Page, name: string, run: () => Promise<void>): Promise<TraceEvent[]> {
   const browser = page.context().browser();
   if (browser === null) throw new Error('no browser');
-  const categories =
-    TRACE_DIR === ''
-      ? ['toplevel', 'blink.user_timing']
-      : [
-          'toplevel',
-          'blink.user_timing',
-          // Not the disabled-by-default timeline: its invalidation stacks and DOM counts double some tasks.
-          'devtools.timeline',
-          'v8',
-          'v8.execute',
-          ...(PROFILE ? ['disabled-by-default-v8.cpu_profiler'] : []),
-        ];
+  const categories = benchTraceCategories(TRACE_DIR !== '', PROFILE);
   await browser.startTracing(page, { categories });
   await run();
   const trace = await browser.stopTracing();

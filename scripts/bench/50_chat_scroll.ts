@@ -11,31 +11,33 @@
  * of the renderer's main thread. Taps and drags are a finger's, through the DevTools protocol's touch
  * events: no mouse ever enters the page, as on a phone (with a mouse over it, every frame after a scroll
  * or a change of the rows first brings the page's layout up to date to find what the mouse is over).
- * BENCH_TRACE_DIR=dir keeps the traces (open.json, pull.json, scroll.json) of the whole timeline, whose
+ * BENCH_TRACE_DIR=dir keeps the traces (open.json, pull.json, scroll.json) with the timeline, whose
  * recording slows the tasks it records (the figures of such a run are higher than a plain run's);
- * BENCH_PROFILE=1 adds the JavaScript sampling profiler and an unminified build. For quick checks, BENCH_CHAT_PULLS=n stops the
- * pulls after n (default: all the way to the first message) and BENCH_CHAT_SCROLL_MS=ms bounds each way
- * of the scroll (default 8000).
+ * BENCH_PROFILE=1 adds the JavaScript sampling profiler and an unminified build. For quick checks,
+ * BENCH_CHAT_PULLS=n stops the pulls after n (default: all the way to the first message) and
+ * BENCH_CHAT_SCROLL_MS=ms bounds each way of the scroll (default 8000).
  */
 import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Page } from 'playwright-core';
 import { findChromium } from '../chromium_path';
-import { benchApi as api, buildBenchApp, launchBenchChromium, startBenchServer } from '../bench_support';
+import {
+  benchApi as api,
+  benchTraceCategories,
+  buildBenchApp,
+  launchBenchChromium,
+  startBenchServer,
+} from '../bench_support';
 
 const root = join(import.meta.dirname, '../..');
 const MESSAGES = 2000;
 // Inside the checkout (not node_modules, which work trees may share), ignored by git.
 const OUT = join(root, 'dist-bench-chat');
 const LONG_TASK_MS = 50;
-/**
- * Traces kept for reading (BENCH_TRACE_DIR, BENCH_PROFILE) record the whole timeline; the measuring
- * trace records only the tasks and the marks. The timeline's invalidation tracking and call stacks cost
- * the page's own time, in the tasks being measured: with them a frame that lays out new rows takes
- * longer than it does for a user.
- */
-const KEEP_TRACES = Boolean(process.env.BENCH_TRACE_DIR) || process.env.BENCH_PROFILE === '1';
+/** Traces kept for reading (or profiled) record the timeline too (see `benchTraceCategories`). */
+const PROFILE = process.env.BENCH_PROFILE === '1';
+const KEEP_TRACES = Boolean(process.env.BENCH_TRACE_DIR) || PROFILE;
 const STEP_PX = 60;
 /** A whole number from the environment, or the fallback when unset or not one. */
 function envCount(name: string, fallback: number): number {
@@ -125,6 +127,7 @@ interface TraceEvent {
 }
 
 const START_MARK = 'qm-bench-start';
+/** The scheduler's record of each main-thread task (recorded in every trace of the bench). */
 const TOP_TASK = 'ThreadControllerImpl::RunTask';
 
 function mainThreadTasks(trace: Buffer): number[] {
@@ -137,12 +140,10 @@ function mainThreadTasks(trace: Buffer): number[] {
   );
   // Tasks that ended before the mark are the tracing's own start-up, not the page's work.
   const mark = events.find((e) => e.name === START_MARK)?.ts ?? 0;
-  // The scheduler's own record of each task; the timeline's (inside it) where only that was kept.
-  const task = events.some((e) => e.name === TOP_TASK) ? TOP_TASK : 'RunTask';
   return events
     .filter(
       (e) =>
-        e.name === task &&
+        e.name === TOP_TASK &&
         e.ph === 'X' &&
         e.dur !== undefined &&
         mains.has(`${e.pid}:${e.tid}`) &&
@@ -162,17 +163,7 @@ async function traced(
   if (browser === null) throw new Error('no browser');
   await bounded(
     browser.startTracing(page, {
-      categories: KEEP_TRACES
-        ? [
-            'toplevel',
-            'blink.user_timing',
-            // Not the disabled-by-default timeline: its invalidation stacks and DOM counts double some tasks.
-            'devtools.timeline',
-            'v8',
-            'v8.execute',
-            ...(process.env.BENCH_PROFILE === '1' ? ['disabled-by-default-v8.cpu_profiler'] : []),
-          ]
-        : ['toplevel', 'blink.user_timing'],
+      categories: benchTraceCategories(KEEP_TRACES, PROFILE),
     }),
     'start of the tracing',
   );
@@ -180,7 +171,7 @@ async function traced(
   await run();
   const trace = await bounded(browser.stopTracing(), 'end of the tracing');
   const dir = process.env.BENCH_TRACE_DIR;
-  if (KEEP_TRACES && dir) {
+  if (dir) {
     mkdirSync(dir, { recursive: true });
     writeFileSync(join(dir, `${name}.json`), trace);
   }
@@ -218,7 +209,7 @@ export async function run(): Promise<void> {
   rmSync(OUT, { recursive: true, force: true });
   buildBenchApp(root, {
     outDir: OUT,
-    extraArgs: process.env.BENCH_PROFILE === '1' ? ['--minify', 'false'] : [],
+    extraArgs: PROFILE ? ['--minify', 'false'] : [],
   });
   if (!existsSync(join(OUT, 'index.html'))) throw new Error('the app was not built');
   const server = await startBenchServer(OUT, { testMode: true });
