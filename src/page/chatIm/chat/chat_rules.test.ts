@@ -5,6 +5,7 @@ import {
   clampText,
   deliveryMarks,
   breakPieces,
+  inWord,
   BUBBLE_FONT_PX,
   estimateRowHeight,
   MAX_TEXT_CHARS,
@@ -200,6 +201,17 @@ describe('the lines of a text row, as the bubble breaks them', () => {
     ['a hyphen ends its piece', 'well-known', ['well-', 'known']],
   ])('pieces: %s', (_name, text, pieces) => {
     expect(breakPieces(text)).toEqual(pieces);
+  });
+
+  it('tells word characters from the rest as the two Unicode classes do, for every code point', () => {
+    const word = /[\p{L}\p{N}_']/u;
+    const eastAsian = /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Hangul}]/u;
+    const differing: string[] = [];
+    for (let c = 0; c <= 0x10ffff; c += 1) {
+      const ch = String.fromCodePoint(c);
+      if (inWord(ch) !== (word.test(ch) && !eastAsian.test(ch))) differing.push(c.toString(16));
+    }
+    expect(differing).toEqual([]);
   });
 
   it.each([

@@ -164,12 +164,29 @@ const NO_BREAK_BEFORE = new Set(Array.from('，。、：；！？）」』》〉
 /** Characters a line never ends with (opening marks that belong to what follows). */
 const NO_BREAK_AFTER = new Set(Array.from('（「『《〈【〔“‘([{'));
 
-/** Letters and digits of a word that is broken only when it is wider than a line. */
-function inWord(ch: string): boolean {
-  return (
-    /[\p{L}\p{N}_']/u.test(ch) &&
-    !/[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Hangul}]/u.test(ch)
-  );
+const WORD_CHAR = /[\p{L}\p{N}_']/u;
+const EAST_ASIAN_SCRIPT = /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Hangul}]/u;
+
+/**
+ * Letters and digits of a word that is broken only when it is wider than a line. The characters
+ * of most texts (Latin letters, digits and the common Chinese ones) are told apart by their code
+ * alone; the two Unicode classes, tested for every other character, cost more than the rest of the
+ * line breaking when a chat's rows are first guessed.
+ */
+export function inWord(ch: string): boolean {
+  const c = ch.codePointAt(0) ?? 0;
+  if (c < 0x80) {
+    return (
+      (c >= 0x30 && c <= 0x39) ||
+      (c >= 0x41 && c <= 0x5a) ||
+      (c >= 0x61 && c <= 0x7a) ||
+      c === 0x5f ||
+      c === 0x27
+    );
+  }
+  // CJK Unified Ideographs: Han, so never part of a word.
+  if (c >= 0x4e00 && c <= 0x9fff) return false;
+  return WORD_CHAR.test(ch) && !EAST_ASIAN_SCRIPT.test(ch);
 }
 
 /**
