@@ -88,7 +88,7 @@ function readThroughEngine(text: string): JsonValue | undefined {
 
 /**
  * Notes the number tokens and counts the members of a text that JSON.parse has accepted; false when
- * its lists and objects nest deeper than `MAX_JSON_DEPTH`.
+ * its lists and objects nest deeper than `MAX_JSON_DEPTH` (or a text in it has no end).
  */
 function scanTokens(s: string): boolean {
   let starts = numberStarts;
@@ -100,10 +100,15 @@ function scanTokens(s: string): boolean {
   while (i < len) {
     const c = s.charCodeAt(i++);
     if (c === 34 /* " */) {
+      // The text's end, found natively: the first quote after an even run of backslashes (texts
+      // end in what JSON.parse took; one that did not would be left to the hand-written reader).
       for (;;) {
-        const d = s.charCodeAt(i++);
-        if (d === 34) break;
-        if (d === 92 /* \ */) i++;
+        const q = s.indexOf('"', i);
+        if (q < 0) return false;
+        let b = q - 1;
+        while (s.charCodeAt(b) === 92 /* \ */) b--;
+        i = q + 1;
+        if (((q - 1 - b) & 1) === 0) break;
       }
     } else if (c === 58 /* : */) {
       members++;
