@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { migrate, openDatabase, resetDatabase, type Db, type Migration } from './db';
+import { migrate, openDatabase, resetDatabase, statement, type Db, type Migration } from './db';
 
 /** The opener runs the schema steps it is handed, each once, in order. */
 
@@ -44,5 +44,38 @@ describe('migrate', () => {
     migrate(db, [step('b')]);
     expect(tables(db)).toEqual(['b']);
     expect(version(db)).toBe(1);
+  });
+});
+
+describe('statement', () => {
+  const make: Migration = (d) => d.exec('CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT)');
+  const read = 'SELECT name FROM t WHERE id = ?';
+
+  it('keeps one statement a text, its plucked form apart, each database its own', () => {
+    db = openDatabase(':memory:');
+    migrate(db, [make]);
+    db.prepare("INSERT INTO t VALUES (1, 'a')").run();
+    const other = openDatabase(':memory:');
+    try {
+      migrate(other, [make]);
+      other.prepare("INSERT INTO t VALUES (1, 'b')").run();
+      expect(statement(db, read)).toBe(statement(db, read));
+      expect(statement(db, read, { pluck: true }).get(1)).toBe('a');
+      expect(statement(db, read).get(1)).toEqual({ name: 'a' });
+      expect(statement(other, read, { pluck: true }).get(1)).toBe('b');
+    } finally {
+      other.close();
+    }
+  });
+
+  it('still reads the right table after a reset has built the database anew', () => {
+    db = openDatabase(':memory:');
+    migrate(db, [make]);
+    db.prepare("INSERT INTO t VALUES (1, 'old')").run();
+    expect(statement(db, read, { pluck: true }).get(1)).toBe('old');
+    resetDatabase(db);
+    migrate(db, [make]);
+    db.prepare("INSERT INTO t VALUES (1, 'new')").run();
+    expect(statement(db, read, { pluck: true }).get(1)).toBe('new');
   });
 });

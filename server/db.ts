@@ -1,4 +1,4 @@
-import Database from 'better-sqlite3';
+import Database, { type Statement } from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { setBlobDir } from './model/blobs';
@@ -11,6 +11,31 @@ import { setBlobDir } from './model/blobs';
  */
 
 export type Db = Database.Database;
+
+const prepared = new WeakMap<Db, Map<string, Statement>>();
+
+/**
+ * The database's statement of a fixed SQL text, prepared at its first use and kept for the database's
+ * life: for the statements run on every request or IM message, where preparing the text again cost
+ * more than running it. Only for texts with no values written into them (their number stays small),
+ * and for statements used as they come from here (`pluck` is set at preparation, never by a caller):
+ * every caller of a text shares one statement.
+ */
+export function statement(db: Db, text: string, opts: { pluck?: boolean } = {}): Statement {
+  let own = prepared.get(db);
+  if (own === undefined) {
+    own = new Map();
+    prepared.set(db, own);
+  }
+  const key = opts.pluck === true ? `pluck:${text}` : text;
+  let st = own.get(key);
+  if (st === undefined) {
+    st = db.prepare(text);
+    if (opts.pluck === true) st.pluck();
+    own.set(key, st);
+  }
+  return st;
+}
 
 /** One schema step; it runs inside the transaction that records it in `PRAGMA user_version`. */
 export type Migration = (db: Db) => void;
@@ -57,7 +82,9 @@ export function resetDatabase(db: Db): void {
 }
 
 export function configText(db: Db, key: string, fallback: string): string {
-  const v = db.prepare('SELECT value FROM app_config WHERE key = ?').pluck().get(key) as string | undefined;
+  const v = statement(db, 'SELECT value FROM app_config WHERE key = ?', { pluck: true }).get(key) as
+    | string
+    | undefined;
   return v ?? fallback;
 }
 

@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { Db } from './db';
+import { statement, type Db } from './db';
 
 /**
  * Sessions: the login token maps to a user id. Tokens and IM tokens are random and only their hashes
@@ -31,7 +31,7 @@ const TOUCH_EVERY_MS = 60_000;
 export function userIdForToken(db: Db, token: string, now: number, idleMs: number): number | null {
   if (token.length > 256) return null;
   const h = hashToken(token);
-  const row = db.prepare('SELECT user_id, last_seen_at FROM sessions WHERE token_hash = ?').get(h) as
+  const row = statement(db, 'SELECT user_id, last_seen_at FROM sessions WHERE token_hash = ?').get(h) as
     | { user_id: number; last_seen_at: number }
     | undefined;
   if (!row) return null;

@@ -4,7 +4,7 @@ import type { JsonValue } from '../src/base/json/json_value';
 import { QMCommonInfoBean } from '../src/bean/qm_common_info_bean';
 import { PersonageLabel, QMUserInfoBean } from '../src/bean/qm_user_info_bean';
 import { ApiError, Code, SIGNED_OUT_MESSAGE } from './api';
-import { configInt, configText, type Db } from './db';
+import { configInt, configText, statement, type Db } from './db';
 import { storeFile } from './model/files';
 import { avatarPng } from './model/png';
 import { likeMeCount, myLikeCount, visitorCount } from './model/relations';
@@ -69,7 +69,7 @@ export interface UserRow {
 }
 
 export function findUser(db: Db, id: number): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+  return statement(db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
 }
 
 /** The signed-in user's row; a session whose account is gone counts as signed out. */

@@ -21,12 +21,12 @@ import {
 import type { ServerContext } from '../api';
 import { charCount, cutChars } from '../checks';
 import { takeSendRefusal } from '../model/controls';
-import { chatAllowanceRefused, countChatSend } from '../model/rights';
+import { chatAllowanceRefused, countChatSend, findAllowanceUser, type AllowanceUser } from '../model/rights';
 import { isBlocked } from '../model/relations';
 import { mayApply, recordApplication } from '../model/wechat_apply';
 import { MASKED_TEXT, mayChatFreely, messageBlockOn } from '../routes/message';
 import { hashToken, userIdForImLogin } from '../sessions';
-import { findUser, type UserRow } from '../users';
+import { findUser } from '../users';
 import { imageSize } from './media_info';
 import { ImStore, type ImUser, type MessageRow, type NewMessage } from './store';
 
@@ -86,6 +86,10 @@ function countRequests(rate: Rate, now: number, n = 1): boolean {
 
 interface Conn {
   ws: WebSocket;
+  /** The socket under the WebSocket, held back while one turn's frames to it are written. */
+  socket: Duplex;
+  /** Frames written to the socket now wait for the end of the turn (see `send`). */
+  corked: boolean;
   user: ImUser | null;
   /** The partner whose chat this socket has open. */
   openPeer: number | null;
@@ -143,6 +147,8 @@ export class ImRelay {
   /** Sockets with queued requests, served in turn (one request each per round). */
   private readonly ready = new Set<Conn>();
   private serving: ReturnType<typeof setImmediate> | null = null;
+  /** The sockets whose frames of this turn are held back, to be written at its end. */
+  private corked: Conn[] = [];
   /** Sockets whose session rows changed and are to be pushed. */
   private readonly toPush = new Set<Conn>();
   private pushing: ReturnType<typeof setImmediate> | null = null;
@@ -153,7 +159,9 @@ export class ImRelay {
   ) {
     this.store = new ImStore(ctx.db, () => ctx.settings.mediaBase);
     this.wss = new WebSocketServer({ noServer: true, maxPayload: IM_MAX_FRAME_BYTES });
-    this.wss.on('connection', (ws: WebSocket, req: IncomingMessage) => this.onConnection(ws, req));
+    this.wss.on('connection', (ws: WebSocket, req: IncomingMessage, socket: Duplex) =>
+      this.onConnection(ws, req, socket),
+    );
     app.server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) =>
       this.onUpgrade(req, socket, head),
     );
@@ -178,7 +186,7 @@ export class ImRelay {
       socket.end('HTTP/1.1 429 Too Many Requests\r\nConnection: close\r\n\r\n');
       return;
     }
-    this.wss.handleUpgrade(req, socket, head, (ws) => this.wss.emit('connection', ws, req));
+    this.wss.handleUpgrade(req, socket, head, (ws) => this.wss.emit('connection', ws, req, socket));
   }
 
   /**
@@ -245,10 +253,12 @@ export class ImRelay {
     }
   }
 
-  private onConnection(ws: WebSocket, req: IncomingMessage): void {
+  private onConnection(ws: WebSocket, req: IncomingMessage, socket: Duplex): void {
     const address = addressOf(req);
     const conn: Conn = {
       ws,
+      socket,
+      corked: false,
       user: null,
       openPeer: null,
       loginTimer: null,
@@ -334,7 +344,25 @@ export class ImRelay {
       this.drop(conn, 1008, 'not reading');
       return;
     }
+    // The frames of one turn to one socket (an answer, a push, session rows) leave together, in one
+    // write at the turn's end, instead of one system call each.
+    if (!conn.corked) {
+      conn.corked = true;
+      conn.socket.cork();
+      if (this.corked.length === 0) process.nextTick(() => this.uncorkAll());
+      this.corked.push(conn);
+    }
     conn.ws.send(encodeJson(frame));
+  }
+
+  /** Writes out what the sockets held back in this turn. */
+  private uncorkAll(): void {
+    const held = this.corked;
+    this.corked = [];
+    for (const conn of held) {
+      conn.corked = false;
+      conn.socket.uncork();
+    }
   }
 
   /**
@@ -386,6 +414,7 @@ export class ImRelay {
         if (text === undefined || conn.queue.length === 0) this.ready.delete(conn);
         if (text !== undefined) this.serveOne(conn, text);
       }
+      this.uncorkAll();
     }
     this.flushSessions();
     if (this.ready.size > 0) this.serving = setImmediate(() => this.serve());
@@ -610,10 +639,10 @@ export class ImRelay {
   }
 
   /** The two users' rows when the free-chat allowance may apply (the sender is a man), else null. */
-  private allowanceRows(me: ImUser, peer: ImUser): { user: UserRow; peer: UserRow } | null {
-    const user = findUser(this.ctx.db, me.id);
+  private allowanceRows(me: ImUser, peer: ImUser): { user: AllowanceUser; peer: AllowanceUser } | null {
+    const user = findAllowanceUser(this.ctx.db, me.id);
     if (user === undefined || user.sex !== 1) return null;
-    const other = findUser(this.ctx.db, peer.id);
+    const other = findAllowanceUser(this.ctx.db, peer.id);
     return other === undefined ? null : { user, peer: other };
   }
 

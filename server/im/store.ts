@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { randomFillSync } from 'node:crypto';
 import type { Statement } from 'better-sqlite3';
 import { encodeJson } from '../../src/base/json/json_writer';
 import type { JsonObject, JsonValue } from '../../src/base/json/json_value';
@@ -15,6 +15,22 @@ import { mediaUrl } from '../users';
  * Each owner's conversation is one row of "im_sessions" (its last message and unread count), kept up
  * to date by every change, so neither a new message nor the session list reads the history.
  */
+
+/** Random bytes for message ids, drawn from the system's generator a few hundred ids at a time. */
+const ID_BYTES = 12;
+const idPool = Buffer.alloc(ID_BYTES * 256);
+let idPoolAt = idPool.length;
+
+/** A new message id: "m" and 24 hex digits, random. */
+function newMessageId(): string {
+  if (idPoolAt + ID_BYTES > idPool.length) {
+    randomFillSync(idPool);
+    idPoolAt = 0;
+  }
+  const id = idPool.toString('hex', idPoolAt, idPoolAt + ID_BYTES);
+  idPoolAt += ID_BYTES;
+  return `m${id}`;
+}
 
 /** The few user columns the relay needs. */
 export interface ImUser {
@@ -131,12 +147,14 @@ export class ImStore {
     m: NewMessage,
     opts: { clientId: string | null; now: number; readByReceiver: boolean },
   ): { sent: MessageRow; received: MessageRow } {
-    const messageId = `m${randomBytes(12).toString('hex')}`;
+    const messageId = newMessageId();
+    // Each copy as stored (with the columns' defaults) comes back from its insert.
     const ins = this.sql(
       `INSERT INTO im_messages (owner_id, peer_id, message_id, outgoing, type, text, custom, summary, media_name, width,
          height, duration, is_played, package_user_id, is_read, client_id, created_at)
        VALUES (@owner, @peer, @messageId, @outgoing, @type, @text, @custom, @summary, @media, @width, @height, @duration,
-         @played, @packageUserId, @read, @clientId, @now)`,
+         @played, @packageUserId, @read, @clientId, @now)
+       RETURNING *`,
     );
     return this.db.transaction(() => {
       const base = {
@@ -152,7 +170,7 @@ export class ImStore {
         packageUserId: from.package_user_id,
         now: opts.now,
       };
-      const a = ins.run({
+      const sent = ins.get({
         ...base,
         owner: from.id,
         peer: to.id,
@@ -160,8 +178,8 @@ export class ImStore {
         played: 1,
         read: 1,
         clientId: opts.clientId,
-      });
-      const b = ins.run({
+      }) as MessageRow;
+      const received = ins.get({
         ...base,
         owner: to.id,
         peer: from.id,
@@ -169,12 +187,10 @@ export class ImStore {
         played: m.type === MsgType.audio ? 0 : 1,
         read: opts.readByReceiver ? 1 : 0,
         clientId: null,
-      });
-      this.touchSession(from.id, to.id, a.lastInsertRowid, opts.now, 0);
-      this.touchSession(to.id, from.id, b.lastInsertRowid, opts.now, opts.readByReceiver ? 0 : 1);
-      const row = (seq: number | bigint) =>
-        this.sql('SELECT * FROM im_messages WHERE seq = ?').get(seq) as MessageRow;
-      return { sent: row(a.lastInsertRowid), received: row(b.lastInsertRowid) };
+      }) as MessageRow;
+      this.touchSession(from.id, to.id, sent.seq, opts.now, 0);
+      this.touchSession(to.id, from.id, received.seq, opts.now, opts.readByReceiver ? 0 : 1);
+      return { sent, received };
     })();
   }
 

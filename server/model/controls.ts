@@ -1,4 +1,4 @@
-import type { Db } from '../db';
+import { statement, type Db } from '../db';
 
 /**
  * Test controls kept in the model's tables: `refuseSends(db, userId, n)` makes the IM relay refuse
@@ -16,8 +16,9 @@ export function refuseSends(db: Db, userId: number, n: number): void {
 
 /** True (and one fewer left) when the user's next send is to be refused. */
 export function takeSendRefusal(db: Db, userId: number): boolean {
-  const r = db
-    .prepare('UPDATE send_refusals SET remaining = remaining - 1 WHERE user_id = ? AND remaining > 0')
-    .run(userId);
+  const r = statement(
+    db,
+    'UPDATE send_refusals SET remaining = remaining - 1 WHERE user_id = ? AND remaining > 0',
+  ).run(userId);
   return r.changes > 0;
 }

@@ -1,5 +1,5 @@
 import { Code } from '../api';
-import type { Db } from '../db';
+import { statement, type Db } from '../db';
 import { ModelError, requireUser } from './errors';
 
 /**
@@ -29,11 +29,10 @@ export interface BlockEntry {
 
 export function isBlocked(db: Db, a: number, b: number): boolean {
   return (
-    db
-      .prepare(
-        'SELECT 1 FROM blocks WHERE (user_id = ? AND target_id = ?) OR (user_id = ? AND target_id = ?) LIMIT 1',
-      )
-      .get(a, b, b, a) !== undefined
+    statement(
+      db,
+      'SELECT 1 FROM blocks WHERE (user_id = ? AND target_id = ?) OR (user_id = ? AND target_id = ?) LIMIT 1',
+    ).get(a, b, b, a) !== undefined
   );
 }
 

@@ -1,4 +1,4 @@
-import { configInt, type Db } from '../db';
+import { configInt, statement, type Db } from '../db';
 import { findUser, type UserRow } from '../users';
 import { ModelError, chinaDay, requireUser } from './errors';
 import { freeMomentsPerDay, priceOf, type PricedItem } from './prices';
@@ -463,31 +463,42 @@ export function payForMoment(db: Db, userId: number, now: number): number {
 /** Partners a man without membership may write to for free. */
 export const FREE_CHAT_PARTNERS = 3;
 
-function allowanceApplies(db: Db, user: UserRow, peer: UserRow, now: number): boolean {
+/** The user fields the free-chat allowance is decided by. */
+export type AllowanceUser = Pick<UserRow, 'id' | 'sex' | 'user_type' | 'vip_type' | 'vip_over_time'>;
+
+/** A user's allowance fields alone (read for every text a man sends: the whole row costs far more). */
+export function findAllowanceUser(db: Db, id: number): AllowanceUser | undefined {
+  return statement(db, 'SELECT id, sex, user_type, vip_type, vip_over_time FROM users WHERE id = ?').get(id) as
+    | AllowanceUser
+    | undefined;
+}
+
+function allowanceApplies(db: Db, user: AllowanceUser, peer: AllowanceUser, now: number): boolean {
   if (user.sex !== 1 || isMember(user, now)) return false;
   if (peer.user_type === 6 || peer.user_type === 7) return false;
   return !hasUnlock(db, user.id, peer.id, 'chat');
 }
 
 /** Whether the allowance refuses one more text or picture from `user` to `peer`. */
-export function chatAllowanceRefused(db: Db, user: UserRow, peer: UserRow, now: number): boolean {
+export function chatAllowanceRefused(db: Db, user: AllowanceUser, peer: AllowanceUser, now: number): boolean {
   if (!allowanceApplies(db, user, peer, now)) return false;
-  const row = db
-    .prepare(
-      'SELECT COALESCE(SUM(sent), 0) AS sent, COUNT(*) AS partners FROM chat_allowance WHERE user_id = ?',
-    )
-    .get(user.id) as { sent: number; partners: number };
+  const row = statement(
+    db,
+    'SELECT COALESCE(SUM(sent), 0) AS sent, COUNT(*) AS partners FROM chat_allowance WHERE user_id = ?',
+  ).get(user.id) as { sent: number; partners: number };
   if (row.sent >= configInt(db, 'chatNumMax', 5)) return true;
-  const counted = db
-    .prepare('SELECT 1 FROM chat_allowance WHERE user_id = ? AND peer_id = ?')
-    .get(user.id, peer.id);
+  const counted = statement(db, 'SELECT 1 FROM chat_allowance WHERE user_id = ? AND peer_id = ?').get(
+    user.id,
+    peer.id,
+  );
   return counted === undefined && row.partners >= FREE_CHAT_PARTNERS;
 }
 
 /** Counts a stored text or picture against the allowance (when it applies). */
-export function countChatSend(db: Db, user: UserRow, peer: UserRow, now: number): void {
+export function countChatSend(db: Db, user: AllowanceUser, peer: AllowanceUser, now: number): void {
   if (!allowanceApplies(db, user, peer, now)) return;
-  db.prepare(
+  statement(
+    db,
     `INSERT INTO chat_allowance (user_id, peer_id, sent) VALUES (?, ?, 1)
      ON CONFLICT (user_id, peer_id) DO UPDATE SET sent = sent + 1`,
   ).run(user.id, peer.id);
