@@ -88,7 +88,7 @@ interface Conn {
   ws: WebSocket;
   /** The socket under the WebSocket, held back while one turn's frames to it are written. */
   socket: Duplex;
-  /** Frames written to the socket now wait for the end of the turn (see `send`). */
+  /** Frames written to the socket now wait for the end of the round or turn (see `send`). */
   corked: boolean;
   user: ImUser | null;
   /** The partner whose chat this socket has open. */
@@ -344,8 +344,8 @@ export class ImRelay {
       this.drop(conn, 1008, 'not reading');
       return;
     }
-    // The frames of one turn to one socket (an answer, a push, session rows) leave together, in one
-    // write at the turn's end, instead of one system call each.
+    // The frames to one socket of one serving round (answers, pushed messages), or of one turn outside
+    // the rounds, leave together in one write at its end, instead of one system call each.
     if (!conn.corked) {
       conn.corked = true;
       conn.socket.cork();

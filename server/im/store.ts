@@ -3,7 +3,7 @@ import type { Statement } from 'better-sqlite3';
 import { encodeJson } from '../../src/base/json/json_writer';
 import type { JsonObject, JsonValue } from '../../src/base/json/json_value';
 import { Delivery, MsgType } from '../../src/platform/web/im_protocol';
-import type { Db } from '../db';
+import { statement, type Db } from '../db';
 import { fileBytes, type FileRow } from '../model/media';
 import { mediaUrl } from '../users';
 
@@ -87,21 +87,14 @@ const USER_COLUMNS =
 type SessionRow = MessageRow & { unread: number };
 
 export class ImStore {
-  private readonly statements = new Map<string, Statement>();
-
   constructor(
     readonly db: Db,
     private readonly mediaBase: () => string,
   ) {}
 
-  /** The prepared statement of a text (each is prepared once). */
-  private sql(text: string): Statement {
-    let st = this.statements.get(text);
-    if (st === undefined) {
-      st = this.db.prepare(text);
-      this.statements.set(text, st);
-    }
-    return st;
+  /** The prepared statement of a text (each is prepared once for the database). */
+  private sql(text: string, opts: { pluck?: boolean } = {}): Statement {
+    return statement(this.db, text, opts);
   }
 
   userByAccid(accid: string): ImUser | undefined {
@@ -224,9 +217,8 @@ export class ImStore {
     }
     const unread = this.sql(
       'SELECT COUNT(*) FROM im_messages WHERE owner_id = ? AND peer_id = ? AND is_read = 0',
-    )
-      .pluck()
-      .get(ownerId, peerId) as number;
+      { pluck: true },
+    ).get(ownerId, peerId) as number;
     this.sql(
       'UPDATE im_sessions SET last_seq = ?, last_at = ?, unread = ? WHERE owner_id = ? AND peer_id = ?',
     ).run(last.seq, last.created_at, unread, ownerId, peerId);
@@ -313,9 +305,9 @@ export class ImStore {
   /** Removes the session from the owner's recent list (until a newer message) and clears its unread mark. */
   removeSession(ownerId: number, peerId: number): void {
     this.db.transaction(() => {
-      const last = this.sql('SELECT last_seq FROM im_sessions WHERE owner_id = ? AND peer_id = ?')
-        .pluck()
-        .get(ownerId, peerId) as number | undefined;
+      const last = this.sql('SELECT last_seq FROM im_sessions WHERE owner_id = ? AND peer_id = ?', {
+        pluck: true,
+      }).get(ownerId, peerId) as number | undefined;
       this.sql(
         `INSERT INTO im_session_marks (owner_id, peer_id, removed_seq) VALUES (?, ?, ?)
            ON CONFLICT(owner_id, peer_id) DO UPDATE SET removed_seq = excluded.removed_seq`,

@@ -248,9 +248,10 @@ export function showsWechat(owner: Pick<UserRow, 'wechat' | 'wechat_show'>): boo
 
 export function hasUnlock(db: Db, viewerId: number, ownerId: number, kind: UnlockKind, target = ''): boolean {
   return (
-    db
-      .prepare('SELECT 1 FROM unlocks WHERE viewer_id = ? AND owner_id = ? AND kind = ? AND target = ?')
-      .get(viewerId, ownerId, kind, target) !== undefined
+    statement(
+      db,
+      'SELECT 1 FROM unlocks WHERE viewer_id = ? AND owner_id = ? AND kind = ? AND target = ?',
+    ).get(viewerId, ownerId, kind, target) !== undefined
   );
 }
 
@@ -468,9 +469,9 @@ export type AllowanceUser = Pick<UserRow, 'id' | 'sex' | 'user_type' | 'vip_type
 
 /** A user's allowance fields alone (read for every text a man sends: the whole row costs far more). */
 export function findAllowanceUser(db: Db, id: number): AllowanceUser | undefined {
-  return statement(db, 'SELECT id, sex, user_type, vip_type, vip_over_time FROM users WHERE id = ?').get(id) as
-    | AllowanceUser
-    | undefined;
+  return statement(db, 'SELECT id, sex, user_type, vip_type, vip_over_time FROM users WHERE id = ?').get(
+    id,
+  ) as AllowanceUser | undefined;
 }
 
 function allowanceApplies(db: Db, user: AllowanceUser, peer: AllowanceUser, now: number): boolean {
