@@ -1,11 +1,11 @@
 /**
  * A chat of 2,000 messages in headless Chromium at 4× CPU throttle, in the production build (no test
- * hooks): opened by a tap on its row in "信息" (from the tap to the last row drawn), pulled back page by
- * page to the first message with the pull gesture (each IM event carries the whole loaded window; the
- * list is scrolled back to its top before each pull, as the steady scroll moves),
- * then scrolled a fixed step a frame up and down for a bounded time. Prints the longest main-thread
- * task and the number of tasks over 50 ms for the opening, the pulls and the scroll (goal: none).
- * Builds the app into a folder of its own first.
+ * hooks): opened by a tap on its row in "信息" (from the tap until the rows drawn have stayed the same
+ * for ten frames), pulled back page by page to the first message with the pull gesture (each IM event
+ * carries the whole loaded window; the list is scrolled back to its top before each pull, as the
+ * steady scroll moves), then scrolled a fixed step a frame up and down for a bounded time. Prints the
+ * longest main-thread task and the number of tasks over 50 ms for the opening, the pulls and the
+ * scroll (goal: none). Builds the app into a folder of its own first.
  *
  * The chat is opened once the app has fetched its other screens; tasks are taken from a Chromium trace
  * of the renderer's main thread. Taps and drags are a finger's, through the DevTools protocol's touch
@@ -67,6 +67,24 @@ const SETTLED = `new Promise((resolve) => {
     else setTimeout(check, 100);
   }
   check();
+})`;
+
+/**
+ * Resolves once the open chat's drawn rows have stayed the same for ten frames in a row (at most 5 s):
+ * a list that draws its rows in steps is measured to its last one, not only to its first drawing.
+ */
+const ROWS_SETTLED = `new Promise((resolve) => {
+  const started = performance.now();
+  let last = '';
+  let still = 0;
+  (function frame() {
+    const rows = document.querySelectorAll('[data-route="/chatPage"] [data-testid="chat-list"] [data-index]');
+    const now = Array.from(rows, (el) => el.getAttribute('data-index') + ':' + el.childElementCount).join(',');
+    still = now === last && rows.length > 0 ? still + 1 : 0;
+    last = now;
+    if (still >= 10 || performance.now() - started > 5000) resolve(rows.length);
+    else requestAnimationFrame(frame);
+  })();
 })`;
 
 /**
@@ -326,6 +344,7 @@ export async function run(): Promise<void> {
         await tap(rowBox.x + rowBox.width / 2, rowBox.y + rowBox.height / 2);
         // The list tells how many messages it holds (a virtual list draws only the rows in view).
         await loadedOver(0);
+        await inPage(ROWS_SETTLED);
       },
       'open',
     );
@@ -350,6 +369,7 @@ export async function run(): Promise<void> {
           }
           pulls += 1;
         }
+        await inPage(ROWS_SETTLED);
       },
       'pull',
     );

@@ -14,6 +14,7 @@ import {
   type ReactNode,
 } from 'react';
 import { eventBus } from '../../../base/event';
+import { whenIdle } from '../../../base/utils/frame';
 import { showToast } from '../../../base/utils/common_util';
 import { timestampToYMDHM } from '../../../base/utils/common_utils';
 import { w } from '../../../base/utils/screen';
@@ -394,13 +395,17 @@ export const MessageRows = memo(function MessageRows({
     for (const m of messages) total += rowEstimate(m);
     return { rect, offset: Math.max(0, total - rect.height) };
   });
-  // The first drawing holds the rows in view alone; the few around them come a frame later, so the
-  // opening's first rows are laid out and painted in a shorter task.
-  const [overscan, setOverscan] = useState(0);
+  // The opening draws its rows in three steps a frame apart, each laid out and measured in a task of
+  // its own: the newest rows, those filling the lower half of the view; then the rest of the view;
+  // then the few around it. Drawn in one commit, the rows in view alone made a task of 50–70 ms at a
+  // slow phone's speed, nearly half of it the layout their measuring forces.
+  const [opening, setOpening] = useState<0 | 1 | 2 | 3>(0);
   useEffect(() => {
-    const id = requestAnimationFrame(() => startTransition(() => setOverscan(OVERSCAN)));
+    if (opening === 3) return undefined;
+    const id = requestAnimationFrame(() => startTransition(() => setOpening((opening + 1) as 1 | 2 | 3)));
     return () => cancelAnimationFrame(id);
-  }, []);
+  }, [opening]);
+  const overscan = opening === 3 ? OVERSCAN : 0;
   // An older page coming in above (a pull at the top): its drawing keeps the rows drawn before it
   // and those in view, and the rows it brings above the view come a frame later, in a drawing of
   // their own. Drawn with it, their first layout (several rows of text) made one long task of the
@@ -429,12 +434,15 @@ export const MessageRows = memo(function MessageRows({
   const rangeExtractor = useCallback(
     (range: Range) => {
       const all = defaultRangeExtractor(range);
+      // The opening's first step: the newer half of the rows in view.
+      if (opening === 0) return [];
+      if (opening === 1) return all.slice(Math.floor(all.length / 2));
       if (heldFrom === null || all.length === 0) return all;
       // A row in view is never held back.
       const start = Math.min(heldFrom, range.startIndex);
       return start <= all[0] ? all : all.slice(start - all[0]);
     },
-    [heldFrom],
+    [heldFrom, opening],
   );
   const virtualizer = useVirtualizer<HTMLDivElement, HTMLDivElement>({
     count: messages.length,
@@ -493,6 +501,8 @@ export const MessageRows = memo(function MessageRows({
     // view (or take some out), they are drawn now, before the frame is painted, not a frame later.
     const now = virtualizer.getVirtualItems();
     drawnFirst.current = now[0]?.index ?? -1;
+    // The opening's first steps are followed by the next a frame later anyway.
+    if (opening < 2) return;
     if (`${now[0]?.index ?? -1}:${now[now.length - 1]?.index ?? -1}` !== drawnRange) redraw();
   });
   return (
@@ -555,6 +565,9 @@ const MessageList = observer(function MessageList({
   const messages = useDeferredValue(nim.oldestFirst);
   const hasMore = nim.hasMoreToLoad;
   const [box, setBox] = useState<HTMLDivElement | null>(null);
+  // The canvas the rows' first guesses measure text on is set up while the page waits for its
+  // messages, not in the task that brings them (reading the page's font lays out its style).
+  useEffect(() => whenIdle(() => void bubbleTextWidth()), []);
   const myAvatar = UserInfoController.to.userInfoModel.value.headerUrl;
   const resend = useCallback((id: string) => logic.resend(id), [logic]);
   const me = UserInfoController.to.userInfoModel.value;

@@ -66,6 +66,11 @@ const rowProps = (box: HTMLDivElement) => ({
   onResend: () => undefined,
 });
 
+/** The frames an opened list draws its rows in: the newer half of the view, the rest, the rows around. */
+function opened() {
+  for (let i = 0; i < 3; i += 1) act(() => vi.advanceTimersToNextFrame());
+}
+
 /** Rows measure `height` px when drawn (their first guess is 51). */
 function rowsMeasure(height: number) {
   vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
@@ -104,8 +109,11 @@ describe('chat message rows', () => {
           <MessageRows {...rowProps(box)} messages={texts(50)} />
         </Profiler>,
       );
-      // Measured and placed before anything is painted; the list is drawn again in React only when
-      // other rows come into view.
+      act(() => vi.advanceTimersToNextFrame());
+      drawings = 0;
+      // The frame that draws the whole view: its rows are measured and placed before anything is
+      // painted; the list is drawn again in React only when other rows come into view.
+      act(() => vi.advanceTimersToNextFrame());
       if (sameRows) expect(drawings).toBe(1);
       const { tops, listHeight } = places();
       for (let i = 1; i < tops.length; i += 1) expect(tops[i] - tops[i - 1]).toBe(height);
@@ -146,7 +154,7 @@ describe('chat message rows', () => {
     rowsMeasure(51);
     const box = scrollBox();
     render(<MessageRows {...rowProps(box)} messages={texts(50)} />);
-    act(() => vi.advanceTimersToNextFrame());
+    opened();
     const before = places();
     const slot = document.querySelector<HTMLElement>('[data-index="47"]');
     if (slot === null) throw new Error('row 47 not drawn');
@@ -184,6 +192,8 @@ describe('chat message rows', () => {
     });
     const box = scrollBox();
     render(<MessageRows {...rowProps(box)} messages={texts(50)} />);
+    act(() => vi.advanceTimersToNextFrame());
+    act(() => vi.advanceTimersToNextFrame());
     placesAtReads.length = 0;
     // The six rows kept above the view come a frame later, in one drawing.
     act(() => vi.advanceTimersToNextFrame());
@@ -194,38 +204,48 @@ describe('chat message rows', () => {
     act(() => box.remove());
   });
 
-  it('draw the newest rows in view first and the ones around them a frame later, in order', () => {
+  it('an opening draws the newest rows first, the rest of the view a frame later, then the ones around it, in order', () => {
     vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
+    // Rows of 50 px in the 300 px box: six of them fill the view.
+    rowsMeasure(50);
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      const height = this.dataset.index === undefined ? 300 : 50;
+      return {
+        x: 0,
+        y: 0,
+        top: 0,
+        left: 0,
+        width: 390,
+        height,
+        right: 390,
+        bottom: height,
+        toJSON: () => ({}),
+      };
+    });
     const box = scrollBox();
-    const messages = texts(50);
-    render(
-      <MessageRows
-        messages={messages}
-        box={box}
-        wechat={{
-          view: { sex: 1, vipType: 0, privateChatState: 0, wecaht: null },
-          logic: {} as ChatLogic,
-          onCopy: () => undefined,
-        }}
-        partnerAvatar=""
-        myAvatar=""
-        playingId=""
-        onPlay={() => undefined}
-        onResend={() => undefined}
-      />,
-    );
-    const first = drawn();
-    // The end of the list, without the rows kept around the view.
-    expect(first[first.length - 1]).toBe(49);
-    act(() => vi.advanceTimersToNextFrame());
-    const after = drawn();
-    // Six more above them (none below the end).
-    expect(after[0]).toBe(first[0] - 6);
-    expect(after[after.length - 1]).toBe(49);
-    // One run of rows, each showing its own message.
-    expect(after).toEqual(Array.from({ length: after.length }, (_, i) => after[0] + i));
-    for (const i of after)
-      expect(document.querySelector(`[data-index="${i}"]`)?.textContent).toContain(`消息 ${i}`);
+    render(<MessageRows {...rowProps(box)} messages={texts(50)} />);
+    const steps = [drawn()];
+    for (let i = 0; i < 3; i += 1) {
+      act(() => vi.advanceTimersToNextFrame());
+      steps.push(drawn());
+    }
+    const [mounted, newest, view, around] = steps;
+    // The list is made before any row is drawn in it.
+    expect(mounted).toEqual([]);
+    // Then the end of the list, without the rows above it in view.
+    expect(newest[newest.length - 1]).toBe(49);
+    expect(newest.length).toBeGreaterThan(0);
+    // Then the whole view, and six more above it (none below the end).
+    expect(view[0]).toBeLessThan(newest[0]);
+    expect(view[view.length - 1]).toBe(49);
+    expect(around[0]).toBe(view[0] - 6);
+    expect(around[around.length - 1]).toBe(49);
+    // Each step one run of rows, each showing its own message.
+    for (const rows of [newest, view, around]) {
+      expect(rows).toEqual(Array.from({ length: rows.length }, (_, i) => rows[0] + i));
+      for (const i of rows)
+        expect(document.querySelector(`[data-index="${i}"]`)?.textContent).toContain(`消息 ${i}`);
+    }
     act(() => box.remove());
   });
 
@@ -236,7 +256,7 @@ describe('chat message rows', () => {
     const props = rowProps(box);
     // The newest 20 first, then the whole window (the same records for them) as each event brings it.
     const { rerender } = render(<MessageRows {...props} messages={all.slice(30)} />);
-    act(() => vi.advanceTimersToNextFrame());
+    opened();
     const rowOf = (id: string) => document.querySelector(`[data-testid="chat-row"][data-id="${id}"]`);
     const kept = rowOf('m49');
     expect(kept).not.toBeNull();
@@ -259,7 +279,7 @@ describe('chat message rows', () => {
     const all = texts(50);
     const props = rowProps(box);
     const { rerender } = render(<MessageRows {...props} messages={all.slice(20)} />);
-    act(() => vi.advanceTimersToNextFrame());
+    opened();
     // Scrolled up to the first message, as before a pull.
     act(() => {
       box.scrollTop = 0;
@@ -310,7 +330,7 @@ describe('chat message rows', () => {
     const first = texts(50).slice(20);
     applyShowTime(first);
     const { rerender } = render(<MessageRows {...props} messages={first} />);
-    act(() => vi.advanceTimersToNextFrame());
+    opened();
     act(() => {
       box.scrollTop = 0;
       box.dispatchEvent(new Event('scroll'));
