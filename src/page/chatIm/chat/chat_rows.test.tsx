@@ -13,10 +13,10 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-/** A scroll box 300 px tall with rows 100 px tall (happy-dom lays nothing out). */
-function scrollBox(): HTMLDivElement {
+/** A scroll box 300 px tall with rows `rowPx` tall (happy-dom lays nothing out). */
+function scrollBox(rowPx = 100): HTMLDivElement {
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
-    const height = this.dataset.index === undefined ? 300 : 100;
+    const height = this.dataset.index === undefined ? 300 : rowPx;
     return {
       x: 0,
       y: 0,
@@ -208,21 +208,7 @@ describe('chat message rows', () => {
     vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
     // Rows of 50 px in the 300 px box: six of them fill the view.
     rowsMeasure(50);
-    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
-      const height = this.dataset.index === undefined ? 300 : 50;
-      return {
-        x: 0,
-        y: 0,
-        top: 0,
-        left: 0,
-        width: 390,
-        height,
-        right: 390,
-        bottom: height,
-        toJSON: () => ({}),
-      };
-    });
-    const box = scrollBox();
+    const box = scrollBox(50);
     render(<MessageRows {...rowProps(box)} messages={texts(50)} />);
     const steps = [drawn()];
     for (let i = 0; i < 3; i += 1) {
