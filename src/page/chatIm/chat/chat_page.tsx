@@ -395,10 +395,12 @@ export const MessageRows = memo(function MessageRows({
     for (const m of messages) total += rowEstimate(m);
     return { rect, offset: Math.max(0, total - rect.height) };
   });
-  // The opening draws its rows in three steps a frame apart, each laid out and measured in a task of
-  // its own: the newest rows, those filling the lower half of the view; then the rest of the view;
-  // then the few around it. Drawn in one commit, the rows in view alone made a task of 50–70 ms at a
-  // slow phone's speed, nearly half of it the layout their measuring forces.
+  // The opening makes the list with no row in it (the virtualizer, its observers, the list's height
+  // and the scroll position at the end), then draws its rows in three steps a frame apart, each laid
+  // out and measured in a task of its own: the newest rows, those filling the lower half of the view;
+  // then the rest of the view; then the few around it. Drawn in one commit, the rows in view alone
+  // made a task of 50–90 ms at a quarter of a desktop's speed, nearly half of it the layout their
+  // measuring forces.
   const [opening, setOpening] = useState<0 | 1 | 2 | 3>(0);
   useEffect(() => {
     if (opening === 3) return undefined;
@@ -434,7 +436,7 @@ export const MessageRows = memo(function MessageRows({
   const rangeExtractor = useCallback(
     (range: Range) => {
       const all = defaultRangeExtractor(range);
-      // The opening's first step: the newer half of the rows in view.
+      // The opening: no row while the list is made, then the newer half of the rows in view.
       if (opening === 0) return [];
       if (opening === 1) return all.slice(Math.floor(all.length / 2));
       if (heldFrom === null || all.length === 0) return all;
