@@ -66,9 +66,12 @@ const rowProps = (box: HTMLDivElement) => ({
   onResend: () => undefined,
 });
 
-/** The frames an opened list draws its rows in: the newer half of the view, the rest, the rows around. */
-function opened() {
-  for (let i = 0; i < 3; i += 1) act(() => vi.advanceTimersToNextFrame());
+/**
+ * The frames an opened list draws its rows in: the newer half of the view, the rest, the rows around
+ * (`steps` of them: 2 stops before the rows around).
+ */
+function opened(steps = 3) {
+  for (let i = 0; i < steps; i += 1) act(() => vi.advanceTimersToNextFrame());
 }
 
 /** Rows measure `height` px when drawn (their first guess is 51). */
@@ -192,8 +195,7 @@ describe('chat message rows', () => {
     });
     const box = scrollBox();
     render(<MessageRows {...rowProps(box)} messages={texts(50)} />);
-    act(() => vi.advanceTimersToNextFrame());
-    act(() => vi.advanceTimersToNextFrame());
+    opened(2);
     placesAtReads.length = 0;
     // The six rows kept above the view come a frame later, in one drawing.
     act(() => vi.advanceTimersToNextFrame());
