@@ -49,7 +49,7 @@ import {
   BUBBLE_FONT_PX,
   deliveryMarks,
   estimateRowHeight,
-  guessedTextWidth,
+  measuredTextWidth,
   pictureProblem,
   tileSize,
   type TextWidth,
@@ -291,10 +291,7 @@ const MessageRow = memo(function MessageRow({
 /** First guesses by record: each event brings the whole window, mostly the same records. */
 const estimates = new WeakMap<NIMMessage, number>();
 
-/** Widths kept of the pieces measured: Chinese characters and words come again and again. */
-const MEASURED_KEPT = 20000;
-
-let bubbleWidths: TextWidth | null | undefined;
+let bubbleWidths: TextWidth | undefined;
 
 /**
  * Text widths in the bubble's own font, measured on a canvas, so that a guess breaks a text's lines
@@ -304,27 +301,17 @@ let bubbleWidths: TextWidth | null | undefined;
  */
 function bubbleTextWidth(): TextWidth {
   if (bubbleWidths === undefined) {
-    bubbleWidths = null;
-    try {
+    let font: string | undefined;
+    bubbleWidths = measuredTextWidth(() => {
       const ctx = document.createElement('canvas').getContext('2d');
-      if (ctx !== null && typeof ctx.measureText === 'function') {
-        ctx.font = `${BUBBLE_FONT_PX}px ${getComputedStyle(document.body).fontFamily}`;
-        const kept = new Map<string, number>();
-        bubbleWidths = (run) => {
-          let width = kept.get(run);
-          if (width === undefined) {
-            width = ctx.measureText(run).width;
-            if (kept.size >= MEASURED_KEPT) kept.clear();
-            kept.set(run, width);
-          }
-          return width;
-        };
-      }
-    } catch {
-      bubbleWidths = null;
-    }
+      if (ctx === null || typeof ctx.measureText !== 'function') return null;
+      // Read once: reading the page's font brings its style up to date.
+      font ??= `${BUBBLE_FONT_PX}px ${getComputedStyle(document.body).fontFamily}`;
+      ctx.font = font;
+      return ctx;
+    });
   }
-  return bubbleWidths ?? guessedTextWidth;
+  return bubbleWidths;
 }
 
 /** A row's first guess of its height, before it is drawn and measured. */
@@ -567,9 +554,10 @@ const MessageList = observer(function MessageList({
   const messages = useDeferredValue(nim.oldestFirst);
   const hasMore = nim.hasMoreToLoad;
   const [box, setBox] = useState<HTMLDivElement | null>(null);
-  // The canvas the rows' first guesses measure text on is set up while the page waits for its
-  // messages, not in the task that brings them (reading the page's font lays out its style).
-  useEffect(() => whenIdle(() => void bubbleTextWidth()), []);
+  // The first canvas the rows' first guesses measure text on (the page's first costs most) is made,
+  // and the page's font read, while the page waits for its messages, not in the task that brings
+  // them: measuring a space, a run most texts hold, does both.
+  useEffect(() => whenIdle(() => void bubbleTextWidth()(' ')), []);
   const myAvatar = UserInfoController.to.userInfoModel.value.headerUrl;
   const resend = useCallback((id: string) => logic.resend(id), [logic]);
   const me = UserInfoController.to.userInfoModel.value;

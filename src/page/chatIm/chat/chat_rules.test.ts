@@ -1,11 +1,13 @@
 import { readFileSync } from 'node:fs';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NIMMessageDeliveryState as D } from '../../../im_plugin/models/nim_message_model';
 import {
   clampText,
   deliveryMarks,
   breakPieces,
   inWord,
+  guessedTextWidth,
+  measuredTextWidth,
   BUBBLE_FONT_PX,
   estimateRowHeight,
   MAX_TEXT_CHARS,
@@ -235,5 +237,59 @@ describe('the lines of a text row, as the bubble breaks them', () => {
     ['each paragraph starts a line', '一\n\n二', 240, 3],
   ])('%s', (_name, text, lineWidth, count) => {
     expect(lines(text, lineWidth)).toBe(count);
+  });
+});
+
+describe('text widths measured on a canvas', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** Contexts that measure a character as 10 px, each noting what it measured. */
+  function contexts() {
+    const made: string[][] = [];
+    const open = () => {
+      const measured: string[] = [];
+      made.push(measured);
+      return {
+        measureText: (text: string) => {
+          measured.push(text);
+          return { width: Array.from(text).length * 10 };
+        },
+      };
+    };
+    return { made, open };
+  }
+
+  it('measures each run once, and lets each context go after a while instead of keeping it', () => {
+    vi.useFakeTimers();
+    const { made, open } = contexts();
+    const width = measuredTextWidth(open, 500);
+    expect([width('消息'), width(' '), width('消息')]).toEqual([20, 10, 20]);
+    expect(made).toEqual([['消息', ' ']]);
+    vi.advanceTimersByTime(499);
+    width('12');
+    expect(made).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    // What was measured before is not measured again: no context is made for it.
+    expect([width('消息'), width('12')]).toEqual([20, 20]);
+    expect(made).toHaveLength(1);
+    expect(width('第3条')).toBe(30);
+    expect(made).toEqual([['消息', ' ', '12'], ['第3条']]);
+  });
+
+  it.each([
+    ['no canvas', () => null],
+    [
+      'a canvas that fails',
+      () => {
+        throw new Error('no 2d context');
+      },
+    ],
+  ])('with %s, widths are guessed and no canvas is asked for again', (_name, made) => {
+    const open = vi.fn(made);
+    const width = measuredTextWidth(open);
+    expect([width('消息'), width('ok 12')]).toEqual([guessedTextWidth('消息'), guessedTextWidth('ok 12')]);
+    expect(open).toHaveBeenCalledTimes(1);
   });
 });

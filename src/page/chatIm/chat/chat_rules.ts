@@ -159,6 +159,49 @@ export const guessedTextWidth: TextWidth = (run) => {
   return width;
 };
 
+/** What measuring text needs of a canvas's 2D context, set to the bubble's font. */
+export interface TextMeasurer {
+  measureText(text: string): { width: number };
+}
+
+/**
+ * Widths measured on contexts made by `open` (null where there is no canvas: then guessed), each run
+ * once, up to `keep` runs. A canvas context keeps what it has shaped of every text it ever measured,
+ * as objects the browser's garbage collector goes through again at each collection (for a chat of
+ * 2,000 messages, more than half of the page's own), and nothing here measures a run twice: so each
+ * context is let go `releaseMs` after it was made, and a run measured later gets a new one.
+ */
+export function measuredTextWidth(
+  open: () => TextMeasurer | null,
+  releaseMs = 500,
+  keep = 20000,
+): TextWidth {
+  const kept = new Map<string, number>();
+  let ctx: TextMeasurer | null = null;
+  let usable = true;
+  return (run) => {
+    let width = kept.get(run);
+    if (width !== undefined) return width;
+    if (ctx === null && usable) {
+      try {
+        ctx = open();
+      } catch {
+        ctx = null;
+      }
+      if (ctx === null) usable = false;
+      else
+        setTimeout(() => {
+          ctx = null;
+        }, releaseMs);
+    }
+    if (ctx === null) return guessedTextWidth(run);
+    width = ctx.measureText(run).width;
+    if (kept.size >= keep) kept.clear();
+    kept.set(run, width);
+    return width;
+  };
+}
+
 /** Characters a line never starts with (closing marks and punctuation that belong to what precedes). */
 const NO_BREAK_BEFORE = new Set(Array.from('，。、：；！？）」』》〉】〕”’…—·,.:;!?)]}%-'));
 /** Characters a line never ends with (opening marks that belong to what follows). */
