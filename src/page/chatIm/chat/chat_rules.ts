@@ -166,10 +166,11 @@ export interface TextMeasurer {
 
 /**
  * Widths measured on contexts made by `open` (null where there is no canvas: then guessed), each run
- * once, up to `keep` runs. A canvas context keeps what it has shaped of every text it ever measured,
- * as objects the browser's garbage collector goes through again at each collection (for a chat of
- * 2,000 messages, more than half of the page's own), and nothing here measures a run twice: so each
- * context is let go `releaseMs` after it was made, and a run measured later gets a new one.
+ * once, up to `keep` runs. A canvas context keeps the shaping of every text it ever measured, without
+ * bound (about 1.2 KB a text, in the browser's own heap, which its garbage collector goes through at
+ * each collection: for a chat of 2,000 messages, more than half of that heap's bytes), and nothing
+ * here measures a run twice: so each context is let go `releaseMs` after it was made, and a run
+ * measured later gets a new one.
  */
 export function measuredTextWidth(
   open: () => TextMeasurer | null,
