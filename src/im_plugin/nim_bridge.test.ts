@@ -278,19 +278,12 @@ describe('event channel', () => {
     ['one taken out', 'a,b,c', 'a,c', { p: 1, q: 1, midStart: 2, midEnd: 1 }],
     ['nothing shared', 'a,b', 'x,y', { p: 0, q: 0, midStart: 0, midEnd: 3 }],
     ['a longer text is no shared piece', 'a,b', 'ab,b', { p: 0, q: 1, midStart: 0, midEnd: 2 }],
+    ['a text ending in a shared one is no shared piece', 'b', 'ab', { p: 0, q: 0, midStart: 0, midEnd: 2 }],
     ['from nothing', '', 'a', { p: 0, q: 0, midStart: 0, midEnd: 1 }],
     ['to nothing', 'a', '', { p: 0, q: 0, midStart: 0, midEnd: 0 }],
     ['a piece is shared once', 'a,a', 'a', { p: 1, q: 0, midStart: 2, midEnd: 1 }],
   ])('the pieces two lists share: %s', (_name, last, body, shared) => {
-    const ends: number[] = [];
-    if (last !== '') {
-      let at = 0;
-      for (const piece of last.split(',')) {
-        ends.push(at + piece.length);
-        at += piece.length + 1;
-      }
-    }
-    expect(sharedEnds(last, ends, body)).toEqual(shared);
+    expect(sharedEnds(last === '' ? [] : last.split(','), body)).toEqual(shared);
   });
 
   it.each([

@@ -153,53 +153,40 @@ export function splitMessageList(event: string): string[] | null {
   return null;
 }
 
-/** Where piece `i` of a list body starts, given where each piece ends (a comma between pieces). */
-function pieceStart(ends: readonly number[], i: number): number {
-  return i === 0 ? 0 : ends[i - 1] + 1;
-}
-
 /**
- * The pieces a new list body shares with the last one: `p` whole pieces at its start, `q` at its end
- * (never the same piece twice), and the part of the new body between them (`midStart` to `midEnd`).
- * Each test compares texts natively; the halving search needs a few of them per event.
+ * The pieces a new list body shares with the last list's pieces (`last`, each one message's text):
+ * `p` whole pieces at its start, `q` at its end (never the same piece twice), and the part of the new
+ * body between them (`midStart` to `midEnd`). Each piece is compared with its place in the new body
+ * as a cut of it, which the engine compares natively (a `startsWith` from a position took ten times
+ * as long over a window of 2,000 messages).
  */
 export function sharedEnds(
-  last: string,
-  ends: readonly number[],
+  last: readonly string[],
   body: string,
 ): { p: number; q: number; midStart: number; midEnd: number } {
-  const n = ends.length;
-  const prefix = (k: number): boolean => {
-    if (k === 0) return true;
-    const e = ends[k - 1];
-    return (body.length === e || body.charCodeAt(e) === 0x2c) && body.startsWith(last.slice(0, e));
-  };
-  const p = largest(n, prefix);
-  const midStart = p === 0 ? 0 : ends[p - 1] + 1;
-  const suffix = (k: number): boolean => {
-    if (k === 0) return true;
-    if (k > n - p) return false;
-    const tail = last.slice(pieceStart(ends, n - k));
-    const at = body.length - tail.length;
-    if (at < midStart || (at > 0 && body.charCodeAt(at - 1) !== 0x2c)) return false;
-    return body.endsWith(tail);
-  };
-  const q = largest(n - p, suffix);
-  const midEnd = q === 0 ? body.length : body.length - (last.length - pieceStart(ends, n - q)) - 1;
-  return { p, q, midStart, midEnd };
-}
-
-/** The largest k in 0…max for which `ok` holds, `ok` holding for every smaller k (and for 0). */
-function largest(max: number, ok: (k: number) => boolean): number {
-  if (ok(max)) return max;
-  let lo = 0;
-  let hi = max;
-  while (hi - lo > 1) {
-    const mid = (lo + hi) >>> 1;
-    if (ok(mid)) lo = mid;
-    else hi = mid;
+  const n = last.length;
+  let p = 0;
+  let midStart = 0;
+  while (p < n) {
+    const piece = last[p];
+    const end = midStart + piece.length;
+    if (end > body.length || (end < body.length && body.charCodeAt(end) !== 0x2c)) break;
+    if (body.slice(midStart, end) !== piece) break;
+    p += 1;
+    midStart = end + 1;
   }
-  return lo;
+  let q = 0;
+  // Where the piece before the shared end pieces ends (the comma before the first of them).
+  let midEnd = body.length;
+  while (q < n - p) {
+    const piece = last[n - 1 - q];
+    const at = midEnd - piece.length;
+    if (at < midStart || (at > 0 && body.charCodeAt(at - 1) !== 0x2c)) break;
+    if (body.slice(at, midEnd) !== piece) break;
+    q += 1;
+    midEnd = at - 1;
+  }
+  return { p, q, midStart, midEnd };
 }
 
 /**
@@ -503,12 +490,15 @@ export class NimBridge {
   }
 
   /**
-   * The last message list read piece by piece: its text between the brackets, where each message's
-   * text ends in it, and the records. The IM layer sends the whole loaded window on every event; the
-   * messages at the start and at the end whose text is unchanged keep their records, so an event reads
-   * only what came in or changed between them (an older page, a new message, a changed state).
+   * The last message list read piece by piece: each message's text and its record. The IM layer sends
+   * the whole loaded window on every event; the messages at the start and at the end whose text is
+   * unchanged keep their records, so an event reads only what came in or changed between them (an
+   * older page, a new message, a changed state). The texts kept are cut from the part of an event
+   * that was read (see `middle`), never from the event's whole text: that is as long as the window
+   * and comes with every event, and each one kept until the next would outlive the young generation,
+   * so that the pulls of a long chat brought on a major collection every few events.
    */
-  private _last: { body: string; ends: number[]; list: NIMMessage[] } | null = null;
+  private _last: { pieces: string[]; list: NIMMessage[] } | null = null;
 
   /**
    * Reads an event that is only a message list written without spaces (as the IM layer writes it),
@@ -521,11 +511,12 @@ export class NimBridge {
       return false;
     }
     const body = event.slice(LIST_START.length, event.length - LIST_END.length);
-    const last = this._last ?? { body: '', ends: [], list: [] };
-    const { p, q, midStart, midEnd } = sharedEnds(last.body, last.ends, body);
-    const n = last.ends.length;
+    const last = this._last ?? { pieces: [], list: [] };
+    const { p, q, midStart, midEnd } = sharedEnds(last.pieces, body);
+    const n = last.pieces.length;
     // Nothing between two commas, or after the last one, is no list.
     const broken = midEnd === midStart && body.length > 0;
+    // A text of its own, joined here: the pieces cut from it do not hold on to the event's text.
     const middle =
       midEnd > midStart ? splitMessageList(LIST_START + body.slice(midStart, midEnd) + LIST_END) : [];
     if (broken || middle === null) {
@@ -533,35 +524,30 @@ export class NimBridge {
       return false;
     }
     const list: NIMMessage[] = last.list.slice(0, p);
-    const ends: number[] = last.ends.slice(0, p);
+    const pieces: string[] = last.pieces.slice(0, p);
     try {
-      let at = midStart;
       for (const text of middle) {
         list.push(NIMMessage.fromJson(parseJson(text)));
-        ends.push(at + text.length);
-        at += text.length + 1;
+        pieces.push(text);
       }
     } catch {
       this._last = null;
       return false;
     }
     const kept = list.length;
-    const shift = n - q < n ? midEnd + 1 - pieceStart(last.ends, n - q) : 0;
     for (let i = n - q; i < n; i++) {
       list.push(last.list[i]);
-      ends.push(last.ends[i] + (q === 0 ? 0 : shift));
+      pieces.push(last.pieces[i]);
     }
     // A kept record whose time header comes or goes is decoded anew: a row compares records, and a
     // record changed in place would look unchanged to it.
     const flags = showTimeFlags(list);
     for (let i = 0; i < list.length; i++) {
       const reused = i < p || i >= kept;
-      if (reused && list[i].showTime !== flags[i]) {
-        list[i] = NIMMessage.fromJson(parseJson(body.slice(pieceStart(ends, i), ends[i])));
-      }
+      if (reused && list[i].showTime !== flags[i]) list[i] = NIMMessage.fromJson(parseJson(pieces[i]));
       list[i].showTime = flags[i];
     }
-    this._last = { body, ends, list };
+    this._last = { pieces, list };
     this._messages.add(list);
     return true;
   }
