@@ -121,3 +121,27 @@ test('the splash moves on when the server does not answer', async ({ newPhone })
   await page.goto('/');
   await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 30_000 });
 });
+
+test('the splash fetches its work again when its chunk did not arrive, then moves on', async ({
+  newPhone,
+}) => {
+  const { page } = await newPhone({
+    storage: { [KEYS.consent]: 'true', [KEYS.token]: JSON.stringify('offline-token') },
+  });
+  const app = new App(page);
+  let refused = 0;
+  await page.route('**/assets/splash_work-*.js', async (route) => {
+    if (refused < 2) {
+      refused += 1;
+      await route.fulfill({ status: 503, body: '' });
+    } else {
+      await route.continue();
+    }
+  });
+  await page.goto('/');
+  await app.expectToast('网络连接失败，请检查网络后重试');
+  await expect(page.getByTestId('splash-page')).toBeAttached();
+  // Fetched again after a pause each time: the third answer brings it, and the start goes on.
+  await app.expectTop('/LoginHomePage', 20_000);
+  expect(refused).toBe(2);
+});

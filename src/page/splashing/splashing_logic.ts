@@ -3,7 +3,7 @@ import { SmallStore } from '../../base/utils/small_store';
 import { LogicCore } from '../../config/logic_core';
 import { nav } from '../../config/navigator';
 import { whenAppReady, whenFirstFrame } from '../../config/app_ready';
-import { printLog } from '../../base/utils/common_util';
+import { printLog, showErrorToast } from '../../base/utils/common_util';
 import { nextTask } from '../../base/utils/frame';
 import { LOGO_SPLASH_PAIRS } from '../../utils/qm_classic';
 import { QMPrivacyDialog } from './qm_privacy_dialog';
@@ -19,6 +19,10 @@ export const SPLASH_TIMER_END_MARK = 'qm:splash-timer-end';
 
 type SplashWork = typeof import('./splash_work');
 
+function errText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
 /** What the splash route and its consent dialog show. */
 export interface SplashShown {
   /** The app's display name from the package information ("" until it arrives). */
@@ -31,26 +35,44 @@ export interface SplashShown {
   readonly warmUpType: boolean;
 }
 
+/** Shown each time the splash's work failed to arrive (the HTTP client's words for a lost connection). */
+export const WORK_FAILED_TEXT = '网络连接失败，请检查网络后重试';
+/** Pauses before the splash fetches its work again after it failed to arrive: longer each time, up to the last. */
+export const WORK_RETRY_MS = [2000, 4000, 8000] as const;
+
+/**
+ * The chunk, fetched again after a pause as often as it fails to arrive (the browser fetches a failed
+ * module again on the next import): the splash is the only screen then, and without its work it
+ * would stay forever.
+ */
+function importWork(failures = 0): Promise<SplashWork> {
+  return import('./splash_work').catch(async (e: unknown) => {
+    printLog(`splash work: ${errText(e)}`);
+    showErrorToast(WORK_FAILED_TEXT);
+    const pause = WORK_RETRY_MS[Math.min(failures, WORK_RETRY_MS.length - 1)];
+    await new Promise((resolve) => setTimeout(resolve, pause));
+    return importWork(failures + 1);
+  });
+}
+
+let workLoading: Promise<SplashWork> | null = null;
+
 /**
  * The splash's work with the app's services, in a chunk of its own: fetched beside the services once
  * the first frame is drawn (in the task after the one that starts their fetch, so that neither task is
- * long), and handed over once they have started.
+ * long), and handed over once they have started. Fetched once for all who ask.
  */
 let loadWork: () => Promise<SplashWork> = () =>
-  Promise.all([
+  (workLoading ??= Promise.all([
     whenFirstFrame()
       .then(nextTask)
-      .then(() => import('./splash_work')),
+      .then(() => importWork()),
     whenAppReady(),
-  ]).then(([work]) => work);
+  ]).then(([work]) => work));
 
 /** Tests hand the work over directly, so it is there without a module load. */
 export function setSplashWorkForTests(work: SplashWork): void {
   loadWork = () => whenAppReady().then(() => work);
-}
-
-function errText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 /**
