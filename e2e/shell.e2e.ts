@@ -145,3 +145,38 @@ test('the splash fetches its work again when its chunk did not arrive, then move
   await app.expectTop('/LoginHomePage', 20_000);
   expect(refused).toBe(2);
 });
+
+test('the splash asks again for the next screen when its chunk did not arrive, then moves on', async ({
+  newPhone,
+}) => {
+  const { page } = await newPhone({ storage: { [KEYS.consent]: 'true' } });
+  const app = new App(page);
+  // The login screen's chunk does not arrive until the message has been shown.
+  await page.route('**/assets/account_routes-*.js', (route) => route.fulfill({ status: 503, body: '' }));
+  await page.goto('/');
+  await app.expectToast('网络连接失败，请检查网络后重试');
+  await expect(page.getByTestId('splash-page')).toBeAttached();
+  await page.unroute('**/assets/account_routes-*.js');
+  await app.expectTop('/LoginHomePage', 20_000);
+});
+
+test('a screen whose chunk did not arrive says so, and opens when asked again', async ({
+  newPhone,
+  shot,
+}) => {
+  const { page } = await newPhone();
+  const app = new App(page);
+  const privacy = new PrivacyDialog(page);
+  await page.route('**/assets/web_routes-*.js', (route) => route.abort('connectionrefused'));
+  await page.goto('/');
+  await expect(privacy.root).toBeVisible();
+  await privacy.link('《用户协议》').click();
+  await app.expectToast('网络连接失败，请检查网络后重试');
+  await expect(privacy.root).toBeVisible();
+  await shot(page, 'screen-unavailable');
+
+  await page.unroute('**/assets/web_routes-*.js');
+  await app.expectNoToast();
+  await privacy.link('《用户协议》').click();
+  await app.expectTop('/web', 5_000);
+});

@@ -1,5 +1,6 @@
 import { useEffect, type KeyboardEvent, type MouseEvent } from 'react';
 import { eventBus } from './base/event';
+import { CONNECTION_LOST_TEXT, showErrorToast } from './base/utils/common_util';
 import { initScreen } from './base/utils/screen';
 import { LoadingOverlay } from './base/widget/loading';
 import { AppRoute } from './config/app_route';
@@ -20,6 +21,8 @@ export function startRoot(opts: { history?: HistoryHost | null; doc?: Document }
   started = true;
   const doc = opts.doc ?? document;
   nav.setRoutes(AppRoute.getPages);
+  // A screen asked for whose code did not arrive: the user is told, and may ask again.
+  nav.setUnavailableHandler(() => showErrorToast(CONNECTION_LOST_TEXT));
   // The view host reports when each route is first shown (it mounts right after this).
   const detachHost = nav.attachHost();
   const history = opts.history === undefined ? window : opts.history;
@@ -35,6 +38,7 @@ export function startRoot(opts: { history?: HistoryHost | null; doc?: Document }
     doc.removeEventListener('visibilitychange', onVisibility);
     unbindHistory();
     detachHost();
+    nav.setUnavailableHandler(null);
     started = false;
   };
 }

@@ -424,7 +424,7 @@ describe('routes in chunks of their own', () => {
     expect(nav.height).toBe(1);
   });
 
-  it('a chunk that fails to arrive opens nothing and is tried again next time', async () => {
+  it('a chunk that fails to arrive opens nothing, says so, and is tried again next time', async () => {
     let attempt = 0;
     nav.setRoutes([
       page('/a'),
@@ -433,12 +433,37 @@ describe('routes in chunks of their own', () => {
         load: () => (++attempt === 1 ? Promise.reject(new Error('offline')) : Promise.resolve(page('/lazy'))),
       },
     ]);
+    const unavailable: string[] = [];
+    nav.setUnavailableHandler((name) => unavailable.push(name));
     void nav.to('/a');
     const spy = vi.spyOn(console, 'error').mockImplementation(() => {});
     expect(await nav.to('/lazy')).toBeUndefined();
     expect(nav.current).toBe('/a');
+    expect(unavailable).toEqual(['/lazy']);
     void nav.to('/lazy');
     await vi.waitFor(() => expect(nav.current).toBe('/lazy'));
+    expect(unavailable).toEqual(['/lazy']);
+    nav.setUnavailableHandler(null);
+    spy.mockRestore();
+  });
+
+  it('load answers whether a route can be opened, fetching its chunk again after a failure', async () => {
+    let attempt = 0;
+    nav.setRoutes([
+      page('/a'),
+      {
+        name: '/lazy',
+        load: () => (++attempt === 1 ? Promise.reject(new Error('offline')) : Promise.resolve(page('/lazy'))),
+      },
+    ]);
+    const spy = vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(await nav.load('/lazy')).toBe(false);
+    expect(await nav.load('/lazy')).toBe(true);
+    expect(await nav.load('/lazy')).toBe(true);
+    expect(attempt).toBe(2);
+    // A route at hand and one the table lacks have nothing to fetch.
+    expect(await nav.load('/a')).toBe(true);
+    expect(await nav.load('/none')).toBe(true);
     spy.mockRestore();
   });
 

@@ -476,6 +476,15 @@ export class Navigator {
   private historySync: HistorySync | null = null;
   private hostAttached = 0;
   private leaveTimers = new Set<ReturnType<typeof setTimeout>>();
+  private onUnavailable: ((name: string) => void) | null = null;
+
+  /**
+   * Told of each navigation that cannot go on because its screen's chunk did not arrive (the chunk is
+   * fetched again by the next one), so that the user learns why nothing opened; null stops it.
+   */
+  setUnavailableHandler(handler: ((name: string) => void) | null): void {
+    this.onUnavailable = handler;
+  }
 
   /** Installs the route table (replaces any earlier one). */
   setRoutes(defs: readonly AnyRouteDefinition[]): void {
@@ -519,6 +528,15 @@ export class Navigator {
     } catch (error) {
       logError(`preparing ${name} failed`, error);
     }
+  }
+
+  /**
+   * Fetches the route's chunk where it is not at hand yet; false only when it did not arrive (the
+   * next call fetches it again). An unknown route has nothing to fetch (a navigation to it does nothing).
+   */
+  async load(name: string): Promise<boolean> {
+    const def = this.routes.get(name);
+    return def === undefined || !isLazy(def) || (await this.resolveLazy(def)) !== undefined;
   }
 
   /**
@@ -582,7 +600,14 @@ export class Navigator {
       if (this.queue === mine) this.queue = null;
     });
     const gen = this.generation;
-    return turn.then((t) => (t === undefined || gen !== this.generation ? undefined : run(t.loaded)));
+    return turn.then((t) => {
+      if (gen !== this.generation) return undefined;
+      if (t === undefined) {
+        this.onUnavailable?.(name);
+        return undefined;
+      }
+      return run(t.loaded);
+    });
   }
 
   hasRoute(name: string): boolean {

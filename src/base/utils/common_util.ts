@@ -9,6 +9,9 @@ export function printLog(value: unknown): void {
 /** The same as `printLog`. */
 export const print = printLog;
 
+/** The words for a lost connection (the HTTP client's own), where no request of it failed. */
+export const CONNECTION_LOST_TEXT = '网络连接失败，请检查网络后重试';
+
 /**
  * How a toast is read out: 'status' politely, 'alert' (a refused or failed request) at once.
  */

@@ -1,4 +1,4 @@
-import { printLog, showToast } from '../../base/utils/common_util';
+import { CONNECTION_LOST_TEXT, printLog, showErrorToast, showToast } from '../../base/utils/common_util';
 import { LoginUtils } from '../../base/utils/login_util';
 import { LocationUtil } from '../../base/utils/location_util';
 import type { LocationModel } from '../../base/model/location_model';
@@ -12,6 +12,7 @@ import { SpUtils } from '../../utils/sp_util';
 import { WebUtil } from '../../utils/web_util';
 import { REGISTRATION_ROUTE, needsRegistration } from '../registration/registration_resume';
 import { registerLoginLogicAfterConsent } from './consent_login';
+import { retryPause } from './retry_pause';
 
 /**
  * The splash screen's work with the app's services: the stored consent, the SDK start-up with the
@@ -98,13 +99,26 @@ export async function startSdks(): Promise<void> {
   await limited(() => QMConfig.initSDK(), undefined, 'initSDK');
 }
 
+/**
+ * Replaces the splash with the route once its screen's code is at hand; while that does not arrive,
+ * says so and asks again after a pause (as for the splash's own work), so the splash never stays.
+ */
+async function moveOnTo(host: SplashHost, name: string): Promise<void> {
+  for (let failures = 0; !(await nav.load(name)); failures += 1) {
+    if (host.closed) return;
+    showErrorToast(CONNECTION_LOST_TEXT);
+    await retryPause(failures);
+  }
+  if (!host.closed) void nav.offAll(name);
+}
+
 /** The routing decision: IM login and a location fix for a signed-in user, then the next page. */
 export async function routeOn(host: SplashHost): Promise<void> {
   if (host.closed) return;
   const signedIn = await limited(() => LoginUtils.isLogin(), false, 'isLogin');
   if (signedIn && needsRegistration()) {
     // A registration left unfinished: back into the wizard (its end logs in to the IM SDK).
-    if (!host.closed) void nav.offAll(REGISTRATION_ROUTE);
+    await moveOnTo(host, REGISTRATION_ROUTE);
     return;
   }
   if (signedIn) {
@@ -120,7 +134,7 @@ export async function routeOn(host: SplashHost): Promise<void> {
   }
   // Something else (a sign-out reply) may have moved the app on meanwhile.
   if (host.closed) return;
-  void nav.offAll(signedIn ? MAIN_ROUTE : LOGIN_ROUTE);
+  await moveOnTo(host, signedIn ? MAIN_ROUTE : LOGIN_ROUTE);
 }
 
 /**

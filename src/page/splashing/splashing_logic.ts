@@ -3,10 +3,11 @@ import { SmallStore } from '../../base/utils/small_store';
 import { LogicCore } from '../../config/logic_core';
 import { nav } from '../../config/navigator';
 import { whenAppReady, whenFirstFrame } from '../../config/app_ready';
-import { printLog, showErrorToast } from '../../base/utils/common_util';
+import { CONNECTION_LOST_TEXT, printLog, showErrorToast } from '../../base/utils/common_util';
 import { nextTask } from '../../base/utils/frame';
 import { LOGO_SPLASH_PAIRS } from '../../utils/qm_classic';
 import { QMPrivacyDialog } from './qm_privacy_dialog';
+import { retryPause } from './retry_pause';
 import type { SplashingState } from './splashing_state';
 
 /** Pause before routing when the consent was given on an earlier start. */
@@ -35,22 +36,16 @@ export interface SplashShown {
   readonly warmUpType: boolean;
 }
 
-/** Shown each time the splash's work failed to arrive (the HTTP client's words for a lost connection). */
-export const WORK_FAILED_TEXT = '网络连接失败，请检查网络后重试';
-/** Pauses before the splash fetches its work again after it failed to arrive: longer each time, up to the last. */
-export const WORK_RETRY_MS = [2000, 4000, 8000] as const;
-
 /**
  * The chunk, fetched again after a pause as often as it fails to arrive (the browser fetches a failed
- * module again on the next import): the splash is the only screen then, and without its work it
- * would stay forever.
+ * module again on the next import), saying so each time: the splash is the only screen then, and
+ * without its work it would stay forever.
  */
 function importWork(failures = 0): Promise<SplashWork> {
   return import('./splash_work').catch(async (e: unknown) => {
     printLog(`splash work: ${errText(e)}`);
-    showErrorToast(WORK_FAILED_TEXT);
-    const pause = WORK_RETRY_MS[Math.min(failures, WORK_RETRY_MS.length - 1)];
-    await new Promise((resolve) => setTimeout(resolve, pause));
+    showErrorToast(CONNECTION_LOST_TEXT);
+    await retryPause(failures);
     return importWork(failures + 1);
   });
 }
