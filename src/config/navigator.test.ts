@@ -424,15 +424,21 @@ describe('routes in chunks of their own', () => {
     expect(nav.height).toBe(1);
   });
 
-  it('a chunk that fails to arrive opens nothing, says so, and is tried again next time', async () => {
-    let attempt = 0;
-    nav.setRoutes([
-      page('/a'),
-      {
-        name: '/lazy',
-        load: () => (++attempt === 1 ? Promise.reject(new Error('offline')) : Promise.resolve(page('/lazy'))),
+  /** A lazy route whose chunk does not arrive the first time it is fetched; `fetches` counts them. */
+  function offlineOnce(name: string) {
+    const route = {
+      fetches: 0,
+      def: {
+        name,
+        load: () =>
+          ++route.fetches === 1 ? Promise.reject(new Error('offline')) : Promise.resolve(page(name)),
       },
-    ]);
+    };
+    return route;
+  }
+
+  it('a chunk that fails to arrive opens nothing, says so, and is tried again next time', async () => {
+    nav.setRoutes([page('/a'), offlineOnce('/lazy').def]);
     const unavailable: string[] = [];
     nav.setUnavailableHandler((name) => unavailable.push(name));
     void nav.to('/a');
@@ -448,19 +454,13 @@ describe('routes in chunks of their own', () => {
   });
 
   it('load answers whether a route can be opened, fetching its chunk again after a failure', async () => {
-    let attempt = 0;
-    nav.setRoutes([
-      page('/a'),
-      {
-        name: '/lazy',
-        load: () => (++attempt === 1 ? Promise.reject(new Error('offline')) : Promise.resolve(page('/lazy'))),
-      },
-    ]);
+    const lazy = offlineOnce('/lazy');
+    nav.setRoutes([page('/a'), lazy.def]);
     const spy = vi.spyOn(console, 'error').mockImplementation(() => {});
     expect(await nav.load('/lazy')).toBe(false);
     expect(await nav.load('/lazy')).toBe(true);
     expect(await nav.load('/lazy')).toBe(true);
-    expect(attempt).toBe(2);
+    expect(lazy.fetches).toBe(2);
     // A route at hand and one the table lacks have nothing to fetch.
     expect(await nav.load('/a')).toBe(true);
     expect(await nav.load('/none')).toBe(true);
