@@ -1,5 +1,6 @@
 import axios, { AxiosError, type AxiosInstance } from 'axios';
 import { parseJson } from '../json/json_reader';
+import { CONNECTION_LOST_TEXT } from '../utils/common_util';
 
 /**
  * The HTTP client of the request manager: axios for the transport, and a chain of interceptors with
@@ -67,7 +68,7 @@ export const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
 /** The client's failure wording (these reach the user as the error's message). */
 export const FailureText = {
   timeout: '网络请求超时，请稍后重试',
-  connection: '网络连接失败，请检查网络后重试',
+  connection: CONNECTION_LOST_TEXT,
   status: (status: number) => `服务器开小差了（${status}），请稍后重试`,
   cancel: '请求已取消',
   other: '网络请求失败，请稍后重试',

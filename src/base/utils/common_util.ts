@@ -9,7 +9,10 @@ export function printLog(value: unknown): void {
 /** The same as `printLog`. */
 export const print = printLog;
 
-/** The words for a lost connection (the HTTP client's own), where no request of it failed. */
+/**
+ * The words for a lost connection: the HTTP client's for a request that got no answer, and the app's
+ * for code that did not arrive.
+ */
 export const CONNECTION_LOST_TEXT = '网络连接失败，请检查网络后重试';
 
 /**

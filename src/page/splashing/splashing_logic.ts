@@ -20,10 +20,6 @@ export const SPLASH_TIMER_END_MARK = 'qm:splash-timer-end';
 
 type SplashWork = typeof import('./splash_work');
 
-function errText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
 /** What the splash route and its consent dialog show. */
 export interface SplashShown {
   /** The app's display name from the package information ("" until it arrives). */
@@ -68,6 +64,10 @@ let loadWork: () => Promise<SplashWork> = () =>
 /** Tests hand the work over directly, so it is there without a module load. */
 export function setSplashWorkForTests(work: SplashWork): void {
   loadWork = () => whenAppReady().then(() => work);
+}
+
+function errText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
 }
 
 /**
